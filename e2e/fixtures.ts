@@ -1,0 +1,28 @@
+import { test as base, expect } from '@playwright/test';
+
+/**
+ * Every page starts with the network closed: only the app's own server on
+ * 127.0.0.1 answers. Tests that play the AI route its address on the page,
+ * which takes precedence over this context-wide rule.
+ */
+export const test = base.extend({
+  context: async ({ context }, use) => {
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+      return route.abort('internetdisconnected');
+    });
+    await use(context);
+  },
+});
+
+export { expect };
+
+/** Stores a preferences value the way the app's browser storage keeps it, before the app starts. */
+export async function seedPreferences(page: import('@playwright/test').Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, Object.entries(values));
+}

@@ -1,0 +1,27 @@
+import 'temporal-polyfill/global';
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { QuorvelApp } from './app';
+import { Store } from './store';
+import { capacitorPreferences, requestHighestRefreshRate } from './platform';
+import { initReminders } from './platform';
+
+async function main(): Promise<void> {
+  // 1. The toolkit first, so platform services can be called before the first frame.
+  setupIonicReact({ mode: 'md' });
+  // 2. The store, loaded whole.
+  const store = await Store.open(capacitorPreferences);
+  // 3. Reminders.
+  await initReminders(store);
+  // 4. The fastest refresh rate the display offers; never awaited, never fatal.
+  requestHighestRefreshRate().catch(() => undefined);
+  // 5. The root view.
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <QuorvelApp store={store} />
+    </StrictMode>,
+  );
+}
+
+void main();

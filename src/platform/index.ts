@@ -1,0 +1,3 @@
+export { capacitorPreferences, MemoryPreferences } from './preferences';
+export { requestHighestRefreshRate } from './display';
+export { initReminders } from './reminders';

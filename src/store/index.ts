@@ -1,0 +1,2 @@
+export { Store, roadmapsKey, settingsKey, notificationLogKey } from './store';
+export type { PreferencesPort } from './store';

@@ -1,0 +1,214 @@
+import {
+  AppSettings,
+  encodeJson,
+  NotificationLogEntry,
+  Roadmap,
+  type JsonValue,
+} from '../models';
+
+/** The device's key-value preferences store, loaded whole when opened. */
+export interface PreferencesPort {
+  /** Every stored text by key. */
+  loadAll(): Promise<Map<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const roadmapsKey = 'roadmaps_v1';
+export const settingsKey = 'settings_v1';
+export const notificationLogKey = 'notification_log_v1';
+
+const logLimit = 200;
+
+/**
+ * A stored list read element by element. Elements that cannot be read are
+ * kept as their JSON values so that the next write carries them along:
+ * one bad element never hides or destroys the others.
+ */
+interface StoredList<T> {
+  items: T[];
+  unreadable: unknown[];
+  /** The text is there but is no JSON array at all. */
+  broken: boolean;
+}
+
+function readList<T>(text: string | undefined, read: (o: Record<string, unknown>) => T): StoredList<T> {
+  if (text === undefined) return { items: [], unreadable: [], broken: false };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { items: [], unreadable: [], broken: true };
+  }
+  if (!Array.isArray(value)) return { items: [], unreadable: [], broken: true };
+  const items: T[] = [];
+  const unreadable: unknown[] = [];
+  for (const element of value) {
+    if (element === null || typeof element !== 'object' || Array.isArray(element)) {
+      unreadable.push(element);
+      continue;
+    }
+    try {
+      items.push(read(element as Record<string, unknown>));
+    } catch {
+      unreadable.push(element);
+    }
+  }
+  return { items, unreadable, broken: false };
+}
+
+function encodeList(items: readonly { toJson(): JsonValue }[], unreadable: readonly unknown[]): string {
+  const values: JsonValue[] = items.map((item) => item.toJson());
+  for (const element of unreadable) values.push(element as JsonValue);
+  return encodeJson(values);
+}
+
+function newestFirst<T>(items: T[], at: (item: T) => bigint): T[] {
+  const keyed = items.map((item) => ({ item, key: at(item) }));
+  keyed.sort((a, b) => (a.key === b.key ? 0 : a.key > b.key ? -1 : 1));
+  return keyed.map((k) => k.item);
+}
+
+/**
+ * The app's only persistence: roadmaps, settings and the reminder log as JSON
+ * texts in the preferences store. Reads decode afresh from the in-memory copy;
+ * every change updates that copy at once, before the write reaches the device.
+ */
+export class Store {
+  readonly #p: PreferencesPort;
+  readonly #values: Map<string, string>;
+
+  private constructor(preferences: PreferencesPort, values: Map<string, string>) {
+    this.#p = preferences;
+    this.#values = values;
+  }
+
+  static async open(preferences: PreferencesPort): Promise<Store> {
+    return new Store(preferences, await preferences.loadAll());
+  }
+
+  // ---- roadmaps ----
+
+  get roadmaps(): Roadmap[] {
+    return newestFirst(this.#readRoadmaps().items, (r) => r.createdAt.epochMicroseconds());
+  }
+
+  saveRoadmaps(list: readonly Roadmap[]): Promise<void> {
+    return this.#writeList(roadmapsKey, list, this.#readRoadmaps());
+  }
+
+  upsertRoadmap(roadmap: Roadmap): Promise<void> {
+    const stored = this.#readRoadmaps();
+    const list = stored.items;
+    const at = list.findIndex((r) => r.id === roadmap.id);
+    if (at >= 0) list[at] = roadmap;
+    else list.push(roadmap);
+    return this.#writeList(roadmapsKey, list, stored);
+  }
+
+  deleteRoadmap(id: string): Promise<void> {
+    const stored = this.#readRoadmaps();
+    return this.#writeList(roadmapsKey, stored.items.filter((r) => r.id !== id), stored);
+  }
+
+  resetRoadmaps(): Promise<void> {
+    return this.#removeList(roadmapsKey, this.#readRoadmaps());
+  }
+
+  #readRoadmaps(): StoredList<Roadmap> {
+    return readList(this.#values.get(roadmapsKey), Roadmap.fromJson);
+  }
+
+  // ---- settings ----
+
+  get settings(): AppSettings {
+    return this.#readSettings() ?? new AppSettings();
+  }
+
+  async saveSettings(settings: AppSettings): Promise<void> {
+    const text = this.#values.get(settingsKey);
+    const aside = text !== undefined && this.#readSettings() === undefined ? this.#setAside(settingsKey, text) : undefined;
+    await Promise.all([aside, this.#write(settingsKey, settings.encode())]);
+  }
+
+  #readSettings(): AppSettings | undefined {
+    const text = this.#values.get(settingsKey);
+    if (text === undefined) return undefined;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+      return AppSettings.fromJson(value as Record<string, unknown>);
+    } catch {
+      return undefined;
+    }
+  }
+
+  // ---- reminder log ----
+
+  get notificationLog(): NotificationLogEntry[] {
+    return this.#sortedLog(this.#readLog().items);
+  }
+
+  async addNotificationLog(entries: readonly NotificationLogEntry[]): Promise<NotificationLogEntry[]> {
+    const stored = this.#readLog();
+    const current = this.#sortedLog(stored.items);
+    const seen = new Set(current.map((e) => e.id));
+    const kept: NotificationLogEntry[] = [];
+    for (const entry of entries) {
+      const id = entry.id;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      kept.push(entry);
+    }
+    if (kept.length === 0) return [];
+    await this.#writeList(notificationLogKey, [...kept, ...current].slice(0, logLimit), stored);
+    return kept;
+  }
+
+  deleteNotificationLogEntry(id: string): Promise<void> {
+    const stored = this.#readLog();
+    const rest = this.#sortedLog(stored.items).filter((e) => e.id !== id);
+    return this.#writeList(notificationLogKey, rest, stored);
+  }
+
+  clearNotificationLog(): Promise<void> {
+    return this.#removeList(notificationLogKey, this.#readLog());
+  }
+
+  #readLog(): StoredList<NotificationLogEntry> {
+    return readList(this.#values.get(notificationLogKey), NotificationLogEntry.fromJson);
+  }
+
+  #sortedLog(entries: NotificationLogEntry[]): NotificationLogEntry[] {
+    return newestFirst(entries, (e) => e.loggedAt.epochMicroseconds());
+  }
+
+  // ---- writing ----
+
+  /** Writes a list, carrying unreadable elements along and setting a broken text aside first. */
+  async #writeList(key: string, items: readonly { toJson(): JsonValue }[], stored: StoredList<unknown>): Promise<void> {
+    const aside = stored.broken ? this.#setAside(key, this.#values.get(key)!) : undefined;
+    await Promise.all([aside, this.#write(key, encodeList(items, stored.unreadable))]);
+  }
+
+  /** Removes a list; what could not be read is set aside rather than lost. */
+  async #removeList(key: string, stored: StoredList<unknown>): Promise<void> {
+    const aside = stored.broken
+      ? this.#setAside(key, this.#values.get(key)!)
+      : stored.unreadable.length > 0
+        ? this.#setAside(key, encodeList([], stored.unreadable))
+        : undefined;
+    this.#values.delete(key);
+    await Promise.all([aside, this.#p.remove(key)]);
+  }
+
+  /** Keeps text that could not be read under a key of its own, never read by the app. */
+  #setAside(key: string, text: string): Promise<void> {
+    return this.#write(`${key}.unreadable.${Roadmap.newId()}`, text);
+  }
+
+  #write(key: string, text: string): Promise<void> {
+    this.#values.set(key, text);
+    return this.#p.set(key, text);
+  }
+}
