@@ -1,0 +1,22 @@
+/** The device clock and time zone, as the core sees them. */
+export interface Clock {
+  instant(): Temporal.Instant;
+  /** IANA zone id, e.g. "Europe/Berlin". */
+  zone(): string;
+}
+
+const systemClock: Clock = {
+  instant: () => Temporal.Now.instant(),
+  zone: () => Temporal.Now.timeZoneId(),
+};
+
+let current: Clock = systemClock;
+
+/** Replaces the clock (tests use a settable one); pass nothing to go back to the system clock. */
+export function setClock(c?: Clock): void {
+  current = c ?? systemClock;
+}
+
+export function clock(): Clock {
+  return current;
+}

@@ -1,0 +1,35 @@
+export { type Clock, clock, setClock } from './clock';
+export { DateTime, type DateTimeKind } from './dateTime';
+export { DayStatus, ParamType } from './enums';
+export {
+  JsonReal,
+  encodeJson,
+  textForm,
+  readText,
+  readWhole,
+  readLooseWhole,
+  readLooseReal,
+  readTrueOnly,
+  readFalseOnly,
+  readDateTime,
+  readList,
+  readTextList,
+  requireObject,
+  type JsonObject,
+  type JsonSource,
+  type JsonValue,
+} from './json';
+export { AppSettings, ChatMessage, NotificationLogEntry, PlanDay, PlanParam, MODEL_IDS, REASONING_EFFORTS, type AppSettingsFields } from './records';
+export { Roadmap, type RoadmapFields } from './roadmap';
+export {
+  formatDate,
+  formatDecimal,
+  formatDuration,
+  formatInteger,
+  parseDuration,
+  readBool,
+  readDate,
+  readNumber,
+  readWholeNumber,
+  valueWithUnit,
+} from './values';
