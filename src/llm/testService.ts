@@ -1,0 +1,96 @@
+// Test support only: a stand-in of the chat-completions service on 127.0.0.1.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Received {
+  method: string;
+  url: string;
+  /** Header names and values in the order and case they arrived. */
+  rawHeaders: string[];
+  body: string;
+}
+
+export interface Reply {
+  status?: number;
+  contentType?: string;
+  body?: string | Uint8Array;
+  /** Sent before anything else, then nothing more: the response never completes. */
+  stallAfter?: string;
+  /** No answer at all. */
+  silent?: boolean;
+}
+
+export type Handler = (request: Received) => Reply | Promise<Reply>;
+
+export interface Service {
+  baseUrl: string;
+  received: Received[];
+  /** The handler for the next requests. */
+  answer(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+/** The service's success envelope around a content value. */
+export function envelope(content: unknown): string {
+  return JSON.stringify({
+    id: 'cmpl-1',
+    object: 'chat.completion',
+    created: 1766100000,
+    model: 'deepseek-flash',
+    choices: [{ index: 0, message: { role: 'assistant', content, reasoning_content: '' }, logprobs: null, finish_reason: 'stop' }],
+    usage: { prompt_tokens: 812, completion_tokens: 240, total_tokens: 1052 },
+    system_fingerprint: 'fp-1',
+  });
+}
+
+export const ok = (content: unknown): Reply => ({ body: envelope(content) });
+
+export async function startService(): Promise<Service> {
+  const received: Received[] = [];
+  let handler: Handler = () => ok('{}');
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const request: Received = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        rawHeaders: req.rawHeaders,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      received.push(request);
+      void Promise.resolve(handler(request)).then((reply) => {
+        if (reply.silent) return;
+        res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
+        if (reply.stallAfter !== undefined) {
+          res.write(reply.stallAfter);
+          return;
+        }
+        res.end(reply.body ?? '');
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    received,
+    answer(h) {
+      handler = h;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A loopback port on which nothing listens. */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
