@@ -1,0 +1,65 @@
+import 'temporal-polyfill/global';
+import { ChatMessage, DateTime, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
+import { MemoryPreferences } from '../src/platform';
+import { Store } from '../src/store';
+import { compare, report } from './measure';
+
+function sampleRoadmap(i: number): Roadmap {
+  const createdAt = DateTime.parse(`2024-05-01T08:00:00.${String(i % 1000).padStart(3, '0')}123`)!;
+  return new Roadmap({
+    id: String(1714550400000000 + i),
+    title: `Roadmap ${i}`,
+    goal: 'Read twelve books this year and keep notes on each — one chapter a day',
+    createdAt,
+    days: Array.from({ length: 30 }, (_, d) =>
+      new PlanDay({
+        day: d + 1,
+        title: `Day ${d + 1}: chapter ${d + 1}`,
+        task: ['Read one chapter', 'Write three sentences about it', 'Mark the page count'],
+        done: 'The notes for the chapter are written',
+        status: d < 10 ? 'done' : 'pending',
+        note: d < 10 ? 'Read on the train; notes in the blue book.' : '',
+      }),
+    ),
+    params: [
+      new PlanParam({ name: 'Pages', type: ParamType.integer, value: '120', unit: 'pages', target: '300', min: 0, max: 300 }),
+      new PlanParam({ name: 'Focus', type: ParamType.decimal, value: '7.5', target: '9', day: 3 }),
+    ],
+    currentDay: 11,
+    streak: 10,
+    messages: Array.from({ length: 40 }, (_, m) =>
+      new ChatMessage({
+        role: m % 2 ? 'assistant' : 'user',
+        text: 'How should I split the longer chapters so that I keep the daily rhythm without rushing the notes?',
+        at: createdAt,
+      }),
+    ),
+  });
+}
+
+async function main(): Promise<void> {
+  process.stdout.write('Store (30 days and 40 messages per roadmap)\n');
+  for (const count of [10, 100, 1000]) {
+    const prefs = new MemoryPreferences();
+    const seed = await Store.open(prefs);
+    await seed.saveRoadmaps(Array.from({ length: count }, (_, i) => sampleRoadmap(i)));
+    const store = await Store.open(prefs);
+    const text = prefs.values.get('roadmaps_v1')!;
+    const value = JSON.parse(text);
+    const one = store.roadmaps[0];
+
+    report(`roadmaps, ${count}`, compare(() => store.roadmaps, () => JSON.parse(text)), 'JSON.parse', count === 1000 ? 3 : undefined);
+    report(
+      `upsertRoadmap, ${count}`,
+      compare(() => void store.upsertRoadmap(one), () => JSON.stringify(value)),
+      'JSON.stringify',
+    );
+    report(
+      `upsertRoadmap, ${count}`,
+      compare(() => void store.upsertRoadmap(one), () => JSON.stringify(JSON.parse(text))),
+      'JSON.parse + JSON.stringify',
+    );
+  }
+}
+
+void main();

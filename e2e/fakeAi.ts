@@ -1,0 +1,154 @@
+import type { Page, Route } from '@playwright/test';
+
+/** Which exchange a request belongs to, told by its instructions. */
+export type AiKind = 'interview' | 'plan' | 'chat' | 'summary' | 'stage' | 'unknown';
+
+export interface AiRequest {
+  kind: AiKind;
+  body: {
+    model: string;
+    messages: { role: string; content: string }[];
+    max_tokens: number;
+    reasoning_effort: string;
+    response_format: unknown;
+    stream: boolean;
+  };
+  /** The user message: the context text the app built. */
+  user: string;
+  authorization: string | undefined;
+}
+
+/**
+ * An answer of the fake service: a content text (or an object, sent as its JSON text)
+ * wrapped in the service's envelope, or a raw status and body, or a dropped connection.
+ * `delayMs` holds the answer back; `keepAlive` starts the body with blank lines as the
+ * service does while it waits for capacity.
+ */
+export type AiAnswer =
+  | string
+  | Record<string, unknown>
+  | { content: string | Record<string, unknown>; delayMs?: number; keepAlive?: boolean; fence?: boolean }
+  | { status: number; body?: string; delayMs?: number }
+  | { abort: true; delayMs?: number };
+
+export type AiHandler = (request: AiRequest) => AiAnswer | Promise<AiAnswer>;
+
+const address = 'https://api.deepseek.com/chat/completions';
+
+const kinds: [string, AiKind][] = [
+  ['You interview', 'interview'],
+  ['You write practical', 'plan'],
+  ['You advise', 'chat'],
+  ['You condense', 'summary'],
+  ['You write the next stage', 'stage'],
+];
+
+function kindOf(system: string): AiKind {
+  return kinds.find(([start]) => system.startsWith(start))?.[1] ?? 'unknown';
+}
+
+function envelope(content: string): string {
+  return JSON.stringify({
+    id: 'chatcmpl-fake',
+    object: 'chat.completion',
+    created: 1766100000,
+    model: 'deepseek-flash',
+    choices: [{ index: 0, message: { role: 'assistant', content }, logprobs: null, finish_reason: 'stop' }],
+    usage: { prompt_tokens: 812, completion_tokens: 240, total_tokens: 1052 },
+    system_fingerprint: 'fp_fake',
+  });
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * Plays the DeepSeek service for one page: answers come first from the queue of
+ * each kind, then from the handler; every request is recorded.
+ */
+export class FakeAi {
+  readonly requests: AiRequest[] = [];
+  #queues = new Map<AiKind | 'any', AiAnswer[]>();
+  #handler: AiHandler | undefined;
+
+  private constructor(handler?: AiHandler) {
+    this.#handler = handler;
+  }
+
+  static async install(page: Page, handler?: AiHandler): Promise<FakeAi> {
+    const fake = new FakeAi(handler);
+    await page.route(address, (route) => fake.#answer(route));
+    return fake;
+  }
+
+  /** Queues answers for one kind of exchange (or for any), used in order. */
+  queue(kind: AiKind | 'any', ...answers: AiAnswer[]): this {
+    this.#queues.set(kind, [...(this.#queues.get(kind) ?? []), ...answers]);
+    return this;
+  }
+
+  setHandler(handler: AiHandler): void {
+    this.#handler = handler;
+  }
+
+  of(kind: AiKind): AiRequest[] {
+    return this.requests.filter((r) => r.kind === kind);
+  }
+
+  async #answer(route: Route): Promise<void> {
+    const req = route.request();
+    const body = JSON.parse(req.postData() ?? '{}') as AiRequest['body'];
+    const system = body.messages?.[0]?.content ?? '';
+    const request: AiRequest = {
+      kind: kindOf(system),
+      body,
+      user: body.messages?.[1]?.content ?? '',
+      authorization: (await req.allHeaders())['authorization'],
+    };
+    this.requests.push(request);
+    const answer = this.#queues.get(request.kind)?.shift() ?? this.#queues.get('any')?.shift() ?? (await this.#handler?.(request));
+    if (answer === undefined) {
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":{"message":"no scripted answer","type":"server_error","param":null,"code":"fake"}}' });
+      return;
+    }
+    const loose = (isObject(answer) ? answer : {}) as Record<string, unknown>;
+    const delayMs = typeof loose.delayMs === 'number' ? loose.delayMs : 0;
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (loose.abort === true) {
+      await route.abort('connectionreset');
+      return;
+    }
+    if (typeof loose.status === 'number') {
+      await route.fulfill({ status: loose.status, contentType: 'application/json', body: String(loose.body ?? '') });
+      return;
+    }
+    let content: string;
+    let keepAlive = false;
+    let fence = false;
+    if (typeof answer === 'string') content = answer;
+    else if ('content' in answer && (typeof answer.content === 'string' || isObject(answer.content))) {
+      content = typeof answer.content === 'string' ? answer.content : JSON.stringify(answer.content, null, 2);
+      keepAlive = answer.keepAlive === true;
+      fence = answer.fence === true;
+    } else content = JSON.stringify(answer);
+    if (fence) content = '```json\n' + content + '\n```';
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: (keepAlive ? '\n\n' : '') + envelope(content),
+    });
+  }
+}
+
+/** A plan reply of the given number of days, shaped as the planner asks for it. */
+export function planReply(title: string, days: number, params: Record<string, unknown>[] = []): Record<string, unknown> {
+  return {
+    title,
+    days: Array.from({ length: days }, (_, i) => ({
+      day: i + 1,
+      title: `Step ${i + 1}`,
+      task: [`Do part ${i + 1}`, 'Write one line about it'],
+      done: `Part ${i + 1} is finished`,
+    })),
+    params,
+  };
+}
