@@ -4,14 +4,27 @@ import { readNumber, readWholeNumber } from './values';
 export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | { [k: string]: JsonValue };
 export type JsonObject = { [k: string]: JsonValue };
 
+/**
+ * While encodeJson runs, a JsonReal stands in JSON.stringify's output as a string holding this
+ * marker and its number text; the marker is then replaced by the bare number. The random part
+ * keeps any stored text from ever looking like it.
+ */
+const REAL_MARK = '\u0000' + Math.random().toString(36).slice(2, 12) + '\u0000';
+const REAL_MARK_ESCAPED = JSON.stringify(REAL_MARK).slice(1, -1);
+const REAL_MARKED = new RegExp('"' + REAL_MARK_ESCAPED.replace(/\\/g, '\\\\') + '([^"]*)"', 'g');
+let encoding = false;
+let sawReal = false;
+
 /** A real number that is written with a fraction even when whole (10.0). */
 export class JsonReal {
   readonly value: number;
   constructor(value: number) {
     this.value = value;
   }
-  toJSON(): number {
-    return this.value;
+  toJSON(): number | string | null {
+    if (!encoding) return Number.isFinite(this.value) ? this.value : null;
+    sawReal = true;
+    return REAL_MARK + realText(this.value);
   }
   toString(): string {
     return realText(this.value);
@@ -25,69 +38,26 @@ function realText(x: number): string {
 }
 
 /**
- * JSON text of a value, like JSON.stringify: keys in their order, non-ASCII left as it is,
- * NaN and Infinity as null; a JsonReal keeps its fraction. `indent` > 0 gives the layout of
- * JSON.stringify(value, null, indent).
+ * JSON text of a value, like JSON.stringify (which does the work, being far faster than any
+ * writer of our own): keys in their order, non-ASCII left as it is, NaN and Infinity as null;
+ * a JsonReal keeps its fraction. `indent` > 0 gives the layout of JSON.stringify(value, null, indent).
  */
 export function encodeJson(value: JsonValue, indent?: number): string {
-  if (indent !== undefined && indent > 0) return encodePretty(value, ' '.repeat(Math.min(10, Math.floor(indent))), '\n');
-  return encode(value);
-}
-
-function encode(v: JsonValue): string {
-  switch (typeof v) {
-    case 'string':
-      return JSON.stringify(v);
-    case 'number':
-      return Number.isFinite(v) ? '' + v : 'null';
-    case 'boolean':
-      return v ? 'true' : 'false';
-    case 'object': {
-      if (v === null) return 'null';
-      if (Array.isArray(v)) {
-        const n = v.length;
-        if (n === 0) return '[]';
-        let s = '[' + encode(v[0]);
-        for (let i = 1; i < n; i++) s += ',' + encode(v[i]);
-        return s + ']';
-      }
-      if (v instanceof JsonReal) return realText(v.value);
-      if (typeof (v as { toJSON?: unknown }).toJSON === 'function') return encode((v as unknown as { toJSON(): JsonValue }).toJSON());
-      let s = '{';
-      for (const k in v) {
-        const x = v[k];
-        if (x === undefined) continue;
-        if (s.length > 1) s += ',';
-        s += JSON.stringify(k) + ':' + encode(x);
-      }
-      return s + '}';
-    }
-    default:
-      return 'null';
+  const outerEncoding = encoding;
+  const outerSaw = sawReal;
+  encoding = true;
+  sawReal = false;
+  let text: string | undefined;
+  let saw: boolean;
+  try {
+    text = indent !== undefined && indent > 0 ? JSON.stringify(value, null, indent) : JSON.stringify(value);
+  } finally {
+    saw = sawReal;
+    encoding = outerEncoding;
+    sawReal = outerSaw;
   }
-}
-
-function encodePretty(v: JsonValue, step: string, at: string): string {
-  if (v === null || typeof v !== 'object' || v instanceof JsonReal) return encode(v);
-  if (typeof (v as { toJSON?: unknown }).toJSON === 'function' && !Array.isArray(v)) {
-    return encodePretty((v as unknown as { toJSON(): JsonValue }).toJSON(), step, at);
-  }
-  const inner = at + step;
-  if (Array.isArray(v)) {
-    if (v.length === 0) return '[]';
-    let s = '[';
-    for (let i = 0; i < v.length; i++) s += (i ? ',' : '') + inner + encodePretty(v[i], step, inner);
-    return s + at + ']';
-  }
-  let s = '{';
-  let first = true;
-  for (const k in v) {
-    const x = v[k];
-    if (x === undefined) continue;
-    s += (first ? '' : ',') + inner + JSON.stringify(k) + ': ' + encodePretty(x, step, inner);
-    first = false;
-  }
-  return first ? '{}' : s + at + '}';
+  if (text === undefined) return 'null';
+  return saw ? text.replace(REAL_MARKED, '$1') : text;
 }
 
 // ---- the reading rules, shared by every record ----
@@ -110,7 +80,7 @@ export function textForm(v: unknown): string {
       if (v === null) return '';
       if (v instanceof JsonReal) return realText(v.value);
       try {
-        return encode(v as JsonValue);
+        return encodeJson(v as JsonValue);
       } catch {
         return String(v);
       }
