@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppSettings, DateTime, DayStatus, PlanDay, Roadmap, setClock, type RoadmapFields } from '../models';
+import { MemoryPreferences, RecordingScheduler } from '../platform';
+import { Store } from '../store';
+import { Notifications, reminderChannel } from '.';
+
+/** Fixes the clock at a wall-clock time in a zone, e.g. at('2024-05-01T07:29', 'Europe/Berlin'). */
+function at(wall: string, zone: string): void {
+  const instant = Temporal.PlainDateTime.from(wall).toZonedDateTime(zone).toInstant();
+  setClock({ instant: () => instant, zone: () => zone });
+}
+
+function day(n: number, o: Partial<{ title: string; task: string[]; status: DayStatus }> = {}): PlanDay {
+  return new PlanDay({ day: n, title: o.title ?? `Title ${n}`, task: o.task ?? [`Step ${n}a`, `Step ${n}b`], done: '', status: o.status });
+}
+
+function roadmap(id: string, o: Partial<RoadmapFields> = {}): Roadmap {
+  return new Roadmap({
+    id,
+    title: `Plan ${id}`,
+    goal: 'goal',
+    createdAt: DateTime.parse('2024-04-01T10:00:00.000')!,
+    days: [day(1), day(2), day(3), day(4)],
+    params: [],
+    ...o,
+  });
+}
+
+let scheduler: RecordingScheduler;
+let prefs: MemoryPreferences;
+let store: Store;
+
+/** The log as stored, newest first: the texts exactly as written. */
+function storedLog(): Record<string, unknown>[] {
+  return JSON.parse(prefs.values.get('notification_log_v1') ?? '[]') as Record<string, unknown>[];
+}
+
+async function ready(): Promise<void> {
+  Notifications.configure({ scheduler });
+  await Notifications.init();
+}
+
+function scheduled() {
+  const last = [...scheduler.calls].reverse().find((c) => c.op === 'schedule');
+  return last && last.op === 'schedule' ? last.reminders : [];
+}
+
+beforeEach(async () => {
+  at('2024-05-01T06:00', 'Europe/Berlin');
+  scheduler = new RecordingScheduler();
+  prefs = new MemoryPreferences();
+  store = await Store.open(prefs);
+});
+
+afterEach(() => setClock());
+
+describe('init and permission', () => {
+  it('prepares the scheduler with the small icon and the channel, then is ready', async () => {
+    await ready();
+    expect(Notifications.ready).toBe(true);
+    expect(scheduler.calls).toEqual([
+      { op: 'init', smallIcon: 'ic_stat_quorvel' },
+      { op: 'createChannel', channel: reminderChannel },
+    ]);
+    expect(reminderChannel).toMatchObject({
+      id: 'quorvel_reminders',
+      name: 'Roadmap reminders',
+      description: 'Daily task and evening nudge for each roadmap',
+      importance: 'high',
+      sound: true,
+      vibration: true,
+      lights: false,
+    });
+  });
+
+  it.each(['init', 'createChannel'] as const)('stays not ready, without rejecting, when %s fails; passes then do nothing', async (op) => {
+    scheduler.failing.add(op);
+    await ready();
+    expect(Notifications.ready).toBe(false);
+    const before = scheduler.calls.length;
+    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    expect(await Notifications.requestPermission()).toBe(false);
+    expect(scheduler.calls.length).toBe(before);
+    expect(store.notificationLog).toEqual([]);
+  });
+
+  it('adopts the device zone, or UTC when the name is unknown', async () => {
+    at('2024-05-01T06:00', 'Asia/Kolkata');
+    await ready();
+    expect(Notifications.zone).toBe('Asia/Kolkata');
+    setClock({ instant: () => Temporal.Instant.from('2024-05-01T05:00:00Z'), zone: () => 'Mars/Olympus_Mons' });
+    await ready();
+    expect(Notifications.zone).toBe('UTC');
+    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    expect(scheduled()[0].fireAt.toString()).toBe('2024-05-01T07:30:00+00:00[UTC]');
+  });
+
+  it.each([
+    { dialog: false, answer: false, expected: true },
+    { dialog: true, answer: undefined, expected: true },
+    { dialog: true, answer: true, expected: true },
+    { dialog: true, answer: false, expected: false },
+  ])('permission with dialog $dialog and answer $answer is $expected', async ({ dialog, answer, expected }) => {
+    await ready();
+    scheduler.hasPermissionDialog = dialog;
+    scheduler.permissionAnswer = answer;
+    expect(await Notifications.requestPermission()).toBe(expected);
+    expect(scheduler.ops.includes('requestPermission')).toBe(dialog);
+  });
+});
+
+describe('reschedule', () => {
+  beforeEach(ready);
+
+  it('does nothing before the service is configured and initialised', async () => {
+    const idle = new RecordingScheduler();
+    Notifications.configure({ scheduler: idle });
+    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    expect(idle.calls).toEqual([]);
+  });
+
+  it('with reminders off only cancels and logs nothing', async () => {
+    await Notifications.reschedule([roadmap('a')], new AppSettings({ notificationsEnabled: false }), store);
+    expect(scheduler.ops).toEqual(['init', 'createChannel', 'cancelAll']);
+    expect(store.notificationLog).toEqual([]);
+  });
+
+  it('skips roadmaps that are not under way and numbers the others 2k+1, 2k+2 in list order', async () => {
+    const list = [
+      roadmap('archived', { archived: true }),
+      roadmap('first'),
+      roadmap('off', { remindersEnabled: false }),
+      roadmap('empty', { days: [] }),
+      roadmap('done', { days: [day(1, { status: DayStatus.done }), day(2)], currentDay: 1 }),
+      roadmap('skipped', { days: [day(1), day(2, { status: DayStatus.skipped })], currentDay: 2 }),
+      roadmap('second', { currentDay: 2 }),
+      roadmap('running', { days: [day(1, { status: DayStatus.inProgress })] }),
+    ];
+    await Notifications.reschedule(list, new AppSettings(), store);
+    expect(scheduler.ops).toEqual(['init', 'createChannel', 'cancelAll', 'schedule']);
+    expect(scheduled().map((r) => [r.id, r.title])).toEqual([
+      [1, 'Plan first'],
+      [2, 'Plan first'],
+      [3, 'Plan second'],
+      [4, 'Plan second'],
+      [5, 'Plan running'],
+      [6, 'Plan running'],
+    ]);
+    expect(scheduled().every((r) => r.channelId === 'quorvel_reminders')).toBe(true);
+    expect(new Set(store.notificationLog.map((e) => e.roadmapId))).toEqual(new Set(['first', 'second', 'running']));
+  });
+
+  it('writes the morning and evening texts and logs both with the pass time', async () => {
+    const withSteps = roadmap('a', { currentDay: 4, days: [day(1), day(2), day(3), day(4, { title: 'Run 5 km', task: ['Warm up', 'Run slowly'] })] });
+    const noSteps = roadmap('b', { days: [day(1, { title: 'Rest day', task: [] })] });
+    await Notifications.reschedule([withSteps, noSteps], new AppSettings(), store);
+    expect(scheduled().map((r) => r.body)).toEqual([
+      'Day 4: Run 5 km — Warm up Run slowly',
+      'Day 4 is still open — smallest version: Warm up',
+      'Day 1: Rest day — ',
+      'Day 1 is still open — smallest version: Rest day',
+    ]);
+    const log = store.notificationLog;
+    expect(log.map((e) => [e.roadmapId, e.roadmapTitle, e.kind, e.day])).toEqual([
+      ['a', 'Plan a', 'Morning task', 4],
+      ['a', 'Plan a', 'Evening nudge', 4],
+      ['b', 'Plan b', 'Morning task', 1],
+      ['b', 'Plan b', 'Evening nudge', 1],
+    ]);
+    expect(storedLog().map((e) => e.fireAt)).toEqual([
+      '2024-05-01T07:30:00.000+0200',
+      '2024-05-01T21:00:00.000+0200',
+      '2024-05-01T07:30:00.000+0200',
+      '2024-05-01T21:00:00.000+0200',
+    ]);
+    expect(new Set(log.map((e) => e.loggedAt.toString()))).toEqual(new Set(['2024-05-01T06:00:00.000']));
+  });
+
+  it.each([
+    { own: {}, morning: [7, 45], evening: [20, 15] },
+    { own: { morningHour: 6 }, morning: [6, 45], evening: [20, 15] },
+    { own: { morningMinute: 5, eveningHour: 22 }, morning: [7, 5], evening: [22, 15] },
+    { own: { morningHour: 8, morningMinute: 0, eveningHour: 19, eveningMinute: 59 }, morning: [8, 0], evening: [19, 59] },
+    { own: { morningHour: 25, eveningMinute: -1 }, morning: [7, 45], evening: [20, 15] },
+  ])('takes each time field from the roadmap when set, else from the settings: $own', async ({ own, morning, evening }) => {
+    const settings = new AppSettings({ morningHour: 7, morningMinute: 45, eveningHour: 20, eveningMinute: 15 });
+    await Notifications.reschedule([roadmap('a', own)], settings, store);
+    expect(scheduled().map((r) => [r.hour, r.minute])).toEqual([morning, evening]);
+    expect(scheduled().map((r) => [r.fireAt.hour, r.fireAt.minute])).toEqual([morning, evening]);
+  });
+
+  // The morning reminder is set for 07:30, the evening one for 21:00.
+  it.each([
+    { now: '2024-05-01T07:29:59.999', zone: 'Europe/Berlin', morning: '2024-05-01T07:30:00.000+0200', evening: '2024-05-01T21:00:00.000+0200' },
+    { now: '2024-05-01T07:30', zone: 'Europe/Berlin', morning: '2024-05-02T07:30:00.000+0200', evening: '2024-05-01T21:00:00.000+0200' },
+    // Spring forward on 31 March: the next morning is 07:30 summer time, not 24 hours later.
+    { now: '2024-03-30T08:00', zone: 'Europe/Berlin', morning: '2024-03-31T07:30:00.000+0200', evening: '2024-03-30T21:00:00.000+0100' },
+    { now: '2024-03-31T21:30', zone: 'Europe/Berlin', morning: '2024-04-01T07:30:00.000+0200', evening: '2024-04-01T21:00:00.000+0200' },
+    // Fall back on 27 October.
+    { now: '2024-10-26T22:00', zone: 'Europe/Berlin', morning: '2024-10-27T07:30:00.000+0100', evening: '2024-10-27T21:00:00.000+0100' },
+    { now: '2024-10-27T08:00', zone: 'Europe/Berlin', morning: '2024-10-28T07:30:00.000+0100', evening: '2024-10-27T21:00:00.000+0100' },
+    { now: '2024-05-01T07:29', zone: 'America/New_York', morning: '2024-05-01T07:30:00.000-0400', evening: '2024-05-01T21:00:00.000-0400' },
+    { now: '2024-11-03T00:30', zone: 'America/New_York', morning: '2024-11-03T07:30:00.000-0500', evening: '2024-11-03T21:00:00.000-0500' },
+    { now: '2024-05-01T22:00', zone: 'Asia/Kolkata', morning: '2024-05-02T07:30:00.000+0530', evening: '2024-05-02T21:00:00.000+0530' },
+    // Lord Howe shifts by half an hour: back on 7 April, forward on 6 October.
+    { now: '2024-04-06T08:00', zone: 'Australia/Lord_Howe', morning: '2024-04-07T07:30:00.000+1030', evening: '2024-04-06T21:00:00.000+1100' },
+    { now: '2024-10-05T22:00', zone: 'Australia/Lord_Howe', morning: '2024-10-06T07:30:00.000+1100', evening: '2024-10-06T21:00:00.000+1100' },
+  ])('in $zone at $now the first fire times are $morning and $evening', async ({ now, zone, morning, evening }) => {
+    at(now, zone);
+    await ready();
+    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    const log = storedLog();
+    expect(log.map((e) => e.fireAt)).toEqual([morning, evening]);
+    expect(String(log[0].loggedAt).startsWith(now.slice(0, 16))).toBe(true);
+  });
+
+  it('resolves a morning time that the clocks skip to the moment after the gap', async () => {
+    at('2024-03-31T01:00', 'Europe/Berlin');
+    await ready();
+    await Notifications.reschedule([roadmap('a', { morningHour: 2, morningMinute: 30 })], new AppSettings(), store);
+    expect(storedLog()[0].fireAt).toBe('2024-03-31T03:30:00.000+0200');
+  });
+
+  it('leaves one log entry per reminder after two passes on one date, the first', async () => {
+    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    at('2024-05-01T18:00', 'Europe/Berlin');
+    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    expect(scheduler.ops.filter((o) => o === 'schedule').length).toBe(2);
+    const log = store.notificationLog;
+    expect(log.map((e) => [e.kind, e.loggedAt.toString()])).toEqual([
+      ['Morning task', '2024-05-01T06:00:00.000'],
+      ['Evening nudge', '2024-05-01T06:00:00.000'],
+    ]);
+    // The next day logs again.
+    at('2024-05-02T06:00', 'Europe/Berlin');
+    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    expect(store.notificationLog.length).toBe(4);
+  });
+
+  it('passes a failing schedule on to the caller and logs nothing', async () => {
+    scheduler.failing.add('schedule');
+    await expect(Notifications.reschedule([roadmap('a')], new AppSettings(), store)).rejects.toThrow('schedule failed');
+    expect(store.notificationLog).toEqual([]);
+  });
+
+  it('passes a failing cancel on to the caller before scheduling anything', async () => {
+    scheduler.failing.add('cancelAll');
+    await expect(Notifications.reschedule([roadmap('a')], new AppSettings(), store)).rejects.toThrow('cancelAll failed');
+    expect(scheduler.ops).not.toContain('schedule');
+  });
+
+  it('keeps the notifications when the log cannot be written', async () => {
+    const prefs = new MemoryPreferences();
+    const failing = await Store.open(prefs);
+    prefs.failWrites = true;
+    await Notifications.reschedule([roadmap('a')], new AppSettings(), failing);
+    expect([...scheduler.pending.keys()]).toEqual([1, 2]);
+  });
+});
