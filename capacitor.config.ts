@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
   plugins: {
     // fetch leaves through the native HTTP stack: no CORS for the AI service.
     CapacitorHttp: { enabled: true },
+    // The status-bar icon of every reminder (res/drawable/ic_stat_quorvel).
+    LocalNotifications: { smallIcon: 'ic_stat_quorvel' },
   },
 };
 
