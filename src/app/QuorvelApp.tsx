@@ -1,0 +1,43 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import type { Store } from '../store';
+import { AppTheme } from '../theme';
+import { BackStackProvider } from './backContext';
+import { DialogsProvider } from './dialogs';
+import { HomePlaceholder } from './HomePlaceholder';
+import { NavProvider, PageStack } from './navigation';
+import { StoreContext } from './storeContext';
+import './app.css';
+
+// Android look everywhere (start-up sets the same). The back buttons are
+// handled by the back stack (history entries and the App plugin), so Ionic's
+// own handling stays off.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+export interface QuorvelAppProps {
+  store: Store;
+  /** The home page; the placeholder until the home screen exists. */
+  home?: ReactNode;
+}
+
+/** The root view: theme, locale, title, the store for every screen, and the page stack. */
+export function QuorvelApp({ store, home }: QuorvelAppProps) {
+  useEffect(() => {
+    document.title = 'Quorvel';
+    document.documentElement.lang = 'en-US';
+    document.documentElement.classList.add(AppTheme.darkTheme.rootClassName);
+  }, []);
+  return (
+    <IonApp>
+      <StoreContext.Provider value={store}>
+        <BackStackProvider>
+          <NavProvider>
+            <DialogsProvider>
+              <PageStack home={home ?? <HomePlaceholder />} />
+            </DialogsProvider>
+          </NavProvider>
+        </BackStackProvider>
+      </StoreContext.Provider>
+    </IonApp>
+  );
+}

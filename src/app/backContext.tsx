@@ -1,0 +1,52 @@
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { BackStack, browserHistory } from './backStack';
+import { findUntrackedOverlay } from './overlays';
+
+const BackStackContext = createContext<BackStack | null>(null);
+
+export function useBackStack(): BackStack {
+  const stack = useContext(BackStackContext);
+  if (!stack) throw new Error('useBackStack must be used inside QuorvelApp');
+  return stack;
+}
+
+/**
+ * Owns the back stack for the whole run and wires both back buttons to it:
+ * the browser's (history entries and `popstate`) and Android's (the App
+ * plugin's `backButton`; on the home page with nothing open it leaves the app).
+ */
+export function BackStackProvider({ children }: { children: ReactNode }) {
+  const [stack] = useState(() => new BackStack(browserHistory(), { findUntrackedOverlay: () => findUntrackedOverlay() }));
+
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    let handle: PluginListenerHandle | undefined;
+    let disposed = false;
+    // Should Ionic's own back handling be on, it would close overlays a second
+    // time; a top-priority no-op keeps this listener the only one that acts.
+    const swallow = (ev: Event): void => {
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail?.register(1000, () => {});
+    };
+    document.addEventListener('ionBackButton', swallow);
+    void App.addListener('backButton', () => {
+      const untracked = findUntrackedOverlay();
+      if (untracked) {
+        untracked.dismiss();
+        return;
+      }
+      if (!stack.back()) void App.exitApp();
+    }).then((h) => {
+      if (disposed) void h.remove();
+      else handle = h;
+    });
+    return () => {
+      disposed = true;
+      document.removeEventListener('ionBackButton', swallow);
+      void handle?.remove();
+    };
+  }, [stack]);
+
+  return <BackStackContext.Provider value={stack}>{children}</BackStackContext.Provider>;
+}

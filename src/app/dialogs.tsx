@@ -1,0 +1,435 @@
+import { IonActionSheet, IonModal, IonPopover, IonToast } from '@ionic/react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
+import { useBackStack } from './backContext';
+import { DialogActions, DialogFrame } from './dialogFrame';
+import { trackedOverlayClass } from './overlays';
+
+/** Builds a dialog's content; `close(value)` closes the dialog and hands `value` to its opener. */
+export type DialogRender<T> = (close: (value?: T) => void) => ReactNode;
+
+export interface DialogOptions {
+  /** Bottom sheet instead of a centred dialog. */
+  sheet?: boolean;
+  /** A narrow centred dialog (menus of a few rows). */
+  narrow?: boolean;
+  /** Whether a tap outside closes it (as CANCEL). Default true. */
+  backdropDismiss?: boolean;
+  /** Accessible name of the dialog (usually its title). */
+  label?: string;
+  /** Extra class on the `ion-modal`. */
+  className?: string;
+}
+
+export interface AlertButton<K extends string = string> {
+  key: K;
+  label: string;
+  /** Drawn with the primary button style (else a text button). */
+  primary?: boolean;
+  /** Drawn in the danger colour. */
+  danger?: boolean;
+}
+
+export interface AlertOptions<K extends string = string> {
+  title: string;
+  message?: ReactNode;
+  /** In display order; default a single primary "OK" (key 'ok'). */
+  buttons?: AlertButton<K>[];
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message?: ReactNode;
+  /** Label of the primary button; default "OK". */
+  confirmLabel?: string;
+  /** Default "CANCEL". */
+  cancelLabel?: string;
+  /** A destructive action: the primary button is drawn in the danger colour. */
+  danger?: boolean;
+}
+
+export interface PromptOptions {
+  title: string;
+  message?: ReactNode;
+  /** Floating label of the text field. */
+  label?: string;
+  placeholder?: string;
+  /** Starting text. */
+  value?: string;
+  /** Default "SAVE". */
+  confirmLabel?: string;
+  cancelLabel?: string;
+  /** Several lines (Enter makes a new line; the primary button submits). */
+  multiline?: boolean;
+  /** Keyboard kind, e.g. 'numeric'; `digitsOnly` also filters what is typed. */
+  inputMode?: 'text' | 'numeric' | 'decimal' | 'email' | 'url';
+  digitsOnly?: boolean;
+  maxLength?: number;
+  /** Accept an empty (blank) answer; by default the dialog stays open until something is typed. */
+  allowEmpty?: boolean;
+  /** Password-style field. */
+  secret?: boolean;
+}
+
+export interface MenuItem<K extends string = string> {
+  key: K;
+  label: string;
+  /** Drawn in the danger colour (e.g. "Delete"). */
+  danger?: boolean;
+  /** Optional leading icon (an ionicons SVG data URL or element). */
+  icon?: ReactNode;
+}
+
+export interface MenuOptions<K extends string = string> {
+  items: MenuItem<K>[];
+  /** The click that opened the menu; it is placed by the clicked element. */
+  event?: Event | SyntheticEvent;
+}
+
+export interface ActionSheetOptions<K extends string = string> {
+  title?: string;
+  items: MenuItem<K>[];
+  /** Label of the cancel row; default "CANCEL". */
+  cancelLabel?: string;
+}
+
+export interface ToastOptions {
+  /** Label of the action, e.g. "UNDO". With it, the bar stays until used, dismissed or replaced. */
+  undoLabel?: string;
+  onUndo?: () => void;
+  /** Display time in ms (default 4000; with an action the default is to stay). */
+  duration?: number;
+}
+
+export interface ToastHandle {
+  /** Hides this message if it is still the one shown. */
+  dismiss(): void;
+}
+
+export interface Dialogs {
+  /** A custom dialog (or bottom sheet); resolves with the value it closed with, undefined when dismissed. */
+  dialog<T>(render: DialogRender<T>, options?: DialogOptions): Promise<T | undefined>;
+  alert<K extends string = string>(options: AlertOptions<K>): Promise<K | undefined>;
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** A one-field text dialog; resolves with the trimmed text, undefined when cancelled. */
+  prompt(options: PromptOptions): Promise<string | undefined>;
+  /** A popup menu placed by the clicked element; resolves with the chosen key. */
+  menu<K extends string = string>(options: MenuOptions<K>): Promise<K | undefined>;
+  /** A bottom action sheet; resolves with the chosen key. */
+  actionSheet<K extends string = string>(options: ActionSheetOptions<K>): Promise<K | undefined>;
+  /** Shows `message` in the transient message bar, replacing any message shown. */
+  toast(message: string, options?: ToastOptions): ToastHandle;
+  /** Hides the message bar at once. */
+  hideToast(): void;
+}
+
+type Shown =
+  | { kind: 'modal'; node: ReactNode; options: DialogOptions }
+  | { kind: 'menu'; items: MenuItem[]; event?: Event; choose: (key: string) => void }
+  | { kind: 'actionSheet'; title?: string; items: MenuItem[]; cancelLabel: string; choose: (key: string) => void };
+
+type OverlayRecord = Shown & { id: number; open: boolean; dismissed: () => void };
+
+interface ToastRecord extends ToastOptions {
+  id: number;
+  message: string;
+}
+
+const DialogsContext = createContext<Dialogs | null>(null);
+
+export function useDialogs(): Dialogs {
+  const dialogs = useContext(DialogsContext);
+  if (!dialogs) throw new Error('useDialogs must be used inside QuorvelApp');
+  return dialogs;
+}
+
+function nativeEvent(event: Event | SyntheticEvent | undefined): Event | undefined {
+  if (!event) return undefined;
+  return 'nativeEvent' in event ? event.nativeEvent : event;
+}
+
+/** Provides `useDialogs()` and draws the open dialogs and the message bar after its children. */
+export function DialogsProvider({ children }: { children: ReactNode }) {
+  const backStack = useBackStack();
+  const [records, setRecords] = useState<OverlayRecord[]>([]);
+  const [toastShown, setToastShown] = useState<ToastRecord | null>(null);
+  const nextId = useRef(1);
+
+  const openOverlay = useCallback(
+    <T,>(make: (close: (value?: T) => void) => Shown): Promise<T | undefined> =>
+      new Promise<T | undefined>((resolve) => {
+        const id = nextId.current++;
+        let settled = false;
+        const settle = (value: T | undefined, byBack: boolean): void => {
+          if (settled) return;
+          settled = true;
+          if (!byBack) handle.release();
+          resolve(value);
+          setRecords((rs) => rs.map((r) => (r.id === id ? { ...r, open: false } : r)));
+        };
+        const handle = backStack.open('dialog', () => settle(undefined, true));
+        const close = (value?: T): void => settle(value, false);
+        const record = {
+          ...make(close),
+          id,
+          open: true,
+          dismissed: () => {
+            settle(undefined, false);
+            setRecords((rs) => rs.filter((r) => r.id !== id));
+          },
+        } as OverlayRecord;
+        setRecords((rs) => [...rs, record]);
+      }),
+    [backStack],
+  );
+
+  const dialogs = useMemo<Dialogs>(() => {
+    const dialog = <T,>(render: DialogRender<T>, options: DialogOptions = {}): Promise<T | undefined> =>
+      openOverlay<T>((close) => ({ kind: 'modal', node: render(close), options }));
+
+    const alert = <K extends string = string>({ title, message, buttons }: AlertOptions<K>): Promise<K | undefined> =>
+      dialog<K>(
+        (close) => (
+          <DialogFrame
+            title={title}
+            actions={(buttons ?? [{ key: 'ok' as K, label: 'OK', primary: true }]).map((b) => (
+              <button
+                key={b.key}
+                type="button"
+                className={[b.primary ? 'q-btn-primary' : 'q-btn-text', b.danger ? 'q-danger' : ''].filter(Boolean).join(' ')}
+                onClick={() => close(b.key)}
+              >
+                {b.label}
+              </button>
+            ))}
+          >
+            {message === undefined ? null : typeof message === 'string' ? <p>{message}</p> : message}
+          </DialogFrame>
+        ),
+        { label: title },
+      );
+
+    const confirm = async ({ title, message, confirmLabel = 'OK', cancelLabel = 'CANCEL', danger }: ConfirmOptions) =>
+      (await dialog<boolean>(
+        (close) => (
+          <DialogFrame
+            title={title}
+            actions={
+              <DialogActions
+                cancelLabel={cancelLabel}
+                onCancel={() => close(false)}
+                confirmLabel={confirmLabel}
+                onConfirm={() => close(true)}
+                danger={danger}
+              />
+            }
+          >
+            {message === undefined ? null : typeof message === 'string' ? <p>{message}</p> : message}
+          </DialogFrame>
+        ),
+        { label: title },
+      )) === true;
+
+    const prompt = (options: PromptOptions): Promise<string | undefined> =>
+      dialog<string>((close) => <PromptDialog options={options} close={close} />, { label: options.title });
+
+    const menu = <K extends string = string>({ items, event }: MenuOptions<K>): Promise<K | undefined> =>
+      openOverlay<K>((close) => ({ kind: 'menu', items, event: nativeEvent(event), choose: (k) => close(k as K) }));
+
+    const actionSheet = <K extends string = string>({ title, items, cancelLabel = 'CANCEL' }: ActionSheetOptions<K>) =>
+      openOverlay<K>((close) => ({ kind: 'actionSheet', title, items, cancelLabel, choose: (k) => close(k as K) }));
+
+    const toast = (message: string, options: ToastOptions = {}): ToastHandle => {
+      const id = nextId.current++;
+      setToastShown({ id, message, ...options });
+      return { dismiss: () => setToastShown((t) => (t?.id === id ? null : t)) };
+    };
+
+    return { dialog, alert, confirm, prompt, menu, actionSheet, toast, hideToast: () => setToastShown(null) };
+  }, [openOverlay]);
+
+  return (
+    <DialogsContext.Provider value={dialogs}>
+      {children}
+      {records.map((r) => (
+        <OverlayView key={r.id} record={r} />
+      ))}
+      {toastShown ? <MessageBar key={toastShown.id} toast={toastShown} onGone={() => setToastShown((t) => (t?.id === toastShown.id ? null : t))} /> : null}
+    </DialogsContext.Provider>
+  );
+}
+
+function OverlayView({ record }: { record: OverlayRecord }) {
+  switch (record.kind) {
+    case 'modal': {
+      const o = record.options;
+      const className = [
+        trackedOverlayClass,
+        o.sheet ? 'q-sheet' : 'q-dialog',
+        o.narrow ? 'q-dialog-narrow' : '',
+        o.className ?? '',
+      ]
+        .filter(Boolean)
+        .join(' ');
+      return (
+        <IonModal
+          isOpen={record.open}
+          className={className}
+          backdropDismiss={o.backdropDismiss ?? true}
+          onDidDismiss={record.dismissed}
+          htmlAttributes={o.label ? { 'aria-label': o.label } : undefined}
+        >
+          <div className="q-dialog-scroll">{record.node}</div>
+        </IonModal>
+      );
+    }
+    case 'menu':
+      return (
+        <IonPopover
+          isOpen={record.open}
+          className={`${trackedOverlayClass} q-menu`}
+          event={record.event}
+          onDidDismiss={record.dismissed}
+          side="bottom"
+          alignment="end"
+        >
+          <div className="q-menu-list" role="menu">
+            {record.items.map((item) => (
+              <button
+                key={item.key}
+                type="button"
+                role="menuitem"
+                className={item.danger ? 'q-menu-item q-danger' : 'q-menu-item'}
+                onClick={() => record.choose(item.key)}
+              >
+                {item.icon ? <span className="q-menu-icon">{item.icon}</span> : null}
+                <span>{item.label}</span>
+              </button>
+            ))}
+          </div>
+        </IonPopover>
+      );
+    case 'actionSheet':
+      return (
+        <IonActionSheet
+          isOpen={record.open}
+          className={trackedOverlayClass}
+          header={record.title}
+          onDidDismiss={record.dismissed}
+          buttons={[
+            ...record.items.map((item) => ({
+              text: item.label,
+              cssClass: item.danger ? 'q-danger' : undefined,
+              handler: () => record.choose(item.key),
+            })),
+            { text: record.cancelLabel, role: 'cancel' },
+          ]}
+        />
+      );
+  }
+}
+
+function MessageBar({ toast, onGone }: { toast: ToastRecord; onGone: () => void }) {
+  const hasAction = toast.undoLabel !== undefined && toast.onUndo !== undefined;
+  const duration = toast.duration ?? (hasAction ? 0 : 4000);
+  return (
+    <IonToast
+      isOpen
+      className="q-toast"
+      message={toast.message}
+      duration={duration}
+      position="bottom"
+      swipeGesture="vertical"
+      onDidDismiss={onGone}
+      buttons={
+        hasAction
+          ? [
+              {
+                text: toast.undoLabel,
+                handler: () => {
+                  toast.onUndo?.();
+                },
+              },
+            ]
+          : undefined
+      }
+    />
+  );
+}
+
+function PromptDialog({ options, close }: { options: PromptOptions; close: (value?: string) => void }) {
+  const [text, setText] = useState(options.value ?? '');
+  const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  // The dialog takes focus when it has finished presenting; hand it to the field.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (field.current && document.activeElement !== field.current) field.current.focus();
+    }, 320);
+    return () => clearTimeout(timer);
+  }, []);
+  const trimmed = text.trim();
+  const canSubmit = options.allowEmpty === true || trimmed !== '';
+  const submit = (): void => {
+    if (canSubmit) close(trimmed);
+  };
+  const onKeyDown = (ev: KeyboardEvent): void => {
+    if (ev.key === 'Enter' && !options.multiline) {
+      ev.preventDefault();
+      submit();
+    }
+  };
+  const onChange = (value: string): void => {
+    const filtered = options.digitsOnly ? value.replace(/\D+/g, '') : value;
+    setText(options.maxLength === undefined ? filtered : filtered.slice(0, options.maxLength));
+  };
+  const fieldProps = {
+    ref: field,
+    className: 'q-text-field-native',
+    value: text,
+    placeholder: options.placeholder,
+    maxLength: options.maxLength,
+    autoFocus: true,
+    'aria-label': options.label ?? options.title,
+    onKeyDown,
+  };
+  return (
+    <DialogFrame
+      title={options.title}
+      actions={
+        <DialogActions
+          cancelLabel={options.cancelLabel}
+          onCancel={() => close(undefined)}
+          confirmLabel={options.confirmLabel ?? 'SAVE'}
+          onConfirm={submit}
+          confirmDisabled={!canSubmit}
+        />
+      }
+    >
+      {options.message === undefined ? null : typeof options.message === 'string' ? <p>{options.message}</p> : options.message}
+      <label className="q-text-field">
+        {options.label ? <span className="q-text-field-label">{options.label}</span> : null}
+        {options.multiline ? (
+          <textarea {...fieldProps} rows={4} onChange={(e) => onChange(e.target.value)} />
+        ) : (
+          <input
+            {...fieldProps}
+            type={options.secret ? 'password' : 'text'}
+            inputMode={options.digitsOnly ? 'numeric' : options.inputMode}
+            enterKeyHint="done"
+            onChange={(e) => onChange(e.target.value)}
+          />
+        )}
+      </label>
+    </DialogFrame>
+  );
+}

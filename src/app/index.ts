@@ -1,0 +1,21 @@
+export { QuorvelApp, type QuorvelAppProps } from './QuorvelApp';
+export { HomePlaceholder } from './HomePlaceholder';
+export { useStore } from './storeContext';
+export { useNav, usePage, type Nav, type PageInfo, type PageRender } from './navigation';
+export {
+  useDialogs,
+  type Dialogs,
+  type DialogRender,
+  type DialogOptions,
+  type AlertButton,
+  type AlertOptions,
+  type ConfirmOptions,
+  type PromptOptions,
+  type MenuItem,
+  type MenuOptions,
+  type ActionSheetOptions,
+  type ToastOptions,
+  type ToastHandle,
+} from './dialogs';
+export { DialogFrame, DialogActions } from './dialogFrame';
+export { useMounted, useAlive } from './useMounted';

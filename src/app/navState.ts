@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+
+/** One open page above the home page. */
+export interface PageRecord {
+  id: number;
+  node: ReactNode;
+  /** entering: animating in; shown: settled on top or below; leaving: animating out. */
+  phase: 'entering' | 'shown' | 'leaving';
+  close: (result?: unknown) => void;
+}
+
+export type NavAction =
+  | { type: 'push'; page: Omit<PageRecord, 'phase'> }
+  | { type: 'entered'; id: number }
+  | { type: 'leave'; id: number }
+  | { type: 'remove'; id: number };
+
+export function navReducer(pages: readonly PageRecord[], action: NavAction): PageRecord[] {
+  switch (action.type) {
+    case 'push':
+      return [...pages, { ...action.page, phase: 'entering' }];
+    case 'entered':
+      return pages.map((p) => (p.id === action.id && p.phase === 'entering' ? { ...p, phase: 'shown' } : p));
+    case 'leave':
+      return pages.map((p) => (p.id === action.id ? { ...p, phase: 'leaving' } : p));
+    case 'remove':
+      return pages.filter((p) => p.id !== action.id);
+  }
+}
+
+/** The page that has the user's attention: the newest one not leaving (undefined: the home page). */
+export function topPage(pages: readonly PageRecord[]): PageRecord | undefined {
+  for (let i = pages.length - 1; i >= 0; i--) if (pages[i].phase !== 'leaving') return pages[i];
+  return undefined;
+}
+
+/**
+ * How each layer is drawn. Index 0 is the home page, index i + 1 is `pages[i]`.
+ * A layer is hidden once a page above it has fully entered (it stays mounted,
+ * keeping its state and scroll position); only the top layer takes input.
+ */
+export function layerLooks(pages: readonly PageRecord[]): { hidden: boolean; interactive: boolean }[] {
+  const top = topPage(pages);
+  const topIndex = top ? pages.indexOf(top) + 1 : 0;
+  const looks: { hidden: boolean; interactive: boolean }[] = [];
+  let coveredBelow = false;
+  for (let i = pages.length; i >= 0; i--) {
+    looks[i] = { hidden: coveredBelow, interactive: i === topIndex };
+    if (i > 0 && pages[i - 1].phase === 'shown') coveredBelow = true;
+  }
+  return looks;
+}

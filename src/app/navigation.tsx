@@ -1,0 +1,130 @@
+import { createContext, useCallback, useContext, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { useBackStack } from './backContext';
+import { layerLooks, navReducer, topPage, type PageRecord } from './navState';
+
+/** Builds a page; `close(result)` closes that page and hands `result` to its opener. */
+export type PageRender<T> = (close: (result?: T) => void) => ReactNode;
+
+export interface Nav {
+  /**
+   * Opens a full page above the current one and waits until it closes.
+   * Resolves with the value the page closed with, or `undefined` when it was
+   * closed by a back action (or without a value).
+   */
+  push<T = void>(render: PageRender<T>): Promise<T | undefined>;
+  /** Closes the top page (not the home page) with `result`. */
+  pop(result?: unknown): void;
+}
+
+export interface PageInfo {
+  /** Closes this page with `result` (no-op on the home page). */
+  close(result?: unknown): void;
+  /** Whether this page is the one on top (the user sees it). */
+  isTop: boolean;
+  /** Whether this is the home page (nothing to go back to). */
+  isHome: boolean;
+}
+
+const enterMs = 280;
+const leaveMs = 200;
+
+const NavContext = createContext<Nav | null>(null);
+const PagesContext = createContext<readonly PageRecord[]>([]);
+const PageContext = createContext<PageInfo>({ close: () => {}, isTop: true, isHome: true });
+
+export function useNav(): Nav {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNav must be used inside QuorvelApp');
+  return nav;
+}
+
+/** The page this component sits in. */
+export function usePage(): PageInfo {
+  return useContext(PageContext);
+}
+
+export function NavProvider({ children }: { children: ReactNode }) {
+  const backStack = useBackStack();
+  const [pages, dispatch] = useReducer(navReducer, []);
+  const pagesRef = useRef(pages);
+  pagesRef.current = pages;
+  const nextId = useRef(1);
+
+  const push = useCallback(
+    <T,>(render: PageRender<T>): Promise<T | undefined> =>
+      new Promise<T | undefined>((resolve) => {
+        const id = nextId.current++;
+        let settled = false;
+        const finish = (result: T | undefined, byBack: boolean): void => {
+          if (settled) return;
+          settled = true;
+          if (!byBack) handle.release();
+          dispatch({ type: 'leave', id });
+          setTimeout(() => dispatch({ type: 'remove', id }), leaveMs);
+          resolve(result);
+        };
+        const handle = backStack.open('page', () => finish(undefined, true));
+        const close = (result?: T): void => finish(result, false);
+        dispatch({ type: 'push', page: { id, node: render(close), close: close as (r?: unknown) => void } });
+        setTimeout(() => dispatch({ type: 'entered', id }), enterMs);
+      }),
+    [backStack],
+  );
+
+  const pop = useCallback((result?: unknown) => {
+    topPage(pagesRef.current)?.close(result);
+  }, []);
+
+  const nav = useMemo<Nav>(() => ({ push, pop }), [push, pop]);
+
+  return (
+    <NavContext.Provider value={nav}>
+      <PagesContext.Provider value={pages}>{children}</PagesContext.Provider>
+    </NavContext.Provider>
+  );
+}
+
+const homeInfo = (isTop: boolean): PageInfo => ({ close: () => {}, isTop, isHome: true });
+
+/** Draws the home page and the open pages above it, each a full-screen layer. */
+export function PageStack({ home }: { home: ReactNode }) {
+  const pages = useContext(PagesContext);
+  const looks = layerLooks(pages);
+  const top = topPage(pages);
+  const homeTop = top === undefined;
+  const homeValue = useMemo(() => homeInfo(homeTop), [homeTop]);
+  return (
+    <div className="q-nav">
+      <Layer info={homeValue} hidden={looks[0].hidden} interactive={looks[0].interactive} phase="shown">
+        {home}
+      </Layer>
+      {pages.map((page, i) => (
+        <PageLayer key={page.id} page={page} isTop={page === top} look={looks[i + 1]} />
+      ))}
+    </div>
+  );
+}
+
+function PageLayer({ page, isTop, look }: { page: PageRecord; isTop: boolean; look: { hidden: boolean; interactive: boolean } }) {
+  const info = useMemo<PageInfo>(() => ({ close: page.close, isTop, isHome: false }), [page.close, isTop]);
+  return (
+    <Layer info={info} hidden={look.hidden} interactive={look.interactive} phase={page.phase}>
+      {page.node}
+    </Layer>
+  );
+}
+
+function Layer(props: {
+  info: PageInfo;
+  hidden: boolean;
+  interactive: boolean;
+  phase: PageRecord['phase'];
+  children: ReactNode;
+}) {
+  const className = ['q-nav-layer', `q-nav-${props.phase}`, props.hidden ? 'q-nav-hidden' : ''].filter(Boolean).join(' ');
+  return (
+    <div className={className} inert={!props.interactive} aria-hidden={props.interactive ? undefined : true}>
+      <PageContext.Provider value={props.info}>{props.children}</PageContext.Provider>
+    </div>
+  );
+}

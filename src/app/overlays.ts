@@ -1,0 +1,36 @@
+import type { UntrackedOverlay } from './backStack';
+
+/** Overlays that a back action should dismiss (toasts stay: back does not close a message bar). */
+const overlayTags = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker-legacy, ion-popover, ion-select-modal';
+
+/** Class on overlays whose closing the back stack already tracks. */
+export const trackedOverlayClass = 'q-tracked';
+
+interface OverlayElement extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+}
+
+function presentedOverlays(doc: Document): OverlayElement[] {
+  return Array.from(doc.querySelectorAll<OverlayElement>(overlayTags)).filter(
+    (el) => !el.classList.contains('overlay-hidden') && el.isConnected,
+  );
+}
+
+/** Whether any dialog-like Ionic overlay is on screen. */
+export function anyOverlayShown(doc: Document = document): boolean {
+  return presentedOverlays(doc).length > 0;
+}
+
+/**
+ * The topmost shown overlay that is not one of ours. Its `dismiss` does
+ * nothing when the overlay refuses a backdrop dismissal (a blocking loader):
+ * the back action is then swallowed rather than closing what lies beneath.
+ */
+export function findUntrackedOverlay(doc: Document = document): UntrackedOverlay | undefined {
+  const shown = presentedOverlays(doc);
+  const top = shown[shown.length - 1];
+  if (!top || top.classList.contains(trackedOverlayClass)) return undefined;
+  const dismissable = top.backdropDismiss !== false && typeof top.dismiss === 'function';
+  return { dismiss: () => (dismissable ? void top.dismiss?.(undefined, 'backdrop') : undefined) };
+}

@@ -1,0 +1,9 @@
+import './ui.css';
+
+export { SectionLabel } from './SectionLabel';
+export { SectionCard, type SectionCardProps } from './SectionCard';
+export { ValuePill } from './ValuePill';
+export { PageScaffold, BackButton, AppBarButton, type PageScaffoldProps } from './PageScaffold';
+export { AppProgressBar, progressShare } from './AppProgressBar';
+export { ChatBubble, type ChatBubbleProps } from './ChatBubble';
+export { Icon, type IconName } from './icons';
