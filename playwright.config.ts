@@ -16,6 +16,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4179);
+// A build folder of its own lets several builds be tested side by side.
+const outDir = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,7 +29,7 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   reporter: [['list']],
   webServer: {
-    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,
