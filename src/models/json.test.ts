@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from './dateTime';
+import {
+  JsonReal,
+  encodeJson,
+  readDateTime,
+  readFalseOnly,
+  readList,
+  readLooseReal,
+  readLooseWhole,
+  readText,
+  readTextList,
+  readTrueOnly,
+  readWhole,
+  textForm,
+  type JsonValue,
+} from './json';
+
+describe('encodeJson', () => {
+  it('writes like JSON.stringify, keys in order and non-ASCII as it is', () => {
+    const value: JsonValue = { z: 1, a: 'Grüße — “ok” …', list: [true, false, null, -0.5, 3], nested: { q: 'a"b\\c\n\u0001' }, empty: {}, none: [] };
+    expect(encodeJson(value)).toBe(JSON.stringify(value));
+    expect(encodeJson(value)).toContain('Grüße — “ok” …');
+    expect(encodeJson(value, 2)).toBe(JSON.stringify(value, null, 2));
+  });
+
+  it.each([
+    [new JsonReal(10), '10.0'],
+    [new JsonReal(0), '0.0'],
+    [new JsonReal(-3), '-3.0'],
+    [new JsonReal(2.5), '2.5'],
+    [new JsonReal(1e21), '1e+21'],
+    [new JsonReal(NaN), 'null'],
+    [new JsonReal(Infinity), 'null'],
+    [NaN, 'null'],
+    [-Infinity, 'null'],
+    [10, '10'],
+  ])('writes %o as %s', (value, text) => {
+    expect(encodeJson(value)).toBe(text);
+    expect(encodeJson({ k: [value] }, 2)).toBe(`{\n  "k": [\n    ${text}\n  ]\n}`);
+  });
+
+  it('keeps texts that contain control characters next to real numbers', () => {
+    const value: JsonValue = { t: '\u0000x\u0000', min: new JsonReal(1), s: '"10.0"' };
+    const text = encodeJson(value);
+    expect(text).toBe('{"t":"\\u0000x\\u0000","min":1.0,"s":"\\"10.0\\""}');
+    expect(JSON.parse(text)).toEqual({ t: '\u0000x\u0000', min: 1, s: '"10.0"' });
+  });
+});
+
+describe('reading rules', () => {
+  const thrown = (read: () => unknown): unknown => {
+    try {
+      return read();
+    } catch (e) {
+      return e instanceof TypeError ? 'TypeError' : e;
+    }
+  };
+
+  it.each<[string, () => unknown, unknown]>([
+    ['text as it is, not trimmed', () => readText({ k: ' a ' }, 'k', 'D'), ' a '],
+    ['text of a number', () => readText({ k: 2.5 }, 'k', 'D'), '2.5'],
+    ['text of a boolean', () => readText({ k: false }, 'k', 'D'), 'false'],
+    ['text of null is the default', () => readText({ k: null }, 'k', 'D'), 'D'],
+    ['text of a missing key is the default', () => readText({}, 'k', 'D'), 'D'],
+    ['text of an array', () => readText({ k: [1, 'a'] }, 'k', 'D'), '[1,"a"]'],
+    ['whole number truncated toward zero', () => readWhole({ k: -2.7 }, 'k', 0), -2],
+    ['whole number absent', () => readWhole({ k: null }, 'k', 7), 7],
+    ['whole number given as text', () => thrown(() => readWhole({ k: '7' }, 'k', 0)), 'TypeError'],
+    ['whole number given as boolean', () => thrown(() => readWhole({ k: true }, 'k', 0)), 'TypeError'],
+    ['loose whole from text', () => readLooseWhole({ k: '4' }, 'k'), 4],
+    ['loose whole from signed text', () => readLooseWhole({ k: '-12' }, 'k'), -12],
+    ['loose whole from a number', () => readLooseWhole({ k: 4 }, 'k'), 4],
+    ['loose whole from a real 4.0', () => readLooseWhole({ k: new JsonReal(4) }, 'k'), undefined],
+    ['loose whole from a real 2.5', () => readLooseWhole({ k: 2.5 }, 'k'), undefined],
+    ['loose whole from the text 4.0', () => readLooseWhole({ k: '4.0' }, 'k'), undefined],
+    ['loose whole from other text', () => readLooseWhole({ k: 'abc' }, 'k'), undefined],
+    ['loose real from text', () => readLooseReal({ k: '5' }, 'k'), 5],
+    ['loose real from a number', () => readLooseReal({ k: 2.5 }, 'k'), 2.5],
+    ['loose real from exponent text', () => readLooseReal({ k: '-1.5e2' }, 'k'), -150],
+    ['loose real from other text', () => readLooseReal({ k: '5 kg' }, 'k'), undefined],
+    ['loose real from Infinity text', () => readLooseReal({ k: 'Infinity' }, 'k'), undefined],
+    ['true only from JSON true', () => readTrueOnly({ k: true }, 'k'), true],
+    ['true only: the text true is false', () => readTrueOnly({ k: 'true' }, 'k'), false],
+    ['true only: missing is false', () => readTrueOnly({}, 'k'), false],
+    ['false only from JSON false', () => readFalseOnly({ k: false }, 'k'), false],
+    ['false only: null is true', () => readFalseOnly({ k: null }, 'k'), true],
+    ['false only: 0 is true', () => readFalseOnly({ k: 0 }, 'k'), true],
+    ['date-time from text', () => readDateTime({ k: '2024-05-01T08:30:00.000' }, 'k')?.toString(), '2024-05-01T08:30:00.000'],
+    ['date-time unreadable', () => readDateTime({ k: 'soon' }, 'k'), undefined],
+    ['date-time from a number', () => readDateTime({ k: 1714550400 }, 'k'), undefined],
+    ['date-time from a basic-form number', () => readDateTime({ k: 20240501 }, 'k')?.toString(), '2024-05-01T00:00:00.000'],
+    ['list absent', () => readList({ k: null }, 'k', (e) => e), []],
+    ['list of objects', () => readList({ k: [{ a: 1 }] }, 'k', (e) => e.a), [1]],
+    ['list that is an object', () => thrown(() => readList({ k: { a: 1 } }, 'k', (e) => e)), 'TypeError'],
+    ['list holding a non-object', () => thrown(() => readList({ k: [{}, 3] }, 'k', (e) => e)), 'TypeError'],
+    ['list holding null', () => thrown(() => readList({ k: [null] }, 'k', (e) => e)), 'TypeError'],
+    ['list holding an array', () => thrown(() => readList({ k: [[]] }, 'k', (e) => e)), 'TypeError'],
+    ['text list keeps every element as text', () => readTextList({ k: ['', 3, ' a', true] }, 'k'), ['', '3', ' a', 'true']],
+    ['text list that is text', () => thrown(() => readTextList({ k: 'a' }, 'k')), 'TypeError'],
+  ])('%s', (_, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  it.each<[unknown, string]>([
+    ['a', 'a'],
+    [3, '3'],
+    [-0.5, '-0.5'],
+    [new JsonReal(4), '4.0'],
+    [true, 'true'],
+    [null, ''],
+    [undefined, ''],
+    [{ a: [1] }, '{"a":[1]}'],
+  ])('the text form of %o is %j', (value, text) => {
+    expect(textForm(value)).toBe(text);
+  });
+
+  it('reads a date-time to the microsecond', () => {
+    expect(readDateTime({ at: '2024-05-01T08:30:00.000123' }, 'at')!.equals(DateTime.parse('2024-05-01T08:30:00.000123')!)).toBe(true);
+  });
+});
