@@ -9,7 +9,8 @@ import { clock } from './clock';
  *
  * Three more digits follow the milliseconds when the microseconds are not zero. The value keeps
  * microseconds; nanoseconds are dropped. Temporal objects are made only when asked for, so that
- * reading thousands of stored texts stays cheap.
+ * reading thousands of stored texts stays cheap. Two values of the same kind, moment and offset
+ * hold the same fields, so they compare equal field by field as well.
  */
 export type DateTimeKind = 'local' | 'utc' | 'zoned';
 
@@ -21,17 +22,14 @@ export class DateTime {
   private readonly ms: number;
   /** Microseconds within the millisecond, 0..999. */
   private readonly us: number;
-  /** zoned: the offset written after the time, in minutes east of UTC. */
-  private readonly offsetMin: number;
-  /** The written form, once known. */
-  private text: string | undefined;
+  /** The written form, made once (a value read in that very form keeps its text); for a zoned value it holds the offset. */
+  private readonly text: string;
 
   private constructor(kind: DateTimeKind, ms: number, us: number, offsetMin: number, text: string | undefined) {
     this.kind = kind;
     this.ms = ms;
     this.us = us;
-    this.offsetMin = offsetMin;
-    this.text = text;
+    this.text = text ?? written(kind, ms, us, offsetMin);
   }
 
   /** The local wall-clock time now, in the device zone. */
@@ -120,11 +118,6 @@ export class DateTime {
   }
 
   toString(): string {
-    if (this.text === undefined) {
-      if (this.kind === 'local') this.text = formatWall(this.ms, this.us);
-      else if (this.kind === 'utc') this.text = formatWall(this.ms, this.us) + 'Z';
-      else this.text = formatWall(this.ms + this.offsetMin * 60_000, this.us) + formatOffset(this.offsetMin);
-    }
     return this.text;
   }
 
@@ -217,6 +210,12 @@ function formatWall(ms: number, us: number): string {
     formatYear(f.year) + '-' + p2(f.month) + '-' + p2(f.day) + 'T' + p2(f.hour) + ':' + p2(f.minute) + ':' + p2(f.second) + '.' +
     p3(f.millisecond) + (us !== 0 ? p3(us) : '')
   );
+}
+
+function written(kind: DateTimeKind, ms: number, us: number, offsetMin: number): string {
+  if (kind === 'local') return formatWall(ms, us);
+  if (kind === 'utc') return formatWall(ms, us) + 'Z';
+  return formatWall(ms + offsetMin * 60_000, us) + formatOffset(offsetMin);
 }
 
 function formatOffset(min: number): string {
