@@ -50,7 +50,8 @@ export class DateTime {
     return parseWithTemporal(text);
   }
 
-  static fromPlain(p: Temporal.PlainDateTime): DateTime {
+  static fromPlain(plain: Temporal.PlainDateTime): DateTime {
+    const p = plain.calendarId === 'iso8601' ? plain : plain.withCalendar('iso8601');
     return new DateTime('local', wallMs(p.year, p.month, p.day, p.hour, p.minute, p.second, p.millisecond), p.microsecond, 0, undefined);
   }
 

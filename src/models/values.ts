@@ -71,7 +71,7 @@ export function readDate(text: string): Temporal.PlainDate | undefined {
   const scanned = scanIsoFields(text);
   if (scanned !== undefined) return new Temporal.PlainDate(scanned.year, scanned.month, scanned.day);
   try {
-    return Temporal.PlainDate.from(text);
+    return Temporal.PlainDate.from(text).withCalendar('iso8601');
   } catch {
     // a text with "Z" is no plain date for Temporal; take its UTC date
   }
