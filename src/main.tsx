@@ -4,8 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuorvelApp } from './app';
 import { Store } from './store';
-import { capacitorPreferences, requestHighestRefreshRate } from './platform';
-import { initReminders } from './platform';
+import { capacitorPreferences, initNotifications, requestHighestRefreshRate } from './platform';
 
 async function main(): Promise<void> {
   // 1. The toolkit first, so platform services can be called before the first frame.
@@ -13,7 +12,7 @@ async function main(): Promise<void> {
   // 2. The store, loaded whole.
   const store = await Store.open(capacitorPreferences);
   // 3. Reminders.
-  await initReminders(store);
+  await initNotifications();
   // 4. The fastest refresh rate the display offers; never awaited, never fatal.
   requestHighestRefreshRate().catch(() => undefined);
   // 5. The root view.
