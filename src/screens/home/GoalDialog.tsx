@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { DialogActions, DialogFrame } from '../../app';
+
+// The field shows two lines at first and grows with its text up to four.
+const lineHeightPx = 14 * 1.4;
+const fieldChromePx = 14 * 2 + 2;
+const fieldStyle: CSSProperties = {
+  resize: 'none',
+  fieldSizing: 'content',
+  minHeight: `${lineHeightPx * 2 + fieldChromePx}px`,
+  maxHeight: `${lineHeightPx * 4 + fieldChromePx}px`,
+  overflowY: 'auto',
+} as CSSProperties;
+
+/**
+ * Asks for the goal of a new roadmap. Closes with the trimmed goal, or with
+ * nothing when cancelled; an empty goal keeps the dialog open.
+ */
+export function GoalDialog({ onDone }: { onDone: (goal?: string) => void }) {
+  const [goal, setGoal] = useState('');
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  // The dialog takes the focus once it has finished presenting; hand it to the field.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (field.current && document.activeElement !== field.current) field.current.focus();
+    }, 320);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const submit = (): void => {
+    const trimmed = goal.trim();
+    if (trimmed !== '') onDone(trimmed);
+  };
+
+  // The keyboard's action key is "done": Enter submits, Shift+Enter starts a new line.
+  const onKeyDown = (ev: KeyboardEvent<HTMLTextAreaElement>): void => {
+    if (ev.key === 'Enter' && !ev.shiftKey && !ev.nativeEvent.isComposing) {
+      ev.preventDefault();
+      submit();
+    }
+  };
+
+  return (
+    <DialogFrame
+      title="NEW ROADMAP"
+      actions={<DialogActions onCancel={() => onDone()} confirmLabel="BUILD PLAN" onConfirm={submit} />}
+    >
+      <textarea
+        ref={field}
+        className="q-text-field-native"
+        style={fieldStyle}
+        aria-label="Goal"
+        placeholder="e.g. Land my first paying client"
+        value={goal}
+        rows={2}
+        autoFocus
+        enterKeyHint="done"
+        onKeyDown={onKeyDown}
+        onChange={(e) => setGoal(e.target.value)}
+      />
+    </DialogFrame>
+  );
+}
