@@ -1,0 +1,56 @@
+import { DateTime, type Roadmap, type JsonObject } from '../../models';
+import type { Store } from '../../store';
+
+/** What the roadmap screen shares with its tabs and dialogs. */
+export interface RoadmapFrame {
+  store: Store;
+  /** The very roadmap the opener handed over; changed in place, never re-read while open. */
+  r: Roadmap;
+  /** Writes r back (Store.upsertRoadmap) and reschedules reminders; then redraws. */
+  save(): Promise<void>;
+  /** Writes r back without rescheduling (chat operations); then redraws. */
+  saveChat(): Promise<void>;
+  /** One message at a time; with onUndo the bar carries "UNDO" and stays until used, dismissed or replaced. Does nothing once the screen is gone. */
+  snack(text: string, onUndo?: () => void | Promise<void>): void;
+  /** Rebuild the whole screen after an in-place change of r or of the frame state. */
+  redraw(): void;
+  /** False once the screen has been closed; check after every await. */
+  isShown(): boolean;
+  /** Starts/stops the one-second refresh to match r (call after every day-status change). */
+  syncTicker(): void;
+  /** Chat state kept by the frame so it survives tab switches; the chat tab label shows their total. */
+  pendingChanges: JsonObject[];
+  pendingParams: JsonObject[];
+  setPending(changes: JsonObject[], params: JsonObject[]): void;
+  sending: boolean;
+  setSending(v: boolean): void;
+  chatInput: string;
+  setChatInput(text: string): void;
+  /** Switch the visible tab. */
+  selectTab(tab: 'plan' | 'track' | 'chat'): void;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** Euclidean remainder: always 0 … m−1, also for negative n. */
+const mod = (n: number, m: number): number => ((n % m) + m) % m;
+
+/** Time since `start`: "07:05" below an hour, "1:07:05" from one hour on. */
+export function elapsed(start: DateTime, now: DateTime = DateTime.now()): string {
+  const micros = now.epochMicroseconds() - start.epochMicroseconds();
+  // Whole units are cut towards zero; the fields below are non-negative remainders.
+  const totalSeconds = Number(micros / 1_000_000n);
+  const hours = Math.trunc(totalSeconds / 3600);
+  const minutes = mod(Math.trunc(totalSeconds / 60), 60);
+  const seconds = mod(totalSeconds, 60);
+  if (hours < 1) return `${two(minutes)}:${two(seconds)}`;
+  return `${hours}:${two(minutes)}:${two(seconds)}`;
+}
+
+const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Day of the month and the month's short name: "5 Mar". */
+export function shortDate(date: Temporal.PlainDate | DateTime): string {
+  const plain = date instanceof DateTime ? date.toPlain() : date;
+  return `${plain.day} ${monthNames[plain.month - 1]}`;
+}

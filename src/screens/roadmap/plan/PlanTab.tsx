@@ -1,0 +1,5 @@
+import type { RoadmapFrame } from '../frame';
+
+export function PlanTab(_props: { frame: RoadmapFrame }) {
+  return <></>;
+}
