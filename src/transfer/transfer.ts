@@ -1,0 +1,135 @@
+import { DateTime, Roadmap, clock, encodeJson, setClock, type Clock, type JsonValue } from '../models';
+import type { FileDialogs } from './files';
+
+/** An import file that holds no usable roadmaps or is not JSON; its message is shown to the user as it is. */
+export class ImportFormatError extends Error {
+  override name = 'ImportFormatError';
+}
+
+export const noRoadmapsMessage = 'No roadmaps found in that file.';
+export const noUsableRoadmapsMessage = 'That file has no usable roadmaps.';
+
+const jsonType = 'application/json';
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** The export file's text: the app, the format version, the local export time and the roadmaps, pretty-printed. */
+export function encodeExport(roadmaps: readonly Roadmap[]): string {
+  const file: { [k: string]: JsonValue } = {
+    app: 'quorvel',
+    version: 1,
+    exportedAt: DateTime.now().toString(),
+    roadmaps: roadmaps.map((r) => r.toJson()),
+  };
+  return encodeJson(file, 2);
+}
+
+/** "quorvel-{yyyymmdd}.json" for today's local date. */
+export function defaultExportName(): string {
+  const f = DateTime.now().fields();
+  return `quorvel-${pad(f.year, 4)}${pad(f.month)}${pad(f.day)}.json`;
+}
+
+/**
+ * Saves the roadmaps as one JSON file through the save dialog. Resolves to the suggested file
+ * name once saved, or undefined when the user cancelled; dialog failures reach the caller.
+ */
+export async function exportRoadmaps(roadmaps: readonly Roadmap[], files: FileDialogs): Promise<string | undefined> {
+  const bytes = new TextEncoder().encode(encodeExport(roadmaps));
+  const name = defaultExportName();
+  const location = await files.save(bytes, name, jsonType);
+  return location ? name : undefined;
+}
+
+/**
+ * Lets the user pick a JSON file and reads its roadmaps. Resolves to a non-empty list, or
+ * undefined when the user cancelled; rejects with `ImportFormatError` (its message is fit to
+ * show) or with any other error (to be shown after a prefix). Nothing is saved here.
+ */
+export async function importRoadmaps(files: FileDialogs): Promise<Roadmap[] | undefined> {
+  const bytes = await files.open(['.json'], [jsonType]);
+  if (bytes === undefined) return undefined;
+  // Malformed sequences become U+FFFD; a byte-order mark is dropped.
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  return decodeImport(text);
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Reads the roadmaps of an import file: an export file (an object with a "roadmaps" array),
+ * a bare array of roadmaps, or one roadmap object (with a "days" array). Elements that are not
+ * objects and roadmaps without days are left out; a roadmap whose fields have the wrong JSON
+ * kinds fails the whole import, so that nothing partial is saved.
+ */
+export function decodeImport(text: string): Roadmap[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch (e) {
+    if (e instanceof SyntaxError) throw new ImportFormatError(e.message, { cause: e });
+    throw e;
+  }
+
+  let candidates: unknown[];
+  if (isObject(value) && Array.isArray(value.roadmaps)) candidates = value.roadmaps;
+  else if (Array.isArray(value)) candidates = value;
+  else if (isObject(value) && Array.isArray(value.days)) candidates = [value];
+  else throw new ImportFormatError(noRoadmapsMessage);
+
+  const roadmaps = withOneMoment(() => {
+    const read: Roadmap[] = [];
+    for (let i = 0; i < candidates.length; i++) {
+      const candidate = candidates[i];
+      if (!isObject(candidate)) continue;
+      // A roadmap without days is left out anyway; not reading it keeps a file of a million `{}` quick.
+      const days = candidate.days;
+      if (days === undefined || days === null || (Array.isArray(days) && days.length === 0)) continue;
+      let roadmap: Roadmap;
+      try {
+        roadmap = Roadmap.fromJson(candidate);
+      } catch (e) {
+        throw unreadable(e, i + 1);
+      }
+      if (roadmap.days.length > 0) read.push(roadmap);
+    }
+    return read;
+  });
+  if (roadmaps.length === 0) throw new ImportFormatError(noUsableRoadmapsMessage);
+  return roadmaps;
+}
+
+/**
+ * Runs a synchronous read with the clock held at this moment, in a zone fixed at this moment's
+ * UTC offset: every time the file leaves out reads as the same local time of the import, and a
+ * file of many such records does not look up the zone's rules once for each of them.
+ */
+function withOneMoment<T>(read: () => T): T {
+  const device = clock();
+  let held: Clock;
+  try {
+    const instant = device.instant();
+    const offset = instant.toZonedDateTimeISO(device.zone()).offset;
+    held = { instant: () => instant, zone: () => offset };
+  } catch {
+    return read();
+  }
+  setClock(held);
+  try {
+    return read();
+  } finally {
+    setClock(device);
+  }
+}
+
+/** Says which roadmap of the file could not be read, and why, in words fit for "Could not import that file: …". */
+function unreadable(e: unknown, position: number): Error {
+  const where = `roadmap ${position} of the file`;
+  if (e instanceof RangeError) return new Error(`${where} is nested too deeply to read`, { cause: e });
+  if (e instanceof TypeError) return new TypeError(`${where}: ${e.message}`, { cause: e });
+  return e instanceof Error ? e : new Error(`${where} could not be read`, { cause: e });
+}
