@@ -4,13 +4,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuorvelApp } from './app';
 import { Store } from './store';
-import { capacitorPreferences, initNotifications, requestHighestRefreshRate } from './platform';
+import { capacitorPreferences, initNotifications, platformSecrets, requestHighestRefreshRate } from './platform';
 
 async function main(): Promise<void> {
   // 1. The toolkit first, so platform services can be called before the first frame.
   setupIonicReact({ mode: 'md' });
   // 2. The store, loaded whole.
-  const store = await Store.open(capacitorPreferences);
+  const store = await Store.open(capacitorPreferences, platformSecrets());
   // 3. Reminders.
   await initNotifications();
   // 4. The fastest refresh rate the display offers; never awaited, never fatal.

@@ -5,3 +5,4 @@ export { initNotifications, platformScheduler } from './scheduler';
 export { CannedFiles } from './files.testing';
 export { fileDialogs } from './files';
 export { copyText } from './clipboard';
+export { platformSecrets, MemorySecrets } from './secrets';

@@ -1,2 +1,2 @@
-export { Store, roadmapsKey, settingsKey, notificationLogKey } from './store';
-export type { PreferencesPort } from './store';
+export { Store, apiKeySecret, roadmapsKey, settingsKey, notificationLogKey } from './store';
+export type { PreferencesPort, SecretPort } from './store';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings, ChatMessage, DateTime, NotificationLogEntry, PlanDay, Roadmap } from '../models';
-import { MemoryPreferences } from '../platform';
+import { MemoryPreferences, MemorySecrets } from '../platform';
 import { Store } from './store';
 
 const at = (text: string) => DateTime.parse(text)!;
@@ -198,5 +198,49 @@ describe('Store reminder log', () => {
     expect(store.notificationLog.map((e) => e.roadmapId)).toEqual(['b']);
     await store.clearNotificationLog();
     expect(store.notificationLog).toEqual([]);
+  });
+});
+
+describe('Store with a secret store for the API key', () => {
+  it('keeps the key out of the settings text and reads it back on the next opening', async () => {
+    const prefs = new MemoryPreferences();
+    const secrets = new MemorySecrets();
+    const store = await Store.open(prefs, secrets);
+    const settings = store.settings;
+    settings.apiKey = 'sk-secret';
+    settings.morningHour = 6;
+    await store.saveSettings(settings);
+    expect(JSON.parse(prefs.values.get('settings_v1')!)).toMatchObject({ apiKey: '', morningHour: 6 });
+    expect(secrets.values.get('apiKey')).toBe('sk-secret');
+    expect(store.settings.apiKey).toBe('sk-secret');
+    expect((await Store.open(prefs, secrets)).settings.apiKey).toBe('sk-secret');
+  });
+
+  it('moves a key found in the settings text of an older install, and blanks it there', async () => {
+    const prefs = new MemoryPreferences({ settings_v1: new AppSettings({ apiKey: 'sk-old', eveningHour: 20 }).encode() });
+    const secrets = new MemorySecrets();
+    const store = await Store.open(prefs, secrets);
+    expect(store.settings.apiKey).toBe('sk-old');
+    expect(store.settings.eveningHour).toBe(20);
+    expect(secrets.values.get('apiKey')).toBe('sk-old');
+    expect(prefs.values.get('settings_v1')).not.toContain('sk-old');
+  });
+
+  it('keeps the key in the settings when the secret store refuses it, and removes a cleared key', async () => {
+    const prefs = new MemoryPreferences({ settings_v1: new AppSettings({ apiKey: 'sk-old' }).encode() });
+    const refusing = new MemorySecrets();
+    refusing.set = async () => {
+      throw new Error('keystore');
+    };
+    const store = await Store.open(prefs, refusing);
+    expect(store.settings.apiKey).toBe('sk-old');
+    expect(prefs.values.get('settings_v1')).toContain('sk-old');
+
+    const secrets = new MemorySecrets();
+    const other = await Store.open(new MemoryPreferences(), secrets);
+    await other.saveSettings(new AppSettings({ apiKey: 'k' }));
+    await other.saveSettings(new AppSettings({ apiKey: '' }));
+    expect(secrets.values.has('apiKey')).toBe(false);
+    expect(other.settings.apiKey).toBe('');
   });
 });

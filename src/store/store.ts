@@ -14,6 +14,18 @@ export interface PreferencesPort {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Keystore-backed storage for the API key on Android. Where there is none (a browser),
+ * the key stays in the settings text.
+ */
+export interface SecretPort {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const apiKeySecret = 'apiKey';
+
 export const roadmapsKey = 'roadmaps_v1';
 export const settingsKey = 'settings_v1';
 export const notificationLogKey = 'notification_log_v1';
@@ -77,14 +89,45 @@ function newestFirst<T>(items: T[], at: (item: T) => bigint): T[] {
 export class Store {
   readonly #p: PreferencesPort;
   readonly #values: Map<string, string>;
+  readonly #secrets: SecretPort | undefined;
+  /** The API key held in memory while it lives in the secret store. */
+  #apiKey = '';
 
-  private constructor(preferences: PreferencesPort, values: Map<string, string>) {
+  private constructor(preferences: PreferencesPort, values: Map<string, string>, secrets: SecretPort | undefined) {
     this.#p = preferences;
     this.#values = values;
+    this.#secrets = secrets;
   }
 
-  static async open(preferences: PreferencesPort): Promise<Store> {
-    return new Store(preferences, await preferences.loadAll());
+  /**
+   * Opens the store. With a secret store, the API key is read from it into memory; a key
+   * still found in the settings text (from an older install) is moved there and blanked.
+   */
+  static async open(preferences: PreferencesPort, secrets?: SecretPort): Promise<Store> {
+    const store = new Store(preferences, await preferences.loadAll(), secrets);
+    if (secrets) await store.#loadApiKey(secrets);
+    return store;
+  }
+
+  async #loadApiKey(secrets: SecretPort): Promise<void> {
+    try {
+      this.#apiKey = (await secrets.get(apiKeySecret)) ?? '';
+    } catch {
+      // An unreadable secret store must not stop start-up; the person can enter the key again.
+      this.#apiKey = '';
+    }
+    const stored = this.#readSettings();
+    if (stored === undefined || stored.apiKey === '') return;
+    // Secret first, then blank it in the settings: an interruption never loses the key.
+    try {
+      await secrets.set(apiKeySecret, stored.apiKey);
+    } catch {
+      this.#apiKey = stored.apiKey;
+      return;
+    }
+    this.#apiKey = stored.apiKey;
+    stored.apiKey = '';
+    await this.#write(settingsKey, stored.encode());
   }
 
   // ---- roadmaps ----
@@ -122,13 +165,24 @@ export class Store {
   // ---- settings ----
 
   get settings(): AppSettings {
-    return this.#readSettings() ?? new AppSettings();
+    const settings = this.#readSettings() ?? new AppSettings();
+    if (this.#secrets) settings.apiKey = this.#apiKey;
+    return settings;
   }
 
   async saveSettings(settings: AppSettings): Promise<void> {
     const text = this.#values.get(settingsKey);
     const aside = text !== undefined && this.#readSettings() === undefined ? this.#setAside(settingsKey, text) : undefined;
-    await Promise.all([aside, this.#write(settingsKey, settings.encode())]);
+    let secret: Promise<void> | undefined;
+    let encoded = settings.encode();
+    if (this.#secrets) {
+      if (settings.apiKey !== this.#apiKey) {
+        secret = settings.apiKey === '' ? this.#secrets.remove(apiKeySecret) : this.#secrets.set(apiKeySecret, settings.apiKey);
+        this.#apiKey = settings.apiKey;
+      }
+      encoded = new AppSettings({ ...settings, apiKey: '' }).encode();
+    }
+    await Promise.all([aside, secret, this.#write(settingsKey, encoded)]);
   }
 
   #readSettings(): AppSettings | undefined {
