@@ -20,6 +20,8 @@ export function useBackStack(): BackStack {
 export function BackStackProvider({ children }: { children: ReactNode }) {
   const [stack] = useState(() => new BackStack(browserHistory(), { findUntrackedOverlay: () => findUntrackedOverlay() }));
 
+  useEffect(() => stack.attach(), [stack]);
+
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;
     let handle: PluginListenerHandle | undefined;

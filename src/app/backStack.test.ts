@@ -40,13 +40,14 @@ const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 function setup() {
   const history = new FakeHistory();
   const stack = new BackStack(history, { popTimeoutMs: 50 });
+  stack.attach();
   const closed: string[] = [];
   const open = (name: string, kind: 'page' | 'dialog' = 'page') => stack.open(kind, () => closed.push(name));
   return { history, stack, closed, open };
 }
 
 let current: BackStack | undefined;
-afterEach(() => current?.dispose());
+afterEach(() => current?.detach());
 
 describe('BackStack', () => {
   it('keeps one history entry per open item and closes newest first on browser back', async () => {
@@ -134,6 +135,7 @@ describe('BackStack', () => {
     const dismiss = vi.fn();
     let overlay: { dismiss(): void } | undefined = { dismiss };
     const stack = new BackStack(history, { findUntrackedOverlay: () => overlay, popTimeoutMs: 50 });
+    stack.attach();
     current = stack;
     const closed: string[] = [];
     stack.open('page', () => closed.push('page'));
@@ -150,6 +152,7 @@ describe('BackStack', () => {
     const history = new FakeHistory();
     history.go = () => {}; // a history that swallows moves
     const stack = new BackStack(history, { popTimeoutMs: 10 });
+    stack.attach();
     current = stack;
     stack.open('dialog', () => {}).release();
     await new Promise((r) => setTimeout(r, 30));

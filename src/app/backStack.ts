@@ -76,9 +76,17 @@ export class BackStack {
     this.#history = history;
     this.#findUntracked = options.findUntrackedOverlay ?? (() => undefined);
     this.#popTimeoutMs = options.popTimeoutMs ?? 1000;
-    // Start-up (or a reload) begins at depth 0: nothing is open.
-    history.replaceState(stamped(history.state, 0));
-    this.#unsubscribe = history.onPop((state) => this.#onPop(state));
+  }
+
+  /**
+   * Starts following the history: the current entry becomes depth 0 (start-up
+   * or a reload opens nothing). Returns the matching `detach`.
+   */
+  attach(): () => void {
+    this.detach();
+    this.#history.replaceState(stamped(this.#history.state, 0));
+    this.#unsubscribe = this.#history.onPop((state) => this.#onPop(state));
+    return () => this.detach();
   }
 
   /** Number of open items. */
@@ -122,7 +130,7 @@ export class BackStack {
     return true;
   }
 
-  dispose(): void {
+  detach(): void {
     this.#unsubscribe?.();
     this.#unsubscribe = undefined;
     if (this.#pendingTimer !== undefined) clearTimeout(this.#pendingTimer);
