@@ -1,0 +1,26 @@
+import type { MenuItem } from '../../app';
+
+export type RoadmapAction = 'stage' | 'retailor' | 'duplicate' | 'reminders' | 'print' | 'export' | 'delete';
+
+/** The overflow menu, always all entries in this order. */
+export const roadmapMenu: readonly MenuItem<RoadmapAction>[] = [
+  { key: 'stage', label: 'Generate next stage' },
+  { key: 'retailor', label: 'Re-tailor plan' },
+  { key: 'duplicate', label: 'Duplicate' },
+  { key: 'reminders', label: 'Reminders' },
+  { key: 'print', label: 'Print / PDF' },
+  { key: 'export', label: 'Export JSON' },
+  { key: 'delete', label: 'Delete', danger: true },
+];
+
+/** "CHAT", or "CHAT (3)" while proposals wait. */
+export function chatTabLabel(pending: number): string {
+  return pending === 0 ? 'CHAT' : `CHAT (${pending})`;
+}
+
+/** A print document name: characters that file systems refuse become blanks. */
+export function printName(title: string): string {
+  return `${title.replace(/[\\/:*?"<>|]/g, ' ').trim()}.pdf`;
+}
+
+export const noKeyMessage = 'Add your DeepSeek API key in Settings first.';

@@ -1,0 +1,89 @@
+import { DayStatus, clock, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
+import { shortDate } from '../frame';
+
+/** A share of whole days as a percentage, rounded to the nearest whole number, halves up. */
+export function percentOf(completed: number, days: number): number {
+  if (days <= 0) return 0;
+  // Integer arithmetic: 1 of 8 is exactly 12.5 and must give 13.
+  return Math.floor((200 * completed + days) / (2 * days));
+}
+
+export interface ProgressFigures {
+  days: number;
+  completed: number;
+  progress: number;
+  /** Every day done (skipped days keep a plan out of this state). */
+  complete: boolean;
+  /** Days not done, skipped ones included. */
+  left: number;
+  percent: string;
+  pill: string;
+  status: string;
+}
+
+/** What the progress card shows; `now` is the moment the finish date counts from. */
+export function progressFigures(r: Roadmap, now: Temporal.ZonedDateTime = nowZoned()): ProgressFigures {
+  const days = r.days.length;
+  const completed = r.completed;
+  const complete = days >= 1 && completed >= days;
+  const left = days - completed;
+  let status = `Streak ${r.streak}`;
+  if (r.missed >= 1) status += ` \u00b7 missed ${r.missed}`;
+  if (complete) {
+    status += ' \u00b7 roadmap complete';
+  } else {
+    const finish = now.add({ hours: 24 * left });
+    status += ` \u00b7 ${left} days left \u00b7 ~${shortDate(finish.toPlainDate())}`;
+  }
+  return {
+    days,
+    completed,
+    progress: days === 0 ? 0 : completed / days,
+    complete,
+    left,
+    percent: `${percentOf(completed, days)}%`,
+    pill: complete ? 'COMPLETE' : `DAY ${r.currentDay}/${days}`,
+    status,
+  };
+}
+
+function nowZoned(): Temporal.ZonedDateTime {
+  const c = clock();
+  return c.instant().toZonedDateTimeISO(c.zone());
+}
+
+/** "1.  Warm up": a numbered task step. */
+export function stepLine(index: number, step: string): string {
+  return `${index + 1}.  ${step}`;
+}
+
+/** "Tracks: Weight · Sleep", or undefined when no parameter is linked. */
+export function tracksLine(params: readonly PlanParam[]): string | undefined {
+  return params.length === 0 ? undefined : `Tracks: ${params.map((p) => p.name).join(' \u00b7 ')}`;
+}
+
+/** A linked parameter in the day sheet: "Weight: 72.5 kg", or the name alone without a value. */
+export function trackedLine(p: PlanParam): string {
+  if (p.value === '') return p.name;
+  return `${p.name}: ${p.value}${p.unit === '' ? '' : ` ${p.unit}`}`;
+}
+
+export function noteButtonLabel(day: PlanDay): string {
+  return day.note === '' ? 'ADD TO DONE' : 'EDIT DONE NOTE';
+}
+
+/** The compact card's second line: the criterion of a done day, else the first step. */
+export function compactSecondLine(day: PlanDay): string {
+  if (day.status === DayStatus.done) return day.done;
+  return day.task.length > 0 ? day.task[0] : day.done;
+}
+
+/** The compact card's first line. */
+export function compactFirstLine(day: PlanDay, isToday: boolean): string {
+  return `${isToday ? 'TODAY \u00b7 ' : ''}Day ${day.day} \u00b7 ${day.title}`;
+}
+
+/** Whether REOPEN is offered for a day. */
+export function canReopen(day: PlanDay): boolean {
+  return day.status === DayStatus.done || day.status === DayStatus.skipped;
+}
