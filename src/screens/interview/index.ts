@@ -1,0 +1,1 @@
+export { InterviewScreen, type InterviewScreenProps } from './InterviewScreen';
