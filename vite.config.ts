@@ -1,8 +1,38 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/**
+ * What the built app may load and reach: its own scripts and styles (Ionic sets styles
+ * inline), fonts and images of its own, connections only to itself and the AI service,
+ * no plugins, and frames only for the PDF handed to the browser's print dialog.
+ */
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' https://api.deepseek.com",
+  "object-src 'none'",
+  'frame-src blob:',
+  "worker-src 'self' blob:",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+/** The policy goes into the built page only: the development server injects inline scripts of its own. */
+function securityPolicy(): Plugin {
+  return {
+    name: 'quorvel-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), securityPolicy()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
