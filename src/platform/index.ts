@@ -6,3 +6,4 @@ export { CannedFiles } from './files.testing';
 export { fileDialogs } from './files';
 export { copyText } from './clipboard';
 export { platformSecrets, MemorySecrets } from './secrets';
+export { copyText } from './clipboard';

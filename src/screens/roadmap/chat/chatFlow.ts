@@ -1,0 +1,202 @@
+import { askRoadmap, shortenChat } from '../../../llm';
+import { ChatMessage, DateTime, type JsonObject, type Roadmap } from '../../../models';
+import type { RoadmapFrame } from '../frame';
+import {
+  COPIED_TEXT,
+  COPY_FAILED_TEXT,
+  NO_KEY_TEXT,
+  SEND_FAILURE_PREFIX,
+  SHORTENED_TEXT,
+  SHORTEN_FAILURE_PREFIX,
+  SUMMARY_PREFIX,
+  failureText,
+  updatedText,
+} from './texts';
+
+/** The AI exchanges the chat uses; tests hand in their own. */
+export interface ChatAi {
+  askRoadmap: typeof askRoadmap;
+  shortenChat: typeof shortenChat;
+}
+
+export const liveAi: ChatAi = { askRoadmap, shortenChat };
+
+/** What the chat operations need from the tab: the frame as last drawn, and the scroll to the end. */
+export interface ChatView {
+  frame(): RoadmapFrame;
+  scrollToBottom(): void;
+}
+
+/**
+ * Roadmaps with a chat exchange under way. The frame's `sending` flag is what the tab shows;
+ * this set answers at once, before the frame has been drawn again, so that a quick second
+ * tap cannot start a second exchange.
+ */
+const busy = new WeakSet<Roadmap>();
+/** Proposal lists already applied: a second APPLY before the panel is gone applies nothing. */
+const applied = new WeakSet<object>();
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Stores the typed question, asks the AI about it, then stores the answer and holds its proposals. */
+export async function sendMessage(view: ChatView, ai: ChatAi = liveAi): Promise<void> {
+  const frame = view.frame();
+  const r = frame.r;
+  const text = frame.chatInput.trim();
+  if (text === '' || frame.sending || busy.has(r)) return;
+  const settings = frame.store.settings;
+  if (settings.apiKey.trim() === '') {
+    frame.snack(NO_KEY_TEXT);
+    return;
+  }
+  busy.add(r);
+  frame.setChatInput('');
+  frame.setPending([], []);
+  frame.setSending(true);
+  r.messages.push(new ChatMessage({ role: 'user', text, at: DateTime.now() }));
+  try {
+    // The question is stored before the AI is asked, so that it survives a failed or dropped reply.
+    await frame.saveChat();
+    view.scrollToBottom();
+    const answer = await ai.askRoadmap(text, r, settings);
+    const now = view.frame();
+    if (!now.isShown()) return;
+    const reply = new ChatMessage({ role: 'assistant', text: answer.reply, at: DateTime.now() });
+    r.messages.push(reply);
+    now.setPending(answer.changes, answer.params);
+    try {
+      await now.saveChat();
+    } catch (error) {
+      // An answer that could not be stored is not kept either: the chat shows what the store holds.
+      const at = r.messages.lastIndexOf(reply);
+      if (at >= 0) r.messages.splice(at, 1);
+      if (view.frame().isShown()) view.frame().setPending([], []);
+      throw error;
+    }
+    view.scrollToBottom();
+  } catch (error) {
+    const now = view.frame();
+    if (now.isShown()) now.snack(failureText(error, SEND_FAILURE_PREFIX));
+  } finally {
+    busy.delete(r);
+    const now = view.frame();
+    if (now.isShown()) now.setSending(false);
+  }
+}
+
+/** Applies every pending proposal, stores the roadmap with its reminders and says what changed. */
+export async function applyPending(view: ChatView): Promise<void> {
+  const frame = view.frame();
+  const changes = frame.pendingChanges;
+  const params = frame.pendingParams;
+  if (applied.has(changes) || applied.has(params)) return;
+  applied.add(changes);
+  applied.add(params);
+  const daysChanged = frame.r.applyChanges(changes);
+  const paramsChanged = frame.r.applyParams(params);
+  frame.setPending([], []);
+  try {
+    await frame.save();
+  } catch (error) {
+    view.frame().snack(SEND_FAILURE_PREFIX + errorText(error));
+    return;
+  }
+  view.frame().snack(updatedText(daysChanged, paramsChanged));
+}
+
+/** Drops the proposals; nothing is stored and nothing is shown. */
+export function dismissPending(view: ChatView): void {
+  view.frame().setPending([], []);
+}
+
+interface ShortenSnapshot {
+  messages: ChatMessage[];
+  changes: JsonObject[];
+  params: JsonObject[];
+  summary: ChatMessage;
+  /** Messages other actions appended while the summary was being written; they stay after it. */
+  later: ChatMessage[];
+}
+
+/** Replaces the chat by the AI's summary of it, with an UNDO that brings the chat back. */
+export async function shortenMessages(view: ChatView, ai: ChatAi = liveAi): Promise<void> {
+  const frame = view.frame();
+  const r = frame.r;
+  if (frame.sending || busy.has(r) || r.messages.length <= 1) return;
+  const settings = frame.store.settings;
+  if (settings.apiKey.trim() === '') {
+    frame.snack(NO_KEY_TEXT);
+    return;
+  }
+  busy.add(r);
+  frame.setSending(true);
+  const sent = r.messages.slice();
+  let snapshot: ShortenSnapshot | undefined;
+  try {
+    const summary = await ai.shortenChat(sent.slice(), settings);
+    const now = view.frame();
+    if (!now.isShown()) return;
+    const current = r.messages;
+    // A day marked on another tab during the wait appends a message the summary has not seen.
+    const summarisedAll = current.length >= sent.length && sent.every((m, i) => current[i] === m);
+    snapshot = {
+      messages: current.slice(),
+      changes: now.pendingChanges,
+      params: now.pendingParams,
+      summary: new ChatMessage({ role: 'assistant', text: SUMMARY_PREFIX + summary, at: DateTime.now() }),
+      later: summarisedAll ? current.slice(sent.length) : [],
+    };
+    r.messages.splice(0, r.messages.length, snapshot.summary, ...snapshot.later);
+    now.setPending([], []);
+    await now.saveChat();
+    const taken = snapshot;
+    view.frame().snack(SHORTENED_TEXT, () => undoShorten(view, taken));
+  } catch (error) {
+    const now = view.frame();
+    if (snapshot !== undefined) {
+      // The summary could not be stored: the chat stays as it was.
+      r.messages.splice(0, r.messages.length, ...snapshot.messages);
+      if (now.isShown()) {
+        now.setPending(snapshot.changes, snapshot.params);
+        now.redraw();
+      }
+    }
+    if (now.isShown()) now.snack(failureText(error, SHORTEN_FAILURE_PREFIX));
+  } finally {
+    busy.delete(r);
+    const now = view.frame();
+    if (now.isShown()) now.setSending(false);
+  }
+}
+
+/** Brings the chat back only while it is still the summary alone (no message sent since). */
+async function undoShorten(view: ChatView, snapshot: ShortenSnapshot): Promise<void> {
+  const frame = view.frame();
+  if (!frame.isShown()) return;
+  const m = frame.r.messages;
+  const unchanged =
+    m.length === 1 + snapshot.later.length &&
+    m[0]!.text === snapshot.summary.text &&
+    snapshot.later.every((later, i) => m[i + 1] === later);
+  if (!unchanged) return;
+  m.splice(0, m.length, ...snapshot.messages);
+  frame.setPending(snapshot.changes, snapshot.params);
+  try {
+    await frame.saveChat();
+  } catch (error) {
+    view.frame().snack(SEND_FAILURE_PREFIX + errorText(error));
+  }
+}
+
+/** Puts a message's text on the clipboard. */
+export async function copyMessage(view: ChatView, text: string, write: (text: string) => Promise<void>): Promise<void> {
+  try {
+    await write(text);
+  } catch {
+    view.frame().snack(COPY_FAILED_TEXT);
+    return;
+  }
+  view.frame().snack(COPIED_TEXT);
+}

@@ -1,0 +1,44 @@
+import { LlmException } from '../../../llm';
+
+/** The chat tab's own texts and the counts they are built from. */
+
+export const NO_KEY_TEXT = 'Add your DeepSeek API key in Settings first.';
+export const EMPTY_CHAT_TEXT = 'Ask anything about this roadmap.';
+export const INPUT_HINT = 'Ask or change the plan…';
+export const COPIED_TEXT = 'Copied.';
+export const COPY_FAILED_TEXT = 'Could not copy the message.';
+export const SHORTENED_TEXT = 'Chat shortened.';
+export const SEND_FAILURE_PREFIX = 'Something went wrong: ';
+export const SHORTEN_FAILURE_PREFIX = 'Could not shorten the chat: ';
+export const SUMMARY_PREFIX = 'Summary of the earlier chat:\n';
+
+const counted = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+/** "2 days and 1 parameter", leaving out a count of 0; "" when both are 0. */
+export function changeParts(days: number, params: number): string {
+  const parts: string[] = [];
+  if (days > 0) parts.push(counted(days, 'day'));
+  if (params > 0) parts.push(counted(params, 'parameter'));
+  return parts.join(' and ');
+}
+
+/** The note of the proposal panel. */
+export function proposalText(days: number, params: number): string {
+  return `${changeParts(days, params)} can be updated.`;
+}
+
+/** The message after APPLY, with what was actually applied. */
+export function updatedText(days: number, params: number): string {
+  return `Updated ${changeParts(days, params) || 'nothing'}.`;
+}
+
+/** The header's count; the header is shown only from two messages on. */
+export function messageCountText(count: number): string {
+  return `${count} messages`;
+}
+
+/** An anticipated AI failure shows its own sentence; anything else follows the action's prefix. */
+export function failureText(error: unknown, prefix: string): string {
+  if (error instanceof LlmException) return error.message;
+  return prefix + (error instanceof Error ? error.message : String(error));
+}
