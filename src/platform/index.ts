@@ -6,4 +6,3 @@ export { CannedFiles } from './files.testing';
 export { fileDialogs } from './files';
 export { copyText } from './clipboard';
 export { platformSecrets, MemorySecrets } from './secrets';
-export { copyText } from './clipboard';
