@@ -1,0 +1,250 @@
+import { IonButton, IonDatetime, IonModal, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { useDialogs, useMounted, usePage } from '../../app';
+import { AppSettings, MODEL_IDS, REASONING_EFFORTS } from '../../models';
+import { Notifications } from '../../notifications';
+import type { Store } from '../../store';
+import { palette } from '../../theme';
+import { Icon, PageScaffold, SectionCard, SectionLabel, ValuePill } from '../../ui';
+import { formatTimeOfDay, keyToStore, pickedTime, pickerValue } from './settingsState';
+import './settings.css';
+
+type Slot = 'morning' | 'evening';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Edits the settings on a working copy; only SAVE writes them, asks for the notification
+ * permission when reminders are on, and reschedules every reminder. Leaving otherwise discards.
+ */
+export function SettingsScreen({ store }: { store: Store }) {
+  const page = usePage();
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  const [s, setS] = useState<AppSettings>(() => store.settings);
+  const [key, setKey] = useState<string>(() => s.apiKey);
+  const [saving, setSaving] = useState(false);
+  const [picking, setPicking] = useState<Slot | undefined>(undefined);
+
+  const change = (patch: Partial<AppSettings>): void => setS((old) => new AppSettings({ ...old, ...patch }));
+
+  const pickTime = (slot: Slot): void => {
+    if (!s.notificationsEnabled) return;
+    setPicking(slot);
+  };
+
+  const picked = (slot: Slot, value: unknown): void => {
+    const t = pickedTime(value);
+    if (t === undefined) return;
+    change(slot === 'morning' ? { morningHour: t.hour, morningMinute: t.minute } : { eveningHour: t.hour, eveningMinute: t.minute });
+  };
+
+  const save = async (): Promise<void> => {
+    if (saving) return;
+    setSaving(true);
+    const copy = new AppSettings({ ...s, apiKey: keyToStore(key) });
+    try {
+      await store.saveSettings(copy);
+    } catch (e) {
+      if (!mounted()) return;
+      // Nothing was written: let the person try again.
+      setSaving(false);
+      dialogs.toast(`Could not save the settings: ${errorText(e)}`);
+      return;
+    }
+    let scheduleFailure: unknown;
+    try {
+      if (copy.notificationsEnabled) {
+        try {
+          await Notifications.requestPermission();
+        } catch {
+          // The answer is not used; a refused or failed request leaves the reminders to the scheduler.
+        }
+      }
+      await Notifications.reschedule(store.roadmaps, copy, store);
+    } catch (e) {
+      scheduleFailure = e;
+    }
+    if (!mounted()) return;
+    if (scheduleFailure !== undefined) dialogs.toast(`Settings saved, but the reminders could not be scheduled: ${errorText(scheduleFailure)}`);
+    page.close();
+  };
+
+  const pickerHour = picking === 'evening' ? s.eveningHour : s.morningHour;
+  const pickerMinute = picking === 'evening' ? s.eveningMinute : s.morningMinute;
+
+  return (
+    <PageScaffold title="SETTINGS">
+      <div className="q-settings">
+        <SectionCard label="AI" padding={16}>
+          <div className="q-settings-stack">
+            <LabeledField label="DEEPSEEK API KEY">
+              <input
+                className="q-text-field-native"
+                type="password"
+                aria-label="DEEPSEEK API KEY"
+                placeholder="sk-…"
+                value={key}
+                autoComplete="off"
+                autoCorrect="off"
+                autoCapitalize="off"
+                spellCheck={false}
+                data-lpignore="true"
+                onChange={(e) => setKey(e.target.value)}
+              />
+            </LabeledField>
+            <DropdownRow label="MODEL" value={s.model} options={MODEL_IDS} onChanged={(model) => change({ model })} />
+            <DropdownRow
+              label="THINKING"
+              value={s.reasoningEffort}
+              options={REASONING_EFFORTS}
+              onChanged={(reasoningEffort) => change({ reasoningEffort })}
+            />
+            <div className="q-body-small">Stored on this device only. It is sent to DeepSeek and nowhere else.</div>
+          </div>
+        </SectionCard>
+
+        <SectionCard label="NOTIFICATIONS" padding={16}>
+          <div className="q-settings-stack">
+            <ToggleRow
+              title="DAILY REMINDERS"
+              subtitle="Defaults for every roadmap; each can turn them off or set its own times in its menu"
+              value={s.notificationsEnabled}
+              onChanged={(notificationsEnabled) => change({ notificationsEnabled })}
+            />
+            <TimeRow
+              title="MORNING TASK"
+              value={formatTimeOfDay(s.morningHour, s.morningMinute)}
+              enabled={s.notificationsEnabled}
+              onTap={() => pickTime('morning')}
+            />
+            <TimeRow
+              title="EVENING NUDGE"
+              value={formatTimeOfDay(s.eveningHour, s.eveningMinute)}
+              enabled={s.notificationsEnabled}
+              onTap={() => pickTime('evening')}
+            />
+          </div>
+        </SectionCard>
+
+        <IonButton className="q-btn-primary q-settings-save" expand="block" disabled={saving} onClick={() => void save()}>
+          {saving ? <IonSpinner name="circular" className="q-settings-save-spinner" aria-label="Saving" /> : 'SAVE'}
+        </IonButton>
+      </div>
+
+      <IonModal
+        isOpen={picking !== undefined}
+        className="q-settings-time-picker"
+        onDidDismiss={() => setPicking(undefined)}
+        aria-label={picking === 'evening' ? 'EVENING NUDGE' : 'MORNING TASK'}
+      >
+        {picking !== undefined ? (
+          <IonDatetime
+            key={picking}
+            presentation="time"
+            value={pickerValue(pickerHour, pickerMinute)}
+            showDefaultButtons
+            cancelText="CANCEL"
+            doneText="OK"
+            onIonChange={(e) => {
+              const slot = picking;
+              picked(slot, e.detail.value);
+              setPicking(undefined);
+            }}
+            onIonCancel={() => setPicking(undefined)}
+          />
+        ) : null}
+      </IonModal>
+    </PageScaffold>
+  );
+}
+
+function LabeledField({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="q-settings-field">
+      <SectionLabel text={label} />
+      {children}
+    </div>
+  );
+}
+
+function DropdownRow({
+  label,
+  value,
+  options,
+  onChanged,
+}: {
+  label: string;
+  value: string;
+  options: readonly string[];
+  onChanged: (value: string) => void;
+}) {
+  return (
+    <div className="q-settings-field">
+      <SectionLabel text={label} />
+      <div className="q-settings-dropdown">
+        <IonSelect
+          aria-label={label}
+          interface="popover"
+          value={value}
+          onIonChange={(e) => {
+            const v: unknown = e.detail.value;
+            if (typeof v === 'string' && v !== value) onChanged(v);
+          }}
+        >
+          {options.map((o) => (
+            <IonSelectOption key={o} value={o}>
+              {o}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+    </div>
+  );
+}
+
+function ToggleRow({
+  title,
+  subtitle,
+  value,
+  onChanged,
+}: {
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  return (
+    <div className="q-settings-toggle-row">
+      <div className="q-settings-toggle-text">
+        <div className="q-settings-row-title">{title}</div>
+        <div className="q-body-small">{subtitle}</div>
+      </div>
+      <IonToggle aria-label={title} checked={value} onIonChange={(e) => onChanged(e.detail.checked)} />
+    </div>
+  );
+}
+
+function TimeRow({ title, value, enabled, onTap }: { title: string; value: string; enabled: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={enabled ? 'q-settings-time-row' : 'q-settings-time-row q-settings-dimmed'}
+      aria-label={`${title} ${value}`}
+      disabled={!enabled}
+      onClick={() => {
+        if (enabled) onTap();
+      }}
+    >
+      <span className="q-settings-row-title">{title}</span>
+      <span className="q-settings-time-value">
+        <ValuePill label={value} color={palette.text} />
+        <span className="q-settings-chevron">
+          <Icon name="chevronRight" size={18} />
+        </span>
+      </span>
+    </button>
+  );
+}
