@@ -1,14 +1,13 @@
 import 'temporal-polyfill/global';
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { QuorvelApp } from './app';
+import { QuorvelApp, setupToolkit } from './app';
 import { Store } from './store';
 import { capacitorPreferences, initNotifications, platformSecrets, requestHighestRefreshRate } from './platform';
 
 async function main(): Promise<void> {
   // 1. The toolkit first, so platform services can be called before the first frame.
-  setupIonicReact({ mode: 'md' });
+  setupToolkit();
   // 2. The store, loaded whole.
   const store = await Store.open(capacitorPreferences, platformSecrets());
   // 3. Reminders.

@@ -9,10 +9,14 @@ import { NavProvider, PageStack } from './navigation';
 import { StoreContext } from './storeContext';
 import './app.css';
 
-// Android look everywhere (start-up sets the same). The back buttons are
-// handled by the back stack (history entries and the App plugin), so Ionic's
-// own handling stays off.
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+/**
+ * Prepares the toolkit before anything else runs: the Android look everywhere. The back
+ * buttons are handled by the back stack (history entries and the App plugin), so Ionic's
+ * own handling stays off.
+ */
+export function setupToolkit(): void {
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+}
 
 export interface QuorvelAppProps {
   store: Store;

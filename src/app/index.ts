@@ -1,4 +1,4 @@
-export { QuorvelApp, type QuorvelAppProps } from './QuorvelApp';
+export { QuorvelApp, setupToolkit, type QuorvelAppProps } from './QuorvelApp';
 export { HomePlaceholder } from './HomePlaceholder';
 export { useStore } from './storeContext';
 export { useNav, usePage, type Nav, type PageInfo, type PageRender } from './navigation';
