@@ -1,5 +1,173 @@
+import { IonRippleEffect } from '@ionic/react';
+import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useDialogs, type Dialogs } from '../../../app';
+import { ParamType, type PlanParam } from '../../../models';
+import { Icon } from '../../../ui';
 import type { RoadmapFrame } from '../frame';
+import { openParamEditor } from './ParamEditor';
+import { editValueText, pickDate, pickDuration, pickNumber } from './pickers';
+import { applyDraft, cardValue, flippedBool, linkLine, targetLine } from './trackLogic';
+import './track.css';
 
-export function TrackTab(_props: { frame: RoadmapFrame }) {
-  return <></>;
+/** The TRACK tab: one card per tracked parameter and the add button. */
+export function TrackTab({ frame }: { frame: RoadmapFrame }) {
+  const dialogs = useDialogs();
+  const r = frame.r;
+  const hasParams = r.params.length > 0;
+  return (
+    <div className="q-track">
+      {hasParams ? (
+        <>
+          <p className="q-body-small q-track-hint">Tap to log a value · hold to edit.</p>
+          <ul className="q-track-list" aria-label="Tracked parameters">
+            {r.params.map((p, i) => (
+              <li key={i}>
+                <ParamCard param={p} link={linkLine(r, p)} onValue={() => void editValue(frame, dialogs, p)} onEdit={() => void editParam(frame, dialogs, p)} />
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : (
+        <p className="q-body-medium q-track-empty">Nothing tracked yet. Ask the AI in Chat what to track for this goal, or add a parameter below.</p>
+      )}
+      <button type="button" className="q-btn-secondary q-track-add" onClick={() => void editParam(frame, dialogs)}>
+        <Icon name="add" size={18} />
+        <span>ADD PARAMETER</span>
+      </button>
+    </div>
+  );
+}
+
+/** Logs a value for `param` with the picker of its type; a cancelled picker writes nothing. */
+async function editValue(frame: RoadmapFrame, dialogs: Dialogs, param: PlanParam): Promise<void> {
+  let value: string | undefined;
+  switch (param.type) {
+    case ParamType.boolean:
+      value = flippedBool(param);
+      break;
+    case ParamType.integer:
+    case ParamType.decimal:
+      value = await pickNumber(dialogs, param);
+      break;
+    case ParamType.largeNumber:
+      value = await editValueText(dialogs, param, { digitsOnly: true });
+      break;
+    case ParamType.date:
+      value = await pickDate(dialogs, param);
+      break;
+    case ParamType.duration:
+      value = await pickDuration(dialogs, param);
+      break;
+    default:
+      value = await editValueText(dialogs, param);
+  }
+  if (value === undefined || !frame.isShown()) return;
+  param.value = value;
+  frame.redraw();
+  await frame.save();
+}
+
+/** Adds a parameter (no `param`), or edits or deletes `param`, through the editor. */
+async function editParam(frame: RoadmapFrame, dialogs: Dialogs, param?: PlanParam): Promise<void> {
+  const outcome = await openParamEditor(dialogs, frame.r, param);
+  if (!outcome || !frame.isShown()) return;
+  if (!applyDraft(frame.r, outcome.action, outcome.draft, param)) return;
+  frame.redraw();
+  await frame.save();
+}
+
+const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is scrolling, not pressing. */
+const PRESS_SLOP_PX = 10;
+
+/** One parameter: a tap logs a value, a long press (or the edit action) opens the editor. */
+function ParamCard({ param, link, onValue, onEdit }: { param: PlanParam; link: string; onValue: () => void; onEdit: () => void }) {
+  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; x: number; y: number; fired: boolean }>({ x: 0, y: 0, fired: false });
+  const cancelPress = (): void => {
+    clearTimeout(press.current.timer);
+    press.current.timer = undefined;
+  };
+  const onPointerDown = (e: ReactPointerEvent): void => {
+    if (e.button !== 0) return;
+    cancelPress();
+    press.current = {
+      x: e.clientX,
+      y: e.clientY,
+      fired: false,
+      timer: setTimeout(() => {
+        press.current.timer = undefined;
+        press.current.fired = true;
+        onEdit();
+      }, LONG_PRESS_MS),
+    };
+  };
+  const onPointerMove = (e: ReactPointerEvent): void => {
+    if (press.current.timer && Math.hypot(e.clientX - press.current.x, e.clientY - press.current.y) > PRESS_SLOP_PX) cancelPress();
+  };
+  const onClick = (): void => {
+    // The click that ends a long press is not a tap.
+    if (press.current.fired) {
+      press.current.fired = false;
+      return;
+    }
+    cancelPress();
+    onValue();
+  };
+  const onContextMenu = (e: ReactMouseEvent): void => {
+    // A long press on a touch screen, a secondary click and the context-menu key all open the editor, once.
+    e.preventDefault();
+    if (press.current.fired) return;
+    const pressing = press.current.timer !== undefined;
+    cancelPress();
+    // While a finger is down, the click that may end the press is not a tap.
+    press.current.fired = pressing;
+    onEdit();
+  };
+
+  const isBool = param.type === ParamType.boolean;
+  const shown = cardValue(param);
+  const target = targetLine(param);
+  const valueLabel = isBool ? undefined : shown.empty ? 'nothing logged' : shown.text;
+  return (
+    <div className="q-param-card">
+      <button
+        type="button"
+        className="q-param-card-main ion-activatable"
+        role={isBool ? 'checkbox' : undefined}
+        aria-checked={isBool ? param.boolValue : undefined}
+        aria-label={[param.name, valueLabel, link, target].filter(Boolean).join(', ')}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={cancelPress}
+        onPointerCancel={cancelPress}
+        onPointerLeave={cancelPress}
+        onClick={onClick}
+        onContextMenu={onContextMenu}
+      >
+        <span className="q-param-card-text">
+          <span className="q-param-name">{param.name}</span>
+          <span className="q-param-line">{link}</span>
+          {target === undefined ? null : <span className="q-param-line">{target}</span>}
+        </span>
+        {isBool ? (
+          <span className={param.boolValue ? 'q-param-check q-checked' : 'q-param-check'} aria-hidden="true">
+            {param.boolValue ? (
+              <svg viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round">
+                <path d="M5 12.5l4.5 4.5L19 7.5" />
+              </svg>
+            ) : null}
+          </span>
+        ) : (
+          <span className="q-param-value" aria-hidden="true">
+            <span className={shown.empty ? 'q-param-value-text q-empty' : 'q-param-value-text'}>{shown.text}</span>
+            <Icon name="chevronRight" size={18} />
+          </span>
+        )}
+        <IonRippleEffect />
+      </button>
+      <button type="button" className="q-param-edit" aria-label={`Edit ${param.name}`} onClick={onEdit}>
+        EDIT
+      </button>
+    </div>
+  );
 }

@@ -1,0 +1,227 @@
+import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
+import { formatDate, formatDuration, type PlanParam } from '../../../models';
+import {
+  FIRST_DATE,
+  LAST_DATE,
+  dateStart,
+  digitsOf,
+  durationStart,
+  fieldValue,
+  fitsWheel,
+  itemText,
+  numberRange,
+  numberTitle,
+  numberText,
+  pickedDate,
+  type NumberRange,
+} from './trackLogic';
+
+type Close = (value?: string) => void;
+
+/** Hands focus to `el` once the dialog has finished presenting (it takes focus itself first). */
+function useFocusWhenShown(focus: () => void): void {
+  const latest = useRef(focus);
+  latest.current = focus;
+  useEffect(() => {
+    const timer = setTimeout(() => latest.current(), 320);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
+// ---- number wheel ----
+
+/** The number wheel of an `integer` or `decimal` parameter; resolves with the value to store. */
+export function pickNumber(dialogs: Dialogs, param: PlanParam): Promise<string | undefined> {
+  const range = numberRange(param);
+  const title = numberTitle(param);
+  return dialogs.dialog<string>(
+    (close) => (fitsWheel(range) ? <NumberWheel title={title} range={range} close={close} /> : <NumberField title={title} range={range} close={close} />),
+    { label: title, className: 'q-picker-dialog' },
+  );
+}
+
+function NumberWheel({ title, range, close }: { title: string; range: NumberRange; close: Close }) {
+  const [index, setIndex] = useState(range.start);
+  const items = useMemo(() => Array.from({ length: range.count + 1 }, (_, i) => itemText(range, i)), [range]);
+  return (
+    <DialogFrame title={title} actions={<DialogActions onCancel={() => close()} confirmLabel="SAVE" onConfirm={() => close(items[index])} />}>
+      <IonPicker className="q-wheel">
+        <IonPickerColumn value={index} aria-label={title} onIonChange={(e) => setIndex(Number(e.detail.value))}>
+          {items.map((text, i) => (
+            <IonPickerColumnOption key={i} value={i}>
+              {text}
+            </IonPickerColumnOption>
+          ))}
+        </IonPickerColumn>
+      </IonPicker>
+    </DialogFrame>
+  );
+}
+
+/** A range too wide to list item by item: a number field with the same bounds and step. */
+function NumberField({ title, range, close }: { title: string; range: NumberRange; close: Close }) {
+  const [text, setText] = useState(itemText(range, range.start));
+  const field = useRef<HTMLInputElement>(null);
+  useFocusWhenShown(() => field.current?.focus());
+  const value = fieldValue(range, text);
+  const submit = (): void => {
+    if (value !== undefined) close(value);
+  };
+  const onKeyDown = (ev: KeyboardEvent): void => {
+    if (ev.key === 'Enter') {
+      ev.preventDefault();
+      submit();
+    }
+  };
+  const low = numberText(range, range.low);
+  const high = numberText(range, range.high);
+  return (
+    <DialogFrame title={title} actions={<DialogActions onCancel={() => close()} confirmLabel="SAVE" onConfirm={submit} confirmDisabled={value === undefined} />}>
+      <label className="q-text-field">
+        <span className="q-text-field-label">Value</span>
+        <input
+          ref={field}
+          className="q-text-field-native q-number-field"
+          type="number"
+          inputMode="decimal"
+          min={range.low}
+          max={range.high}
+          step={range.whole ? 1 : 0.1}
+          value={text}
+          aria-describedby="q-number-field-range"
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={onKeyDown}
+        />
+      </label>
+      <span id="q-number-field-range" className={value === undefined ? 'q-body-small q-text-danger' : 'q-body-small'}>
+        {`From ${low} to ${high}${range.whole ? '' : ', in steps of 0.1'}.`}
+      </span>
+    </DialogFrame>
+  );
+}
+
+// ---- hours and minutes ----
+
+const HOURS = Array.from({ length: 24 }, (_, i) => i);
+const MINUTES = Array.from({ length: 60 }, (_, i) => i);
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The hours-and-minutes wheel of a `duration` parameter; resolves with "HH:MM". */
+export function pickDuration(dialogs: Dialogs, param: PlanParam): Promise<string | undefined> {
+  const title = param.name.toUpperCase();
+  return dialogs.dialog<string>((close) => <DurationWheels title={title} start={durationStart(param.value)} close={close} />, {
+    label: title,
+    className: 'q-picker-dialog',
+  });
+}
+
+function DurationWheels({ title, start, close }: { title: string; start: { hours: number; minutes: number }; close: Close }) {
+  const [hours, setHours] = useState(start.hours);
+  const [minutes, setMinutes] = useState(start.minutes);
+  return (
+    <DialogFrame title={title} actions={<DialogActions onCancel={() => close()} confirmLabel="SAVE" onConfirm={() => close(formatDuration(hours, minutes))} />}>
+      <IonPicker className="q-wheel q-wheel-duration">
+        <IonPickerColumn value={hours} aria-label="Hours" onIonChange={(e) => setHours(Number(e.detail.value))}>
+          {HOURS.map((h) => (
+            <IonPickerColumnOption key={h} value={h}>
+              {two(h)}
+            </IonPickerColumnOption>
+          ))}
+          <div slot="suffix" className="q-wheel-unit">
+            h
+          </div>
+        </IonPickerColumn>
+        <IonPickerColumn value={minutes} aria-label="Minutes" onIonChange={(e) => setMinutes(Number(e.detail.value))}>
+          {MINUTES.map((m) => (
+            <IonPickerColumnOption key={m} value={m}>
+              {two(m)}
+            </IonPickerColumnOption>
+          ))}
+          <div slot="suffix" className="q-wheel-unit">
+            min
+          </div>
+        </IonPickerColumn>
+      </IonPicker>
+    </DialogFrame>
+  );
+}
+
+// ---- date ----
+
+/** The date picker of a `date` parameter, bounded to 2000-01-01 … 2100-01-01; resolves with "YYYY-MM-DD". */
+export function pickDate(dialogs: Dialogs, param: PlanParam): Promise<string | undefined> {
+  const title = param.name.toUpperCase();
+  const start = formatDate(dateStart(param.value, Temporal.Now.plainDateISO()));
+  return dialogs.dialog<string>((close) => <DatePicker title={title} start={start} close={close} />, { label: title, className: 'q-picker-dialog' });
+}
+
+function DatePicker({ title, start, close }: { title: string; start: string; close: Close }) {
+  const [date, setDate] = useState(start);
+  return (
+    <DialogFrame title={title} actions={<DialogActions onCancel={() => close()} confirmLabel="SAVE" onConfirm={() => close(pickedDate(date))} />}>
+      <IonDatetime
+        className="q-date"
+        presentation="date"
+        locale="en-US"
+        firstDayOfWeek={0}
+        min={formatDate(FIRST_DATE)}
+        max={formatDate(LAST_DATE)}
+        value={date}
+        onIonChange={(e) => {
+          const v = e.detail.value;
+          const picked = typeof v === 'string' ? pickedDate(v) : undefined;
+          if (picked) setDate(picked);
+        }}
+      />
+    </DialogFrame>
+  );
+}
+
+// ---- value text ----
+
+/** The one-line text dialog of `text` and (digits only) `largeNumber` parameters; resolves with the trimmed text. */
+export function editValueText(dialogs: Dialogs, param: PlanParam, { digitsOnly = false }: { digitsOnly?: boolean } = {}): Promise<string | undefined> {
+  const title = param.name.toUpperCase();
+  return dialogs.dialog<string>(
+    (close) => <ValueTextDialog title={title} start={param.value} unit={param.unit} digitsOnly={digitsOnly} close={close} />,
+    { label: title },
+  );
+}
+
+function ValueTextDialog({ title, start, unit, digitsOnly, close }: { title: string; start: string; unit: string; digitsOnly: boolean; close: Close }) {
+  const [text, setText] = useState(start);
+  const field = useRef<HTMLInputElement>(null);
+  useFocusWhenShown(() => {
+    if (field.current && document.activeElement !== field.current) field.current.focus();
+  });
+  const submit = (): void => close(text.trim());
+  return (
+    <DialogFrame title={title} actions={<DialogActions onCancel={() => close()} confirmLabel="SAVE" onConfirm={submit} />}>
+      <label className="q-text-field">
+        <span className="q-text-field-label">Value</span>
+        <span className="q-value-field">
+          <input
+            ref={field}
+            className="q-text-field-native"
+            type="text"
+            inputMode={digitsOnly ? 'numeric' : 'text'}
+            placeholder="Leave blank to clear"
+            value={text}
+            autoFocus
+            enterKeyHint="done"
+            onChange={(e) => setText(digitsOnly ? digitsOf(e.target.value) : e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                submit();
+              }
+            }}
+          />
+          {unit === '' ? null : <span className="q-value-unit">{unit}</span>}
+        </span>
+      </label>
+    </DialogFrame>
+  );
+}
