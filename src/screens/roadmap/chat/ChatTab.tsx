@@ -1,5 +1,5 @@
 import { IonSpinner, IonTextarea } from '@ionic/react';
-import { useCallback, useMemo, useRef, type KeyboardEvent } from 'react';
+import { useCallback, useMemo, useReducer, useRef, type KeyboardEvent } from 'react';
 import { copyText } from '../../../platform';
 import { ChatBubble } from '../../../ui';
 import type { RoadmapFrame } from '../frame';
@@ -50,6 +50,9 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
   const frameRef = useRef(frame);
   frameRef.current = frame;
   const listRef = useRef<HTMLDivElement>(null);
+  // Typing does not redraw the frame; the field redraws the tab so that its value always follows
+  // `chatInput` and a send that clears it empties the field.
+  const [, typed] = useReducer((n: number) => n + 1, 0);
 
   const scrollToBottom = useCallback(() => {
     // Two frames on, the change that asked for the scroll has been drawn.
@@ -123,7 +126,10 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
           enterkeyhint="send"
           autocapitalize="sentences"
           value={frame.chatInput}
-          onIonInput={(e) => frameRef.current.setChatInput(e.detail.value ?? '')}
+          onIonInput={(e) => {
+            frameRef.current.setChatInput(e.detail.value ?? '');
+            typed();
+          }}
           onKeyDown={onKeyDown}
         />
         <button type="button" className="q-chat-send" aria-label="Send" disabled={sending} onClick={() => void sendMessage(view)}>

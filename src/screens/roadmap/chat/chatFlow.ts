@@ -23,18 +23,10 @@ export const liveAi: ChatAi = { askRoadmap, shortenChat };
 
 /** What the chat operations need from the tab: the frame as last drawn, and the scroll to the end. */
 export interface ChatView {
+  /** The screen's frame: one object whose fields always hold the current state. */
   frame(): RoadmapFrame;
   scrollToBottom(): void;
 }
-
-/**
- * Roadmaps with a chat exchange under way. The frame's `sending` flag is what the tab shows;
- * this set answers at once, before the frame has been drawn again, so that a quick second
- * tap cannot start a second exchange.
- */
-const busy = new WeakSet<Roadmap>();
-/** Proposal lists already applied: a second APPLY before the panel is gone applies nothing. */
-const applied = new WeakSet<object>();
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -45,13 +37,12 @@ export async function sendMessage(view: ChatView, ai: ChatAi = liveAi): Promise<
   const frame = view.frame();
   const r = frame.r;
   const text = frame.chatInput.trim();
-  if (text === '' || frame.sending || busy.has(r)) return;
+  if (text === '' || frame.sending) return;
   const settings = frame.store.settings;
   if (settings.apiKey.trim() === '') {
     frame.snack(NO_KEY_TEXT);
     return;
   }
-  busy.add(r);
   frame.setChatInput('');
   frame.setPending([], []);
   frame.setSending(true);
@@ -80,7 +71,6 @@ export async function sendMessage(view: ChatView, ai: ChatAi = liveAi): Promise<
     const now = view.frame();
     if (now.isShown()) now.snack(failureText(error, SEND_FAILURE_PREFIX));
   } finally {
-    busy.delete(r);
     const now = view.frame();
     if (now.isShown()) now.setSending(false);
   }
@@ -91,9 +81,8 @@ export async function applyPending(view: ChatView): Promise<void> {
   const frame = view.frame();
   const changes = frame.pendingChanges;
   const params = frame.pendingParams;
-  if (applied.has(changes) || applied.has(params)) return;
-  applied.add(changes);
-  applied.add(params);
+  // A second tap before the panel is gone finds nothing pending and says nothing.
+  if (changes.length === 0 && params.length === 0) return;
   const daysChanged = frame.r.applyChanges(changes);
   const paramsChanged = frame.r.applyParams(params);
   frame.setPending([], []);
@@ -124,13 +113,12 @@ interface ShortenSnapshot {
 export async function shortenMessages(view: ChatView, ai: ChatAi = liveAi): Promise<void> {
   const frame = view.frame();
   const r = frame.r;
-  if (frame.sending || busy.has(r) || r.messages.length <= 1) return;
+  if (frame.sending || r.messages.length <= 1) return;
   const settings = frame.store.settings;
   if (settings.apiKey.trim() === '') {
     frame.snack(NO_KEY_TEXT);
     return;
   }
-  busy.add(r);
   frame.setSending(true);
   const sent = r.messages.slice();
   let snapshot: ShortenSnapshot | undefined;
@@ -165,7 +153,6 @@ export async function shortenMessages(view: ChatView, ai: ChatAi = liveAi): Prom
     }
     if (now.isShown()) now.snack(failureText(error, SHORTEN_FAILURE_PREFIX));
   } finally {
-    busy.delete(r);
     const now = view.frame();
     if (now.isShown()) now.setSending(false);
   }
