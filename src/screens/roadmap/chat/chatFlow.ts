@@ -1,5 +1,5 @@
 import { askRoadmap, shortenChat } from '../../../llm';
-import { ChatMessage, DateTime, type JsonObject, type Roadmap } from '../../../models';
+import { ChatMessage, DateTime, type JsonObject } from '../../../models';
 import type { RoadmapFrame } from '../frame';
 import {
   COPIED_TEXT,
