@@ -1,0 +1,22 @@
+import type { Roadmap } from '../models';
+import { buildRoadmapPdf } from './roadmapPdf';
+
+/**
+ * The platform's print dialog: shown under `documentName`; it asks `document` for the PDF's
+ * bytes when it needs them. Implementations: the printer plugin on Android, a print frame in a
+ * browser, a recorder in tests.
+ */
+export interface PrintDialog {
+  print(documentName: string, document: () => Promise<Uint8Array>): Promise<void>;
+}
+
+/** The roadmap's title without the characters file systems refuse, trimmed, with ".pdf" ("Roadmap.pdf" when nothing is left). */
+export function printDocumentName(title: string): string {
+  const name = title.replace(/[\\/:*?"<>|]/g, ' ').trim();
+  return (name || 'Roadmap') + '.pdf';
+}
+
+/** Opens the print dialog for a roadmap; its failures reach the caller. */
+export function printRoadmap(roadmap: Roadmap, dialog: PrintDialog): Promise<void> {
+  return dialog.print(printDocumentName(roadmap.title), () => buildRoadmapPdf(roadmap));
+}

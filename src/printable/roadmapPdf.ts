@@ -1,0 +1,230 @@
+import type { Content, ContentCanvas, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { DayStatus, type DateTime, type PlanDay, type PlanParam, type Roadmap } from '../models';
+import { pdfText } from './pdfText';
+
+const mm = 72 / 25.4;
+const margin = 36;
+/** A4 in points, as pdfmake lays it out. */
+const page = { width: 595.28, height: 841.89 };
+const contentWidth = page.width - 2 * margin;
+
+const grey = '#616161';
+const lightGrey = '#757575';
+const blue = '#1976D2';
+const frameColor = '#BDBDBD';
+const frameWidth = 0.5;
+const frameRadius = 4;
+const padding = 10;
+
+const status: Record<DayStatus, { word: string; color: string }> = {
+  pending: { word: 'Pending', color: grey },
+  inProgress: { word: 'In progress', color: blue },
+  done: { word: 'Done', color: '#388E3C' },
+  skipped: { word: 'Skipped', color: lightGrey },
+};
+
+const standardFonts = { normal: 'Helvetica', bold: 'Helvetica-Bold', italics: 'Helvetica-Oblique', bolditalics: 'Helvetica-BoldOblique' };
+
+interface PageSpot {
+  pageNumber: number;
+  top: number;
+}
+
+/** A zero-height mark whose laid-out position pdfmake records; it draws nothing. */
+type Marker = ContentCanvas & { positions?: PageSpot[] };
+
+function marker(): Marker {
+  return { canvas: [{ type: 'polyline', points: [] }] };
+}
+
+/** Where each day block begins and ends on the pages, read once the layout is done. */
+interface BlockMarks {
+  start: Marker;
+  end: Marker;
+}
+
+/** "{year}-{month}-{day}" with two-digit month and day. */
+function _date(dateTime: DateTime): string {
+  const f = dateTime.fields();
+  return `${f.year}-${String(f.month).padStart(2, '0')}-${String(f.day).padStart(2, '0')}`;
+}
+
+/** The value, its unit and its target: "12 pages (target 50 pages)", or "-" when nothing is logged. */
+function _value(param: PlanParam): string {
+  const value = param.value.trim() || '-';
+  const unit = param.unit.trim() ? ` ${param.unit.trim()}` : '';
+  const target = param.target.trim() ? ` (target ${param.target}${unit})` : '';
+  return value + unit + target;
+}
+
+function step(text: string): Content {
+  const dot = 2 * mm;
+  return {
+    // The dot never stays behind without its text.
+    unbreakable: true,
+    columns: [
+      // The dot sits about the middle of the first line's lower-case letters.
+      { width: 10 * mm, canvas: [{ type: 'ellipse', x: 5 * mm + dot / 2, y: 4.4, r1: dot / 2, r2: dot / 2, color: 'black' }] },
+      { width: '*', text: pdfText(text), fontSize: 10 },
+    ],
+    margin: [0, 0, 0, 2 * mm],
+  };
+}
+
+const pageInnerHeight = page.height - 2 * margin;
+
+/** A generous guess of a block's height, from its lines at Helvetica's average letter width. */
+function roughHeight(roadmap: Roadmap, day: PlanDay): number {
+  const lines = (text: string, size: number, width: number) => Math.max(1, Math.ceil((text.length * size * 0.55) / width));
+  const width = contentWidth - 2 * padding;
+  let h = 2 * padding + 12 + 3 + lines(day.title, 12, width) * 14 + 4;
+  for (const t of day.task) h += lines(t, 10, width - 10 * mm) * 11.6 + 2 * mm;
+  if (day.done.trim()) h += 4 + lines(day.done, 9, width) * 10.5;
+  if (day.note.trim()) h += lines(day.note, 9, width) * 10.5;
+  for (const p of roadmap.paramsFor(day.day)) h += lines(p.name + _value(p), 9, width) * 10.5;
+  return h;
+}
+
+/** One plan day as a framed block; its frame is drawn after layout, from the marks. */
+function _dayBlock(roadmap: Roadmap, day: PlanDay, marks: BlockMarks[]): Content {
+  const mark = { start: marker(), end: marker() };
+  marks.push(mark);
+  const s = status[day.status] ?? status.pending;
+  const inner: Content[] = [
+    {
+      // The heading keeps the title with it, so a block never begins with an empty frame.
+      unbreakable: true,
+      stack: [
+        mark.start,
+        {
+          columns: [
+            { width: '*', text: `DAY ${day.day}`, fontSize: 9, bold: true, color: grey },
+            { width: 'auto', text: s.word, fontSize: 9, color: s.color, alignment: 'right' },
+          ],
+        },
+        { text: pdfText(day.title), fontSize: 12, bold: true, margin: [0, 3, 0, 4] },
+      ],
+    },
+    ...day.task.map(step),
+  ];
+  if (day.done.trim()) inner.push({ text: pdfText(`Done means: ${day.done}`), fontSize: 9, color: grey, margin: [0, 4, 0, 0] });
+  if (day.note.trim()) inner.push({ text: pdfText(`Note: ${day.note}`), fontSize: 9, color: grey });
+  for (const p of roadmap.paramsFor(day.day)) inner.push({ text: pdfText(`${p.name}: ${_value(p)}`), fontSize: 9, color: blue });
+  inner.push(mark.end);
+  return {
+    // A block that fits on a page is kept whole; a longer one flows on from where it begins.
+    table: { widths: ['*'], dontBreakRows: roughHeight(roadmap, day) < 0.9 * pageInnerHeight, body: [[{ stack: inner }]] },
+    layout: {
+      hLineWidth: () => 0,
+      vLineWidth: () => 0,
+      paddingLeft: () => padding,
+      paddingRight: () => padding,
+      paddingTop: () => padding,
+      paddingBottom: () => padding,
+    },
+    margin: [0, 0, 0, 10],
+  };
+}
+
+/** The rounded frames of one page: each block's part on that page, from its marks. */
+function framesOn(pageNumber: number, marks: readonly BlockMarks[]): Content[] {
+  const frames: { top: number; bottom: number }[] = [];
+  for (const m of marks) {
+    const start = m.start.positions?.at(-1);
+    const end = m.end.positions?.at(-1);
+    if (start === undefined || end === undefined) continue;
+    if (pageNumber < start.pageNumber || pageNumber > end.pageNumber) continue;
+    const top = pageNumber === start.pageNumber ? start.top - padding : margin;
+    const bottom = pageNumber === end.pageNumber ? end.top + padding : page.height - margin;
+    frames.push({ top, bottom });
+  }
+  if (frames.length === 0) return [];
+  const inset = frameWidth / 2;
+  return [
+    {
+      absolutePosition: { x: 0, y: 0 },
+      canvas: frames.map((f) => ({
+        type: 'rect' as const,
+        x: margin + inset,
+        y: f.top + inset,
+        w: contentWidth - frameWidth,
+        h: f.bottom - f.top - frameWidth,
+        r: frameRadius,
+        lineWidth: frameWidth,
+        lineColor: frameColor,
+      })),
+    },
+  ];
+}
+
+/** The document definition of a roadmap, laid out by pdfmake. */
+function roadmapDocument(roadmap: Roadmap): TDocumentDefinitions {
+  const marks: BlockMarks[] = [];
+  const missed = roadmap.missed >= 1 ? ` · missed ${roadmap.missed}` : '';
+  const summary = `${roadmap.completed} of ${roadmap.days.length} days done · streak ${roadmap.streak}${missed} · created ${_date(roadmap.createdAt)}`;
+  const content: Content[] = [
+    { text: pdfText(roadmap.title), fontSize: 22, bold: true, margin: [0, 0, 0, 4] },
+    { text: pdfText(roadmap.goal), fontSize: 11, color: grey, margin: [0, 0, 0, 8] },
+    { text: summary, fontSize: 10, color: grey },
+    { canvas: [{ type: 'line', x1: 0, y1: 8, x2: contentWidth, y2: 8, lineWidth: 1, lineColor: 'black' }], margin: [0, 0, 0, 8] },
+    ...roadmap.days.map((d) => _dayBlock(roadmap, d, marks)),
+  ];
+  if (roadmap.params.length > 0) {
+    content.push({ text: 'TRACKED', fontSize: 10, bold: true, color: grey, margin: [0, 8, 0, 4] });
+    for (const p of roadmap.params) content.push({ text: pdfText(`${p.name}: ${_value(p)}`), fontSize: 10 });
+  }
+  return {
+    info: { title: roadmap.title },
+    pageSize: 'A4',
+    pageOrientation: 'portrait',
+    pageMargins: margin,
+    defaultStyle: { font: 'Helvetica' },
+    content,
+    // The footer is laid out after the content, when every block's place is known: it also draws the frames.
+    footer: (currentPage: number, pageCount: number) => ({
+      stack: [
+        ...framesOn(currentPage, marks),
+        { text: `${currentPage} / ${pageCount}`, alignment: 'right', fontSize: 9, color: lightGrey, margin: [margin, 12, margin, 0] },
+      ],
+    }),
+  };
+}
+
+interface PdfMake {
+  createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
+  setFonts?(fonts: Record<string, typeof standardFonts>): void;
+  addFontContainer?(container: unknown): void;
+  setUrlAccessPolicy?(allow: (url: string) => boolean): void;
+  setLocalAccessPolicy?(allow: (path: string) => boolean): void;
+}
+
+let loading: Promise<PdfMake> | undefined;
+
+/** pdfmake, loaded on the first PDF: in a browser its bundle with the Helvetica metrics, under Node its server side. */
+function pdfMake(): Promise<PdfMake> {
+  loading ??= (async () => {
+    const module = (await import('pdfmake')) as unknown as { default?: PdfMake } & PdfMake;
+    const maker = module.default ?? module;
+    if (typeof maker.addFontContainer === 'function') {
+      const fonts = await import('pdfmake/build/standard-fonts/Helvetica.js');
+      maker.addFontContainer((fonts as { default?: unknown }).default ?? fonts);
+    } else {
+      maker.setFonts?.({ Helvetica: standardFonts });
+    }
+    // The document fetches nothing and reads no file: the standard fonts are built in.
+    maker.setUrlAccessPolicy?.(() => false);
+    maker.setLocalAccessPolicy?.((path) => Object.values(standardFonts).includes(path));
+    return maker;
+  })().catch((e: unknown) => {
+    loading = undefined;
+    throw e;
+  });
+  return loading;
+}
+
+/** The roadmap as an A4 PDF document set in the standard Helvetica, nothing embedded. */
+export async function buildRoadmapPdf(roadmap: Roadmap): Promise<Uint8Array> {
+  const maker = await pdfMake();
+  const buffer = await maker.createPdf(roadmapDocument(roadmap)).getBuffer();
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}
