@@ -1,21 +1,219 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import type { Roadmap } from '../../models';
+import { IonButtons, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
+import { useDialogs, useMounted, usePage, type Dialogs, type ToastHandle } from '../../app';
+import { DayStatus, type JsonObject, type Roadmap } from '../../models';
+import { Notifications } from '../../notifications';
 import type { Store } from '../../store';
+import { AppBarButton, BackButton, Icon } from '../../ui';
+import { ChatTab } from './chat/ChatTab';
+import type { RoadmapFrame } from './frame';
+import { chatTabLabel, noKeyMessage, roadmapMenu, type RoadmapAction } from './menu';
+import { PlanTab } from './plan/PlanTab';
+import { editReminders } from './reminders';
+import { nextStage } from './stage';
+import { TrackTab } from './track/TrackTab';
+import './roadmap.css';
 
 export interface RoadmapScreenProps {
   store: Store;
   roadmap: Roadmap;
 }
 
-export function RoadmapScreen({ roadmap }: RoadmapScreenProps) {
+type Tab = 'plan' | 'track' | 'chat';
+
+/** Replaces every scheduled reminder by those of the store's current roadmaps and settings. */
+function reschedule(store: Store): Promise<void> {
+  return Notifications.reschedule(store.roadmaps, store.settings, store);
+}
+
+/** Runs a step whose failure would otherwise go unseen, reporting it in the message bar. */
+function reported(frame: RoadmapFrame, step: () => void | Promise<void>): void {
+  Promise.resolve()
+    .then(step)
+    .catch((e: unknown) => frame.snack(`Something went wrong: ${e instanceof Error ? e.message : String(e)}`));
+}
+
+/** One roadmap with its PLAN, TRACK and CHAT tabs and its menu of whole-roadmap actions. */
+export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
+  const dialogs = useDialogs();
+  const page = usePage();
+  const mounted = useMounted();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [tab, setTab] = useState<Tab>('plan');
+  const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const undoBar = useRef<ToastHandle | undefined>(undefined);
+
+  const frameRef = useRef<RoadmapFrame | null>(null);
+  if (frameRef.current === null) {
+    const frame: RoadmapFrame = {
+      store,
+      r: roadmap,
+      async save() {
+        await store.upsertRoadmap(roadmap);
+        await reschedule(store);
+        if (mounted()) redraw();
+      },
+      async saveChat() {
+        await store.upsertRoadmap(roadmap);
+        if (mounted()) redraw();
+      },
+      snack(text, onUndo) {
+        if (!mounted()) return;
+        if (onUndo === undefined) {
+          undoBar.current = undefined;
+          dialogs.toast(text);
+          return;
+        }
+        const bar = dialogs.toast(text, {
+          undoLabel: 'UNDO',
+          onUndo: () => {
+            if (undoBar.current === bar) undoBar.current = undefined;
+            reported(frame, onUndo);
+          },
+        });
+        undoBar.current = bar;
+      },
+      redraw() {
+        if (mounted()) redraw();
+      },
+      isShown: mounted,
+      syncTicker() {
+        const running = roadmap.days.some((d) => d.status === DayStatus.inProgress);
+        if (running && ticker.current === undefined) {
+          ticker.current = setInterval(() => {
+            if (mounted()) redraw();
+          }, 1000);
+        } else if (!running && ticker.current !== undefined) {
+          clearInterval(ticker.current);
+          ticker.current = undefined;
+        }
+      },
+      pendingChanges: [],
+      pendingParams: [],
+      setPending(changes: JsonObject[], params: JsonObject[]) {
+        frame.pendingChanges = changes;
+        frame.pendingParams = params;
+        frame.redraw();
+      },
+      sending: false,
+      setSending(v: boolean) {
+        frame.sending = v;
+        frame.redraw();
+      },
+      chatInput: '',
+      setChatInput(text: string) {
+        frame.chatInput = text;
+      },
+      selectTab(t: Tab) {
+        if (mounted()) setTab(t);
+      },
+    };
+    frameRef.current = frame;
+  }
+  const frame = frameRef.current;
+
+  useEffect(() => {
+    frame.syncTicker();
+    return () => {
+      if (ticker.current !== undefined) clearInterval(ticker.current);
+      ticker.current = undefined;
+      // An undo belongs to this screen: it is no longer offered once the screen has gone.
+      undoBar.current?.dismiss();
+      undoBar.current = undefined;
+    };
+  }, [frame]);
+
+  const openMenu = async (ev: MouseEvent): Promise<void> => {
+    const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
+    if (key === undefined || !mounted()) return;
+    await runAction(key, frame, dialogs, () => page.close());
+  };
+
+  const pending = frame.pendingChanges.length + frame.pendingParams.length;
+
   return (
-    <IonPage>
+    <IonPage className="q-roadmap">
       <IonHeader>
         <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
           <IonTitle>{roadmap.title}</IonTitle>
+          <IonButtons slot="end">
+            <AppBarButton label="Menu" icon={<Icon name="moreVert" />} onClick={(ev) => void openMenu(ev)} />
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="q-roadmap-tabs">
+          <IonSegment value={tab} onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'plan')}>
+            <IonSegmentButton value="plan">
+              <IonLabel>PLAN</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="track">
+              <IonLabel>TRACK</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="chat">
+              <IonLabel>{chatTabLabel(pending)}</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <div className="q-roadmap-body">
+        {tab === 'plan' ? <PlanTab frame={frame} /> : tab === 'track' ? <TrackTab frame={frame} /> : <ChatTab frame={frame} />}
+      </div>
     </IonPage>
   );
 }
+
+async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialogs, closeScreen: () => void): Promise<void> {
+  switch (key) {
+    case 'stage':
+      return nextStage(frame, dialogs);
+    case 'retailor':
+      return retailor(frame);
+    case 'duplicate':
+      return duplicate(frame);
+    case 'reminders':
+      return editReminders(frame, dialogs);
+    case 'print':
+      return print(frame);
+    case 'export':
+      return exportShown(frame);
+    case 'delete':
+      return remove(frame, dialogs, closeScreen);
+  }
+}
+
+async function duplicate(frame: RoadmapFrame): Promise<void> {
+  const { store } = frame;
+  const copy = frame.r.duplicate();
+  await store.upsertRoadmap(copy);
+  await reschedule(store);
+  frame.snack(`Duplicated as "${copy.title}".`, async () => {
+    await store.deleteRoadmap(copy.id);
+    await reschedule(store);
+  });
+}
+
+async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: () => void): Promise<void> {
+  const { store, r } = frame;
+  const sure = await dialogs.confirm({
+    title: 'DELETE ROADMAP?',
+    message: `"${r.title}" and its chat will be removed.`,
+    confirmLabel: 'DELETE',
+  });
+  if (!sure) return;
+  await store.deleteRoadmap(r.id);
+  await reschedule(store);
+  if (frame.isShown()) closeScreen();
+}
+
+async function retailor(frame: RoadmapFrame): Promise<void> {
+  if (frame.store.settings.apiKey.trim() === '') {
+    frame.snack(noKeyMessage);
+    return;
+  }
+}
+
+async function print(_frame: RoadmapFrame): Promise<void> {}
+
+async function exportShown(_frame: RoadmapFrame): Promise<void> {}

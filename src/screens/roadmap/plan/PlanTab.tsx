@@ -1,5 +1,224 @@
-import type { RoadmapFrame } from '../frame';
+import { useDialogs } from '../../../app';
+import { DayStatus, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
+import { palette, withAlpha } from '../../../theme';
+import { AppProgressBar, SectionLabel, ValuePill } from '../../../ui';
+import { elapsed, type RoadmapFrame } from '../frame';
+import { Glyph, type GlyphName } from '../glyphs';
+import { dayActions, type DayActions } from './dayActions';
+import {
+  canReopen,
+  compactFirstLine,
+  compactSecondLine,
+  noteButtonLabel,
+  progressFigures,
+  stepLine,
+  trackedLine,
+  tracksLine,
+} from './planText';
+import './plan.css';
 
-export function PlanTab(_props: { frame: RoadmapFrame }) {
-  return <></>;
+/** The PLAN tab: progress, today's card and every day of the plan. */
+export function PlanTab({ frame }: { frame: RoadmapFrame }) {
+  const dialogs = useDialogs();
+  const r = frame.r;
+  if (r.days.length === 0) {
+    return <div className="q-plan-empty">This roadmap has no days yet.</div>;
+  }
+  const actions = dayActions(frame, dialogs);
+  const today = r.today;
+
+  const showDay = async (day: PlanDay): Promise<void> => {
+    const reopen = canReopen(day);
+    const choice = await dialogs.dialog<'edit' | 'note' | 'reopen'>(
+      (close) => <DaySheet day={day} params={r.paramsFor(day.day)} canReopen={reopen} onChoose={close} />,
+      { sheet: true, label: `DAY ${day.day}` },
+    );
+    if (choice === undefined || !frame.isShown()) return;
+    if (choice === 'edit') await actions.editDay(day);
+    else if (choice === 'note') await actions.editNote(day);
+    else await actions.reopen(day);
+  };
+
+  return (
+    <div className="q-plan">
+      <ProgressCard roadmap={r} />
+      {today ? <TodayCard day={today} params={r.paramsFor(today.day)} actions={actions} /> : null}
+      <SectionLabel text="ALL DAYS" style={{ marginTop: 8 }} />
+      <div className="q-plan-days">
+        {r.days.map((day, i) => (
+          <CompactDayCard
+            key={i}
+            day={day}
+            isToday={day.day === r.currentDay}
+            params={r.paramsFor(day.day)}
+            onOpen={() => void showDay(day)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function ProgressCard({ roadmap }: { roadmap: Roadmap }) {
+  const f = progressFigures(roadmap);
+  const accent = f.complete ? palette.accentAmber : palette.accentGreen;
+  const style = f.complete
+    ? { borderColor: withAlpha(palette.accentAmber, 0.5), boxShadow: `0 0 28px ${withAlpha(palette.accentAmber, 0.16)}` }
+    : undefined;
+  return (
+    <section className="q-card q-progress-card" style={style} aria-label="PROGRESS">
+      <div className="q-progress-head">
+        <span className="q-progress-icon" style={{ color: accent, background: withAlpha(accent, 0.12) }}>
+          <Glyph name={f.complete ? 'flag' : 'target'} size={16} />
+        </span>
+        <span className="q-progress-label">PROGRESS</span>
+        <span className="q-grow" />
+        <ValuePill label={f.pill} color={f.complete ? palette.accentAmber : palette.accentBlue} />
+      </div>
+      <div className="q-progress-figures">
+        <span className="q-progress-big" style={{ color: f.complete ? palette.accentAmber : palette.text }}>
+          {f.completed}
+        </span>
+        <span className="q-progress-of">{` / ${f.days}`}</span>
+        <span className="q-progress-of">{' Days'}</span>
+        <span className="q-grow" />
+        <span className="q-progress-percent" style={{ color: accent }}>
+          {f.percent}
+        </span>
+      </div>
+      <AppProgressBar value={f.progress} color={accent} height={6} />
+      <div className="q-progress-status" style={{ color: f.complete ? palette.accentAmber : palette.textSecondary }}>
+        <Glyph name={f.complete ? 'checkCircleOutline' : 'infoOutline'} size={14} />
+        <span>{f.status}</span>
+      </div>
+    </section>
+  );
+}
+
+const marks: Record<DayStatus, { glyph: GlyphName; color: string; label: string }> = {
+  done: { glyph: 'checkCircle', color: palette.accentGreen, label: 'Done' },
+  skipped: { glyph: 'minusCircle', color: palette.textMuted, label: 'Skipped' },
+  inProgress: { glyph: 'playCircle', color: palette.accentBlue, label: 'In progress' },
+  pending: { glyph: 'radioOff', color: palette.faint, label: 'Pending' },
+};
+
+function StatusMark({ day, isToday, size = 20 }: { day: PlanDay; isToday: boolean; size?: number }) {
+  const mark =
+    day.status === DayStatus.pending && isToday ? { glyph: 'radioOn' as const, color: palette.text, label: 'Pending' } : marks[day.status];
+  return <Glyph name={mark.glyph} color={mark.color} size={size} label={mark.label} />;
+}
+
+function Steps({ day }: { day: PlanDay }) {
+  return (
+    <ol className="q-day-steps">
+      {day.task.map((step, i) => (
+        <li key={i}>{stepLine(i, step)}</li>
+      ))}
+    </ol>
+  );
+}
+
+function TodayCard({ day, params, actions }: { day: PlanDay; params: PlanParam[]; actions: DayActions }) {
+  const tracks = tracksLine(params);
+  return (
+    <section className="q-card q-today-card" aria-label="TODAY">
+      <div className="q-today-head">
+        <StatusMark day={day} isToday size={22} />
+        <span className="q-today-label">{`TODAY \u00b7 DAY ${day.day}`}</span>
+        <span className="q-grow" />
+        {day.status === DayStatus.inProgress && day.startedAt ? (
+          <ValuePill label={elapsed(day.startedAt)} color={palette.accentBlue} />
+        ) : null}
+      </div>
+      <h2 className="q-today-title">{day.title}</h2>
+      <Steps day={day} />
+      <div className="q-day-done">{`Done = ${day.done}`}</div>
+      {day.note !== '' ? <div className="q-day-note">{`\u21b3 ${day.note}`}</div> : null}
+      {tracks ? <div className="q-day-tracks">{tracks}</div> : null}
+      <div className="q-today-edits">
+        <button type="button" className="q-btn-text q-small-text-btn" onClick={() => void actions.editNote(day)}>
+          {noteButtonLabel(day)}
+        </button>
+        <button type="button" className="q-btn-text q-small-text-btn" onClick={() => void actions.editDay(day)}>
+          EDIT DAY
+        </button>
+      </div>
+      <div className="q-today-actions">
+        <button type="button" className="q-btn-primary" onClick={() => void actions.mark(true)}>
+          <Glyph name="check" size={18} />
+          DONE
+        </button>
+        <button type="button" className="q-btn-secondary" onClick={() => void actions.mark(false)}>
+          SKIP
+        </button>
+        {canReopen(day) ? (
+          <button type="button" className="q-btn-text" onClick={() => void actions.reopen(day)}>
+            <Glyph name="history" size={18} style={{ marginRight: 6 }} />
+            REOPEN
+          </button>
+        ) : null}
+      </div>
+    </section>
+  );
+}
+
+function CompactDayCard({ day, isToday, params, onOpen }: { day: PlanDay; isToday: boolean; params: PlanParam[]; onOpen: () => void }) {
+  const tracks = tracksLine(params);
+  return (
+    <button type="button" className={isToday ? 'q-card q-day-card q-day-card-today' : 'q-card q-day-card'} onClick={onOpen}>
+      <StatusMark day={day} isToday={isToday} />
+      <span className="q-day-card-text">
+        <span className={day.status === DayStatus.pending ? 'q-day-card-title' : 'q-day-card-title q-dim'}>{compactFirstLine(day, isToday)}</span>
+        <span className="q-day-card-line">{compactSecondLine(day)}</span>
+        {tracks ? <span className="q-day-card-line q-day-card-tracks">{tracks}</span> : null}
+      </span>
+      {day.note !== '' ? <Glyph name="note" size={16} color={palette.textMuted} label="Has a note" /> : null}
+      <Glyph name="chevronRight" size={20} color={palette.textMuted} />
+    </button>
+  );
+}
+
+function DaySheet({
+  day,
+  params,
+  canReopen: reopen,
+  onChoose,
+}: {
+  day: PlanDay;
+  params: PlanParam[];
+  canReopen: boolean;
+  onChoose: (choice: 'edit' | 'note' | 'reopen') => void;
+}) {
+  return (
+    <div className="q-dialog-frame q-day-sheet">
+      <div className="q-day-sheet-label">{`DAY ${day.day}`}</div>
+      <h2 className="q-today-title">{day.title}</h2>
+      <Steps day={day} />
+      <div className="q-day-done">{`Done = ${day.done}`}</div>
+      {day.note !== '' ? <div className="q-day-note">{`\u21b3 ${day.note}`}</div> : null}
+      {params.length > 0 ? (
+        <div className="q-day-tracked">
+          <SectionLabel text="TRACKED" />
+          {params.map((p, i) => (
+            <div key={i} className="q-day-tracked-line">
+              {trackedLine(p)}
+            </div>
+          ))}
+        </div>
+      ) : null}
+      <div className="q-day-sheet-actions">
+        <button type="button" className="q-btn-primary" onClick={() => onChoose('edit')}>
+          EDIT DAY
+        </button>
+        <button type="button" className="q-btn-secondary" onClick={() => onChoose('note')}>
+          {noteButtonLabel(day)}
+        </button>
+        {reopen ? (
+          <button type="button" className="q-btn-secondary" onClick={() => onChoose('reopen')}>
+            REOPEN
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,153 @@
+import { useState, useEffect, useRef } from 'react';
+import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
+import type { PlanDay } from '../../../models';
+import type { RoadmapFrame } from '../frame';
+import { celebrate } from '../stage';
+import { applyDayEdit, markToday, record, restoreSnapshot, takeSnapshot, type DayEdit } from './dayLogic';
+
+export interface DayActions {
+  mark(done: boolean): Promise<void>;
+  reopen(day: PlanDay): Promise<void>;
+  editDay(day: PlanDay): Promise<void>;
+  editNote(day: PlanDay): Promise<void>;
+}
+
+export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
+  const r = frame.r;
+  return {
+    async mark(done) {
+      const { changed, completed } = markToday(r, done);
+      if (!changed) return;
+      frame.redraw();
+      frame.syncTicker();
+      await frame.save();
+      if (completed) await celebrate(frame, dialogs);
+    },
+
+    async reopen(day) {
+      const snapshot = takeSnapshot(r);
+      const n = day.day;
+      if (!r.reopenDay(n)) return;
+      record(r, `Day ${n} reopened. It is pending again.`);
+      frame.redraw();
+      frame.syncTicker();
+      await frame.save();
+      frame.snack(`Day ${n} reopened.`, () => {
+        restoreSnapshot(r, snapshot);
+        frame.redraw();
+        frame.syncTicker();
+        void frame.save().catch(() => undefined);
+      });
+    },
+
+    async editDay(day) {
+      const edit = await dialogs.dialog<DayEdit>((close) => <EditDayDialog day={day} onDone={close} />, {
+        label: `EDIT DAY ${day.day}`,
+      });
+      if (edit === undefined || !frame.isShown()) return;
+      applyDayEdit(day, edit);
+      frame.redraw();
+      await frame.save();
+    },
+
+    async editNote(day) {
+      const note = await dialogs.dialog<string>((close) => <NoteDialog day={day} onDone={close} />, {
+        label: `DAY ${day.day} \u00b7 DONE NOTE`,
+      });
+      if (note === undefined || !frame.isShown()) return;
+      day.note = note;
+      frame.redraw();
+      await frame.save();
+    },
+  };
+}
+
+/** Rows of a growing text area: its lines, kept between `min` and `max`. */
+function rowsFor(text: string, min: number, max: number): number {
+  return Math.min(max, Math.max(min, text.split('\n').length));
+}
+
+/** Focus after the dialog has finished presenting (it takes the focus itself first). */
+function useLateFocus<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (ref.current && document.activeElement !== ref.current) ref.current.focus();
+    }, 320);
+    return () => clearTimeout(timer);
+  }, []);
+  return ref;
+}
+
+function EditDayDialog({ day, onDone }: { day: PlanDay; onDone: (edit?: DayEdit) => void }) {
+  const [title, setTitle] = useState(day.title);
+  const [tasks, setTasks] = useState(day.task.join('\n'));
+  const [done, setDone] = useState(day.done);
+  const titleField = useLateFocus<HTMLInputElement>();
+  const save = (): void => onDone({ title, tasks, done });
+  const enterSaves = (ev: React.KeyboardEvent): void => {
+    if (ev.key === 'Enter') {
+      ev.preventDefault();
+      save();
+    }
+  };
+  return (
+    <DialogFrame title={`EDIT DAY ${day.day}`} actions={<DialogActions onCancel={() => onDone()} confirmLabel="SAVE" onConfirm={save} />}>
+      <label className="q-text-field">
+        <span className="q-text-field-label">Title</span>
+        <input
+          ref={titleField}
+          className="q-text-field-native"
+          value={title}
+          autoFocus
+          enterKeyHint="next"
+          onKeyDown={enterSaves}
+          onChange={(e) => setTitle(e.target.value)}
+        />
+      </label>
+      <label className="q-text-field">
+        <span className="q-text-field-label">Tasks</span>
+        <textarea
+          className="q-text-field-native"
+          value={tasks}
+          placeholder="One step per line"
+          rows={rowsFor(tasks, 3, 8)}
+          onChange={(e) => setTasks(e.target.value)}
+        />
+      </label>
+      <label className="q-text-field">
+        <span className="q-text-field-label">Done means</span>
+        <input
+          className="q-text-field-native"
+          value={done}
+          placeholder="What finished looks like"
+          enterKeyHint="done"
+          onKeyDown={enterSaves}
+          onChange={(e) => setDone(e.target.value)}
+        />
+      </label>
+    </DialogFrame>
+  );
+}
+
+function NoteDialog({ day, onDone }: { day: PlanDay; onDone: (note?: string) => void }) {
+  const [note, setNote] = useState(day.note);
+  const field = useLateFocus<HTMLTextAreaElement>();
+  return (
+    <DialogFrame
+      title={`DAY ${day.day} \u00b7 DONE NOTE`}
+      actions={<DialogActions onCancel={() => onDone()} confirmLabel="SAVE" onConfirm={() => onDone(note.trim())} />}
+    >
+      <textarea
+        ref={field}
+        className="q-text-field-native"
+        aria-label="Done note"
+        value={note}
+        autoFocus
+        placeholder="What was asked, what you actually did…"
+        rows={rowsFor(note, 3, 6)}
+        onChange={(e) => setNote(e.target.value)}
+      />
+    </DialogFrame>
+  );
+}

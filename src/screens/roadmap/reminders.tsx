@@ -1,0 +1,90 @@
+import { IonDatetime, IonToggle } from '@ionic/react';
+import { useState } from 'react';
+import { DialogActions, DialogFrame, type Dialogs } from '../../app';
+import type { RoadmapFrame } from './frame';
+import {
+  applyReminderChoice,
+  formatTime,
+  pickedTime,
+  pickerValue,
+  reminderChoiceOf,
+  type ReminderChoice,
+  type TimeOfDay,
+} from './reminderTimes';
+
+/** The roadmap's own reminders: on or off, and its morning and evening times. */
+export async function editReminders(frame: RoadmapFrame, dialogs: Dialogs): Promise<void> {
+  const initial = reminderChoiceOf(frame.r, frame.store.settings);
+  const choice = await dialogs.dialog<ReminderChoice>(
+    (close) => <RemindersDialog initial={initial} dialogs={dialogs} onDone={close} />,
+    { label: 'REMINDERS' },
+  );
+  if (choice === undefined || !frame.isShown()) return;
+  applyReminderChoice(frame.r, choice);
+  await frame.save();
+  frame.snack(choice.enabled ? 'Reminders updated.' : 'Reminders off for this roadmap.');
+}
+
+function RemindersDialog({
+  initial,
+  dialogs,
+  onDone,
+}: {
+  initial: ReminderChoice;
+  dialogs: Dialogs;
+  onDone: (c?: ReminderChoice) => void;
+}) {
+  const [choice, setChoice] = useState(initial);
+  const pick = async (slot: 'morning' | 'evening', title: string): Promise<void> => {
+    const picked = await pickTime(dialogs, title, choice[slot]);
+    if (picked !== undefined) setChoice((c) => ({ ...c, [slot]: picked }));
+  };
+  return (
+    <DialogFrame
+      title="REMINDERS"
+      actions={<DialogActions onCancel={() => onDone()} confirmLabel="SAVE" onConfirm={() => onDone(choice)} />}
+    >
+      <div className="q-reminder-switch">
+        <div>
+          <div className="q-reminder-title">DAILY REMINDERS</div>
+          <div className="q-reminder-subtitle">Morning task and evening nudge</div>
+        </div>
+        <IonToggle
+          aria-label="DAILY REMINDERS"
+          checked={choice.enabled}
+          onIonChange={(e) => setChoice((c) => ({ ...c, enabled: e.detail.checked }))}
+        />
+      </div>
+      <TimeRow title="MORNING" time={choice.morning} enabled={choice.enabled} onTap={() => void pick('morning', 'MORNING')} />
+      <TimeRow title="EVENING" time={choice.evening} enabled={choice.enabled} onTap={() => void pick('evening', 'EVENING')} />
+    </DialogFrame>
+  );
+}
+
+function TimeRow({ title, time, enabled, onTap }: { title: string; time: TimeOfDay; enabled: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className="q-reminder-row" disabled={!enabled} onClick={onTap}>
+      <span className="q-reminder-title">{title}</span>
+      <span className="q-reminder-time">{formatTime(time)}</span>
+    </button>
+  );
+}
+
+/** The platform's time picker at `time`; nothing when cancelled. */
+function pickTime(dialogs: Dialogs, title: string, time: TimeOfDay): Promise<TimeOfDay | undefined> {
+  return dialogs.dialog<TimeOfDay>(
+    (close) => (
+      <IonDatetime
+        presentation="time"
+        className="q-time-picker"
+        value={pickerValue(time)}
+        showDefaultButtons
+        cancelText="CANCEL"
+        doneText="OK"
+        onIonChange={(e) => close(pickedTime(e.detail.value))}
+        onIonCancel={() => close()}
+      />
+    ),
+    { label: title, narrow: true, className: 'q-time-picker-dialog' },
+  );
+}

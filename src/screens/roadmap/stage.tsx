@@ -1,0 +1,107 @@
+import { IonSpinner } from '@ionic/react';
+import { DialogFrame, type Dialogs } from '../../app';
+import { generateStage, LlmException } from '../../llm';
+import type { RoadmapFrame } from './frame';
+import { noKeyMessage } from './menu';
+import { record } from './plan/dayLogic';
+import { completionLine } from './stageText';
+
+const stageFailedMessage = 'Could not write the next stage. Check your connection.';
+
+/** The completion dialog after the done that finished the plan; resolves once it has closed. */
+export async function celebrate(frame: RoadmapFrame, dialogs: Dialogs): Promise<void> {
+  if (!frame.isShown()) return;
+  const r = frame.r;
+  const choice = await dialogs.dialog<'next' | 'nice'>(
+    (close) => (
+      <DialogFrame
+        title="ROADMAP COMPLETE"
+        actions={
+          <>
+            <button type="button" className="q-btn-text" onClick={() => close('next')}>
+              NEXT STAGE
+            </button>
+            <button type="button" className="q-btn-primary" onClick={() => close('nice')}>
+              NICE
+            </button>
+          </>
+        }
+      >
+        <p className="q-complete-title">{r.title}</p>
+        <p className="q-complete-figures">{completionLine(r)}</p>
+        <p>Every day of the plan is behind you. Generate the next stage from what you did, or duplicate it to run it again.</p>
+      </DialogFrame>
+    ),
+    { label: 'ROADMAP COMPLETE' },
+  );
+  if (choice !== 'next') return;
+  // Start once the closing dialog has been drawn, so the two never overlap on one frame.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (frame.isShown()) void nextStage(frame, dialogs);
+    }, 0),
+  );
+}
+
+/** Asks the AI for the stage after the recorded days and appends it to the roadmap. */
+export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<void> {
+  const settings = frame.store.settings;
+  if (settings.apiKey.trim() === '') {
+    frame.snack(noKeyMessage);
+    return;
+  }
+  const loading = showStageLoading(dialogs);
+  let failure: string | undefined;
+  try {
+    const stage = await generateStage(frame.r, settings);
+    const r = frame.r;
+    const before = r.days.length;
+    const n = r.appendStage(stage.days, stage.params);
+    record(r, `Next stage added: ${n} days from Day ${before + 1}, based on what you recorded.`);
+    frame.redraw();
+    await frame.save();
+  } catch (e) {
+    failure = e instanceof LlmException ? e.message : stageFailedMessage;
+  } finally {
+    loading.close();
+  }
+  if (failure !== undefined && frame.isShown()) frame.snack(failure);
+}
+
+/**
+ * The progress dialog while a stage is written. Neither a tap outside nor a back action
+ * closes it: a back action that took it down puts it straight back up.
+ */
+function showStageLoading(dialogs: Dialogs): { close(): void } {
+  let finished = false;
+  let closeShown: (() => void) | undefined;
+  const show = (): void => {
+    void dialogs
+      .dialog<void>(
+        (close) => {
+          closeShown = () => close();
+          return <StageLoading />;
+        },
+        { backdropDismiss: false, narrow: true, label: 'Writing the next stage', className: 'q-stage-loading' },
+      )
+      .then(() => {
+        if (!finished) show();
+      });
+  };
+  show();
+  return {
+    close() {
+      finished = true;
+      closeShown?.();
+    },
+  };
+}
+
+function StageLoading() {
+  return (
+    <div className="q-stage-loading-body" role="status">
+      <IonSpinner name="crescent" />
+      <span>Writing the next stage from your days and parameters…</span>
+    </div>
+  );
+}
