@@ -6,3 +6,5 @@ export { CannedFiles } from './files.testing';
 export { fileDialogs } from './files';
 export { copyText } from './clipboard';
 export { platformSecrets, MemorySecrets } from './secrets';
+export { printDialog } from './print';
+export { RecordingPrint } from './print.testing';
