@@ -2,6 +2,7 @@ import 'temporal-polyfill/global';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuorvelApp, setupToolkit } from './app';
+import { HomeScreen } from './screens/home';
 import { Store } from './store';
 import { capacitorPreferences, initNotifications, platformSecrets, requestHighestRefreshRate } from './platform';
 
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
   // 5. The root view.
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <QuorvelApp store={store} />
+      <QuorvelApp store={store} home={<HomeScreen store={store} />} />
     </StrictMode>,
   );
 }

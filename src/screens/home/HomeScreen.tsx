@@ -1,0 +1,484 @@
+import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useDialogs, useMounted, useNav } from '../../app';
+import type { Roadmap } from '../../models';
+import { Notifications } from '../../notifications';
+import { fileDialogs } from '../../platform';
+import type { Store } from '../../store';
+import { palette } from '../../theme';
+import { ImportFormatError, exportRoadmaps, importRoadmaps } from '../../transfer';
+import { AppBarButton, AppProgressBar, Icon, SectionLabel, ValuePill } from '../../ui';
+import { InterviewScreen } from '../interview';
+import { NotificationsScreen } from '../notifications';
+import { RoadmapScreen } from '../roadmap';
+import { SettingsScreen } from '../settings';
+import { GoalDialog } from './GoalDialog';
+import { HomeIcon } from './homeIcons';
+import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
+import { homeSections, isAllDone, lastMessageLine, mergeImported, plural, progressLine, todayPill, todayText } from './homeLists';
+import './home.css';
+
+const logoSrc = `${import.meta.env.BASE_URL}assets/logo.png`;
+const noApiKeyMessage = 'Add your DeepSeek API key in Settings before creating a roadmap.';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Enter or Space on a card that acts as a button. */
+function onActivateKey(action: () => void) {
+  return (ev: KeyboardEvent<HTMLElement>) => {
+    if (ev.target !== ev.currentTarget) return;
+    if (ev.key === 'Enter' || ev.key === ' ') {
+      ev.preventDefault();
+      action();
+    }
+  };
+}
+
+/**
+ * The first screen: today's tasks, the roadmaps in their sections with a search,
+ * the creation flow and the home menu. Its list is read again (and the reminders
+ * rescheduled) after its first frame and whenever the person comes back to it.
+ */
+export function HomeScreen({ store }: { store: Store }) {
+  const nav = useNav();
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  const [roadmaps, setRoadmaps] = useState<Roadmap[]>(() => store.roadmaps);
+  const [query, setQuery] = useState('');
+  /** A bulk action (import, export, reset) is under way: progress shows and other actions wait. */
+  const [working, setWorking] = useState(false);
+  const busy = useRef(false);
+
+  // The latest list for actions that read it after a wait (export, reset).
+  const roadmapsRef = useRef(roadmaps);
+  roadmapsRef.current = roadmaps;
+
+  const snack = useCallback(
+    (text: string) => {
+      if (!mounted()) return;
+      dialogs.hideToast();
+      dialogs.toast(text);
+    },
+    [dialogs, mounted],
+  );
+
+  const reload = useCallback(async () => {
+    if (!mounted()) return;
+    const list = store.roadmaps;
+    setRoadmaps(list);
+    const settings = store.settings;
+    try {
+      if (settings.notificationsEnabled) await Notifications.requestPermission();
+      await Notifications.reschedule(list, settings, store);
+    } catch {
+      // The list stays shown; reminders are scheduled again at the next reload.
+    }
+  }, [store, mounted]);
+
+  // Reminders are rescheduled (and permission asked for) once at every start, after the first frame.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const frame = requestAnimationFrame(() => void reload());
+    return () => cancelAnimationFrame(frame);
+  }, [reload]);
+
+  /** Runs one user action at a time, so a double tap does not open a page or a dialog twice. */
+  const exclusive = useCallback(async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+    }
+  }, []);
+
+  const openRoadmap = useCallback(
+    async (roadmap: Roadmap) => {
+      await nav.push(() => <RoadmapScreen store={store} roadmap={roadmap} />);
+      await reload();
+    },
+    [nav, store, reload],
+  );
+
+  const open = useCallback((roadmap: Roadmap) => void exclusive(() => openRoadmap(roadmap)), [exclusive, openRoadmap]);
+
+  const newRoadmap = useCallback(
+    () =>
+      void exclusive(async () => {
+        const goal = (await dialogs.dialog<string>((close) => <GoalDialog onDone={close} />, { label: 'NEW ROADMAP' }))?.trim();
+        if (!mounted() || !goal) return;
+        if (store.settings.apiKey.trim() === '') {
+          snack(noApiKeyMessage);
+          return;
+        }
+        const created = await nav.push<Roadmap>(() => <InterviewScreen store={store} goal={goal} />);
+        if (!mounted() || !created) return;
+        await reload();
+        if (!mounted()) return;
+        await openRoadmap(created);
+      }),
+    [exclusive, dialogs, mounted, store, snack, nav, reload, openRoadmap],
+  );
+
+  const archive = useCallback(
+    async (roadmap: Roadmap) => {
+      roadmap.archived = !roadmap.archived;
+      try {
+        await store.upsertRoadmap(roadmap);
+      } catch (e) {
+        snack(`Something went wrong: ${errorText(e)}`);
+        await reload();
+        return;
+      }
+      await reload();
+      snack(roadmap.archived ? 'Roadmap archived.' : 'Roadmap unarchived.');
+    },
+    [store, reload, snack],
+  );
+
+  const openSettings = useCallback(
+    () =>
+      void exclusive(async () => {
+        await nav.push(() => <SettingsScreen store={store} />);
+        await reload();
+      }),
+    [exclusive, nav, store, reload],
+  );
+
+  /** Runs a bulk action with the progress bar shown. */
+  const withProgress = useCallback(
+    async (action: () => Promise<void>) => {
+      setWorking(true);
+      try {
+        await action();
+      } finally {
+        if (mounted()) setWorking(false);
+      }
+    },
+    [mounted],
+  );
+
+  const runImport = useCallback(
+    () =>
+      withProgress(async () => {
+        try {
+          const imported = await importRoadmaps(fileDialogs);
+          if (!imported || !mounted()) return;
+          // One write for the whole file: each roadmap replaces its namesake by id or is added,
+          // in file order, as saving them one by one would, without rewriting the list per roadmap.
+          await store.saveRoadmaps(mergeImported(store.roadmaps, imported));
+          await reload();
+          snack(`Imported ${imported.length} roadmap${plural(imported.length)}.`);
+        } catch (e) {
+          snack(e instanceof ImportFormatError ? e.message : `Could not import that file: ${errorText(e)}`);
+        }
+      }),
+    [withProgress, mounted, store, reload, snack],
+  );
+
+  const runExport = useCallback(async () => {
+    const all = roadmapsRef.current;
+    if (all.length === 0) {
+      snack('No roadmaps to export yet.');
+      return;
+    }
+    await withProgress(async () => {
+      try {
+        const name = await exportRoadmaps(all, fileDialogs);
+        if (name) snack(`Exported ${name}.`);
+      } catch (e) {
+        snack(`Could not export: ${errorText(e)}`);
+      }
+    });
+  }, [withProgress, snack]);
+
+  const runReset = useCallback(async () => {
+    const n = roadmapsRef.current.length;
+    const yes = await dialogs.confirm({
+      title: 'RESET ALL ROADMAPS?',
+      message: `This permanently removes ${n} roadmap${plural(n)} and their chats. Your API key and settings stay.`,
+      confirmLabel: 'RESET',
+    });
+    if (!yes || !mounted()) return;
+    await withProgress(async () => {
+      try {
+        await store.resetRoadmaps();
+      } catch (e) {
+        snack(`Something went wrong: ${errorText(e)}`);
+        await reload();
+        return;
+      }
+      try {
+        await Notifications.reschedule(store.roadmaps, store.settings, store);
+      } catch {
+        // The reload below schedules again.
+      }
+      await reload();
+      snack('All roadmaps were reset.');
+    });
+  }, [dialogs, mounted, withProgress, store, reload, snack]);
+
+  const openMenu = useCallback(
+    () =>
+      void exclusive(async () => {
+        const key = await dialogs.dialog<HomeMenuKey>((close) => <HomeMenuDialog onPick={close} />, { narrow: true, label: 'MENU' });
+        if (!mounted() || key === undefined) return;
+        const actions: Record<HomeMenuKey, () => Promise<void> | void> = {
+          notifications: () => void nav.push(() => <NotificationsScreen store={store} />),
+          import: runImport,
+          export: runExport,
+          reset: runReset,
+        };
+        await actions[key]();
+      }),
+    [exclusive, dialogs, mounted, nav, store, runImport, runExport, runReset],
+  );
+
+  const importFromEmpty = useCallback(() => void exclusive(runImport), [exclusive, runImport]);
+
+  // Stable handlers for the memoised cards.
+  const archiveRef = useRef(archive);
+  archiveRef.current = archive;
+  const onArchive = useCallback((r: Roadmap) => void archiveRef.current(r), []);
+  const openRef = useRef(open);
+  openRef.current = open;
+  const onOpen = useCallback((r: Roadmap) => openRef.current(r), []);
+
+  return (
+    <IonPage className="q-home">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle className="q-home-title">
+            <span className="q-home-brand">
+              <img src={logoSrc} alt="" width={26} height={26} className="q-home-brand-logo" />
+              <span>QUORVEL</span>
+            </span>
+          </IonTitle>
+          <IonButtons slot="end">
+            <AppBarButton label="Menu" icon={<Icon name="moreVert" size={22} />} onClick={openMenu} />
+            <AppBarButton label="Settings" icon={<HomeIcon name="settingsOutline" size={22} />} onClick={openSettings} />
+          </IonButtons>
+          {working ? <IonProgressBar type="indeterminate" className="q-home-progress" aria-label="Working" /> : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {roadmaps.length === 0 ? (
+          <EmptyState onImport={importFromEmpty} />
+        ) : (
+          <HomeList roadmaps={roadmaps} query={query} onQuery={setQuery} onOpen={onOpen} onArchive={onArchive} />
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="q-home-fab-wrap">
+          <button type="button" className="q-home-fab" onClick={newRoadmap}>
+            <Icon name="add" size={22} />
+            <span>NEW ROADMAP</span>
+          </button>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The list body: today's strip, the search field and the three sections. */
+function HomeList({ roadmaps, query, onQuery, onOpen, onArchive }: {
+  roadmaps: Roadmap[];
+  query: string;
+  onQuery: (q: string) => void;
+  onOpen: (r: Roadmap) => void;
+  onArchive: (r: Roadmap) => void;
+}) {
+  // Typing stays responsive with a long list: the sections follow the field a moment later.
+  const shownQuery = useDeferredValue(query);
+  const sections = useMemo(() => homeSections(roadmaps, shownQuery), [roadmaps, shownQuery]);
+  const { filtered, active, completed, archived } = sections;
+  return (
+    <div className="q-home-body">
+      {active.length > 0 ? (
+        <>
+          <SectionLabel text="TODAY" style={{ padding: '0 20px' }} />
+          <TodayCarousel roadmaps={active} onTap={onOpen} />
+        </>
+      ) : null}
+      <SearchField value={query} onChange={onQuery} />
+      {filtered.length > 0 ? (
+        <div className="q-home-sections">
+          <CardSection label="ACTIVE" roadmaps={active} onOpen={onOpen} onArchive={onArchive} />
+          <CardSection label="COMPLETED" roadmaps={completed} onOpen={onOpen} onArchive={onArchive} />
+          <CardSection label="ARCHIVED" roadmaps={archived} onOpen={onOpen} onArchive={onArchive} />
+        </div>
+      ) : (
+        <p className="q-home-no-match">No roadmaps match that search.</p>
+      )}
+    </div>
+  );
+}
+
+function SearchField({ value, onChange }: { value: string; onChange: (q: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <div className="q-home-search">
+      <HomeIcon name="search" size={20} style={{ color: palette.textMuted }} />
+      <input
+        ref={input}
+        type="text"
+        className="q-home-search-input"
+        placeholder={'Search roadmaps\u2026'}
+        aria-label="Search roadmaps"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {value !== '' ? (
+        <button
+          type="button"
+          className="q-icon-btn q-home-search-clear"
+          aria-label="Clear search"
+          onClick={() => {
+            onChange('');
+            input.current?.focus();
+          }}
+        >
+          <Icon name="close" size={18} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+const CardSection = memo(function CardSection({ label, roadmaps, onOpen, onArchive }: {
+  label: string;
+  roadmaps: Roadmap[];
+  onOpen: (r: Roadmap) => void;
+  onArchive: (r: Roadmap) => void;
+}) {
+  if (roadmaps.length === 0) return null;
+  return (
+    <section className="q-home-section" aria-label={label}>
+      <SectionLabel text={label} />
+      {roadmaps.map((r) => (
+        <RoadmapCard key={r.id} roadmap={r} onTap={onOpen} onArchive={onArchive} />
+      ))}
+    </section>
+  );
+});
+
+const TodayCarousel = memo(function TodayCarousel({ roadmaps, onTap }: { roadmaps: Roadmap[]; onTap: (r: Roadmap) => void }) {
+  return (
+    <div className="q-home-today" role="list" aria-label="Today">
+      {roadmaps.map((r) => (
+        <TodayCard key={r.id} roadmap={r} onTap={onTap} />
+      ))}
+    </div>
+  );
+});
+
+const TodayCard = memo(function TodayCard({ roadmap, onTap }: { roadmap: Roadmap; onTap: (r: Roadmap) => void }) {
+  const view = useMemo(
+    () => ({ pill: todayPill(roadmap), dayTitle: roadmap.today?.title ?? 'No plan yet', steps: todayText(roadmap), progress: roadmap.progress }),
+    [roadmap],
+  );
+  const tap = () => onTap(roadmap);
+  return (
+    <div role="listitem" className="q-home-today-item">
+      <div role="button" tabIndex={0} className="q-home-today-card" onClick={tap} onKeyDown={onActivateKey(tap)}>
+        <div className="q-home-row">
+          <span className="q-home-today-title">{roadmap.title}</span>
+          <ValuePill label={view.pill} color={palette.accentBlue} />
+        </div>
+        <div className="q-home-today-day">{view.dayTitle}</div>
+        <div className="q-home-today-steps">{view.steps}</div>
+        <div className="q-home-today-bar">
+          <AppProgressBar value={view.progress} color={palette.accentGreen} height={4} />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
+  roadmap: Roadmap;
+  onTap: (r: Roadmap) => void;
+  onArchive: (r: Roadmap) => void;
+}) {
+  const view = useMemo(() => {
+    const allDone = isAllDone(roadmap);
+    return {
+      allDone,
+      archived: roadmap.archived,
+      subtitle: roadmap.subtitle,
+      message: lastMessageLine(roadmap),
+      progress: roadmap.progress,
+      line: progressLine(roadmap),
+      pill: roadmap.archived
+        ? { label: 'ARCHIVED', color: palette.textMuted }
+        : allDone
+          ? { label: 'DONE', color: palette.accentAmber }
+          : { label: todayPill(roadmap), color: palette.accentBlue },
+    };
+  }, [roadmap]);
+  const tap = () => onTap(roadmap);
+  const archiveLabel = view.archived ? 'Unarchive' : 'Archive';
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={view.allDone ? 'q-home-card q-home-card-done' : 'q-home-card'}
+      data-testid="roadmap-card"
+      onClick={tap}
+      onKeyDown={onActivateKey(tap)}
+    >
+      <div className="q-home-row q-home-row-top">
+        <span className="q-home-card-title">{roadmap.title}</span>
+        <ValuePill label={view.pill.label} color={view.pill.color} />
+      </div>
+      <div className="q-home-card-subtitle">{view.subtitle}</div>
+      {view.message !== undefined ? <div className="q-home-card-message">{view.message}</div> : null}
+      <AppProgressBar value={view.progress} color={view.allDone ? palette.accentAmber : palette.accentGreen} height={6} />
+      <div className="q-home-row q-home-card-foot">
+        <HomeIcon
+          name={view.allDone ? 'checkCircle' : 'infoOutline'}
+          size={16}
+          style={{ color: view.allDone ? palette.accentAmber : palette.textMuted }}
+        />
+        <span className={view.allDone ? 'q-home-card-line q-home-card-line-done' : 'q-home-card-line'}>{view.line}</span>
+        <button
+          type="button"
+          className="q-icon-btn q-home-card-archive"
+          aria-label={archiveLabel}
+          title={archiveLabel}
+          onClick={(ev: MouseEvent) => {
+            ev.stopPropagation();
+            onArchive(roadmap);
+          }}
+          onKeyDown={(ev) => ev.stopPropagation()}
+        >
+          <HomeIcon name={view.archived ? 'unarchive' : 'archive'} size={20} />
+        </button>
+        <span className="q-home-card-chevron">
+          <Icon name="chevronRight" size={20} />
+        </span>
+      </div>
+    </div>
+  );
+});
+
+function EmptyState({ onImport }: { onImport: () => void }) {
+  return (
+    <div className="q-home-empty">
+      <div className="q-home-empty-logo">
+        <img src={logoSrc} alt="Quorvel logo" width={56} height={56} />
+      </div>
+      <h2 className="q-home-empty-title">NO ROADMAPS YET</h2>
+      <p className="q-home-empty-text">Describe a goal and the AI turns it into a day-by-day plan you can talk to.</p>
+      <button type="button" className="q-btn-secondary" onClick={onImport}>
+        IMPORT JSON
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import { DayStatus, type Roadmap } from '../../models';
+
+/** The roadmaps of the home list, split into its three sections. */
+export interface HomeSections {
+  /** Every roadmap that matches the search, in store order. */
+  filtered: Roadmap[];
+  /** Not complete and not archived. */
+  active: Roadmap[];
+  /** Complete and not archived. */
+  completed: Roadmap[];
+  /** Archived, complete or not. */
+  archived: Roadmap[];
+}
+
+/** The search text as it is matched: trimmed and lower-cased; blanks only count as no search. */
+export function searchKey(query: string): string {
+  return query.trim().toLowerCase();
+}
+
+/** Roadmaps whose title or goal holds the search text (any letter case), order kept. */
+export function filterRoadmaps(roadmaps: readonly Roadmap[], query: string): Roadmap[] {
+  const key = searchKey(query);
+  if (key === '') return roadmaps.slice();
+  return roadmaps.filter((r) => r.title.toLowerCase().includes(key) || r.goal.toLowerCase().includes(key));
+}
+
+/** Splits the matching roadmaps into active, completed and archived; each roadmap lands in exactly one. */
+export function homeSections(roadmaps: readonly Roadmap[], query: string): HomeSections {
+  const filtered = filterRoadmaps(roadmaps, query);
+  const active: Roadmap[] = [];
+  const completed: Roadmap[] = [];
+  const archived: Roadmap[] = [];
+  for (const r of filtered) {
+    if (r.archived) archived.push(r);
+    else if (r.isComplete) completed.push(r);
+    else active.push(r);
+  }
+  return { filtered, active, completed, archived };
+}
+
+/** Every day done: skipped days do not count, so a plan with a skipped day is complete but not all done. */
+export function isAllDone(roadmap: Roadmap): boolean {
+  const n = roadmap.days.length;
+  if (n === 0) return false;
+  let done = 0;
+  for (const d of roadmap.days) if (d.status === DayStatus.done) done++;
+  return done >= n;
+}
+
+/** The step area of a today card: up to three non-blank steps as bullets, else the day's title. */
+export function todayText(roadmap: Roadmap): string {
+  const day = roadmap.today;
+  if (day === undefined) return 'No tasks today';
+  const steps = day.task.filter((t) => t.trim() !== '');
+  if (steps.length > 0) return steps.slice(0, 3).map((s) => `\u2022 ${s}`).join('\n');
+  return day.title === '' ? 'No tasks today' : day.title;
+}
+
+/** The pill of a today card: the current day of the count, or "NEW" for a plan without days. */
+export function todayPill(roadmap: Roadmap): string {
+  return roadmap.days.length === 0 ? 'NEW' : `DAY ${roadmap.currentDay}/${roadmap.days.length}`;
+}
+
+/** The last chat message on one line, the person's own marked "You: "; undefined without messages. */
+export function lastMessageLine(roadmap: Roadmap): string | undefined {
+  const m = roadmap.lastMessage;
+  if (m === undefined) return undefined;
+  const text = m.text.replace(/\r\n|\r|\n/g, ' ');
+  return m.role === 'user' ? `You: ${text}` : text;
+}
+
+/** "{completed} of {dayCount} days · streak {streak}". */
+export function progressLine(roadmap: Roadmap): string {
+  return `${roadmap.completed} of ${roadmap.days.length} days \u00b7 streak ${roadmap.streak}`;
+}
+
+/** "s" unless there is exactly one. */
+export function plural(n: number): string {
+  return n === 1 ? '' : 's';
+}
+
+/**
+ * Merges imported roadmaps into the stored ones as one save would do one by one, in file order:
+ * a roadmap with a stored id replaces it in place, any other is added at the end.
+ */
+export function mergeImported(stored: readonly Roadmap[], imported: readonly Roadmap[]): Roadmap[] {
+  const merged = stored.slice();
+  const at = new Map<string, number>();
+  merged.forEach((r, i) => at.set(r.id, i));
+  for (const r of imported) {
+    const i = at.get(r.id);
+    if (i === undefined) {
+      at.set(r.id, merged.length);
+      merged.push(r);
+    } else {
+      merged[i] = r;
+    }
+  }
+  return merged;
+}
