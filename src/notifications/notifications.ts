@@ -120,6 +120,14 @@ export class Notifications {
     const zone = deviceZone();
     Notifications.#zone = zone;
     const loggedAt = DateTime.fromPlain(clock().instant().toZonedDateTimeISO(zone).toPlainDateTime());
+    // Most roadmaps share the settings' times: work each time of day out once per pass.
+    const fireTimes = new Map<number, Temporal.ZonedDateTime>();
+    const fireTime = (hour: number, minute: number) => {
+      const key = hour * 60 + minute;
+      let t = fireTimes.get(key);
+      if (t === undefined) fireTimes.set(key, (t = next(hour, minute, zone)));
+      return t;
+    };
     const reminders: Reminder[] = [];
     const entries: NotificationLogEntry[] = [];
     let k = 0;
@@ -136,7 +144,7 @@ export class Notifications {
         { id: 2 * k + 2, kind: eveningKind, body: evening, hour: pick(r.eveningHour, settings.eveningHour, 23), minute: pick(r.eveningMinute, settings.eveningMinute, 59) },
       ];
       for (const s of slots) {
-        const fireAt = next(s.hour, s.minute, zone);
+        const fireAt = fireTime(s.hour, s.minute);
         reminders.push({ id: s.id, title: r.title, body: s.body, channelId: reminderChannel.id, fireAt, hour: s.hour, minute: s.minute });
         entries.push(
           new NotificationLogEntry({
