@@ -1,9 +1,13 @@
 import { IonButtons, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
-import { useDialogs, useMounted, usePage, type Dialogs, type ToastHandle } from '../../app';
+import { useDialogs, useMounted, useNav, usePage, type Dialogs, type Nav, type ToastHandle } from '../../app';
 import { DayStatus, type JsonObject, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
+import { fileDialogs, printDialog } from '../../platform';
+import { printRoadmap } from '../../printable';
 import type { Store } from '../../store';
+import { exportRoadmaps } from '../../transfer';
+import { InterviewScreen } from '../interview';
 import { AppBarButton, BackButton, Icon } from '../../ui';
 import { ChatTab } from './chat/ChatTab';
 import type { RoadmapFrame } from './frame';
@@ -30,13 +34,14 @@ function reschedule(store: Store): Promise<void> {
 function reported(frame: RoadmapFrame, step: () => void | Promise<void>): void {
   Promise.resolve()
     .then(step)
-    .catch((e: unknown) => frame.snack(`Something went wrong: ${e instanceof Error ? e.message : String(e)}`));
+    .catch((e: unknown) => frame.snack(`Something went wrong: ${errorText(e)}`));
 }
 
 /** One roadmap with its PLAN, TRACK and CHAT tabs and its menu of whole-roadmap actions. */
 export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const dialogs = useDialogs();
   const page = usePage();
+  const nav = useNav();
   const mounted = useMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [tab, setTab] = useState<Tab>('plan');
@@ -126,7 +131,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const openMenu = async (ev: MouseEvent): Promise<void> => {
     const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
     if (key === undefined || !mounted()) return;
-    await runAction(key, frame, dialogs, () => page.close());
+    await runAction(key, frame, dialogs, nav, () => page.close());
   };
 
   const pending = frame.pendingChanges.length + frame.pendingParams.length;
@@ -164,12 +169,12 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   );
 }
 
-async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialogs, closeScreen: () => void): Promise<void> {
+async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialogs, nav: Nav, closeScreen: () => void): Promise<void> {
   switch (key) {
     case 'stage':
       return nextStage(frame, dialogs);
     case 'retailor':
-      return retailor(frame);
+      return retailor(frame, nav);
     case 'duplicate':
       return duplicate(frame);
     case 'reminders':
@@ -207,13 +212,37 @@ async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: () => 
   if (frame.isShown()) closeScreen();
 }
 
-async function retailor(frame: RoadmapFrame): Promise<void> {
-  if (frame.store.settings.apiKey.trim() === '') {
+async function retailor(frame: RoadmapFrame, nav: Nav): Promise<void> {
+  const { store, r } = frame;
+  if (store.settings.apiKey.trim() === '') {
     frame.snack(noKeyMessage);
     return;
   }
+  // The interview changes r in place and stores it itself.
+  const changed = await nav.push<Roadmap>(() => <InterviewScreen store={store} goal={r.goal} existing={r} />);
+  if (changed === undefined || !frame.isShown()) return;
+  frame.redraw();
+  frame.syncTicker();
 }
 
-async function print(_frame: RoadmapFrame): Promise<void> {}
+async function print(frame: RoadmapFrame): Promise<void> {
+  try {
+    await printRoadmap(frame.r, printDialog);
+  } catch (e) {
+    frame.snack(`Could not open the print dialog: ${errorText(e)}`);
+  }
+}
 
-async function exportShown(_frame: RoadmapFrame): Promise<void> {}
+async function exportShown(frame: RoadmapFrame): Promise<void> {
+  try {
+    const name = await exportRoadmaps([frame.r], fileDialogs);
+    if (name !== undefined) frame.snack(`Exported ${name}.`);
+  } catch (e) {
+    frame.snack(`Could not export: ${errorText(e)}`);
+  }
+}
+
+/** The text form of a failure. */
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatTabLabel, printName, roadmapMenu } from './menu';
+import { chatTabLabel, roadmapMenu } from './menu';
 
 describe('roadmap menu', () => {
   it('lists the seven actions with Delete alone in the danger colour', () => {
@@ -13,10 +13,4 @@ describe('roadmap menu', () => {
     [0, 'CHAT'],
     [3, 'CHAT (3)'],
   ])('with %i pending the chat tab reads %s', (n, label) => expect(chatTabLabel(n)).toBe(label));
-
-  it.each([
-    ['Plan: A/B?', 'Plan  A B.pdf'],
-    ['Run 5k', 'Run 5k.pdf'],
-    ['a\\b*c"d<e>f|g', 'a b c d e f g.pdf'],
-  ])('the print name of %s is %s', (title, name) => expect(printName(title)).toBe(name));
 });

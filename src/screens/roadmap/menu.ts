@@ -18,9 +18,4 @@ export function chatTabLabel(pending: number): string {
   return pending === 0 ? 'CHAT' : `CHAT (${pending})`;
 }
 
-/** A print document name: characters that file systems refuse become blanks. */
-export function printName(title: string): string {
-  return `${title.replace(/[\\/:*?"<>|]/g, ' ').trim()}.pdf`;
-}
-
 export const noKeyMessage = 'Add your DeepSeek API key in Settings first.';
