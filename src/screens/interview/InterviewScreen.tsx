@@ -52,7 +52,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
       const next = reduceInterview(current.current, event);
       if (next !== current.current) {
         current.current = next;
-        if (mounted()) setState(next);
+        setState(next);
       }
       return next;
     },
