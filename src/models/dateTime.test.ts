@@ -84,6 +84,17 @@ describe('DateTime writing and conversion', () => {
     expect(now.toString()).toBe('2024-05-01T08:30:00.123456');
   });
 
+  it.each([
+    ['2024-03-31T00:59:59.999Z', 'Europe/Berlin', '2024-03-31T01:59:59.999'],
+    ['2024-03-31T01:00:00.000Z', 'Europe/Berlin', '2024-03-31T03:00:00.000'],
+    ['2024-10-27T00:59:00.000Z', 'Europe/Berlin', '2024-10-27T02:59:00.000'],
+    ['2024-10-27T01:00:00.000Z', 'Europe/Berlin', '2024-10-27T02:00:00.000'],
+    ['2024-10-27T01:00:00.000Z', 'Asia/Kolkata', '2024-10-27T06:30:00.000'],
+  ])('reads now at %s in %s as %s, across offset changes', (instant, zone, expected) => {
+    restore = freezeClock(instant, zone);
+    expect(DateTime.now().toString()).toBe(expected);
+  });
+
   it('compares by moment, and local times by wall-clock', () => {
     restore = freezeClock('2024-05-01T06:30:00Z', 'Europe/Berlin');
     const a = DateTime.parse('2024-05-01T08:30:00.000')!;

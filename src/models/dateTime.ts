@@ -35,7 +35,9 @@ export class DateTime {
   /** The local wall-clock time now, in the device zone. */
   static now(): DateTime {
     const c = clock();
-    return DateTime.fromPlain(c.instant().toZonedDateTimeISO(c.zone()).toPlainDateTime());
+    const instant = c.instant();
+    const [ms, us] = splitNanos(instant.epochNanoseconds);
+    return DateTime.fromWall(ms + zoneOffsetMs(c.zone(), ms, instant), us);
   }
 
   /**
@@ -182,6 +184,21 @@ function daysInMonth(y: number, m: number): number {
 }
 
 /** Splits epoch nanoseconds into epoch milliseconds and the microseconds within the millisecond (floored). */
+/**
+ * The zone's UTC offset at a moment. Offsets change only on whole minutes, so the last
+ * answer serves every call within the same minute: reading many records that take "now"
+ * as their default stays cheap.
+ */
+let lastOffset = { zone: '', minute: Number.NaN, offsetMs: 0 };
+
+function zoneOffsetMs(zone: string, ms: number, instant: Temporal.Instant): number {
+  const minute = Math.floor(ms / 60_000);
+  if (lastOffset.zone !== zone || lastOffset.minute !== minute) {
+    lastOffset = { zone, minute, offsetMs: instant.toZonedDateTimeISO(zone).offsetNanoseconds / 1e6 };
+  }
+  return lastOffset.offsetMs;
+}
+
 function splitNanos(ns: bigint): [number, number] {
   let micros = ns / 1000n;
   if (micros * 1000n > ns) micros -= 1n;
