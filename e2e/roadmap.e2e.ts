@@ -76,6 +76,7 @@ const completion = (page: Page): Locator => dialog(page, 'ROADMAP COMPLETE');
 const toast = (page: Page): Locator => page.locator('ion-toast.q-toast');
 
 async function menu(page: Page, entry: string): Promise<void> {
+  await expect(page.locator('ion-popover.q-menu')).toHaveCount(0);
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
@@ -154,4 +155,176 @@ test('a skip that finishes the plan opens no completion dialog', async ({ page }
   await page.waitForTimeout(400);
   await expect(completion(page)).toHaveCount(0);
   expect((await stored(page))[0]!.messages.at(-1)!.text).toBe('Day 2 skipped. Next up: Day 2.');
+});
+
+test('an in-progress day counts its time up every second until it is marked', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-05T10:00:00') });
+  await openRoadmap(page, [roadmapJson([{ status: 'done' }, { status: 'inProgress', startedAt: '2026-03-05T09:52:55.000' }, {}], { currentDay: 2, streak: 1 })]);
+  const pill = todayCard(page).locator('.q-value-pill');
+  const first = await pill.textContent();
+  expect(first).toMatch(/^07:\d\d$/);
+  await page.clock.runFor(1000);
+  await expect(pill).not.toHaveText(first!);
+  const seconds = (t: string | null): number => Number(t!.slice(3));
+  const before = seconds(await pill.textContent());
+  await page.clock.runFor(3000);
+  await expect.poll(async () => seconds(await pill.textContent())).toBe(before + 3);
+
+  await mark(page, 'DONE');
+  await expect(todayCard(page)).toContainText('TODAY · DAY 3');
+  await expect(todayCard(page).locator('.q-value-pill')).toHaveCount(0);
+  const r = (await stored(page))[0]!;
+  expect(r.days[1]!.status).toBe('done');
+});
+
+const stageReply = (n: number) => ({
+  days: Array.from({ length: n }, (_, i) => ({
+    day: i + 1,
+    title: `Stage step ${i + 1}`,
+    task: [`Run ${i + 1} km faster`],
+    done: `Step ${i + 1} run`,
+  })),
+  params: [],
+});
+
+test('NEXT STAGE after the tenth day appends five days from Day 11 and moves on to it', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  ai.queue('stage', { content: stageReply(5), delayMs: 700 });
+  await openRoadmap(page, [roadmapJson([...Array.from({ length: 9 }, () => ({ status: 'done' })), {}], { currentDay: 10, streak: 9 })]);
+  await mark(page, 'DONE');
+  await expect(completion(page)).toContainText('10 days · streak 10');
+  await expect(completion(page)).not.toContainText('missed');
+  await completion(page).getByRole('button', { name: 'NEXT STAGE', exact: true }).click();
+  const loading = dialog(page, 'Writing the next stage from your days and parameters…');
+  await expect(loading).toBeVisible();
+  // Neither back nor a tap outside takes the progress dialog down.
+  await page.goBack();
+  await expect(loading).toBeVisible();
+  await expect(loading).toHaveCount(0, { timeout: 10_000 });
+  await expect(todayCard(page)).toContainText('TODAY · DAY 11');
+  await expect(todayCard(page)).toContainText('Stage step 1');
+  await expect(progressCard(page)).toContainText('DAY 11/15');
+  const r = (await stored(page))[0]!;
+  expect([r.days.length, r.currentDay, r.days[10]!.day]).toEqual([15, 11, 11]);
+  expect(r.messages.at(-1)!.text).toBe('Next stage added: 5 days from Day 11, based on what you recorded.');
+  expect(ai.of('stage')).toHaveLength(1);
+  await expect(toast(page)).toHaveCount(0);
+});
+
+test('Generate next stage mid-plan keeps the current day; a failure changes nothing', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  ai.queue('stage', { status: 401, body: '{"error":{"message":"Authentication Fails","type":"authentication_error"}}' }, stageReply(5));
+  await openRoadmap(page, [roadmapJson([{ status: 'done' }, { status: 'done' }, { status: 'done' }, ...pending(7)], { currentDay: 4, streak: 3 })]);
+
+  await menu(page, 'Generate next stage');
+  await expect(toast(page)).toBeVisible();
+  expect((await stored(page))[0]!.days).toHaveLength(10);
+
+  await menu(page, 'Generate next stage');
+  await expect(page.locator('.q-day-card')).toHaveCount(15);
+  await expect(todayCard(page)).toContainText('TODAY · DAY 4');
+  const r = (await stored(page))[0]!;
+  expect([r.currentDay, r.days.map((d) => d.day).slice(10)]).toEqual([4, [11, 12, 13, 14, 15]]);
+  expect(r.messages.at(-1)!.text).toBe('Next stage added: 5 days from Day 11, based on what you recorded.');
+});
+
+test('next stage and re-tailor without an API key send the person to the settings', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  await openRoadmap(page, [roadmapJson(pending(3))], { apiKey: '   ' });
+  for (const entry of ['Generate next stage', 'Re-tailor plan']) {
+    await menu(page, entry);
+    await expect(toast(page)).toContainText('Add your DeepSeek API key in Settings first.');
+  }
+  await expect(page.getByText('ALL DAYS', { exact: true })).toBeVisible();
+  expect(ai.requests).toHaveLength(0);
+});
+
+test('Duplicate offers UNDO, which removes the copy; Delete asks first', async ({ page }) => {
+  await openRoadmap(page, [roadmapJson(pending(3))]);
+  await menu(page, 'Duplicate');
+  await expect(toast(page)).toContainText('Duplicated as "Run 5k (copy)".');
+  await expect.poll(async () => (await stored(page)).map((r) => r.title).sort()).toEqual(['Run 5k', 'Run 5k (copy)']);
+  await toast(page).getByRole('button', { name: 'UNDO' }).click();
+  await expect.poll(async () => (await stored(page)).map((r) => r.title)).toEqual(['Run 5k']);
+  await expect(page.locator('ion-title').filter({ hasText: 'Run 5k' }).first()).toBeVisible();
+
+  await menu(page, 'Delete');
+  const ask = dialog(page, 'DELETE ROADMAP?');
+  await expect(ask).toContainText('"Run 5k" and its chat will be removed.');
+  await ask.getByRole('button', { name: 'CANCEL', exact: true }).click();
+  await expect(ask).toHaveCount(0);
+  expect(await stored(page)).toHaveLength(1);
+  await expect(page.getByText('ALL DAYS', { exact: true })).toBeVisible();
+
+  await menu(page, 'Delete');
+  await dialog(page, 'DELETE ROADMAP?').getByRole('button', { name: 'DELETE', exact: true }).click();
+  await expect.poll(async () => (await stored(page)).length).toBe(0);
+  await expect(page.getByText('ALL DAYS', { exact: true })).toHaveCount(0);
+});
+
+test('the menu lists its seven actions with Delete in red', async ({ page }) => {
+  await openRoadmap(page, [roadmapJson(pending(3))]);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const items = page.getByRole('menuitem');
+  await expect(items).toHaveText(['Generate next stage', 'Re-tailor plan', 'Duplicate', 'Reminders', 'Print / PDF', 'Export JSON', 'Delete']);
+  await expect(items.last()).toHaveCSS('color', 'rgb(239, 68, 68)');
+  await expect(items.first()).toHaveCSS('color', 'rgb(255, 255, 255)');
+});
+
+test('switching reminders off leaves the roadmap out of the next pass; CANCEL changes nothing', async ({ page }) => {
+  await openRoadmap(page, [roadmapJson(pending(3))], { notificationsEnabled: true });
+  const logged = async (): Promise<string[]> =>
+    (await storedLog(page)).filter((e) => e.roadmapId === '1766000000000001').map((e) => `${e.kind} ${e.day}`).sort();
+  // The home screen's pass logged today's two reminders.
+  await expect.poll(logged).toEqual(['Evening nudge 1', 'Morning task 1']);
+
+  // CANCEL after changes: nothing stored.
+  await menu(page, 'Reminders');
+  let box = dialog(page, 'DAILY REMINDERS');
+  await expect(box.getByRole('button', { name: /MORNING/ })).toContainText('7:30 AM');
+  await expect(box.getByRole('button', { name: /EVENING/ })).toContainText('9:00 PM');
+  await box.locator('ion-toggle').click();
+  await expect(box.getByRole('button', { name: /MORNING/ })).toBeDisabled();
+  await box.getByRole('button', { name: 'CANCEL', exact: true }).click();
+  await expect(box).toHaveCount(0);
+  let r = (await stored(page))[0]!;
+  expect([r.remindersEnabled, r.morningHour]).toEqual([true, undefined]);
+  await expect(toast(page)).toHaveCount(0);
+
+  // Off and SAVE; the pass after marking day 1 logs nothing for day 2.
+  await menu(page, 'Reminders');
+  box = dialog(page, 'DAILY REMINDERS');
+  await box.locator('ion-toggle').click();
+  await box.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await expect(toast(page)).toContainText('Reminders off for this roadmap.');
+  r = (await stored(page))[0]!;
+  expect([r.remindersEnabled, r.morningHour, r.eveningHour]).toEqual([false, 7, 21]);
+  await mark(page, 'DONE');
+  await expect.poll(async () => (await stored(page))[0]!.currentDay).toBe(2);
+  expect(await logged()).toEqual(['Evening nudge 1', 'Morning task 1']);
+
+  // On again: the rows react at once, and the next pass schedules day 2.
+  await menu(page, 'Reminders');
+  box = dialog(page, 'DAILY REMINDERS');
+  await expect(box.getByRole('button', { name: /MORNING/ })).toBeDisabled();
+  await box.locator('ion-toggle').click();
+  await expect(box.getByRole('button', { name: /MORNING/ })).toBeEnabled();
+  await box.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await expect(toast(page)).toContainText('Reminders updated.');
+  await expect.poll(logged).toEqual(['Evening nudge 1', 'Evening nudge 2', 'Morning task 1', 'Morning task 2']);
+});
+
+test('the plan tab at phone size', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await openRoadmap(page, [
+    roadmapJson([{ status: 'done', note: 'Ran 1.2 km, slow but steady' }, { status: 'skipped' }, {}, {}, {}, {}, {}, {}], { currentDay: 3, streak: 0, missed: 1 }),
+  ]);
+  await expect(progressCard(page)).toContainText('1 / 8 Days');
+  await expect(progressCard(page)).toContainText('13%');
+  await page.evaluate(() => document.fonts.ready);
+  // The home page below is hidden once the slide-in has finished.
+  await expect(page.locator('div.q-nav-layer[inert]')).toHaveCount(1);
+  await expect(page.locator('div.q-nav-layer[inert]')).toBeHidden();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/screenshots/roadmap-plan.png' });
 });

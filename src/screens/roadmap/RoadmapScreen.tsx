@@ -15,6 +15,7 @@ import { chatTabLabel, noKeyMessage, roadmapMenu, type RoadmapAction } from './m
 import { PlanTab } from './plan/PlanTab';
 import { editReminders } from './reminders';
 import { nextStage } from './stage';
+import { Ticker } from './ticker';
 import { TrackTab } from './track/TrackTab';
 import './roadmap.css';
 
@@ -45,7 +46,12 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const mounted = useMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [tab, setTab] = useState<Tab>('plan');
-  const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const ticker = useRef<Ticker | null>(null);
+  if (ticker.current === null) {
+    ticker.current = new Ticker(() => {
+      if (mounted()) redraw();
+    });
+  }
   const undoBar = useRef<ToastHandle | undefined>(undefined);
 
   const frameRef = useRef<RoadmapFrame | null>(null);
@@ -83,15 +89,8 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       },
       isShown: mounted,
       syncTicker() {
-        const running = roadmap.days.some((d) => d.status === DayStatus.inProgress);
-        if (running && ticker.current === undefined) {
-          ticker.current = setInterval(() => {
-            if (mounted()) redraw();
-          }, 1000);
-        } else if (!running && ticker.current !== undefined) {
-          clearInterval(ticker.current);
-          ticker.current = undefined;
-        }
+        // Only stored or imported data puts a day in progress; its elapsed time counts up each second.
+        ticker.current?.sync(roadmap.days.some((d) => d.status === DayStatus.inProgress));
       },
       pendingChanges: [],
       pendingParams: [],
@@ -120,8 +119,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   useEffect(() => {
     frame.syncTicker();
     return () => {
-      if (ticker.current !== undefined) clearInterval(ticker.current);
-      ticker.current = undefined;
+      ticker.current?.stop();
       // An undo belongs to this screen: it is no longer offered once the screen has gone.
       undoBar.current?.dismiss();
       undoBar.current = undefined;
