@@ -1,0 +1,297 @@
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, seedPreferences } from './fixtures';
+import { FakeAi } from './fakeAi';
+import { roadmapJson, roadmapsValue, stored, useFallbackFileDialogs, type RoadmapSeed } from './homeData';
+
+const toast = (page: Page) => page.locator('ion-toast.q-toast');
+const cards = (page: Page) => page.getByTestId('roadmap-card');
+const card = (page: Page, title: string) => cards(page).filter({ has: page.locator('.q-home-card-title', { hasText: title }) });
+const section = (page: Page, label: string) => page.locator(`section[aria-label="${label}"]`);
+const todayStrip = (page: Page) => page.getByRole('list', { name: 'Today' });
+const dialogNamed = (page: Page, title: string) => page.locator('ion-modal.q-dialog').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+const search = (page: Page) => page.getByRole('textbox', { name: 'Search roadmaps' });
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(toast(page)).toHaveText(text);
+}
+
+async function openMenuItem(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('menuitem', { name: label }).click();
+}
+
+/** Picks `content` in the open dialog that the next import starts. */
+async function importFile(page: Page, start: () => Promise<void>, content: string, name = 'roadmaps.json'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await start();
+  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(content) });
+}
+
+function pillOf(c: Locator): Locator {
+  return c.locator('.q-value-pill');
+}
+
+const variety: RoadmapSeed[] = [
+  { id: '1', title: 'Learn piano basics', goal: 'Play one song for my sister', createdAt: '2024-05-06T08:00:00.000', days: ['done', 'pending', 'pending'], tasks: ['Warm up fingers', '  ', 'Play C major scale', 'Learn chords', 'Record it'] },
+  { id: '2', title: 'Run a 10k', goal: 'Finish the city race in autumn', createdAt: '2024-05-05T08:00:00.000', days: ['done', 'done'] },
+  { id: '3', title: 'Spanish for travel', goal: 'Order food in Madrid', createdAt: '2024-05-04T08:00:00.000', days: ['done', 'skipped'] },
+  { id: '4', title: 'Old garden plan', goal: 'Grow tomatoes', createdAt: '2024-05-03T08:00:00.000', days: ['done', 'done'], archived: true },
+  {
+    id: '5',
+    title: 'Write a short story',
+    goal: 'Send it to a magazine',
+    createdAt: '2024-05-02T08:00:00.000',
+    days: ['pending', 'pending'],
+    tasks: ['   '],
+    messages: [{ role: 'user', text: 'Can we go slower?\nTwo pages a day is a lot.' }],
+  },
+];
+
+test('first launch shows the empty state with import and the new-roadmap button, and no search', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto('/');
+  await expect(page.getByText('NO ROADMAPS YET')).toBeVisible();
+  await expect(page.getByText('Describe a goal and the AI turns it into a day-by-day plan you can talk to.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'IMPORT JSON' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'NEW ROADMAP' })).toBeVisible();
+  await expect(page.getByText('QUORVEL', { exact: true })).toBeVisible();
+  await expect(search(page)).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Quorvel logo' })).toHaveJSProperty('complete', true);
+  expect(await page.getByRole('img', { name: 'Quorvel logo' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: 'e2e/screenshots/home-empty.png' });
+});
+
+test('without an API key a new roadmap stops after the goal with a pointer to Settings', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'NEW ROADMAP' }).click();
+  const dialog = dialogNamed(page, 'NEW ROADMAP');
+  await dialog.getByRole('textbox', { name: 'Goal' }).fill('Learn to juggle three balls');
+  await dialog.getByRole('button', { name: 'BUILD PLAN' }).click();
+  await expectToast(page, 'Add your DeepSeek API key in Settings before creating a roadmap.');
+  await expect(page.locator('div.q-nav-layer')).toHaveCount(1);
+  await expect(page.getByText('NO ROADMAPS YET')).toBeVisible();
+  expect(ai.requests).toEqual([]);
+});
+
+test('sections, today strip and the two looks of a finished roadmap', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await seedPreferences(page, { roadmaps_v1: roadmapsValue(variety) });
+  await page.goto('/');
+
+  await expect(section(page, 'ACTIVE').getByTestId('roadmap-card')).toHaveCount(2);
+  await expect(section(page, 'COMPLETED').getByTestId('roadmap-card')).toHaveCount(2);
+  await expect(section(page, 'ARCHIVED').getByTestId('roadmap-card')).toHaveCount(1);
+  // Store order (newest first) within a section.
+  await expect(section(page, 'COMPLETED').locator('.q-home-card-title')).toHaveText(['Run a 10k', 'Spanish for travel']);
+
+  const allDone = card(page, 'Run a 10k');
+  await expect(allDone).toHaveClass(/q-home-card-done/);
+  await expect(pillOf(allDone)).toHaveText('DONE');
+  await expect(allDone).toHaveCSS('border-top-color', 'rgb(245, 158, 11)');
+  await expect(allDone.locator('.q-progress-fill')).toHaveCSS('background-color', 'rgb(245, 158, 11)');
+  await expect(allDone.getByText('2 of 2 days · streak 2')).toBeVisible();
+
+  const doneOrSkipped = card(page, 'Spanish for travel');
+  await expect(doneOrSkipped).not.toHaveClass(/q-home-card-done/);
+  await expect(pillOf(doneOrSkipped)).toHaveText('DAY 2/2');
+  await expect(pillOf(doneOrSkipped)).toHaveCSS('color', 'rgb(59, 130, 246)');
+  await expect(doneOrSkipped.locator('.q-progress-fill')).toHaveCSS('background-color', 'rgb(16, 185, 129)');
+
+  const shelved = card(page, 'Old garden plan');
+  // Archived wins over the pill; the border still tells that every day was done.
+  await expect(pillOf(shelved)).toHaveText('ARCHIVED');
+  await expect(shelved).toHaveClass(/q-home-card-done/);
+  await expect(shelved.getByRole('button', { name: 'Unarchive' })).toBeVisible();
+
+  // The today strip: only the active ones, with at most three non-blank steps, or the day's title.
+  const strip = todayStrip(page);
+  await expect(strip.getByRole('listitem')).toHaveCount(2);
+  await expect(strip.getByText('Old garden plan')).toHaveCount(0);
+  const piano = strip.getByRole('listitem').filter({ hasText: 'Learn piano basics' });
+  await expect(piano.locator('.q-value-pill')).toHaveText('DAY 2/3');
+  await expect(piano.locator('.q-home-today-steps')).toHaveText('• Warm up fingers\n• Play C major scale\n• Learn chords', { useInnerText: true });
+  const story = strip.getByRole('listitem').filter({ hasText: 'Write a short story' });
+  await expect(story.locator('.q-home-today-steps')).toHaveText('Write a short story day 1');
+
+  // The last message on one line, the person's own marked.
+  await expect(card(page, 'Write a short story').locator('.q-home-card-message')).toHaveText('You: Can we go slower? Two pages a day is a lot.');
+  await expect(card(page, 'Write a short story').locator('.q-home-card-subtitle')).toHaveText('Day 1 of 2 — Write a short story day 1');
+
+  await page.screenshot({ path: 'e2e/screenshots/home.png' });
+});
+
+test('search: any letter case, goal text, blanks only, no match and clearing', async ({ page }) => {
+  await seedPreferences(page, { roadmaps_v1: roadmapsValue(variety) });
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(5);
+
+  await search(page).fill('PIANO');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(card(page, 'Learn piano basics')).toBeVisible();
+
+  await search(page).fill('madrid');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(card(page, 'Spanish for travel')).toBeVisible();
+  await expect(todayStrip(page)).toHaveCount(0);
+
+  await search(page).fill('   ');
+  await expect(cards(page)).toHaveCount(5);
+
+  await search(page).fill('violin');
+  await expect(page.getByText('No roadmaps match that search.')).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await expect(todayStrip(page)).toHaveCount(0);
+  await expect(search(page)).toBeEditable();
+
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(search(page)).toHaveValue('');
+  await expect(cards(page)).toHaveCount(5);
+  await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
+});
+
+test('archiving the only active roadmap removes the strip and the section; unarchiving brings them back', async ({ page }) => {
+  await seedPreferences(page, {
+    roadmaps_v1: roadmapsValue([
+      { id: 'a', title: 'Daily sketching', days: ['done', 'pending'] },
+      { id: 'b', title: 'Finished reading', days: ['done'], createdAt: '2024-04-01T08:00:00.000' },
+    ]),
+  });
+  await page.goto('/');
+  await expect(todayStrip(page)).toBeVisible();
+
+  await card(page, 'Daily sketching').getByRole('button', { name: 'Archive' }).click();
+  await expectToast(page, 'Roadmap archived.');
+  await expect(todayStrip(page)).toHaveCount(0);
+  await expect(section(page, 'ACTIVE')).toHaveCount(0);
+  await expect(section(page, 'ARCHIVED').getByTestId('roadmap-card')).toHaveCount(1);
+  await expect(pillOf(card(page, 'Daily sketching'))).toHaveText('ARCHIVED');
+  // The archive button acts on its own; the roadmap did not open.
+  await expect(page.locator('div.q-nav-layer')).toHaveCount(1);
+  expect(JSON.parse((await stored(page, 'roadmaps_v1'))!).find((r: { id: string }) => r.id === 'a').archived).toBe(true);
+
+  await card(page, 'Daily sketching').getByRole('button', { name: 'Unarchive' }).click();
+  await expectToast(page, 'Roadmap unarchived.');
+  await expect(todayStrip(page)).toBeVisible();
+  await expect(section(page, 'ACTIVE').getByTestId('roadmap-card')).toHaveCount(1);
+  await expect(section(page, 'ARCHIVED')).toHaveCount(0);
+});
+
+test.describe('import, export and reset', () => {
+  test.beforeEach(async ({ page }) => {
+    await useFallbackFileDialogs(page);
+  });
+
+  const three = JSON.stringify({
+    app: 'quorvel',
+    version: 1,
+    exportedAt: '2024-05-07T10:00:00.000',
+    roadmaps: [
+      roadmapJson({ id: 'x1', title: 'Imported one', createdAt: '2024-05-03T08:00:00.000' }),
+      roadmapJson({ id: 'x2', title: 'Imported two', createdAt: '2024-05-02T08:00:00.000' }),
+      roadmapJson({ id: 'x3', title: 'Imported three', createdAt: '2024-05-01T08:00:00.000', days: ['done'] }),
+    ],
+  });
+
+  test('a file of one roadmap and one of three; the same file twice adds nothing', async ({ page }) => {
+    await page.goto('/');
+    await importFile(page, () => page.getByRole('button', { name: 'IMPORT JSON' }).click(), JSON.stringify(roadmapJson({ id: 'solo', title: 'Solo plan' })));
+    await expectToast(page, 'Imported 1 roadmap.');
+    await expect(cards(page)).toHaveCount(1);
+
+    await importFile(page, () => openMenuItem(page, 'Import JSON'), three);
+    await expectToast(page, 'Imported 3 roadmaps.');
+    await expect(cards(page)).toHaveCount(4);
+
+    // Again, with one of them changed in the file: replaced by id, not added.
+    const changed = three.replace('"Imported two"', '"Imported two, revised"');
+    await importFile(page, () => openMenuItem(page, 'Import JSON'), changed);
+    await expectToast(page, 'Imported 3 roadmaps.');
+    await expect(cards(page)).toHaveCount(4);
+    await expect(card(page, 'Imported two, revised')).toBeVisible();
+    await expect(card(page, 'Imported two')).toHaveCount(1);
+    expect(JSON.parse((await stored(page, 'roadmaps_v1'))!)).toHaveLength(4);
+  });
+
+  const badFiles: [string, string, RegExp][] = [
+    ['not JSON at all', 'this is { not json', /^(Unexpected token|.*is not valid JSON)/],
+    ['no usable roadmaps', JSON.stringify({ app: 'quorvel', version: 1, roadmaps: [{ title: 'no days', days: [] }, 7] }), /^That file has no usable roadmaps\.$/],
+    ['no roadmaps', JSON.stringify({ hello: 'world' }), /^No roadmaps found in that file\.$/],
+  ];
+  for (const [what, content, message] of badFiles) {
+    test(`a file with ${what} shows its message and saves nothing`, async ({ page }) => {
+      await page.goto('/');
+      await importFile(page, () => page.getByRole('button', { name: 'IMPORT JSON' }).click(), content);
+      await expect(toast(page)).toHaveText(message);
+      await expect(page.getByText('NO ROADMAPS YET')).toBeVisible();
+      expect(await stored(page, 'roadmaps_v1')).toBeNull();
+    });
+  }
+
+  test('export all writes every roadmap, whatever the search', async ({ page }) => {
+    await seedPreferences(page, { roadmaps_v1: roadmapsValue(variety) });
+    await page.goto('/');
+    await search(page).fill('piano');
+    await expect(cards(page)).toHaveCount(1);
+
+    const download = page.waitForEvent('download');
+    await openMenuItem(page, 'Export all');
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^quorvel-\d{8}\.json$/);
+    await expectToast(page, `Exported ${file.suggestedFilename()}.`);
+    const written = JSON.parse(readFileSync((await file.path())!, 'utf8'));
+    expect(written.app).toBe('quorvel');
+    expect(written.roadmaps.map((r: { id: string }) => r.id)).toEqual(['1', '2', '3', '4', '5']);
+  });
+
+  test('export with nothing stored says so and opens no dialog', async ({ page }) => {
+    await page.goto('/');
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await openMenuItem(page, 'Export all');
+    await expectToast(page, 'No roadmaps to export yet.');
+    expect(downloads).toBe(0);
+  });
+
+  test('reset asks with the count, and keeps the settings and the log', async ({ page }) => {
+    const settings = JSON.stringify({ apiKey: 'sk-test', model: 'deepseek-v4-pro', reasoningEffort: 'high', notificationsEnabled: false, morningHour: 6, morningMinute: 45, eveningHour: 20, eveningMinute: 15 });
+    const log = JSON.stringify([
+      { roadmapId: '1', roadmapTitle: 'Learn piano basics', kind: 'Morning task', day: 2, body: 'Day 2: practice', fireAt: '2024-05-08T06:45:00.000+0000', loggedAt: '2024-05-07T21:00:00.000' },
+    ]);
+    await seedPreferences(page, { roadmaps_v1: roadmapsValue(variety.slice(0, 1)), settings_v1: settings, notification_log_v1: log });
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(1);
+
+    await openMenuItem(page, 'Reset all roadmaps');
+    const ask = dialogNamed(page, 'RESET ALL ROADMAPS?');
+    await expect(ask.getByText('This permanently removes 1 roadmap and their chats. Your API key and settings stay.')).toBeVisible();
+    await ask.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(cards(page)).toHaveCount(1);
+
+    await openMenuItem(page, 'Reset all roadmaps');
+    await dialogNamed(page, 'RESET ALL ROADMAPS?').getByRole('button', { name: 'RESET' }).click();
+    await expectToast(page, 'All roadmaps were reset.');
+    await expect(page.getByText('NO ROADMAPS YET')).toBeVisible();
+    expect(JSON.parse((await stored(page, 'settings_v1'))!)).toEqual(JSON.parse(settings));
+    expect(JSON.parse((await stored(page, 'notification_log_v1'))!)).toHaveLength(1);
+
+    // With nothing stored it still asks, for 0 roadmaps.
+    await openMenuItem(page, 'Reset all roadmaps');
+    await expect(page.getByText('This permanently removes 0 roadmaps and their chats. Your API key and settings stay.')).toBeVisible();
+    await dialogNamed(page, 'RESET ALL ROADMAPS?').getByRole('button', { name: 'RESET' }).click();
+    await expectToast(page, 'All roadmaps were reset.');
+  });
+
+  test('dismissing the menu runs nothing', async ({ page }) => {
+    await seedPreferences(page, { roadmaps_v1: roadmapsValue(variety.slice(0, 1)) });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect(dialogNamed(page, 'MENU')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialogNamed(page, 'MENU')).toHaveCount(0);
+    await expect(page.locator('div.q-nav-layer')).toHaveCount(1);
+    await expect(toast(page)).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(1);
+  });
+});
