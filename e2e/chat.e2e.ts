@@ -1,0 +1,231 @@
+import type { Page } from '@playwright/test';
+import { FakeAi } from './fakeAi';
+import { expect, seedPreferences, test } from './fixtures';
+
+const title = 'Read twelve books';
+
+/** A roadmap of five days at day 1, with one tracked parameter and the given chat. */
+function roadmapJson(messages: { role: string; text: string }[]): string {
+  return JSON.stringify([
+    {
+      id: '1766000000000001',
+      title,
+      goal: 'Read twelve books this year',
+      createdAt: '2026-12-01T09:00:00.000',
+      currentDay: 1,
+      streak: 0,
+      missed: 0,
+      archived: false,
+      remindersEnabled: false,
+      days: [1, 2, 3, 4, 5].map((d) => ({
+        day: d,
+        title: `Reading block ${d}`,
+        task: [`Read ${d * 10} pages`],
+        done: 'Pages read',
+        status: 'pending',
+        note: '',
+      })),
+      params: [{ name: 'Pages', type: 'integer', value: '', unit: 'pages', target: '', min: 0, max: 500 }],
+      messages: messages.map((m) => ({ ...m, at: '2026-12-01T09:00:00.000' })),
+    },
+  ]);
+}
+
+const planWritten = { role: 'assistant', text: 'Your plan is ready: 5 days of reading.' };
+const longChat = [
+  planWritten,
+  { role: 'user', text: 'Can I skip Sundays?' },
+  { role: 'assistant', text: 'Yes, rest on Sundays.' },
+  { role: 'user', text: 'And read faster?' },
+];
+
+const twoDaysOneParam = {
+  reply: 'Moved your reading to the evenings.',
+  changes: [
+    { day: 2, title: 'Evening reading', task: ['Read 20 pages after dinner'], done: 'Twenty pages read' },
+    { day: 3, title: 'Evening chapter', task: ['Read one chapter after dinner'], done: 'Chapter finished' },
+  ],
+  params: [{ name: 'Minutes read', type: 'integer', day: 0, value: '', unit: 'min', target: '30', min: 0, max: 240 }],
+};
+
+async function openChat(page: Page, messages: { role: string; text: string }[], apiKey = 'sk-test'): Promise<void> {
+  await seedPreferences(page, {
+    roadmaps_v1: roadmapJson(messages),
+    settings_v1: JSON.stringify({ apiKey, notificationsEnabled: false }),
+  });
+  await page.goto('/');
+  await page.getByText(title, { exact: true }).first().click();
+  await page.locator('ion-segment-button', { hasText: 'CHAT' }).click();
+  await expect(page.getByPlaceholder('Ask or change the plan…')).toBeVisible();
+}
+
+async function ask(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder('Ask or change the plan…').fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+async function storedChat(page: Page): Promise<{ role: string; text: string }[]> {
+  return page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('CapacitorStorage.roadmaps_v1') ?? '[]') as { messages: { role: string; text: string }[] }[];
+    return list[0]!.messages.map((m) => ({ role: m.role, text: m.text }));
+  });
+}
+
+/** The chat tab itself: the home card below also shows the last message. */
+const chat = (page: Page) => page.locator('.q-chat-tab');
+const chatTab = (page: Page) => page.locator('ion-segment-button', { hasText: 'CHAT' });
+const toast = (page: Page) => page.locator('ion-toast.q-toast');
+
+test('a reply with proposals is stored after the question, shown, counted on the tab and applied', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  let storedWhenAsked: { role: string; text: string }[] = [];
+  ai.setHandler(async () => {
+    storedWhenAsked = await storedChat(page);
+    return { content: twoDaysOneParam, delayMs: 300 };
+  });
+  await openChat(page, [planWritten]);
+  await expect(chat(page).getByText('Your plan is ready: 5 days of reading.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'SHORTEN' })).toHaveCount(0);
+
+  await ask(page, '  Can I read in the evenings instead?  ');
+  await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeDisabled();
+  await expect(page.getByPlaceholder('Ask or change the plan…')).toHaveValue('');
+  await expect(chat(page).getByText('2 days and 1 parameter can be updated.')).toBeVisible();
+  await expect(chatTab(page)).toHaveText('CHAT (3)');
+  await expect(chat(page).getByText('3 messages')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeEnabled();
+
+  expect(storedWhenAsked).toEqual([planWritten, { role: 'user', text: 'Can I read in the evenings instead?' }]);
+  expect(ai.of('chat')[0]!.user).toContain('NEW MESSAGE:\nCan I read in the evenings instead?');
+  expect((await storedChat(page)).at(-1)).toEqual({ role: 'assistant', text: 'Moved your reading to the evenings.' });
+
+  await page.getByRole('button', { name: 'APPLY', exact: true }).click();
+  await expect(toast(page)).toContainText('Updated 2 days and 1 parameter.');
+  await expect(chat(page).getByText('2 days and 1 parameter can be updated.')).toHaveCount(0);
+  await expect(chatTab(page)).toHaveText('CHAT');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.roadmaps_v1') ?? '[]'));
+  expect(stored[0].days.map((d: { title: string }) => d.title)).toEqual([
+    'Reading block 1',
+    'Evening reading',
+    'Evening chapter',
+    'Reading block 4',
+    'Reading block 5',
+  ]);
+  expect(stored[0].params.map((p: { name: string }) => p.name)).toEqual(['Pages', 'Minutes read']);
+});
+
+test('DISMISS drops the proposals, and a new question drops them without applying', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  ai.queue('chat', twoDaysOneParam, { reply: 'Day 2 moves to the evening.', changes: [twoDaysOneParam.changes[0]] }, { reply: 'Fine.' });
+  await openChat(page, [planWritten]);
+  await ask(page, 'Evenings?');
+  await expect(chat(page).getByText('2 days and 1 parameter can be updated.')).toBeVisible();
+  await page.getByRole('button', { name: 'DISMISS', exact: true }).click();
+  await expect(chat(page).getByText('can be updated.')).toHaveCount(0);
+  await expect(chatTab(page)).toHaveText('CHAT');
+
+  await ask(page, 'Only day 2 then?');
+  await expect(chat(page).getByText('1 day can be updated.')).toBeVisible();
+  await ask(page, 'Never mind.');
+  await expect(chat(page).getByText('Fine.')).toBeVisible();
+  await expect(chat(page).getByText('can be updated.')).toHaveCount(0);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.roadmaps_v1') ?? '[]'));
+  expect(stored[0].days[1].title).toBe('Reading block 2');
+});
+
+test('a failed request leaves the question stored without an answer', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  ai.queue('chat', { abort: true, delayMs: 200 });
+  await openChat(page, [planWritten]);
+  await ask(page, 'What should I read first?');
+  await expect(toast(page)).toContainText('Could not reach the AI. Check your connection and try again.');
+  await expect(chat(page).getByText('What should I read first?')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeEnabled();
+  expect(await storedChat(page)).toEqual([planWritten, { role: 'user', text: 'What should I read first?' }]);
+  await expect(chat(page).getByText('can be updated.')).toHaveCount(0);
+});
+
+test('blanks send nothing; without an API key the text stays in the field', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  await openChat(page, [], '   ');
+  await expect(chat(page).getByText('Ask anything about this roadmap.')).toBeVisible();
+  await ask(page, '    ');
+  await ask(page, 'Hello?');
+  await expect(toast(page)).toContainText('Add your DeepSeek API key in Settings first.');
+  await expect(page.getByPlaceholder('Ask or change the plan…')).toHaveValue('Hello?');
+  expect(ai.requests).toEqual([]);
+  expect(await storedChat(page)).toEqual([]);
+});
+
+test('shortening replaces the chat by a summary; UNDO brings it back', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  ai.queue('summary', { content: { summary: 'Rests on Sundays; wants to read faster.' }, delayMs: 300 });
+  await openChat(page, longChat);
+  await expect(chat(page).getByText('4 messages')).toBeVisible();
+  await page.getByRole('button', { name: 'SHORTEN' }).click();
+  await expect(page.getByRole('button', { name: 'SHORTEN' })).toBeDisabled();
+  await expect(toast(page)).toContainText('Chat shortened.');
+  await expect(chat(page).getByText('Rests on Sundays; wants to read faster.')).toBeVisible();
+  await expect(chat(page).getByText('4 messages')).toHaveCount(0);
+  expect(await storedChat(page)).toEqual([{ role: 'assistant', text: 'Summary of the earlier chat:\nRests on Sundays; wants to read faster.' }]);
+  expect(ai.of('summary')[0]!.user).toBe(
+    'YOU: Your plan is ready: 5 days of reading.\nUSER: Can I skip Sundays?\nYOU: Yes, rest on Sundays.\nUSER: And read faster?',
+  );
+
+  await toast(page).getByRole('button', { name: 'UNDO' }).click();
+  await expect(chat(page).getByText('4 messages')).toBeVisible();
+  await expect(chat(page).getByText('Can I skip Sundays?')).toBeVisible();
+  await expect.poll(() => storedChat(page)).toEqual(longChat);
+});
+
+test('UNDO of a shortening after a new message does nothing', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  ai.queue('summary', { summary: 'Rests on Sundays.' });
+  ai.queue('chat', { reply: 'Try 25 pages a day.' });
+  await openChat(page, longChat);
+  await page.getByRole('button', { name: 'SHORTEN' }).click();
+  await expect(toast(page)).toContainText('Chat shortened.');
+  // The UNDO bar lies over the input row; the keyboard's send key still sends.
+  await page.getByPlaceholder('Ask or change the plan…').fill('How many pages?');
+  await page.getByPlaceholder('Ask or change the plan…').press('Enter');
+  await expect(chat(page).getByText('Try 25 pages a day.')).toBeVisible();
+  await toast(page).getByRole('button', { name: 'UNDO' }).click();
+  await expect(chat(page).getByText('3 messages')).toBeVisible();
+  await expect(chat(page).getByText('Can I skip Sundays?')).toHaveCount(0);
+  expect((await storedChat(page)).map((m) => m.text)).toEqual([
+    'Summary of the earlier chat:\nRests on Sundays.',
+    'How many pages?',
+    'Try 25 pages a day.',
+  ]);
+});
+
+test('a failed shortening keeps the chat', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  ai.queue('summary', { summary: '   ' });
+  await openChat(page, longChat);
+  await page.getByRole('button', { name: 'SHORTEN' }).click();
+  await expect(toast(page)).toContainText('The AI did not return a usable summary. Try again.');
+  await expect(chat(page).getByText('4 messages')).toBeVisible();
+  expect(await storedChat(page)).toEqual(longChat);
+});
+
+test('COPY puts exactly the message text on the clipboard', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  await FakeAi.install(page);
+  await openChat(page, longChat);
+  const bubble = page.locator('.q-chat-row', { hasText: 'Yes, rest on Sundays.' });
+  await bubble.getByRole('button', { name: 'COPY' }).click();
+  await expect(toast(page)).toContainText('Copied.');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Yes, rest on Sundays.');
+});
+
+test('screenshot: the chat tab with a proposal', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  const ai = await FakeAi.install(page);
+  ai.queue('chat', twoDaysOneParam);
+  await openChat(page, longChat);
+  await ask(page, 'Can I read in the evenings instead?');
+  await expect(chat(page).getByText('2 days and 1 parameter can be updated.')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/screenshots/chat.png' });
+});
