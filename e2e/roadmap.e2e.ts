@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { FakeAi } from './fakeAi';
+import { FakeAi, planReply } from './fakeAi';
 import { expect, seedPreferences, test } from './fixtures';
 
 const title = 'Run 5k';
@@ -189,7 +189,7 @@ const stageReply = (n: number) => ({
 
 test('NEXT STAGE after the tenth day appends five days from Day 11 and moves on to it', async ({ page }) => {
   const ai = await FakeAi.install(page);
-  ai.queue('stage', { content: stageReply(5), delayMs: 700 });
+  ai.queue('stage', { content: stageReply(5), delayMs: 1500 });
   await openRoadmap(page, [roadmapJson([...Array.from({ length: 9 }, () => ({ status: 'done' })), {}], { currentDay: 10, streak: 9 })]);
   await mark(page, 'DONE');
   await expect(completion(page)).toContainText('10 days · streak 10');
@@ -199,8 +199,11 @@ test('NEXT STAGE after the tenth day appends five days from Day 11 and moves on 
   await expect(loading).toBeVisible();
   // Neither back nor a tap outside takes the progress dialog down.
   await page.goBack();
-  await expect(loading).toBeVisible();
+  await expect(loading.last()).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(loading.last()).toBeVisible();
   await expect(loading).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByText('ALL DAYS', { exact: true })).toBeVisible();
   await expect(todayCard(page)).toContainText('TODAY · DAY 11');
   await expect(todayCard(page)).toContainText('Stage step 1');
   await expect(progressCard(page)).toContainText('DAY 11/15');
@@ -327,4 +330,129 @@ test('the plan tab at phone size', async ({ page }) => {
   await expect(page.locator('div.q-nav-layer[inert]')).toBeHidden();
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'e2e/screenshots/roadmap-plan.png' });
+});
+
+test('the day editor keeps what is left empty; the note editor writes, clears and cancels', async ({ page }) => {
+  await openRoadmap(page, [roadmapJson(pending(3))]);
+  await todayCard(page).getByRole('button', { name: 'EDIT DAY', exact: true }).click();
+  const editor = dialog(page, 'EDIT DAY 1');
+  await expect(editor.getByLabel('Title')).toBeFocused();
+  await editor.getByLabel('Title').fill('   ');
+  await editor.getByLabel('Tasks').fill('Warm up\n\n  Run 1 km  ');
+  await editor.getByLabel('Done means').fill('');
+  await editor.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await expect(todayCard(page)).toContainText('2.  Run 1 km');
+  let day = (await stored(page))[0]!.days[0]!;
+  expect([day.title, day.task, day.done]).toEqual(['Run block 1', ['Warm up', 'Run 1 km'], '1 km run']);
+
+  await todayCard(page).getByRole('button', { name: 'ADD TO DONE', exact: true }).click();
+  let note = dialog(page, 'DAY 1 · DONE NOTE');
+  await expect(note.getByPlaceholder('What was asked, what you actually did…')).toBeFocused();
+  await note.getByPlaceholder('What was asked, what you actually did…').fill('  Ran it in the rain  ');
+  await note.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await expect(todayCard(page)).toContainText('↳ Ran it in the rain');
+  expect((await stored(page))[0]!.days[0]!.note).toBe('Ran it in the rain');
+
+  await todayCard(page).getByRole('button', { name: 'EDIT DONE NOTE', exact: true }).click();
+  note = dialog(page, 'DAY 1 · DONE NOTE');
+  await note.getByPlaceholder('What was asked, what you actually did…').fill('something else');
+  await note.getByRole('button', { name: 'CANCEL', exact: true }).click();
+  await expect(note).toHaveCount(0);
+  expect((await stored(page))[0]!.days[0]!.note).toBe('Ran it in the rain');
+
+  // From a day's sheet: the note of another day, cleared by an empty text.
+  await page.locator('.q-day-card').first().click();
+  await dialog(page, 'DAY 1').getByRole('button', { name: 'EDIT DONE NOTE', exact: true }).click();
+  note = dialog(page, 'DAY 1 · DONE NOTE');
+  await note.getByPlaceholder('What was asked, what you actually did…').fill('');
+  await note.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await expect(todayCard(page).getByRole('button', { name: 'ADD TO DONE', exact: true })).toBeVisible();
+  day = (await stored(page))[0]!.days[0]!;
+  expect(day.note).toBe('');
+  expect((await stored(page))[0]!.messages).toHaveLength(1);
+});
+
+test('the day sheet lists the tracked values as stored', async ({ page }) => {
+  await openRoadmap(page, [roadmapJson(pending(3))]);
+  await page.locator('.q-day-card').nth(1).click();
+  const sheet = dialog(page, 'DAY 2');
+  await expect(sheet).toContainText('TRACKED');
+  await expect(sheet).toContainText('Distance: 2.5 km');
+  await expect(sheet.getByRole('button', { name: 'REOPEN' })).toHaveCount(0);
+  await expect(page.locator('.q-day-card').nth(1)).toContainText('Tracks: Distance');
+});
+
+test('Export JSON saves the shown roadmap; a cancelled save shows nothing', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __saved: string[]; __cancel: boolean; showSaveFilePicker: unknown };
+    w.__saved = [];
+    w.__cancel = false;
+    w.showSaveFilePicker = async (o: { suggestedName: string }) => {
+      if (w.__cancel) throw new DOMException('The user aborted a request.', 'AbortError');
+      return {
+        name: o.suggestedName,
+        createWritable: async () => {
+          const chunks: BlobPart[] = [];
+          const stream = new WritableStream<BlobPart>({
+            write: (chunk) => void chunks.push(chunk),
+            close: async () => void w.__saved.push(await new Blob(chunks).text()),
+          });
+          return Object.assign(stream, { write: async (b: Blob) => void chunks.push(b) });
+        },
+      };
+    };
+  });
+  await openRoadmap(page, [roadmapJson(pending(3)), roadmapJson(pending(2), { id: '1766000000000002', title: 'Read more' })]);
+  await menu(page, 'Export JSON');
+  await expect(toast(page)).toContainText(/^Exported quorvel-\d{8}\.json\.$/);
+  const saved = await page.evaluate(() => (window as unknown as { __saved: string[] }).__saved);
+  const file = JSON.parse(saved[0]!) as { app: string; roadmaps: { title: string }[] };
+  expect([file.app, file.roadmaps.map((r) => r.title)]).toEqual(['quorvel', ['Run 5k']]);
+
+  await page.evaluate(() => ((window as unknown as { __cancel: boolean }).__cancel = true));
+  await page.evaluate(() => document.querySelector('ion-toast')?.remove());
+  await menu(page, 'Export JSON');
+  await page.waitForTimeout(400);
+  await expect(toast(page)).toHaveCount(0);
+});
+
+test('Print / PDF hands the roadmap\'s PDF to the print dialog, and reports a failure', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pdf: string[]; __fail: boolean };
+    w.__pdf = [];
+    w.__fail = false;
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (blob: Blob | MediaSource) => {
+      if (blob instanceof Blob && blob.type === 'application/pdf') {
+        if (w.__fail) throw new Error('no printer here');
+        void blob.text().then((t) => w.__pdf.push(t.slice(0, 5)));
+      }
+      return create(blob);
+    };
+  });
+  await openRoadmap(page, [roadmapJson(pending(3), { title: 'Plan: A/B?' })]);
+  await menu(page, 'Print / PDF');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __pdf: string[] }).__pdf)).toEqual(['%PDF-']);
+  await expect(page.locator('iframe[title="Plan  A B.pdf"]')).toHaveCount(1);
+
+  await page.evaluate(() => ((window as unknown as { __fail: boolean }).__fail = true));
+  await menu(page, 'Print / PDF');
+  await expect(toast(page)).toContainText('Could not open the print dialog: no printer here');
+});
+
+test('Re-tailor writes the days from today on through the interview and shows them', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  ai.queue('interview', { question: 'How far can you run today?', options: ['1 km', '3 km'], done: false });
+  ai.queue('plan', planReply('Run 5k', 3));
+  await openRoadmap(page, [roadmapJson([{ status: 'done' }, {}, {}, {}], { currentDay: 2, streak: 1 })]);
+  await menu(page, 'Re-tailor plan');
+  await expect(page.getByText('How far can you run today?')).toBeVisible();
+  await page.getByRole('button', { name: 'BUILD NOW' }).click();
+  await expect(page.getByText('ALL DAYS', { exact: true })).toBeVisible();
+  await expect.poll(() => ai.of('plan').length).toBe(1);
+  await expect(page.locator('.q-day-card').first()).toContainText('Run block 1');
+  await expect(page.locator('.q-day-card').nth(1)).toContainText('Step 1');
+  await expect(todayCard(page)).toContainText('Step 1');
+  const r = (await stored(page))[0]!;
+  expect(r.days.map((d) => d.title)).toEqual(['Run block 1', 'Step 1', 'Step 2', 'Step 3']);
 });
