@@ -186,7 +186,7 @@ export function editValueText(dialogs: Dialogs, param: PlanParam, { digitsOnly =
   const title = param.name.toUpperCase();
   return dialogs.dialog<string>(
     (close) => <ValueTextDialog title={title} start={param.value} unit={param.unit} digitsOnly={digitsOnly} close={close} />,
-    { label: title },
+    { label: title, className: 'q-picker-dialog' },
   );
 }
 
