@@ -188,6 +188,9 @@ function DropdownRow({
         <IonSelect
           aria-label={label}
           interface="popover"
+          interfaceOptions={{ size: 'cover', cssClass: 'q-settings-select-popover' }}
+          fill="outline"
+          justify="space-between"
           value={value}
           onIonChange={(e) => {
             const v: unknown = e.detail.value;
