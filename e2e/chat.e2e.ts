@@ -126,7 +126,9 @@ test('DISMISS drops the proposals, and a new question drops them without applyin
 
   await ask(page, 'Only day 2 then?');
   await expect(chat(page).getByText('1 day can be updated.')).toBeVisible();
-  await ask(page, 'Never mind.');
+  // The keyboard's send key sends as the button does.
+  await page.getByPlaceholder('Ask or change the plan…').fill('Never mind.');
+  await page.getByPlaceholder('Ask or change the plan…').press('Enter');
   await expect(chat(page).getByText('Fine.')).toBeVisible();
   await expect(chat(page).getByText('can be updated.')).toHaveCount(0);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.roadmaps_v1') ?? '[]'));
@@ -185,9 +187,8 @@ test('UNDO of a shortening after a new message does nothing', async ({ page }) =
   await openChat(page, longChat);
   await page.getByRole('button', { name: 'SHORTEN' }).click();
   await expect(toast(page)).toContainText('Chat shortened.');
-  // The UNDO bar lies over the input row; the keyboard's send key still sends.
-  await page.getByPlaceholder('Ask or change the plan…').fill('How many pages?');
-  await page.getByPlaceholder('Ask or change the plan…').press('Enter');
+  // The UNDO bar floats above the input row, which stays usable.
+  await ask(page, 'How many pages?');
   await expect(chat(page).getByText('Try 25 pages a day.')).toBeVisible();
   await toast(page).getByRole('button', { name: 'UNDO' }).click();
   await expect(chat(page).getByText('3 messages')).toBeVisible();
