@@ -97,6 +97,7 @@ test.describe('number wheel', () => {
     { label: 'value above max', param: { name: 'Laps', type: 'integer', min: 0, max: 10, value: '15' }, items: 16, first: '0', last: '15', active: '15' },
     { label: 'decimal min = max', param: { name: 'Pace', type: 'decimal', min: 5, max: 5 }, items: 11, first: '5.0', last: '6.0', active: '5.0' },
     { label: 'target as the top', param: { name: 'Pages', type: 'integer', target: '20' }, items: 21, first: '0', last: '20', active: '0' },
+    { label: 'the widest wheel', param: { name: 'Steps', type: 'integer', min: 0, max: 2000, value: '1999' }, items: 2001, first: '0', last: '2000', active: '1999' },
   ];
   for (const row of rows) {
     test(`${row.label}: ${row.first}..${row.last}, opens on ${row.active}; CANCEL writes nothing`, async ({ page }) => {
@@ -178,9 +179,12 @@ test.describe('other pickers', () => {
     await expect(field).toHaveAttribute('inputmode', 'numeric');
     await field.pressSequentially('12a3');
     await expect(field).toHaveValue('123');
+    // a pasted text loses everything but its digits too
+    await field.fill('1,250 000x');
+    await expect(field).toHaveValue('1250000');
     await pressDialogButton(page, 'SAVE');
-    expect((await stored(page, 'Steps'))?.value).toBe('123');
-    await expect(card(page, 'Steps')).toContainText('123 steps');
+    expect((await stored(page, 'Steps'))?.value).toBe('1250000');
+    await expect(card(page, 'Steps')).toContainText('1250000 steps');
 
     await card(page, 'Steps').click();
     await field.fill('   ');
@@ -199,10 +203,18 @@ test.describe('other pickers', () => {
     ]);
     const log = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.notification_log_v1'));
     const box = card(page, 'Stretched');
+    const logAtStart = await log();
     await expect(box).toHaveAttribute('aria-checked', 'false');
     await box.click();
     await expect(box).toHaveAttribute('aria-checked', 'true');
     await expect.poll(async () => (await stored(page, 'Stretched'))?.value).toBe('true');
+    // the save rescheduled the reminders, which logs what it scheduled
+    await expect.poll(log).not.toBe(logAtStart);
+    // a long press edits instead of flipping
+    await longPress(page, box);
+    await expect(dialog(page).getByText('EDIT PARAMETER')).toBeVisible();
+    await pressDialogButton(page, 'CANCEL');
+    await expect(box).toHaveAttribute('aria-checked', 'true');
 
     const before = await storedText(page);
     const logBefore = await log();

@@ -64,7 +64,7 @@ async function editValue(frame: RoadmapFrame, dialogs: Dialogs, param: PlanParam
   if (value === undefined || !frame.isShown()) return;
   param.value = value;
   frame.redraw();
-  await frame.save();
+  await save(frame);
 }
 
 /** Adds a parameter (no `param`), or edits or deletes `param`, through the editor. */
@@ -73,7 +73,16 @@ async function editParam(frame: RoadmapFrame, dialogs: Dialogs, param?: PlanPara
   if (!outcome || !frame.isShown()) return;
   if (!applyDraft(frame.r, outcome.action, outcome.draft, param)) return;
   frame.redraw();
-  await frame.save();
+  await save(frame);
+}
+
+/** Writes the roadmap back and reschedules; a failure is shown rather than lost. */
+async function save(frame: RoadmapFrame): Promise<void> {
+  try {
+    await frame.save();
+  } catch (e) {
+    frame.snack(`Something went wrong: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 const LONG_PRESS_MS = 500;
