@@ -66,6 +66,8 @@ async function openRoadmap(page: Page, roadmaps: Record<string, unknown>[], sett
   await page.goto('/');
   await page.getByText(String(roadmaps[0]!.title), { exact: true }).first().click();
   await expect(page.getByText('ALL DAYS', { exact: true })).toBeVisible();
+  // The home page below is hidden once the slide-in has finished.
+  await expect(page.locator('div.q-nav-layer[inert]')).toBeHidden();
 }
 
 const todayCard = (page: Page): Locator => page.getByRole('region', { name: 'TODAY' });
@@ -161,14 +163,15 @@ test('an in-progress day counts its time up every second until it is marked', as
   await page.clock.install({ time: new Date('2026-03-05T10:00:00') });
   await openRoadmap(page, [roadmapJson([{ status: 'done' }, { status: 'inProgress', startedAt: '2026-03-05T09:52:55.000' }, {}], { currentDay: 2, streak: 1 })]);
   const pill = todayCard(page).locator('.q-value-pill');
-  const first = await pill.textContent();
-  expect(first).toMatch(/^07:\d\d$/);
+  await expect(pill).toHaveText(/^0[78]:\d\d$/);
+  // From here on the page's time moves only when the test moves it.
+  await page.clock.pauseAt(new Date('2026-03-05T10:01:00'));
   await page.clock.runFor(1000);
-  await expect(pill).not.toHaveText(first!);
-  const seconds = (t: string | null): number => Number(t!.slice(3));
-  const before = seconds(await pill.textContent());
+  await expect(pill).toHaveText('08:06');
   await page.clock.runFor(3000);
-  await expect.poll(async () => seconds(await pill.textContent())).toBe(before + 3);
+  await expect(pill).toHaveText('08:09');
+  await page.clock.runFor(60_000);
+  await expect(pill).toHaveText('09:09');
 
   await mark(page, 'DONE');
   await expect(todayCard(page)).toContainText('TODAY · DAY 3');
@@ -325,9 +328,6 @@ test('the plan tab at phone size', async ({ page }) => {
   await expect(progressCard(page)).toContainText('1 / 8 Days');
   await expect(progressCard(page)).toContainText('13%');
   await page.evaluate(() => document.fonts.ready);
-  // The home page below is hidden once the slide-in has finished.
-  await expect(page.locator('div.q-nav-layer[inert]')).toHaveCount(1);
-  await expect(page.locator('div.q-nav-layer[inert]')).toBeHidden();
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'e2e/screenshots/roadmap-plan.png' });
 });
@@ -455,4 +455,46 @@ test('Re-tailor writes the days from today on through the interview and shows th
   await expect(todayCard(page)).toContainText('Step 1');
   const r = (await stored(page))[0]!;
   expect(r.days.map((d) => d.title)).toEqual(['Run block 1', 'Step 1', 'Step 2', 'Step 3']);
+});
+
+test('a picked reminder time is kept as the roadmap\'s own; a cancelled picker changes nothing', async ({ page }) => {
+  await openRoadmap(page, [roadmapJson(pending(3))]);
+  await menu(page, 'Reminders');
+  const box = dialog(page, 'DAILY REMINDERS');
+  await box.getByRole('button', { name: /MORNING/ }).click();
+  const picker = page.locator('ion-modal.q-time-picker-dialog ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.locator('ion-picker-column-option').filter({ hasText: /^8$/ }).first().click();
+  await page.waitForTimeout(400);
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(box.getByRole('button', { name: /MORNING/ })).toContainText('8:30 AM');
+
+  await box.getByRole('button', { name: /EVENING/ }).click();
+  await expect(picker).toBeVisible();
+  await picker.getByRole('button', { name: 'CANCEL', exact: true }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(box.getByRole('button', { name: /EVENING/ })).toContainText('9:00 PM');
+
+  await box.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await expect(toast(page)).toContainText('Reminders updated.');
+  const r = (await stored(page))[0]! as Stored & { morningMinute?: number; eveningHour?: number; eveningMinute?: number };
+  expect([r.remindersEnabled, r.morningHour, r.morningMinute, r.eveningHour, r.eveningMinute]).toEqual([true, 8, 30, 21, 0]);
+});
+
+test('the completion and reminders dialogs at phone size', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await openRoadmap(page, [roadmapJson([...Array.from({ length: 9 }, () => ({ status: 'done' })), {}], { currentDay: 10, streak: 6, missed: 3 })]);
+  await mark(page, 'DONE');
+  await expect(completion(page)).toContainText('10 days · streak 7 · missed 3');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/screenshots/roadmap-complete.png' });
+  await completion(page).getByRole('button', { name: 'NICE', exact: true }).click();
+  await expect(completion(page)).toHaveCount(0);
+  await expect(progressCard(page)).toContainText('COMPLETE');
+  await expect(progressCard(page)).toContainText('Streak 7 · missed 3 · roadmap complete');
+  await page.screenshot({ path: 'e2e/screenshots/roadmap-plan-complete.png' });
+  await menu(page, 'Reminders');
+  await expect(dialog(page, 'DAILY REMINDERS')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/screenshots/roadmap-reminders.png' });
 });
