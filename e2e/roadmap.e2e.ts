@@ -46,6 +46,9 @@ interface Stored {
   missed: number;
   remindersEnabled: boolean;
   morningHour?: number;
+  morningMinute?: number;
+  eveningHour?: number;
+  eveningMinute?: number;
   days: { day: number; status: string; title: string; task: string[]; done: string; note: string }[];
   messages: { role: string; text: string }[];
 }
@@ -54,8 +57,14 @@ async function stored(page: Page): Promise<Stored[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.roadmaps_v1') ?? '[]') as Stored[]);
 }
 
-async function storedLog(page: Page): Promise<{ roadmapId: string; kind: string }[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.notification_log_v1') ?? '[]') as { roadmapId: string; kind: string }[]);
+interface StoredLogEntry {
+  roadmapId: string;
+  kind: string;
+  day: number;
+}
+
+async function storedLog(page: Page): Promise<StoredLogEntry[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.notification_log_v1') ?? '[]') as StoredLogEntry[]);
 }
 
 async function openRoadmap(page: Page, roadmaps: Record<string, unknown>[], settings: Record<string, unknown> = {}): Promise<void> {
@@ -477,7 +486,7 @@ test('a picked reminder time is kept as the roadmap\'s own; a cancelled picker c
 
   await box.getByRole('button', { name: 'SAVE', exact: true }).click();
   await expect(toast(page)).toContainText('Reminders updated.');
-  const r = (await stored(page))[0]! as Stored & { morningMinute?: number; eveningHour?: number; eveningMinute?: number };
+  const r = (await stored(page))[0]!;
   expect([r.remindersEnabled, r.morningHour, r.morningMinute, r.eveningHour, r.eveningMinute]).toEqual([true, 8, 30, 21, 0]);
 });
 

@@ -36,7 +36,8 @@ export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
         restoreSnapshot(r, snapshot);
         frame.redraw();
         frame.syncTicker();
-        void frame.save().catch(() => undefined);
+        // Not awaited: the bar is gone already, and a failing write is still reported.
+        return frame.save();
       });
     },
 
