@@ -242,3 +242,54 @@ test('leaving the interview closes it with nothing saved', async ({ page }) => {
   expect(await storedRoadmaps(page)).toEqual([]);
   expect(ai.of('plan')).toHaveLength(0);
 });
+
+test('re-tailoring keeps the days behind; a failed plan followed by leaving changes nothing', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  const days = ['done', 'done', 'pending', 'pending'].map((status, i) => ({
+    day: i + 1,
+    title: `Old day ${i + 1}`,
+    task: [`Old step ${i + 1}`],
+    done: 'Finished',
+    status,
+    note: i === 0 ? 'Went well' : '',
+    startedAt: null,
+  }));
+  const roadmap = {
+    id: '1766000000000007',
+    title: 'Couch to 5k',
+    goal: 'Run 5k',
+    createdAt: '2025-12-01T08:00:00.000',
+    currentDay: 3,
+    streak: 2,
+    missed: 0,
+    archived: false,
+    remindersEnabled: true,
+    days,
+    params: [{ name: 'Distance', type: 'decimal', value: '2.5', unit: 'km', target: '' }],
+    messages: [],
+  };
+  await seedPreferences(page, { roadmaps_v1: JSON.stringify([roadmap]), settings_v1: settings });
+  await page.goto('/');
+  await page.getByText('Couch to 5k', { exact: true }).first().click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  ai.queue('interview', question('How far can you run now?', ['1 km', '3 km']), question('Anything else?'));
+  ai.queue('plan', { content: { title: 'Unused', days: 'none' } });
+  await page.getByRole('menuitem', { name: 'Re-tailor plan' }).click();
+
+  const view = interview(page);
+  await expect(view.getByText('RE-TAILOR PLAN', { exact: true })).toBeVisible();
+  await expect(view.getByText('Run 5k', { exact: true })).toBeVisible();
+  await view.getByRole('button', { name: '3 km' }).click();
+  await expect(view.getByText('Anything else?')).toBeVisible();
+  await view.getByRole('button', { name: 'BUILD NOW' }).click();
+  await expect(view.getByText(/^Could not build the roadmap: /)).toBeVisible();
+  const plan = ai.of('plan')[0].user;
+  expect(plan).toContain('ANSWERS SO FAR:\nQ: How far can you run now?\nA: 3 km\n\nGOAL: Run 5k\nCURRENT DAY: 3 of 4');
+  expect(plan).toContain('D1: Old day 1 [done] — Old step 1\n  Note: Went well');
+  expect(plan).toContain('Re-plan only the days still ahead, starting from the current day, using what actually happened above.');
+
+  await view.getByRole('button', { name: 'Back' }).click();
+  await expect(view).toHaveCount(0);
+  const [after] = await storedRoadmaps(page);
+  expect(after).toEqual(roadmap);
+});

@@ -17,8 +17,25 @@ async function storedSettings(page: Page): Promise<Record<string, unknown> | nul
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
+/** A roadmap under way, so that a reminder pass has something to schedule and log. */
+const roadmap = {
+  id: '1766000000000003',
+  title: 'Learn Spanish',
+  goal: 'Hold a conversation',
+  createdAt: '2025-12-01T08:00:00.000',
+  currentDay: 1,
+  days: [{ day: 1, title: 'Greetings', task: ['Learn ten greetings'], done: 'Can greet', status: 'pending', note: '', startedAt: null }],
+  params: [],
+  messages: [],
+};
+
+async function storedLog(page: Page): Promise<{ kind: string; fireAt: string }[]> {
+  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.notification_log_v1'));
+  return text === null ? [] : (JSON.parse(text) as { kind: string; fireAt: string }[]);
+}
+
 async function openSettings(page: Page, settings: Record<string, unknown> = stored) {
-  await seedPreferences(page, { settings_v1: JSON.stringify(settings) });
+  await seedPreferences(page, { settings_v1: JSON.stringify(settings), roadmaps_v1: JSON.stringify([roadmap]) });
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto('/');
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
@@ -81,8 +98,10 @@ test('shows every setting; a key typed with blanks is stored trimmed, and SAVE c
   expect(await storedSettings(page)).toMatchObject({ ...stored, apiKey: 'sk-new-key', model: 'deepseek-v4-pro', reasoningEffort: 'high' });
 });
 
-test('a time picked and then left with back changes nothing', async ({ page }) => {
-  const view = await openSettings(page);
+test('reminders switched on and a time picked, then left with back, change nothing', async ({ page }) => {
+  const off = { ...stored, notificationsEnabled: false };
+  const view = await openSettings(page, off);
+  await view.locator('ion-toggle').click();
   await view.getByRole('button', { name: /MORNING TASK/ }).click();
   const picker = page.locator('ion-modal.q-settings-time-picker ion-datetime');
   await expect(picker).toBeVisible();
@@ -102,12 +121,30 @@ test('a time picked and then left with back changes nothing', async ({ page }) =
   const before = await layerCount(page);
   await view.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => layerCount(page)).toBe(before - 1);
-  expect(await storedSettings(page)).toEqual(stored);
+  expect(await storedSettings(page)).toEqual(off);
+  expect(await storedLog(page)).toEqual([]);
 
   // the next opening reads the stored settings again
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   const again = page.locator('.q-nav-layer').filter({ has: page.getByText('SETTINGS', { exact: true }) }).last();
-  await expect(again.getByRole('button', { name: /MORNING TASK 7:30\sAM/ })).toBeVisible();
+  await expect(again.getByRole('button', { name: /MORNING TASK 7:30\sAM/ })).toBeDisabled();
+});
+
+test('SAVE schedules the reminders with the new times', async ({ page }) => {
+  const view = await openSettings(page, { ...stored, notificationsEnabled: false });
+  await view.locator('ion-toggle').click();
+  await view.getByRole('button', { name: /MORNING TASK/ }).click();
+  const picker = page.locator('ion-modal.q-settings-time-picker ion-datetime');
+  await picker.locator('ion-picker-column-option').filter({ hasText: /^6$/ }).first().click();
+  await page.waitForTimeout(400);
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(view.getByRole('button', { name: /MORNING TASK 6:30\sAM/ })).toBeVisible();
+  await view.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await expect.poll(async () => (await storedLog(page)).map((e) => `${e.kind} ${e.fireAt.slice(11, 16)}`).sort()).toEqual([
+    'Evening nudge 21:00',
+    'Morning task 06:30',
+  ]);
+  expect(await storedSettings(page)).toMatchObject({ notificationsEnabled: true, morningHour: 6, morningMinute: 30 });
 });
 
 test('reminders switched off dim the time rows, which no longer react; SAVE stores it once', async ({ page }) => {
