@@ -1,5 +1,5 @@
 import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useDialogs, useMounted, useNav } from '../../app';
 import type { Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
@@ -19,6 +19,8 @@ import { homeSections, isAllDone, lastMessageLine, mergeImported, plural, progre
 import './home.css';
 
 const logoSrc = `${import.meta.env.BASE_URL}assets/logo.png`;
+/** Cards per list in the first frame; enough to fill the screen. */
+const firstSlice = 6;
 const noApiKeyMessage = 'Add your DeepSeek API key in Settings before creating a roadmap.';
 
 function errorText(e: unknown): string {
@@ -291,24 +293,30 @@ function HomeList({ roadmaps, query, onQuery, onOpen, onArchive }: {
   onOpen: (r: Roadmap) => void;
   onArchive: (r: Roadmap) => void;
 }) {
-  // Typing stays responsive with a long list: the sections follow the field a moment later.
+  // A long list stays responsive: the first frame shows the top of each list and the rest is
+  // rendered in the background in small slices; later list changes and typed searches are
+  // rendered the same way, so the field and the scrolling never wait for the whole list.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => startTransition(() => setWhole(true)), []);
+  const shownRoadmaps = useDeferredValue(roadmaps);
   const shownQuery = useDeferredValue(query);
-  const sections = useMemo(() => homeSections(roadmaps, shownQuery), [roadmaps, shownQuery]);
+  const sections = useMemo(() => homeSections(shownRoadmaps, shownQuery), [shownRoadmaps, shownQuery]);
   const { filtered, active, completed, archived } = sections;
+  const limit = whole ? Infinity : firstSlice;
   return (
     <div className="q-home-body">
       {active.length > 0 ? (
         <>
           <SectionLabel text="TODAY" style={{ padding: '0 20px' }} />
-          <TodayCarousel roadmaps={active} onTap={onOpen} />
+          <TodayCarousel roadmaps={active} limit={limit} onTap={onOpen} />
         </>
       ) : null}
       <SearchField value={query} onChange={onQuery} />
       {filtered.length > 0 ? (
         <div className="q-home-sections">
-          <CardSection label="ACTIVE" roadmaps={active} onOpen={onOpen} onArchive={onArchive} />
-          <CardSection label="COMPLETED" roadmaps={completed} onOpen={onOpen} onArchive={onArchive} />
-          <CardSection label="ARCHIVED" roadmaps={archived} onOpen={onOpen} onArchive={onArchive} />
+          <CardSection label="ACTIVE" roadmaps={active} limit={limit} onOpen={onOpen} onArchive={onArchive} />
+          <CardSection label="COMPLETED" roadmaps={completed} limit={limit} onOpen={onOpen} onArchive={onArchive} />
+          <CardSection label="ARCHIVED" roadmaps={archived} limit={limit} onOpen={onOpen} onArchive={onArchive} />
         </div>
       ) : (
         <p className="q-home-no-match">No roadmaps match that search.</p>
@@ -351,9 +359,10 @@ function SearchField({ value, onChange }: { value: string; onChange: (q: string)
   );
 }
 
-const CardSection = memo(function CardSection({ label, roadmaps, onOpen, onArchive }: {
+const CardSection = memo(function CardSection({ label, roadmaps, limit, onOpen, onArchive }: {
   label: string;
   roadmaps: Roadmap[];
+  limit: number;
   onOpen: (r: Roadmap) => void;
   onArchive: (r: Roadmap) => void;
 }) {
@@ -361,17 +370,17 @@ const CardSection = memo(function CardSection({ label, roadmaps, onOpen, onArchi
   return (
     <section className="q-home-section" aria-label={label}>
       <SectionLabel text={label} />
-      {roadmaps.map((r) => (
+      {(limit < roadmaps.length ? roadmaps.slice(0, limit) : roadmaps).map((r) => (
         <RoadmapCard key={r.id} roadmap={r} onTap={onOpen} onArchive={onArchive} />
       ))}
     </section>
   );
 });
 
-const TodayCarousel = memo(function TodayCarousel({ roadmaps, onTap }: { roadmaps: Roadmap[]; onTap: (r: Roadmap) => void }) {
+const TodayCarousel = memo(function TodayCarousel({ roadmaps, limit, onTap }: { roadmaps: Roadmap[]; limit: number; onTap: (r: Roadmap) => void }) {
   return (
     <div className="q-home-today" role="list" aria-label="Today">
-      {roadmaps.map((r) => (
+      {(limit < roadmaps.length ? roadmaps.slice(0, limit) : roadmaps).map((r) => (
         <TodayCard key={r.id} roadmap={r} onTap={onTap} />
       ))}
     </div>
@@ -430,6 +439,7 @@ const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
       tabIndex={0}
       className={view.allDone ? 'q-home-card q-home-card-done' : 'q-home-card'}
       data-testid="roadmap-card"
+      data-roadmap-card=""
       onClick={tap}
       onKeyDown={onActivateKey(tap)}
     >
@@ -470,7 +480,7 @@ const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
 
 function EmptyState({ onImport }: { onImport: () => void }) {
   return (
-    <div className="q-home-empty">
+    <div className="q-home-empty" data-empty-state="">
       <div className="q-home-empty-logo">
         <img src={logoSrc} alt="Quorvel logo" width={56} height={56} />
       </div>
