@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, seedPreferences } from './fixtures';
-import { FakeAi } from './fakeAi';
+import { FakeAi, planReply } from './fakeAi';
 import { roadmapJson, roadmapsValue, stored, useFallbackFileDialogs, type RoadmapSeed } from './homeData';
 
 const toast = (page: Page) => page.locator('ion-toast.q-toast');
@@ -73,6 +73,46 @@ test('without an API key a new roadmap stops after the goal with a pointer to Se
   await expect(page.locator('div.q-nav-layer')).toHaveCount(1);
   await expect(page.getByText('NO ROADMAPS YET')).toBeVisible();
   expect(ai.requests).toEqual([]);
+});
+
+test('a new roadmap goes through the interview, is listed and opens; back leads to the re-read list', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  ai.queue('interview', { question: 'Unused?', options: ['A'], done: true });
+  ai.queue('plan', planReply('Swim a mile', 4));
+  await seedPreferences(page, { settings_v1: JSON.stringify({ apiKey: 'sk-test', notificationsEnabled: false }) });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'NEW ROADMAP' }).click();
+  const dialog = dialogNamed(page, 'NEW ROADMAP');
+  await dialog.getByRole('textbox', { name: 'Goal' }).fill('  Swim a mile without stopping  ');
+  await dialog.getByRole('button', { name: 'BUILD PLAN' }).click();
+
+  // The interview closes with the saved roadmap, and its screen opens over the home screen.
+  await expect.poll(() => ai.of('plan').length).toBe(1);
+  expect(ai.of('plan')[0].user).toContain('GOAL: Swim a mile without stopping');
+  const top = page.locator('div.q-nav-layer').last();
+  await expect(page.locator('div.q-nav-layer')).toHaveCount(2, { timeout: 10_000 });
+  await expect(top.getByText('Swim a mile').first()).toBeVisible();
+
+  await top.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.locator('div.q-nav-layer')).toHaveCount(1);
+  await expect(card(page, 'Swim a mile')).toBeVisible();
+  await expect(todayStrip(page).getByRole('listitem')).toHaveCount(1);
+  await expect(pillOf(card(page, 'Swim a mile'))).toHaveText('DAY 1/4');
+});
+
+test('tapping a card or a today card opens that roadmap', async ({ page }) => {
+  await seedPreferences(page, { roadmaps_v1: roadmapsValue(variety.slice(0, 2)) });
+  await page.goto('/');
+  await card(page, 'Run a 10k').click();
+  const top = page.locator('div.q-nav-layer').last();
+  await expect(page.locator('div.q-nav-layer')).toHaveCount(2);
+  await expect(top.getByText('Run a 10k').first()).toBeVisible();
+  await top.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.locator('div.q-nav-layer')).toHaveCount(1);
+
+  await todayStrip(page).getByRole('button').filter({ hasText: 'Learn piano basics' }).click();
+  await expect(page.locator('div.q-nav-layer')).toHaveCount(2);
+  await expect(page.locator('div.q-nav-layer').last().getByText('Learn piano basics').first()).toBeVisible();
 });
 
 test('sections, today strip and the two looks of a finished roadmap', async ({ page }) => {

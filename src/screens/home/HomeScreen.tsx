@@ -21,6 +21,8 @@ import './home.css';
 const logoSrc = `${import.meta.env.BASE_URL}assets/logo.png`;
 /** Cards per list in the first frame; enough to fill the screen. */
 const firstSlice = 6;
+/** What `exclusive` and `bulk` give when another step is already under way. */
+const skipped = Symbol('skipped');
 const noApiKeyMessage = 'Add your DeepSeek API key in Settings before creating a roadmap.';
 
 function errorText(e: unknown): string {
@@ -52,6 +54,7 @@ export function HomeScreen({ store }: { store: Store }) {
   /** A bulk action (import, export, reset) is under way: progress shows and other actions wait. */
   const [working, setWorking] = useState(false);
   const busy = useRef(false);
+  const bulkBusy = useRef(false);
 
   // The latest list for actions that read it after a wait (export, reset).
   const roadmapsRef = useRef(roadmaps);
@@ -88,16 +91,36 @@ export function HomeScreen({ store }: { store: Store }) {
     return () => cancelAnimationFrame(frame);
   }, [reload]);
 
-  /** Runs one user action at a time, so a double tap does not open a page or a dialog twice. */
-  const exclusive = useCallback(async (action: () => Promise<void>) => {
-    if (busy.current) return;
+  /**
+   * Opens one dialog or page at a time, so a double tap does not open it twice. The lock
+   * covers the opening step and its answer only; what follows (a reload, which may wait on
+   * the permission prompt) runs after it. Resolves to `skipped` when another step is open.
+   */
+  const exclusive = useCallback(async <T,>(step: () => Promise<T>): Promise<T | typeof skipped> => {
+    if (busy.current) return skipped;
     busy.current = true;
     try {
-      await action();
+      return await step();
     } finally {
       busy.current = false;
     }
   }, []);
+
+  /** Runs a bulk step (import, export, reset) with the progress bar shown; one at a time. */
+  const bulk = useCallback(
+    async <T,>(step: () => Promise<T>): Promise<T | typeof skipped> => {
+      if (bulkBusy.current) return skipped;
+      bulkBusy.current = true;
+      setWorking(true);
+      try {
+        return await step();
+      } finally {
+        bulkBusy.current = false;
+        if (mounted()) setWorking(false);
+      }
+    },
+    [mounted],
+  );
 
   const openRoadmap = useCallback(
     async (roadmap: Roadmap) => {
@@ -107,25 +130,29 @@ export function HomeScreen({ store }: { store: Store }) {
     [nav, store, reload],
   );
 
-  const open = useCallback((roadmap: Roadmap) => void exclusive(() => openRoadmap(roadmap)), [exclusive, openRoadmap]);
-
-  const newRoadmap = useCallback(
-    () =>
-      void exclusive(async () => {
-        const goal = (await dialogs.dialog<string>((close) => <GoalDialog onDone={close} />, { label: 'NEW ROADMAP' }))?.trim();
-        if (!mounted() || !goal) return;
-        if (store.settings.apiKey.trim() === '') {
-          snack(noApiKeyMessage);
-          return;
-        }
-        const created = await nav.push<Roadmap>(() => <InterviewScreen store={store} goal={goal} />);
-        if (!mounted() || !created) return;
-        await reload();
-        if (!mounted()) return;
-        await openRoadmap(created);
-      }),
-    [exclusive, dialogs, mounted, store, snack, nav, reload, openRoadmap],
+  const open = useCallback(
+    async (roadmap: Roadmap) => {
+      if ((await exclusive(() => nav.push(() => <RoadmapScreen store={store} roadmap={roadmap} />))) === skipped) return;
+      await reload();
+    },
+    [exclusive, nav, store, reload],
   );
+
+  const newRoadmap = useCallback(async () => {
+    const created = await exclusive(async () => {
+      const goal = (await dialogs.dialog<string>((close) => <GoalDialog onDone={close} />, { label: 'NEW ROADMAP' }))?.trim();
+      if (!mounted() || !goal) return undefined;
+      if (store.settings.apiKey.trim() === '') {
+        snack(noApiKeyMessage);
+        return undefined;
+      }
+      return nav.push<Roadmap>(() => <InterviewScreen store={store} goal={goal} />);
+    });
+    if (created === skipped || !created || !mounted()) return;
+    await reload();
+    if (!mounted()) return;
+    await openRoadmap(created);
+  }, [exclusive, dialogs, mounted, store, snack, nav, reload, openRoadmap]);
 
   const archive = useCallback(
     async (roadmap: Roadmap) => {
@@ -143,45 +170,29 @@ export function HomeScreen({ store }: { store: Store }) {
     [store, reload, snack],
   );
 
-  const openSettings = useCallback(
-    () =>
-      void exclusive(async () => {
-        await nav.push(() => <SettingsScreen store={store} />);
-        await reload();
-      }),
-    [exclusive, nav, store, reload],
-  );
+  const openSettings = useCallback(async () => {
+    if ((await exclusive(() => nav.push(() => <SettingsScreen store={store} />))) === skipped) return;
+    await reload();
+  }, [exclusive, nav, store, reload]);
 
-  /** Runs a bulk action with the progress bar shown. */
-  const withProgress = useCallback(
-    async (action: () => Promise<void>) => {
-      setWorking(true);
+  const runImport = useCallback(async () => {
+    const imported = await bulk(async () => {
       try {
-        await action();
-      } finally {
-        if (mounted()) setWorking(false);
+        const list = await importRoadmaps(fileDialogs);
+        if (!list || !mounted()) return undefined;
+        // One write for the whole file: each roadmap replaces its namesake by id or is added,
+        // in file order, as saving them one by one would, without rewriting the list per roadmap.
+        await store.saveRoadmaps(mergeImported(store.roadmaps, list));
+        return list;
+      } catch (e) {
+        snack(e instanceof ImportFormatError ? e.message : `Could not import that file: ${errorText(e)}`);
+        return undefined;
       }
-    },
-    [mounted],
-  );
-
-  const runImport = useCallback(
-    () =>
-      withProgress(async () => {
-        try {
-          const imported = await importRoadmaps(fileDialogs);
-          if (!imported || !mounted()) return;
-          // One write for the whole file: each roadmap replaces its namesake by id or is added,
-          // in file order, as saving them one by one would, without rewriting the list per roadmap.
-          await store.saveRoadmaps(mergeImported(store.roadmaps, imported));
-          await reload();
-          snack(`Imported ${imported.length} roadmap${plural(imported.length)}.`);
-        } catch (e) {
-          snack(e instanceof ImportFormatError ? e.message : `Could not import that file: ${errorText(e)}`);
-        }
-      }),
-    [withProgress, mounted, store, reload, snack],
-  );
+    });
+    if (imported === skipped || !imported) return;
+    await reload();
+    snack(`Imported ${imported.length} roadmap${plural(imported.length)}.`);
+  }, [bulk, mounted, store, reload, snack]);
 
   const runExport = useCallback(async () => {
     const all = roadmapsRef.current;
@@ -189,7 +200,7 @@ export function HomeScreen({ store }: { store: Store }) {
       snack('No roadmaps to export yet.');
       return;
     }
-    await withProgress(async () => {
+    await bulk(async () => {
       try {
         const name = await exportRoadmaps(all, fileDialogs);
         if (name) snack(`Exported ${name}.`);
@@ -197,7 +208,7 @@ export function HomeScreen({ store }: { store: Store }) {
         snack(`Could not export: ${errorText(e)}`);
       }
     });
-  }, [withProgress, snack]);
+  }, [bulk, snack]);
 
   const runReset = useCallback(async () => {
     const n = roadmapsRef.current.length;
@@ -207,41 +218,36 @@ export function HomeScreen({ store }: { store: Store }) {
       confirmLabel: 'RESET',
     });
     if (!yes || !mounted()) return;
-    await withProgress(async () => {
+    const reset = await bulk(async () => {
       try {
         await store.resetRoadmaps();
       } catch (e) {
         snack(`Something went wrong: ${errorText(e)}`);
-        await reload();
-        return;
+        return false;
       }
       try {
         await Notifications.reschedule(store.roadmaps, store.settings, store);
       } catch {
         // The reload below schedules again.
       }
-      await reload();
-      snack('All roadmaps were reset.');
+      return true;
     });
-  }, [dialogs, mounted, withProgress, store, reload, snack]);
+    if (reset === skipped) return;
+    await reload();
+    if (reset) snack('All roadmaps were reset.');
+  }, [dialogs, mounted, bulk, store, reload, snack]);
 
-  const openMenu = useCallback(
-    () =>
-      void exclusive(async () => {
-        const key = await dialogs.dialog<HomeMenuKey>((close) => <HomeMenuDialog onPick={close} />, { narrow: true, label: 'MENU' });
-        if (!mounted() || key === undefined) return;
-        const actions: Record<HomeMenuKey, () => Promise<void> | void> = {
-          notifications: () => void nav.push(() => <NotificationsScreen store={store} />),
-          import: runImport,
-          export: runExport,
-          reset: runReset,
-        };
-        await actions[key]();
-      }),
-    [exclusive, dialogs, mounted, nav, store, runImport, runExport, runReset],
-  );
-
-  const importFromEmpty = useCallback(() => void exclusive(runImport), [exclusive, runImport]);
+  const openMenu = useCallback(async () => {
+    const key = await exclusive(() => dialogs.dialog<HomeMenuKey>((close) => <HomeMenuDialog onPick={close} />, { narrow: true, label: 'MENU' }));
+    if (key === skipped || key === undefined || !mounted()) return;
+    const actions: Record<HomeMenuKey, () => Promise<void> | void> = {
+      notifications: () => void exclusive(() => nav.push(() => <NotificationsScreen store={store} />)),
+      import: runImport,
+      export: runExport,
+      reset: runReset,
+    };
+    await actions[key]();
+  }, [exclusive, dialogs, mounted, nav, store, runImport, runExport, runReset]);
 
   // Stable handlers for the memoised cards.
   const archiveRef = useRef(archive);
@@ -249,7 +255,7 @@ export function HomeScreen({ store }: { store: Store }) {
   const onArchive = useCallback((r: Roadmap) => void archiveRef.current(r), []);
   const openRef = useRef(open);
   openRef.current = open;
-  const onOpen = useCallback((r: Roadmap) => openRef.current(r), []);
+  const onOpen = useCallback((r: Roadmap) => void openRef.current(r), []);
 
   return (
     <IonPage className="q-home">
@@ -262,20 +268,20 @@ export function HomeScreen({ store }: { store: Store }) {
             </span>
           </IonTitle>
           <IonButtons slot="end">
-            <AppBarButton label="Menu" icon={<Icon name="moreVert" size={22} />} onClick={openMenu} />
-            <AppBarButton label="Settings" icon={<HomeIcon name="settingsOutline" size={22} />} onClick={openSettings} />
+            <AppBarButton label="Menu" icon={<Icon name="moreVert" size={22} />} onClick={() => void openMenu()} />
+            <AppBarButton label="Settings" icon={<HomeIcon name="settingsOutline" size={22} />} onClick={() => void openSettings()} />
           </IonButtons>
           {working ? <IonProgressBar type="indeterminate" className="q-home-progress" aria-label="Working" /> : null}
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {roadmaps.length === 0 ? (
-          <EmptyState onImport={importFromEmpty} />
+          <EmptyState onImport={() => void runImport()} />
         ) : (
           <HomeList roadmaps={roadmaps} query={query} onQuery={setQuery} onOpen={onOpen} onArchive={onArchive} />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="q-home-fab-wrap">
-          <button type="button" className="q-home-fab" onClick={newRoadmap}>
+          <button type="button" className="q-home-fab" onClick={() => void newRoadmap()}>
             <Icon name="add" size={22} />
             <span>NEW ROADMAP</span>
           </button>
