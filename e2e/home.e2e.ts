@@ -324,10 +324,14 @@ test.describe('import, export and reset', () => {
   });
 
   test('dismissing the menu runs nothing', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
     await seedPreferences(page, { roadmaps_v1: roadmapsValue(variety.slice(0, 1)) });
     await page.goto('/');
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await expect(dialogNamed(page, 'MENU')).toBeVisible();
+    await expect(page.getByRole('menuitem')).toHaveText(['Notifications log', 'Import JSON', 'Export all', 'Reset all roadmaps']);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/screenshots/home-menu.png' });
     await page.keyboard.press('Escape');
     await expect(dialogNamed(page, 'MENU')).toHaveCount(0);
     await expect(page.locator('div.q-nav-layer')).toHaveCount(1);

@@ -87,8 +87,7 @@ export function HomeScreen({ store }: { store: Store }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const frame = requestAnimationFrame(() => void reload());
-    return () => cancelAnimationFrame(frame);
+    requestAnimationFrame(() => void reload());
   }, [reload]);
 
   /**
