@@ -8,7 +8,9 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
  * Start-up and scrolling of the production build in real Chromium:
  * - start-up under 4× CPU throttling, from navigation to the first roadmap card with 200
  *   roadmaps stored, as a ratio to the same page reaching its empty state with none stored;
- * - the home list with 1,000 roadmaps scrolled end to end, counting main-thread tasks over 50 ms.
+ * - the home list with 1,000 roadmaps scrolled end to end, counting main-thread tasks over 50 ms
+ *   (unthrottled, the goal; and under 4× throttling for reference, where headless Chromium's
+ *   software painting of each frame alone can pass 50 ms).
  */
 
 const port = 4390;
@@ -61,21 +63,19 @@ async function startServer(): Promise<ChildProcess> {
 async function openWith(browser: Browser, stored: string | undefined, throttle: number) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
-  await context.addInitScript(
-    ({ stored, selectors }) => {
-      if (stored !== undefined) localStorage.setItem('CapacitorStorage.roadmaps_v1', stored);
-      const w = window as unknown as { __shownAt?: number; __longTasks: number[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks.push(e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-      const check = () => {
-        if (w.__shownAt === undefined && document.querySelector(selectors)) w.__shownAt = performance.now();
-      };
-      new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-    },
-    { stored, selectors: `${firstCard}, ${emptyState}` },
-  );
+  // A script text rather than a function: the TypeScript runner would add helpers the page lacks.
+  await context.addInitScript(`
+    ${stored !== undefined ? `localStorage.setItem('CapacitorStorage.roadmaps_v1', ${JSON.stringify(stored)});` : ''}
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+    new MutationObserver(() => {
+      if (window.__shownAt === undefined && document.querySelector(${JSON.stringify(`${firstCard}, ${emptyState}`)})) {
+        window.__shownAt = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  `);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -111,26 +111,35 @@ async function main(): Promise<void> {
         `   [${median(withRoadmaps).toFixed(0)} ms vs ${median(empty).toFixed(0)} ms]  (goal ≤ 1.5×: ${ratio <= 1.5 ? 'met' : 'MISSED'})\n`,
     );
 
-    const { context, page } = await openWith(browser, roadmaps(1000), 1);
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.locator(firstCard).first().waitFor();
-    await page.waitForTimeout(500);
-    await page.evaluate(() => {
-      (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
-    });
-    await page.mouse.move(206, 600);
-    for (let i = 0; i < 120; i++) {
-      await page.mouse.wheel(0, 700);
-      await page.waitForTimeout(16);
+    const stored1000 = roadmaps(1000);
+    for (const throttle of [1, 4]) {
+      const { context, page } = await openWith(browser, stored1000, throttle);
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.locator(firstCard).first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1500 * throttle);
+      const scrollTop = () =>
+        page.evaluate(async () => {
+          const content = document.querySelector('.q-home ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+          return content ? (await content.getScrollElement()).scrollTop : -1;
+        });
+      const before = await scrollTop();
+      await page.evaluate(() => {
+        (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
+      });
+      await page.mouse.move(206, 600);
+      for (let i = 0; i < 120; i++) {
+        await page.mouse.wheel(0, 700);
+        await page.waitForTimeout(16);
+      }
+      await page.waitForTimeout(300);
+      const long = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.filter((d) => d > 50));
+      const scrolled = (await scrollTop()) - before;
+      process.stdout.write(
+        `Home scroll, 1,000 roadmaps, ${throttle}× CPU: tasks over 50 ms     ${String(long.length).padStart(6)}` +
+          `   [longest ${long.length ? Math.max(...long).toFixed(0) : 0} ms; scrolled ${scrolled.toFixed(0)} px]  ${throttle === 1 ? `(goal 0: ${long.length === 0 ? 'met' : 'MISSED'})` : '(for reference: software rendering, no goal)'}\n`,
+      );
+      await context.close();
     }
-    await page.waitForTimeout(300);
-    const long = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.filter((d) => d > 50));
-    const cards = await page.locator(firstCard).count();
-    process.stdout.write(
-      `Home scroll, 1,000 roadmaps: tasks over 50 ms           ${String(long.length).padStart(6)}` +
-        `   [longest ${long.length ? Math.max(...long).toFixed(0) : 0} ms; ${cards} cards in the page]  (goal 0: ${long.length === 0 ? 'met' : 'MISSED'})\n`,
-    );
-    await context.close();
   } finally {
     await browser.close();
     server.kill();

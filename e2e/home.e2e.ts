@@ -339,3 +339,36 @@ test.describe('import, export and reset', () => {
     await expect(cards(page)).toHaveCount(1);
   });
 });
+
+test('a long list draws the cards near the view and the rest as they scroll in, in both lists', async ({ page }) => {
+  const many: RoadmapSeed[] = Array.from({ length: 120 }, (_, i) => ({
+    id: String(1000 + i),
+    title: `Roadmap number ${String(i + 1).padStart(3, '0')}`,
+    createdAt: `2024-05-01T08:${String(59 - Math.floor(i / 60)).padStart(2, '0')}:${String(59 - (i % 60)).padStart(2, '0')}.000`,
+  }));
+  await seedPreferences(page, { roadmaps_v1: roadmapsValue(many) });
+  await page.goto('/');
+  await expect(card(page, 'Roadmap number 001')).toBeVisible();
+  // Far down the list, nothing is drawn yet.
+  await expect(card(page, 'Roadmap number 120')).toHaveCount(0);
+
+  const last = card(page, 'Roadmap number 120');
+  await page.mouse.move(206, 600);
+  for (let i = 0; i < 60 && (await last.count()) === 0; i++) await page.mouse.wheel(0, 2000);
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  await last.click();
+  await expect(page.locator('div.q-nav-layer')).toHaveCount(2);
+  await expect(page.locator('div.q-nav-layer').last().getByText('Roadmap number 120').first()).toBeVisible();
+
+  // The today strip fills in the same way as it is swiped.
+  await page.locator('div.q-nav-layer').last().getByRole('button', { name: 'Back' }).first().click();
+  const strip = todayStrip(page);
+  const farToday = strip.getByRole('button').filter({ hasText: 'Roadmap number 120' });
+  await page.mouse.move(206, 600);
+  await page.mouse.wheel(0, -1_000_000);
+  await expect(strip).toBeVisible();
+  await expect(farToday).toHaveCount(0);
+  for (let i = 0; i < 60 && (await farToday.count()) === 0; i++) await strip.evaluate((el) => el.scrollBy(4000, 0));
+  await expect(farToday).toHaveCount(1);
+});

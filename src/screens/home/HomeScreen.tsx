@@ -1,5 +1,5 @@
 import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useDialogs, useMounted, useNav } from '../../app';
 import type { Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
@@ -16,11 +16,10 @@ import { GoalDialog } from './GoalDialog';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import { homeSections, isAllDone, lastMessageLine, mergeImported, plural, progressLine, todayPill, todayText } from './homeLists';
+import { Chunked } from './windowed';
 import './home.css';
 
 const logoSrc = `${import.meta.env.BASE_URL}assets/logo.png`;
-/** Cards per list in the first frame; enough to fill the screen. */
-const firstSlice = 6;
 /** What `exclusive` and `bulk` give when another step is already under way. */
 const skipped = Symbol('skipped');
 const noApiKeyMessage = 'Add your DeepSeek API key in Settings before creating a roadmap.';
@@ -298,30 +297,26 @@ function HomeList({ roadmaps, query, onQuery, onOpen, onArchive }: {
   onOpen: (r: Roadmap) => void;
   onArchive: (r: Roadmap) => void;
 }) {
-  // A long list stays responsive: the first frame shows the top of each list and the rest is
-  // rendered in the background in small slices; later list changes and typed searches are
-  // rendered the same way, so the field and the scrolling never wait for the whole list.
-  const [whole, setWhole] = useState(false);
-  useEffect(() => startTransition(() => setWhole(true)), []);
+  // Later list changes and typed searches are rendered in the background, so the field and
+  // the scrolling never wait for the whole list; the lists themselves are drawn in chunks.
   const shownRoadmaps = useDeferredValue(roadmaps);
   const shownQuery = useDeferredValue(query);
   const sections = useMemo(() => homeSections(shownRoadmaps, shownQuery), [shownRoadmaps, shownQuery]);
   const { filtered, active, completed, archived } = sections;
-  const limit = whole ? Infinity : firstSlice;
   return (
     <div className="q-home-body">
       {active.length > 0 ? (
         <>
           <SectionLabel text="TODAY" style={{ padding: '0 20px' }} />
-          <TodayCarousel roadmaps={active} limit={limit} onTap={onOpen} />
+          <TodayCarousel roadmaps={active} onTap={onOpen} />
         </>
       ) : null}
       <SearchField value={query} onChange={onQuery} />
       {filtered.length > 0 ? (
         <div className="q-home-sections">
-          <CardSection label="ACTIVE" roadmaps={active} limit={limit} onOpen={onOpen} onArchive={onArchive} />
-          <CardSection label="COMPLETED" roadmaps={completed} limit={limit} onOpen={onOpen} onArchive={onArchive} />
-          <CardSection label="ARCHIVED" roadmaps={archived} limit={limit} onOpen={onOpen} onArchive={onArchive} />
+          <CardSection label="ACTIVE" roadmaps={active} onOpen={onOpen} onArchive={onArchive} />
+          <CardSection label="COMPLETED" roadmaps={completed} onOpen={onOpen} onArchive={onArchive} />
+          <CardSection label="ARCHIVED" roadmaps={archived} onOpen={onOpen} onArchive={onArchive} />
         </div>
       ) : (
         <p className="q-home-no-match">No roadmaps match that search.</p>
@@ -364,10 +359,9 @@ function SearchField({ value, onChange }: { value: string; onChange: (q: string)
   );
 }
 
-const CardSection = memo(function CardSection({ label, roadmaps, limit, onOpen, onArchive }: {
+const CardSection = memo(function CardSection({ label, roadmaps, onOpen, onArchive }: {
   label: string;
   roadmaps: Roadmap[];
-  limit: number;
   onOpen: (r: Roadmap) => void;
   onArchive: (r: Roadmap) => void;
 }) {
@@ -375,19 +369,29 @@ const CardSection = memo(function CardSection({ label, roadmaps, limit, onOpen, 
   return (
     <section className="q-home-section" aria-label={label}>
       <SectionLabel text={label} />
-      {(limit < roadmaps.length ? roadmaps.slice(0, limit) : roadmaps).map((r) => (
-        <RoadmapCard key={r.id} roadmap={r} onTap={onOpen} onArchive={onArchive} />
-      ))}
+      <Chunked
+        items={roadmaps}
+        size={10}
+        axis="y"
+        estimate={160}
+        className="q-home-chunk"
+        render={(r) => <RoadmapCard key={r.id} roadmap={r} onTap={onOpen} onArchive={onArchive} />}
+      />
     </section>
   );
 });
 
-const TodayCarousel = memo(function TodayCarousel({ roadmaps, limit, onTap }: { roadmaps: Roadmap[]; limit: number; onTap: (r: Roadmap) => void }) {
+const TodayCarousel = memo(function TodayCarousel({ roadmaps, onTap }: { roadmaps: Roadmap[]; onTap: (r: Roadmap) => void }) {
   return (
     <div className="q-home-today" role="list" aria-label="Today">
-      {(limit < roadmaps.length ? roadmaps.slice(0, limit) : roadmaps).map((r) => (
-        <TodayCard key={r.id} roadmap={r} onTap={onTap} />
-      ))}
+      <Chunked
+        items={roadmaps}
+        size={8}
+        axis="x"
+        estimate={260}
+        className="q-home-today-chunk"
+        render={(r) => <TodayCard key={r.id} roadmap={r} onTap={onTap} />}
+      />
     </div>
   );
 });

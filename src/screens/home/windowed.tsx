@@ -1,0 +1,75 @@
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+
+/**
+ * A long list drawn in chunks: only chunks near the visible part of their scroll area hold
+ * their items; the others keep their place with an empty box of the size they had (or an
+ * estimate), so scrolling through a thousand roadmaps lays out and paints a few dozen.
+ */
+export interface ChunkedProps<T> {
+  items: readonly T[];
+  /** Items per chunk. */
+  size: number;
+  /** 'y' for a vertical list, 'x' for a horizontal strip. */
+  axis: 'x' | 'y';
+  /** Estimated extent of one item along the axis, gap included, in pixels. */
+  estimate: number;
+  className: string;
+  render: (item: T) => ReactNode;
+}
+
+/** How far beyond the visible part a chunk is already drawn. */
+const margin = '1200px';
+
+export function Chunked<T>({ items, size, axis, estimate, className, render }: ChunkedProps<T>) {
+  const chunks: T[][] = [];
+  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
+  return (
+    <>
+      {chunks.map((chunk, i) => (
+        <Chunk key={i} first={i === 0} items={chunk} axis={axis} estimate={estimate} className={className} render={render as (item: unknown) => ReactNode} />
+      ))}
+    </>
+  );
+}
+
+const Chunk = memo(function Chunk({ first, items, axis, estimate, className, render }: {
+  first: boolean;
+  items: readonly unknown[];
+  axis: 'x' | 'y';
+  estimate: number;
+  className: string;
+  render: (item: unknown) => ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(first);
+  const extent = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
+    // scrollMargin widens every scroll area on the way, so chunks are drawn before they show.
+    const options = { rootMargin: margin, scrollMargin: margin } as IntersectionObserverInit;
+    const observer = new IntersectionObserver(([entry]) => {
+      if (!entry) return;
+      if (!entry.isIntersecting) {
+        const rect = el.getBoundingClientRect();
+        const measured = axis === 'y' ? rect.height : rect.width;
+        if (measured > 0) extent.current = measured;
+      }
+      setNear(entry.isIntersecting);
+    }, options);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [axis]);
+
+  const placeholder = extent.current ?? estimate * items.length;
+  const style = near ? undefined : axis === 'y' ? { height: placeholder } : { width: placeholder };
+  return (
+    <div ref={box} className={className} style={style}>
+      {near ? items.map(render) : null}
+    </div>
+  );
+});
