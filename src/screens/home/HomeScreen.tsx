@@ -8,14 +8,11 @@ import type { Store } from '../../store';
 import { palette } from '../../theme';
 import { ImportFormatError, exportRoadmaps, importRoadmaps } from '../../transfer';
 import { AppBarButton, AppProgressBar, Icon, SectionLabel, ValuePill } from '../../ui';
-import { InterviewScreen } from '../interview';
-import { NotificationsScreen } from '../notifications';
-import { RoadmapScreen } from '../roadmap';
-import { SettingsScreen } from '../settings';
 import { GoalDialog } from './GoalDialog';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import { homeSections, isAllDone, lastMessageLine, mergeImported, plural, progressLine, todayPill, todayText } from './homeLists';
+import { InterviewScreen, NotificationsScreen, preloadPages, RoadmapScreen, SettingsScreen } from './pages';
 import { Chunked } from './windowed';
 import './home.css';
 
@@ -86,7 +83,11 @@ export function HomeScreen({ store }: { store: Store }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    requestAnimationFrame(() => void reload());
+    requestAnimationFrame(() => {
+      void reload();
+      // The other screens' code comes while the person looks at this one.
+      setTimeout(preloadPages, 500);
+    });
   }, [reload]);
 
   /**

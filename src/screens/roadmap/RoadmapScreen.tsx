@@ -1,4 +1,5 @@
-import { IonButtons, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from '../../controls';
 import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
 import { useDialogs, useMounted, useNav, usePage, type Dialogs, type Nav, type ToastHandle } from '../../app';
 import { DayStatus, type JsonObject, type Roadmap } from '../../models';

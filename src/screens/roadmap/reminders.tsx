@@ -1,4 +1,4 @@
-import { IonDatetime, IonToggle } from '@ionic/react';
+import { IonDatetime, IonToggle } from '../../controls';
 import { useState } from 'react';
 import { DialogActions, DialogFrame, type Dialogs } from '../../app';
 import type { RoadmapFrame } from './frame';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../controls';
 import { DialogFrame, type Dialogs } from '../../app';
 import { generateStage, LlmException } from '../../llm';
 import type { RoadmapFrame } from './frame';

@@ -1,4 +1,5 @@
-import { IonButton, IonDatetime, IonModal, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonDatetime, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '../../controls';
 import { useState, type ReactNode } from 'react';
 import { useDialogs, useMounted, usePage } from '../../app';
 import { AppSettings, MODEL_IDS, REASONING_EFFORTS } from '../../models';

@@ -1,4 +1,4 @@
-import { IonSpinner, IonTextarea } from '@ionic/react';
+import { IonSpinner, IonTextarea } from '../../../controls';
 import { useCallback, useMemo, useReducer, useRef, type KeyboardEvent } from 'react';
 import { copyText } from '../../../platform';
 import { ChatBubble } from '../../../ui';

@@ -1,4 +1,4 @@
-import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonInput, IonSelect, IonSelectOption } from '../../../controls';
 import { useEffect, useRef, useState } from 'react';
 import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
 import { ParamType, type PlanParam, type Roadmap } from '../../../models';

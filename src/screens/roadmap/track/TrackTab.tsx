@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../../../controls';
 import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { useDialogs, type Dialogs } from '../../../app';
 import { ParamType, type PlanParam } from '../../../models';

@@ -1,4 +1,4 @@
-import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../controls';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
 import { formatDate, formatDuration, type PlanParam } from '../../../models';
