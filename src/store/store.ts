@@ -1,5 +1,6 @@
 import {
   AppSettings,
+  DateTime,
   encodeJson,
   NotificationLogEntry,
   Roadmap,
@@ -75,10 +76,9 @@ function encodeList(items: readonly { toJson(): JsonValue }[], unreadable: reado
   return encodeJson(values);
 }
 
-function newestFirst<T>(items: T[], at: (item: T) => bigint): T[] {
-  const keyed = items.map((item) => ({ item, key: at(item) }));
-  keyed.sort((a, b) => (a.key === b.key ? 0 : a.key > b.key ? -1 : 1));
-  return keyed.map((k) => k.item);
+/** Sorts newest first; local times compare by their wall-clock, which needs no zone arithmetic. */
+function newestFirst<T>(items: T[], at: (item: T) => DateTime): T[] {
+  return items.sort((a, b) => DateTime.compare(at(b), at(a)));
 }
 
 /**
@@ -133,7 +133,7 @@ export class Store {
   // ---- roadmaps ----
 
   get roadmaps(): Roadmap[] {
-    return newestFirst(this.#readRoadmaps().items, (r) => r.createdAt.epochMicroseconds());
+    return newestFirst(this.#readRoadmaps().items, (r) => r.createdAt);
   }
 
   saveRoadmaps(list: readonly Roadmap[]): Promise<void> {
@@ -234,7 +234,7 @@ export class Store {
   }
 
   #sortedLog(entries: NotificationLogEntry[]): NotificationLogEntry[] {
-    return newestFirst(entries, (e) => e.loggedAt.epochMicroseconds());
+    return newestFirst(entries, (e) => e.loggedAt);
   }
 
   // ---- writing ----
