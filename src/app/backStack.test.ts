@@ -130,6 +130,22 @@ describe('BackStack', () => {
     expect(stack.back()).toBe(false);
   });
 
+  it('leaves an item that holds the back action open, on the phone and in the browser', async () => {
+    const { history, stack, closed, open } = setup();
+    current = stack;
+    open('roadmap');
+    const progress = stack.open('dialog', () => closed.push('progress'), { holdsBack: true });
+    expect(stack.back()).toBe(true);
+    history.traverse(-1);
+    await settle();
+    expect(closed).toEqual([]);
+    expect(history.index).toBe(2); // the history entry is put back
+    progress.release();
+    await settle();
+    history.traverse(-1);
+    expect(closed).toEqual(['roadmap']);
+  });
+
   it('lets an untracked overlay take the back step and keeps the page open', async () => {
     const history = new FakeHistory();
     const dismiss = vi.fn();

@@ -45,6 +45,8 @@ interface Entry {
   id: number;
   kind: BackKind;
   close: () => void;
+  /** A back action leaves it open (a progress dialog that must stay up). */
+  holdsBack: boolean;
 }
 
 const stampKey = 'quorvelDepth';
@@ -103,8 +105,8 @@ export class BackStack {
    * Puts a new item on top. `close` is called when a back action closes it; the
    * item is then already off the stack, and a later `release` does nothing.
    */
-  open(kind: BackKind, close: () => void): BackHandle {
-    const entry: Entry = { id: this.#nextId++, kind, close };
+  open(kind: BackKind, close: () => void, options: { holdsBack?: boolean } = {}): BackHandle {
+    const entry: Entry = { id: this.#nextId++, kind, close, holdsBack: options.holdsBack === true };
     this.#entries.push(entry);
     this.#sync();
     const entries = (): Entry[] => this.#entries;
@@ -123,8 +125,10 @@ export class BackStack {
    * newest item. Returns false when nothing is open (the caller leaves the app).
    */
   back(): boolean {
-    const top = this.#entries.pop();
+    const top = this.#entries.at(-1);
     if (!top) return false;
+    if (top.holdsBack) return true;
+    this.#entries.pop();
     this.#sync();
     top.close();
     return true;
@@ -161,7 +165,10 @@ export class BackStack {
       if (untracked) {
         untracked.dismiss();
       } else {
-        const closing = this.#entries.splice(landed).reverse();
+        // Newest first, stopping at an item that stays open; the sync below puts its entries back.
+        let from = this.#entries.length;
+        while (from > landed && !this.#entries[from - 1]!.holdsBack) from--;
+        const closing = this.#entries.splice(from).reverse();
         for (const e of closing) e.close();
       }
     }

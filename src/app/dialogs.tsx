@@ -25,6 +25,8 @@ export interface DialogOptions {
   narrow?: boolean;
   /** Whether a tap outside closes it (as CANCEL). Default true. */
   backdropDismiss?: boolean;
+  /** Whether the back action closes it. Default true; a progress dialog that must stay up sets false. */
+  backDismiss?: boolean;
   /** Accessible name of the dialog (usually its title). */
   label?: string;
   /** Extra class on the `ion-modal`. */
@@ -166,7 +168,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   const nextId = useRef(1);
 
   const openOverlay = useCallback(
-    <T,>(make: (close: (value?: T) => void) => Shown): Promise<T | undefined> =>
+    <T,>(make: (close: (value?: T) => void) => Shown, holdsBack = false): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
         let settled = false;
@@ -177,7 +179,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
           resolve(value);
           setRecords((rs) => rs.map((r) => (r.id === id ? { ...r, open: false } : r)));
         };
-        const handle = backStack.open('dialog', () => settle(undefined, true));
+        const handle = backStack.open('dialog', () => settle(undefined, true), { holdsBack });
         const close = (value?: T): void => settle(value, false);
         const record = {
           ...make(close),
@@ -195,7 +197,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
 
   const dialogs = useMemo<Dialogs>(() => {
     const dialog = <T,>(render: DialogRender<T>, options: DialogOptions = {}): Promise<T | undefined> =>
-      openOverlay<T>((close) => ({ kind: 'modal', node: render(close), options }));
+      openOverlay<T>((close) => ({ kind: 'modal', node: render(close), options }), options.backDismiss === false);
 
     const alert = <K extends string = string>({ title, message, buttons }: AlertOptions<K>): Promise<K | undefined> =>
       dialog<K>(

@@ -68,33 +68,17 @@ export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<
   if (failure !== undefined && frame.isShown()) frame.snack(failure);
 }
 
-/**
- * The progress dialog while a stage is written. Neither a tap outside nor a back action
- * closes it: a back action that took it down puts it straight back up.
- */
+/** The progress dialog while a stage is written: neither a tap outside nor a back action closes it. */
 function showStageLoading(dialogs: Dialogs): { close(): void } {
-  let finished = false;
   let closeShown: (() => void) | undefined;
-  const show = (): void => {
-    void dialogs
-      .dialog<void>(
-        (close) => {
-          closeShown = () => close();
-          return <StageLoading />;
-        },
-        { backdropDismiss: false, narrow: true, label: 'Writing the next stage', className: 'q-stage-loading' },
-      )
-      .then(() => {
-        if (!finished) show();
-      });
-  };
-  show();
-  return {
-    close() {
-      finished = true;
-      closeShown?.();
+  void dialogs.dialog<void>(
+    (close) => {
+      closeShown = () => close();
+      return <StageLoading />;
     },
-  };
+    { backdropDismiss: false, backDismiss: false, narrow: true, label: 'Writing the next stage', className: 'q-stage-loading' },
+  );
+  return { close: () => closeShown?.() };
 }
 
 function StageLoading() {
