@@ -147,3 +147,5 @@ export const IonRippleEffect = /*@__PURE__*/ createComponent({
   events: {},
   defineCustomElement: defineRippleEffect,
 }) as unknown as typeof Ionic.IonRippleEffect;
+
+export { formatTimeOfDay, pickedTime, pickerValue, type TimeOfDay } from './timeOfDay';

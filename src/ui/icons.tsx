@@ -19,21 +19,40 @@ const paths = {
 
 export type IconName = keyof typeof paths;
 
-/** A glyph of size `size` (px) in the current text colour; decorative unless `label` is given. */
-export function Icon({ name, size = 24, label, style }: { name: IconName; size?: number; label?: string; style?: CSSProperties }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      focusable="false"
-      style={{ flex: 'none', display: 'block', ...style }}
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+export interface GlyphProps<N extends string> {
+  name: N;
+  /** Width and height in px. */
+  size?: number;
+  /** Accessible name; without it the glyph is decorative. */
+  label?: string;
+  /** Colour of the glyph; default the current text colour. */
+  color?: string;
+  style?: CSSProperties;
 }
+
+/**
+ * A glyph component over a table of 24×24 SVG paths, drawn in `currentColor`. Screens with
+ * glyphs of their own make their set with it, so every glyph behaves the same.
+ */
+export function glyphSet<N extends string>(table: Readonly<Record<N, string>>, defaultSize = 20) {
+  return function Glyph({ name, size = defaultSize, label, color, style }: GlyphProps<N>) {
+    return (
+      <svg
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill="currentColor"
+        role={label ? 'img' : undefined}
+        aria-label={label}
+        aria-hidden={label ? undefined : true}
+        focusable="false"
+        style={{ flex: 'none', display: 'block', color, ...style }}
+      >
+        <path d={table[name]} />
+      </svg>
+    );
+  };
+}
+
+/** The shared components' glyphs. */
+export const Icon = glyphSet(paths, 24);

@@ -6,4 +6,4 @@ export { ValuePill } from './ValuePill';
 export { PageScaffold, BackButton, AppBarButton, type PageScaffoldProps } from './PageScaffold';
 export { AppProgressBar, progressShare } from './AppProgressBar';
 export { ChatBubble, type ChatBubbleProps } from './ChatBubble';
-export { Icon, type IconName } from './icons';
+export { Icon, glyphSet, type GlyphProps, type IconName } from './icons';

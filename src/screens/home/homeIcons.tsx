@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { glyphSet } from '../../ui';
 
 /** Material glyphs of the home screen and its menu, drawn in `currentColor`. */
 const paths = {
@@ -24,11 +24,5 @@ const paths = {
 
 export type HomeIconName = keyof typeof paths;
 
-/** A decorative glyph of `size` px in the current text colour. */
-export function HomeIcon({ name, size = 20, style }: { name: HomeIconName; size?: number; style?: CSSProperties }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden focusable="false" style={{ flex: 'none', display: 'block', ...style }}>
-      <path d={paths[name]} />
-    </svg>
-  );
-}
+/** A glyph of the set above, decorative unless given a label. */
+export const HomeIcon = glyphSet(paths, 20);

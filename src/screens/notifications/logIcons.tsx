@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { glyphSet } from '../../ui';
 
 /** Material glyphs of the reminder log, drawn in `currentColor`. */
 const paths = {
@@ -11,11 +11,5 @@ const paths = {
 
 export type LogIconName = keyof typeof paths;
 
-/** A decorative glyph of `size` px in the current text colour. */
-export function LogIcon({ name, size = 20, style }: { name: LogIconName; size?: number; style?: CSSProperties }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden focusable="false" style={{ flex: 'none', display: 'block', ...style }}>
-      <path d={paths[name]} />
-    </svg>
-  );
-}
+/** A glyph of the set above, decorative unless given a label. */
+export const LogIcon = glyphSet(paths, 20);

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { glyphSet } from '../../ui';
 
 /** Material glyphs the roadmap screen needs beyond the shared set, drawn in `currentColor`. */
 const paths = {
@@ -25,20 +25,5 @@ const paths = {
 
 export type GlyphName = keyof typeof paths;
 
-export function Glyph({ name, size = 20, color, label, style }: { name: GlyphName; size?: number; color?: string; label?: string; style?: CSSProperties }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      focusable="false"
-      style={{ flex: 'none', display: 'block', color, ...style }}
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
-}
+/** A glyph of the set above, decorative unless given a label. */
+export const Glyph = glyphSet(paths, 20);

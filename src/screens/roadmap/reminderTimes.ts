@@ -1,9 +1,6 @@
+import type { TimeOfDay } from '../../controls';
 import type { AppSettings, Roadmap } from '../../models';
 
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
 
 export interface ReminderChoice {
   enabled: boolean;
@@ -27,27 +24,4 @@ export function applyReminderChoice(r: Roadmap, c: ReminderChoice): void {
   r.morningMinute = c.morning.minute;
   r.eveningHour = c.evening.hour;
   r.eveningMinute = c.evening.minute;
-}
-
-/** A time in the locale's short form ("7:30 AM", "07:30"). */
-export function formatTime(t: TimeOfDay, locale?: string): string {
-  return new Intl.DateTimeFormat(locale, { timeStyle: 'short' }).format(new Date(2000, 0, 1, t.hour, t.minute));
-}
-
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** The time picker's value for a time. */
-export function pickerValue(t: TimeOfDay): string {
-  return `2000-01-01T${two(t.hour)}:${two(t.minute)}:00`;
-}
-
-/** The time of a picked value ("…THH:mm…" or "HH:mm"), or nothing when it holds none. */
-export function pickedTime(value: unknown): TimeOfDay | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string') return undefined;
-  const m = /(?:^|T)(\d{1,2}):(\d{2})/.exec(text);
-  if (!m) return undefined;
-  const hour = Number(m[1]);
-  const minute = Number(m[2]);
-  return hour <= 23 && minute <= 59 ? { hour, minute } : undefined;
 }

@@ -1,16 +1,8 @@
-import { IonDatetime, IonToggle } from '../../controls';
+import { formatTimeOfDay, IonDatetime, IonToggle, pickedTime, pickerValue, type TimeOfDay } from '../../controls';
 import { useState } from 'react';
 import { DialogActions, DialogFrame, type Dialogs } from '../../app';
 import type { RoadmapFrame } from './frame';
-import {
-  applyReminderChoice,
-  formatTime,
-  pickedTime,
-  pickerValue,
-  reminderChoiceOf,
-  type ReminderChoice,
-  type TimeOfDay,
-} from './reminderTimes';
+import { applyReminderChoice, reminderChoiceOf, type ReminderChoice } from './reminderTimes';
 
 /** The roadmap's own reminders: on or off, and its morning and evening times. */
 export async function editReminders(frame: RoadmapFrame, dialogs: Dialogs): Promise<void> {
@@ -65,7 +57,7 @@ function TimeRow({ title, time, enabled, onTap }: { title: string; time: TimeOfD
   return (
     <button type="button" className="q-reminder-row" disabled={!enabled} onClick={onTap}>
       <span className="q-reminder-title">{title}</span>
-      <span className="q-reminder-time">{formatTime(time)}</span>
+      <span className="q-reminder-time">{formatTimeOfDay(time)}</span>
     </button>
   );
 }

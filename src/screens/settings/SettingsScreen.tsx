@@ -1,5 +1,5 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { IonDatetime, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '../../controls';
+import { formatTimeOfDay, IonDatetime, IonSelect, IonSelectOption, IonSpinner, IonToggle, pickedTime, pickerValue } from '../../controls';
 import { useState, type ReactNode } from 'react';
 import { useDialogs, useMounted, usePage } from '../../app';
 import { AppSettings, MODEL_IDS, REASONING_EFFORTS } from '../../models';
@@ -7,7 +7,7 @@ import { Notifications } from '../../notifications';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
 import { Icon, PageScaffold, SectionCard, SectionLabel, ValuePill } from '../../ui';
-import { formatTimeOfDay, keyToStore, pickedTime, pickerValue } from './settingsState';
+import { keyToStore } from './settingsState';
 import './settings.css';
 
 type Slot = 'morning' | 'evening';
@@ -73,8 +73,7 @@ export function SettingsScreen({ store }: { store: Store }) {
     page.close();
   };
 
-  const pickerHour = picking === 'evening' ? s.eveningHour : s.morningHour;
-  const pickerMinute = picking === 'evening' ? s.eveningMinute : s.morningMinute;
+  const pickerTime = picking === 'evening' ? { hour: s.eveningHour, minute: s.eveningMinute } : { hour: s.morningHour, minute: s.morningMinute };
 
   return (
     <PageScaffold title="SETTINGS">
@@ -117,13 +116,13 @@ export function SettingsScreen({ store }: { store: Store }) {
             />
             <TimeRow
               title="MORNING TASK"
-              value={formatTimeOfDay(s.morningHour, s.morningMinute)}
+              value={formatTimeOfDay({ hour: s.morningHour, minute: s.morningMinute })}
               enabled={s.notificationsEnabled}
               onTap={() => pickTime('morning')}
             />
             <TimeRow
               title="EVENING NUDGE"
-              value={formatTimeOfDay(s.eveningHour, s.eveningMinute)}
+              value={formatTimeOfDay({ hour: s.eveningHour, minute: s.eveningMinute })}
               enabled={s.notificationsEnabled}
               onTap={() => pickTime('evening')}
             />
@@ -145,7 +144,7 @@ export function SettingsScreen({ store }: { store: Store }) {
           <IonDatetime
             key={picking}
             presentation="time"
-            value={pickerValue(pickerHour, pickerMinute)}
+            value={pickerValue(pickerTime)}
             showDefaultButtons
             cancelText="CANCEL"
             doneText="OK"
