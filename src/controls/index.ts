@@ -28,124 +28,25 @@ import { IonToggle as ToggleElement, defineCustomElement as defineToggle } from 
 
 const focus = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as const;
 
-export const IonDatetime = /*@__PURE__*/ createComponent({
-  tagName: 'ion-datetime',
-  elementClass: DatetimeElement,
-  react: React,
-  events: { onIonCancel: 'ionCancel', onIonChange: 'ionChange', ...focus },
-  defineCustomElement: defineDatetime,
-}) as unknown as typeof Ionic.IonDatetime;
+/** A React component over one of Ionic's elements, defined on first use. */
+function control<C>(tagName: string, elementClass: CustomElementConstructor, defineCustomElement: () => void, events: Record<string, string> = {}): C {
+  return createComponent({ tagName, elementClass: elementClass as unknown as { new (): HTMLElement }, react: React, events, defineCustomElement }) as unknown as C;
+}
 
-export const IonToggle = /*@__PURE__*/ createComponent({
-  tagName: 'ion-toggle',
-  elementClass: ToggleElement,
-  react: React,
-  events: { onIonChange: 'ionChange', ...focus },
-  defineCustomElement: defineToggle,
-}) as unknown as typeof Ionic.IonToggle;
-
-export const IonSelect = /*@__PURE__*/ createComponent({
-  tagName: 'ion-select',
-  elementClass: SelectElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonCancel: 'ionCancel', onIonDismiss: 'ionDismiss', ...focus },
-  defineCustomElement: defineSelect,
-}) as unknown as typeof Ionic.IonSelect;
-
-export const IonSelectOption = /*@__PURE__*/ createComponent({
-  tagName: 'ion-select-option',
-  elementClass: SelectOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSelectOption,
-}) as unknown as typeof Ionic.IonSelectOption;
-
-export const IonTextarea = /*@__PURE__*/ createComponent({
-  tagName: 'ion-textarea',
-  elementClass: TextareaElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonInput: 'ionInput', ...focus },
-  defineCustomElement: defineTextarea,
-}) as unknown as typeof Ionic.IonTextarea;
-
-export const IonInput = /*@__PURE__*/ createComponent({
-  tagName: 'ion-input',
-  elementClass: InputElement,
-  react: React,
-  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', ...focus },
-  defineCustomElement: defineInput,
-}) as unknown as typeof Ionic.IonInput;
-
-export const IonSegment = /*@__PURE__*/ createComponent({
-  tagName: 'ion-segment',
-  elementClass: SegmentElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineSegment,
-}) as unknown as typeof Ionic.IonSegment;
-
-export const IonSegmentButton = /*@__PURE__*/ createComponent({
-  tagName: 'ion-segment-button',
-  elementClass: SegmentButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSegmentButton,
-}) as unknown as typeof Ionic.IonSegmentButton;
-
-export const IonPicker = /*@__PURE__*/ createComponent({
-  tagName: 'ion-picker',
-  elementClass: PickerElement,
-  react: React,
-  events: {},
-  defineCustomElement: definePicker,
-}) as unknown as typeof Ionic.IonPicker;
-
-export const IonPickerColumn = /*@__PURE__*/ createComponent({
-  tagName: 'ion-picker-column',
-  elementClass: PickerColumnElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: definePickerColumn,
-}) as unknown as typeof Ionic.IonPickerColumn;
-
-export const IonPickerColumnOption = /*@__PURE__*/ createComponent({
-  tagName: 'ion-picker-column-option',
-  elementClass: PickerColumnOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: definePickerColumnOption,
-}) as unknown as typeof Ionic.IonPickerColumnOption;
-
-export const IonSpinner = /*@__PURE__*/ createComponent({
-  tagName: 'ion-spinner',
-  elementClass: SpinnerElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSpinner,
-}) as unknown as typeof Ionic.IonSpinner;
-
-export const IonLabel = /*@__PURE__*/ createComponent({
-  tagName: 'ion-label',
-  elementClass: LabelElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineLabel,
-}) as unknown as typeof Ionic.IonLabel;
-
-export const IonFooter = /*@__PURE__*/ createComponent({
-  tagName: 'ion-footer',
-  elementClass: FooterElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineFooter,
-}) as unknown as typeof Ionic.IonFooter;
-
-export const IonRippleEffect = /*@__PURE__*/ createComponent({
-  tagName: 'ion-ripple-effect',
-  elementClass: RippleEffectElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineRippleEffect,
-}) as unknown as typeof Ionic.IonRippleEffect;
+export const IonDatetime = /*@__PURE__*/ control<typeof Ionic.IonDatetime>('ion-datetime', DatetimeElement, defineDatetime, { onIonCancel: 'ionCancel', onIonChange: 'ionChange', ...focus });
+export const IonToggle = /*@__PURE__*/ control<typeof Ionic.IonToggle>('ion-toggle', ToggleElement, defineToggle, { onIonChange: 'ionChange', ...focus });
+export const IonSelect = /*@__PURE__*/ control<typeof Ionic.IonSelect>('ion-select', SelectElement, defineSelect, { onIonChange: 'ionChange', onIonCancel: 'ionCancel', onIonDismiss: 'ionDismiss', ...focus });
+export const IonSelectOption = /*@__PURE__*/ control<typeof Ionic.IonSelectOption>('ion-select-option', SelectOptionElement, defineSelectOption);
+export const IonTextarea = /*@__PURE__*/ control<typeof Ionic.IonTextarea>('ion-textarea', TextareaElement, defineTextarea, { onIonChange: 'ionChange', onIonInput: 'ionInput', ...focus });
+export const IonInput = /*@__PURE__*/ control<typeof Ionic.IonInput>('ion-input', InputElement, defineInput, { onIonInput: 'ionInput', onIonChange: 'ionChange', ...focus });
+export const IonSegment = /*@__PURE__*/ control<typeof Ionic.IonSegment>('ion-segment', SegmentElement, defineSegment, { onIonChange: 'ionChange' });
+export const IonSegmentButton = /*@__PURE__*/ control<typeof Ionic.IonSegmentButton>('ion-segment-button', SegmentButtonElement, defineSegmentButton);
+export const IonPicker = /*@__PURE__*/ control<typeof Ionic.IonPicker>('ion-picker', PickerElement, definePicker);
+export const IonPickerColumn = /*@__PURE__*/ control<typeof Ionic.IonPickerColumn>('ion-picker-column', PickerColumnElement, definePickerColumn, { onIonChange: 'ionChange' });
+export const IonPickerColumnOption = /*@__PURE__*/ control<typeof Ionic.IonPickerColumnOption>('ion-picker-column-option', PickerColumnOptionElement, definePickerColumnOption);
+export const IonSpinner = /*@__PURE__*/ control<typeof Ionic.IonSpinner>('ion-spinner', SpinnerElement, defineSpinner);
+export const IonLabel = /*@__PURE__*/ control<typeof Ionic.IonLabel>('ion-label', LabelElement, defineLabel);
+export const IonFooter = /*@__PURE__*/ control<typeof Ionic.IonFooter>('ion-footer', FooterElement, defineFooter);
+export const IonRippleEffect = /*@__PURE__*/ control<typeof Ionic.IonRippleEffect>('ion-ripple-effect', RippleEffectElement, defineRippleEffect);
 
 export { formatTimeOfDay, pickedTime, pickerValue, type TimeOfDay } from './timeOfDay';

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppSettings, ChatMessage, DateTime, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
 import {
   CHAT_INSTRUCTIONS,
@@ -8,13 +8,11 @@ import {
   SUMMARY_INSTRUCTIONS,
   askInterview,
   askRoadmap,
-  configureEndpoint,
   generatePlan,
   generateStage,
   shortenChat,
-  type Endpoint,
 } from './index';
-import { ok, startService, type Service } from './testService';
+import { ok, useStandInService } from './testService';
 
 const settings = new AppSettings({ apiKey: 'sk-test' });
 const at = DateTime.parse('2024-05-01T08:00:00.000')!;
@@ -24,24 +22,12 @@ const PLAN_REPLY = JSON.stringify({
   params: [{ name: 'Laps', type: 'integer', day: 1 }],
 });
 
-let service: Service;
-let previous: Endpoint;
-beforeAll(async () => {
-  service = await startService();
-  previous = configureEndpoint({ baseUrl: service.baseUrl, timeoutMs: 5_000 });
-});
-afterAll(async () => {
-  configureEndpoint(previous);
-  await service.close();
-});
-beforeEach(() => {
-  service.received.length = 0;
-});
+const stand = useStandInService();
 
 /** The two messages of the one request made. */
 function sent(): { system: string; user: string } {
-  expect(service.received).toHaveLength(1);
-  const [system, user] = (JSON.parse(service.received[0]!.body) as { messages: { role: string; content: string }[] }).messages;
+  expect(stand.service.received).toHaveLength(1);
+  const [system, user] = (JSON.parse(stand.service.received[0]!.body) as { messages: { role: string; content: string }[] }).messages;
   expect([system!.role, user!.role]).toEqual(['system', 'user']);
   return { system: system!.content, user: user!.content };
 }
@@ -87,7 +73,7 @@ const REPORT = [
 
 describe('the messages sent', () => {
   it('asks the first interview question with the goal and the instruction only', async () => {
-    service.answer(() => ok('{"question":"Can you float?","options":["Yes","No"]}'));
+    stand.service.answer(() => ok('{"question":"Can you float?","options":["Yes","No"]}'));
     await askInterview('Learn to swim', settings, ' \n ');
     expect(sent()).toEqual({
       system: INTERVIEW_INSTRUCTIONS,
@@ -96,7 +82,7 @@ describe('the messages sent', () => {
   });
 
   it('writes a first plan from the goal and the answers', async () => {
-    service.answer(() => ok(PLAN_REPLY));
+    stand.service.answer(() => ok(PLAN_REPLY));
     await generatePlan(' Learn to swim ', '\nQ: Can you float?\nA: No\nQ: Time per day?\nA: 30 min\n', settings);
     expect(sent()).toEqual({
       system: PLAN_INSTRUCTIONS,
@@ -115,7 +101,7 @@ describe('the messages sent', () => {
   });
 
   it('re-tailors with the report of the roadmap before the last instruction', async () => {
-    service.answer(() => ok(PLAN_REPLY));
+    stand.service.answer(() => ok(PLAN_REPLY));
     await generatePlan('Learn to swim', 'Q: Pool?\nA: Cold', settings, { existing: swimRoadmap() });
     expect(sent().user).toBe(
       [
@@ -135,7 +121,7 @@ describe('the messages sent', () => {
   });
 
   it('sends a chat turn with the plan ahead, the chat before the new message and the new message', async () => {
-    service.answer(() => ok('{"reply":"Sure."}'));
+    stand.service.answer(() => ok('{"reply":"Sure."}'));
     const reply = await askRoadmap('Make day 4 easier?', swimRoadmap(), settings);
     expect(reply).toEqual({ reply: 'Sure.', changes: [], params: [] });
     expect(sent()).toEqual({
@@ -166,21 +152,21 @@ describe('the messages sent', () => {
   });
 
   it('sends no conversation when the new message is the only one, and a last assistant message when there is one', async () => {
-    service.answer(() => ok('{"reply":"Sure."}'));
+    stand.service.answer(() => ok('{"reply":"Sure."}'));
     const r = swimRoadmap();
     r.params = [];
     r.messages = [new ChatMessage({ role: 'user', text: 'Hi', at })];
     await askRoadmap('Hi', r, settings);
     expect(sent().user).toBe('GOAL: Learn to swim\nCURRENT DAY: 3 of 4\n\nREMAINING PLAN:\nD3: Glide — Push off 10x\nD4: Swim — Swim 25 m Rest Swim 25 m\n\nNEW MESSAGE:\nHi');
 
-    service.received.length = 0;
+    stand.service.received.length = 0;
     r.messages = [new ChatMessage({ role: 'assistant', text: 'Ready.', at })];
     await askRoadmap('Hi', r, settings);
     expect(sent().user).toContain('\n\nCONVERSATION SO FAR:\nYOU: Ready.\n\nNEW MESSAGE:\nHi');
   });
 
   it('shortens the whole chat as message lines and nothing else', async () => {
-    service.answer(() => ok('{"summary":" Cold pool; wants to swim sooner. "}'));
+    stand.service.answer(() => ok('{"summary":" Cold pool; wants to swim sooner. "}'));
     const summary = await shortenChat(swimRoadmap().messages, settings);
     expect(summary).toBe('Cold pool; wants to swim sooner.');
     expect(sent()).toEqual({
@@ -191,7 +177,7 @@ describe('the messages sent', () => {
 
   it('asks for the next stage with the report and its own last line, and takes every day written', async () => {
     const tenDays = Array.from({ length: 10 }, (_, i) => ({ day: i + 1, title: `S${i + 1}`, task: ['x'] }));
-    service.answer(() =>
+    stand.service.answer(() =>
       ok(JSON.stringify({ title: 'Ignored', days: tenDays, params: [{ name: 'Whole', day: 0 }, { name: 'Last', day: 10 }, { name: 'Laps' }] })),
     );
     const stage = await generateStage(swimRoadmap(), settings);

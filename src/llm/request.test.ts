@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../models';
 import { LlmException, LlmFormatError, configureEndpoint } from './index';
-import { chatJson, type Endpoint } from './request';
-import { closedPort, envelope, ok, startService, type Service } from './testService';
+import { chatJson } from './request';
+import { closedPort, envelope, ok, useStandInService } from './testService';
 
 const KEY = 'sk-test-0123456789abcdef';
 const settings = new AppSettings({ apiKey: `  ${KEY}\t `, model: 'deepseek-v4-pro', reasoningEffort: 'high' });
@@ -13,21 +13,7 @@ const turns = [
 const UNREACHABLE = 'Could not reach the AI. Check your connection and try again.';
 const EMPTY = 'The AI returned an empty answer. Try again.';
 
-let service: Service;
-let previous: Endpoint;
-
-beforeAll(async () => {
-  service = await startService();
-  previous = configureEndpoint({ baseUrl: service.baseUrl, timeoutMs: 5_000 });
-});
-afterAll(async () => {
-  configureEndpoint(previous);
-  await service.close();
-});
-beforeEach(() => {
-  service.received.length = 0;
-  configureEndpoint({ baseUrl: service.baseUrl, timeoutMs: 5_000 });
-});
+const stand = useStandInService();
 
 async function failure(p: Promise<unknown>): Promise<Error> {
   try {
@@ -40,10 +26,10 @@ async function failure(p: Promise<unknown>): Promise<Error> {
 
 describe('the request', () => {
   it('posts the messages with the trimmed key, the headers and body keys in order', async () => {
-    service.answer(() => ok('{"question":"How far can you swim?"}'));
+    stand.service.answer(() => ok('{"question":"How far can you swim?"}'));
     await chatJson(turns, settings);
 
-    const [req] = service.received;
+    const [req] = stand.service.received;
     expect(req!.method).toBe('POST');
     expect(req!.url).toBe('/chat/completions');
     const names = req!.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
@@ -59,7 +45,7 @@ describe('the request', () => {
 
   it('sends a reasoning effort of "none" as such', async () => {
     await chatJson(turns, new AppSettings({ apiKey: KEY }));
-    expect(JSON.parse(service.received[0]!.body)).toMatchObject({ model: 'deepseek-flash', reasoning_effort: 'none' });
+    expect(JSON.parse(stand.service.received[0]!.body)).toMatchObject({ model: 'deepseek-flash', reasoning_effort: 'none' });
   });
 
   it('makes no request when the key is only blanks', async () => {
@@ -67,18 +53,18 @@ describe('the request', () => {
     const e = await failure(askInterview('Learn to swim', new AppSettings({ apiKey: ' \t ' }), ''));
     expect(e).toBeInstanceOf(LlmException);
     expect(e.message).toBe('No API key yet. Add your DeepSeek key in Settings.');
-    expect(service.received).toHaveLength(0);
+    expect(stand.service.received).toHaveLength(0);
   });
 });
 
 describe('the answer', () => {
   it('returns a content with line breaks around it unchanged', async () => {
-    service.answer(() => ok('\n{"reply":"Hi"}\n'));
+    stand.service.answer(() => ok('\n{"reply":"Hi"}\n'));
     expect(await chatJson(turns, settings)).toBe('\n{"reply":"Hi"}\n');
   });
 
   it('reads a body that begins with keep-alive blank lines', async () => {
-    service.answer(() => ({ body: '\n\n' + envelope('{"a":1}') }));
+    stand.service.answer(() => ({ body: '\n\n' + envelope('{"a":1}') }));
     expect(await chatJson(turns, settings)).toBe('{"a":1}');
   });
 
@@ -91,7 +77,7 @@ describe('the answer', () => {
     ['null choices', JSON.stringify({ choices: null })],
     ['a null body', 'null'],
   ])('%s is an empty answer', async (_, body) => {
-    service.answer(() => ({ body }));
+    stand.service.answer(() => ({ body }));
     const e = await failure(chatJson(turns, settings));
     expect(e).toBeInstanceOf(LlmException);
     expect(e.message).toBe(EMPTY);
@@ -104,7 +90,7 @@ describe('the answer', () => {
     ['a message that is a text', JSON.stringify({ choices: [{ message: 'hello' }] })],
     ['a body that is a list', '[1,2]'],
   ])('%s fails as a reply of the wrong shape, which is no LlmException', async (_, body) => {
-    service.answer(() => ({ body }));
+    stand.service.answer(() => ({ body }));
     const e = await failure(chatJson(turns, settings));
     expect(e).toBeInstanceOf(LlmFormatError);
     expect(e).toBeInstanceOf(TypeError);
@@ -122,7 +108,7 @@ describe('an HTTP status other than 200', () => {
     [503, '', 'The AI returned HTTP 503. '],
     [429, '{"error":{"message":"Rate limit reached"}}', 'The AI returned HTTP 429. {"error":{"message":"Rate limit reached"}}'],
   ])('%i gives the status and at most 200 characters of the body', async (status, body, message) => {
-    service.answer(() => ({ status, body }));
+    stand.service.answer(() => ({ status, body }));
     const e = await failure(chatJson(turns, settings));
     expect(e).toBeInstanceOf(LlmException);
     expect(e.message).toBe(message);
@@ -130,7 +116,7 @@ describe('an HTTP status other than 200', () => {
 
   it('never carries the key that the server echoes back', async () => {
     const body = `{"error":{"message":"Authentication Fails, Your api key: ${KEY} is invalid; again: ${KEY}"}}`;
-    service.answer(() => ({ status: 401, body }));
+    stand.service.answer(() => ({ status: 401, body }));
     const e = await failure(chatJson(turns, settings));
     expect(e.message).not.toContain(KEY);
     expect(e.message).not.toContain(KEY.slice(0, 12));
@@ -140,7 +126,7 @@ describe('an HTTP status other than 200', () => {
 
   it('hides the key before cutting, so no piece of it is left at the cut', async () => {
     const body = 'e'.repeat(190) + KEY;
-    service.answer(() => ({ status: 400, body }));
+    stand.service.answer(() => ({ status: 400, body }));
     const e = await failure(chatJson(turns, settings));
     expect(e.message).toBe(`The AI returned HTTP 400. ${'e'.repeat(190)}[key hidde`);
     expect(e.message).not.toContain('sk-');
@@ -156,7 +142,7 @@ describe('the character set of the body', () => {
     ['a named UTF-8', 'application/json; charset=UTF-8', utf8(envelope('Café €'))],
     ['a quoted charset', 'application/json; charset="utf-8"', utf8(envelope('Café €'))],
   ])('%s', async (_, contentType, body) => {
-    service.answer(() => ({ contentType, body }));
+    stand.service.answer(() => ({ contentType, body }));
     expect(await chatJson(turns, settings)).toBe('Café €');
   });
 
@@ -165,12 +151,12 @@ describe('the character set of the body', () => {
     ['a named Latin-1', 'application/json; charset=ISO-8859-1'],
     ['an unknown charset is Latin-1', 'application/json; charset=x-no-such-set'],
   ])('%s', async (_, contentType) => {
-    service.answer(() => ({ contentType, body: latin1(envelope('Café ±\u0080')) }));
+    stand.service.answer(() => ({ contentType, body: latin1(envelope('Café ±\u0080')) }));
     expect(await chatJson(turns, settings)).toBe('Café ±\u0080');
   });
 
   it('reads an error body in Latin-1 too', async () => {
-    service.answer(() => ({ status: 500, contentType: 'text/plain', body: latin1('Überlastet') }));
+    stand.service.answer(() => ({ status: 500, contentType: 'text/plain', body: latin1('Überlastet') }));
     expect((await failure(chatJson(turns, settings))).message).toBe('The AI returned HTTP 500. Überlastet');
   });
 });
@@ -178,7 +164,7 @@ describe('the character set of the body', () => {
 describe('no complete response', () => {
   it('ends the wait for a server that never answers at the time limit', async () => {
     configureEndpoint({ timeoutMs: 300 });
-    service.answer(() => ({ silent: true }));
+    stand.service.answer(() => ({ silent: true }));
     const started = Date.now();
     const e = await failure(chatJson(turns, settings));
     expect(e).toBeInstanceOf(LlmException);
@@ -188,7 +174,7 @@ describe('no complete response', () => {
 
   it('counts the reading of the body toward the limit', async () => {
     configureEndpoint({ timeoutMs: 300 });
-    service.answer(() => ({ stallAfter: '\n\n' }));
+    stand.service.answer(() => ({ stallAfter: '\n\n' }));
     expect((await failure(chatJson(turns, settings))).message).toBe(UNREACHABLE);
   });
 

@@ -1,6 +1,8 @@
 // Test support only: a stand-in of the chat-completions service on 127.0.0.1.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { configureEndpoint, type Endpoint } from './request';
 
 export interface Received {
   method: string;
@@ -93,4 +95,26 @@ export async function closedPort(): Promise<number> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
+}
+
+/**
+ * Runs one stand-in service for the tests of a file and points the planner at it, with a
+ * short time limit; each test starts with an empty record and the default limit again.
+ */
+export function useStandInService(): { readonly service: Service } {
+  const holder = {} as { service: Service };
+  let previous: Endpoint;
+  beforeAll(async () => {
+    holder.service = await startService();
+    previous = configureEndpoint({ baseUrl: holder.service.baseUrl, timeoutMs: 5_000 });
+  });
+  afterAll(async () => {
+    configureEndpoint(previous);
+    await holder.service.close();
+  });
+  beforeEach(() => {
+    holder.service.received.length = 0;
+    configureEndpoint({ baseUrl: holder.service.baseUrl, timeoutMs: 5_000 });
+  });
+  return holder;
 }
