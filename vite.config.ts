@@ -38,6 +38,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The PDF writer is one large chunk, loaded only when a PDF is made.
+    chunkSizeWarningLimit: 900,
     rollupOptions: {
       // Ionic's component modules register custom elements only when used;
       // without this flag a build ships every component.
