@@ -101,7 +101,7 @@ describe.skipIf(missingTools.length > 0)('the PDF as poppler reads it', () => {
 
   async function inspect(r: Roadmap) {
     const file = join(dir, `r${n++}.pdf`);
-    if (process.env.KEEP_PDF) console.log(file);
+    if (process.env.KEEP_PDF) process.stdout.write(`${file}\n`);
     writeFileSync(file, await buildRoadmapPdf(r));
     const run = (tool: string, ...args: string[]) => execFileSync(tool, [...args, file], { encoding: 'utf8' });
     return {
