@@ -236,11 +236,38 @@ describe('Store with a secret store for the API key', () => {
     expect(store.settings.apiKey).toBe('sk-old');
     expect(prefs.values.get('settings_v1')).toContain('sk-old');
 
+    // Saving the settings again must not blank the only copy of the key.
+    await store.saveSettings(store.settings);
+    expect(prefs.values.get('settings_v1')).toContain('sk-old');
+    expect((await Store.open(prefs, refusing)).settings.apiKey).toBe('sk-old');
+
     const secrets = new MemorySecrets();
     const other = await Store.open(new MemoryPreferences(), secrets);
     await other.saveSettings(new AppSettings({ apiKey: 'k' }));
     await other.saveSettings(new AppSettings({ apiKey: '' }));
     expect(secrets.values.has('apiKey')).toBe(false);
     expect(other.settings.apiKey).toBe('');
+  });
+
+  it('keeps a key kept in the settings text safe until the secret store takes it', async () => {
+    const prefs = new MemoryPreferences({ settings_v1: new AppSettings({ apiKey: 'sk-old' }).encode() });
+    const secrets = new MemorySecrets();
+    const set = secrets.set.bind(secrets);
+    let refuse = true;
+    secrets.set = async (key, value) => {
+      if (refuse) throw new Error('keystore');
+      await set(key, value);
+    };
+    const store = await Store.open(prefs, secrets);
+    const settings = store.settings;
+    settings.apiKey = 'sk-new';
+    await store.saveSettings(settings);
+    expect(JSON.parse(prefs.values.get('settings_v1')!).apiKey).toBe('sk-new');
+
+    refuse = false;
+    await store.saveSettings(store.settings);
+    expect(secrets.values.get('apiKey')).toBe('sk-new');
+    expect(JSON.parse(prefs.values.get('settings_v1')!).apiKey).toBe('');
+    expect((await Store.open(prefs, secrets)).settings.apiKey).toBe('sk-new');
   });
 });

@@ -92,6 +92,8 @@ export class Store {
   readonly #secrets: SecretPort | undefined;
   /** The API key held in memory while it lives in the secret store. */
   #apiKey = '';
+  /** False while the secret store refused the key, which then stays in the settings text. */
+  #keyInSecrets = true;
 
   private constructor(preferences: PreferencesPort, values: Map<string, string>, secrets: SecretPort | undefined) {
     this.#p = preferences;
@@ -123,6 +125,7 @@ export class Store {
       await secrets.set(apiKeySecret, stored.apiKey);
     } catch {
       this.#apiKey = stored.apiKey;
+      this.#keyInSecrets = false;
       return;
     }
     this.#apiKey = stored.apiKey;
@@ -173,16 +176,41 @@ export class Store {
   async saveSettings(settings: AppSettings): Promise<void> {
     const text = this.#values.get(settingsKey);
     const aside = text !== undefined && this.#readSettings() === undefined ? this.#setAside(settingsKey, text) : undefined;
-    let secret: Promise<void> | undefined;
-    let encoded = settings.encode();
-    if (this.#secrets) {
-      if (settings.apiKey !== this.#apiKey) {
-        secret = settings.apiKey === '' ? this.#secrets.remove(apiKeySecret) : this.#secrets.set(apiKeySecret, settings.apiKey);
-        this.#apiKey = settings.apiKey;
-      }
-      encoded = new AppSettings({ ...settings, apiKey: '' }).encode();
+    const secrets = this.#secrets;
+    if (secrets === undefined) {
+      await Promise.all([aside, this.#write(settingsKey, settings.encode())]);
+      return;
     }
-    await Promise.all([aside, secret, this.#write(settingsKey, encoded)]);
+    const withoutKey = new AppSettings({ ...settings, apiKey: '' }).encode();
+    const written = this.#write(settingsKey, withoutKey);
+    const key = settings.apiKey;
+    const moved = key === this.#apiKey && this.#keyInSecrets ? undefined : this.#keepKey(secrets, settings, withoutKey);
+    this.#apiKey = key;
+    await Promise.all([aside, written, moved]);
+  }
+
+  /**
+   * Puts a new or not yet kept key into the secret store. Where that refuses it, the key goes
+   * into the settings text after all, as on a device without a secret store, rather than being
+   * lost; a failed removal reaches the caller, since the old key would come back.
+   */
+  async #keepKey(secrets: SecretPort, settings: AppSettings, withoutKey: string): Promise<void> {
+    const key = settings.apiKey;
+    this.#keyInSecrets = false;
+    if (key === '') {
+      await secrets.remove(apiKeySecret);
+      this.#keyInSecrets = true;
+      return;
+    }
+    const withKey = settings.encode();
+    try {
+      await secrets.set(apiKeySecret, key);
+      this.#keyInSecrets = true;
+    } catch {
+      this.#keyInSecrets = false;
+      // Unless a later save has replaced the settings meanwhile.
+      if (this.#apiKey === key && this.#values.get(settingsKey) === withoutKey) await this.#write(settingsKey, withKey);
+    }
   }
 
   #readSettings(): AppSettings | undefined {
