@@ -1,6 +1,6 @@
-import type { AppSettings, ChatMessage, JsonObject, Roadmap } from '../models';
+import { isJsonObject, type AppSettings, type ChatMessage, type JsonObject, type Roadmap } from '../models';
 import { LlmException } from './errors';
-import { decodeJsonObject, field, isJsonObject, listOf, trimmedText } from './json';
+import { decodeJsonObject, field, listOf, trimmedText } from './json';
 import { paramLine } from './plan';
 import { chatJson, requireKey } from './request';
 

@@ -1,4 +1,4 @@
-import { readNumber, textForm, type JsonObject, type JsonValue } from '../models';
+import { isJsonObject, readNumber, readWholeNumber, textForm, type JsonObject, type JsonValue } from '../models';
 import { LlmFormatError } from './errors';
 
 const FENCE = '```';
@@ -51,10 +51,6 @@ function tryParse(text: string): unknown {
 
 // ---- reading rules for reply objects -------------------------------------------------------
 
-export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The object's own value under the key; inherited names such as "constructor" are not keys. */
 export function field(o: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(o, key) ? o[key] : undefined;
@@ -89,11 +85,7 @@ export function listOf(v: unknown, key: string): readonly unknown[] {
 
 /** The value's text form read as a decimal whole number, or absent. */
 export function looseWhole(v: unknown): number | undefined {
-  if (isAbsent(v)) return undefined;
-  const t = textOf(v).trim();
-  if (!/^[+-]?\d+$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n || 0 : undefined;
+  return isAbsent(v) ? undefined : readWholeNumber(textOf(v));
 }
 
 /** The value's text form read as a real number, or absent. */

@@ -1,6 +1,6 @@
-import { ParamType, PlanDay, PlanParam, type AppSettings, type JsonObject, type Roadmap } from '../models';
+import { isJsonObject, ParamType, PlanDay, PlanParam, type AppSettings, type JsonObject, type Roadmap } from '../models';
 import { LlmException, LlmFormatError } from './errors';
-import { decodeJsonObject, field, isAbsent, isJsonObject, listOf, looseReal, looseWhole, textOf, trimmedText } from './json';
+import { decodeJsonObject, field, isAbsent, listOf, looseReal, looseWhole, textOf, trimmedText } from './json';
 import { userTurn } from './interview';
 import { chatJson, requireKey } from './request';
 

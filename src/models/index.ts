@@ -15,6 +15,7 @@ export {
   readList,
   readTextList,
   requireObject,
+  isJsonObject,
   type JsonObject,
   type JsonSource,
   type JsonValue,

@@ -89,12 +89,15 @@ export function textForm(v: unknown): string {
   }
 }
 
+/** Whether a value is a JSON object (no array, no null, no real number). */
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonReal);
+}
+
 /** Checks that a value is a JSON object. */
 export function requireObject(v: unknown, what = 'value'): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v) || v instanceof JsonReal) {
-    throw new TypeError(`${what} must be a JSON object`);
-  }
-  return v as Record<string, unknown>;
+  if (!isJsonObject(v)) throw new TypeError(`${what} must be a JSON object`);
+  return v;
 }
 
 /** Text: a string as it is, any other value in its text form; absent gives `d`. */
@@ -154,11 +157,9 @@ export function readList<R>(o: JsonSource, key: string, read: (e: Record<string,
   const n = v.length;
   const out = new Array<R>(n);
   for (let i = 0; i < n; i++) {
-    const e = v[i];
-    if (typeof e !== 'object' || e === null || Array.isArray(e) || e instanceof JsonReal) {
-      throw new TypeError(`"${key}" must hold JSON objects`);
-    }
-    out[i] = read(e as Record<string, unknown>);
+    const e: unknown = v[i];
+    if (!isJsonObject(e)) throw new TypeError(`"${key}" must hold JSON objects`);
+    out[i] = read(e);
   }
   return out;
 }

@@ -1,13 +1,9 @@
 import { ParamType } from './enums';
-import { JsonReal, readLooseReal, readLooseWhole, textForm } from './json';
+import { JsonReal, isJsonObject, readLooseReal, readLooseWhole, textForm } from './json';
 import { PlanDay, PlanParam } from './records';
 import type { Roadmap } from './roadmap';
 
 const DEFAULT_CRITERION = 'The task above is actually finished.';
-
-function asObject(v: unknown): Record<string, unknown> | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonReal) ? (v as Record<string, unknown>) : undefined;
-}
 
 function jsonNumber(v: unknown): number | undefined {
   if (typeof v === 'number') return v;
@@ -22,9 +18,8 @@ function jsonNumber(v: unknown): number | undefined {
  */
 export function applyDayChanges(r: Roadmap, changes: readonly unknown[]): number {
   let count = 0;
-  for (const change of changes) {
-    const c = asObject(change);
-    if (c === undefined) continue;
+  for (const c of changes) {
+    if (!isJsonObject(c)) continue;
     const n = jsonNumber(c.day);
     if (n === undefined || !Number.isFinite(n)) continue;
     const d = Math.trunc(n);
@@ -43,9 +38,8 @@ export function applyDayChanges(r: Roadmap, changes: readonly unknown[]): number
 /** Merges the AI's parameter changes by name (any letter case); returns how many were added or updated. */
 export function applyParamChanges(r: Roadmap, changes: readonly unknown[]): number {
   let count = 0;
-  for (const change of changes) {
-    const c = asObject(change);
-    if (c === undefined) continue;
+  for (const c of changes) {
+    if (!isJsonObject(c)) continue;
     const name = textForm(c.name).trim();
     if (name === '') continue;
     const key = name.toLowerCase();

@@ -4,6 +4,7 @@ import {
   encodeJson,
   NotificationLogEntry,
   Roadmap,
+  type JsonSource,
   type JsonValue,
 } from '../models';
 
@@ -45,7 +46,7 @@ interface StoredList<T> {
   broken: boolean;
 }
 
-function readList<T>(text: string | undefined, read: (o: Record<string, unknown>) => T): StoredList<T> {
+function readList<T>(text: string | undefined, read: (o: JsonSource) => T): StoredList<T> {
   if (text === undefined) return { items: [], unreadable: [], broken: false };
   let value: unknown;
   try {
@@ -56,13 +57,10 @@ function readList<T>(text: string | undefined, read: (o: Record<string, unknown>
   if (!Array.isArray(value)) return { items: [], unreadable: [], broken: true };
   const items: T[] = [];
   const unreadable: unknown[] = [];
-  for (const element of value) {
-    if (element === null || typeof element !== 'object' || Array.isArray(element)) {
-      unreadable.push(element);
-      continue;
-    }
+  for (const element of value as unknown[]) {
+    // Each reader refuses an element that is no object.
     try {
-      items.push(read(element as Record<string, unknown>));
+      items.push(read(element as JsonSource));
     } catch {
       unreadable.push(element);
     }
@@ -217,9 +215,8 @@ export class Store {
     const text = this.#values.get(settingsKey);
     if (text === undefined) return undefined;
     try {
-      const value: unknown = JSON.parse(text);
-      if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-      return AppSettings.fromJson(value as Record<string, unknown>);
+      // The reader refuses a value that is no object.
+      return AppSettings.fromJson(JSON.parse(text) as JsonSource);
     } catch {
       return undefined;
     }
