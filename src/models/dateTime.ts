@@ -183,7 +183,6 @@ function daysInMonth(y: number, m: number): number {
   return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
 }
 
-/** Splits epoch nanoseconds into epoch milliseconds and the microseconds within the millisecond (floored). */
 /**
  * The zone's UTC offset at a moment. Offsets change only on whole minutes, so the last
  * answer serves every call within the same minute: reading many records that take "now"
@@ -199,6 +198,7 @@ function zoneOffsetMs(zone: string, ms: number, instant: Temporal.Instant): numb
   return lastOffset.offsetMs;
 }
 
+/** Splits epoch nanoseconds into epoch milliseconds and the microseconds within the millisecond (floored). */
 function splitNanos(ns: bigint): [number, number] {
   let micros = ns / 1000n;
   if (micros * 1000n > ns) micros -= 1n;
