@@ -113,6 +113,16 @@ test('tapping a card or a today card opens that roadmap', async ({ page }) => {
   await todayStrip(page).getByRole('button').filter({ hasText: 'Learn piano basics' }).click();
   await expect(page.locator('div.q-nav-layer')).toHaveCount(2);
   await expect(page.locator('div.q-nav-layer').last().getByText('Learn piano basics').first()).toBeVisible();
+  await page.locator('div.q-nav-layer').last().getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.locator('div.q-nav-layer')).toHaveCount(1);
+
+  // For the keyboard and screen readers a card is its title's button and an archive button
+  // beside it, never one button inside another.
+  const opener = section(page, 'ACTIVE').getByRole('button', { name: 'Learn piano basics', exact: true });
+  await expect(section(page, 'ACTIVE').getByRole('button')).toHaveCount(2);
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('div.q-nav-layer')).toHaveCount(2);
 });
 
 test('sections, today strip and the two looks of a finished roadmap', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { useDialogs, useMounted, useNav } from '../../app';
 import type { Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
@@ -121,21 +121,16 @@ export function HomeScreen({ store }: { store: Store }) {
     [mounted],
   );
 
-  const openRoadmap = useCallback(
-    async (roadmap: Roadmap) => {
-      await nav.push(() => <RoadmapScreen store={store} roadmap={roadmap} />);
+  /** Opens a full page (one at a time) and reads the list again once it has closed. */
+  const showPage = useCallback(
+    async (render: () => ReactNode) => {
+      if ((await exclusive(() => nav.push(render))) === skipped) return;
       await reload();
     },
-    [nav, store, reload],
+    [exclusive, nav, reload],
   );
 
-  const open = useCallback(
-    async (roadmap: Roadmap) => {
-      if ((await exclusive(() => nav.push(() => <RoadmapScreen store={store} roadmap={roadmap} />))) === skipped) return;
-      await reload();
-    },
-    [exclusive, nav, store, reload],
-  );
+  const open = useCallback((roadmap: Roadmap) => showPage(() => <RoadmapScreen store={store} roadmap={roadmap} />), [showPage, store]);
 
   const newRoadmap = useCallback(async () => {
     const created = await exclusive(async () => {
@@ -150,8 +145,8 @@ export function HomeScreen({ store }: { store: Store }) {
     if (created === skipped || !created || !mounted()) return;
     await reload();
     if (!mounted()) return;
-    await openRoadmap(created);
-  }, [exclusive, dialogs, mounted, store, snack, nav, reload, openRoadmap]);
+    await open(created);
+  }, [exclusive, dialogs, mounted, store, snack, nav, reload, open]);
 
   const archive = useCallback(
     async (roadmap: Roadmap) => {
@@ -169,10 +164,7 @@ export function HomeScreen({ store }: { store: Store }) {
     [store, reload, snack],
   );
 
-  const openSettings = useCallback(async () => {
-    if ((await exclusive(() => nav.push(() => <SettingsScreen store={store} />))) === skipped) return;
-    await reload();
-  }, [exclusive, nav, store, reload]);
+  const openSettings = useCallback(() => showPage(() => <SettingsScreen store={store} />), [showPage, store]);
 
   const runImport = useCallback(async () => {
     const imported = await bulk(async () => {
@@ -443,18 +435,19 @@ const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
   }, [roadmap]);
   const tap = () => onTap(roadmap);
   const archiveLabel = view.archived ? 'Unarchive' : 'Archive';
+  // The whole card opens the roadmap on a tap; for the keyboard and screen readers the title is
+  // its button, so the archive button beside it is a control of its own, not one inside another.
   return (
     <div
-      role="button"
-      tabIndex={0}
       className={view.allDone ? 'q-home-card q-home-card-done' : 'q-home-card'}
       data-testid="roadmap-card"
       data-roadmap-card=""
       onClick={tap}
-      onKeyDown={onActivateKey(tap)}
     >
       <div className="q-home-row q-home-row-top">
-        <span className="q-home-card-title">{roadmap.title}</span>
+        <button type="button" className="q-home-card-title">
+          {roadmap.title}
+        </button>
         <ValuePill label={view.pill.label} color={view.pill.color} />
       </div>
       <div className="q-home-card-subtitle">{view.subtitle}</div>
@@ -476,7 +469,6 @@ const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
             ev.stopPropagation();
             onArchive(roadmap);
           }}
-          onKeyDown={(ev) => ev.stopPropagation()}
         >
           <HomeIcon name={view.archived ? 'unarchive' : 'archive'} size={20} />
         </button>
