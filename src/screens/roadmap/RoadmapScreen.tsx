@@ -11,7 +11,7 @@ import { exportRoadmaps } from '../../transfer';
 import { InterviewScreen } from '../interview';
 import { AppBarButton, BackButton, Icon } from '../../ui';
 import { ChatTab } from './chat/ChatTab';
-import type { RoadmapFrame } from './frame';
+import { errorText, reported, type RoadmapFrame } from './frame';
 import { chatTabLabel, noKeyMessage, roadmapMenu, type RoadmapAction } from './menu';
 import { PlanTab } from './plan/PlanTab';
 import { editReminders } from './reminders';
@@ -30,13 +30,6 @@ type Tab = 'plan' | 'track' | 'chat';
 /** Replaces every scheduled reminder by those of the store's current roadmaps and settings. */
 function reschedule(store: Store): Promise<void> {
   return Notifications.reschedule(store.roadmaps, store.settings, store);
-}
-
-/** Runs a step whose failure would otherwise go unseen, reporting it in the message bar. */
-function reported(frame: RoadmapFrame, step: () => void | Promise<void>): void {
-  Promise.resolve()
-    .then(step)
-    .catch((e: unknown) => frame.snack(`Something went wrong: ${errorText(e)}`));
 }
 
 /** One roadmap with its PLAN, TRACK and CHAT tabs and its menu of whole-roadmap actions. */
@@ -80,7 +73,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
           undoLabel: 'UNDO',
           onUndo: () => {
             if (undoBar.current === bar) undoBar.current = undefined;
-            reported(frame, onUndo);
+            void reported(frame, onUndo);
           },
         });
         undoBar.current = bar;
@@ -130,7 +123,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const openMenu = async (ev: MouseEvent): Promise<void> => {
     const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
     if (key === undefined || !mounted()) return;
-    await runAction(key, frame, dialogs, nav, () => page.close());
+    await reported(frame, () => runAction(key, frame, dialogs, nav, () => page.close()));
   };
 
   const pending = frame.pendingChanges.length + frame.pendingParams.length;
@@ -239,9 +232,4 @@ async function exportShown(frame: RoadmapFrame): Promise<void> {
   } catch (e) {
     frame.snack(`Could not export: ${errorText(e)}`);
   }
-}
-
-/** The text form of a failure. */
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

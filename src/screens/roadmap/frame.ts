@@ -30,6 +30,20 @@ export interface RoadmapFrame {
   selectTab(tab: 'plan' | 'track' | 'chat'): void;
 }
 
+/** The text form of a failure. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Runs a step of the screen; a failure it throws (a store write, a rescheduling) is shown rather than lost. */
+export async function reported(frame: RoadmapFrame, step: () => void | Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    frame.snack(`Something went wrong: ${errorText(e)}`);
+  }
+}
+
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** Euclidean remainder: always 0 … m−1, also for negative n. */

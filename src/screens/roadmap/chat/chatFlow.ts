@@ -1,6 +1,6 @@
 import { askRoadmap, shortenChat } from '../../../llm';
 import { ChatMessage, DateTime, type JsonObject } from '../../../models';
-import type { RoadmapFrame } from '../frame';
+import { errorText, type RoadmapFrame } from '../frame';
 import {
   COPIED_TEXT,
   COPY_FAILED_TEXT,
@@ -26,10 +26,6 @@ export interface ChatView {
   /** The screen's frame: one object whose fields always hold the current state. */
   frame(): RoadmapFrame;
   scrollToBottom(): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Stores the typed question, asks the AI about it, then stores the answer and holds its proposals. */

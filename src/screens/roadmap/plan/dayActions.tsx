@@ -1,7 +1,7 @@
 import { useState, useEffect, useRef } from 'react';
 import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
 import type { PlanDay } from '../../../models';
-import type { RoadmapFrame } from '../frame';
+import { reported, type RoadmapFrame } from '../frame';
 import { celebrate } from '../stage';
 import { applyDayEdit, markToday, record, restoreSnapshot, takeSnapshot, type DayEdit } from './dayLogic';
 
@@ -12,9 +12,10 @@ export interface DayActions {
   editNote(day: PlanDay): Promise<void>;
 }
 
+/** The day actions of the shown roadmap; a failing write is shown in the message bar rather than lost. */
 export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
   const r = frame.r;
-  return {
+  const actions: DayActions = {
     async mark(done) {
       const { changed, completed } = markToday(r, done);
       if (!changed) return;
@@ -60,6 +61,12 @@ export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
       frame.redraw();
       await frame.save();
     },
+  };
+  return {
+    mark: (done) => reported(frame, () => actions.mark(done)),
+    reopen: (day) => reported(frame, () => actions.reopen(day)),
+    editDay: (day) => reported(frame, () => actions.editDay(day)),
+    editNote: (day) => reported(frame, () => actions.editNote(day)),
   };
 }
 

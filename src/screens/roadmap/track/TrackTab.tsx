@@ -3,7 +3,7 @@ import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactP
 import { useDialogs, type Dialogs } from '../../../app';
 import { ParamType, type PlanParam } from '../../../models';
 import { Icon } from '../../../ui';
-import type { RoadmapFrame } from '../frame';
+import { reported, type RoadmapFrame } from '../frame';
 import { openParamEditor } from './ParamEditor';
 import { editValueText, pickDate, pickDuration, pickNumber } from './pickers';
 import { applyDraft, cardValue, flippedBool, linkLine, targetLine } from './trackLogic';
@@ -22,7 +22,12 @@ export function TrackTab({ frame }: { frame: RoadmapFrame }) {
           <ul className="q-track-list" aria-label="Tracked parameters">
             {r.params.map((p, i) => (
               <li key={i}>
-                <ParamCard param={p} link={linkLine(r, p)} onValue={() => void editValue(frame, dialogs, p)} onEdit={() => void editParam(frame, dialogs, p)} />
+                <ParamCard
+                  param={p}
+                  link={linkLine(r, p)}
+                  onValue={() => void reported(frame, () => editValue(frame, dialogs, p))}
+                  onEdit={() => void reported(frame, () => editParam(frame, dialogs, p))}
+                />
               </li>
             ))}
           </ul>
@@ -30,7 +35,7 @@ export function TrackTab({ frame }: { frame: RoadmapFrame }) {
       ) : (
         <p className="q-body-medium q-track-empty">Nothing tracked yet. Ask the AI in Chat what to track for this goal, or add a parameter below.</p>
       )}
-      <button type="button" className="q-btn-secondary q-track-add" onClick={() => void editParam(frame, dialogs)}>
+      <button type="button" className="q-btn-secondary q-track-add" onClick={() => void reported(frame, () => editParam(frame, dialogs))}>
         <Icon name="add" size={18} />
         <span>ADD PARAMETER</span>
       </button>
@@ -64,7 +69,7 @@ async function editValue(frame: RoadmapFrame, dialogs: Dialogs, param: PlanParam
   if (value === undefined || !frame.isShown()) return;
   param.value = value;
   frame.redraw();
-  await save(frame);
+  await frame.save();
 }
 
 /** Adds a parameter (no `param`), or edits or deletes `param`, through the editor. */
@@ -73,16 +78,7 @@ async function editParam(frame: RoadmapFrame, dialogs: Dialogs, param?: PlanPara
   if (!outcome || !frame.isShown()) return;
   if (!applyDraft(frame.r, outcome.action, outcome.draft, param)) return;
   frame.redraw();
-  await save(frame);
-}
-
-/** Writes the roadmap back and reschedules; a failure is shown rather than lost. */
-async function save(frame: RoadmapFrame): Promise<void> {
-  try {
-    await frame.save();
-  } catch (e) {
-    frame.snack(`Something went wrong: ${e instanceof Error ? e.message : String(e)}`);
-  }
+  await frame.save();
 }
 
 const LONG_PRESS_MS = 500;
