@@ -161,6 +161,20 @@ describe.skipIf(missingTools.length > 0)('the PDF as poppler reads it', () => {
     for (let d = 1; d <= 16; d++) expect(text).toContain(`DAY ${d} `);
   });
 
+  it('starts a step longer than a page below the header, loses none of it, and breaks a word wider than its block', async () => {
+    const r = roadmap({ days: 2 });
+    r.days[0].task = [Array.from({ length: 90 }, (_, i) => `line ${i + 1}`).join('\n')];
+    const word = 'https://example.com/' + 'abcdefghij'.repeat(15);
+    r.days[1].task = [word];
+    const { plain } = await inspect(r);
+    const lines = plain.split(/[\n\f]/);
+    for (let i = 1; i <= 90; i++) expect(lines).toContain(`line ${i}`);
+    // No page is left empty below the header: the long block flows on from the first page.
+    expect(plain.split('\f')[0]).toContain('line 1\n');
+    expect(plain).not.toContain(word);
+    expect(lines.join('')).toContain(word);
+  });
+
   it('shows text beyond the Latin set as stand-ins, never as stray glyphs', async () => {
     const { text, info } = await inspect(roadmap({ title: 'Plan 日本 🚀 Łódź' }));
     expect(text).toContain('Plan ?? ? Lódz');

@@ -7,6 +7,11 @@ const margin = 36;
 /** A4 in points, as pdfmake lays it out. */
 const page = { width: 595.28, height: 841.89 };
 const contentWidth = page.width - 2 * margin;
+const pageInnerHeight = page.height - 2 * margin;
+const padding = 10;
+/** The text width inside a day block. Fixed widths let pdfmake break a word longer than a line. */
+const blockWidth = contentWidth - 2 * padding;
+const bulletWidth = 10 * mm;
 
 const grey = '#616161';
 const lightGrey = '#757575';
@@ -14,7 +19,6 @@ const blue = '#1976D2';
 const frameColor = '#BDBDBD';
 const frameWidth = 0.5;
 const frameRadius = 4;
-const padding = 10;
 
 const status: Record<DayStatus, { word: string; color: string }> = {
   pending: { word: 'Pending', color: grey },
@@ -57,31 +61,43 @@ function _value(param: PlanParam): string {
   return value + unit + target;
 }
 
+/** Lines a text takes at a size and width, guessed at Helvetica's average letter width; each line break starts a line. */
+function roughLines(text: string, size: number, width: number): number {
+  return text.split('\n').reduce((n, line) => n + Math.max(1, Math.ceil((line.length * size * 0.55) / width)), 0);
+}
+
+/**
+ * Whether a guessed height surely fits on one page. Content kept whole that is taller than a
+ * page is pushed on to a fresh page and leaves an empty one behind, so the guess leaves room
+ * for wide letters (capitals take up to twice the average width).
+ */
+function surelyFits(roughHeight: number): boolean {
+  return roughHeight < 0.5 * pageInnerHeight;
+}
+
+const stepLineHeight = 11.6;
+
 function step(text: string): Content {
   const dot = 2 * mm;
   return {
     // The dot never stays behind without its text.
-    unbreakable: true,
+    unbreakable: surelyFits(roughLines(text, 10, blockWidth - bulletWidth) * stepLineHeight),
     columns: [
       // The dot sits about the middle of the first line's lower-case letters.
-      { width: 10 * mm, canvas: [{ type: 'ellipse', x: 5 * mm + dot / 2, y: 4.4, r1: dot / 2, r2: dot / 2, color: 'black' }] },
-      { width: '*', text: pdfText(text), fontSize: 10 },
+      { width: bulletWidth, canvas: [{ type: 'ellipse', x: 5 * mm + dot / 2, y: 4.4, r1: dot / 2, r2: dot / 2, color: 'black' }] },
+      { width: blockWidth - bulletWidth, text: pdfText(text), fontSize: 10 },
     ],
     margin: [0, 0, 0, 2 * mm],
   };
 }
 
-const pageInnerHeight = page.height - 2 * margin;
-
-/** A generous guess of a block's height, from its lines at Helvetica's average letter width. */
+/** A guess of a block's height. */
 function roughHeight(roadmap: Roadmap, day: PlanDay): number {
-  const lines = (text: string, size: number, width: number) => Math.max(1, Math.ceil((text.length * size * 0.55) / width));
-  const width = contentWidth - 2 * padding;
-  let h = 2 * padding + 12 + 3 + lines(day.title, 12, width) * 14 + 4;
-  for (const t of day.task) h += lines(t, 10, width - 10 * mm) * 11.6 + 2 * mm;
-  if (day.done.trim()) h += 4 + lines(day.done, 9, width) * 10.5;
-  if (day.note.trim()) h += lines(day.note, 9, width) * 10.5;
-  for (const p of roadmap.paramsFor(day.day)) h += lines(p.name + _value(p), 9, width) * 10.5;
+  let h = 2 * padding + 12 + 3 + roughLines(day.title, 12, blockWidth) * 14 + 4;
+  for (const t of day.task) h += roughLines(t, 10, blockWidth - bulletWidth) * stepLineHeight + 2 * mm;
+  if (day.done.trim()) h += 4 + roughLines(day.done, 9, blockWidth) * 10.5;
+  if (day.note.trim()) h += roughLines(day.note, 9, blockWidth) * 10.5;
+  for (const p of roadmap.paramsFor(day.day)) h += roughLines(p.name + _value(p), 9, blockWidth) * 10.5;
   return h;
 }
 
@@ -112,8 +128,8 @@ function _dayBlock(roadmap: Roadmap, day: PlanDay, marks: BlockMarks[]): Content
   for (const p of roadmap.paramsFor(day.day)) inner.push({ text: pdfText(`${p.name}: ${_value(p)}`), fontSize: 9, color: blue });
   inner.push(mark.end);
   return {
-    // A block that fits on a page is kept whole; a longer one flows on from where it begins.
-    table: { widths: ['*'], dontBreakRows: roughHeight(roadmap, day) < 0.9 * pageInnerHeight, body: [[{ stack: inner }]] },
+    // A block that surely fits on a page is kept whole; a longer one flows on from where it begins.
+    table: { widths: [blockWidth], dontBreakRows: surelyFits(roughHeight(roadmap, day)), body: [[{ stack: inner }]] },
     layout: {
       hLineWidth: () => 0,
       vLineWidth: () => 0,
