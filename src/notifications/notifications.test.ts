@@ -107,6 +107,12 @@ describe('init and permission', () => {
     expect(await Notifications.requestPermission()).toBe(expected);
     expect(scheduler.ops.includes('requestPermission')).toBe(dialog);
   });
+
+  it('answers no, without rejecting, when the request itself fails', async () => {
+    await ready();
+    scheduler.failing.add('requestPermission');
+    expect(await Notifications.requestPermission()).toBe(false);
+  });
 });
 
 describe('reschedule', () => {

@@ -96,13 +96,19 @@ export class Notifications {
     Notifications.#ready = true;
   }
 
-  /** Asks for the permission to post notifications; callers may ignore the answer. */
+  /**
+   * Asks for the permission to post notifications; callers may ignore the answer. Never rejects:
+   * a request that fails answers no, so a caller's pass of `reschedule` that follows still runs.
+   */
   static async requestPermission(): Promise<boolean> {
     const plugin = Notifications.#plugin;
     if (!Notifications.#ready || plugin === undefined) return false;
     if (!plugin.hasPermissionDialog) return true;
-    const answer = await plugin.requestPermission();
-    return answer ?? true;
+    try {
+      return (await plugin.requestPermission()) ?? true;
+    } catch {
+      return false;
+    }
   }
 
   /**
