@@ -6,15 +6,10 @@ import { AppSettings, MODEL_IDS, REASONING_EFFORTS } from '../../models';
 import { Notifications } from '../../notifications';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
-import { Icon, PageScaffold, SectionCard, SectionLabel, ValuePill } from '../../ui';
-import { keyToStore } from './settingsState';
+import { errorText, Icon, PageScaffold, SectionCard, SectionLabel, ValuePill } from '../../ui';
 import './settings.css';
 
 type Slot = 'morning' | 'evening';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Edits the settings on a working copy; only SAVE writes them, asks for the notification
@@ -31,11 +26,6 @@ export function SettingsScreen({ store }: { store: Store }) {
 
   const change = (patch: Partial<AppSettings>): void => setS((old) => new AppSettings({ ...old, ...patch }));
 
-  const pickTime = (slot: Slot): void => {
-    if (!s.notificationsEnabled) return;
-    setPicking(slot);
-  };
-
   const picked = (slot: Slot, value: unknown): void => {
     const t = pickedTime(value);
     if (t === undefined) return;
@@ -45,7 +35,7 @@ export function SettingsScreen({ store }: { store: Store }) {
   const save = async (): Promise<void> => {
     if (saving) return;
     setSaving(true);
-    const copy = new AppSettings({ ...s, apiKey: keyToStore(key) });
+    const copy = new AppSettings({ ...s, apiKey: key.trim() });
     try {
       await store.saveSettings(copy);
     } catch (e) {
@@ -118,13 +108,13 @@ export function SettingsScreen({ store }: { store: Store }) {
               title="MORNING TASK"
               value={formatTimeOfDay({ hour: s.morningHour, minute: s.morningMinute })}
               enabled={s.notificationsEnabled}
-              onTap={() => pickTime('morning')}
+              onTap={() => setPicking('morning')}
             />
             <TimeRow
               title="EVENING NUDGE"
               value={formatTimeOfDay({ hour: s.eveningHour, minute: s.eveningMinute })}
               enabled={s.notificationsEnabled}
-              onTap={() => pickTime('evening')}
+              onTap={() => setPicking('evening')}
             />
           </div>
         </SectionCard>
@@ -236,10 +226,9 @@ function TimeRow({ title, value, enabled, onTap }: { title: string; value: strin
       type="button"
       className={enabled ? 'q-settings-time-row' : 'q-settings-time-row q-settings-dimmed'}
       aria-label={`${title} ${value}`}
+      // A disabled button takes no taps, so the dimmed rows never open the picker.
       disabled={!enabled}
-      onClick={() => {
-        if (enabled) onTap();
-      }}
+      onClick={onTap}
     >
       <span className="q-settings-row-title">{title}</span>
       <span className="q-settings-time-value">

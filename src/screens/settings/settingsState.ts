@@ -1,4 +1,0 @@
-/** The key as it is stored: without surrounding blanks. */
-export function keyToStore(text: string): string {
-  return text.trim();
-}
