@@ -7,7 +7,7 @@ import { fileDialogs } from '../../platform';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
 import { ImportFormatError, exportRoadmaps, importRoadmaps } from '../../transfer';
-import { AppBarButton, AppProgressBar, Icon, SectionLabel, ValuePill } from '../../ui';
+import { AppBarButton, AppProgressBar, errorText, Icon, SectionLabel, ValuePill } from '../../ui';
 import { GoalDialog } from './GoalDialog';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
@@ -20,10 +20,6 @@ const logoSrc = `${import.meta.env.BASE_URL}assets/logo.png`;
 /** What `exclusive` and `bulk` give when another step is already under way. */
 const skipped = Symbol('skipped');
 const noApiKeyMessage = 'Add your DeepSeek API key in Settings before creating a roadmap.';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Enter or Space on a card that acts as a button. */
 function onActivateKey(action: () => void) {

@@ -4,14 +4,10 @@ import type { NotificationLogEntry } from '../../models';
 import { morningKind } from '../../notifications';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
-import { AppBarButton, PageScaffold, SectionLabel } from '../../ui';
+import { AppBarButton, errorText, PageScaffold, SectionLabel } from '../../ui';
 import { LogIcon } from './logIcons';
 import { clearLogMessage, shortWhen } from './shortWhen';
 import './notifications.css';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The log of the reminders the app scheduled, newest first. Entries can be deleted one by one
