@@ -4,7 +4,6 @@ import type { Store } from '../store';
 import { AppTheme } from '../theme';
 import { BackStackProvider } from './backContext';
 import { DialogsProvider } from './dialogs';
-import { HomePlaceholder } from './HomePlaceholder';
 import { NavProvider, PageStack } from './navigation';
 import { StoreContext } from './storeContext';
 import './app.css';
@@ -20,8 +19,8 @@ export function setupToolkit(): void {
 
 export interface QuorvelAppProps {
   store: Store;
-  /** The home page; the placeholder until the home screen exists. */
-  home?: ReactNode;
+  /** The home page (the home screen, given the same store). */
+  home: ReactNode;
 }
 
 /** The root view: theme, locale, title, the store for every screen, and the page stack. */
@@ -37,7 +36,7 @@ export function QuorvelApp({ store, home }: QuorvelAppProps) {
         <BackStackProvider>
           <NavProvider>
             <DialogsProvider>
-              <PageStack home={home ?? <HomePlaceholder />} />
+              <PageStack home={home} />
             </DialogsProvider>
           </NavProvider>
         </BackStackProvider>

@@ -1,5 +1,4 @@
 export { QuorvelApp, setupToolkit, type QuorvelAppProps } from './QuorvelApp';
-export { HomePlaceholder } from './HomePlaceholder';
 export { useStore } from './storeContext';
 export { useNav, usePage, type Nav, type PageInfo, type PageRender } from './navigation';
 export {
