@@ -57,7 +57,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
       }
       return next;
     },
-    [mounted],
+    [],
   );
 
   const settings = (): AppSettings => store.settings;
@@ -244,13 +244,13 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
   );
 }
 
+/** `question` is the number of the question under way, already within 1 to the limit (`questionNumber`). */
 function GoalCard({ goal, question }: { goal: string; question: number }) {
-  const n = Math.min(Math.max(question, 1), questionLimit);
   return (
     <SectionCard padding={16}>
       <div className="q-interview-goal-head">
         <SectionLabel text="YOUR GOAL" />
-        <ValuePill label={`QUESTION ${n} OF ${questionLimit}`} color={palette.accentBlue} />
+        <ValuePill label={`QUESTION ${question} OF ${questionLimit}`} color={palette.accentBlue} />
       </div>
       <div className="q-title-medium q-interview-goal">{goal}</div>
       <div className="q-body-medium">A few questions, then the plan is written to fit your answers.</div>
