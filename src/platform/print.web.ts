@@ -48,8 +48,13 @@ export class BrowserPrint implements PrintDialog {
 }
 
 function openOrDownload(url: string, documentName: string): void {
-  const tab = window.open(url, '_blank', 'noopener');
-  if (tab !== null) return;
+  // Not the "noopener" feature: with it the browser gives back no window even when the tab opened,
+  // and the document would be downloaded as well.
+  const tab = window.open(url, '_blank');
+  if (tab !== null) {
+    tab.opener = null;
+    return;
+  }
   const link = window.document.createElement('a');
   link.href = url;
   link.download = documentName;
