@@ -11,8 +11,8 @@ import { exportRoadmaps } from '../../transfer';
 import { InterviewScreen } from '../interview';
 import { AppBarButton, BackButton, Icon } from '../../ui';
 import { ChatTab } from './chat/ChatTab';
-import { errorText, reported, type RoadmapFrame } from './frame';
-import { chatTabLabel, noKeyMessage, roadmapMenu, type RoadmapAction } from './menu';
+import { errorText, reported, settingsWithKey, type RoadmapFrame } from './frame';
+import { chatTabLabel, roadmapMenu, type RoadmapAction } from './menu';
 import { PlanTab } from './plan/PlanTab';
 import { editReminders } from './reminders';
 import { nextStage } from './stage';
@@ -206,10 +206,7 @@ async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: () => 
 
 async function retailor(frame: RoadmapFrame, nav: Nav): Promise<void> {
   const { store, r } = frame;
-  if (store.settings.apiKey.trim() === '') {
-    frame.snack(noKeyMessage);
-    return;
-  }
+  if (settingsWithKey(frame) === undefined) return;
   // The interview changes r in place and stores it itself.
   const changed = await nav.push<Roadmap>(() => <InterviewScreen store={store} goal={r.goal} existing={r} />);
   if (changed === undefined || !frame.isShown()) return;

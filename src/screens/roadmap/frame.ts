@@ -1,4 +1,4 @@
-import { DateTime, type Roadmap, type JsonObject } from '../../models';
+import { DateTime, type AppSettings, type Roadmap, type JsonObject } from '../../models';
 import type { Store } from '../../store';
 
 /** What the roadmap screen shares with its tabs and dialogs. */
@@ -28,6 +28,16 @@ export interface RoadmapFrame {
   setChatInput(text: string): void;
   /** Switch the visible tab. */
   selectTab(tab: 'plan' | 'track' | 'chat'): void;
+}
+
+const noKeyMessage = 'Add your DeepSeek API key in Settings first.';
+
+/** The settings for an AI action; without an API key, the message that sends the person to the settings, and nothing. */
+export function settingsWithKey(frame: RoadmapFrame): AppSettings | undefined {
+  const settings = frame.store.settings;
+  if (settings.apiKey.trim() !== '') return settings;
+  frame.snack(noKeyMessage);
+  return undefined;
 }
 
 /** The text form of a failure. */

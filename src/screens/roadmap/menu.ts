@@ -17,5 +17,3 @@ export const roadmapMenu: readonly MenuItem<RoadmapAction>[] = [
 export function chatTabLabel(pending: number): string {
   return pending === 0 ? 'CHAT' : `CHAT (${pending})`;
 }
-
-export const noKeyMessage = 'Add your DeepSeek API key in Settings first.';

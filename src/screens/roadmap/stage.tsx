@@ -1,8 +1,7 @@
 import { IonSpinner } from '../../controls';
 import { DialogFrame, type Dialogs } from '../../app';
 import { generateStage, LlmException } from '../../llm';
-import type { RoadmapFrame } from './frame';
-import { noKeyMessage } from './menu';
+import { settingsWithKey, type RoadmapFrame } from './frame';
 import { record } from './plan/dayLogic';
 import { completionLine } from './stageText';
 
@@ -45,11 +44,8 @@ export async function celebrate(frame: RoadmapFrame, dialogs: Dialogs): Promise<
 
 /** Asks the AI for the stage after the recorded days and appends it to the roadmap. */
 export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<void> {
-  const settings = frame.store.settings;
-  if (settings.apiKey.trim() === '') {
-    frame.snack(noKeyMessage);
-    return;
-  }
+  const settings = settingsWithKey(frame);
+  if (settings === undefined) return;
   const loading = showStageLoading(dialogs);
   let failure: string | undefined;
   try {

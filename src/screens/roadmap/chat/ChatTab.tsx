@@ -3,24 +3,10 @@ import { useCallback, useMemo, useReducer, useRef, type KeyboardEvent } from 're
 import { copyText } from '../../../platform';
 import { ChatBubble } from '../../../ui';
 import type { RoadmapFrame } from '../frame';
+import { Glyph } from '../glyphs';
 import { applyPending, copyMessage, dismissPending, sendMessage, shortenMessages, type ChatView } from './chatFlow';
 import { EMPTY_CHAT_TEXT, INPUT_HINT, messageCountText, proposalText } from './texts';
 import './chat.css';
-
-const glyphs = {
-  arrowUp:
-    'M13 19V7.83l4.88 4.88c.39.39 1.03.39 1.42 0a.996.996 0 0 0 0-1.41l-6.59-6.59a.996.996 0 0 0-1.41 0l-6.6 6.58a.996.996 0 1 0 1.41 1.41L11 7.83V19c0 .55.45 1 1 1s1-.45 1-1z',
-  compress: 'M8 19h3v3h2v-3h3l-4-4-4 4zm8-15h-3V1h-2v3H8l4 4 4-4zM4 9v2h16V9H4zm0 3h16v2H4z',
-  note: 'M3 10h11v2H3zm0-2h11V6H3zm0 8h7v-2H3zm15.01-3.13.71-.71a.996.996 0 0 1 1.41 0l.71.71c.39.39.39 1.02 0 1.41l-.71.71-2.12-2.12zm-.71.71-5.3 5.3V21h2.12l5.3-5.3-2.12-2.12z',
-} as const;
-
-function Glyph({ name, size }: { name: keyof typeof glyphs; size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden focusable="false" style={{ flex: 'none', display: 'block' }}>
-      <path d={glyphs[name]} />
-    </svg>
-  );
-}
 
 const SCROLL_MS = 200;
 
@@ -103,7 +89,7 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
       {days > 0 || params > 0 ? (
         <div className="q-chat-proposal" role="region" aria-label="Proposed changes">
           <span className="q-chat-proposal-icon">
-            <Glyph name="note" size={20} />
+            <Glyph name="editNote" size={20} />
           </span>
           <span className="q-chat-proposal-text">{proposalText(days, params)}</span>
           <button type="button" className="q-btn-text q-chat-dismiss" onClick={() => dismissPending(view)}>

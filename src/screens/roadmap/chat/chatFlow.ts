@@ -1,10 +1,9 @@
 import { askRoadmap, shortenChat } from '../../../llm';
 import { ChatMessage, DateTime, type JsonObject } from '../../../models';
-import { errorText, type RoadmapFrame } from '../frame';
+import { errorText, settingsWithKey, type RoadmapFrame } from '../frame';
 import {
   COPIED_TEXT,
   COPY_FAILED_TEXT,
-  NO_KEY_TEXT,
   SEND_FAILURE_PREFIX,
   SHORTENED_TEXT,
   SHORTEN_FAILURE_PREFIX,
@@ -34,11 +33,8 @@ export async function sendMessage(view: ChatView, ai: ChatAi = liveAi): Promise<
   const r = frame.r;
   const text = frame.chatInput.trim();
   if (text === '' || frame.sending) return;
-  const settings = frame.store.settings;
-  if (settings.apiKey.trim() === '') {
-    frame.snack(NO_KEY_TEXT);
-    return;
-  }
+  const settings = settingsWithKey(frame);
+  if (settings === undefined) return;
   frame.setChatInput('');
   frame.setPending([], []);
   frame.setSending(true);
@@ -110,11 +106,8 @@ export async function shortenMessages(view: ChatView, ai: ChatAi = liveAi): Prom
   const frame = view.frame();
   const r = frame.r;
   if (frame.sending || r.messages.length <= 1) return;
-  const settings = frame.store.settings;
-  if (settings.apiKey.trim() === '') {
-    frame.snack(NO_KEY_TEXT);
-    return;
-  }
+  const settings = settingsWithKey(frame);
+  if (settings === undefined) return;
   frame.setSending(true);
   const sent = r.messages.slice();
   let snapshot: ShortenSnapshot | undefined;

@@ -3,7 +3,6 @@ import { errorText } from '../frame';
 
 /** The chat tab's own texts and the counts they are built from. */
 
-export const NO_KEY_TEXT = 'Add your DeepSeek API key in Settings first.';
 export const EMPTY_CHAT_TEXT = 'Ask anything about this roadmap.';
 export const INPUT_HINT = 'Ask or change the plan…';
 export const COPIED_TEXT = 'Copied.';

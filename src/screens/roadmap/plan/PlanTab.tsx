@@ -1,7 +1,7 @@
 import { useDialogs } from '../../../app';
 import { DayStatus, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
 import { palette, withAlpha } from '../../../theme';
-import { AppProgressBar, SectionLabel, ValuePill } from '../../../ui';
+import { AppProgressBar, Icon, SectionLabel, ValuePill } from '../../../ui';
 import { elapsed, type RoadmapFrame } from '../frame';
 import { Glyph, type GlyphName } from '../glyphs';
 import { dayActions, type DayActions } from './dayActions';
@@ -173,7 +173,7 @@ function CompactDayCard({ day, isToday, params, onOpen }: { day: PlanDay; isToda
         {tracks ? <span className="q-day-card-line q-day-card-tracks">{tracks}</span> : null}
       </span>
       {day.note !== '' ? <Glyph name="note" size={16} color={palette.textMuted} label="Has a note" /> : null}
-      <Glyph name="chevronRight" size={20} color={palette.textMuted} />
+      <Icon name="chevronRight" size={20} color={palette.textMuted} />
     </button>
   );
 }

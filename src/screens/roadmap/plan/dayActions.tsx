@@ -1,7 +1,8 @@
-import { useState, useEffect, useRef } from 'react';
+import { useRef, useState } from 'react';
 import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
 import type { PlanDay } from '../../../models';
 import { reported, type RoadmapFrame } from '../frame';
+import { useFocusWhenShown } from '../focus';
 import { celebrate } from '../stage';
 import { applyDayEdit, markToday, record, restoreSnapshot, takeSnapshot, type DayEdit } from './dayLogic';
 
@@ -75,23 +76,12 @@ function rowsFor(text: string, min: number, max: number): number {
   return Math.min(max, Math.max(min, text.split('\n').length));
 }
 
-/** Focus after the dialog has finished presenting (it takes the focus itself first). */
-function useLateFocus<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      if (ref.current && document.activeElement !== ref.current) ref.current.focus();
-    }, 320);
-    return () => clearTimeout(timer);
-  }, []);
-  return ref;
-}
-
 function EditDayDialog({ day, onDone }: { day: PlanDay; onDone: (edit?: DayEdit) => void }) {
   const [title, setTitle] = useState(day.title);
   const [tasks, setTasks] = useState(day.task.join('\n'));
   const [done, setDone] = useState(day.done);
-  const titleField = useLateFocus<HTMLInputElement>();
+  const titleField = useRef<HTMLInputElement>(null);
+  useFocusWhenShown(() => titleField.current?.focus());
   const save = (): void => onDone({ title, tasks, done });
   const enterSaves = (ev: React.KeyboardEvent): void => {
     if (ev.key === 'Enter') {
@@ -140,7 +130,8 @@ function EditDayDialog({ day, onDone }: { day: PlanDay; onDone: (edit?: DayEdit)
 
 function NoteDialog({ day, onDone }: { day: PlanDay; onDone: (note?: string) => void }) {
   const [note, setNote] = useState(day.note);
-  const field = useLateFocus<HTMLTextAreaElement>();
+  const field = useRef<HTMLTextAreaElement>(null);
+  useFocusWhenShown(() => field.current?.focus());
   return (
     <DialogFrame
       title={`DAY ${day.day} \u00b7 DONE NOTE`}

@@ -1,7 +1,8 @@
 import { IonInput, IonSelect, IonSelectOption } from '../../../controls';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
 import { ParamType, type PlanParam, type Roadmap } from '../../../models';
+import { useFocusWhenShown } from '../focus';
 import { CUSTOM_UNIT, UNIT_PRESETS, dayLabel, draftFor, hasBounds, unitChoiceLabel, type EditorAction, type ParamDraft } from './trackLogic';
 
 export interface EditorOutcome {
@@ -29,10 +30,7 @@ function ParamEditor({ title, r, param, close }: { title: string; r: Roadmap; pa
   const [draft, setDraft] = useState<ParamDraft>(() => draftFor(r, param));
   const set = (change: Partial<ParamDraft>): void => setDraft((d) => ({ ...d, ...change }));
   const nameField = useRef<HTMLIonInputElement>(null);
-  useEffect(() => {
-    const timer = setTimeout(() => void nameField.current?.setFocus(), 320);
-    return () => clearTimeout(timer);
-  }, []);
+  useFocusWhenShown(() => void nameField.current?.setFocus());
 
   const actions = (
     <>

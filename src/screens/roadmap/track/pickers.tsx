@@ -1,7 +1,8 @@
 import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../controls';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
 import { formatDate, formatDuration, type PlanParam } from '../../../models';
+import { useFocusWhenShown } from '../focus';
 import {
   FIRST_DATE,
   LAST_DATE,
@@ -19,16 +20,6 @@ import {
 } from './trackLogic';
 
 type Close = (value?: string) => void;
-
-/** Hands focus to `el` once the dialog has finished presenting (it takes focus itself first). */
-function useFocusWhenShown(focus: () => void): void {
-  const latest = useRef(focus);
-  latest.current = focus;
-  useEffect(() => {
-    const timer = setTimeout(() => latest.current(), 320);
-    return () => clearTimeout(timer);
-  }, []);
-}
 
 // ---- number wheel ----
 
@@ -193,9 +184,7 @@ export function editValueText(dialogs: Dialogs, param: PlanParam, { digitsOnly =
 function ValueTextDialog({ title, start, unit, digitsOnly, close }: { title: string; start: string; unit: string; digitsOnly: boolean; close: Close }) {
   const [text, setText] = useState(start);
   const field = useRef<HTMLInputElement>(null);
-  useFocusWhenShown(() => {
-    if (field.current && document.activeElement !== field.current) field.current.focus();
-  });
+  useFocusWhenShown(() => field.current?.focus());
   const submit = (): void => close(text.trim());
   return (
     <DialogFrame title={title} actions={<DialogActions onCancel={() => close()} confirmLabel="SAVE" onConfirm={submit} />}>
