@@ -243,6 +243,19 @@ test('leaving the interview closes it with nothing saved', async ({ page }) => {
   expect(ai.of('plan')).toHaveLength(0);
 });
 
+test('a plan that arrives after the page was left is saved all the same', async ({ page }) => {
+  const ai = await start(page);
+  ai.queue('interview', question('First?', ['One']));
+  ai.queue('plan', { content: planReply('Bread every weekend', 3), delayMs: 1500 });
+  await startInterview(page, 'Bake bread');
+  await interview(page).getByRole('button', { name: 'BUILD NOW' }).click();
+  await expect(interview(page).getByText('WRITING YOUR PLAN')).toBeVisible();
+  await interview(page).getByRole('button', { name: 'Back' }).click();
+  await expect(interview(page)).toHaveCount(0);
+  await expect.poll(async () => (await storedRoadmaps(page)).length, { timeout: 5000 }).toBe(1);
+  expect((await storedRoadmaps(page))[0]).toMatchObject({ title: 'Bread every weekend', goal: 'Bake bread' });
+});
+
 test('re-tailoring keeps the days behind; a failed plan followed by leaving changes nothing', async ({ page }) => {
   const ai = await FakeAi.install(page);
   const days = ['done', 'done', 'pending', 'pending'].map((status, i) => ({
