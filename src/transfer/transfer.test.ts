@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChatMessage, DateTime, DayStatus, PlanDay, PlanParam, ParamType, Roadmap, setClock } from '../models';
-import { CannedFiles, MemoryPreferences } from '../platform';
-import { Store } from '../store';
+import { ChatMessage, DateTime, DayStatus, PlanDay, PlanParam, ParamType, Roadmap, clock, setClock } from '../models';
+import { CannedFiles } from '../platform';
 import { ImportFormatError, decodeImport, defaultExportName, encodeExport, exportRoadmaps, importRoadmaps } from '.';
 
 function fixClock(iso: string, zone = 'Europe/Berlin'): void {
@@ -146,6 +145,7 @@ describe('import shapes and messages', () => {
 
   it('fails the whole import, as an error that is no format error, when one roadmap has fields of the wrong kind', () => {
     const broken = JSON.stringify({ ...plan('c').toJson(), days: 'many' });
+    const device = clock();
     let caught: unknown;
     try {
       decodeImport(`[${a},${broken}]`);
@@ -155,11 +155,15 @@ describe('import shapes and messages', () => {
     expect(caught).toBeInstanceOf(Error);
     expect(caught).not.toBeInstanceOf(ImportFormatError);
     expect((caught as Error).message).toBe('roadmap 2 of the file: "days" must be an array');
+    // The clock held while reading is let go again.
+    expect(clock()).toBe(device);
   });
 });
 
 describe('hostile files', () => {
   type Outcome = 'roadmaps' | 'format' | 'json' | 'error';
+  /** Any end but a crash: values of the wrong kind may be read, left out or refused. */
+  type Expected = Outcome | 'any';
   const enc = new TextEncoder();
   const one = plan('h').toJson();
   const dayJson = plan('h').days[0].toJson();
@@ -178,7 +182,7 @@ describe('hostile files', () => {
     ...dayFields.flatMap((f) => kinds.map((k): [string, string] => [`day ${f} = ${JSON.stringify(k)}`, withDay({ [f]: k })])),
   ];
 
-  const cases: { name: string; file: string | Uint8Array; outcome: Outcome; check?: (r: Roadmap[]) => void }[] = [
+  const cases: { name: string; file: string | Uint8Array; outcome: Expected; check?: (r: Roadmap[]) => void }[] = [
     { name: 'not JSON', file: 'roadmaps: yes', outcome: 'json' },
     { name: 'empty', file: '', outcome: 'json' },
     { name: 'blanks only', file: ' \n\t ', outcome: 'json' },
@@ -206,7 +210,7 @@ describe('hostile files', () => {
     { name: 'a million steps', file: withDay({ task: Array.from({ length: 1_000_000 }, () => 's') }), outcome: 'roadmaps' },
     { name: 'a million empty objects', file: `[${Array.from({ length: 1_000_000 }, () => '{}').join(',')}]`, outcome: 'format' },
     { name: 'twenty thousand roadmaps without times', file: `[${Array.from({ length: 20_000 }, () => '{"days":[{}],"messages":[{}]}').join(',')}]`, outcome: 'roadmaps' },
-    ...wrongKinds.map(([name, file]) => ({ name, file, outcome: 'any' as unknown as Outcome })),
+    ...wrongKinds.map(([name, file]) => ({ name, file, outcome: 'any' as const })),
   ];
 
   function outcomeOf(run: () => Roadmap[]): { outcome: Outcome; roadmaps?: Roadmap[]; error?: Error } {
@@ -220,20 +224,6 @@ describe('hostile files', () => {
     }
   }
 
-  let prefs: MemoryPreferences;
-  let store: Store;
-  let before: Map<string, string>;
-  beforeEach(async () => {
-    prefs = new MemoryPreferences();
-    store = await Store.open(prefs);
-    await store.upsertRoadmap(plan('kept'));
-    before = new Map(prefs.values);
-  });
-  afterEach(() => {
-    expect(prefs.values).toEqual(before);
-    expect(store.roadmaps.map((r) => r.id)).toEqual(['kept']);
-  });
-
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     const files = new CannedFiles(c.file);
     const result = outcomeOf(() => {
@@ -241,7 +231,7 @@ describe('hostile files', () => {
       const text = new TextDecoder('utf-8', { fatal: false }).decode(files.openBytes);
       return decodeImport(text);
     });
-    if ((c.outcome as string) === 'any') {
+    if (c.outcome === 'any') {
       expect(['roadmaps', 'format', 'error']).toContain(result.outcome);
     } else {
       expect(result.outcome).toBe(c.outcome);
