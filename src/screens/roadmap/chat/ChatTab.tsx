@@ -33,8 +33,6 @@ function animateToEnd(el: HTMLElement): void {
 
 /** The roadmap's conversation with the AI: messages, proposals to apply, and the input row. */
 export function ChatTab({ frame }: { frame: RoadmapFrame }) {
-  const frameRef = useRef(frame);
-  frameRef.current = frame;
   const listRef = useRef<HTMLDivElement>(null);
   // Typing does not redraw the frame; the field redraws the tab so that its value always follows
   // `chatInput` and a send that clears it empties the field.
@@ -50,7 +48,7 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
     );
   }, []);
 
-  const view = useMemo<ChatView>(() => ({ frame: () => frameRef.current, scrollToBottom }), [scrollToBottom]);
+  const view = useMemo<ChatView>(() => ({ frame, scrollToBottom }), [frame, scrollToBottom]);
 
   const messages = frame.r.messages;
   const days = frame.pendingChanges.length;
@@ -113,7 +111,7 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
           autocapitalize="sentences"
           value={frame.chatInput}
           onIonInput={(e) => {
-            frameRef.current.setChatInput(e.detail.value ?? '');
+            frame.setChatInput(e.detail.value ?? '');
             typed();
           }}
           onKeyDown={onKeyDown}

@@ -77,7 +77,7 @@ class FakeFrame implements RoadmapFrame {
 }
 
 function viewOf(frame: FakeFrame): ChatView & { scrolls: number } {
-  const view = { frame: () => frame, scrolls: 0, scrollToBottom: () => view.scrolls++ };
+  const view = { frame, scrolls: 0, scrollToBottom: () => view.scrolls++ };
   return view;
 }
 

@@ -1,6 +1,6 @@
 import { askRoadmap, shortenChat } from '../../../llm';
 import { ChatMessage, DateTime, type JsonObject } from '../../../models';
-import { errorText, settingsWithKey, type RoadmapFrame } from '../frame';
+import { reported, settingsWithKey, type RoadmapFrame } from '../frame';
 import {
   COPIED_TEXT,
   COPY_FAILED_TEXT,
@@ -20,16 +20,15 @@ export interface ChatAi {
 
 export const liveAi: ChatAi = { askRoadmap, shortenChat };
 
-/** What the chat operations need from the tab: the frame as last drawn, and the scroll to the end. */
+/** What the chat operations need from the tab: the screen's frame (one object for the screen's life) and the scroll to the end. */
 export interface ChatView {
-  /** The screen's frame: one object whose fields always hold the current state. */
-  frame(): RoadmapFrame;
+  frame: RoadmapFrame;
   scrollToBottom(): void;
 }
 
 /** Stores the typed question, asks the AI about it, then stores the answer and holds its proposals. */
 export async function sendMessage(view: ChatView, ai: ChatAi = liveAi): Promise<void> {
-  const frame = view.frame();
+  const frame = view.frame;
   const r = frame.r;
   const text = frame.chatInput.trim();
   if (text === '' || frame.sending) return;
@@ -44,33 +43,30 @@ export async function sendMessage(view: ChatView, ai: ChatAi = liveAi): Promise<
     await frame.saveChat();
     view.scrollToBottom();
     const answer = await ai.askRoadmap(text, r, settings);
-    const now = view.frame();
-    if (!now.isShown()) return;
+    if (!frame.isShown()) return;
     const reply = new ChatMessage({ role: 'assistant', text: answer.reply, at: DateTime.now() });
     r.messages.push(reply);
-    now.setPending(answer.changes, answer.params);
+    frame.setPending(answer.changes, answer.params);
     try {
-      await now.saveChat();
+      await frame.saveChat();
     } catch (error) {
       // An answer that could not be stored is not kept either: the chat shows what the store holds.
       const at = r.messages.lastIndexOf(reply);
       if (at >= 0) r.messages.splice(at, 1);
-      if (view.frame().isShown()) view.frame().setPending([], []);
+      if (frame.isShown()) frame.setPending([], []);
       throw error;
     }
     view.scrollToBottom();
   } catch (error) {
-    const now = view.frame();
-    if (now.isShown()) now.snack(failureText(error, SEND_FAILURE_PREFIX));
+    frame.snack(failureText(error, SEND_FAILURE_PREFIX));
   } finally {
-    const now = view.frame();
-    if (now.isShown()) now.setSending(false);
+    if (frame.isShown()) frame.setSending(false);
   }
 }
 
 /** Applies every pending proposal, stores the roadmap with its reminders and says what changed. */
 export async function applyPending(view: ChatView): Promise<void> {
-  const frame = view.frame();
+  const frame = view.frame;
   const changes = frame.pendingChanges;
   const params = frame.pendingParams;
   // A second tap before the panel is gone finds nothing pending and says nothing.
@@ -78,18 +74,15 @@ export async function applyPending(view: ChatView): Promise<void> {
   const daysChanged = frame.r.applyChanges(changes);
   const paramsChanged = frame.r.applyParams(params);
   frame.setPending([], []);
-  try {
+  await reported(frame, async () => {
     await frame.save();
-  } catch (error) {
-    view.frame().snack(SEND_FAILURE_PREFIX + errorText(error));
-    return;
-  }
-  view.frame().snack(updatedText(daysChanged, paramsChanged));
+    frame.snack(updatedText(daysChanged, paramsChanged));
+  });
 }
 
 /** Drops the proposals; nothing is stored and nothing is shown. */
 export function dismissPending(view: ChatView): void {
-  view.frame().setPending([], []);
+  view.frame.setPending([], []);
 }
 
 interface ShortenSnapshot {
@@ -103,7 +96,7 @@ interface ShortenSnapshot {
 
 /** Replaces the chat by the AI's summary of it, with an UNDO that brings the chat back. */
 export async function shortenMessages(view: ChatView, ai: ChatAi = liveAi): Promise<void> {
-  const frame = view.frame();
+  const frame = view.frame;
   const r = frame.r;
   if (frame.sending || r.messages.length <= 1) return;
   const settings = settingsWithKey(frame);
@@ -113,43 +106,36 @@ export async function shortenMessages(view: ChatView, ai: ChatAi = liveAi): Prom
   let snapshot: ShortenSnapshot | undefined;
   try {
     const summary = await ai.shortenChat(sent.slice(), settings);
-    const now = view.frame();
-    if (!now.isShown()) return;
+    if (!frame.isShown()) return;
     const current = r.messages;
     // A day marked on another tab during the wait appends a message the summary has not seen.
     const summarisedAll = current.length >= sent.length && sent.every((m, i) => current[i] === m);
     snapshot = {
       messages: current.slice(),
-      changes: now.pendingChanges,
-      params: now.pendingParams,
+      changes: frame.pendingChanges,
+      params: frame.pendingParams,
       summary: new ChatMessage({ role: 'assistant', text: SUMMARY_PREFIX + summary, at: DateTime.now() }),
       later: summarisedAll ? current.slice(sent.length) : [],
     };
     r.messages.splice(0, r.messages.length, snapshot.summary, ...snapshot.later);
-    now.setPending([], []);
-    await now.saveChat();
+    frame.setPending([], []);
+    await frame.saveChat();
     const taken = snapshot;
-    view.frame().snack(SHORTENED_TEXT, () => undoShorten(view, taken));
+    frame.snack(SHORTENED_TEXT, () => undoShorten(frame, taken));
   } catch (error) {
-    const now = view.frame();
     if (snapshot !== undefined) {
       // The summary could not be stored: the chat stays as it was.
       r.messages.splice(0, r.messages.length, ...snapshot.messages);
-      if (now.isShown()) {
-        now.setPending(snapshot.changes, snapshot.params);
-        now.redraw();
-      }
+      if (frame.isShown()) frame.setPending(snapshot.changes, snapshot.params);
     }
-    if (now.isShown()) now.snack(failureText(error, SHORTEN_FAILURE_PREFIX));
+    frame.snack(failureText(error, SHORTEN_FAILURE_PREFIX));
   } finally {
-    const now = view.frame();
-    if (now.isShown()) now.setSending(false);
+    if (frame.isShown()) frame.setSending(false);
   }
 }
 
 /** Brings the chat back only while it is still the summary alone (no message sent since). */
-async function undoShorten(view: ChatView, snapshot: ShortenSnapshot): Promise<void> {
-  const frame = view.frame();
+async function undoShorten(frame: RoadmapFrame, snapshot: ShortenSnapshot): Promise<void> {
   if (!frame.isShown()) return;
   const m = frame.r.messages;
   const unchanged =
@@ -159,11 +145,7 @@ async function undoShorten(view: ChatView, snapshot: ShortenSnapshot): Promise<v
   if (!unchanged) return;
   m.splice(0, m.length, ...snapshot.messages);
   frame.setPending(snapshot.changes, snapshot.params);
-  try {
-    await frame.saveChat();
-  } catch (error) {
-    view.frame().snack(SEND_FAILURE_PREFIX + errorText(error));
-  }
+  await reported(frame, () => frame.saveChat());
 }
 
 /** Puts a message's text on the clipboard. */
@@ -171,8 +153,8 @@ export async function copyMessage(view: ChatView, text: string, write: (text: st
   try {
     await write(text);
   } catch {
-    view.frame().snack(COPY_FAILED_TEXT);
+    view.frame.snack(COPY_FAILED_TEXT);
     return;
   }
-  view.frame().snack(COPIED_TEXT);
+  view.frame.snack(COPIED_TEXT);
 }
