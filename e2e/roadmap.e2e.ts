@@ -380,6 +380,9 @@ test('the day editor keeps what is left empty; the note editor writes, clears an
   const editor = dialog(page, 'EDIT DAY 1');
   await expect(editor.getByLabel('Title')).toBeFocused();
   await editor.getByLabel('Title').fill('   ');
+  // The title's "next" key moves on to the tasks rather than closing the dialog.
+  await editor.getByLabel('Title').press('Enter');
+  await expect(editor.getByLabel('Tasks')).toBeFocused();
   await editor.getByLabel('Tasks').fill('Warm up\n\n  Run 1 km  ');
   await editor.getByLabel('Done means').fill('');
   await editor.getByRole('button', { name: 'SAVE', exact: true }).click();

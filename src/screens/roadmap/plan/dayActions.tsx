@@ -81,12 +81,14 @@ function EditDayDialog({ day, onDone }: { day: PlanDay; onDone: (edit?: DayEdit)
   const [tasks, setTasks] = useState(day.task.join('\n'));
   const [done, setDone] = useState(day.done);
   const titleField = useRef<HTMLInputElement>(null);
+  const tasksField = useRef<HTMLTextAreaElement>(null);
   useFocusWhenShown(() => titleField.current?.focus());
   const save = (): void => onDone({ title, tasks, done });
-  const enterSaves = (ev: React.KeyboardEvent): void => {
+  // The keyboard's action key: "next" on the title moves on to the tasks, "done" on the criterion saves.
+  const onEnter = (then: () => void) => (ev: React.KeyboardEvent): void => {
     if (ev.key === 'Enter') {
       ev.preventDefault();
-      save();
+      then();
     }
   };
   return (
@@ -99,13 +101,14 @@ function EditDayDialog({ day, onDone }: { day: PlanDay; onDone: (edit?: DayEdit)
           value={title}
           autoFocus
           enterKeyHint="next"
-          onKeyDown={enterSaves}
+          onKeyDown={onEnter(() => tasksField.current?.focus())}
           onChange={(e) => setTitle(e.target.value)}
         />
       </label>
       <label className="q-text-field">
         <span className="q-text-field-label">Tasks</span>
         <textarea
+          ref={tasksField}
           className="q-text-field-native"
           value={tasks}
           placeholder="One step per line"
@@ -120,7 +123,7 @@ function EditDayDialog({ day, onDone }: { day: PlanDay; onDone: (edit?: DayEdit)
           value={done}
           placeholder="What finished looks like"
           enterKeyHint="done"
-          onKeyDown={enterSaves}
+          onKeyDown={onEnter(save)}
           onChange={(e) => setDone(e.target.value)}
         />
       </label>
