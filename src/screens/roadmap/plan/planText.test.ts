@@ -64,8 +64,8 @@ describe('day lines', () => {
     [done, 'criterion'],
     [skipped, 'first step'],
     [pending, 'first step'],
-  ])('a %s day shows its %s on the second line', (status, _what) => {
+  ])('a %s day shows its %s on the second line', (status, line) => {
     const day = new PlanDay({ day: 1, title: 'T', task: ['first step', 'second'], done: 'criterion', status });
-    expect(compactSecondLine(day)).toBe(status === done ? 'criterion' : 'first step');
+    expect(compactSecondLine(day)).toBe(line);
   });
 });
