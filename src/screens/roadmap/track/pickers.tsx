@@ -1,14 +1,13 @@
 import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../controls';
 import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
-import { formatDate, formatDuration, type PlanParam } from '../../../models';
+import { formatDate, formatDuration, parseDuration, type PlanParam } from '../../../models';
 import { useFocusWhenShown } from '../focus';
 import {
   FIRST_DATE,
   LAST_DATE,
   dateStart,
   digitsOf,
-  durationStart,
   fieldValue,
   fitsWheel,
   itemText,
@@ -102,7 +101,7 @@ const two = (n: number): string => String(n).padStart(2, '0');
 /** The hours-and-minutes wheel of a `duration` parameter; resolves with "HH:MM". */
 export function pickDuration(dialogs: Dialogs, param: PlanParam): Promise<string | undefined> {
   const title = param.name.toUpperCase();
-  return dialogs.dialog<string>((close) => <DurationWheels title={title} start={durationStart(param.value)} close={close} />, {
+  return dialogs.dialog<string>((close) => <DurationWheels title={title} start={parseDuration(param.value)} close={close} />, {
     label: title,
     className: 'q-picker-dialog',
   });

@@ -4,7 +4,6 @@ import {
   formatDate,
   formatDecimal,
   formatInteger,
-  parseDuration,
   readDate,
   readNumber,
   valueWithUnit,
@@ -92,11 +91,6 @@ export function fieldValue(range: NumberRange, text: string): string | undefined
 }
 
 // ---- durations, dates, text ----
-
-/** Where the hours-and-minutes wheel starts for a stored value. */
-export function durationStart(value: string): { hours: number; minutes: number } {
-  return parseDuration(value);
-}
 
 export const FIRST_DATE = new Temporal.PlainDate(2000, 1, 1);
 export const LAST_DATE = new Temporal.PlainDate(2100, 1, 1);
