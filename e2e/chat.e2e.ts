@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FakeAi } from './fakeAi';
-import { expect, seedPreferences, test } from './fixtures';
+import { expect, seedPreferences, test, screenshot } from './fixtures';
 
 const title = 'Read twelve books';
 
@@ -228,7 +228,7 @@ test('screenshot: the chat tab with a proposal', async ({ page }) => {
   await ask(page, 'Can I read in the evenings instead?');
   await expect(chat(page).getByText('2 days and 1 parameter can be updated.')).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'e2e/screenshots/chat.png' });
+  await screenshot(page, 'chat');
 });
 
 test('the list opens at the oldest message and shows the end after a send', async ({ page }) => {

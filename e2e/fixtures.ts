@@ -26,3 +26,11 @@ export async function seedPreferences(page: import('@playwright/test').Page, val
     for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, Object.entries(values));
 }
+
+/**
+ * Takes a picture of the page for e2e/screenshots/ when SCREENSHOTS is set
+ * (`SCREENSHOTS=1 npm run e2e`), so an ordinary run leaves the committed pictures alone.
+ */
+export async function screenshot(page: import('@playwright/test').Page, name: string): Promise<void> {
+  if (process.env.SCREENSHOTS) await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}

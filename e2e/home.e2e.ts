@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, seedPreferences } from './fixtures';
+import { test, expect, seedPreferences, screenshot } from './fixtures';
 import { FakeAi, planReply } from './fakeAi';
 import { roadmapJson, roadmapsValue, stored, useFallbackFileDialogs, type RoadmapSeed } from './homeData';
 
@@ -59,7 +59,7 @@ test('first launch shows the empty state with import and the new-roadmap button,
   await expect(search(page)).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Quorvel logo' })).toHaveJSProperty('complete', true);
   expect(await page.getByRole('img', { name: 'Quorvel logo' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await page.screenshot({ path: 'e2e/screenshots/home-empty.png' });
+  await screenshot(page, 'home-empty');
 });
 
 test('without an API key a new roadmap stops after the goal with a pointer to Settings', async ({ page }) => {
@@ -169,7 +169,7 @@ test('sections, today strip and the two looks of a finished roadmap', async ({ p
   await expect(card(page, 'Write a short story').locator('.q-home-card-message')).toHaveText('You: Can we go slower? Two pages a day is a lot.');
   await expect(card(page, 'Write a short story').locator('.q-home-card-subtitle')).toHaveText('Day 1 of 2 — Write a short story day 1');
 
-  await page.screenshot({ path: 'e2e/screenshots/home.png' });
+  await screenshot(page, 'home');
 });
 
 test('search: any letter case, goal text, blanks only, no match and clearing', async ({ page }) => {
@@ -341,7 +341,7 @@ test.describe('import, export and reset', () => {
     await expect(dialogNamed(page, 'MENU')).toBeVisible();
     await expect(page.getByRole('menuitem')).toHaveText(['Notifications log', 'Import JSON', 'Export all', 'Reset all roadmaps']);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: 'e2e/screenshots/home-menu.png' });
+    await screenshot(page, 'home-menu');
     await page.keyboard.press('Escape');
     await expect(dialogNamed(page, 'MENU')).toHaveCount(0);
     await expect(page.locator('div.q-nav-layer')).toHaveCount(1);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedPreferences } from './fixtures';
+import { test, expect, seedPreferences, screenshot } from './fixtures';
 import { FakeAi, planReply } from './fakeAi';
 
 const settings = JSON.stringify({ apiKey: 'sk-test', model: 'deepseek-flash', reasoningEffort: 'none', notificationsEnabled: false });
@@ -58,7 +58,7 @@ test('the goal dialog keeps a blank goal open, cancels with nothing, and hands t
   await expect(dialog.getByText('NEW ROADMAP')).toBeVisible();
   await expect(dialog.getByRole('textbox', { name: 'Goal' })).toBeFocused();
   await expect(dialog.getByRole('textbox', { name: 'Goal' })).toHaveAttribute('placeholder', 'e.g. Land my first paying client');
-  await page.screenshot({ path: 'e2e/screenshots/goal-dialog.png' });
+  await screenshot(page, 'goal-dialog');
 
   await dialog.getByRole('textbox', { name: 'Goal' }).fill('   ');
   await dialog.getByRole('button', { name: 'BUILD PLAN' }).click();
@@ -94,7 +94,7 @@ test('four answers, tapped or typed, build the plan at once and the roadmap is s
   await expect(view.getByText('What can you already do?')).toBeVisible();
   await expect(view.getByRole('button', { name: 'BUILD NOW' })).toBeVisible();
   await expect(view.getByRole('textbox', { name: 'Your answer' })).toHaveAttribute('placeholder', 'Or type your own answer…');
-  await page.screenshot({ path: 'e2e/screenshots/interview.png' });
+  await screenshot(page, 'interview');
   await view.getByRole('button', { name: 'Nothing yet' }).click();
 
   await expect(view.getByText('QUESTION 2 OF 4')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedPreferences } from './fixtures';
+import { test, expect, seedPreferences, screenshot } from './fixtures';
 import { roadmapsValue, stored } from './homeData';
 
 test.use({ timezoneId: 'UTC' });
@@ -40,7 +40,7 @@ test('the reminders scheduled at start-up are logged; one is deleted, then the l
   // Fires at the settings' time, shown in local time; tomorrow's date when 07:30 has passed today.
   await expect(morning.getByText(/^Set \d\d:\d\d · fires (\d{1,2}\/\d{1,2} )?07:30$/)).toBeVisible();
   await expect(logCards(page).filter({ hasText: 'Evening nudge · Day 2' }).getByText(/fires (\d{1,2}\/\d{1,2} )?21:05$/)).toBeVisible();
-  await page.screenshot({ path: 'e2e/screenshots/notifications.png' });
+  await screenshot(page, 'notifications');
 
   // Two entries: the plural wording; cancelling keeps them.
   await clearButton(page).click();
@@ -97,5 +97,5 @@ test('an entry logged yesterday evening reads with its date; deleting the last o
   await card.getByRole('button', { name: 'Delete entry' }).click();
   await expect(page.getByText('NO REMINDERS LOGGED')).toBeVisible();
   await expect(clearButton(page)).toHaveCount(0);
-  await page.screenshot({ path: 'e2e/screenshots/notifications-empty.png' });
+  await screenshot(page, 'notifications-empty');
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { FakeAi, planReply } from './fakeAi';
-import { expect, seedPreferences, test } from './fixtures';
+import { expect, seedPreferences, test, screenshot } from './fixtures';
 
 const title = 'Run 5k';
 
@@ -371,7 +371,7 @@ test('the plan tab at phone size', async ({ page }) => {
   await expect(progressCard(page)).toContainText('13%');
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: 'e2e/screenshots/roadmap-plan.png' });
+  await screenshot(page, 'roadmap-plan');
 });
 
 test('the day editor keeps what is left empty; the note editor writes, clears and cancels', async ({ page }) => {
@@ -532,14 +532,14 @@ test('the completion and reminders dialogs at phone size', async ({ page }) => {
   await mark(page, 'DONE');
   await expect(completion(page)).toContainText('10 days · streak 7 · missed 3');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'e2e/screenshots/roadmap-complete.png' });
+  await screenshot(page, 'roadmap-complete');
   await completion(page).getByRole('button', { name: 'NICE', exact: true }).click();
   await expect(completion(page)).toHaveCount(0);
   await expect(progressCard(page)).toContainText('COMPLETE');
   await expect(progressCard(page)).toContainText('Streak 7 · missed 3 · roadmap complete');
-  await page.screenshot({ path: 'e2e/screenshots/roadmap-plan-complete.png' });
+  await screenshot(page, 'roadmap-plan-complete');
   await menu(page, 'Reminders');
   await expect(dialog(page, 'DAILY REMINDERS')).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'e2e/screenshots/roadmap-reminders.png' });
+  await screenshot(page, 'roadmap-reminders');
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedPreferences } from './fixtures';
+import { test, expect, seedPreferences, screenshot } from './fixtures';
 
 const stored = {
   apiKey: 'sk-old-secret',
@@ -82,7 +82,7 @@ test('shows every setting; a key typed with blanks is stored trimmed, and SAVE c
   }
   await expect(view.getByRole('button', { name: /MORNING TASK 7:30\sAM/ })).toBeEnabled();
   await expect(view.getByRole('button', { name: /EVENING NUDGE 9:00\sPM/ })).toBeEnabled();
-  await page.screenshot({ path: 'e2e/screenshots/settings.png' });
+  await screenshot(page, 'settings');
 
   await key.fill('  sk-new-key \t');
   await expect(view.getByRole('button', { name: 'MODEL, deepseek-flash' })).toBeVisible();

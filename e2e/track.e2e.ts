@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedPreferences, test } from './fixtures';
+import { expect, seedPreferences, test, screenshot } from './fixtures';
 
 interface ParamSeed {
   name: string;
@@ -311,26 +311,26 @@ test('screenshots of the track tab and the number wheel', async ({ page }) => {
   ]);
   // let the tab indicator and the ripple settle
   await page.waitForTimeout(600);
-  await page.screenshot({ path: 'e2e/screenshots/track.png' });
+  await screenshot(page, 'track');
   await card(page, 'Distance run').click();
   await expect(dialog(page).locator('ion-picker-column-option.option-active')).toHaveText('3.2');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'e2e/screenshots/track-number-wheel.png' });
+  await screenshot(page, 'track-number-wheel');
   await pressDialogButton(page, 'CANCEL');
 
   await longPress(page, card(page, 'Distance run'));
   await expect(dialog(page).getByText('EDIT PARAMETER')).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'e2e/screenshots/track-editor.png' });
+  await screenshot(page, 'track-editor');
   await pressDialogButton(page, 'CANCEL');
 
   await card(page, 'Race day').click();
   await expect(dialog(page).locator('ion-datetime').getByText('June 2025')).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'e2e/screenshots/track-date.png' });
+  await screenshot(page, 'track-date');
   await pressDialogButton(page, 'CANCEL');
 
   await card(page, 'Sleep').click();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'e2e/screenshots/track-duration.png' });
+  await screenshot(page, 'track-duration');
 });
