@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FakeAi } from './fakeAi';
-import { expect, seedPreferences, test, screenshot } from './fixtures';
+import { expect, seedPreferences, storedJson, test, screenshot } from './fixtures';
 
 const title = 'Read twelve books';
 
@@ -65,10 +65,8 @@ async function ask(page: Page, text: string): Promise<void> {
 }
 
 async function storedChat(page: Page): Promise<{ role: string; text: string }[]> {
-  return page.evaluate(() => {
-    const list = JSON.parse(localStorage.getItem('CapacitorStorage.roadmaps_v1') ?? '[]') as { messages: { role: string; text: string }[] }[];
-    return list[0]!.messages.map((m) => ({ role: m.role, text: m.text }));
-  });
+  const list = await storedJson<{ messages: { role: string; text: string }[] }[]>(page, 'roadmaps_v1', []);
+  return list[0]!.messages.map((m) => ({ role: m.role, text: m.text }));
 }
 
 /** The chat tab itself: the home card below also shows the last message. */
@@ -103,7 +101,7 @@ test('a reply with proposals is stored after the question, shown, counted on the
   await expect(toast(page)).toContainText('Updated 2 days and 1 parameter.');
   await expect(chat(page).getByText('2 days and 1 parameter can be updated.')).toHaveCount(0);
   await expect(chatTab(page)).toHaveText('CHAT');
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.roadmaps_v1') ?? '[]'));
+  const stored = await storedJson<{ days: { title: string }[]; params: { name: string }[] }[]>(page, 'roadmaps_v1', []);
   expect(stored[0].days.map((d: { title: string }) => d.title)).toEqual([
     'Reading block 1',
     'Evening reading',
@@ -131,7 +129,7 @@ test('DISMISS drops the proposals, and a new question drops them without applyin
   await page.getByPlaceholder('Ask or change the plan…').press('Enter');
   await expect(chat(page).getByText('Fine.')).toBeVisible();
   await expect(chat(page).getByText('can be updated.')).toHaveCount(0);
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.roadmaps_v1') ?? '[]'));
+  const stored = await storedJson<{ days: { title: string }[]; params: { name: string }[] }[]>(page, 'roadmaps_v1', []);
   expect(stored[0].days[1].title).toBe('Reading block 2');
 });
 

@@ -28,6 +28,32 @@ export async function seedPreferences(page: import('@playwright/test').Page, val
 }
 
 /**
+ * The stored text under a preferences key, as the app's browser storage keeps it
+ * (null when nothing is stored). Tests read stored state only through this.
+ */
+export function storedText(page: import('@playwright/test').Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/** The stored JSON under a preferences key, or `fallback` when nothing is stored. */
+export async function storedJson<T>(page: import('@playwright/test').Page, key: string, fallback: T): Promise<T> {
+  const text = await storedText(page, key);
+  return text === null ? fallback : (JSON.parse(text) as T);
+}
+
+/**
+ * From now on every write to the app's browser storage fails with the storage-full error,
+ * as a full device would. Tests make writes fail only through this.
+ */
+export async function failStorageWrites(page: import('@playwright/test').Page): Promise<void> {
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+}
+
+/**
  * Takes a picture of the page for e2e/screenshots/ when SCREENSHOTS is set
  * (`SCREENSHOTS=1 npm run e2e`), so an ordinary run leaves the committed pictures alone.
  */

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { storedText } from './fixtures';
 
 /** Day statuses written in a roadmap's JSON form. */
 export type Status = 'pending' | 'inProgress' | 'done' | 'skipped';
@@ -64,5 +65,5 @@ export async function useFallbackFileDialogs(page: Page): Promise<void> {
 
 /** The stored text under a preferences key, as the app's browser storage keeps it. */
 export function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return storedText(page, key);
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedPreferences, screenshot } from './fixtures';
+import { test, expect, seedPreferences, screenshot, storedText } from './fixtures';
 import { FakeAi, planReply } from './fakeAi';
 
 const settings = JSON.stringify({ apiKey: 'sk-test', model: 'deepseek-flash', reasoningEffort: 'none', notificationsEnabled: false });
@@ -14,7 +14,7 @@ interface StoredRoadmap {
 }
 
 async function storedRoadmaps(page: Page): Promise<StoredRoadmap[]> {
-  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.roadmaps_v1'));
+  const text = await storedText(page, 'roadmaps_v1');
   return text === null ? [] : (JSON.parse(text) as StoredRoadmap[]);
 }
 

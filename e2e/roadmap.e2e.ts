@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { FakeAi, planReply } from './fakeAi';
-import { expect, seedPreferences, test, screenshot } from './fixtures';
+import { expect, failStorageWrites, seedPreferences, storedJson, test, screenshot } from './fixtures';
 
 const title = 'Run 5k';
 
@@ -54,7 +54,7 @@ interface Stored {
 }
 
 async function stored(page: Page): Promise<Stored[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.roadmaps_v1') ?? '[]') as Stored[]);
+  return storedJson<Stored[]>(page, 'roadmaps_v1', []);
 }
 
 interface StoredLogEntry {
@@ -64,7 +64,7 @@ interface StoredLogEntry {
 }
 
 async function storedLog(page: Page): Promise<StoredLogEntry[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.notification_log_v1') ?? '[]') as StoredLogEntry[]);
+  return storedJson<StoredLogEntry[]>(page, 'notification_log_v1', []);
 }
 
 async function openRoadmap(page: Page, roadmaps: Record<string, unknown>[], settings: Record<string, unknown> = {}): Promise<void> {
@@ -279,11 +279,7 @@ test('Duplicate offers UNDO, which removes the copy; Delete asks first', async (
 
 test('a store write that fails is reported, never passed off as done', async ({ page }) => {
   await openRoadmap(page, [roadmapJson(pending(3))]);
-  await page.evaluate(() => {
-    Storage.prototype.setItem = () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    };
-  });
+  await failStorageWrites(page);
   const failure = 'Something went wrong: The quota has been exceeded.';
   const clearBar = async (): Promise<void> => {
     await page.evaluate(() => document.querySelector<HTMLIonToastElement>('ion-toast.q-toast')?.dismiss());

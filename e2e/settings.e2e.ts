@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedPreferences, screenshot } from './fixtures';
+import { test, expect, seedPreferences, screenshot, storedText } from './fixtures';
 
 const stored = {
   apiKey: 'sk-old-secret',
@@ -13,7 +13,7 @@ const stored = {
 };
 
 async function storedSettings(page: Page): Promise<Record<string, unknown> | null> {
-  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.settings_v1'));
+  const text = await storedText(page, 'settings_v1');
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
@@ -30,7 +30,7 @@ const roadmap = {
 };
 
 async function storedLog(page: Page): Promise<{ kind: string; fireAt: string }[]> {
-  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.notification_log_v1'));
+  const text = await storedText(page, 'notification_log_v1');
   return text === null ? [] : (JSON.parse(text) as { kind: string; fireAt: string }[]);
 }
 

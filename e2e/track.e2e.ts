@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedPreferences, test, screenshot } from './fixtures';
+import { expect, seedPreferences, storedText as storedPreference, test, screenshot } from './fixtures';
 
 interface ParamSeed {
   name: string;
@@ -51,7 +51,7 @@ async function openTrack(page: Page, params: ParamSeed[], currentDay = 1): Promi
 type StoredParam = ParamSeed & { value: string; unit: string; target: string };
 
 async function storedText(page: Page): Promise<string> {
-  return page.evaluate(() => localStorage.getItem('CapacitorStorage.roadmaps_v1') ?? '');
+  return (await storedPreference(page, 'roadmaps_v1')) ?? '';
 }
 
 async function storedParams(page: Page): Promise<StoredParam[]> {
@@ -201,7 +201,7 @@ test.describe('other pickers', () => {
       { name: 'Race day', type: 'date', value: '2025-06-01' },
       { name: 'Sleep', type: 'duration', value: '07:30' },
     ]);
-    const log = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.notification_log_v1'));
+    const log = () => storedPreference(page, 'notification_log_v1');
     const box = card(page, 'Stretched');
     const logAtStart = await log();
     await expect(box).toHaveAttribute('aria-checked', 'false');
