@@ -21,6 +21,7 @@ export {
   type JsonValue,
 } from './json';
 export { AppSettings, ChatMessage, NotificationLogEntry, PlanDay, PlanParam, MODEL_IDS, REASONING_EFFORTS, type AppSettingsFields } from './records';
+export { HISTORY_LIMIT, dayKey, type ParamEntry } from './history';
 export { Roadmap, type RoadmapFields } from './roadmap';
 export {
   formatDate,

@@ -27,7 +27,20 @@ function fullRoadmap(): Roadmap {
       new PlanDay({ day: 3, title: 'More', task: ['Read 20 pages'], done: 'Done', status: 'skipped' }),
     ],
     params: [
-      new PlanParam({ name: 'Pages', type: ParamType.integer, value: '120', unit: 'pages', target: '300', min: 0, max: 300, day: 2 }),
+      new PlanParam({
+        name: 'Pages',
+        type: ParamType.integer,
+        value: '120',
+        unit: 'pages',
+        target: '300',
+        min: 0,
+        max: 300,
+        day: 2,
+        history: [
+          { at: at('2024-04-30T21:10:00.000'), value: '95' },
+          { at: at('2024-05-01T08:29:00.000250'), value: '120' },
+        ],
+      }),
       new PlanParam({ name: 'Calm', type: ParamType.decimal, value: '7.5', min: 0.5 }),
       new PlanParam({ name: 'Notes', type: ParamType.text }),
     ],
@@ -84,7 +97,8 @@ describe('JSON text forms', () => {
         '"days":[{"day":1,"title":"Start","task":["Pick a book",""],"done":"A book is chosen","status":"done","note":"Took \\"Dune\\"","startedAt":null},' +
         '{"day":2,"title":"Read","task":[],"done":"","status":"inProgress","note":"","startedAt":"2024-05-02T07:00:00.000001"},' +
         '{"day":3,"title":"More","task":["Read 20 pages"],"done":"Done","status":"skipped","note":"","startedAt":null}],' +
-        '"params":[{"name":"Pages","type":"integer","value":"120","unit":"pages","target":"300","min":0.0,"max":300.0,"day":2},' +
+        '"params":[{"name":"Pages","type":"integer","value":"120","unit":"pages","target":"300","min":0.0,"max":300.0,"day":2,' +
+        '"history":[{"at":"2024-04-30T21:10:00.000","value":"95"},{"at":"2024-05-01T08:29:00.000250","value":"120"}]},' +
         '{"name":"Calm","type":"decimal","value":"7.5","unit":"","target":"","min":0.5},' +
         '{"name":"Notes","type":"text","value":"","unit":"","target":""}],' +
         '"messages":[{"role":"user","text":"Hi ✓","at":"2024-05-01T08:31:00.000"},{"role":"assistant","text":"Hello","at":"2024-05-01T08:30:00.123456"}]}',

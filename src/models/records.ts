@@ -15,6 +15,7 @@ import {
   type JsonObject,
   type JsonSource,
 } from './json';
+import { logEntry, readHistory, type ParamEntry } from './history';
 import { readBool } from './values';
 
 /** One day of the plan. */
@@ -73,8 +74,20 @@ export class PlanParam {
   day?: number;
   min?: number;
   max?: number;
+  /** Every confirmed value with its moment, oldest first, one a local day. */
+  history: ParamEntry[];
 
-  constructor(o: { name: string; type?: ParamType; value?: string; unit?: string; target?: string; day?: number; min?: number; max?: number }) {
+  constructor(o: {
+    name: string;
+    type?: ParamType;
+    value?: string;
+    unit?: string;
+    target?: string;
+    day?: number;
+    min?: number;
+    max?: number;
+    history?: ParamEntry[];
+  }) {
     this.name = o.name;
     this.type = o.type ?? ParamType.text;
     this.value = o.value ?? '';
@@ -83,6 +96,13 @@ export class PlanParam {
     this.day = o.day;
     this.min = o.min;
     this.max = o.max;
+    this.history = o.history ?? [];
+  }
+
+  /** Sets a value the person confirmed and keeps it as the entry of that day (an empty value removes that day's entry). */
+  log(value: string, at: DateTime = DateTime.now()): void {
+    this.value = value;
+    logEntry(this.history, value, at);
   }
 
   /** The yes/no reading of `value`: exactly "true" or "1", or "yes" in any letter case. */
@@ -102,6 +122,7 @@ export class PlanParam {
       min: readLooseReal(o, 'min'),
       max: readLooseReal(o, 'max'),
       day: readLooseWhole(o, 'day'),
+      history: readHistory(o.history),
     });
   }
 
@@ -110,6 +131,7 @@ export class PlanParam {
     if (this.min !== undefined) j.min = new JsonReal(this.min);
     if (this.max !== undefined) j.max = new JsonReal(this.max);
     if (this.day !== undefined) j.day = this.day;
+    if (this.history.length > 0) j.history = this.history.map((e) => ({ at: e.at.toString(), value: e.value }));
     return j;
   }
 }

@@ -65,8 +65,11 @@ export function applyParamChanges(r: Roadmap, changes: readonly unknown[]): numb
       if (unit !== '') found.unit = unit;
       if (target !== '') found.target = target;
       if (hasDay) found.day = day;
+      const retyped = type !== undefined && type !== before;
+      // Values of another type mean something else: the history starts anew.
+      if (retyped) found.history = [];
       if (value !== '') found.value = value;
-      else if (type !== undefined && type !== before) found.value = '';
+      else if (retyped) found.value = '';
       found.name = name;
     }
     count++;

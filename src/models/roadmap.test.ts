@@ -168,6 +168,18 @@ describe('applyParams', () => {
     expect(r.applyParams(changes)).toBe(count);
     expect(r.params.map(view)).toEqual(after);
   });
+
+  it.each<[string, unknown[], string[]]>([
+    ['a new type starts the history anew', [{ name: 'Pages', type: 'decimal', value: '2.5' }], []],
+    ['a new value from the AI leaves the history alone', [{ name: 'pages', value: '40', unit: 'p.' }], ['12']],
+    ['the same type named another way leaves it alone', [{ name: 'Pages', type: 'int' }], ['12']],
+  ])('%s', (_, changes, history) => {
+    const p = pages();
+    p.log('12', DateTime.parse('2024-04-30T20:00:00.000')!);
+    const r = plan('pppppppppp', { params: [p] });
+    r.applyParams(changes);
+    expect(r.params[0].history.map((e) => e.value)).toEqual(history);
+  });
 });
 
 describe('appendStage', () => {
@@ -214,7 +226,9 @@ describe('appendStage', () => {
 
 describe('duplicate and paramsFor', () => {
   it('starts a finished roadmap afresh under a new id, leaving the source alone', () => {
-    const r = plan('dsd', { currentDay: 3, streak: 1, missed: 1, params: [new PlanParam({ name: 'Pages', type: ParamType.integer, value: '7', unit: 'p', target: '9', min: 1, max: 9, day: 2 })] });
+    const logged = new PlanParam({ name: 'Pages', type: ParamType.integer, unit: 'p', target: '9', min: 1, max: 9, day: 2 });
+    logged.log('7', DateTime.parse('2024-04-30T20:00:00.000')!);
+    const r = plan('dsd', { currentDay: 3, streak: 1, missed: 1, params: [logged] });
     r.archived = true;
     r.remindersEnabled = false;
     r.morningHour = 6;

@@ -67,7 +67,7 @@ async function editValue(frame: RoadmapFrame, dialogs: Dialogs, param: PlanParam
       value = await editValueText(dialogs, param);
   }
   if (value === undefined || !frame.isShown()) return;
-  param.value = value;
+  param.log(value);
   frame.redraw();
   await frame.save();
 }

@@ -192,21 +192,27 @@ describe('parameter editor', () => {
     expect(collect(draft(o)).unit).toBe(unit);
   });
 
-  it('a custom unit survives an unchanged save', () => {
-    const p = int({ unit: 'liters', value: '3' });
+  const logged = (o: Partial<PlanParam>) => {
+    const p = int(o);
+    p.log(p.value, DateTime.parse('2025-03-01T20:00:00.000')!);
+    return p;
+  };
+
+  it('a custom unit and the history survive an unchanged save', () => {
+    const p = logged({ unit: 'liters', value: '3' });
     const r = roadmap(['A'], [p]);
     applyDraft(r, 'save', draftFor(r, p), p);
-    expect([p.unit, p.value]).toEqual(['liters', '3']);
+    expect([p.unit, p.value, p.history.map((e) => e.value)]).toEqual(['liters', '3', ['3']]);
   });
 
-  it('changing the type empties the value; whole → decimal keeps the bounds, → text drops them', () => {
-    const a = int({ value: '7', min: 1, max: 9 });
-    const b = int({ value: '7', min: 1, max: 9 });
+  it('changing the type empties the value and the history; whole → decimal keeps the bounds, → text drops them', () => {
+    const a = logged({ value: '7', min: 1, max: 9 });
+    const b = logged({ value: '7', min: 1, max: 9 });
     const r = roadmap(['A'], [a, b]);
     applyDraft(r, 'save', { ...draftFor(r, a), type: ParamType.decimal }, a);
     applyDraft(r, 'save', { ...draftFor(r, b), type: ParamType.text }, b);
-    expect([a.value, a.min, a.max]).toEqual(['', 1, 9]);
-    expect([b.value, b.min, b.max]).toEqual(['', undefined, undefined]);
+    expect([a.value, a.min, a.max, a.history]).toEqual(['', 1, 9, []]);
+    expect([b.value, b.min, b.max, b.history]).toEqual(['', undefined, undefined, []]);
   });
 
   it('adds a new parameter with an empty value at the end, linked to the chosen day', () => {

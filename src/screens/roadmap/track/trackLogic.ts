@@ -247,7 +247,10 @@ export function applyDraft(r: Roadmap, action: EditorAction, draft: ParamDraft, 
     r.params.push(new PlanParam({ name: c.name, type: c.type, unit: c.unit, target: c.target, min: c.min, max: c.max, value: '', day: c.day }));
     return true;
   }
-  if (c.type !== param.type) param.value = '';
+  if (c.type !== param.type) {
+    param.value = '';
+    param.history = [];
+  }
   param.name = c.name;
   param.type = c.type;
   param.unit = c.unit;
