@@ -175,6 +175,29 @@ describe('the messages sent', () => {
     });
   });
 
+  it('sends the same texts when the parameters have a history', async () => {
+    const logged = swimRoadmap();
+    logged.params[0].log('3', DateTime.parse('2024-04-29T19:00:00.000')!);
+    logged.params[0].log('4', DateTime.parse('2024-04-30T19:00:00.000')!);
+    logged.params[1].log('true', DateTime.parse('2024-04-30T19:00:00.000')!);
+    const asks: [string, (r: Roadmap) => Promise<unknown>, string][] = [
+      ['re-tailoring', (r) => generatePlan('Learn to swim', 'Q: Pool?\nA: Cold', settings, { existing: r }), PLAN_REPLY],
+      ['the chat', (r) => askRoadmap('Make day 4 easier?', r, settings), '{"reply":"Sure."}'],
+      ['the next stage', (r) => generateStage(r, settings), PLAN_REPLY],
+    ];
+    for (const [what, ask, reply] of asks) {
+      stand.service.answer(() => ok(reply));
+      const plain = swimRoadmap();
+      plain.params[1].value = 'true';
+      await ask(plain);
+      const without = sent();
+      stand.service.received.length = 0;
+      await ask(logged);
+      expect(sent(), what).toEqual(without);
+      stand.service.received.length = 0;
+    }
+  });
+
   it('asks for the next stage with the report and its own last line, and takes every day written', async () => {
     const tenDays = Array.from({ length: 10 }, (_, i) => ({ day: i + 1, title: `S${i + 1}`, task: ['x'] }));
     stand.service.answer(() =>

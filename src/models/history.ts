@@ -41,34 +41,18 @@ export function logEntry(history: ParamEntry[], value: string, at: DateTime): vo
  */
 export function readHistory(v: unknown): ParamEntry[] {
   if (!Array.isArray(v)) return [];
-  const out: ParamEntry[] = [];
-  let ordered = true;
-  let last = -1;
+  const read: ParamEntry[] = [];
   for (const e of v as unknown[]) {
     if (!isJsonObject(e)) return [];
     const at = typeof e.at === 'string' ? DateTime.parse(e.at) : undefined;
     const value = e.value;
     const kind = typeof value;
     if (at === undefined || !(kind === 'string' || kind === 'number' || kind === 'boolean' || value instanceof JsonReal)) return [];
-    const key = dayKey(at);
-    if (key <= last) ordered = false;
-    last = key;
-    out.push({ at, value: kind === 'string' ? (value as string) : textForm(value) });
+    read.push({ at, value: textForm(value) });
   }
-  return ordered ? bounded(out) : bounded(oneADay(out));
-}
-
-/** Entries of a text written elsewhere, put in order with the latest of each day kept. */
-function oneADay(entries: ParamEntry[]): ParamEntry[] {
-  const sorted = entries.map((e, i) => ({ e, i })).sort((a, b) => DateTime.compare(a.e.at, b.e.at) || a.i - b.i);
+  // A text written elsewhere may be out of order or hold two values a day: the later one is kept.
+  read.sort((a, b) => DateTime.compare(a.at, b.at));
   const out: ParamEntry[] = [];
-  for (const { e } of sorted) {
-    if (out.length > 0 && dayKey(out[out.length - 1].at) === dayKey(e.at)) out[out.length - 1] = e;
-    else out.push(e);
-  }
+  for (const e of read) logEntry(out, e.value, e.at);
   return out;
-}
-
-function bounded(entries: ParamEntry[]): ParamEntry[] {
-  return entries.length > HISTORY_LIMIT ? entries.slice(entries.length - HISTORY_LIMIT) : entries;
 }

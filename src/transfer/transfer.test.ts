@@ -22,7 +22,20 @@ function plan(id: string, title = `Plan ${id}`): Roadmap {
       new PlanDay({ day: 1, title: 'Start', task: ['Pick a book', 'Read 10 pages'], done: '10 pages read', status: DayStatus.done, note: 'Went well' }),
       new PlanDay({ day: 2, title: 'Keep going', task: ['Read 20 pages'], done: '', status: DayStatus.inProgress, startedAt: DateTime.parse('2025-03-02T07:00:00.123456')! }),
     ],
-    params: [new PlanParam({ name: 'Pages', type: ParamType.integer, value: '30', unit: 'pages', target: '300', day: 2 })],
+    params: [
+      new PlanParam({
+        name: 'Pages',
+        type: ParamType.integer,
+        value: '30',
+        unit: 'pages',
+        target: '300',
+        day: 2,
+        history: [
+          { at: DateTime.parse('2025-03-01T20:00:00.000')!, value: '10' },
+          { at: DateTime.parse('2025-03-02T21:30:00.000250')!, value: '30' },
+        ],
+      }),
+    ],
     messages: [new ChatMessage({ role: 'assistant', text: 'Day 1 done.', at: DateTime.parse('2025-03-01T20:00:00.000')! })],
   });
 }
@@ -82,6 +95,7 @@ describe('export then import', () => {
     await exportRoadmaps(list, files);
     const back = await importRoadmaps(new CannedFiles(files.saved[0].bytes));
     expect(back!.map(json)).toEqual(list.map(json));
+    expect(back![0].params[0].history.map((e) => `${e.at.toString()} ${e.value}`)).toEqual(['2025-03-01T20:00:00.000 10', '2025-03-02T21:30:00.000250 30']);
   });
 
   it('gives nothing when the open dialog is cancelled, and asks for .json files', async () => {

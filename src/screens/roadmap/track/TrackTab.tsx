@@ -4,6 +4,9 @@ import { useDialogs, type Dialogs } from '../../../app';
 import { ParamType, type PlanParam } from '../../../models';
 import { Icon } from '../../../ui';
 import { reported, type RoadmapFrame } from '../frame';
+import { Glyph } from '../glyphs';
+import { openHistory } from './HistorySheet';
+import { historyKind, sparkline, todayNumber } from './historyLogic';
 import { openParamEditor } from './ParamEditor';
 import { editValueText, pickDate, pickDuration, pickNumber } from './pickers';
 import { applyDraft, cardValue, flippedBool, linkLine, targetLine } from './trackLogic';
@@ -14,6 +17,7 @@ export function TrackTab({ frame }: { frame: RoadmapFrame }) {
   const dialogs = useDialogs();
   const r = frame.r;
   const hasParams = r.params.length > 0;
+  const today = todayNumber();
   return (
     <div className="q-track">
       {hasParams ? (
@@ -25,8 +29,10 @@ export function TrackTab({ frame }: { frame: RoadmapFrame }) {
                 <ParamCard
                   param={p}
                   link={linkLine(r, p)}
+                  today={today}
                   onValue={() => void reported(frame, () => editValue(frame, dialogs, p))}
                   onEdit={() => void reported(frame, () => editParam(frame, dialogs, p))}
+                  onHistory={() => void reported(frame, () => openHistory(frame, dialogs, p))}
                 />
               </li>
             ))}
@@ -86,7 +92,21 @@ const LONG_PRESS_MS = 500;
 const PRESS_SLOP_PX = 10;
 
 /** One parameter: a tap logs a value, a long press (or the edit action) opens the editor. */
-function ParamCard({ param, link, onValue, onEdit }: { param: PlanParam; link: string; onValue: () => void; onEdit: () => void }) {
+function ParamCard({
+  param,
+  link,
+  today,
+  onValue,
+  onEdit,
+  onHistory,
+}: {
+  param: PlanParam;
+  link: string;
+  today: number;
+  onValue: () => void;
+  onEdit: () => void;
+  onHistory: () => void;
+}) {
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; x: number; y: number; fired: boolean }>({ x: 0, y: 0, fired: false });
   const cancelPress = (): void => {
     clearTimeout(press.current.timer);
@@ -154,6 +174,7 @@ function ParamCard({ param, link, onValue, onEdit }: { param: PlanParam; link: s
           <span className="q-param-line">{link}</span>
           {target === undefined ? null : <span className="q-param-line">{target}</span>}
         </span>
+        {historyKind(param.type) === 'chart' ? <Sparkline param={param} today={today} /> : null}
         {isBool ? (
           <span className={param.boolValue ? 'q-param-check q-checked' : 'q-param-check'} aria-hidden="true">
             {param.boolValue ? (
@@ -173,6 +194,27 @@ function ParamCard({ param, link, onValue, onEdit }: { param: PlanParam; link: s
       <button type="button" className="q-param-edit" aria-label={`Edit ${param.name}`} onClick={onEdit}>
         EDIT
       </button>
+      <button type="button" className="q-param-history" aria-label="History" title="History" onClick={onHistory}>
+        <Glyph name="showChart" size={20} />
+      </button>
     </div>
+  );
+}
+
+const SPARK_WIDTH = 64;
+const SPARK_HEIGHT = 26;
+
+/** The last 30 days of a number or duration, with the target as a dashed line. */
+function Sparkline({ param, today }: { param: PlanParam; today: number }) {
+  const spark = sparkline(param, today, SPARK_WIDTH, SPARK_HEIGHT);
+  if (spark === undefined) return null;
+  return (
+    <svg className="q-sparkline" width={SPARK_WIDTH} height={SPARK_HEIGHT} viewBox={`0 0 ${SPARK_WIDTH} ${SPARK_HEIGHT}`} aria-hidden="true" focusable="false">
+      {spark.targetY === undefined ? null : (
+        <line className="q-sparkline-target" x1={0} x2={SPARK_WIDTH} y1={spark.targetY} y2={spark.targetY} />
+      )}
+      <polyline className="q-sparkline-line" points={spark.line} />
+      <circle className="q-sparkline-dot" cx={spark.last.x} cy={spark.last.y} r={2.5} />
+    </svg>
   );
 }

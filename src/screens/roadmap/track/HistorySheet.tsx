@@ -1,0 +1,292 @@
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { DialogFrame, type Dialogs } from '../../../app';
+import { ParamType, type ParamEntry, type PlanParam } from '../../../models';
+import { SectionLabel } from '../../../ui';
+import { reported, type RoadmapFrame } from '../frame';
+import { Glyph } from '../glyphs';
+import {
+  calendarWeeks,
+  currentRun,
+  dayNumber,
+  dayText,
+  daysText,
+  entryDayText,
+  entryValue,
+  figureWindows,
+  figures,
+  historyKind,
+  longestRun,
+  monthText,
+  numberText,
+  points,
+  restoreEntry,
+  targetNumber,
+  todayNumber,
+  yesDays,
+  type CalendarCell,
+  type Point,
+} from './historyLogic';
+import type { LineChart, LineChartData } from './lineChart';
+
+/** Opens the history sheet of a parameter; resolves when it is closed. */
+export async function openHistory(frame: RoadmapFrame, dialogs: Dialogs, param: PlanParam): Promise<void> {
+  const title = `${param.name.toUpperCase()} · HISTORY`;
+  await dialogs.dialog<void>((close) => <HistorySheet frame={frame} param={param} title={title} close={close} />, {
+    sheet: true,
+    label: title,
+    className: 'q-history-sheet',
+  });
+}
+
+function HistorySheet({ frame, param, title, close }: { frame: RoadmapFrame; param: PlanParam; title: string; close: () => void }) {
+  const [version, refresh] = useReducer((n: number) => n + 1, 0);
+  const today = todayNumber();
+  const kind = historyKind(param.type);
+
+  const remove = (entry: ParamEntry): void => {
+    void reported(frame, async () => {
+      const at = param.history.indexOf(entry);
+      if (at < 0) return;
+      const type = param.type;
+      param.history.splice(at, 1);
+      refresh();
+      frame.redraw();
+      await frame.save();
+      frame.snack(`Entry of ${dayText(dayNumber(entry.at))} deleted.`, async () => {
+        // An entry of another type, or of a parameter gone, has no place to go back to.
+        if (param.type !== type || !frame.r.params.includes(param)) return;
+        if (!restoreEntry(param.history, entry)) return;
+        refresh();
+        frame.redraw();
+        await frame.save();
+      });
+    });
+  };
+
+  return (
+    <DialogFrame
+      title={title}
+      actions={
+        <button type="button" className="q-btn-text" onClick={() => close()}>
+          CLOSE
+        </button>
+      }
+    >
+      {param.history.length === 0 ? (
+        <p className="q-history-empty">Nothing logged yet. Each value you log is kept here with its day.</p>
+      ) : (
+        <>
+          {kind === 'chart' ? <ChartSection param={param} today={today} version={version} /> : null}
+          {kind === 'calendar' ? <CalendarSection param={param} today={today} /> : null}
+          <EntryList param={param} today={today} onDelete={remove} />
+        </>
+      )}
+    </DialogFrame>
+  );
+}
+
+// ---- numbers and durations ----
+
+function ChartSection({ param, today, version }: { param: PlanParam; today: number; version: number }) {
+  const pts = points(param);
+  const target = targetNumber(param);
+  return (
+    <>
+      {pts.length === 0 ? (
+        <p className="q-history-empty">None of the logged values reads as a number, so there is nothing to draw.</p>
+      ) : (
+        <ChartView param={param} pts={pts} target={target} version={version} />
+      )}
+      {target === undefined || pts.length === 0 ? null : (
+        <p className="q-history-legend">
+          <span className="q-history-target-swatch" aria-hidden="true" />
+          {`Target ${numberText(param, target)}`}
+        </p>
+      )}
+      <FiguresTable param={param} today={today} />
+    </>
+  );
+}
+
+function ChartView({ param, pts, target, version }: { param: PlanParam; pts: Point[]; target: number | undefined; version: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [failed, setFailed] = useState(false);
+  const data = useMemo<LineChartData>(
+    () => ({
+      days: pts.map((p) => p.day),
+      values: pts.map((p) => p.n),
+      target,
+      hours: param.type === ParamType.duration,
+      valueText: (n) => numberText({ type: param.type, unit: '' }, n),
+      dayText,
+    }),
+    // The points change only with the history (a deleted entry), so the sheet's version stands for them.
+    [version, target, param.type],
+  );
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let chart: LineChart | undefined;
+    let gone = false;
+    const resize = new ResizeObserver(() => {
+      if (el.clientWidth > 0) chart?.resize(el.clientWidth);
+    });
+    import('./lineChart').then(
+      ({ drawLineChart }) => {
+        if (gone) return;
+        chart = drawLineChart(el, el.clientWidth || 320, data);
+        resize.observe(el);
+      },
+      () => {
+        if (!gone) setFailed(true);
+      },
+    );
+    return () => {
+      gone = true;
+      resize.disconnect();
+      chart?.destroy();
+    };
+  }, [data]);
+  const first = pts[0];
+  const last = pts[pts.length - 1];
+  const label = `Line chart of ${pts.length === 1 ? '1 value' : `${pts.length} values`} from ${dayText(first.day)} to ${dayText(last.day)}`;
+  return (
+    <div className="q-history-chart" ref={box} role="img" aria-label={label}>
+      {failed ? <p className="q-history-empty">Could not load the chart.</p> : null}
+    </div>
+  );
+}
+
+function FiguresTable({ param, today }: { param: PlanParam; today: number }) {
+  const windows = figureWindows(today).map((w) => ({ label: w.label, f: figures(param, w.from, w.to) }));
+  const rows: { label: string; cell: (f: NonNullable<(typeof windows)[number]['f']>) => string }[] = [
+    { label: 'Average', cell: (f) => numberText(param, f.average) },
+    { label: 'Min', cell: (f) => numberText(param, f.min) },
+    { label: 'Max', cell: (f) => numberText(param, f.max) },
+    { label: 'Days logged', cell: (f) => String(f.count) },
+  ];
+  return (
+    <table className="q-history-figures">
+      <thead>
+        <tr>
+          <td />
+          {windows.map((w) => (
+            <th key={w.label} scope="col">
+              {w.label}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={row.label}>
+            <th scope="row">{row.label}</th>
+            {windows.map((w) => (
+              <td key={w.label}>{w.f === undefined ? '—' : row.cell(w.f)}</td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+// ---- yes/no ----
+
+const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+const stateWords = { yes: 'yes', no: 'no', none: 'not logged', future: '' } as const;
+
+function CalendarSection({ param, today }: { param: PlanParam; today: number }) {
+  const weeks = calendarWeeks(param, today);
+  const run = currentRun(param, today);
+  const yes = yesDays(weeks);
+  return (
+    <>
+      <div className="q-history-runs">
+        <Figure label="Current run" value={daysText(run)} />
+        <Figure label="Longest run" value={daysText(longestRun(param))} />
+        <Figure label="Yes in 12 weeks" value={daysText(yes)} />
+      </div>
+      <div className="q-calendar" role="img" aria-label={`Last 12 weeks: ${daysText(yes)} yes, current run ${daysText(run)}`}>
+        <div className="q-calendar-months" aria-hidden="true">
+          <span />
+          {weeks.map((_, i) => (
+            <span key={i}>{monthLabel(weeks, i)}</span>
+          ))}
+        </div>
+        <div className="q-calendar-grid" aria-hidden="true">
+          <div className="q-calendar-weekdays">
+            {WEEKDAY_LETTERS.map((l, i) => (
+              <span key={i}>{l}</span>
+            ))}
+          </div>
+          {weeks.map((week, i) => (
+            <div key={i} className="q-calendar-week">
+              {week.map((cell) => (
+                <span
+                  key={cell.day}
+                  className={`q-calendar-day q-${cell.state}${cell.today ? ' q-today' : ''}`}
+                  title={cell.state === 'future' ? undefined : `${entryDayText(cell.day, today)}: ${stateWords[cell.state]}`}
+                />
+              ))}
+            </div>
+          ))}
+        </div>
+        <div className="q-calendar-legend" aria-hidden="true">
+          <span className="q-calendar-day q-yes" /> Yes
+          <span className="q-calendar-day q-no" /> No
+          <span className="q-calendar-day q-none" /> Not logged
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** The month's name above the first week that starts in it. */
+function monthLabel(weeks: CalendarCell[][], i: number): string {
+  const month = monthText(weeks[i][0].day);
+  return i === 0 || monthText(weeks[i - 1][0].day) !== month ? month : '';
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="q-history-figure">
+      <span className="q-history-figure-value">{value}</span>
+      <span className="q-history-figure-label">{label}</span>
+    </div>
+  );
+}
+
+// ---- the entries ----
+
+const PAGE = 50;
+
+function EntryList({ param, today, onDelete }: { param: PlanParam; today: number; onDelete: (e: ParamEntry) => void }) {
+  const [shown, setShown] = useState(PAGE);
+  const newestFirst = param.history.slice().reverse();
+  const count = newestFirst.length;
+  return (
+    <section className="q-history-entries" aria-label="Entries">
+      <SectionLabel text={`ENTRIES · ${count}`} />
+      <ul>
+        {newestFirst.slice(0, shown).map((e) => {
+          const day = entryDayText(dayNumber(e.at), today);
+          return (
+            <li key={e.at.toString()} className="q-history-entry">
+              <span className="q-history-entry-day">{day}</span>
+              <span className="q-history-entry-value">{entryValue(param, e)}</span>
+              <button type="button" className="q-icon-btn" aria-label={`Delete the entry of ${day}`} title="Delete entry" onClick={() => onDelete(e)}>
+                <Glyph name="bin" size={20} />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      {count > shown ? (
+        <button type="button" className="q-btn-text q-history-more" onClick={() => setShown((n) => n + PAGE)}>
+          {`SHOW ${Math.min(PAGE, count - shown)} MORE`}
+        </button>
+      ) : null}
+    </section>
+  );
+}
