@@ -148,6 +148,19 @@ describe.skipIf(missingTools.length > 0)('the PDF as poppler reads it', () => {
     expect(plain).toContain('1 / 1');
   });
 
+  it('prints the last seven logged days under a parameter that has a history, in its day and in the tracked list', async () => {
+    const pages = new PlanParam({ name: 'Pages', type: ParamType.integer, unit: 'pages', target: '50', day: 3 });
+    for (let d = 1; d <= 9; d++) pages.log(String(d * 5), DateTime.parse(`2025-03-0${d}T21:00:00.000`)!);
+    const read = new PlanParam({ name: 'Read today', type: ParamType.boolean });
+    read.log('true', DateTime.parse('2025-03-08T21:00:00.000')!);
+    read.log('false', DateTime.parse('2025-03-09T21:00:00.000')!);
+    const { plain } = await inspect(roadmap({ params: [pages, read, params[1]] }));
+    const line = 'Last 7 days: 3 Mar 15 pages · 4 Mar 20 pages · 5 Mar 25 pages · 6 Mar 30 pages · 7 Mar 35 pages · 8 Mar 40 pages · 9 Mar 45 pages';
+    const flat = plain.replace(/\s+/g, ' ');
+    expect(flat.split(`Pages: 45 pages (target 50 pages) ${line}`).length - 1).toBe(2);
+    expect(flat).toContain('Read today: false Last 7 days: 8 Mar yes · 9 Mar no Mood: -');
+  });
+
   it('adds " · missed" only with missed days and "TRACKED" only with parameters', async () => {
     const { text } = await inspect(roadmap({ missed: 2 }));
     expect(text).toContain('1 of 4 days done · streak 3 · missed 2 · created 2025-03-07');

@@ -1,5 +1,5 @@
 import type { Content, ContentCanvas, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { DayStatus, type DateTime, type PlanDay, type PlanParam, type Roadmap } from '../models';
+import { DayStatus, ParamType, readBool, type DateTime, type PlanDay, type PlanParam, type Roadmap } from '../models';
 import { pdfText } from './pdfText';
 
 const mm = 72 / 25.4;
@@ -61,6 +61,31 @@ function _value(param: PlanParam): string {
   return value + unit + target;
 }
 
+const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * "Last 7 days: 3 Mar 10 pages · 4 Mar 12 pages …": the values of the last seven logged days,
+ * oldest first (yes/no in words); undefined without a history.
+ */
+function _lastDays(param: PlanParam): string | undefined {
+  if (param.history.length === 0) return undefined;
+  const unit = param.unit.trim() ? ` ${param.unit.trim()}` : '';
+  const days = param.history.slice(-7).map((e) => {
+    const f = e.at.fields();
+    const value = param.type === ParamType.boolean ? (readBool(e.value) ? 'yes' : 'no') : e.value.trim() + unit;
+    return `${f.day} ${monthNames[f.month - 1]} ${value}`;
+  });
+  return `Last 7 days: ${days.join(' · ')}`;
+}
+
+/** A parameter's line and, when it has a history, its last days under it. */
+function paramLines(param: PlanParam, size: number, color?: string): Content[] {
+  const lines: Content[] = [{ text: pdfText(`${param.name}: ${_value(param)}`), fontSize: size, ...(color ? { color } : {}) }];
+  const last = _lastDays(param);
+  if (last !== undefined) lines.push({ text: pdfText(last), fontSize: size - 1, color: grey, margin: [0, 0, 0, 2] });
+  return lines;
+}
+
 /** Lines a text takes at a size and width, guessed at Helvetica's average letter width; each line break starts a line. */
 function roughLines(text: string, size: number, width: number): number {
   return text.split('\n').reduce((n, line) => n + Math.max(1, Math.ceil((line.length * size * 0.55) / width)), 0);
@@ -97,7 +122,11 @@ function roughHeight(roadmap: Roadmap, day: PlanDay): number {
   for (const t of day.task) h += roughLines(t, 10, blockWidth - bulletWidth) * stepLineHeight + 2 * mm;
   if (day.done.trim()) h += 4 + roughLines(day.done, 9, blockWidth) * 10.5;
   if (day.note.trim()) h += roughLines(day.note, 9, blockWidth) * 10.5;
-  for (const p of roadmap.paramsFor(day.day)) h += roughLines(p.name + _value(p), 9, blockWidth) * 10.5;
+  for (const p of roadmap.paramsFor(day.day)) {
+    h += roughLines(p.name + _value(p), 9, blockWidth) * 10.5;
+    const last = _lastDays(p);
+    if (last !== undefined) h += roughLines(last, 8, blockWidth) * 9.5 + 2;
+  }
   return h;
 }
 
@@ -125,7 +154,7 @@ function _dayBlock(roadmap: Roadmap, day: PlanDay, marks: BlockMarks[]): Content
   ];
   if (day.done.trim()) inner.push({ text: pdfText(`Done means: ${day.done}`), fontSize: 9, color: grey, margin: [0, 4, 0, 0] });
   if (day.note.trim()) inner.push({ text: pdfText(`Note: ${day.note}`), fontSize: 9, color: grey });
-  for (const p of roadmap.paramsFor(day.day)) inner.push({ text: pdfText(`${p.name}: ${_value(p)}`), fontSize: 9, color: blue });
+  for (const p of roadmap.paramsFor(day.day)) inner.push(...paramLines(p, 9, blue));
   inner.push(mark.end);
   return {
     // A block that surely fits on a page is kept whole; a longer one flows on from where it begins.
@@ -187,7 +216,7 @@ function roadmapDocument(roadmap: Roadmap): TDocumentDefinitions {
   ];
   if (roadmap.params.length > 0) {
     content.push({ text: 'TRACKED', fontSize: 10, bold: true, color: grey, margin: [0, 8, 0, 4] });
-    for (const p of roadmap.params) content.push({ text: pdfText(`${p.name}: ${_value(p)}`), fontSize: 10 });
+    for (const p of roadmap.params) content.push(...paramLines(p, 10));
   }
   return {
     info: { title: roadmap.title },
