@@ -191,11 +191,17 @@ test('deleting an entry keeps the current value; UNDO puts the entry back', asyn
     { at: '2026-03-06T08:00:00.000', value: 'Felt light' },
   ];
   await openTrack(page, [{ name: 'How it felt', type: 'text', value: 'Felt light', history }]);
-  const s = await openSheet(page, 'How it felt');
+  // a double tap opens one sheet
+  await card(page, 'How it felt').getByRole('button', { name: 'History', exact: true }).dblclick();
+  const s = sheet(page);
+  await expect(s.getByRole('heading', { name: 'HOW IT FELT · HISTORY' })).toBeVisible();
+  await expect(s).toHaveCount(1);
   await expect(s.locator('.q-history-entry')).toHaveText([/^Fri 6 Mar\s*Felt light$/, /^Thu 5 Mar\s*Knee hurt a little$/, /^Wed 4 Mar\s*Slow but steady$/]);
 
   await s.getByRole('button', { name: 'Delete the entry of Thu 5 Mar' }).click();
   await expect(s.locator('.q-history-entry')).toHaveCount(2);
+  // the row that took its place has the focus
+  await expect(s.getByRole('button', { name: 'Delete the entry of Wed 4 Mar' })).toBeFocused();
   await expect(toast(page)).toContainText('Entry of 5 Mar deleted.');
   await expect.poll(() => storedHistory(page, 'How it felt')).toEqual(['2026-03-04 Slow but steady', '2026-03-06 Felt light']);
 

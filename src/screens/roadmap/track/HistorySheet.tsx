@@ -263,19 +263,38 @@ const PAGE = 50;
 
 function EntryList({ param, today, onDelete }: { param: PlanParam; today: number; onDelete: (e: ParamEntry) => void }) {
   const [shown, setShown] = useState(PAGE);
+  const list = useRef<HTMLUListElement>(null);
+  // After a delete, the keyboard stays in the list: on the row that took the deleted one's place.
+  const focusRow = useRef<number | undefined>(undefined);
   const newestFirst = param.history.slice().reverse();
   const count = newestFirst.length;
+  useEffect(() => {
+    const row = focusRow.current;
+    if (row === undefined) return;
+    focusRow.current = undefined;
+    const buttons = list.current?.querySelectorAll('button');
+    if (buttons && buttons.length > 0) buttons[Math.min(row, buttons.length - 1)].focus();
+  }, [count]);
   return (
     <section className="q-history-entries" aria-label="Entries">
       <SectionLabel text={`ENTRIES · ${count}`} />
-      <ul>
-        {newestFirst.slice(0, shown).map((e) => {
+      <ul ref={list}>
+        {newestFirst.slice(0, shown).map((e, i) => {
           const day = entryDayText(dayNumber(e.at), today);
           return (
             <li key={e.at.toString()} className="q-history-entry">
               <span className="q-history-entry-day">{day}</span>
               <span className="q-history-entry-value">{entryValue(param, e)}</span>
-              <button type="button" className="q-icon-btn" aria-label={`Delete the entry of ${day}`} title="Delete entry" onClick={() => onDelete(e)}>
+              <button
+                type="button"
+                className="q-icon-btn"
+                aria-label={`Delete the entry of ${day}`}
+                title="Delete entry"
+                onClick={() => {
+                  focusRow.current = i;
+                  onDelete(e);
+                }}
+              >
                 <Glyph name="bin" size={20} />
               </button>
             </li>

@@ -18,6 +18,17 @@ export function TrackTab({ frame }: { frame: RoadmapFrame }) {
   const r = frame.r;
   const hasParams = r.params.length > 0;
   const today = todayNumber();
+  // A second tap while a history sheet opens would stack another one on it.
+  const historyOpen = useRef(false);
+  const showHistory = async (p: PlanParam): Promise<void> => {
+    if (historyOpen.current) return;
+    historyOpen.current = true;
+    try {
+      await openHistory(frame, dialogs, p);
+    } finally {
+      historyOpen.current = false;
+    }
+  };
   return (
     <div className="q-track">
       {hasParams ? (
@@ -32,7 +43,7 @@ export function TrackTab({ frame }: { frame: RoadmapFrame }) {
                   today={today}
                   onValue={() => void reported(frame, () => editValue(frame, dialogs, p))}
                   onEdit={() => void reported(frame, () => editParam(frame, dialogs, p))}
-                  onHistory={() => void reported(frame, () => openHistory(frame, dialogs, p))}
+                  onHistory={() => void reported(frame, () => showHistory(p))}
                 />
               </li>
             ))}
