@@ -4,6 +4,15 @@ import { MemoryPreferences } from '../src/platform';
 import { Store } from '../src/store';
 import { compare, report } from './measure';
 
+/** A year of daily values on each of the roadmap's parameters. */
+function withYearOfHistory(r: Roadmap): Roadmap {
+  const start = Temporal.PlainDateTime.from('2023-05-01T21:00:00');
+  for (const p of r.params) {
+    for (let d = 0; d < 365; d++) p.log(String(100 + (d % 50)), DateTime.fromPlain(start.add({ days: d })));
+  }
+  return r;
+}
+
 function sampleRoadmap(i: number): Roadmap {
   const createdAt = DateTime.parse(`2024-05-01T08:00:00.${String(i % 1000).padStart(3, '0')}123`)!;
   return new Roadmap({
@@ -59,6 +68,17 @@ async function main(): Promise<void> {
       compare(() => void store.upsertRoadmap(one), () => JSON.stringify(JSON.parse(text))),
       'JSON.parse + JSON.stringify',
     );
+  }
+
+  // Reading a logged history takes each entry's moment and day: measured against the bare parse of the same text.
+  process.stdout.write('Store (as above, with a year of daily values on each of 2 parameters)\n');
+  for (const count of [10, 100]) {
+    const prefs = new MemoryPreferences();
+    const seed = await Store.open(prefs);
+    await seed.saveRoadmaps(Array.from({ length: count }, (_, i) => withYearOfHistory(sampleRoadmap(i))));
+    const store = await Store.open(prefs);
+    const text = prefs.values.get('roadmaps_v1')!;
+    report(`roadmaps with history, ${count}`, compare(() => store.roadmaps, () => JSON.parse(text)), 'JSON.parse');
   }
 }
 

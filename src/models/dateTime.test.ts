@@ -109,3 +109,18 @@ describe('DateTime writing and conversion', () => {
     expect(DateTime.parse('2024-03-31T02:30')!.equals(DateTime.parse('2024-03-31T03:30')!)).toBe(false);
   });
 });
+
+describe('DateTime.epochDay', () => {
+  it.each([
+    ['1970-01-01T00:00:00.000', 0],
+    ['1970-01-02T00:00:00.000', 1],
+    ['1969-12-31T23:59:59.999', -1],
+    ['2026-03-06T23:59:00.000', 20518],
+    // a moment counts in the device zone: 23:30 UTC is already the next day in Berlin
+    ['2026-03-05T23:30:00Z', 20518],
+    ['2026-03-06T00:30:00.000+0300', 20517],
+  ])('%s is day %i', (text, day) => {
+    restore = freezeClock('2026-03-06T09:00:00Z', 'Europe/Berlin');
+    expect(DateTime.parse(text)!.epochDay()).toBe(day);
+  });
+});

@@ -105,6 +105,13 @@ export class DateTime {
     return { year: p.year, month: p.month, day: p.day, hour: p.hour, minute: p.minute, second: p.second, millisecond: p.millisecond, microsecond: p.microsecond };
   }
 
+  /** The calendar date of the wall-clock (`toPlain`) as days since 1970-01-01, without making Temporal objects for local times. */
+  epochDay(zone?: string): number {
+    if (this.kind === 'local') return Math.floor(this.ms / MS_PER_DAY);
+    const p = this.toPlain(zone);
+    return daysFromCivil(p.year, p.month, p.day);
+  }
+
   /** Orders by moment; two local times compare by their wall-clocks. */
   static compare(a: DateTime, b: DateTime): number {
     if (a.kind === 'local' && b.kind === 'local') {

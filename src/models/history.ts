@@ -10,10 +10,9 @@ export interface ParamEntry {
 /** Ten years of daily values; older entries are dropped first. */
 export const HISTORY_LIMIT = 3650;
 
-/** The local calendar day of a moment as one comparable number (20250307). */
+/** The local calendar day of a moment, as days since 1970-01-01. */
 export function dayKey(at: DateTime): number {
-  const f = at.fields();
-  return f.year * 10_000 + f.month * 100 + f.day;
+  return at.epochDay();
 }
 
 /**
@@ -37,19 +36,27 @@ export function logEntry(history: ParamEntry[], value: string, at: DateTime): vo
 /**
  * The history under a parameter's "history" key. Anything of the wrong kind (no array, an
  * element that is no object, an unreadable "at", a "value" that is no text, number or boolean)
- * gives an empty history; the parameter itself reads as ever.
+ * gives an empty history; the parameter itself reads as ever. Empty values are left out.
  */
 export function readHistory(v: unknown): ParamEntry[] {
   if (!Array.isArray(v)) return [];
   const read: ParamEntry[] = [];
+  let ordered = true;
+  let last = Number.NEGATIVE_INFINITY;
   for (const e of v as unknown[]) {
     if (!isJsonObject(e)) return [];
     const at = typeof e.at === 'string' ? DateTime.parse(e.at) : undefined;
     const value = e.value;
     const kind = typeof value;
     if (at === undefined || !(kind === 'string' || kind === 'number' || kind === 'boolean' || value instanceof JsonReal)) return [];
-    read.push({ at, value: textForm(value) });
+    const text = kind === 'string' ? (value as string) : textForm(value);
+    if (text.trim() === '') continue;
+    const day = dayKey(at);
+    if (day <= last) ordered = false;
+    last = day;
+    read.push({ at, value: text });
   }
+  if (ordered) return read.length > HISTORY_LIMIT ? read.slice(read.length - HISTORY_LIMIT) : read;
   // A text written elsewhere may be out of order or hold two values a day: the later one is kept.
   read.sort((a, b) => DateTime.compare(a.at, b.at));
   const out: ParamEntry[] = [];

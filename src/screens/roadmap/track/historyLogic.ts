@@ -23,8 +23,7 @@ const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** The local calendar day of a moment, as days since 1970-01-01. */
 export function dayNumber(at: DateTime): number {
-  const f = at.fields();
-  return Math.round(Date.UTC(f.year, f.month - 1, f.day) / MS_PER_DAY);
+  return at.epochDay();
 }
 
 /** Today, as days since 1970-01-01. */
