@@ -104,6 +104,10 @@ async function figureRows(s: Locator): Promise<string[][]> {
 const distance: ParamSeed = { name: 'Distance', type: 'decimal', unit: 'km', target: '5', min: 0, max: 8 };
 
 test('values logged on three days make the sparkline and the sheet; a second value the same day replaces the first', async ({ page }) => {
+  const chartCode: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/lineChart-[^/]*\.js$/.test(r.url())) chartCode.push(r.url());
+  });
   await openTrack(page, [distance], '2026-03-03T19:00:00');
   await expect(card(page, 'Distance').locator('.q-sparkline')).toHaveCount(0);
   await logNumber(page, 'Distance', '3.0');
@@ -123,8 +127,11 @@ test('values logged on three days make the sparkline and the sheet; a second val
   await expect(card(page, 'Distance').locator('.q-sparkline-line')).toHaveAttribute('points', /^\S+ \S+ \S+$/);
   await expect(card(page, 'Distance').locator('.q-sparkline-target')).toHaveCount(1);
 
+  // The chart library comes with the first chart, not before.
+  expect(chartCode).toEqual([]);
   const s = await openSheet(page, 'Distance');
   await expect(s.locator('.q-history-chart canvas')).not.toHaveCount(0);
+  expect(chartCode).toHaveLength(1);
   await expect(s.locator('.q-history-legend')).toHaveText('Target 5.0 km');
   expect(await figureRows(s)).toEqual([
     ['', '7 DAYS', '30 DAYS', 'ALL'],
