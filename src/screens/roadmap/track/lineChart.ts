@@ -41,9 +41,17 @@ function valueRange(values: number[], target: number | undefined): [number, numb
   return [lo - room, hi + room];
 }
 
+function dayRange(days: number[]): [number, number] {
+  const first = days[0];
+  const last = days[days.length - 1];
+  return first === last ? [first - 3, last + 3] : [first - 0.5, last + 0.5];
+}
+
 export function drawLineChart(into: HTMLElement, width: number, data: LineChartData): LineChart {
   const { days, values, target } = data;
   const few = days.length <= 60;
+  // Ticks fall on whole days; a split may carry a rounding error of the scale's arithmetic.
+  const dayLabel = (d: number): string => (Math.abs(d - Math.round(d)) < 1e-6 ? data.dayText(Math.round(d)) : '');
   const axis = {
     stroke: palette.textMuted,
     font,
@@ -58,14 +66,12 @@ export function drawLineChart(into: HTMLElement, width: number, data: LineChartD
     legend: { show: false },
     cursor: { show: false },
     scales: {
-      x: {
-        time: false,
-        range: (_u, min, max) => (min === max ? [min - 3, max + 3] : [min - 0.5, max + 0.5]),
-      },
+      // The days shown, half a day of room at each end; a single day gets a week around it.
+      x: { time: false, auto: false, range: dayRange(days) },
       y: { range: () => valueRange(values, target) },
     },
     axes: [
-      { ...axis, size: 30, gap: 6, incrs: DAY_STEPS, space: 56, values: (_u, splits) => splits.map((d) => (Number.isInteger(d) ? data.dayText(d) : '')) },
+      { ...axis, size: 30, gap: 6, incrs: DAY_STEPS, space: 56, values: (_u, splits) => splits.map(dayLabel) },
       { ...axis, size: 52, space: 30, incrs: data.hours ? HOUR_STEPS : undefined, values: (_u, splits) => splits.map(data.valueText) },
     ],
     series: [
