@@ -108,13 +108,15 @@ export interface Point {
 /** The entries that read as numbers, oldest first; with `from`, only those of that day or later. */
 export function points(param: PlanParam, from = Number.NEGATIVE_INFINITY): Point[] {
   const out: Point[] = [];
-  for (const e of param.history) {
-    const day = dayNumber(e.at);
-    if (day < from) continue;
-    const n = chartNumber(param.type, e.value);
+  // Entries are in day order: walk back from the newest and stop at the first day before `from`.
+  const h = param.history;
+  for (let i = h.length - 1; i >= 0; i--) {
+    const day = dayNumber(h[i].at);
+    if (day < from) break;
+    const n = chartNumber(param.type, h[i].value);
     if (n !== undefined) out.push({ day, n });
   }
-  return out;
+  return out.reverse();
 }
 
 /** A chart number in the form of the parameter's type, with its unit: "3.2 km", "07:30 h". */
