@@ -51,6 +51,10 @@ class FakeFrame implements RoadmapFrame {
   snack(text: string, onUndo?: () => void | Promise<void>): void {
     if (this.shown) this.snacks.push({ text, onUndo });
   }
+  snackHelp(text: string): void {
+    if (this.shown) this.snacks.push({ text });
+  }
+  chatWait: RoadmapFrame['chatWait'] = undefined;
   redraw(): void {}
   isShown(): boolean {
     return this.shown;
