@@ -76,7 +76,7 @@ test('the plan wait shows its seconds; CANCEL stores nothing and BUILD NOW works
 
 test('leaving the interview asks only when answers would be lost', async ({ page }) => {
   const ai = await FakeAi.install(page);
-  ai.queue('interview', question('First?', ['One']), question('First?', ['One']), question('Second?', ['Yes']));
+  ai.queue('interview', question('First?', ['One']), question('First?', ['One']), question('Second?', ['Yes']), question('Third?', ['Yes']));
   await startInterview(page);
   const view = interview(page);
   const ask = page.locator('ion-modal').filter({ hasText: 'Leave the interview? Your answers will be lost.', visible: true });
@@ -102,6 +102,19 @@ test('leaving the interview asks only when answers would be lost', async ({ page
   await ask.getByRole('button', { name: 'LEAVE', exact: true }).click();
   await expect(view).toHaveCount(0);
   expect(await storedText(page, 'roadmaps_v1')).toBeNull();
+
+  // While the plan is being written, back leaves at once and the plan is still saved.
+  ai.queue('plan', { content: planReply('Bread every weekend', 3), delayMs: 800 });
+  await page.locator('ion-fab-button, button').filter({ hasText: 'NEW ROADMAP' }).first().click();
+  await page.locator('ion-modal.q-dialog').getByRole('textbox', { name: 'Goal' }).fill('Bake bread');
+  await page.locator('ion-modal.q-dialog').getByRole('button', { name: 'BUILD PLAN' }).click();
+  await view.getByRole('button', { name: 'Yes', exact: true }).click();
+  await view.getByRole('button', { name: 'BUILD NOW' }).click();
+  await expect(view.getByText('WRITING YOUR PLAN')).toBeVisible();
+  await view.getByRole('button', { name: 'Back' }).click();
+  await expect(view).toHaveCount(0);
+  await expect(ask).toHaveCount(0);
+  await expect.poll(async () => (await storedJson<unknown[]>(page, 'roadmaps_v1', [])).length).toBe(1);
 });
 
 const roadmap = (messages: { role: string; text: string }[]) =>

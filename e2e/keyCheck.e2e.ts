@@ -76,6 +76,7 @@ test.describe('CHECK KEY', () => {
     await expect(view.getByText('Key works · balance 5.00 USD')).toHaveCount(0);
     await keyField(view).fill('  ');
     await expect(check).toBeDisabled();
+    expect(await storedJson(page, 'settings_v1', {})).toEqual(saved);
   });
 });
 

@@ -256,7 +256,7 @@ const KEY_HIDDEN = '[key hidden]';
  * escapes ("sk\u002d…", "\/"): the text is read with its escapes decoded, and each place the key
  * is found there is replaced in the text as it stands. The rest of the text is kept unchanged.
  */
-export function hideKey(text: string, key: string): string {
+function hideKey(text: string, key: string): string {
   if (key === '' || text === '') return text;
   const decoded: string[] = [];
   /** Where the raw text of each decoded character starts; one more entry for the end. */
