@@ -221,7 +221,17 @@ test('deleting an entry keeps the current value; UNDO puts the entry back', asyn
   await toast(page).getByRole('button', { name: 'UNDO' }).click();
   await expect(s.locator('.q-history-entry')).toHaveCount(2);
   await expect.poll(() => storedHistory(page, 'How it felt')).toEqual(['2026-03-04 Slow but steady', '2026-03-06 Felt light']);
-  await closeSheet(page);
+
+  // Deleting every entry leaves the empty sheet with the focus on CLOSE; the value stays.
+  await s.getByRole('button', { name: 'Delete the entry of Fri 6 Mar' }).click();
+  await s.getByRole('button', { name: 'Delete the entry of Wed 4 Mar' }).click();
+  await expect(s.getByText('Nothing logged yet. Each value you log is kept here with its day.')).toBeVisible();
+  await expect(s.getByRole('button', { name: 'Close', exact: true })).toBeFocused();
+  await expect.poll(() => storedHistory(page, 'How it felt')).toEqual([]);
+  expect((await stored(page, 'How it felt'))?.value).toBe('Felt light');
+  // The message bar with its UNDO covers the bottom of the sheet; the close button at the top stays in reach.
+  await s.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(sheet(page)).toHaveCount(0);
   await expect(card(page, 'How it felt')).toContainText('Felt light');
 });
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { DialogFrame, type Dialogs } from '../../../app';
 import { ParamType, type ParamEntry, type PlanParam } from '../../../models';
-import { SectionLabel } from '../../../ui';
+import { Icon, SectionLabel } from '../../../ui';
 import { reported, type RoadmapFrame } from '../frame';
 import { Glyph } from '../glyphs';
 import {
@@ -42,6 +42,7 @@ function HistorySheet({ frame, param, title, close }: { frame: RoadmapFrame; par
   const [version, refresh] = useReducer((n: number) => n + 1, 0);
   const today = todayNumber();
   const kind = historyKind(param.type);
+  const closeButton = useRef<HTMLButtonElement>(null);
 
   const remove = (entry: ParamEntry): void => {
     void reported(frame, async () => {
@@ -50,6 +51,8 @@ function HistorySheet({ frame, param, title, close }: { frame: RoadmapFrame; par
       const type = param.type;
       param.history.splice(at, 1);
       refresh();
+      // With the last entry gone, so is the list that held the focus.
+      if (param.history.length === 0) requestAnimationFrame(() => closeButton.current?.focus());
       frame.redraw();
       await frame.save();
       frame.snack(`Entry of ${dayText(dayNumber(entry.at))} deleted.`, async () => {
@@ -65,13 +68,19 @@ function HistorySheet({ frame, param, title, close }: { frame: RoadmapFrame; par
 
   return (
     <DialogFrame
-      title={title}
       actions={
         <button type="button" className="q-btn-text" onClick={() => close()}>
           CLOSE
         </button>
       }
     >
+      {/* A close button at the top too: the message bar of a delete may cover the one at the bottom. */}
+      <div className="q-history-head">
+        <h2 className="q-dialog-title">{title}</h2>
+        <button ref={closeButton} type="button" className="q-icon-btn" aria-label="Close" title="Close" onClick={() => close()}>
+          <Icon name="close" size={22} />
+        </button>
+      </div>
       {param.history.length === 0 ? (
         <p className="q-history-empty">Nothing logged yet. Each value you log is kept here with its day.</p>
       ) : (
