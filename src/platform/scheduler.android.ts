@@ -1,7 +1,40 @@
-import { LocalNotifications, type Importance } from '@capacitor/local-notifications';
-import type { Reminder, ReminderChannel, SchedulerPort } from '../notifications';
+import { LocalNotifications, type ActionPerformed, type Importance, type PendingLocalNotificationSchema } from '@capacitor/local-notifications';
+import {
+  dayActions,
+  dayActionType,
+  nextAt,
+  readLink,
+  type OneShot,
+  type PendingReminder,
+  type PermissionState,
+  type Reminder,
+  type ReminderChannel,
+  type ReminderEvent,
+  type SchedulerPort,
+} from '../notifications';
 
 const importance: Record<ReminderChannel['importance'], Importance> = { high: 4 };
+
+/** The plugin's action ids: "tap" for the body, the button ids for DONE and SKIP. */
+const eventOf: Record<string, ReminderEvent['action'] | undefined> = { tap: 'open', done: 'done', skip: 'skip' };
+
+/** A tap or button press as the app sees it; nothing for a notification that names no roadmap. */
+export function readActionPerformed(e: ActionPerformed): ReminderEvent | undefined {
+  const action = eventOf[e.actionId];
+  const link = readLink(e.notification?.extra);
+  return action !== undefined && link !== undefined ? { action, link } : undefined;
+}
+
+/** The next fire time the plugin's stored schedule implies: a daily `on` time, or the test reminder's `at`. */
+function nextOf(n: PendingLocalNotificationSchema, zone: string, now: Temporal.Instant): Temporal.ZonedDateTime | undefined {
+  const on = n.schedule?.on;
+  if (on !== undefined && Number.isInteger(on.hour) && Number.isInteger(on.minute)) return nextAt(on.hour!, on.minute!, zone, now);
+  const at: unknown = (n.extra as { at?: unknown } | undefined)?.at;
+  if (typeof at !== 'number') return undefined;
+  const when = Temporal.Instant.fromEpochMilliseconds(at);
+  // A one-shot that has fired stays in the plugin's storage until it is cancelled.
+  return Temporal.Instant.compare(when, now) > 0 ? when.toZonedDateTimeISO(zone) : undefined;
+}
 
 function isUnimplemented(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'UNIMPLEMENTED';
@@ -35,6 +68,53 @@ export class AndroidScheduler implements SchedulerPort {
     });
   }
 
+  async listen(onEvent: (e: ReminderEvent) => void): Promise<void> {
+    // The plugin keeps the press that started a closed app until the first listener is added,
+    // and hands it over then; so this runs at start-up, before anything else of the plugin.
+    await LocalNotifications.addListener('localNotificationActionPerformed', (e) => {
+      const event = readActionPerformed(e);
+      if (event !== undefined) onEvent(event);
+    });
+  }
+
+  async registerActions(): Promise<void> {
+    // Stored by the plugin and read when a notification is built, so before the first schedule.
+    await LocalNotifications.registerActionTypes({
+      types: [{ id: dayActionType, actions: dayActions.map((a) => ({ id: a.id, title: a.title })) }],
+    });
+  }
+
+  async permission(): Promise<PermissionState> {
+    const { display } = await LocalNotifications.checkPermissions();
+    // "prompt-with-rationale": refused once, and the system would still ask again.
+    return display === 'granted' ? 'granted' : display === 'prompt' ? 'prompt' : 'denied';
+  }
+
+  async scheduleOnce(n: OneShot): Promise<void> {
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          channelId: n.channelId,
+          autoCancel: true,
+          isExactNotification: false,
+          schedule: { at: new Date(n.at.epochMilliseconds), allowWhileIdle: true },
+          extra: { at: n.at.epochMilliseconds },
+        },
+      ],
+    });
+  }
+
+  async pending(zone: string): Promise<PendingReminder[]> {
+    const { notifications } = await LocalNotifications.getPending();
+    const now = Temporal.Now.instant();
+    return notifications
+      .map((n) => ({ id: n.id, title: n.title, body: n.body, next: nextOf(n, zone, now), link: readLink(n.extra) }))
+      .filter((p, i) => p.next !== undefined || (notifications[i].extra as { at?: unknown } | undefined)?.at === undefined);
+  }
+
   async cancelAll(): Promise<void> {
     try {
       await LocalNotifications.cancelAll();
@@ -56,6 +136,9 @@ export class AndroidScheduler implements SchedulerPort {
         autoCancel: true,
         isExactNotification: false,
         schedule: { on: { hour: r.hour, minute: r.minute }, allowWhileIdle: true },
+        actionTypeId: r.actionTypeId,
+        // Comes back with a tap or button press, in the event's `notification`.
+        extra: r.link,
       })),
     });
   }

@@ -90,10 +90,10 @@ describe('browser scheduler', () => {
     step(11 * 60_000); // 07:31 local
     expect(shown).toEqual(['body 1']);
     // Across the change to summer time the next one is 07:30 local again.
-    expect(s.pending[0].next.toString()).toBe('2024-03-31T07:30:00+02:00[Europe/Berlin]');
+    expect(s.armed[0].next.toString()).toBe('2024-03-31T07:30:00+02:00[Europe/Berlin]');
     await s.cancelAll();
     step(48 * 3600_000);
     expect(shown).toEqual(['body 1']);
-    expect(s.pending).toEqual([]);
+    expect(s.armed).toEqual([]);
   });
 });
