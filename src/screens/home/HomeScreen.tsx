@@ -13,6 +13,7 @@ import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import { homeSections, isAllDone, lastMessageLine, mergeImported, plural, progressLine, todayPill, todayText } from './homeLists';
 import { InterviewScreen, NotificationsScreen, preloadPages, RoadmapScreen, SettingsScreen } from './pages';
+import { useReminderPresses } from './reminderPresses';
 import { Chunked } from './windowed';
 import './home.css';
 
@@ -73,6 +74,8 @@ export function HomeScreen({ store }: { store: Store }) {
       // The list stays shown; reminders are scheduled again at the next reload.
     }
   }, [store, mounted]);
+
+  useReminderPresses(store, { reload, snack });
 
   // Reminders are rescheduled (and permission asked for) once at every start, after the first frame.
   const started = useRef(false);
