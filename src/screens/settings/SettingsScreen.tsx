@@ -7,6 +7,7 @@ import { Notifications } from '../../notifications';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
 import { errorText, Icon, PageScaffold, SectionCard, SectionLabel, ValuePill } from '../../ui';
+import { ReminderHealth } from './ReminderHealth';
 import './settings.css';
 
 type Slot = 'morning' | 'evening';
@@ -118,6 +119,8 @@ export function SettingsScreen({ store }: { store: Store }) {
             />
           </div>
         </SectionCard>
+
+        <ReminderHealth store={store} />
 
         <IonButton className="q-btn-primary q-settings-save" expand="block" disabled={saving} onClick={() => void save()}>
           {saving ? <IonSpinner name="circular" className="q-settings-save-spinner" aria-label="Saving" /> : 'SAVE'}
