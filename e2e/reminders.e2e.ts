@@ -20,10 +20,10 @@ async function recordNotifications(page: Page): Promise<void> {
         super(title, options);
         shown.push({ title, body: options?.body ?? '', n: this });
       }
-      static get permission(): NotificationPermission {
+      static override get permission(): NotificationPermission {
         return Real.permission;
       }
-      static requestPermission(): Promise<NotificationPermission> {
+      static override requestPermission(): Promise<NotificationPermission> {
         return Real.requestPermission();
       }
     }

@@ -8,11 +8,13 @@ export {
   testReminderTitle,
   type PassSummary,
   type ReminderLog,
+  type ReminderSource,
 } from './notifications';
 export {
   dayActions,
   dayActionType,
   nextAt,
+  NotificationsBlocked,
   readLink,
   reminderChannel,
   reminderSmallIcon,

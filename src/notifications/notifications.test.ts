@@ -251,6 +251,13 @@ describe('reschedule', () => {
     expect(store.notificationLog).toEqual([]);
   });
 
+  it('with notifications not allowed, schedules and logs nothing and does not fail', async () => {
+    scheduler.blocked = true;
+    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    expect(scheduler.armed.size).toBe(0);
+    expect(store.notificationLog).toEqual([]);
+  });
+
   it('passes a failing cancel on to the caller before scheduling anything', async () => {
     scheduler.failing.add('cancelAll');
     await expect(Notifications.reschedule([roadmap('a')], new AppSettings(), store)).rejects.toThrow('cancelAll failed');
@@ -285,6 +292,20 @@ describe('passes one at a time', () => {
     ]);
     // The first pass ran whole, then the newest; the one in between was dropped.
     expect(scheduler.ops.slice(4)).toEqual(['cancelAll', 'schedule', 'cancelAll', 'schedule']);
+  });
+
+  it('a pass asked for with the store reads it when it starts, so a change made while it waited is applied', async () => {
+    await store.saveRoadmaps([roadmap('a'), roadmap('b')]);
+    const release = scheduler.hold('cancelAll');
+    const first = Notifications.reschedule(store);
+    const waiting = Notifications.reschedule(store);
+    // Archived after the second pass was asked for, with no pass of its own.
+    const b = store.roadmaps.find((r) => r.id === 'b')!;
+    b.archived = true;
+    await store.upsertRoadmap(b);
+    release();
+    await Promise.all([first, waiting]);
+    expect(new Set([...scheduler.armed.values()].map((r) => r.link?.roadmapId))).toEqual(new Set(['a']));
   });
 
   it('completes every waiting caller with the failure of the pass that ran for them', async () => {

@@ -3,6 +3,7 @@ import type { Store } from '../store';
 import {
   dayActionType,
   nextAt,
+  NotificationsBlocked,
   reminderChannel,
   reminderSmallIcon,
   type PendingReminder,
@@ -78,9 +79,12 @@ function sameReminder(a: NotificationLogEntry, b: NotificationLogEntry, zone: st
   return x.hour === y.hour && x.minute === y.minute;
 }
 
+/** A store that a pass reads its roadmaps and settings from when it starts. */
+export type ReminderSource = ReminderLog & Pick<Store, 'roadmaps' | 'settings'>;
+
 interface PassRequest {
-  roadmaps: readonly Roadmap[];
-  settings: AppSettings;
+  /** The roadmaps and settings to apply, read when the pass starts. */
+  read(): { roadmaps: readonly Roadmap[]; settings: AppSettings };
   store: ReminderLog;
 }
 
@@ -244,11 +248,17 @@ export class Notifications {
    * log nothing; a failing log write is ignored.
    *
    * One pass runs at a time. A pass asked for while one runs waits; when several wait, only the
-   * newest runs (it holds the newest roadmaps and settings), and all of them complete with it.
+   * newest runs, and all of them complete with it. Given the store alone, a pass reads the
+   * store's roadmaps and settings when it starts, so it applies the newest state even when
+   * changes came while it waited; given a list and settings, it applies those.
    */
-  static reschedule(roadmaps: readonly Roadmap[], settings: AppSettings, store: ReminderLog): Promise<void> {
+  static reschedule(store: ReminderSource): Promise<void>;
+  static reschedule(roadmaps: readonly Roadmap[], settings: AppSettings, store: ReminderLog): Promise<void>;
+  static reschedule(first: ReminderSource | readonly Roadmap[], settings?: AppSettings, log?: ReminderLog): Promise<void> {
+    const request: PassRequest = Array.isArray(first)
+      ? { read: () => ({ roadmaps: first as readonly Roadmap[], settings: settings! }), store: log! }
+      : { read: () => ({ roadmaps: (first as ReminderSource).roadmaps, settings: (first as ReminderSource).settings }), store: first as ReminderSource };
     return new Promise<void>((resolve, reject) => {
-      const request = { roadmaps, settings, store };
       const waiting = Notifications.#waiting;
       if (waiting === undefined) Notifications.#waiting = { request, waiters: [{ resolve, reject }] };
       else {
@@ -277,9 +287,11 @@ export class Notifications {
     }
   }
 
-  static async #pass({ roadmaps, settings, store }: PassRequest): Promise<void> {
+  static async #pass(request: PassRequest): Promise<void> {
     const plugin = Notifications.#plugin;
     if (!Notifications.#ready || plugin === undefined) return;
+    const { roadmaps, settings } = request.read();
+    const store = request.store;
     await plugin.cancelAll();
     Notifications.#summary = { roadmaps: 0, leftOut: 0 };
     if (!settings.notificationsEnabled || !hasTimeZones()) return;
@@ -343,7 +355,18 @@ export class Notifications {
       }
       k++;
     }
-    if (reminders.length > 0) await plugin.schedule(reminders);
+    if (reminders.length > 0) {
+      try {
+        await plugin.schedule(reminders);
+      } catch (e) {
+        // Not a fault of the pass: nothing can show until the person allows notifications.
+        if (e instanceof NotificationsBlocked) {
+          Notifications.#summary = { roadmaps: 0, leftOut };
+          return;
+        }
+        throw e;
+      }
+    }
     Notifications.#summary = { roadmaps: k, leftOut };
     try {
       await Notifications.#log(store, entries, zone);

@@ -79,6 +79,17 @@ export interface ReminderEvent {
   link: ReminderLink;
 }
 
+/**
+ * The person has not allowed the app's notifications: the scheduler takes none. A pass then
+ * schedules and logs nothing without failing; the settings' reminder health shows why.
+ */
+export class NotificationsBlocked extends Error {
+  constructor() {
+    super('Notifications are not allowed for this app.');
+    this.name = 'NotificationsBlocked';
+  }
+}
+
 /** The notification permission: allowed, refused, or never asked. */
 export type PermissionState = 'granted' | 'denied' | 'prompt';
 
@@ -94,7 +105,10 @@ export interface SchedulerPort {
   createChannel(channel: ReminderChannel): Promise<void>;
   /** Leaves no notification of the app pending. */
   cancelAll(): Promise<void>;
-  /** Schedules each reminder to repeat daily at its time of day, with inexact timing that may fire while idle. */
+  /**
+   * Schedules each reminder to repeat daily at its time of day, with inexact timing that may fire
+   * while idle. Rejects with `NotificationsBlocked` when the app's notifications are not allowed.
+   */
   schedule(reminders: readonly Reminder[]): Promise<void>;
   /**
    * Asks the user for permission to post notifications: true or false, or undefined

@@ -3,6 +3,7 @@ import {
   dayActions,
   dayActionType,
   nextAt,
+  NotificationsBlocked,
   readLink,
   type OneShot,
   type PendingReminder,
@@ -36,8 +37,25 @@ function nextOf(n: PendingLocalNotificationSchema, zone: string, now: Temporal.I
   return Temporal.Instant.compare(when, now) > 0 ? when.toZonedDateTimeISO(zone) : undefined;
 }
 
+function codeOf(e: unknown): unknown {
+  return typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+}
+
 function isUnimplemented(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'UNIMPLEMENTED';
+  return codeOf(e) === 'UNIMPLEMENTED';
+}
+
+/** The plugin's rejection when the app's notifications are off ("Notifications are not enabled on this device."). */
+const notificationsDisabledCode = 'OS-PLUG-LNOT-0005';
+
+/** Schedules through the plugin; notifications that are not allowed reject as `NotificationsBlocked`. */
+async function schedule(options: Parameters<typeof LocalNotifications.schedule>[0]): Promise<void> {
+  try {
+    await LocalNotifications.schedule(options);
+  } catch (e) {
+    if (codeOf(e) === notificationsDisabledCode) throw new NotificationsBlocked();
+    throw e;
+  }
 }
 
 /**
@@ -91,7 +109,7 @@ export class AndroidScheduler implements SchedulerPort {
   }
 
   async scheduleOnce(n: OneShot): Promise<void> {
-    await LocalNotifications.schedule({
+    await schedule({
       notifications: [
         {
           id: n.id,
@@ -127,7 +145,7 @@ export class AndroidScheduler implements SchedulerPort {
 
   async schedule(reminders: readonly Reminder[]): Promise<void> {
     if (reminders.length === 0) return;
-    await LocalNotifications.schedule({
+    await schedule({
       notifications: reminders.map((r) => ({
         id: r.id,
         title: r.title,

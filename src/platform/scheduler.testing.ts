@@ -1,4 +1,4 @@
-import type { OneShot, PendingReminder, PermissionState, Reminder, ReminderChannel, ReminderEvent, SchedulerPort } from '../notifications';
+import { NotificationsBlocked, type OneShot, type PendingReminder, type PermissionState, type Reminder, type ReminderChannel, type ReminderEvent, type SchedulerPort } from '../notifications';
 
 export type SchedulerCall =
   | { op: 'init'; smallIcon: string }
@@ -25,6 +25,8 @@ export class RecordingScheduler implements SchedulerPort {
   permissionAnswer: boolean | undefined = true;
   permissionState: PermissionState = 'granted';
   readonly failing = new Set<Op>();
+  /** The person has not allowed notifications: scheduling rejects as the platform does. */
+  blocked = false;
   #held = new Map<Op, Promise<void>>();
   #onEvent: ((e: ReminderEvent) => void) | undefined;
 
@@ -61,6 +63,7 @@ export class RecordingScheduler implements SchedulerPort {
 
   async schedule(reminders: readonly Reminder[]): Promise<void> {
     await this.#enter({ op: 'schedule', reminders: [...reminders] });
+    if (this.blocked) throw new NotificationsBlocked();
     for (const r of reminders) this.armed.set(r.id, r);
   }
 
@@ -84,6 +87,7 @@ export class RecordingScheduler implements SchedulerPort {
 
   async scheduleOnce(n: OneShot): Promise<void> {
     await this.#enter({ op: 'scheduleOnce', notification: n });
+    if (this.blocked) throw new NotificationsBlocked();
     this.once.set(n.id, n);
   }
 

@@ -69,7 +69,7 @@ export function HomeScreen({ store }: { store: Store }) {
     const settings = store.settings;
     try {
       if (settings.notificationsEnabled) await Notifications.requestPermission();
-      await Notifications.reschedule(list, settings, store);
+      await Notifications.reschedule(store);
     } catch {
       // The list stays shown; reminders are scheduled again at the next reload.
     }
@@ -216,7 +216,7 @@ export function HomeScreen({ store }: { store: Store }) {
         return false;
       }
       try {
-        await Notifications.reschedule(store.roadmaps, store.settings, store);
+        await Notifications.reschedule(store);
       } catch {
         // The reload below schedules again.
       }

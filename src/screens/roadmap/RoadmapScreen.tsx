@@ -31,7 +31,7 @@ type Tab = 'plan' | 'track' | 'chat';
 
 /** Replaces every scheduled reminder by those of the store's current roadmaps and settings. */
 function reschedule(store: Store): Promise<void> {
-  return Notifications.reschedule(store.roadmaps, store.settings, store);
+  return Notifications.reschedule(store);
 }
 
 /** One roadmap with its PLAN, TRACK and CHAT tabs and its menu of whole-roadmap actions. */

@@ -42,5 +42,5 @@ export async function markFromReminder(store: Store, link: ReminderLink, done: b
   if (!changed) return;
   await store.upsertRoadmap(r);
   if (completed) completionDue.add(r.id);
-  await Notifications.reschedule(store.roadmaps, store.settings, store);
+  await Notifications.reschedule(store);
 }

@@ -50,7 +50,7 @@ export function ReminderHealth({ store }: { store: Store }) {
       if (permission === 'prompt') await Notifications.requestPermission();
       else await openNotificationSettings();
       const now = await Notifications.permission();
-      if (now === 'granted' && before !== 'granted') await Notifications.reschedule(store.roadmaps, store.settings, store);
+      if (now === 'granted' && before !== 'granted') await Notifications.reschedule(store);
     } catch (e) {
       if (mounted()) dialogs.toast(`Could not open the notification settings: ${errorText(e)}`);
     } finally {

@@ -55,7 +55,8 @@ export function SettingsScreen({ store }: { store: Store }) {
           // The answer is not used; a refused or failed request leaves the reminders to the scheduler.
         }
       }
-      await Notifications.reschedule(store.roadmaps, copy, store);
+      // The store holds the copy now; a pass reads it when it starts.
+      await Notifications.reschedule(store);
     } catch (e) {
       scheduleFailure = e;
     }
