@@ -69,6 +69,10 @@ test('a test reminder shows five seconds after the tap, on its own, and is not l
   expect(await shown(page)).toEqual([]);
   await page.clock.runFor(1500);
   expect(await shown(page)).toEqual([{ title: 'Quorvel', body: 'Test reminder — your daily reminders show like this.' }]);
+  // Shown, it is no longer among the reminders to come.
+  await page.clock.runFor(1000);
+  await expect(next).toHaveCount(2);
+  await expect(next.first()).toHaveText(/Evening nudge/);
   expect(await storedJson<unknown[]>(page, 'notification_log_v1', [])).toHaveLength(2);
 });
 

@@ -5,16 +5,22 @@ export function canOpenNotificationSettings(): boolean {
   return isAndroid();
 }
 
+/** The Android version from the WebView's user agent ("… Android 14; …"), or undefined. */
+export function androidMajor(userAgent: string): number | undefined {
+  const m = /Android (\d+)/.exec(userAgent);
+  return m ? Number(m[1]) : undefined;
+}
+
 /**
  * Opens the system page of this app's notifications and resolves when the person comes back.
- * Where that page does not exist (Android 7 and older), the app's details page, which leads there.
+ * That page exists from Android 8 on; before, the app's details page, which leads there. The
+ * choice is made beforehand: an intent that no activity takes ends the app inside the plugin
+ * instead of rejecting.
  */
 export async function openNotificationSettings(): Promise<void> {
   // Loaded only when asked for: start-up needs none of it.
   const { NativeSettings, AndroidSettings } = await import('capacitor-native-settings');
-  try {
-    await NativeSettings.openAndroid({ option: AndroidSettings.AppNotification });
-  } catch {
-    await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
-  }
+  const major = androidMajor(navigator.userAgent);
+  const option = major !== undefined && major < 8 ? AndroidSettings.ApplicationDetails : AndroidSettings.AppNotification;
+  await NativeSettings.openAndroid({ option });
 }

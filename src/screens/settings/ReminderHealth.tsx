@@ -8,6 +8,7 @@ import { errorText, SectionCard, SectionLabel, ValuePill } from '../../ui';
 import { leftOutText, nextText, permissionLabel, permissionNote } from './healthText';
 
 const upcomingCount = 5;
+const testShownAfterMs = 6000;
 const permissionColor: Record<PermissionState, string> = { granted: palette.accentGreen, denied: palette.accentRed, prompt: palette.accentAmber };
 
 /**
@@ -69,6 +70,8 @@ export function ReminderHealth({ store }: { store: Store }) {
     try {
       await Notifications.sendTest();
       if (mounted()) dialogs.toast('A test reminder shows in 5 seconds.');
+      // Once it has shown, it leaves the list of reminders to come.
+      setTimeout(() => void refresh(), testShownAfterMs);
     } catch (e) {
       if (mounted()) dialogs.toast(`Could not send a test reminder: ${errorText(e)}`);
     }
