@@ -127,8 +127,16 @@ export class AndroidScheduler implements SchedulerPort {
 
   async pending(zone: string): Promise<PendingReminder[]> {
     const { notifications } = await LocalNotifications.getPending();
+    // getPending also lists a daily reminder that a pass cancelled while it was showing in the
+    // shade (the plugin keeps its record, marked cancelled, until it is dismissed); the plugin's
+    // SCHEDULED state leaves those out.
+    const scheduled = await LocalNotifications.getAll({ state: 'SCHEDULED' }).then(
+      (r) => new Set(r.notifications.map((n) => n.id)),
+      () => undefined,
+    );
     const now = Temporal.Now.instant();
     return notifications
+      .filter((n) => scheduled === undefined || scheduled.has(n.id))
       .map((n) => ({ id: n.id, title: n.title, body: n.body, next: nextOf(n, zone, now), link: readLink(n.extra) }))
       .filter((p, i) => p.next !== undefined || (notifications[i].extra as { at?: unknown } | undefined)?.at === undefined);
   }

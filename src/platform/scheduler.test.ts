@@ -6,6 +6,9 @@ const plugin = vi.hoisted(() => ({
   createChannel: vi.fn(async () => undefined),
   cancelAll: vi.fn(async (): Promise<void> => undefined),
   getPending: vi.fn(async () => ({ notifications: [{ id: 1 }, { id: 2 }] })),
+  getAll: vi.fn(async (): Promise<{ notifications: { id: number }[] }> => {
+    throw Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' });
+  }),
   cancel: vi.fn(async () => undefined),
   schedule: vi.fn(async () => ({ notifications: [] })),
   requestPermissions: vi.fn(async () => ({ display: 'granted' })),
@@ -97,6 +100,18 @@ describe('Android scheduler', () => {
       [1, '07:30', 'r1'],
       [9999, Temporal.Instant.fromEpochMilliseconds(soon).toZonedDateTimeISO('Europe/Berlin').toPlainTime().toString().slice(0, 5), null],
     ]);
+  });
+
+  it('leaves out what the plugin no longer counts as scheduled: a reminder cancelled while it showed', async () => {
+    plugin.getPending.mockResolvedValueOnce({
+      notifications: [
+        { id: 1, title: 'Plan', body: 'm', schedule: { on: { hour: 7, minute: 30 } }, extra: link },
+        { id: 2, title: 'Gone', body: 'e', schedule: { on: { hour: 21, minute: 0 } }, extra: link },
+      ],
+    } as never);
+    plugin.getAll.mockResolvedValueOnce({ notifications: [{ id: 1 }] });
+    expect((await new AndroidScheduler().pending('Europe/Berlin')).map((p) => p.id)).toEqual([1]);
+    expect(plugin.getAll).toHaveBeenCalledWith({ state: 'SCHEDULED' });
   });
 
   it('schedules the one-shot inexact at its moment, and reads notifications that are off as blocked', async () => {
