@@ -121,11 +121,12 @@ export function SettingsScreen({ store }: { store: Store }) {
           </div>
         </SectionCard>
 
-        <ReminderHealth store={store} />
-
         <IonButton className="q-btn-primary q-settings-save" expand="block" disabled={saving} onClick={() => void save()}>
           {saving ? <IonSpinner name="circular" className="q-settings-save-spinner" aria-label="Saving" /> : 'SAVE'}
         </IonButton>
+
+        {/* What is scheduled now, apart from the form that SAVE writes. */}
+        <ReminderHealth store={store} />
       </div>
 
       <IonModal
