@@ -102,6 +102,21 @@ test("a click on a shown reminder opens its roadmap, from any page", async ({ pa
   await expect(page.locator('.q-nav-layer').last().getByText('REMINDER HEALTH', { exact: true })).toBeVisible();
 });
 
+test('with more roadmaps under way than can have reminders, the health section says how many go without', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await page.clock.install({ time: new Date('2026-03-05T10:00:00Z') });
+  const many = Array.from({ length: 203 }, (_, i) => ({ id: `r${i}`, title: `Plan ${i}`, createdAt: `2024-05-01T08:${String(i % 60).padStart(2, '0')}:00.000` }));
+  await seedPreferences(page, { settings_v1: JSON.stringify(settings), roadmaps_v1: roadmapsValue(many) });
+  await page.goto('/');
+  await expect.poll(async () => (await storedJson<unknown[]>(page, 'notification_log_v1', [])).length).toBe(200);
+  const view = await openSettings(page);
+  await expect(view.getByText('3 roadmaps under way get no reminders: only the first 200 can have them.')).toBeVisible();
+  // Five of the 400, all at the evening time: the soonest.
+  const next = view.getByRole('list', { name: 'Next reminders' }).getByRole('listitem');
+  await expect(next).toHaveCount(5);
+  for (const row of await next.all()) await expect(row).toContainText('Today 9:00');
+});
+
 test.describe('the permission as the browser has it', () => {
   for (const { state, label, line, button } of [
     { state: 'granted', label: 'GRANTED', line: 'Reminders can show on this device.', button: undefined },
@@ -132,6 +147,7 @@ test.describe('the permission as the browser has it', () => {
 for (const on of [false, true]) {
   test(`the roadmap's reminders dialog with reminders ${on ? 'on' : 'off'} for the whole app`, async ({ page }) => {
     await seedPreferences(page, { settings_v1: JSON.stringify({ ...settings, notificationsEnabled: on }), roadmaps_v1: roadmapsValue([spanish]) });
+    await page.setViewportSize({ width: 412, height: 915 });
     await page.goto('/');
     await page.getByText('Learn Spanish', { exact: true }).first().click();
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -139,5 +155,11 @@ for (const on of [false, true]) {
     const box = page.locator('ion-modal').filter({ hasText: 'DAILY REMINDERS' });
     await expect(box.getByRole('button', { name: /MORNING/ })).toBeVisible();
     await expect(box.getByText('Reminders are off for the whole app in Settings.')).toHaveCount(on ? 0 : 1);
+    if (!on) {
+      // Settled: the menu gone and the dialog's entrance finished.
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await screenshot(page, 'roadmap-reminders-app-off');
+    }
   });
 }
