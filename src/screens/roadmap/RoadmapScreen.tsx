@@ -1,11 +1,11 @@
-import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../controls';
 import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
 import { useDialogs, useMounted, useNav, usePage, type Dialogs, type Nav, type ToastHandle } from '../../app';
 import { DayStatus, type JsonObject, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs, printDialog } from '../../platform';
-import { printRoadmap } from '../../printable';
+import { printRoadmap, type PdfProgress } from '../../printable';
 import type { Store } from '../../store';
 import { exportRoadmaps } from '../../transfer';
 import { InterviewScreen } from '../interview';
@@ -47,6 +47,9 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
     });
   }
   const undoBar = useRef<ToastHandle | undefined>(undefined);
+  /** How far the PDF being made has come; undefined while none is. */
+  const [pdf, setPdf] = useState<PdfProgress | undefined>(undefined);
+  const printing = useRef(false);
 
   const frameRef = useRef<RoadmapFrame | null>(null);
   if (frameRef.current === null) {
@@ -123,6 +126,20 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const openMenu = async (ev: MouseEvent): Promise<void> => {
     const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
     if (key === undefined || !mounted()) return;
+    if (key === 'print') {
+      // One PDF at a time: a second tap while one is made does nothing.
+      if (printing.current) return;
+      printing.current = true;
+      try {
+        await print(frame, (progress) => {
+          if (mounted()) setPdf(progress);
+        });
+      } finally {
+        printing.current = false;
+        if (mounted()) setPdf(undefined);
+      }
+      return;
+    }
     await reported(frame, () => runAction(key, frame, dialogs, nav, () => page.close()));
   };
 
@@ -139,6 +156,14 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
           <IonButtons slot="end">
             <AppBarButton label="Menu" icon={<Icon name="moreVert" />} onClick={(ev) => void openMenu(ev)} />
           </IonButtons>
+          {pdf !== undefined ? (
+            <IonProgressBar
+              className="q-roadmap-progress"
+              aria-label="Making the PDF"
+              type={pdf.stage === 'layout' ? 'indeterminate' : 'determinate'}
+              value={pdf.stage === 'layout' ? undefined : pdf.share}
+            />
+          ) : null}
         </IonToolbar>
         <IonToolbar className="q-roadmap-tabs">
           <IonSegment value={tab} onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'plan')}>
@@ -172,7 +197,7 @@ async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialo
     case 'reminders':
       return editReminders(frame, dialogs);
     case 'print':
-      return print(frame);
+      return print(frame, () => undefined);
     case 'export':
       return exportShown(frame);
     case 'delete':
@@ -214,9 +239,9 @@ async function retailor(frame: RoadmapFrame, nav: Nav): Promise<void> {
   frame.syncTicker();
 }
 
-async function print(frame: RoadmapFrame): Promise<void> {
+async function print(frame: RoadmapFrame, onProgress: (progress: PdfProgress) => void): Promise<void> {
   try {
-    await printRoadmap(frame.r, printDialog);
+    await printRoadmap(frame.r, printDialog, onProgress);
   } catch (e) {
     frame.snack(`Could not open the print dialog: ${errorText(e)}`);
   }

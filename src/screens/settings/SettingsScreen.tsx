@@ -1,5 +1,4 @@
-import { IonButton, IonModal } from '@ionic/react';
-import { formatTimeOfDay, IonDatetime, IonSelect, IonSelectOption, IonSpinner, IonToggle, pickedTime, pickerValue } from '../../controls';
+import { formatTimeOfDay, IonButton, IonDatetime, IonModal, IonSelect, IonSelectOption, IonSpinner, IonToggle, pickedTime, pickerValue } from '../../controls';
 import { useState, type ReactNode } from 'react';
 import { useDialogs, useMounted, usePage } from '../../app';
 import { AppSettings, MODEL_IDS, REASONING_EFFORTS } from '../../models';
