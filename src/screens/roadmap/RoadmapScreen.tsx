@@ -47,8 +47,8 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
     });
   }
   const undoBar = useRef<ToastHandle | undefined>(undefined);
-  /** How far the PDF being made has come; undefined while none is. */
-  const [pdf, setPdf] = useState<PdfProgress | undefined>(undefined);
+  const pdfProgress = useRef<ProgressChannel | null>(null);
+  pdfProgress.current ??= new ProgressChannel();
   const printing = useRef(false);
 
   const frameRef = useRef<RoadmapFrame | null>(null);
@@ -130,13 +130,13 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       // One PDF at a time: a second tap while one is made does nothing.
       if (printing.current) return;
       printing.current = true;
+      const progress = pdfProgress.current!;
+      progress.set({ stage: 'layout' });
       try {
-        await print(frame, (progress) => {
-          if (mounted()) setPdf(progress);
-        });
+        await print(frame, (p) => progress.set(p));
       } finally {
         printing.current = false;
-        if (mounted()) setPdf(undefined);
+        progress.set(undefined);
       }
       return;
     }
@@ -156,14 +156,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
           <IonButtons slot="end">
             <AppBarButton label="Menu" icon={<Icon name="moreVert" />} onClick={(ev) => void openMenu(ev)} />
           </IonButtons>
-          {pdf !== undefined ? (
-            <IonProgressBar
-              className="q-roadmap-progress"
-              aria-label="Making the PDF"
-              type={pdf.stage === 'layout' ? 'indeterminate' : 'determinate'}
-              value={pdf.stage === 'layout' ? undefined : pdf.share}
-            />
-          ) : null}
+          <PdfProgressBar channel={pdfProgress.current} />
         </IonToolbar>
         <IonToolbar className="q-roadmap-tabs">
           <IonSegment value={tab} onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'plan')}>
@@ -183,6 +176,48 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
         {tab === 'plan' ? <PlanTab frame={frame} /> : tab === 'track' ? <TrackTab frame={frame} /> : <ChatTab frame={frame} />}
       </div>
     </IonPage>
+  );
+}
+
+/**
+ * How far the PDF being made has come, passed to its bar at most once a frame. Only the bar
+ * redraws as the PDF advances: the screen behind it stays as it is.
+ */
+class ProgressChannel {
+  #latest: PdfProgress | undefined;
+  #frame: number | undefined;
+  listener: ((progress: PdfProgress | undefined) => void) | undefined;
+
+  get latest(): PdfProgress | undefined {
+    return this.#latest;
+  }
+
+  set(progress: PdfProgress | undefined): void {
+    this.#latest = progress;
+    this.#frame ??= requestAnimationFrame(() => {
+      this.#frame = undefined;
+      this.listener?.(this.#latest);
+    });
+  }
+}
+
+/** A thin bar under the app bar while a PDF is made: moving while pages are laid out, then filling as they are drawn. */
+function PdfProgressBar({ channel }: { channel: ProgressChannel }) {
+  const [progress, setProgress] = useState(channel.latest);
+  useEffect(() => {
+    channel.listener = setProgress;
+    return () => {
+      channel.listener = undefined;
+    };
+  }, [channel]);
+  if (progress === undefined) return null;
+  return (
+    <IonProgressBar
+      className="q-roadmap-progress"
+      aria-label="Making the PDF"
+      type={progress.stage === 'layout' ? 'indeterminate' : 'determinate'}
+      value={progress.stage === 'layout' ? undefined : progress.share}
+    />
   );
 }
 
