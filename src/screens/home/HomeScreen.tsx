@@ -77,11 +77,14 @@ export function HomeScreen({ store }: { store: Store }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    requestAnimationFrame(() => {
-      void reload();
-      // The other screens' code comes while the person looks at this one.
-      preloadPagesWhenIdle();
-    });
+    // A frame's callbacks run before it is painted; a task queued from one runs once it is out.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        void reload();
+        // The other screens' code comes while the person looks at this one.
+        preloadPagesWhenIdle();
+      }, 0),
+    );
   }, [reload]);
 
   /**
