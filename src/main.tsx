@@ -4,13 +4,26 @@ import { createRoot } from 'react-dom/client';
 import { QuorvelApp, setupToolkit } from './app';
 import { HomeScreen } from './screens/home';
 import { Store } from './store';
-import { capacitorPreferences, initNotifications, platformSecrets, requestHighestRefreshRate } from './platform';
+import {
+  afterNextFrame,
+  initNotifications,
+  platformKeyFallback,
+  platformPeers,
+  platformPreferences,
+  platformSecrets,
+  requestHighestRefreshRate,
+} from './platform';
 
 async function main(): Promise<void> {
   // 1. The toolkit first, so platform services can be called before the first frame.
   setupToolkit();
-  // 2. The store, loaded whole.
-  const store = await Store.open(capacitorPreferences, platformSecrets());
+  // 2. The store, loaded whole and its roadmaps read once, in slices.
+  const store = await Store.open(platformPreferences(), {
+    secrets: platformSecrets(),
+    keyFallback: platformKeyFallback(),
+    afterFrame: afterNextFrame,
+    peers: platformPeers(),
+  });
   // 3. Reminders.
   await initNotifications();
   // 4. The fastest refresh rate the display offers; never awaited, never fatal.

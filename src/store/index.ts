@@ -1,3 +1,3 @@
 export { Store, apiKeySecret, roadmapsKey, settingsKey, notificationLogKey } from './store';
 export { StoreWriteError } from './writeError';
-export type { PreferencesPort, SecretPort } from './store';
+export type { PeersPort, PreferencesPort, SecretPort, SetAsideText, StoreOptions } from './store';

@@ -4,7 +4,7 @@ import { useDialogs, useMounted, useNav } from '../../app';
 import type { Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs } from '../../platform';
-import type { Store } from '../../store';
+import { roadmapsKey, type Store } from '../../store';
 import { palette } from '../../theme';
 import { ImportFormatError, exportRoadmaps, importRoadmaps } from '../../transfer';
 import { AppBarButton, AppProgressBar, errorText, Icon, SectionLabel, ValuePill } from '../../ui';
@@ -61,10 +61,11 @@ export function HomeScreen({ store }: { store: Store }) {
     [dialogs, mounted],
   );
 
-  const reload = useCallback(async () => {
+  /** Reads the list again, unless it is handed the one just read (start-up reads it once). */
+  const reload = useCallback(async (read?: Roadmap[]) => {
     if (!mounted()) return;
-    const list = store.roadmaps;
-    setRoadmaps(list);
+    const list = read ?? store.roadmaps;
+    if (read === undefined) setRoadmaps(list);
     const settings = store.settings;
     try {
       if (settings.notificationsEnabled) await Notifications.requestPermission();
@@ -74,13 +75,16 @@ export function HomeScreen({ store }: { store: Store }) {
     }
   }, [store, mounted]);
 
+  // What another tab of the browser build stored shows here at once.
+  useEffect(() => store.onChange((keys) => void (keys.includes(roadmapsKey) && reload())), [store, reload]);
+
   // Reminders are rescheduled (and permission asked for) once at every start, after the first frame.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     requestAnimationFrame(() => {
-      void reload();
+      void reload(roadmapsRef.current);
       // The other screens' code comes while the person looks at this one.
       setTimeout(preloadPages, 500);
     });

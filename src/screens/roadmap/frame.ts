@@ -1,5 +1,5 @@
 import { DateTime, type AppSettings, type Roadmap, type JsonObject } from '../../models';
-import type { Store } from '../../store';
+import { StoreWriteError, type Store } from '../../store';
 
 /** What the roadmap screen shares with its tabs and dialogs. */
 export interface RoadmapFrame {
@@ -50,7 +50,8 @@ export async function reported(frame: RoadmapFrame, step: () => void | Promise<v
   try {
     await step();
   } catch (e) {
-    frame.snack(`Something went wrong: ${errorText(e)}`);
+    // A write the device refused says so in its own sentence ("Could not save: …").
+    frame.snack(e instanceof StoreWriteError ? e.message : `Something went wrong: ${errorText(e)}`);
   }
 }
 
