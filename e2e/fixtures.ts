@@ -23,14 +23,31 @@ type Page = import('@playwright/test').Page;
 /**
  * Stores preferences values before the app starts, where the browser build kept them before it
  * moved to IndexedDB (localStorage, "CapacitorStorage.{key}"): the app moves them over at start,
- * as it does for a person's older data.
+ * as it does for a person's older data. Values too large for localStorage go into IndexedDB
+ * directly, ahead of the app's own first look there.
  */
 export async function seedPreferences(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, Object.entries(values));
+  const size = Object.values(values).reduce((n, v) => n + v.length, 0);
+  await page.addInitScript(
+    ({ entries, direct }) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      if (!direct) {
+        for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+        return;
+      }
+      // Requests on one database run in the order they are made, so the app reads after this.
+      const opening = indexedDB.open('quorvel');
+      opening.onupgradeneeded = () => opening.result.createObjectStore('preferences');
+      opening.onsuccess = () => {
+        const db = opening.result;
+        const store = db.transaction('preferences', 'readwrite').objectStore('preferences');
+        for (const [key, value] of entries) store.put(value, key);
+        store.transaction.oncomplete = () => db.close();
+      };
+    },
+    { entries: Object.entries(values), direct: size > 4_000_000 },
+  );
 }
 
 /** Reads one key from the app's IndexedDB store in the page (null when nothing is stored). */
