@@ -1,5 +1,6 @@
 import { createStore, del, entries, get, set, setMany, type UseStore } from 'idb-keyval';
-import type { PreferencesPort } from '../store';
+import type { PreferencesPort, SplitText } from '../store';
+import type { LoadMessage } from './preferences.worker';
 
 /** Where the browser build kept its texts before, as the Preferences plugin's web side writes them. */
 const legacyPrefix = 'CapacitorStorage.';
@@ -34,24 +35,27 @@ class BrowserPreferences implements PreferencesPort {
   readonly #db: UseStore = createStore('quorvel', 'preferences');
   #inLegacy = false;
 
-  async loadAll(): Promise<Map<string, string>> {
+  async loadAll(): Promise<Map<string, string | SplitText>> {
     const storage = legacyStorage();
-    let stored: [IDBValidKey, unknown][];
     try {
       const found = storage === undefined ? [] : legacyEntries(storage);
       if (found.length > 0) {
         await setMany(found, this.#db);
         for (const [key] of found) storage!.removeItem(legacyPrefix + key);
       }
-      stored = await entries(this.#db);
     } catch (error) {
       if (storage === undefined) throw error;
       this.#inLegacy = true;
       return new Map(legacyEntries(storage));
     }
-    const values = new Map<string, string>();
-    for (const [key, value] of stored) if (typeof key === 'string' && typeof value === 'string') values.set(key, value);
-    return values;
+    try {
+      return await loadInWorker();
+    } catch {
+      // No worker here: read on this thread.
+      const values = new Map<string, string>();
+      for (const [key, value] of await entries(this.#db)) if (typeof key === 'string' && typeof value === 'string') values.set(key, value);
+      return values;
+    }
   }
 
   async get(key: string): Promise<string | undefined> {
@@ -69,6 +73,36 @@ class BrowserPreferences implements PreferencesPort {
     if (this.#inLegacy) legacyStorage()!.removeItem(legacyPrefix + key);
     else await del(key, this.#db);
   }
+}
+
+/**
+ * Every stored text, read by a worker: IndexedDB hands a large text over in one piece, which
+ * would hold the page for long, so the worker passes it on in batches of its elements.
+ */
+function loadInWorker(): Promise<Map<string, string | SplitText>> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./preferences.worker.ts', import.meta.url), { type: 'module' });
+    const values = new Map<string, string | SplitText>();
+    const parts = new Map<string, string[]>();
+    const end = (outcome: () => void) => {
+      worker.terminate();
+      outcome();
+    };
+    worker.onerror = (event) => end(() => reject(new Error(event.message)));
+    worker.onmessage = (event: MessageEvent<LoadMessage>) => {
+      const m = event.data;
+      if ('failed' in m) end(() => reject(new Error(m.failed)));
+      else if ('done' in m) end(() => resolve(values));
+      else if ('text' in m) values.set(m.key, m.text);
+      else {
+        const elements = parts.get(m.key) ?? [];
+        for (const e of m.elements) elements.push(e);
+        parts.set(m.key, elements);
+        if (m.last) values.set(m.key, { elements });
+      }
+    };
+    worker.postMessage('load');
+  });
 }
 
 let opened: BrowserPreferences | undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings, ChatMessage, DateTime, encodeJson, NotificationLogEntry, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
 import { MemoryPreferences, MemorySecrets } from '../platform';
-import { Store, type PeersPort } from './store';
+import { Store, type PeersPort, type PreferencesPort } from './store';
 import { StoreWriteError } from './writeError';
 
 const at = (text: string) => DateTime.parse(text)!;
@@ -174,6 +174,23 @@ describe('Store writes', () => {
     expect(expected).toContain('"min":10.0,"max":250.5');
     // The four changes went to the device as one write.
     expect(prefs.writes).toEqual(['roadmaps_v1', 'roadmaps_v1']);
+  });
+
+  it('reads a list handed over as its elements as it reads its text, and writes the same text', async () => {
+    const list = [roadmap('a', '2024-05-01T08:00:00.000'), withParams(roadmap('b', '2024-05-02T08:00:00.000'))];
+    const text = encodeJson(list.map((r) => r.toJson()));
+    const split = new MemoryPreferences({ roadmaps_v1: text });
+    const port: PreferencesPort = {
+      loadAll: async () => new Map([['roadmaps_v1', { elements: list.map((r) => encodeJson(r.toJson())) }]]),
+      get: (key) => split.get(key),
+      set: (key, value) => split.set(key, value),
+      remove: (key) => split.remove(key),
+    };
+    const whole = new MemoryPreferences({ roadmaps_v1: text });
+    const stores = [await Store.open(port), await Store.open(whole)];
+    expect(stores[0].roadmaps.map((r) => r.toJson())).toEqual(stores[1].roadmaps.map((r) => r.toJson()));
+    for (const store of stores) await store.upsertRoadmap(roadmap('c', '2024-05-03T08:00:00.000'));
+    expect(split.values.get('roadmaps_v1')).toBe(whole.values.get('roadmaps_v1'));
   });
 
   it('changes memory at once and writes to the device only after the next frame', async () => {

@@ -7,13 +7,21 @@ import {
   type JsonSource,
   type JsonValue,
 } from '../models';
-import { splitArray } from './listText';
+import { ArrayElements } from './listText';
 import { StoreWriteError } from './writeError';
+
+/**
+ * A stored JSON array text handed over as its elements' texts (as `ArrayElements` finds them),
+ * so that a large list never has to cross from where it was read in one piece.
+ */
+export interface SplitText {
+  readonly elements: readonly string[];
+}
 
 /** The device's key-value preferences store, loaded whole when opened. */
 export interface PreferencesPort {
-  /** Every stored text by key. */
-  loadAll(): Promise<Map<string, string>>;
+  /** Every stored text by key; a large array text may come as its elements. */
+  loadAll(): Promise<Map<string, string | SplitText>>;
   /** The stored text under one key, read from the device afresh. */
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
@@ -129,14 +137,17 @@ interface ReadRoadmaps {
  * identity or a creation time it did not have (those must be the same at every read, so its
  * text becomes the one written for it). Returns undefined when the text is no JSON array.
  */
-function* readRoadmapList(text: string): Generator<void, ReadRoadmaps | undefined> {
-  const elements = splitArray(text);
-  if (elements === undefined) return undefined;
+function* readRoadmapList(stored: string | SplitText): Generator<void, ReadRoadmaps | undefined> {
+  const text = typeof stored === 'string' ? stored : undefined;
+  const elements = typeof stored === 'string' ? new ArrayElements(stored) : undefined;
+  const given = typeof stored === 'string' ? [] : stored.elements;
+  let at = 0;
+  const next = () => (elements !== undefined ? elements.next() : given[at++]);
   const rows: Row[] = [];
   const roadmaps: Roadmap[] = [];
   const unreadable: string[] = [];
   let sliceStart = performance.now();
-  for (const element of elements) {
+  for (let element = next(); element !== undefined; element = next()) {
     if (performance.now() - sliceStart > sliceMs) {
       yield;
       sliceStart = performance.now();
@@ -160,6 +171,7 @@ function* readRoadmapList(text: string): Generator<void, ReadRoadmaps | undefine
     rows.push({ id: roadmap.id, text: settled ? element : encodeJson(roadmap.toJson()) });
     roadmaps.push(roadmap);
   }
+  if (elements !== undefined && !elements.valid) return undefined;
   return { list: new RoadmapList(rows, unreadable, text), roadmaps };
 }
 
@@ -304,15 +316,18 @@ export class Store {
    */
   static async open(preferences: PreferencesPort, options: StoreOptions | SecretPort = {}): Promise<Store> {
     const o: StoreOptions = 'get' in options ? { secrets: options } : options;
-    const values: Map<string, Held> = await preferences.loadAll();
-    const text = values.get(roadmapsKey) as string | undefined;
+    const loaded = await preferences.loadAll();
+    const values = new Map<string, Held>();
+    const joined = (value: string | SplitText) => (typeof value === 'string' ? value : '[' + value.elements.join(',') + ']');
+    for (const [key, value] of loaded) if (key !== roadmapsKey) values.set(key, joined(value));
+    const stored = loaded.get(roadmapsKey);
     let firstRead: Roadmap[] | undefined;
-    if (text !== undefined) {
-      const read = await runInSlices(readRoadmapList(text));
-      if (read !== undefined) {
-        values.set(roadmapsKey, read.list);
-        firstRead = read.roadmaps;
-      }
+    if (stored !== undefined) {
+      // Reading the texts from the device was one task already.
+      await nextTask();
+      const read = await runInSlices(readRoadmapList(stored));
+      values.set(roadmapsKey, read?.list ?? joined(stored));
+      firstRead = read?.roadmaps;
     }
     const store = new Store(preferences, values, o);
     store.#firstRead = { list: values.get(roadmapsKey), roadmaps: firstRead ?? [] };
