@@ -75,6 +75,12 @@ function writeCompact(v: unknown, key: string): string | undefined {
 function writeIndented(v: unknown, key: string, step: string, at: string): string | undefined {
   if (typeof v !== 'object' || v === null) return stringify(v);
   if (v instanceof JsonReal) return realText(v.value);
+  if (!needsOwnWriting(v)) {
+    // JSON.stringify lays it out from the left margin; its line breaks are layout only (a break
+    // inside a string is written as \n), so moving each line in places it at this depth.
+    const text = stringify(v, null, step);
+    return at === '' ? text : text.split('\n').join('\n' + at);
+  }
   const toJSON = (v as { toJSON?: unknown }).toJSON;
   if (typeof toJSON === 'function') return writeIndented(toJSON.call(v, key), key, step, at);
   const inner = at + step;

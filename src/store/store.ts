@@ -712,7 +712,6 @@ export class Store {
     if (this.#queue.has(key) || this.#writing === key) return;
     if (held === undefined) this.#mem.delete(key);
     else this.#mem.set(key, held);
-    if (key === settingsKey && this.#secrets === undefined) this.#apiKey = this.#readSettings()?.apiKey ?? '';
     this.#changed([key]);
   }
 
