@@ -4,9 +4,11 @@ import { createRoot } from 'react-dom/client';
 import { QuorvelApp, setupToolkit } from './app';
 import { HomeScreen } from './screens/home';
 import { Store } from './store';
+import { setHttpPort } from './llm';
 import {
   afterNextFrame,
   initNotifications,
+  platformHttp,
   platformKeyFallback,
   platformPeers,
   platformPreferences,
@@ -17,6 +19,8 @@ import {
 async function main(): Promise<void> {
   // 1. The toolkit first, so platform services can be called before the first frame.
   setupToolkit();
+  // The AI planner reaches the network through the platform's own HTTP call.
+  setHttpPort(platformHttp());
   // 2. The store, loaded whole and its roadmaps read once, in slices.
   const store = await Store.open(platformPreferences(), {
     secrets: platformSecrets(),

@@ -10,3 +10,5 @@ export { copyText } from './clipboard';
 export { platformSecrets, platformKeyFallback, MemorySecrets } from './secrets';
 export { printDialog } from './print';
 export { RecordingPrint } from './print.testing';
+export { platformHttp } from './http';
+export { nativeHttp, type NativeRequest } from './http.android';
