@@ -83,10 +83,29 @@ function readStored(page: Page, key: string): Promise<string | null> {
  * the text has stayed the same for a moment. Tests read stored state only through this.
  */
 export async function storedText(page: Page, key: string): Promise<string | null> {
-  // Waited out here, not with the page's timers, which a test may have paused.
+  // Two frames and a task let the app hand its waiting writes to IndexedDB, whose later reads
+  // come after them. A test may have paused the page's clock, which holds frames too: the wait
+  // then ends from the test's side, and the text must stay the same for a moment as well.
+  const settle = () =>
+    Promise.race([
+      page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve();
+                channel.port2.postMessage(null);
+              }),
+            ),
+          ),
+      ),
+      page.waitForTimeout(1500),
+    ]);
+  await settle();
   let last = await readStored(page, key);
   for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(120);
+    await page.waitForTimeout(100);
     const now = await readStored(page, key);
     if (now === last) return now;
     last = now;

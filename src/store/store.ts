@@ -504,6 +504,7 @@ export class Store {
     }
     this.#apiKey = stored.apiKey;
     stored.apiKey = '';
+    // Should this fail, the text keeps the key for now; the secret store has it as well.
     await this.#put(settingsKey, stored.encode()).catch(() => undefined);
   }
 
