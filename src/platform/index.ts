@@ -4,6 +4,7 @@ export { platformPeers } from './peers';
 export { requestHighestRefreshRate } from './display';
 export { RecordingScheduler, type SchedulerCall } from './scheduler.testing';
 export { initNotifications, platformScheduler } from './scheduler';
+export { canOpenNotificationSettings, openNotificationSettings } from './notificationSettings';
 export { CannedFiles } from './files.testing';
 export { fileDialogs } from './files';
 export { copyText } from './clipboard';

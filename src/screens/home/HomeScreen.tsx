@@ -13,6 +13,7 @@ import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import { homeSections, isAllDone, lastMessageLine, mergeImported, plural, progressLine, todayPill, todayText } from './homeLists';
 import { InterviewScreen, NotificationsScreen, preloadPages, RoadmapScreen, SettingsScreen } from './pages';
+import { useReminderPresses } from './reminderPresses';
 import { Chunked } from './windowed';
 import './home.css';
 
@@ -69,7 +70,7 @@ export function HomeScreen({ store }: { store: Store }) {
     const settings = store.settings;
     try {
       if (settings.notificationsEnabled) await Notifications.requestPermission();
-      await Notifications.reschedule(list, settings, store);
+      await Notifications.reschedule(store);
     } catch {
       // The list stays shown; reminders are scheduled again at the next reload.
     }
@@ -77,6 +78,7 @@ export function HomeScreen({ store }: { store: Store }) {
 
   // What another tab of the browser build stored shows here at once.
   useEffect(() => store.onChange((keys) => void (keys.includes(roadmapsKey) && reload())), [store, reload]);
+  useReminderPresses(store, { reload, snack });
 
   // Reminders are rescheduled (and permission asked for) once at every start, after the first frame.
   const started = useRef(false);
@@ -236,7 +238,7 @@ export function HomeScreen({ store }: { store: Store }) {
         return false;
       }
       try {
-        await Notifications.reschedule(store.roadmaps, store.settings, store);
+        await Notifications.reschedule(store);
       } catch {
         // The reload below schedules again.
       }
