@@ -3,6 +3,7 @@ export { DateTime, type DateTimeKind } from './dateTime';
 export { DayStatus, ParamType } from './enums';
 export {
   JsonReal,
+  parseOutsideJson,
   encodeJson,
   textForm,
   readText,

@@ -1,4 +1,4 @@
-import { DateTime, Roadmap, clock, encodeJson, setClock, type Clock, type JsonValue } from '../models';
+import { DateTime, Roadmap, clock, encodeJson, parseOutsideJson, setClock, type Clock, type JsonValue } from '../models';
 import type { FileDialogs } from './files';
 
 /** An import file that holds no usable roadmaps or is not JSON; its message is shown to the user as it is. */
@@ -69,7 +69,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 export function decodeImport(text: string): Roadmap[] {
   let value: unknown;
   try {
-    value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    value = parseOutsideJson(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   } catch (e) {
     if (e instanceof SyntaxError) throw new ImportFormatError(e.message, { cause: e });
     throw e;
