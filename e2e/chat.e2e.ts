@@ -178,7 +178,7 @@ test('shortening replaces the chat by a summary; UNDO brings it back', async ({ 
   await expect.poll(() => storedChat(page)).toEqual(longChat);
 });
 
-test('UNDO of a shortening after a new message does nothing', async ({ page }) => {
+test('the UNDO of a shortening goes away once a new message came', async ({ page }) => {
   const ai = await FakeAi.install(page);
   ai.queue('summary', { summary: 'Rests on Sundays.' });
   ai.queue('chat', { reply: 'Try 25 pages a day.' });
@@ -188,7 +188,7 @@ test('UNDO of a shortening after a new message does nothing', async ({ page }) =
   // The UNDO bar floats above the input row, which stays usable.
   await ask(page, 'How many pages?');
   await expect(chat(page).getByText('Try 25 pages a day.')).toBeVisible();
-  await toast(page).getByRole('button', { name: 'UNDO' }).click();
+  await expect(toast(page)).toHaveCount(0);
   await expect(chat(page).getByText('3 messages')).toBeVisible();
   await expect(chat(page).getByText('Can I skip Sundays?')).toHaveCount(0);
   expect((await storedChat(page)).map((m) => m.text)).toEqual([

@@ -42,14 +42,16 @@ export async function storedJson<T>(page: import('@playwright/test').Page, key: 
 }
 
 /**
- * From now on every write to the app's browser storage fails with the storage-full error,
- * as a full device would. Tests make writes fail only through this.
+ * From now on every write to the app's browser storage (a removal too) fails with the
+ * storage-full error, as a full device would. Tests make writes fail only through this.
  */
 export async function failStorageWrites(page: import('@playwright/test').Page): Promise<void> {
   await page.evaluate(() => {
-    Storage.prototype.setItem = () => {
+    const full = (): never => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
+    Storage.prototype.setItem = full;
+    Storage.prototype.removeItem = full;
   });
 }
 

@@ -271,7 +271,22 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   );
 }
 
+/** How long a new overlay ignores a tap outside it: the second tap of the double tap that opened it. */
+const SETTLE_MS = 500;
+
+/** False for the first moments after an overlay was opened, then true. */
+function useSettled(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return settled;
+}
+
 function OverlayView({ record }: { record: OverlayRecord }) {
+  // A double tap opens the overlay once, and its second tap does not close it again.
+  const settled = useSettled();
   switch (record.kind) {
     case 'modal': {
       const o = record.options;
@@ -287,7 +302,7 @@ function OverlayView({ record }: { record: OverlayRecord }) {
         <IonModal
           isOpen={record.open}
           className={className}
-          backdropDismiss={o.backdropDismiss ?? true}
+          backdropDismiss={(o.backdropDismiss ?? true) && settled}
           onDidDismiss={record.dismissed}
           htmlAttributes={o.label ? { 'aria-label': o.label } : undefined}
         >
@@ -302,6 +317,7 @@ function OverlayView({ record }: { record: OverlayRecord }) {
           className={`${trackedOverlayClass} q-menu`}
           event={record.event}
           onDidDismiss={record.dismissed}
+          backdropDismiss={settled}
           side="bottom"
           alignment="end"
         >
@@ -327,6 +343,7 @@ function OverlayView({ record }: { record: OverlayRecord }) {
           isOpen={record.open}
           className={trackedOverlayClass}
           header={record.title}
+          backdropDismiss={settled}
           onDidDismiss={record.dismissed}
           buttons={[
             ...record.items.map((item) => ({

@@ -7,6 +7,7 @@ import {
   type JsonSource,
   type JsonValue,
 } from '../models';
+import { StoreWriteError } from './writeError';
 
 /** The device's key-value preferences store, loaded whole when opened. */
 export interface PreferencesPort {
@@ -277,8 +278,14 @@ export class Store {
       : stored.unreadable.length > 0
         ? this.#setAside(key, encodeList([], stored.unreadable))
         : undefined;
+    const before = this.#values.get(key);
     this.#values.delete(key);
-    await Promise.all([aside, this.#p.remove(key)]);
+    try {
+      await Promise.all([aside, this.#p.remove(key)]);
+    } catch (e) {
+      if (before !== undefined && !this.#values.has(key)) this.#values.set(key, before);
+      throw StoreWriteError.from(e);
+    }
   }
 
   /** Keeps text that could not be read under a key of its own, never read by the app. */
@@ -286,8 +293,18 @@ export class Store {
     return this.#write(`${key}.unreadable.${Roadmap.newId()}`, text);
   }
 
-  #write(key: string, text: string): Promise<void> {
+  async #write(key: string, text: string): Promise<void> {
+    const before = this.#values.get(key);
     this.#values.set(key, text);
-    return this.#p.set(key, text);
+    try {
+      await this.#p.set(key, text);
+    } catch (e) {
+      // Memory holds again what the device holds, unless a later write has replaced it meanwhile.
+      if (this.#values.get(key) === text) {
+        if (before === undefined) this.#values.delete(key);
+        else this.#values.set(key, before);
+      }
+      throw StoreWriteError.from(e);
+    }
   }
 }

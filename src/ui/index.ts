@@ -7,4 +7,4 @@ export { PageScaffold, BackButton, AppBarButton, type PageScaffoldProps } from '
 export { AppProgressBar, progressShare } from './AppProgressBar';
 export { ChatBubble, type ChatBubbleProps } from './ChatBubble';
 export { Icon, glyphSet, type GlyphProps, type IconName } from './icons';
-export { errorText } from './errorText';
+export { errorText, failureSentence, written } from './errorText';

@@ -1,13 +1,13 @@
 import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import { useDialogs, useMounted, useNav } from '../../app';
+import { useDialogs, useMounted, useNav, useOnLateWrite } from '../../app';
 import type { Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs } from '../../platform';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
-import { ImportFormatError, exportRoadmaps, importRoadmaps } from '../../transfer';
-import { AppBarButton, AppProgressBar, errorText, Icon, SectionLabel, ValuePill } from '../../ui';
+import { ImportFormatError, distinctRoadmaps, exportRoadmaps, importRoadmaps } from '../../transfer';
+import { AppBarButton, AppProgressBar, errorText, failureSentence, Icon, SectionLabel, ValuePill, written } from '../../ui';
 import { GoalDialog } from './GoalDialog';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
@@ -144,13 +144,18 @@ export function HomeScreen({ store }: { store: Store }) {
     await open(created);
   }, [exclusive, dialogs, mounted, store, snack, nav, reload, open]);
 
+  // A roadmap stored after its screen was left (a plan, a chat answer) is listed at once.
+  useOnLateWrite(() => void reload());
+
   const archive = useCallback(
     async (roadmap: Roadmap) => {
       roadmap.archived = !roadmap.archived;
       try {
-        await store.upsertRoadmap(roadmap);
+        await written(store.upsertRoadmap(roadmap));
       } catch (e) {
-        snack(`Something went wrong: ${errorText(e)}`);
+        // The card shows what the device holds.
+        roadmap.archived = !roadmap.archived;
+        snack(failureSentence(e));
         await reload();
         return;
       }
@@ -165,14 +170,16 @@ export function HomeScreen({ store }: { store: Store }) {
   const runImport = useCallback(async () => {
     const imported = await bulk(async () => {
       try {
-        const list = await importRoadmaps(fileDialogs);
-        if (!list || !mounted()) return undefined;
+        const read = await importRoadmaps(fileDialogs);
+        if (!read || !mounted()) return undefined;
+        // A file may hold one id twice: the later one is what is stored, and counted once.
+        const list = distinctRoadmaps(read);
         // One write for the whole file: each roadmap replaces its namesake by id or is added,
         // in file order, as saving them one by one would, without rewriting the list per roadmap.
-        await store.saveRoadmaps(mergeImported(store.roadmaps, list));
+        await written(store.saveRoadmaps(mergeImported(store.roadmaps, list)));
         return list;
       } catch (e) {
-        snack(e instanceof ImportFormatError ? e.message : `Could not import that file: ${errorText(e)}`);
+        snack(e instanceof ImportFormatError ? e.message : failureSentence(e, 'Could not import that file: '));
         return undefined;
       }
     });
@@ -207,9 +214,9 @@ export function HomeScreen({ store }: { store: Store }) {
     if (!yes || !mounted()) return;
     const reset = await bulk(async () => {
       try {
-        await store.resetRoadmaps();
+        await written(store.resetRoadmaps());
       } catch (e) {
-        snack(`Something went wrong: ${errorText(e)}`);
+        snack(failureSentence(e));
         return false;
       }
       try {

@@ -2,12 +2,12 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, Io
 import { IonFooter, IonSpinner } from '../../controls';
 import { alertCircleOutline, arrowUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useMounted, usePage } from '../../app';
+import { useLateWrites, useMounted, usePage } from '../../app';
 import { askInterview, generatePlan, LlmException } from '../../llm';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
 import { AppTheme, buttonProps, palette } from '../../theme';
-import { BackButton, ChatBubble, SectionCard, SectionLabel, ValuePill } from '../../ui';
+import { BackButton, ChatBubble, SectionCard, SectionLabel, ValuePill, written } from '../../ui';
 import {
   askFailureText,
   awaitsQuestion,
@@ -42,6 +42,7 @@ export interface InterviewScreenProps {
 export function InterviewScreen({ store, goal, existing }: InterviewScreenProps) {
   const page = usePage();
   const mounted = useMounted();
+  const lateWrites = useLateWrites();
   const [state, setState] = useState<InterviewState>(initialInterview);
   // The latest state, readable at once after an await (a render may not have happened yet).
   const current = useRef<InterviewState>(initialInterview);
@@ -77,14 +78,14 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
     try {
       if (existing === undefined) {
         roadmap = roadmapFromPlan(goal, await generatePlan(goal, transcript, settings()));
-        await store.upsertRoadmap(roadmap);
+        await written(store.upsertRoadmap(roadmap));
       } else {
         const plan = await generatePlan(goal, transcript, settings(), { existing });
         // Nothing of the roadmap changes before the plan is in hand; a failed save puts it back.
         const before = Roadmap.fromJson(existing.toJson());
         roadmap = retailorWith(existing, plan);
         try {
-          await store.upsertRoadmap(roadmap);
+          await written(store.upsertRoadmap(roadmap));
         } catch (e) {
           restoreRoadmap(existing, before);
           throw e;
@@ -96,8 +97,9 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
       scrollToBottom();
       return;
     }
-    // A plan that arrives after the page was left is saved all the same, and nothing is shown.
+    // A plan that arrives after the page was left is saved all the same; the screens still shown read it.
     if (mounted()) page.close(roadmap);
+    else lateWrites.announce(roadmap.id);
   };
 
   const ask = async (): Promise<void> => {

@@ -1,15 +1,15 @@
 import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../controls';
 import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
-import { useDialogs, useMounted, useNav, usePage, type Dialogs, type Nav, type ToastHandle } from '../../app';
+import { useDialogs, useLateWrites, useMounted, useNav, useOnLateWrite, usePage, type Dialogs, type Nav, type ToastHandle } from '../../app';
 import { DayStatus, type JsonObject, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs, printDialog } from '../../platform';
 import { printRoadmap } from '../../printable';
-import type { Store } from '../../store';
+import { StoreWriteError, type Store } from '../../store';
 import { exportRoadmaps } from '../../transfer';
 import { InterviewScreen } from '../interview';
-import { AppBarButton, BackButton, Icon } from '../../ui';
+import { AppBarButton, BackButton, Icon, written } from '../../ui';
 import { ChatTab } from './chat/ChatTab';
 import { errorText, reported, settingsWithKey, type RoadmapFrame } from './frame';
 import { chatTabLabel, roadmapMenu, type RoadmapAction } from './menu';
@@ -38,6 +38,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const page = usePage();
   const nav = useNav();
   const mounted = useMounted();
+  const lateWrites = useLateWrites();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [tab, setTab] = useState<Tab>('plan');
   const ticker = useRef<Ticker | null>(null);
@@ -46,40 +47,78 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       if (mounted()) redraw();
     });
   }
-  const undoBar = useRef<ToastHandle | undefined>(undefined);
+  /** The message bar with an UNDO, while it is shown, and whether its undo still applies. */
+  const undoBar = useRef<{ bar: ToastHandle; applies: () => boolean } | undefined>(undefined);
+  const dropUndo = (): void => {
+    undoBar.current?.bar.dismiss();
+    undoBar.current = undefined;
+  };
 
   const frameRef = useRef<RoadmapFrame | null>(null);
   if (frameRef.current === null) {
+    /** Writes the roadmap; a refused write puts it back as the store holds it (what the device holds). */
+    const write = async (): Promise<void> => {
+      try {
+        await store.upsertRoadmap(roadmap);
+      } catch (e) {
+        const kept = store.roadmaps.find((r) => r.id === roadmap.id);
+        if (kept !== undefined) Object.assign(roadmap, kept);
+        frame.syncTicker();
+        frame.redraw();
+        throw StoreWriteError.from(e);
+      }
+    };
+    let opening = false;
     const frame: RoadmapFrame = {
       store,
+      lateWrites,
       r: roadmap,
       async save() {
-        await store.upsertRoadmap(roadmap);
+        await write();
         await reschedule(store);
-        if (mounted()) redraw();
+        frame.redraw();
       },
       async saveChat() {
-        await store.upsertRoadmap(roadmap);
-        if (mounted()) redraw();
+        await write();
+        frame.redraw();
       },
-      snack(text, onUndo) {
+      async exclusive(step) {
+        if (opening) return;
+        opening = true;
+        try {
+          await reported(frame, step);
+        } finally {
+          opening = false;
+        }
+      },
+      snack(text, onUndo, applies) {
         if (!mounted()) return;
         if (onUndo === undefined) {
           undoBar.current = undefined;
           dialogs.toast(text);
           return;
         }
-        const bar = dialogs.toast(text, {
-          undoLabel: 'UNDO',
-          onUndo: () => {
-            if (undoBar.current === bar) undoBar.current = undefined;
-            void reported(frame, onUndo);
-          },
-        });
-        undoBar.current = bar;
+        const shown = {
+          applies: applies ?? (() => true),
+          bar: dialogs.toast(text, {
+            undoLabel: 'UNDO',
+            onUndo: () => {
+              const current = undoBar.current;
+              if (current === shown) undoBar.current = undefined;
+              // An undo that no longer applies, or one tapped while the progress dialog is up, does nothing.
+              if (current !== shown || !shown.applies()) return;
+              void reported(frame, onUndo);
+            },
+          }),
+        };
+        undoBar.current = shown;
       },
+      dropUndo,
       redraw() {
-        if (mounted()) redraw();
+        if (!mounted()) return;
+        // A bar whose undo no longer applies goes away with the change that ended it.
+        if (undoBar.current !== undefined && !undoBar.current.applies()) dropUndo();
+        redraw();
       },
       isShown: mounted,
       syncTicker() {
@@ -110,23 +149,35 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   }
   const frame = frameRef.current;
 
+  // An answer for this roadmap that arrived after an earlier screen of it was closed has been
+  // stored meanwhile: show it, so that the next write of this screen keeps it.
+  useOnLateWrite((id) => {
+    if (id !== roadmap.id) return;
+    const kept = store.roadmaps.find((r) => r.id === id);
+    if (kept === undefined) return;
+    Object.assign(roadmap, kept);
+    frame.syncTicker();
+    frame.redraw();
+  });
+
   useEffect(() => {
     frame.syncTicker();
     return () => {
       ticker.current?.stop();
       // An undo belongs to this screen: it is no longer offered once the screen has gone.
-      undoBar.current?.dismiss();
-      undoBar.current = undefined;
+      dropUndo();
     };
   }, [frame]);
 
-  const openMenu = async (ev: MouseEvent): Promise<void> => {
-    const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
-    if (key === undefined || !mounted()) return;
-    await reported(frame, () => runAction(key, frame, dialogs, nav, () => page.close()));
-  };
+  const openMenu = (ev: MouseEvent): Promise<void> =>
+    frame.exclusive(async () => {
+      const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
+      if (key === undefined || !mounted()) return;
+      await runAction(key, frame, dialogs, nav, () => page.close());
+    });
 
-  const pending = frame.pendingChanges.length + frame.pendingParams.length;
+  const applicable = roadmap.applicable(frame.pendingChanges, frame.pendingParams);
+  const pending = applicable.days + applicable.params;
 
   return (
     <IonPage className="q-roadmap">
@@ -183,10 +234,10 @@ async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialo
 async function duplicate(frame: RoadmapFrame): Promise<void> {
   const { store } = frame;
   const copy = frame.r.duplicate();
-  await store.upsertRoadmap(copy);
+  await written(store.upsertRoadmap(copy));
   await reschedule(store);
   frame.snack(`Duplicated as "${copy.title}".`, async () => {
-    await store.deleteRoadmap(copy.id);
+    await written(store.deleteRoadmap(copy.id));
     await reschedule(store);
   });
 }
@@ -199,7 +250,7 @@ async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: () => 
     confirmLabel: 'DELETE',
   });
   if (!sure) return;
-  await store.deleteRoadmap(r.id);
+  await written(store.deleteRoadmap(r.id));
   await reschedule(store);
   if (frame.isShown()) closeScreen();
 }

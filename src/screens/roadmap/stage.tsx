@@ -1,6 +1,7 @@
 import { IonSpinner } from '../../controls';
 import { DialogFrame, type Dialogs } from '../../app';
 import { generateStage, LlmException } from '../../llm';
+import { StoreWriteError } from '../../store';
 import { settingsWithKey, type RoadmapFrame } from './frame';
 import { record } from './plan/dayLogic';
 import { completionLine } from './stageText';
@@ -46,6 +47,8 @@ export async function celebrate(frame: RoadmapFrame, dialogs: Dialogs): Promise<
 export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<void> {
   const settings = settingsWithKey(frame);
   if (settings === undefined) return;
+  // Nothing is undone while the stage is written, nor after it changed the plan the undo was for.
+  frame.dropUndo();
   const loading = showStageLoading(dialogs);
   let failure: string | undefined;
   try {
@@ -57,7 +60,8 @@ export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<
     frame.redraw();
     await frame.save();
   } catch (e) {
-    failure = e instanceof LlmException ? e.message : stageFailedMessage;
+    // A stage the device would not store says so, not that the connection failed.
+    failure = e instanceof LlmException || e instanceof StoreWriteError ? e.message : stageFailedMessage;
   } finally {
     loading.close();
   }

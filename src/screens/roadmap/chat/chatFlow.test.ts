@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LlmException, type ChatReply } from '../../../llm';
 import { AppSettings, ChatMessage, Roadmap, type JsonObject } from '../../../models';
+import { LateWrites } from '../../../app';
 import type { Store } from '../../../store';
 import type { RoadmapFrame } from '../frame';
 import { applyPending, copyMessage, dismissPending, sendMessage, shortenMessages, type ChatAi, type ChatView } from './chatFlow';
@@ -67,6 +68,11 @@ class FakeFrame implements RoadmapFrame {
     this.chatInput = text;
   }
   selectTab(): void {}
+  lateWrites = new LateWrites();
+  async exclusive(step: () => void | Promise<void>): Promise<void> {
+    await step();
+  }
+  dropUndo(): void {}
 
   get chat(): string[] {
     return this.r.messages.map((m) => `${m.role}: ${m.text}`);
@@ -182,18 +188,6 @@ describe('sending', () => {
     expect(asked.map((a) => a.message)).toEqual(['First']);
     expect(frame.chatInput).toBe('Second');
     expect(frame.r.messages).toHaveLength(4);
-  });
-
-  it('drops a reply that arrives after the screen has closed', async () => {
-    const frame = new FakeFrame();
-    frame.chatInput = 'Hello';
-    const { ai } = scriptedAi(frame, async () => {
-      frame.shown = false;
-      return twoDaysOneParam;
-    });
-    await sendMessage(viewOf(frame), ai);
-    expect(frame.stored).toEqual([['user: Hello']]);
-    expect(frame.pendingChanges).toEqual([]);
   });
 });
 

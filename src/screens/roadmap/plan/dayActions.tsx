@@ -7,17 +7,25 @@ import { celebrate } from '../stage';
 import { applyDayEdit, markToday, record, restoreSnapshot, takeSnapshot, type DayEdit } from './dayLogic';
 
 export interface DayActions {
-  mark(done: boolean): Promise<void>;
+  /** Marks today done or skipped, only while today is still day `shown`, the day the card showed. */
+  mark(done: boolean, shown: number): Promise<void>;
   reopen(day: PlanDay): Promise<void>;
   editDay(day: PlanDay): Promise<void>;
   editNote(day: PlanDay): Promise<void>;
+  /** The same actions without the guards, for a step that holds the frame's one opening already (the day sheet). */
+  within: Omit<DayActions, 'within'>;
 }
 
-/** The day actions of the shown roadmap; a failing write is shown in the message bar rather than lost. */
+/**
+ * The day actions of the shown roadmap. A failing write is shown in the message bar rather than
+ * lost, and the screen goes back to what the store holds (the frame's save does that).
+ */
 export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
   const r = frame.r;
-  const actions: DayActions = {
-    async mark(done) {
+  const actions: DayActions['within'] = {
+    async mark(done, shown) {
+      // A tap meant for the card as it was drawn never marks the day that replaced it.
+      if (r.currentDay !== shown) return;
       const { changed, completed } = markToday(r, done);
       if (!changed) return;
       frame.redraw();
@@ -34,13 +42,18 @@ export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
       frame.redraw();
       frame.syncTicker();
       await frame.save();
-      frame.snack(`Day ${n} reopened.`, () => {
-        restoreSnapshot(r, snapshot);
-        frame.redraw();
-        frame.syncTicker();
-        // Not awaited: the bar is gone already, and a failing write is still reported.
-        return frame.save();
-      });
+      frame.snack(
+        `Day ${n} reopened.`,
+        () => {
+          restoreSnapshot(r, snapshot);
+          frame.redraw();
+          frame.syncTicker();
+          // Not awaited: the bar is gone already, and a failing write is still reported.
+          return frame.save();
+        },
+        // Days added since (a next stage) would be left out of the progress put back.
+        () => r.days.length === snapshot.statuses.length,
+      );
     },
 
     async editDay(day) {
@@ -64,10 +77,12 @@ export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
     },
   };
   return {
-    mark: (done) => reported(frame, () => actions.mark(done)),
+    mark: (done, shown) => reported(frame, () => actions.mark(done, shown)),
     reopen: (day) => reported(frame, () => actions.reopen(day)),
-    editDay: (day) => reported(frame, () => actions.editDay(day)),
-    editNote: (day) => reported(frame, () => actions.editNote(day)),
+    // The editors open one at a time: a double tap opens one, and its SAVE writes once.
+    editDay: (day) => frame.exclusive(() => actions.editDay(day)),
+    editNote: (day) => frame.exclusive(() => actions.editNote(day)),
+    within: actions,
   };
 }
 
