@@ -264,6 +264,16 @@ test.describe('import, export and reset', () => {
     expect(JSON.parse((await stored(page, 'roadmaps_v1'))!)).toHaveLength(4);
   });
 
+  test('a file with one id twice stores and counts one roadmap, the later of the two', async ({ page }) => {
+    await page.goto('/');
+    const twice = JSON.stringify([roadmapJson({ id: 'twin', title: 'First copy' }), roadmapJson({ id: 'twin', title: 'Second copy' })]);
+    await importFile(page, () => page.getByRole('button', { name: 'IMPORT JSON' }).click(), twice);
+    await expectToast(page, 'Imported 1 roadmap.');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(card(page, 'Second copy')).toBeVisible();
+    expect(JSON.parse((await stored(page, 'roadmaps_v1'))!)).toHaveLength(1);
+  });
+
   const badFiles: [string, string, RegExp][] = [
     ['not JSON at all', 'this is { not json', /^(Unexpected token|.*is not valid JSON)/],
     ['no usable roadmaps', JSON.stringify({ app: 'quorvel', version: 1, roadmaps: [{ title: 'no days', days: [] }, 7] }), /^That file has no usable roadmaps\.$/],
