@@ -149,6 +149,9 @@ interface ToastRecord extends ToastOptions {
 
 const DialogsContext = createContext<Dialogs | null>(null);
 
+/** How long a new overlay takes no tap outside it. */
+const settleMs = 500;
+
 export function useDialogs(): Dialogs {
   const dialogs = useContext(DialogsContext);
   if (!dialogs) throw new Error('useDialogs must be used inside QuorvelApp');
@@ -166,11 +169,27 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   const [records, setRecords] = useState<OverlayRecord[]>([]);
   const [toastShown, setToastShown] = useState<ToastRecord | null>(null);
   const nextId = useRef(1);
+  const lastOpened = useRef(-Infinity);
+
+  // A tap outside an overlay in its first half second is the second tap of the double tap that
+  // opened it: it does not close it again. The backdrop listens in the capture phase, so this
+  // listener on the document comes first. Keys (Escape) are not taps and still close it.
+  useEffect(() => {
+    const swallow = (ev: MouseEvent): void => {
+      if (performance.now() - lastOpened.current >= settleMs) return;
+      if (!(ev.target instanceof Element) || ev.target.closest('ion-backdrop') === null) return;
+      ev.stopPropagation();
+      ev.preventDefault();
+    };
+    document.addEventListener('click', swallow, true);
+    return () => document.removeEventListener('click', swallow, true);
+  }, []);
 
   const openOverlay = useCallback(
     <T,>(make: (close: (value?: T) => void) => Shown, holdsBack = false): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
+        lastOpened.current = performance.now();
         let settled = false;
         const settle = (value: T | undefined, byBack: boolean): void => {
           if (settled) return;
@@ -271,22 +290,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   );
 }
 
-/** How long a new overlay ignores a tap outside it: the second tap of the double tap that opened it. */
-const SETTLE_MS = 500;
-
-/** False for the first moments after an overlay was opened, then true. */
-function useSettled(): boolean {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(true), SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return settled;
-}
-
 function OverlayView({ record }: { record: OverlayRecord }) {
-  // A double tap opens the overlay once, and its second tap does not close it again.
-  const settled = useSettled();
   switch (record.kind) {
     case 'modal': {
       const o = record.options;
@@ -302,7 +306,7 @@ function OverlayView({ record }: { record: OverlayRecord }) {
         <IonModal
           isOpen={record.open}
           className={className}
-          backdropDismiss={(o.backdropDismiss ?? true) && settled}
+          backdropDismiss={o.backdropDismiss ?? true}
           onDidDismiss={record.dismissed}
           htmlAttributes={o.label ? { 'aria-label': o.label } : undefined}
         >
@@ -317,7 +321,6 @@ function OverlayView({ record }: { record: OverlayRecord }) {
           className={`${trackedOverlayClass} q-menu`}
           event={record.event}
           onDidDismiss={record.dismissed}
-          backdropDismiss={settled}
           side="bottom"
           alignment="end"
         >
@@ -343,7 +346,6 @@ function OverlayView({ record }: { record: OverlayRecord }) {
           isOpen={record.open}
           className={trackedOverlayClass}
           header={record.title}
-          backdropDismiss={settled}
           onDidDismiss={record.dismissed}
           buttons={[
             ...record.items.map((item) => ({
@@ -358,8 +360,17 @@ function OverlayView({ record }: { record: OverlayRecord }) {
   }
 }
 
+/**
+ * The element the bar sits above, when the page shown has one (the home screen's NEW ROADMAP
+ * button): the bar never covers it, and a tap on it is never taken by the bar.
+ */
+function barAnchor(): HTMLElement | undefined {
+  return document.querySelector<HTMLElement>('.q-nav-layer:not([inert]) [data-message-bar-anchor]') ?? undefined;
+}
+
 function MessageBar({ toast, onGone }: { toast: ToastRecord; onGone: () => void }) {
   const hasAction = toast.undoLabel !== undefined && toast.onUndo !== undefined;
+  const [anchor] = useState(barAnchor);
   const duration = toast.duration ?? (hasAction ? 0 : 4000);
   return (
     <IonToast
@@ -368,6 +379,7 @@ function MessageBar({ toast, onGone }: { toast: ToastRecord; onGone: () => void 
       message={toast.message}
       duration={duration}
       position="bottom"
+      positionAnchor={anchor}
       swipeGesture="vertical"
       onDidDismiss={onGone}
       buttons={

@@ -275,7 +275,7 @@ export function HomeScreen({ store }: { store: Store }) {
           <HomeList roadmaps={roadmaps} query={query} onQuery={setQuery} onOpen={onOpen} onArchive={onArchive} />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="q-home-fab-wrap">
-          <button type="button" className="q-home-fab" onClick={() => void newRoadmap()}>
+          <button type="button" className="q-home-fab" data-message-bar-anchor="" onClick={() => void newRoadmap()}>
             <Icon name="add" size={22} />
             <span>NEW ROADMAP</span>
           </button>
