@@ -34,3 +34,4 @@ export {
   readWholeNumber,
   valueWithUnit,
 } from './values';
+export { shownTitle, shownTitleLimit } from './shownText';

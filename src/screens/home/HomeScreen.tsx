@@ -1,7 +1,7 @@
 import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { useDialogs, useMounted, useNav, useOnLateWrite } from '../../app';
-import type { Roadmap } from '../../models';
+import { shownTitle, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs } from '../../platform';
 import type { Store } from '../../store';
@@ -394,7 +394,7 @@ const TodayCarousel = memo(function TodayCarousel({ roadmaps, onTap }: { roadmap
 
 const TodayCard = memo(function TodayCard({ roadmap, onTap }: { roadmap: Roadmap; onTap: (r: Roadmap) => void }) {
   const view = useMemo(
-    () => ({ pill: todayPill(roadmap), dayTitle: roadmap.today?.title ?? 'No plan yet', steps: todayText(roadmap), progress: roadmap.progress }),
+    () => ({ pill: todayPill(roadmap), dayTitle: shownTitle(roadmap.today?.title ?? 'No plan yet'), steps: todayText(roadmap), progress: roadmap.progress }),
     [roadmap],
   );
   const tap = () => onTap(roadmap);
@@ -402,7 +402,7 @@ const TodayCard = memo(function TodayCard({ roadmap, onTap }: { roadmap: Roadmap
     <div role="listitem" className="q-home-today-item">
       <div role="button" tabIndex={0} className="q-home-today-card" onClick={tap} onKeyDown={onActivateKey(tap)}>
         <div className="q-home-row">
-          <span className="q-home-today-title">{roadmap.title}</span>
+          <span className="q-home-today-title">{shownTitle(roadmap.title)}</span>
           <ValuePill label={view.pill} color={palette.accentBlue} />
         </div>
         <div className="q-home-today-day">{view.dayTitle}</div>
@@ -425,7 +425,7 @@ const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
     return {
       allDone,
       archived: roadmap.archived,
-      subtitle: roadmap.subtitle,
+      subtitle: shownTitle(roadmap.subtitle),
       message: lastMessageLine(roadmap),
       progress: roadmap.progress,
       line: progressLine(roadmap),
@@ -449,7 +449,7 @@ const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
     >
       <div className="q-home-row q-home-row-top">
         <button type="button" className="q-home-card-title">
-          {roadmap.title}
+          {shownTitle(roadmap.title)}
         </button>
         <ValuePill label={view.pill.label} color={view.pill.color} />
       </div>

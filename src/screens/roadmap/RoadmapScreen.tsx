@@ -2,7 +2,7 @@ import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { IonLabel, IonSegment, IonSegmentButton } from '../../controls';
 import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
 import { useDialogs, useLateWrites, useMounted, useNav, useOnLateWrite, usePage, type Dialogs, type Nav, type ToastHandle } from '../../app';
-import { DayStatus, type JsonObject, type Roadmap } from '../../models';
+import { DayStatus, shownTitle, type JsonObject, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs, printDialog } from '../../platform';
 import { printRoadmap } from '../../printable';
@@ -186,7 +186,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{roadmap.title}</IonTitle>
+          <IonTitle>{shownTitle(roadmap.title)}</IonTitle>
           <IonButtons slot="end">
             <AppBarButton label="Menu" icon={<Icon name="moreVert" />} onClick={(ev) => void openMenu(ev)} />
           </IonButtons>
@@ -236,7 +236,7 @@ async function duplicate(frame: RoadmapFrame): Promise<void> {
   const copy = frame.r.duplicate();
   await written(store.upsertRoadmap(copy));
   await reschedule(store);
-  frame.snack(`Duplicated as "${copy.title}".`, async () => {
+  frame.snack(`Duplicated as "${shownTitle(copy.title)}".`, async () => {
     await written(store.deleteRoadmap(copy.id));
     await reschedule(store);
   });
@@ -246,7 +246,7 @@ async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: () => 
   const { store, r } = frame;
   const sure = await dialogs.confirm({
     title: 'DELETE ROADMAP?',
-    message: `"${r.title}" and its chat will be removed.`,
+    message: `"${shownTitle(r.title)}" and its chat will be removed.`,
     confirmLabel: 'DELETE',
   });
   if (!sure) return;

@@ -1,6 +1,7 @@
 import { IonSpinner } from '../../controls';
 import { DialogFrame, type Dialogs } from '../../app';
 import { generateStage, LlmException } from '../../llm';
+import { shownTitle } from '../../models';
 import { StoreWriteError } from '../../store';
 import { settingsWithKey, type RoadmapFrame } from './frame';
 import { record } from './plan/dayLogic';
@@ -27,7 +28,7 @@ export async function celebrate(frame: RoadmapFrame, dialogs: Dialogs): Promise<
           </>
         }
       >
-        <p className="q-complete-title">{r.title}</p>
+        <p className="q-complete-title">{shownTitle(r.title)}</p>
         <p className="q-complete-figures">{completionLine(r)}</p>
         <p>Every day of the plan is behind you. Generate the next stage from what you did, or duplicate it to run it again.</p>
       </DialogFrame>

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useDialogs } from '../../../app';
-import { DayStatus, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
+import { DayStatus, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
 import { palette, withAlpha } from '../../../theme';
 import { AppProgressBar, Icon, SectionLabel, ValuePill } from '../../../ui';
 import { elapsed, type RoadmapFrame } from '../frame';
@@ -159,7 +159,7 @@ function TodayCard({ day, params, actions }: { day: PlanDay; params: PlanParam[]
           <ValuePill label={elapsed(day.startedAt)} color={palette.accentBlue} />
         ) : null}
       </div>
-      <h2 className="q-today-title">{day.title}</h2>
+      <h2 className="q-today-title">{shownTitle(day.title)}</h2>
       <Steps day={day} />
       <div className="q-day-done">{`Done = ${day.done}`}</div>
       {day.note !== '' ? <div className="q-day-note">{`\u21b3 ${day.note}`}</div> : null}
@@ -221,7 +221,7 @@ function DaySheet({
   return (
     <div className="q-dialog-frame q-day-sheet">
       <div className="q-day-sheet-label">{`DAY ${day.day}`}</div>
-      <h2 className="q-today-title">{day.title}</h2>
+      <h2 className="q-today-title">{shownTitle(day.title)}</h2>
       <Steps day={day} />
       <div className="q-day-done">{`Done = ${day.done}`}</div>
       {day.note !== '' ? <div className="q-day-note">{`\u21b3 ${day.note}`}</div> : null}
