@@ -13,6 +13,7 @@ import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import { homeSections, isAllDone, lastMessageLine, mergeImported, plural, progressLine, todayPill, todayText } from './homeLists';
 import { InterviewScreen, NotificationsScreen, preloadPages, RoadmapScreen, SettingsScreen } from './pages';
+import { useReminderPresses } from './reminderPresses';
 import { Chunked } from './windowed';
 import './home.css';
 
@@ -68,11 +69,13 @@ export function HomeScreen({ store }: { store: Store }) {
     const settings = store.settings;
     try {
       if (settings.notificationsEnabled) await Notifications.requestPermission();
-      await Notifications.reschedule(list, settings, store);
+      await Notifications.reschedule(store);
     } catch {
       // The list stays shown; reminders are scheduled again at the next reload.
     }
   }, [store, mounted]);
+
+  useReminderPresses(store, { reload, snack });
 
   // Reminders are rescheduled (and permission asked for) once at every start, after the first frame.
   const started = useRef(false);
@@ -130,8 +133,27 @@ export function HomeScreen({ store }: { store: Store }) {
 
   const newRoadmap = useCallback(async () => {
     const created = await exclusive(async () => {
-      const goal = (await dialogs.dialog<string>((close) => <GoalDialog onDone={close} />, { label: 'NEW ROADMAP' }))?.trim();
-      if (!mounted() || !goal) return undefined;
+      let typed = '';
+      let goal: string | undefined;
+      for (;;) {
+        const hasKey = store.settings.apiKey.trim() !== '';
+        const answer = await dialogs.dialog<string | { settings: string }>(
+          (close) => (
+            <GoalDialog onDone={close} hasKey={hasKey} initialGoal={typed} onSettings={(text) => close({ settings: text })} />
+          ),
+          { label: 'NEW ROADMAP' },
+        );
+        if (!mounted() || answer === undefined) return undefined;
+        if (typeof answer === 'string') {
+          goal = answer.trim();
+          break;
+        }
+        // The settings, then the dialog again with what was typed.
+        typed = answer.settings;
+        await nav.push(() => <SettingsScreen store={store} />);
+        if (!mounted()) return undefined;
+      }
+      if (!goal) return undefined;
       if (store.settings.apiKey.trim() === '') {
         snack(noApiKeyMessage);
         return undefined;
@@ -220,7 +242,7 @@ export function HomeScreen({ store }: { store: Store }) {
         return false;
       }
       try {
-        await Notifications.reschedule(store.roadmaps, store.settings, store);
+        await Notifications.reschedule(store);
       } catch {
         // The reload below schedules again.
       }

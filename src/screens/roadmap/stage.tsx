@@ -3,6 +3,7 @@ import { DialogFrame, type Dialogs } from '../../app';
 import { generateStage, LlmException } from '../../llm';
 import { shownTitle } from '../../models';
 import { StoreWriteError } from '../../store';
+import { failureHelp, useWaitSuffix, type FailureHelp } from '../../ui';
 import { settingsWithKey, type RoadmapFrame } from './frame';
 import { record } from './plan/dayLogic';
 import { completionLine } from './stageText';
@@ -50,10 +51,13 @@ export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<
   if (settings === undefined) return;
   // Nothing is undone while the stage is written, nor after it changed the plan the undo was for.
   frame.dropUndo();
-  const loading = showStageLoading(dialogs);
-  let failure: string | undefined;
+  const cancel = new AbortController();
+  const loading = showStageLoading(dialogs, () => cancel.abort());
+  let failure: { text: string; help: FailureHelp } | undefined;
   try {
-    const stage = await generateStage(frame.r, settings);
+    const stage = await generateStage(frame.r, settings, { signal: cancel.signal });
+    // A cancelled stage is dropped whole: nothing of it is appended.
+    if (cancel.signal.aborted) return;
     const r = frame.r;
     const before = r.days.length;
     const n = r.appendStage(stage.days, stage.params);
@@ -62,31 +66,51 @@ export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<
     await frame.save();
   } catch (e) {
     // A stage the device would not store says so, not that the connection failed.
-    failure = e instanceof LlmException || e instanceof StoreWriteError ? e.message : stageFailedMessage;
+    if (!cancel.signal.aborted) failure = { text: e instanceof LlmException || e instanceof StoreWriteError ? e.message : stageFailedMessage, help: failureHelp(e) };
   } finally {
     loading.close();
   }
-  if (failure !== undefined && frame.isShown()) frame.snack(failure);
+  if (failure !== undefined && frame.isShown()) frame.snackHelp(failure.text, failure.help);
 }
 
-/** The progress dialog while a stage is written: neither a tap outside nor a back action closes it. */
-function showStageLoading(dialogs: Dialogs): { close(): void } {
+/**
+ * The progress dialog while a stage is written: neither a tap outside nor a back action closes it;
+ * its CANCEL closes it at once and ends the wait.
+ */
+function showStageLoading(dialogs: Dialogs, onCancel: () => void): { close(): void } {
   let closeShown: (() => void) | undefined;
   void dialogs.dialog<void>(
     (close) => {
       closeShown = () => close();
-      return <StageLoading />;
+      return (
+        <StageLoading
+          onCancel={() => {
+            close();
+            onCancel();
+          }}
+        />
+      );
     },
     { backdropDismiss: false, backDismiss: false, narrow: true, label: 'Writing the next stage', className: 'q-stage-loading' },
   );
   return { close: () => closeShown?.() };
 }
 
-function StageLoading() {
+function StageLoading({ onCancel }: { onCancel: () => void }) {
+  const suffix = useWaitSuffix(true);
   return (
-    <div className="q-stage-loading-body" role="status">
-      <IonSpinner name="crescent" />
-      <span>Writing the next stage from your days and parameters…</span>
+    <div className="q-stage-loading-wrap">
+      <div className="q-stage-loading-body" role="status">
+        <IonSpinner name="crescent" />
+        <span>
+          Writing the next stage from your days and parameters…{suffix}
+        </span>
+      </div>
+      <div className="q-stage-loading-actions">
+        <button type="button" className="q-btn-text" onClick={onCancel}>
+          CANCEL
+        </button>
+      </div>
     </div>
   );
 }

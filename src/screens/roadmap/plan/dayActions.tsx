@@ -7,8 +7,11 @@ import { celebrate } from '../stage';
 import { applyDayEdit, markToday, record, restoreSnapshot, takeSnapshot, type DayEdit } from './dayLogic';
 
 export interface DayActions {
-  /** Marks today done or skipped, only while today is still day `shown`, the day the card showed. */
-  mark(done: boolean, shown: number): Promise<void>;
+  /**
+   * Marks today; with `day`, only while that day is still today: the day the card showed when it
+   * was drawn, or the day a reminder's DONE or SKIP named.
+   */
+  mark(done: boolean, day?: number): Promise<void>;
   reopen(day: PlanDay): Promise<void>;
   editDay(day: PlanDay): Promise<void>;
   editNote(day: PlanDay): Promise<void>;
@@ -23,10 +26,9 @@ export interface DayActions {
 export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
   const r = frame.r;
   const actions: DayActions['within'] = {
-    async mark(done, shown) {
+    async mark(done, day) {
       // A tap meant for the card as it was drawn never marks the day that replaced it.
-      if (r.currentDay !== shown) return;
-      const { changed, completed } = markToday(r, done);
+      const { changed, completed } = markToday(r, done, day);
       if (!changed) return;
       frame.redraw();
       frame.syncTicker();
@@ -77,7 +79,7 @@ export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
     },
   };
   return {
-    mark: (done, shown) => reported(frame, () => actions.mark(done, shown)),
+    mark: (done, day) => reported(frame, () => actions.mark(done, day)),
     reopen: (day) => reported(frame, () => actions.reopen(day)),
     // The editors open one at a time: a double tap opens one, and its SAVE writes once.
     editDay: (day) => frame.exclusive(() => actions.editDay(day)),
