@@ -70,3 +70,17 @@ test('SAVE of the parameter editor double tapped adds one parameter', async ({ p
   expect((await storedRoadmaps(page))[0]!.params.map((p) => p.name)).toEqual(['Push-ups']);
   await expect(page.locator('.q-param-card')).toHaveCount(1);
 });
+
+test('a double tap on a reminder time opens one time picker', async ({ page }) => {
+  await openRoadmap(page, [seedRoadmap()]);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Reminders', exact: true }).click();
+  const reminders = page.locator('ion-modal').filter({ hasText: 'DAILY REMINDERS' });
+  await expect(reminders).toBeVisible();
+  await page.waitForTimeout(500);
+  await doubleTap(page, reminders.getByRole('button', { name: /MORNING/ }));
+  const pickers = page.locator('ion-modal.q-time-picker-dialog:not(.overlay-hidden)');
+  await expect(pickers).toHaveCount(1);
+  await page.waitForTimeout(700);
+  await expect(pickers).toHaveCount(1);
+});
