@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, seedPreferences, storedJson, test } from './fixtures';
 import { doubleTap, openDialogs, openRoadmap, seedRoadmap, storedRoadmaps, tabButton, todayCard, twoTaps } from './roadmapSeed';
 
 const doubleTaps: [string, (page: Page, target: Locator) => Promise<void>][] = [
@@ -84,3 +84,16 @@ test('a double tap on a reminder time opens one time picker', async ({ page }) =
   await page.waitForTimeout(700);
   await expect(pickers).toHaveCount(1);
 });
+
+for (const [how, tap] of doubleTaps) {
+  test(`${how} on a home card's archive button archives that one roadmap`, async ({ page }) => {
+    const plans = [1, 2, 3, 4].map((i) => seedRoadmap({ id: `176600000000001${i}`, title: `Plan ${i}`, createdAt: `2026-03-0${i}T09:00:00.000` }));
+    await seedPreferences(page, { roadmaps_v1: JSON.stringify(plans) });
+    await page.goto('/');
+    await tap(page, page.locator('[data-roadmap-card]').first().getByRole('button', { name: 'Archive' }));
+    await expect(page.getByRole('region', { name: 'ARCHIVED' }).locator('[data-roadmap-card]')).toHaveCount(1);
+    await page.waitForTimeout(600);
+    const stored = await storedJson<{ title: string; archived: boolean }[]>(page, 'roadmaps_v1', []);
+    expect(stored.filter((r) => r.archived).map((r) => r.title)).toEqual(['Plan 4']);
+  });
+}

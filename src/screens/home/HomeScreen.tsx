@@ -169,20 +169,34 @@ export function HomeScreen({ store }: { store: Store }) {
   // A roadmap stored after its screen was left (a plan, a chat answer) is listed at once.
   useOnLateWrite(() => void reload());
 
+  /**
+   * One archive at a time, and none in the half second after one: the cards move under the
+   * finger, so the second tap of a double tap would archive (or bring back) another roadmap.
+   */
+  const archiving = useRef(false);
+  const archiveQuietUntil = useRef(0);
+
   const archive = useCallback(
     async (roadmap: Roadmap) => {
-      roadmap.archived = !roadmap.archived;
+      if (archiving.current || performance.now() < archiveQuietUntil.current) return;
+      archiving.current = true;
       try {
-        await written(store.upsertRoadmap(roadmap));
-      } catch (e) {
-        // The card shows what the device holds.
         roadmap.archived = !roadmap.archived;
-        snack(failureSentence(e));
+        try {
+          await written(store.upsertRoadmap(roadmap));
+        } catch (e) {
+          // The card shows what the device holds.
+          roadmap.archived = !roadmap.archived;
+          snack(failureSentence(e));
+          await reload();
+          return;
+        }
         await reload();
-        return;
+        snack(roadmap.archived ? 'Roadmap archived.' : 'Roadmap unarchived.');
+      } finally {
+        archiving.current = false;
+        archiveQuietUntil.current = performance.now() + 500;
       }
-      await reload();
-      snack(roadmap.archived ? 'Roadmap archived.' : 'Roadmap unarchived.');
     },
     [store, reload, snack],
   );
