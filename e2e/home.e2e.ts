@@ -221,6 +221,8 @@ test('archiving the only active roadmap removes the strip and the section; unarc
   await expect(page.locator('div.q-nav-layer')).toHaveCount(1);
   expect(JSON.parse((await stored(page, 'roadmaps_v1'))!).find((r: { id: string }) => r.id === 'a').archived).toBe(true);
 
+  // The cards moved under the finger: for half a second another archive tap is the second tap of a double tap.
+  await page.waitForTimeout(500);
   await card(page, 'Daily sketching').getByRole('button', { name: 'Unarchive' }).click();
   await expectToast(page, 'Roadmap unarchived.');
   await expect(todayStrip(page)).toBeVisible();
