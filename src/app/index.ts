@@ -3,6 +3,7 @@ export { useStore, useLateWrites, useOnLateWrite, LateWrites } from './storeCont
 export { oneAtATime, useOneAtATime } from './oneAtATime';
 export { useNav, usePage, type Nav, type PageInfo, type PageRender } from './navigation';
 export {
+  preloadOverlays,
   useDialogs,
   type Dialogs,
   type DialogRender,

@@ -4,17 +4,15 @@ import { useDialogs, useMounted, useNav, useOnLateWrite } from '../../app';
 import { shownTitle, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs } from '../../platform';
-import type { Store } from '../../store';
+import { roadmapsKey, type Store } from '../../store';
 import { palette } from '../../theme';
-import { ImportFormatError, distinctRoadmaps, exportRoadmaps, importRoadmaps } from '../../transfer';
-import { AppBarButton, AppProgressBar, errorText, failureSentence, Icon, SectionLabel, ValuePill, written } from '../../ui';
+import { AppBarButton, AppProgressBar, Chunked, errorText, failureSentence, Icon, SectionLabel, ValuePill, written } from '../../ui';
 import { GoalDialog } from './GoalDialog';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import { homeSections, isAllDone, lastMessageLine, mergeImported, plural, progressLine, todayPill, todayText } from './homeLists';
-import { InterviewScreen, NotificationsScreen, preloadPages, RoadmapScreen, SettingsScreen } from './pages';
+import { InterviewScreen, NotificationsScreen, preloadPagesWhenIdle, RoadmapScreen, SettingsScreen } from './pages';
 import { useReminderPresses } from './reminderPresses';
-import { Chunked } from './windowed';
 import './home.css';
 
 const logoSrc = `${import.meta.env.BASE_URL}assets/logo.png`;
@@ -62,10 +60,11 @@ export function HomeScreen({ store }: { store: Store }) {
     [dialogs, mounted],
   );
 
-  const reload = useCallback(async () => {
+  /** Reads the list again, unless it is handed the one just read (start-up reads it once). */
+  const reload = useCallback(async (read?: Roadmap[]) => {
     if (!mounted()) return;
-    const list = store.roadmaps;
-    setRoadmaps(list);
+    const list = read ?? store.roadmaps;
+    if (read === undefined) setRoadmaps(list);
     const settings = store.settings;
     try {
       if (settings.notificationsEnabled) await Notifications.requestPermission();
@@ -75,6 +74,8 @@ export function HomeScreen({ store }: { store: Store }) {
     }
   }, [store, mounted]);
 
+  // What another tab of the browser build stored shows here at once.
+  useEffect(() => store.onChange((keys) => void (keys.includes(roadmapsKey) && reload())), [store, reload]);
   useReminderPresses(store, { reload, snack });
 
   // Reminders are rescheduled (and permission asked for) once at every start, after the first frame.
@@ -82,11 +83,14 @@ export function HomeScreen({ store }: { store: Store }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    requestAnimationFrame(() => {
-      void reload();
-      // The other screens' code comes while the person looks at this one.
-      setTimeout(preloadPages, 500);
-    });
+    // A frame's callbacks run before it is painted; a task queued from one runs once it is out.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        void reload(roadmapsRef.current);
+        // The other screens' code comes while the person looks at this one.
+        preloadPagesWhenIdle();
+      }, 0),
+    );
   }, [reload]);
 
   /**
@@ -206,6 +210,8 @@ export function HomeScreen({ store }: { store: Store }) {
   const runImport = useCallback(async () => {
     const imported = await bulk(async () => {
       try {
+        // The transfer code comes with the first import or export: start-up does not need it.
+        const { distinctRoadmaps, importRoadmaps } = await import('../../transfer');
         const read = await importRoadmaps(fileDialogs);
         if (!read || !mounted()) return undefined;
         // A file may hold one id twice: the later one is what is stored, and counted once.
@@ -215,6 +221,7 @@ export function HomeScreen({ store }: { store: Store }) {
         await written(store.saveRoadmaps(mergeImported(store.roadmaps, list)));
         return list;
       } catch (e) {
+        const { ImportFormatError } = await import('../../transfer');
         snack(e instanceof ImportFormatError ? e.message : failureSentence(e, 'Could not import that file: '));
         return undefined;
       }
@@ -232,6 +239,7 @@ export function HomeScreen({ store }: { store: Store }) {
     }
     await bulk(async () => {
       try {
+        const { exportRoadmaps } = await import('../../transfer');
         const name = await exportRoadmaps(all, fileDialogs);
         if (name) snack(`Exported ${name}.`);
       } catch (e) {
