@@ -1,8 +1,7 @@
 import 'temporal-polyfill/global';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { DateTime, encodeJson, PlanDay, Roadmap } from '../src/models';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { launch, open, origin, serve } from './browser';
 
 /**
  * Opening a roadmap whose titles are 100,000 letters without a blank, under 4× CPU throttling:
@@ -10,7 +9,6 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
  * as a ratio to the same roadmap with short titles.
  */
 
-const port = 4391;
 const dist = process.argv[2] ?? 'dist';
 
 function stored(title: string): string {
@@ -25,26 +23,9 @@ function stored(title: string): string {
   return encodeJson([r.toJson()]);
 }
 
-async function startServer(): Promise<ChildProcess> {
-  const server = spawn('node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', dist], { stdio: 'ignore' });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  server.kill();
-  throw new Error('the preview server did not start');
-}
-
 async function openMs(browser: Browser, text: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
-  await context.addInitScript(`localStorage.setItem('CapacitorStorage.roadmaps_v1', ${JSON.stringify(text)});`);
-  const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${port}/`);
+  const { context, page } = await open(browser, { roadmaps_v1: text }, 1);
+  await page.goto(`${origin}/`);
   await page.locator('[data-roadmap-card]').first().waitFor();
   await page.waitForTimeout(800);
   const cdp = await context.newCDPSession(page);
@@ -72,8 +53,8 @@ async function openMs(browser: Browser, text: string): Promise<number> {
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 async function main(): Promise<void> {
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const server = await serve(dist, 'dist-floor');
+  const browser = await launch();
   try {
     const long = stored('x'.repeat(100_000));
     const short = stored('Read and practise');
@@ -91,7 +72,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server.kill();
+    server.close();
   }
 }
 
