@@ -46,6 +46,8 @@ test.describe('a long press on a touch screen', () => {
     await openRoadmap(page, roadmap({ params }), 'TRACK');
     // Where the editor's Type drop-down and its backdrop will be, a card lies under the finger.
     await page.getByRole('button', { name: 'Edit Reps', exact: true }).dispatchEvent('click');
+    // Measured once the editor has come to rest, not while it still slides in.
+    await editor(page).locator('ion-select').first().click({ trial: true });
     const type = (await editor(page).locator('ion-select').first().boundingBox())!;
     await editor(page).getByRole('button', { name: 'CANCEL', exact: true }).click();
     await expect(editor(page)).toHaveCount(0);

@@ -35,3 +35,4 @@ export {
   readWholeNumber,
   valueWithUnit,
 } from './values';
+export { shownTitle, shownTitleLimit } from './shownText';

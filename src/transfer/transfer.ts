@@ -104,6 +104,23 @@ export function decodeImport(text: string): Roadmap[] {
 }
 
 /**
+ * The roadmaps a file stores: one per id, the last of the file under each id, in the place of the
+ * first, as storing them one after the other would leave them.
+ */
+export function distinctRoadmaps(list: readonly Roadmap[]): Roadmap[] {
+  const at = new Map<string, number>();
+  const kept: Roadmap[] = [];
+  for (const r of list) {
+    const i = at.get(r.id);
+    if (i === undefined) {
+      at.set(r.id, kept.length);
+      kept.push(r);
+    } else kept[i] = r;
+  }
+  return kept;
+}
+
+/**
  * Runs a synchronous read with the clock held at this moment, in a zone fixed at this moment's
  * UTC offset: every time the file leaves out reads as the same local time of the import, and a
  * file of many such records does not look up the zone's rules once for each of them.

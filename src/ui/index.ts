@@ -7,6 +7,6 @@ export { PageScaffold, BackButton, AppBarButton, type PageScaffoldProps } from '
 export { AppProgressBar, progressShare } from './AppProgressBar';
 export { ChatBubble, type ChatBubbleProps } from './ChatBubble';
 export { Icon, glyphSet, type GlyphProps, type IconName } from './icons';
-export { errorText } from './errorText';
+export { errorText, failureSentence, written } from './errorText';
 export { Chunked, type ChunkedProps } from './Chunked';
 export { failureHelp, useWaitSuffix, waitSuffix, type FailureHelp } from './aiWait';

@@ -8,7 +8,7 @@ import { AppSettings, MODEL_IDS, REASONING_EFFORTS } from '../../models';
 import { Notifications } from '../../notifications';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
-import { errorText, Icon, PageScaffold, SectionCard, SectionLabel, ValuePill } from '../../ui';
+import { errorText, failureSentence, Icon, PageScaffold, SectionCard, SectionLabel, ValuePill, written } from '../../ui';
 import { ReminderHealth } from './ReminderHealth';
 import './settings.css';
 
@@ -41,12 +41,12 @@ export function SettingsScreen({ store }: { store: Store }) {
     setSaving(true);
     const copy = new AppSettings({ ...s, apiKey: key.trim() });
     try {
-      await store.saveSettings(copy);
+      await written(store.saveSettings(copy));
     } catch (e) {
       if (!mounted()) return;
       // Nothing was written: let the person try again.
       setSaving(false);
-      dialogs.toast(`Could not save the settings: ${errorText(e)}`);
+      dialogs.toast(failureSentence(e, 'Could not save the settings: '));
       return;
     }
     let scheduleFailure: unknown;

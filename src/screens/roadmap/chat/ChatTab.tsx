@@ -60,8 +60,8 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
   const view = useMemo<ChatView>(() => ({ frame, scrollToBottom }), [frame, scrollToBottom]);
 
   const messages = frame.r.messages;
-  const days = frame.pendingChanges.length;
-  const params = frame.pendingParams.length;
+  // Only what APPLY would change is offered: a change for a day marked meanwhile no longer counts.
+  const { days, params } = frame.r.applicable(frame.pendingChanges, frame.pendingParams);
   const sending = frame.sending;
   const wait = frame.chatWait;
   const waitSuffix = useWaitSuffix(wait !== undefined, wait);
