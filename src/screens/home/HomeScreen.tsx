@@ -401,7 +401,7 @@ const TodayCard = memo(function TodayCard({ roadmap, onTap }: { roadmap: Roadmap
         <div className="q-home-today-day">{view.dayTitle}</div>
         <div className="q-home-today-steps">{view.steps}</div>
         <div className="q-home-today-bar">
-          <AppProgressBar value={view.progress} color={palette.accentGreen} height={4} />
+          <AppProgressBar value={view.progress} color={palette.accentGreen} height={4} label={roadmap.title} />
         </div>
       </div>
     </div>
@@ -448,7 +448,7 @@ const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
       </div>
       <div className="q-home-card-subtitle">{view.subtitle}</div>
       {view.message !== undefined ? <div className="q-home-card-message">{view.message}</div> : null}
-      <AppProgressBar value={view.progress} color={view.allDone ? palette.accentAmber : palette.accentGreen} height={6} />
+      <AppProgressBar value={view.progress} color={view.allDone ? palette.accentAmber : palette.accentGreen} height={6} label={roadmap.title} />
       <div className="q-home-row q-home-card-foot">
         <HomeIcon
           name={view.allDone ? 'checkCircle' : 'infoOutline'}

@@ -291,10 +291,10 @@ function ErrorCard(props: {
 function LoadingPlan() {
   return (
     <div className="q-interview-loading" role="status">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-hidden="true" />
       <div className="q-interview-loading-title">WRITING YOUR PLAN</div>
       <div className="q-body-medium">Tailored to your answers. This can take up to a minute.</div>
-      <IonProgressBar type="indeterminate" className="q-interview-loading-bar" />
+      <IonProgressBar type="indeterminate" className="q-interview-loading-bar" aria-label="Writing your plan" />
     </div>
   );
 }

@@ -80,7 +80,7 @@ function showStageLoading(dialogs: Dialogs): { close(): void } {
 function StageLoading() {
   return (
     <div className="q-stage-loading-body" role="status">
-      <IonSpinner name="crescent" />
+      <IonSpinner name="crescent" aria-label="Writing the next stage" />
       <span>Writing the next stage from your days and parameters…</span>
     </div>
   );

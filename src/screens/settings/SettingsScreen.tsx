@@ -178,7 +178,7 @@ function DropdownRow({
         <IonSelect
           aria-label={label}
           interface="popover"
-          interfaceOptions={{ size: 'cover', cssClass: 'q-settings-select-popover' }}
+          interfaceOptions={{ size: 'cover', cssClass: 'q-settings-select-popover', htmlAttributes: { role: 'dialog', 'aria-label': label } }}
           fill="outline"
           justify="space-between"
           value={value}

@@ -117,7 +117,7 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
           onKeyDown={onKeyDown}
         />
         <button type="button" className="q-chat-send" aria-label="Send" disabled={sending} onClick={() => void sendMessage(view)}>
-          {sending ? <IonSpinner name="crescent" className="q-chat-spinner" /> : <Glyph name="arrowUp" size={22} />}
+          {sending ? <IonSpinner name="crescent" className="q-chat-spinner" aria-hidden="true" /> : <Glyph name="arrowUp" size={22} />}
         </button>
       </div>
     </div>
