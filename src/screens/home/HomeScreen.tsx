@@ -7,7 +7,7 @@ import { fileDialogs } from '../../platform';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
 import { ImportFormatError, exportRoadmaps, importRoadmaps } from '../../transfer';
-import { AppBarButton, AppProgressBar, errorText, Icon, SectionLabel, ValuePill } from '../../ui';
+import { AppBarButton, AppProgressBar, errorText, Icon, IconButton, SectionLabel, ValuePill } from '../../ui';
 import { GoalDialog } from './GoalDialog';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
@@ -332,17 +332,16 @@ function SearchField({ value, onChange }: { value: string; onChange: (q: string)
         onChange={(e) => onChange(e.target.value)}
       />
       {value !== '' ? (
-        <button
-          type="button"
+        <IconButton
           className="q-icon-btn q-home-search-clear"
-          aria-label="Clear search"
+          label="Clear search"
           onClick={() => {
             onChange('');
             input.current?.focus();
           }}
         >
           <Icon name="close" size={18} />
-        </button>
+        </IconButton>
       ) : null}
     </div>
   );
@@ -456,18 +455,16 @@ const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
           style={{ color: view.allDone ? palette.accentAmber : palette.textMuted }}
         />
         <span className={view.allDone ? 'q-home-card-line q-home-card-line-done' : 'q-home-card-line'}>{view.line}</span>
-        <button
-          type="button"
+        <IconButton
           className="q-icon-btn q-home-card-archive"
-          aria-label={archiveLabel}
-          title={archiveLabel}
+          label={archiveLabel}
           onClick={(ev: MouseEvent) => {
             ev.stopPropagation();
             onArchive(roadmap);
           }}
         >
           <HomeIcon name={view.archived ? 'unarchive' : 'archive'} size={20} />
-        </button>
+        </IconButton>
         <span className="q-home-card-chevron">
           <Icon name="chevronRight" size={20} />
         </span>

@@ -7,7 +7,7 @@ import { askInterview, generatePlan, LlmException } from '../../llm';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
 import { AppTheme, buttonProps, palette } from '../../theme';
-import { BackButton, ChatBubble, SectionCard, SectionLabel, ValuePill } from '../../ui';
+import { BackButton, ChatBubble, IconButton, SectionCard, SectionLabel, ValuePill } from '../../ui';
 import {
   askFailureText,
   awaitsQuestion,
@@ -234,9 +234,9 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
               onKeyDown={onAnswerKey}
               onChange={(e) => setAnswerText(e.target.value)}
             />
-            <button type="button" className="q-interview-send" aria-label="Send" onClick={() => answer(answerText)}>
+            <IconButton className="q-interview-send" label="Send" onClick={() => answer(answerText)}>
               <IonIcon icon={arrowUp} aria-hidden="true" />
-            </button>
+            </IconButton>
           </div>
         </IonFooter>
       ) : null}

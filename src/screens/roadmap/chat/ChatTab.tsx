@@ -1,7 +1,7 @@
 import { IonSpinner, IonTextarea } from '../../../controls';
 import { useCallback, useMemo, useReducer, useRef, type KeyboardEvent } from 'react';
 import { copyText } from '../../../platform';
-import { ChatBubble } from '../../../ui';
+import { ChatBubble, IconButton } from '../../../ui';
 import type { RoadmapFrame } from '../frame';
 import { Glyph } from '../glyphs';
 import { applyPending, copyMessage, dismissPending, sendMessage, shortenMessages, type ChatView } from './chatFlow';
@@ -116,9 +116,9 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
           }}
           onKeyDown={onKeyDown}
         />
-        <button type="button" className="q-chat-send" aria-label="Send" disabled={sending} onClick={() => void sendMessage(view)}>
+        <IconButton className="q-chat-send" label="Send" disabled={sending} onClick={() => void sendMessage(view)}>
           {sending ? <IonSpinner name="crescent" className="q-chat-spinner" aria-hidden="true" /> : <Glyph name="arrowUp" size={22} />}
-        </button>
+        </IconButton>
       </div>
     </div>
   );
