@@ -65,6 +65,8 @@ test('every screen and dialog passes the accessibility rules', async ({ page: fi
   });
 
   const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   const ai = await FakeAi.install(page);
   await seedPreferences(page, {
     roadmaps_v1: JSON.stringify([
@@ -209,6 +211,7 @@ test('every screen and dialog passes the accessibility rules', async ({ page: fi
     await expectAccessible(page, 'the next-stage dialog');
     await expect(page.locator('ion-modal.q-stage-loading')).toHaveCount(0);
   });
+  expect(errors).toEqual([]);
 });
 
 

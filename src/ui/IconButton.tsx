@@ -55,6 +55,7 @@ export function useTooltip(text: string): {
   const press = useRef<Press>({ x: 0, y: 0, fired: false });
   const hover = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const hide = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const focusShow = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const close = useCallback(() => {
     clearTimeout(hide.current);
@@ -78,6 +79,7 @@ export function useTooltip(text: string): {
       clearTimeout(press.current.timer);
       clearTimeout(hover.current);
       clearTimeout(hide.current);
+      clearTimeout(focusShow.current);
     },
     [],
   );
@@ -130,9 +132,18 @@ export function useTooltip(text: string): {
       close();
     },
     onFocus: (e: FocusEvent<HTMLElement>) => {
-      if (e.currentTarget.matches(':focus-visible')) show(e.currentTarget);
+      // After the current event: focus often arrives in the middle of a toolkit step (a
+      // closing dialog handing focus back), which must not be re-rendered under its feet.
+      const el = e.currentTarget;
+      clearTimeout(focusShow.current);
+      focusShow.current = setTimeout(() => {
+        if (el.matches(':focus-visible')) show(el);
+      }, 0);
     },
-    onBlur: close,
+    onBlur: () => {
+      clearTimeout(focusShow.current);
+      close();
+    },
     onClickCapture: (e: MouseEvent<HTMLElement>) => {
       if (!press.current.fired) return;
       press.current.fired = false;
@@ -143,8 +154,22 @@ export function useTooltip(text: string): {
     onContextMenu: (e: MouseEvent<HTMLElement>) => e.preventDefault(),
   };
 
-  const bubble = anchor ? createPortal(<TooltipBubble text={text} anchor={anchor} />, document.body) : null;
+  const bubble = anchor ? createPortal(<TooltipBubble text={text} anchor={anchor} />, tooltipLayer()) : null;
   return { handlers, bubble };
+}
+
+/**
+ * The one element the bubbles are drawn in, at the end of the page: outside every page
+ * layer and toolbar, whose clipping and stacking would cut a bubble off.
+ */
+function tooltipLayer(): HTMLElement {
+  let layer = document.getElementById('q-tooltips');
+  if (!layer) {
+    layer = document.createElement('div');
+    layer.id = 'q-tooltips';
+    document.body.append(layer);
+  }
+  return layer;
 }
 
 /** The bubble below its button (above it near the bottom edge), kept inside the window. */
