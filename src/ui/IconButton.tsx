@@ -201,15 +201,17 @@ export interface IconButtonProps {
   /** Default the round app-bar look, `q-icon-btn`; a caller may give its own look instead. */
   className?: string;
   disabled?: boolean;
+  /** For a button that toggles something on and off: whether it is on. */
+  pressed?: boolean;
   children: ReactNode;
 }
 
 /** A button that shows only an icon: named by `label`, which its tooltip shows on a long press, focus or hover. */
-export function IconButton({ label, onClick, className = 'q-icon-btn', disabled, children }: IconButtonProps) {
+export function IconButton({ label, onClick, className = 'q-icon-btn', disabled, pressed, children }: IconButtonProps) {
   const { handlers, bubble } = useTooltip(label);
   return (
     <>
-      <button type="button" className={className} aria-label={label} disabled={disabled} onClick={onClick} {...handlers}>
+      <button type="button" className={className} aria-label={label} aria-pressed={pressed} disabled={disabled} onClick={onClick} {...handlers}>
         {children}
       </button>
       {bubble}

@@ -9,3 +9,4 @@ export { IconButton, useTooltip, tooltipShowMs, tooltipPressMs, type IconButtonP
 export { ChatBubble, type ChatBubbleProps } from './ChatBubble';
 export { Icon, glyphSet, type GlyphProps, type IconName } from './icons';
 export { errorText } from './errorText';
+export { failureHelp, useWaitSuffix, waitSuffix, type FailureHelp } from './aiWait';

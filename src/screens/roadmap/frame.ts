@@ -1,5 +1,12 @@
 import { DateTime, type AppSettings, type Roadmap, type JsonObject } from '../../models';
 import type { Store } from '../../store';
+import type { FailureHelp } from '../../ui';
+
+/** The chat's AI wait under way: what it waits for, and the CANCEL that ends it. */
+export interface ChatWait {
+  kind: 'reply' | 'summary';
+  cancel(): void;
+}
 
 /** What the roadmap screen shares with its tabs and dialogs. */
 export interface RoadmapFrame {
@@ -12,6 +19,8 @@ export interface RoadmapFrame {
   saveChat(): Promise<void>;
   /** One message at a time; with onUndo the bar carries "UNDO" and stays until used, dismissed or replaced. Does nothing once the screen is gone. */
   snack(text: string, onUndo?: () => void | Promise<void>): void;
+  /** A failure's sentence with its line on what to do and, where the cure is there, a SETTINGS action. */
+  snackHelp(text: string, help: FailureHelp): void;
   /** Rebuild the whole screen after an in-place change of r or of the frame state. */
   redraw(): void;
   /** False once the screen has been closed; check after every await. */
@@ -24,6 +33,8 @@ export interface RoadmapFrame {
   setPending(changes: JsonObject[], params: JsonObject[]): void;
   sending: boolean;
   setSending(v: boolean): void;
+  /** Set while `sending`; its CANCEL puts the chat back as it was before the step. */
+  chatWait: ChatWait | undefined;
   chatInput: string;
   setChatInput(text: string): void;
   /** Switch the visible tab. */
@@ -36,7 +47,7 @@ const noKeyMessage = 'Add your DeepSeek API key in Settings first.';
 export function settingsWithKey(frame: RoadmapFrame): AppSettings | undefined {
   const settings = frame.store.settings;
   if (settings.apiKey.trim() !== '') return settings;
-  frame.snack(noKeyMessage);
+  frame.snackHelp(noKeyMessage, { guidance: '', settings: true });
   return undefined;
 }
 
@@ -56,17 +67,17 @@ export async function reported(frame: RoadmapFrame, step: () => void | Promise<v
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-/** Euclidean remainder: always 0 … m−1, also for negative n. */
-const mod = (n: number, m: number): number => ((n % m) + m) % m;
-
-/** Time since `start`: "07:05" below an hour, "1:07:05" from one hour on. */
+/**
+ * Time since `start`: "07:05" below an hour, "1:07:05" from one hour on. A start that
+ * lies ahead (a clock set back, a file from another zone) reads "00:00" until it comes.
+ */
 export function elapsed(start: DateTime, now: DateTime = DateTime.now()): string {
   const micros = now.epochMicroseconds() - start.epochMicroseconds();
-  // Whole units are cut towards zero; the fields below are non-negative remainders.
+  if (micros < 0n) return '00:00';
   const totalSeconds = Number(micros / 1_000_000n);
   const hours = Math.trunc(totalSeconds / 3600);
-  const minutes = mod(Math.trunc(totalSeconds / 60), 60);
-  const seconds = mod(totalSeconds, 60);
+  const minutes = Math.trunc(totalSeconds / 60) % 60;
+  const seconds = totalSeconds % 60;
   if (hours < 1) return `${two(minutes)}:${two(seconds)}`;
   return `${hours}:${two(minutes)}:${two(seconds)}`;
 }
