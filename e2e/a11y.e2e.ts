@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { FakeAi, planReply } from './fakeAi';
+import { FakeAi, planReply, serviceError } from './fakeAi';
 import { expect, screenshot, seedPreferences, storedJson, test } from './fixtures';
 import { roadmapJson } from './homeData';
 
@@ -102,6 +102,11 @@ test('every screen and dialog passes the accessibility rules', async ({ page: fi
     await view.getByRole('button', { name: 'Twice a week' }).click();
     await expect(view.getByText('The AI returned HTTP 503. busy')).toBeVisible();
     await expectAccessible(page, 'the interview with an error');
+    await view.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(dialog(page).getByRole('button', { name: 'LEAVE', exact: true })).toBeVisible();
+    await expectAccessible(page, 'the question before leaving the interview');
+    await dialog(page).getByRole('button', { name: 'STAY', exact: true }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
     ai.queue('plan', { content: planReply('Marathon base', 3), delayMs: 1500 });
     await view.getByRole('button', { name: 'BUILD WITHOUT QUESTIONS' }).click();
     await expect(page.getByText('WRITING YOUR PLAN')).toBeVisible();
@@ -116,6 +121,10 @@ test('every screen and dialog passes the accessibility rules', async ({ page: fi
     await expect(view.getByText('DEEPSEEK API KEY', { exact: true })).toBeVisible();
     await expect(page.locator('.q-nav-entering')).toHaveCount(0);
     await expectAccessible(page, 'the settings screen');
+    ai.queue('balance', serviceError(401, 'Authentication Fails, Your api key: sk-test is invalid'));
+    await view.getByRole('button', { name: 'CHECK KEY', exact: true }).click();
+    await expect(view.getByText(/^DeepSeek refused the API key/)).toBeVisible();
+    await expectAccessible(page, 'the settings screen with a refused key');
     await view.locator('ion-select').first().click();
     await expect(page.locator('ion-popover.select-popover')).toBeVisible();
     await expectAccessible(page, 'a settings drop-down');
@@ -130,6 +139,10 @@ test('every screen and dialog passes the accessibility rules', async ({ page: fi
     await expect(page.getByTestId('log-card')).toHaveCount(1);
     await expect(page.locator('.q-nav-entering')).toHaveCount(0);
     await expectAccessible(page, 'the notifications log');
+    await page.getByRole('button', { name: 'Clear log', exact: true }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'CLEAR LOG?' })).toBeVisible();
+    await expectAccessible(page, 'the question before clearing the log');
+    await cancel(page);
     await back(page);
   });
 
@@ -348,7 +361,10 @@ test.describe('tooltips', () => {
     await seedPreferences(page, { roadmaps_v1: JSON.stringify([tourRoadmap()]), settings_v1: JSON.stringify(settings) });
     await page.goto('/');
     await expect(page.getByTestId('roadmap-card')).toHaveCount(1);
-    await page.clock.install();
+    // Time stands still but for what the test lets pass.
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1000);
     const tip = page.locator('.q-tooltip');
     const archive = page.getByRole('button', { name: 'Archive', exact: true });
 

@@ -106,7 +106,7 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
 
       {wait !== undefined ? (
         <div className="q-chat-wait" role="status">
-          <IonSpinner name="dots" className="q-chat-wait-spinner" />
+          <IonSpinner name="dots" className="q-chat-wait-spinner" aria-hidden="true" />
           <span className="q-chat-wait-text">
             {wait.kind === 'reply' ? REPLY_WAIT_TEXT : SUMMARY_WAIT_TEXT}
             {waitSuffix}
