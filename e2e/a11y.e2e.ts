@@ -377,6 +377,7 @@ test.describe('tooltips', () => {
     await page.clock.runFor(300);
     await expect(tip).toHaveText('Archive');
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await tip.evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
     await screenshot(page, 'tooltip');
     await page.clock.runFor(1300);
     await expect(tip).toBeVisible();
