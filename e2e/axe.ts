@@ -40,7 +40,8 @@ const blocking = new Set(['serious', 'critical']);
  */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __axeMoving?: () => string[] };
+    const w = window as unknown as { __axeMoving?: () => string[]; __stillFrames?: number };
+    w.__stillFrames = 0;
     w.__axeMoving ??= () => {
       const roots: (Document | ShadowRoot)[] = [document];
       for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
