@@ -9,4 +9,5 @@ export { IconButton, useTooltip, tooltipShowMs, tooltipPressMs, type IconButtonP
 export { ChatBubble, type ChatBubbleProps } from './ChatBubble';
 export { Icon, glyphSet, type GlyphProps, type IconName } from './icons';
 export { errorText } from './errorText';
+export { Chunked, type ChunkedProps } from './Chunked';
 export { failureHelp, useWaitSuffix, waitSuffix, type FailureHelp } from './aiWait';
