@@ -12,8 +12,9 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
  * score 100; the performance score is reported. Audits that lose points are listed.
  */
 
-const port = 4392;
-const debuggingPort = 9342;
+/** The preview server's port (BENCH_PORT, as the other benchmarks read it), and Chromium's debugging port after it. */
+const port = Number(process.env.BENCH_PORT) || 4392;
+const debuggingPort = port + 1;
 const dist = process.argv[2] ?? 'dist';
 const url = `http://127.0.0.1:${port}/`;
 
