@@ -4,7 +4,16 @@ import { QuorvelApp, setupToolkit } from './app';
 import { HomeScreen } from './screens/home';
 import { Store } from './store';
 import { setHttpPort } from './llm';
-import { capacitorPreferences, initNotifications, platformHttp, platformSecrets, requestHighestRefreshRate } from './platform';
+import {
+  afterNextFrame,
+  initNotifications,
+  platformHttp,
+  platformKeyFallback,
+  platformPeers,
+  platformPreferences,
+  platformSecrets,
+  requestHighestRefreshRate,
+} from './platform';
 
 async function main(): Promise<void> {
   // Dates are read with Temporal; the polyfill is fetched only where the engine has none.
@@ -13,8 +22,13 @@ async function main(): Promise<void> {
   setupToolkit();
   // The AI planner reaches the network through the platform's own HTTP call.
   setHttpPort(platformHttp());
-  // 2. The store, loaded whole.
-  const store = await Store.open(capacitorPreferences, platformSecrets());
+  // 2. The store, loaded whole and its roadmaps read once, in slices.
+  const store = await Store.open(platformPreferences(), {
+    secrets: platformSecrets(),
+    keyFallback: platformKeyFallback(),
+    afterFrame: afterNextFrame,
+    peers: platformPeers(),
+  });
   // 3. Reminders.
   await initNotifications();
   // 4. The fastest refresh rate the display offers; never awaited, never fatal.
