@@ -360,6 +360,7 @@ function OverlayView({ record }: { record: OverlayRecord }) {
           onDidDismiss={record.dismissed}
           side="bottom"
           alignment="end"
+          htmlAttributes={{ role: 'dialog', 'aria-label': 'Menu' }}
         >
           <div className="q-menu-list" role="menu">
             {record.items.map((item) => (

@@ -5,6 +5,7 @@ export { SectionCard, type SectionCardProps } from './SectionCard';
 export { ValuePill } from './ValuePill';
 export { PageScaffold, BackButton, AppBarButton, type PageScaffoldProps } from './PageScaffold';
 export { AppProgressBar, progressShare } from './AppProgressBar';
+export { IconButton, useTooltip, tooltipShowMs, tooltipPressMs, type IconButtonProps } from './IconButton';
 export { ChatBubble, type ChatBubbleProps } from './ChatBubble';
 export { Icon, glyphSet, type GlyphProps, type IconName } from './icons';
 export { errorText, failureSentence, written } from './errorText';

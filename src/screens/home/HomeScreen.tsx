@@ -6,7 +6,7 @@ import { Notifications } from '../../notifications';
 import { fileDialogs } from '../../platform';
 import { roadmapsKey, type Store } from '../../store';
 import { palette } from '../../theme';
-import { AppBarButton, AppProgressBar, Chunked, errorText, failureSentence, Icon, SectionLabel, ValuePill, written } from '../../ui';
+import { AppBarButton, AppProgressBar, Chunked, errorText, failureSentence, Icon, IconButton, SectionLabel, ValuePill, written } from '../../ui';
 import { GoalDialog } from './GoalDialog';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
@@ -383,17 +383,16 @@ function SearchField({ value, onChange }: { value: string; onChange: (q: string)
         onChange={(e) => onChange(e.target.value)}
       />
       {value !== '' ? (
-        <button
-          type="button"
+        <IconButton
           className="q-icon-btn q-home-search-clear"
-          aria-label="Clear search"
+          label="Clear search"
           onClick={() => {
             onChange('');
             input.current?.focus();
           }}
         >
           <Icon name="close" size={18} />
-        </button>
+        </IconButton>
       ) : null}
     </div>
   );
@@ -452,7 +451,7 @@ const TodayCard = memo(function TodayCard({ roadmap, onTap }: { roadmap: Roadmap
         <div className="q-home-today-day">{view.dayTitle}</div>
         <div className="q-home-today-steps">{view.steps}</div>
         <div className="q-home-today-bar">
-          <AppProgressBar value={view.progress} color={palette.accentGreen} height={4} />
+          <AppProgressBar value={view.progress} color={palette.accentGreen} height={4} label={roadmap.title} />
         </div>
       </div>
     </div>
@@ -499,7 +498,7 @@ const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
       </div>
       <div className="q-home-card-subtitle">{view.subtitle}</div>
       {view.message !== undefined ? <div className="q-home-card-message">{view.message}</div> : null}
-      <AppProgressBar value={view.progress} color={view.allDone ? palette.accentAmber : palette.accentGreen} height={6} />
+      <AppProgressBar value={view.progress} color={view.allDone ? palette.accentAmber : palette.accentGreen} height={6} label={roadmap.title} />
       <div className="q-home-row q-home-card-foot">
         <HomeIcon
           name={view.allDone ? 'checkCircle' : 'infoOutline'}
@@ -507,18 +506,16 @@ const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
           style={{ color: view.allDone ? palette.accentAmber : palette.textMuted }}
         />
         <span className={view.allDone ? 'q-home-card-line q-home-card-line-done' : 'q-home-card-line'}>{view.line}</span>
-        <button
-          type="button"
+        <IconButton
           className="q-icon-btn q-home-card-archive"
-          aria-label={archiveLabel}
-          title={archiveLabel}
+          label={archiveLabel}
           onClick={(ev: MouseEvent) => {
             ev.stopPropagation();
             onArchive(roadmap);
           }}
         >
           <HomeIcon name={view.archived ? 'unarchive' : 'archive'} size={20} />
-        </button>
+        </IconButton>
         <span className="q-home-card-chevron">
           <Icon name="chevronRight" size={20} />
         </span>

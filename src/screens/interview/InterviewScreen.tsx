@@ -8,7 +8,7 @@ import { openSettings } from '../settings';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
 import { AppTheme, buttonProps, palette } from '../../theme';
-import { BackButton, ChatBubble, failureHelp, SectionCard, SectionLabel, useWaitSuffix, ValuePill, written } from '../../ui';
+import { BackButton, ChatBubble, failureHelp, IconButton, SectionCard, SectionLabel, useWaitSuffix, ValuePill, written } from '../../ui';
 import {
   askFailureText,
   awaitsQuestion,
@@ -330,9 +330,9 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
               onKeyDown={onAnswerKey}
               onChange={(e) => setAnswerText(e.target.value)}
             />
-            <button type="button" className="q-interview-send" aria-label="Send" onClick={() => answer(answerText)}>
+            <IconButton className="q-interview-send" label="Send" onClick={() => answer(answerText)}>
               <IonIcon icon={arrowUp} aria-hidden="true" />
-            </button>
+            </IconButton>
           </div>
         </IonFooter>
       ) : null}
@@ -398,11 +398,11 @@ function LoadingPlan({ suffix, onCancel }: { suffix: string; onCancel: () => voi
   return (
     <div className="q-interview-loading">
       <div className="q-interview-loading-status" role="status">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-hidden="true" />
         <div className="q-interview-loading-title">WRITING YOUR PLAN</div>
         <div className="q-body-medium">Tailored to your answers. This can take up to a minute.{suffix}</div>
       </div>
-      <IonProgressBar type="indeterminate" className="q-interview-loading-bar" />
+      <IonProgressBar type="indeterminate" className="q-interview-loading-bar" aria-label="Writing your plan" />
       <button type="button" className="q-btn-text" onClick={onCancel}>
         CANCEL
       </button>

@@ -4,7 +4,7 @@ import { shownTitle, type NotificationLogEntry } from '../../models';
 import { morningKind } from '../../notifications';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
-import { AppBarButton, errorText, PageScaffold, SectionLabel } from '../../ui';
+import { AppBarButton, errorText, IconButton, PageScaffold, SectionLabel } from '../../ui';
 import { LogIcon } from './logIcons';
 import { clearLogMessage, shortWhen } from './shortWhen';
 import './notifications.css';
@@ -77,9 +77,9 @@ const LogCard = memo(function LogCard({ entry, onDelete }: { entry: Notification
         <div className="q-log-body">{entry.body}</div>
         <div className="q-log-when">{`Set ${shortWhen(entry.loggedAt)} \u00b7 fires ${shortWhen(entry.fireAt)}`}</div>
       </div>
-      <button type="button" className="q-icon-btn q-log-delete" aria-label="Delete entry" title="Delete entry" onClick={() => onDelete(entry)}>
+      <IconButton className="q-icon-btn q-log-delete" label="Delete entry" onClick={() => onDelete(entry)}>
         <LogIcon name="bin" size={20} />
-      </button>
+      </IconButton>
     </div>
   );
 });

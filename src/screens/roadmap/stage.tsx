@@ -101,7 +101,7 @@ function StageLoading({ onCancel }: { onCancel: () => void }) {
   return (
     <div className="q-stage-loading-wrap">
       <div className="q-stage-loading-body" role="status">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label="Writing the next stage" />
         <span>
           Writing the next stage from your days and parameters…{suffix}
         </span>
