@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { DialogFrame, type Dialogs } from '../../../app';
 import { ParamType, type ParamEntry, type PlanParam } from '../../../models';
-import { Icon, SectionLabel } from '../../../ui';
+import { Icon, IconButton, SectionLabel } from '../../../ui';
 import { reported, type RoadmapFrame } from '../frame';
 import { Glyph } from '../glyphs';
 import {
@@ -42,7 +42,7 @@ function HistorySheet({ frame, param, title, close }: { frame: RoadmapFrame; par
   const [version, refresh] = useReducer((n: number) => n + 1, 0);
   const today = todayNumber();
   const kind = historyKind(param.type);
-  const closeButton = useRef<HTMLButtonElement>(null);
+  const head = useRef<HTMLDivElement>(null);
 
   const remove = (entry: ParamEntry): void => {
     void reported(frame, async () => {
@@ -52,9 +52,15 @@ function HistorySheet({ frame, param, title, close }: { frame: RoadmapFrame; par
       param.history.splice(at, 1);
       refresh();
       // With the last entry gone, so is the list that held the focus.
-      if (param.history.length === 0) requestAnimationFrame(() => closeButton.current?.focus());
+      if (param.history.length === 0) requestAnimationFrame(() => head.current?.querySelector('button')?.focus());
       frame.redraw();
-      await frame.save();
+      try {
+        await frame.save();
+      } catch (e) {
+        // A refused write puts the roadmap back as stored, with parameters of its own: this sheet shows one no longer there.
+        close();
+        throw e;
+      }
       frame.snack(`Entry of ${dayText(dayNumber(entry.at))} deleted.`, async () => {
         // An entry of another type, or of a parameter gone, has no place to go back to.
         if (param.type !== type || !frame.r.params.includes(param)) return;
@@ -75,11 +81,11 @@ function HistorySheet({ frame, param, title, close }: { frame: RoadmapFrame; par
       }
     >
       {/* A close button at the top too: the message bar of a delete may cover the one at the bottom. */}
-      <div className="q-history-head">
+      <div className="q-history-head" ref={head}>
         <h2 className="q-dialog-title">{title}</h2>
-        <button ref={closeButton} type="button" className="q-icon-btn" aria-label="Close" title="Close" onClick={() => close()}>
+        <IconButton label="Close" onClick={() => close()}>
           <Icon name="close" size={22} />
-        </button>
+        </IconButton>
       </div>
       {param.history.length === 0 ? (
         <p className="q-history-empty">Nothing logged yet. Each value you log is kept here with its day.</p>
@@ -294,18 +300,15 @@ function EntryList({ param, today, onDelete }: { param: PlanParam; today: number
             <li key={e.at.toString()} className="q-history-entry">
               <span className="q-history-entry-day">{day}</span>
               <span className="q-history-entry-value">{entryValue(param, e)}</span>
-              <button
-                type="button"
-                className="q-icon-btn"
-                aria-label={`Delete the entry of ${day}`}
-                title="Delete entry"
+              <IconButton
+                label={`Delete the entry of ${day}`}
                 onClick={() => {
                   focusRow.current = i;
                   onDelete(e);
                 }}
               >
                 <Glyph name="bin" size={20} />
-              </button>
+              </IconButton>
             </li>
           );
         })}

@@ -2,7 +2,7 @@ import { IonRippleEffect } from '../../../controls';
 import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { useDialogs, type Dialogs } from '../../../app';
 import { ParamType, type PlanParam } from '../../../models';
-import { Icon } from '../../../ui';
+import { Icon, IconButton } from '../../../ui';
 import { reported, type RoadmapFrame } from '../frame';
 import { Glyph } from '../glyphs';
 import { openHistory } from './HistorySheet';
@@ -18,17 +18,6 @@ export function TrackTab({ frame }: { frame: RoadmapFrame }) {
   const r = frame.r;
   const hasParams = r.params.length > 0;
   const today = todayNumber();
-  // A second tap while a history sheet opens would stack another one on it.
-  const historyOpen = useRef(false);
-  const showHistory = async (p: PlanParam): Promise<void> => {
-    if (historyOpen.current) return;
-    historyOpen.current = true;
-    try {
-      await openHistory(frame, dialogs, p);
-    } finally {
-      historyOpen.current = false;
-    }
-  };
   return (
     <div className="q-track">
       {hasParams ? (
@@ -41,9 +30,9 @@ export function TrackTab({ frame }: { frame: RoadmapFrame }) {
                   param={p}
                   link={linkLine(r, p)}
                   today={today}
-                  onValue={() => void reported(frame, () => editValue(frame, dialogs, p))}
-                  onEdit={() => void reported(frame, () => editParam(frame, dialogs, p))}
-                  onHistory={() => void reported(frame, () => showHistory(p))}
+                  onValue={() => void (p.type === ParamType.boolean ? reported(frame, () => editValue(frame, dialogs, p)) : frame.exclusive(() => editValue(frame, dialogs, p)))}
+                  onEdit={() => void frame.exclusive(() => editParam(frame, dialogs, p))}
+                  onHistory={() => void frame.exclusive(() => openHistory(frame, dialogs, p))}
                 />
               </li>
             ))}
@@ -52,7 +41,7 @@ export function TrackTab({ frame }: { frame: RoadmapFrame }) {
       ) : (
         <p className="q-body-medium q-track-empty">Nothing tracked yet. Ask the AI in Chat what to track for this goal, or add a parameter below.</p>
       )}
-      <button type="button" className="q-btn-secondary q-track-add" onClick={() => void reported(frame, () => editParam(frame, dialogs))}>
+      <button type="button" className="q-btn-secondary q-track-add" onClick={() => void frame.exclusive(() => editParam(frame, dialogs))}>
         <Icon name="add" size={18} />
         <span>ADD PARAMETER</span>
       </button>
@@ -231,9 +220,9 @@ function ParamCard({
       <button type="button" className="q-param-edit" aria-label={`Edit ${param.name}`} onClick={onEdit}>
         EDIT
       </button>
-      <button type="button" className="q-param-history" aria-label="History" title="History" onClick={onHistory}>
+      <IconButton className="q-param-history" label="History" onClick={onHistory}>
         <Glyph name="showChart" size={20} />
-      </button>
+      </IconButton>
     </div>
   );
 }
