@@ -8,6 +8,16 @@ test.use({ viewport: { width: 412, height: 915 } });
 
 const settings = { apiKey: 'sk-test', notificationsEnabled: false };
 
+/** Entries on the days before today, oldest first, as a parameter's stored history. */
+function history(values: string[]): { at: string; value: string }[] {
+  const today = new Date();
+  return values.map((value, i) => {
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (values.length - i), 20);
+    const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    return { at: `${local}T20:00:00.000`, value };
+  });
+}
+
 /** The roadmap the tour walks through: two days done, the last one open, one parameter of each picker. */
 function tourRoadmap(): Record<string, unknown> {
   const base = roadmapJson({ id: '3', title: 'Run 5k', days: ['done', 'done', 'pending'], createdAt: '2026-03-03T08:00:00.000' });
@@ -16,13 +26,13 @@ function tourRoadmap(): Record<string, unknown> {
     ...base,
     days,
     params: [
-      { name: 'Laps', type: 'integer', value: '4', unit: '', target: '10', min: 0, max: 20, day: 3 },
+      { name: 'Laps', type: 'integer', value: '4', unit: '', target: '10', min: 0, max: 20, day: 3, history: history(['2', '3', '3', '5', '4']) },
       { name: 'Savings', type: 'decimal', value: '', unit: 'EUR', target: '', min: 0, max: 1_000_000_000 },
       { name: 'Sleep', type: 'duration', value: '07:30', unit: 'h', target: '' },
       { name: 'Race day', type: 'date', value: '2026-06-01', unit: '', target: '' },
       { name: 'Steps', type: 'largeNumber', value: '', unit: 'steps', target: '' },
-      { name: 'How it felt', type: 'text', value: '', unit: '', target: '' },
-      { name: 'Stretched', type: 'boolean', value: 'true', unit: '', target: '' },
+      { name: 'How it felt', type: 'text', value: '', unit: '', target: '', history: history(['Heavy legs', 'Easy']) },
+      { name: 'Stretched', type: 'boolean', value: 'true', unit: '', target: '', history: history(['true', 'false', 'true', 'true']) },
     ],
     messages: [
       { role: 'assistant', text: 'Your plan is ready.', at: '2026-03-03T09:00:00.000' },
@@ -194,6 +204,16 @@ test('every screen and dialog passes the accessibility rules', async ({ page: fi
     await expect(dialog(page).getByText('EDIT PARAMETER')).toBeVisible();
     await expectAccessible(page, 'the parameter editor');
     await cancel(page);
+    // One history sheet of each kind: a chart with its figures, the yes/no calendar, the dated list.
+    for (const name of ['Laps', 'Stretched', 'How it felt']) {
+      await page.locator('.q-param-card', { hasText: name }).getByRole('button', { name: 'History', exact: true }).click();
+      const sheet = page.locator('ion-modal.q-history-sheet');
+      await expect(sheet.getByRole('heading', { name: `${name.toUpperCase()} · HISTORY` })).toBeVisible();
+      if (name === 'Laps') await expect(sheet.locator('.q-history-chart canvas')).not.toHaveCount(0);
+      await expectAccessible(page, `the history sheet of ${name}`);
+      await sheet.getByRole('button', { name: 'CLOSE', exact: true }).click();
+      await expect(sheet).toHaveCount(0);
+    }
   });
 
   await test.step('roadmap: chat tab', async () => {
