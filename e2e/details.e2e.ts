@@ -46,9 +46,17 @@ test.describe('a long press on a touch screen', () => {
     await openRoadmap(page, roadmap({ params }), 'TRACK');
     // Where the editor's Type drop-down and its backdrop will be, a card lies under the finger.
     await page.getByRole('button', { name: 'Edit Reps', exact: true }).dispatchEvent('click');
-    // Measured once the editor has come to rest, not while it still slides in.
-    await editor(page).locator('ion-select').first().click({ trial: true });
-    const type = (await editor(page).locator('ion-select').first().boundingBox())!;
+    // Measured once the editor has come to rest, not while it still slides in: the same place 100 ms apart.
+    const select = editor(page).locator('ion-select').first();
+    let type = (await select.boundingBox())!;
+    await expect
+      .poll(async () => {
+        const before = (await select.boundingBox())!;
+        await page.waitForTimeout(100);
+        type = (await select.boundingBox())!;
+        return type.y === before.y;
+      })
+      .toBe(true);
     await editor(page).getByRole('button', { name: 'CANCEL', exact: true }).click();
     await expect(editor(page)).toHaveCount(0);
     const cdp = await page.context().newCDPSession(page);
