@@ -94,9 +94,13 @@ test.describe('the keyboard in drop-downs', () => {
   async function openWithKeyboard(page: Page, select: Locator): Promise<Locator> {
     await select.locator('button').first().focus();
     // Keys are pressed once the list is fully up, as a person sees it.
-    const presented = page.evaluate(() => new Promise<void>((done) => document.addEventListener('ionPopoverDidPresent', () => done(), { once: true })));
+    await page.evaluate(() => {
+      const w = window as unknown as { __listUp?: boolean };
+      w.__listUp = false;
+      document.addEventListener('ionPopoverDidPresent', () => (w.__listUp = true), { once: true });
+    });
     await page.keyboard.press('Enter');
-    await presented;
+    await page.waitForFunction(() => (window as unknown as { __listUp?: boolean }).__listUp === true);
     const popover = page.locator('ion-popover.select-popover');
     await expect(popover.getByRole('radio').first()).toBeVisible();
     return popover;
