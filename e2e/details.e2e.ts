@@ -57,8 +57,8 @@ test.describe('a long press on a touch screen', () => {
       { x: 22, y: type.y + type.height / 2 }, // the backdrop beside the dialog
     ];
     for (const spot of spots) {
-      const under = await page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('.q-param-card-main') !== null, spot);
-      expect(under).toBe(true);
+      // Once the last dialog has gone, a card is what the finger touches.
+      await expect.poll(() => page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('.q-param-card-main') !== null, spot)).toBe(true);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [spot] });
       await expect(editor(page)).toBeVisible();
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
