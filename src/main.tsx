@@ -1,10 +1,11 @@
 import 'temporal-polyfill/global';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { QuorvelApp, setupToolkit } from './app';
+import { BackupsProvider, QuorvelApp, setupToolkit } from './app';
+import { Backups } from './backups';
 import { HomeScreen } from './screens/home';
 import { Store } from './store';
-import { capacitorPreferences, initNotifications, platformSecrets, requestHighestRefreshRate } from './platform';
+import { capacitorPreferences, initNotifications, platformSecrets, requestHighestRefreshRate, snapshotFiles } from './platform';
 
 async function main(): Promise<void> {
   // 1. The toolkit first, so platform services can be called before the first frame.
@@ -15,10 +16,13 @@ async function main(): Promise<void> {
   await initNotifications();
   // 4. The fastest refresh rate the display offers; never awaited, never fatal.
   requestHighestRefreshRate().catch(() => undefined);
-  // 5. The root view.
+  // 5. The root view, with the snapshots of the stored texts kept in the app's files.
+  const backups = new Backups(store, snapshotFiles);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <QuorvelApp store={store} home={<HomeScreen store={store} />} />
+      <BackupsProvider backups={backups}>
+        <QuorvelApp store={store} home={<HomeScreen store={store} />} />
+      </BackupsProvider>
     </StrictMode>,
   );
 }

@@ -8,3 +8,5 @@ export { copyText } from './clipboard';
 export { platformSecrets, MemorySecrets } from './secrets';
 export { printDialog } from './print';
 export { RecordingPrint } from './print.testing';
+export { snapshotFiles } from './snapshotFiles';
+export { MemorySnapshotFiles } from './snapshotFiles.testing';

@@ -290,4 +290,30 @@ export class Store {
     this.#values.set(key, text);
     return this.#p.set(key, text);
   }
+
+  // ---- snapshots ----
+
+  /** The stored texts as they are: the three keys that are written, then the set-aside copies. */
+  storedTexts(): { key: string; text: string }[] {
+    const texts: { key: string; text: string }[] = [];
+    for (const key of [roadmapsKey, settingsKey, notificationLogKey]) {
+      const text = this.#values.get(key);
+      if (text !== undefined) texts.push({ key, text });
+    }
+    for (const [key, text] of this.#values) if (key.includes('.unreadable.')) texts.push({ key, text });
+    return texts;
+  }
+
+  /**
+   * Puts the roadmaps and the reminder log back to the given texts, exactly; an absent text
+   * removes its key. The settings stay. Resolves once both are written.
+   */
+  async putBackTexts(texts: { roadmaps?: string; log?: string }): Promise<void> {
+    const put = (key: string, text: string | undefined): Promise<void> => {
+      if (text !== undefined) return this.#write(key, text);
+      this.#values.delete(key);
+      return this.#p.remove(key);
+    };
+    await Promise.all([put(roadmapsKey, texts.roadmaps), put(notificationLogKey, texts.log)]);
+  }
 }

@@ -2,7 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, Io
 import { IonFooter, IonSpinner } from '../../controls';
 import { alertCircleOutline, arrowUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useMounted, usePage } from '../../app';
+import { useBackups, useMounted, usePage } from '../../app';
 import { askInterview, generatePlan, LlmException } from '../../llm';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
@@ -42,6 +42,7 @@ export interface InterviewScreenProps {
 export function InterviewScreen({ store, goal, existing }: InterviewScreenProps) {
   const page = usePage();
   const mounted = useMounted();
+  const backups = useBackups();
   const [state, setState] = useState<InterviewState>(initialInterview);
   // The latest state, readable at once after an await (a render may not have happened yet).
   const current = useRef<InterviewState>(initialInterview);
@@ -80,6 +81,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
         await store.upsertRoadmap(roadmap);
       } else {
         const plan = await generatePlan(goal, transcript, settings(), { existing });
+        backups?.take('retailor');
         // Nothing of the roadmap changes before the plan is in hand; a failed save puts it back.
         const before = Roadmap.fromJson(existing.toJson());
         roadmap = retailorWith(existing, plan);

@@ -1,7 +1,8 @@
 import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../controls';
 import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
-import { useDialogs, useMounted, useNav, usePage, type Dialogs, type Nav, type ToastHandle } from '../../app';
+import { useBackups, useDialogs, useMounted, useNav, usePage, type Dialogs, type Nav, type ToastHandle } from '../../app';
+import type { TakenSnapshot } from '../../backups';
 import { DayStatus, type JsonObject, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs, printDialog } from '../../platform';
@@ -25,6 +26,11 @@ export interface RoadmapScreenProps {
   roadmap: Roadmap;
 }
 
+/** What the screen closes with after a delete, so that its opener can offer the UNDO. */
+export interface RoadmapDeleted {
+  deleted: { title: string; before: TakenSnapshot | undefined };
+}
+
 type Tab = 'plan' | 'track' | 'chat';
 
 /** Replaces every scheduled reminder by those of the store's current roadmaps and settings. */
@@ -38,6 +44,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const page = usePage();
   const nav = useNav();
   const mounted = useMounted();
+  const backups = useBackups();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [tab, setTab] = useState<Tab>('plan');
   const ticker = useRef<Ticker | null>(null);
@@ -105,6 +112,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       selectTab(t: Tab) {
         if (mounted()) setTab(t);
       },
+      snapshot: (reason) => backups?.take(reason),
     };
     frameRef.current = frame;
   }
@@ -123,7 +131,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const openMenu = async (ev: MouseEvent): Promise<void> => {
     const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
     if (key === undefined || !mounted()) return;
-    await reported(frame, () => runAction(key, frame, dialogs, nav, () => page.close()));
+    await reported(frame, () => runAction(key, frame, dialogs, nav, (result) => page.close(result)));
   };
 
   const pending = frame.pendingChanges.length + frame.pendingParams.length;
@@ -161,7 +169,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   );
 }
 
-async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialogs, nav: Nav, closeScreen: () => void): Promise<void> {
+async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialogs, nav: Nav, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
   switch (key) {
     case 'stage':
       return nextStage(frame, dialogs);
@@ -191,7 +199,7 @@ async function duplicate(frame: RoadmapFrame): Promise<void> {
   });
 }
 
-async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: () => void): Promise<void> {
+async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
   const { store, r } = frame;
   const sure = await dialogs.confirm({
     title: 'DELETE ROADMAP?',
@@ -199,9 +207,11 @@ async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: () => 
     confirmLabel: 'DELETE',
   });
   if (!sure) return;
+  const before = frame.snapshot?.('delete');
   await store.deleteRoadmap(r.id);
   await reschedule(store);
-  if (frame.isShown()) closeScreen();
+  // The home screen says what went, with an UNDO.
+  if (frame.isShown()) closeScreen({ deleted: { title: r.title, before } });
 }
 
 async function retailor(frame: RoadmapFrame, nav: Nav): Promise<void> {

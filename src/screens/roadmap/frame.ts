@@ -1,4 +1,5 @@
 import { DateTime, type AppSettings, type Roadmap, type JsonObject } from '../../models';
+import type { SnapshotReason, TakenSnapshot } from '../../backups';
 import type { Store } from '../../store';
 
 /** What the roadmap screen shares with its tabs and dialogs. */
@@ -28,6 +29,8 @@ export interface RoadmapFrame {
   setChatInput(text: string): void;
   /** Switch the visible tab. */
   selectTab(tab: 'plan' | 'track' | 'chat'): void;
+  /** Keeps a snapshot of the stored texts before a step that rewrites much; never fails or waits. */
+  snapshot?(reason: SnapshotReason): TakenSnapshot | undefined;
 }
 
 const noKeyMessage = 'Add your DeepSeek API key in Settings first.';

@@ -50,6 +50,7 @@ export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<
   let failure: string | undefined;
   try {
     const stage = await generateStage(frame.r, settings);
+    frame.snapshot?.('stage');
     const r = frame.r;
     const before = r.days.length;
     const n = r.appendStage(stage.days, stage.params);

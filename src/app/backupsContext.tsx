@@ -1,0 +1,62 @@
+import { IonToast } from '@ionic/react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import type { Backups } from '../backups';
+
+const BackupsContext = createContext<Backups | undefined>(undefined);
+
+/** The snapshots of this run; undefined where none are kept (a screen shown on its own in a test). */
+export function useBackups(): Backups | undefined {
+  return useContext(BackupsContext);
+}
+
+/** Runs `step` when the browser is idle, so it never falls inside a tap. */
+function whenIdle(step: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(step, { timeout: 10_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(step, 2_000);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Hands the snapshots to every screen, keeps the day's snapshot when the app is idle (at start
+ * and whenever it comes back into view), and says once, at the top where it replaces no
+ * message with an UNDO, that a snapshot could not be written.
+ */
+export function BackupsProvider({ backups, children }: { backups: Backups; children: ReactNode }) {
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+
+  useEffect(() => backups.onFailure(setFailure), [backups]);
+
+  useEffect(() => {
+    let cancel = whenIdle(() => void backups.keepDaily());
+    const onVisible = (): void => {
+      if (document.visibilityState !== 'visible') return;
+      cancel();
+      cancel = whenIdle(() => void backups.keepDaily());
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      cancel();
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [backups]);
+
+  return (
+    <BackupsContext.Provider value={backups}>
+      {children}
+      {failure !== undefined ? (
+        <IonToast
+          isOpen
+          className="q-backup-failure"
+          message={failure}
+          duration={6000}
+          position="top"
+          swipeGesture="vertical"
+          onDidDismiss={() => setFailure(undefined)}
+        />
+      ) : null}
+    </BackupsContext.Provider>
+  );
+}
