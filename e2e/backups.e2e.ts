@@ -111,8 +111,10 @@ test('a restore from the Backups screen brings back that moment, and the snapsho
   await beforeImport.getByRole('button', { name: 'RESTORE' }).click();
   const ask = dialogNamed(page, 'RESTORE BACKUP?');
   await expect(ask).toContainText('What is stored now is kept as a backup first. Your API key and settings stay.');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'backups-restore');
   await ask.getByRole('button', { name: 'RESTORE', exact: true }).click();
-  await expect(toast(page)).toContainText('Restored the backup of Today');
+  await expect(toast(page)).toContainText('Restored the backup of today, ');
   // The state it replaced comes first in the list.
   await expect(snapshots(page).first()).toContainText('Before restore');
   await expect(snapshots(page).first()).toContainText('3 roadmaps');
@@ -125,7 +127,7 @@ test('a restore from the Backups screen brings back that moment, and the snapsho
   await openMenuItem(page, 'Backups');
   await snapshots(page).filter({ hasText: 'Before restore' }).getByRole('button', { name: 'RESTORE' }).click();
   await dialogNamed(page, 'RESTORE BACKUP?').getByRole('button', { name: 'RESTORE', exact: true }).click();
-  await expect(toast(page)).toContainText('Restored the backup of Today');
+  await expect(toast(page)).toContainText('Restored the backup of today, ');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(cards(page)).toHaveCount(3);
   await expect(card(page, 'Fresh plan')).toBeVisible();
@@ -167,6 +169,8 @@ test('a snapshot that cannot be written stops no step and is reported once', asy
   await start(page);
   // The day's snapshot, taken once the app is idle, is the first to fail.
   await expect(failureNotice(page)).toContainText('Could not keep a backup: the device storage is full.');
+  await page.waitForTimeout(500);
+  await screenshot(page, 'backups-failure-notice');
   await deleteRoadmap(page, 'Run 5k');
   await undo(page, 'Deleted Run 5k.');
   await expect.poll(() => storedText(page, 'roadmaps_v1')).toBe(roadmapsText);
@@ -179,6 +183,7 @@ test('a snapshot that cannot be written stops no step and is reported once', asy
   await openMenuItem(page, 'Backups');
   await expect(page.getByRole('alert')).toHaveText('Could not keep a backup: the device storage is full.');
   await expect(page.getByText('No backups yet.')).toBeVisible();
+  await screenshot(page, 'backups-failure');
   expect(await page.evaluate(() => (window as unknown as { notices: number }).notices)).toBe(1);
 });
 

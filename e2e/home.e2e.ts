@@ -321,7 +321,7 @@ test.describe('import, export and reset', () => {
 
     await openMenuItem(page, 'Reset all roadmaps');
     await dialogNamed(page, 'RESET ALL ROADMAPS?').getByRole('button', { name: 'RESET' }).click();
-    await expectToast(page, 'All roadmaps were reset.');
+    await expect(toast(page)).toContainText('All roadmaps were reset.');
     await expect(page.getByText('NO ROADMAPS YET')).toBeVisible();
     expect(JSON.parse((await stored(page, 'settings_v1'))!)).toEqual(JSON.parse(settings));
     expect(JSON.parse((await stored(page, 'notification_log_v1'))!)).toHaveLength(1);
@@ -330,7 +330,7 @@ test.describe('import, export and reset', () => {
     await openMenuItem(page, 'Reset all roadmaps');
     await expect(page.getByText('This removes 0 roadmaps and their chats; a backup is kept. Your API key and settings stay.')).toBeVisible();
     await dialogNamed(page, 'RESET ALL ROADMAPS?').getByRole('button', { name: 'RESET' }).click();
-    await expectToast(page, 'All roadmaps were reset.');
+    await expect(toast(page)).toContainText('All roadmaps were reset.');
   });
 
   test('dismissing the menu runs nothing', async ({ page }) => {

@@ -2,7 +2,7 @@ import 'temporal-polyfill/global';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BackupsProvider, QuorvelApp, setupToolkit } from './app';
-import { Backups } from './backups';
+import { Backups, workerPrepare } from './backups';
 import { HomeScreen } from './screens/home';
 import { Store } from './store';
 import { capacitorPreferences, initNotifications, platformSecrets, requestHighestRefreshRate, snapshotFiles } from './platform';
@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   // 4. The fastest refresh rate the display offers; never awaited, never fatal.
   requestHighestRefreshRate().catch(() => undefined);
   // 5. The root view, with the snapshots of the stored texts kept in the app's files.
-  const backups = new Backups(store, snapshotFiles);
+  const backups = new Backups(store, snapshotFiles, { prepare: workerPrepare });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <BackupsProvider backups={backups}>

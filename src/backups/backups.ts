@@ -1,6 +1,6 @@
 import { clock } from '../models';
 import { notificationLogKey, roadmapsKey, StoreWriteError, type Store } from '../store';
-import { decodeSnapshot, encodeSnapshot, withoutKey } from './format';
+import { decodeSnapshot, prepareSnapshot, type PrepareSnapshot } from './format';
 import type { KeyedText, SnapshotFilesPort } from './port';
 import { defaultLimits, snapshotsToDrop, type SnapshotLimits } from './prune';
 import { isReason, type SnapshotReason } from './reasons';
@@ -28,6 +28,8 @@ export interface TakenSnapshot {
 
 export interface BackupsOptions {
   limits?: SnapshotLimits;
+  /** Where the file is made; the app makes it in a Web Worker, off the main thread. */
+  prepare?: PrepareSnapshot;
 }
 
 const namePattern = /^(\d+)-([a-z]+)-(\d+)\.qsnap$/;
@@ -37,17 +39,6 @@ function infoOf(name: string, size: number): SnapshotInfo | undefined {
   const m = namePattern.exec(name);
   if (m === null || !isReason(m[2])) return undefined;
   return { name, at: Number(m[1]), reason: m[2], roadmaps: Number(m[3]), size };
-}
-
-/** Elements of the stored roadmap list; an unreadable list counts none. */
-function countRoadmaps(text: string | undefined): number {
-  if (text === undefined) return 0;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.length : 0;
-  } catch {
-    return 0;
-  }
 }
 
 /** The device's calendar day at an epoch time. */
@@ -67,6 +58,7 @@ export class Backups {
   readonly #store: Store;
   readonly #files: SnapshotFilesPort;
   readonly #limits: SnapshotLimits;
+  readonly #prepare: PrepareSnapshot;
   #queue: Promise<unknown> = Promise.resolve();
   #known: SnapshotInfo[] | undefined;
   #reported = false;
@@ -78,6 +70,7 @@ export class Backups {
     this.#store = store;
     this.#files = files;
     this.#limits = options.limits ?? defaultLimits;
+    this.#prepare = options.prepare ?? prepareSnapshot;
   }
 
   /** Calls `listener` with the sentence to show when a snapshot could not be written; once per run of failures. */
@@ -162,11 +155,9 @@ export class Backups {
   async #write(at: number, reason: SnapshotReason, texts: readonly KeyedText[], apiKey: string): Promise<SnapshotInfo | undefined> {
     let info: SnapshotInfo;
     try {
-      const clean = withoutKey(texts, apiKey);
-      const roadmaps = countRoadmaps(clean.find((t) => t.key === roadmapsKey)?.text);
       const known = await this.#listed();
       while (known.some((s) => s.at === at)) at++;
-      const bytes = await encodeSnapshot({ at, reason, roadmaps }, clean);
+      const { bytes, roadmaps } = await this.#prepare(at, reason, texts, apiKey);
       const name = `${at}-${reason}-${roadmaps}.qsnap`;
       await this.#files.write(name, bytes);
       info = { name, at, reason, roadmaps, size: bytes.length };

@@ -1,4 +1,8 @@
+import type { roadmapsKey } from '../store';
 import type { KeyedText } from './port';
+
+/** The store's key of the roadmap list, written out so that a worker need not load the store. */
+const listKey: typeof roadmapsKey = 'roadmaps_v1';
 
 /**
  * A snapshot file: gzip of a first line naming the form, a line of JSON describing the
@@ -23,6 +27,12 @@ interface Section {
 
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+/** True when the text holds no lone surrogate, so that UTF-8 keeps it exactly. */
+function wellFormed(text: string): boolean {
+  const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return native !== undefined ? native.call(text) : !loneSurrogate.test(text);
+}
+
 async function collect(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
@@ -32,7 +42,7 @@ export async function encodeSnapshot(header: SnapshotHeader, texts: readonly Key
   const sections: Section[] = [];
   const parts: Uint8Array[] = [];
   for (const { key, text } of texts) {
-    const json = loneSurrogate.test(text);
+    const json = !wellFormed(text);
     const bytes = encoder.encode(json ? JSON.stringify(text) : text);
     sections.push(json ? { key, bytes: bytes.length, json } : { key, bytes: bytes.length });
     parts.push(bytes);
@@ -79,3 +89,29 @@ export function withoutKey(texts: readonly KeyedText[], apiKey: string): KeyedTe
     return { key: name, text: clean };
   });
 }
+
+/** Elements of a stored list; an unreadable list counts none. */
+function countElements(text: string | undefined): number {
+  if (text === undefined) return 0;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.length : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export interface PreparedSnapshot {
+  bytes: Uint8Array;
+  /** Roadmaps in the list it holds. */
+  roadmaps: number;
+}
+
+/** Everything a snapshot costs before its write: the key taken out, the roadmaps counted, the file made. */
+export type PrepareSnapshot = (at: number, reason: string, texts: readonly KeyedText[], apiKey: string) => Promise<PreparedSnapshot>;
+
+export const prepareSnapshot: PrepareSnapshot = async (at, reason, texts, apiKey) => {
+  const clean = withoutKey(texts, apiKey);
+  const roadmaps = countElements(clean.find((t) => t.key === listKey)?.text);
+  return { bytes: await encodeSnapshot({ at, reason, roadmaps }, clean), roadmaps };
+};

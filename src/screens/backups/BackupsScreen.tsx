@@ -8,7 +8,7 @@ import { fileDialogs } from '../../platform';
 import { roadmapsKey, type Store } from '../../store';
 import { encodeExport } from '../../transfer';
 import { errorText, PageScaffold, SectionLabel } from '../../ui';
-import { roadmapCount, setAsideAt, setAsideFileName, sizeText, snapshotFileName, whenText } from './backupTexts';
+import { roadmapCount, setAsideAt, setAsideFileName, setAsideTitle, sizeText, snapshotFileName, whenInSentence, whenText } from './backupTexts';
 import './backups.css';
 
 const jsonType = 'application/json';
@@ -111,12 +111,16 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
 
   const restore = useCallback(
     async (info: SnapshotInfo) => {
-      const when = whenText(info.at);
+      // A second tap while the question is open asks nothing more.
+      if (busy.current) return;
+      busy.current = true;
+      const when = whenInSentence(info.at);
       const yes = await dialogs.confirm({
         title: 'RESTORE BACKUP?',
-        message: `The roadmaps and the reminder log go back to ${when} (${reasonTexts[info.reason]}, ${roadmapCount(info.roadmaps)}). What is stored now is kept as a backup first. Your API key and settings stay.`,
+        message: `The roadmaps and the reminder log go back to the backup of ${when} (${reasonTexts[info.reason]}, ${roadmapCount(info.roadmaps)}). What is stored now is kept as a backup first. Your API key and settings stay.`,
         confirmLabel: 'RESTORE',
       });
+      busy.current = false;
       if (!yes || !mounted()) return;
       await step(async () => {
         let before: TakenSnapshot;
@@ -221,13 +225,13 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
           <ul className="q-backups-list" aria-label="Unreadable data">
             {setAside.map((t) => {
               const at = setAsideAt(t.key);
+              const size = sizeText(new TextEncoder().encode(t.text).length);
               return (
                 <li key={t.key} className="q-backups-card" data-testid="set-aside">
                   <div className="q-backups-lines">
-                    <div className="q-backups-reason q-backups-key">{t.key}</div>
-                    <div className="q-backups-meta">
-                      {at === undefined ? sizeText(new TextEncoder().encode(t.text).length) : `Set aside ${whenText(at)} \u00b7 ${sizeText(new TextEncoder().encode(t.text).length)}`}
-                    </div>
+                    <div className="q-backups-reason">{setAsideTitle(t.key)}</div>
+                    <div className="q-backups-when">{at === undefined ? size : `Set aside ${whenInSentence(at)} \u00b7 ${size}`}</div>
+                    <div className="q-backups-meta q-backups-key">{t.key}</div>
                   </div>
                   <div className="q-backups-actions">
                     <button type="button" className="q-btn-text" disabled={working} onClick={() => void exportSetAside(t)}>

@@ -19,6 +19,22 @@ export function whenText(ms: number): string {
   return day.year === today.year ? `${date}, ${time}` : `${date} ${day.year}, ${time}`;
 }
 
+/** The same within a sentence: "today, 09:10". */
+export function whenInSentence(ms: number): string {
+  return whenText(ms).replace(/^(Today|Yesterday)/, (w) => w.toLowerCase());
+}
+
+const setAsideNames: Record<string, string> = {
+  roadmaps_v1: 'Roadmap list',
+  settings_v1: 'Settings',
+  notification_log_v1: 'Reminder log',
+};
+
+/** What a set-aside text was: "Roadmap list" for a copy of "roadmaps_v1". */
+export function setAsideTitle(key: string): string {
+  return setAsideNames[key.slice(0, key.indexOf('.'))] ?? key;
+}
+
 /** A size on disk: "820 B", "48 KB", "1.2 MB". */
 export function sizeText(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
