@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Download, Page } from '@playwright/test';
 import { test, expect, failSnapshotWrites, screenshot, seedPreferences, storedText } from './fixtures';
+import { FakeAi, planReply } from './fakeAi';
 import { roadmapJson, useFallbackFileDialogs, type RoadmapSeed } from './homeData';
 
 const toast = (page: Page) => page.locator('ion-toast.q-toast');
@@ -213,4 +214,42 @@ test('the Backups screen lists the snapshots and the unreadable texts, each expo
   const body = JSON.parse(snapshotFile.text) as { app: string; roadmaps: { title: string }[] };
   expect(body.app).toBe('quorvel');
   expect(body.roadmaps.map((r) => r.title)).toEqual(['Run 5k', 'Learn piano']);
+});
+
+test('APPLY, a shortening, a next stage and a re-tailor each keep the moment before them, which a restore brings back', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  ai.queue('chat', { reply: 'Day 3 moves to the evening.', changes: [{ day: 3, title: 'Evening run', task: ['Run after dinner'], done: 'Ran' }], params: [] });
+  ai.queue('summary', { summary: 'Runs in the evenings now.' });
+  ai.queue('stage', { days: [1, 2].map((d) => ({ day: d, title: `Stage step ${d}`, task: ['Run'], done: 'Ran' })), params: [] });
+  ai.queue('interview', { question: 'How far can you run now?', options: ['1 km', '3 km'], done: false });
+  ai.queue('plan', planReply('Run 5k', 2));
+  await start(page);
+  await card(page, 'Run 5k').locator('.q-home-card-title').click();
+  await page.locator('ion-segment-button', { hasText: 'CHAT' }).click();
+  await page.getByPlaceholder('Ask or change the plan…').fill('Evenings?');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByRole('button', { name: 'APPLY', exact: true }).click();
+  await expect(toast(page)).toContainText('Updated 1 day.');
+  await page.getByRole('button', { name: 'SHORTEN' }).click();
+  await expect(toast(page)).toContainText('Chat shortened.');
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Generate next stage' }).click();
+  await expect(page.getByText('Next stage added: 2 days from Day 5, based on what you recorded.')).toBeVisible();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Re-tailor plan' }).click();
+  await page.getByRole('button', { name: 'BUILD NOW' }).click();
+  await expect(page.getByText('RE-TAILOR PLAN', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await openMenuItem(page, 'Backups');
+  await expect(snapshots(page).locator('.q-backups-reason')).toHaveText(['Before re-tailor', 'Before next stage', 'Before shortening', 'Before APPLY', 'Daily']);
+  await snapshots(page).filter({ hasText: 'Before APPLY' }).getByRole('button', { name: 'RESTORE' }).click();
+  await dialogNamed(page, 'RESTORE BACKUP?').getByRole('button', { name: 'RESTORE', exact: true }).click();
+  await expect(toast(page)).toContainText('Restored the backup of today, ');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card(page, 'Run 5k')).toContainText('2 of 4 days');
+  const restored = JSON.parse((await storedText(page, 'roadmaps_v1'))!) as { days: { title: string }[]; messages: { text: string }[] }[];
+  expect(restored[0].days.map((d) => d.title)).toEqual(['Run 5k day 1', 'Run 5k day 2', 'Run 5k day 3', 'Run 5k day 4']);
+  // The question asked before APPLY was already stored, with its answer.
+  expect(restored[0].messages.map((m) => m.text)).toEqual(['Day two felt easy.', 'Evenings?', 'Day 3 moves to the evening.']);
 });
