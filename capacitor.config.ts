@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   plugins: {
     // fetch leaves through the native HTTP stack: no CORS for the AI service.
     CapacitorHttp: { enabled: true },
+    // The page is drawn under the system bars and handed their sizes as --safe-area-inset-*;
+    // light bar icons on the black theme.
+    SystemBars: { insetsHandling: 'css', style: 'DARK' },
     // The status-bar icon of every reminder (res/drawable/ic_stat_quorvel).
     LocalNotifications: { smallIcon: 'ic_stat_quorvel' },
   },

@@ -4,6 +4,7 @@ import type { Store } from '../store';
 import { AppTheme } from '../theme';
 import { BackStackProvider } from './backContext';
 import { DialogsProvider } from './dialogs';
+import { keepFocusedFieldInView } from './fieldInView';
 import { NavProvider, PageStack } from './navigation';
 import { StoreContext } from './storeContext';
 import './app.css';
@@ -29,6 +30,7 @@ export function QuorvelApp({ store, home }: QuorvelAppProps) {
     document.title = 'Quorvel';
     document.documentElement.lang = 'en-US';
     document.documentElement.classList.add(AppTheme.darkTheme.rootClassName);
+    return keepFocusedFieldInView();
   }, []);
   return (
     <IonApp>
