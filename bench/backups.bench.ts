@@ -1,17 +1,23 @@
 import 'temporal-polyfill/global';
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { Backups, type PrepareSnapshot, type PreparedSnapshot } from '../src/backups';
 import { AppSettings, ChatMessage, DateTime, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
 import { MemoryPreferences, MemorySnapshotFiles } from '../src/platform';
 import { Store } from '../src/store';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 /**
  * A snapshot of 1,000 roadmaps (30 days and 40 messages each): the time from taking it to its
  * file being written, how much of that the main thread is busy and its longest single stall,
  * each as a ratio to a bare JSON.parse of the same roadmap text measured in the same run; and
  * its size compressed against the raw texts. The file is made in a worker thread, as the app
- * makes it in a Web Worker, and, for comparison, on the main thread.
+ * makes it in a Web Worker, and, for comparison, on the main thread. Then the app's own worker
+ * of the production build (`dist`) in Chromium: the main thread's share is the handing over
+ * of the texts, and no task of it should pass 50 ms.
  */
 
 function sampleRoadmap(i: number): Roadmap {
@@ -112,6 +118,69 @@ async function main(): Promise<void> {
   process.stdout.write(
     `${'snapshot size'.padEnd(44)} ${(size / raw).toFixed(3).padStart(6)}× raw        [${(size / 1048576).toFixed(2)} MB gzip vs ${(raw / 1048576).toFixed(2)} MB]\n`,
   );
+  await inChromium(store.storedTexts());
+}
+
+const port = 4391;
+
+/** The production build's snapshot worker in Chromium, fed the same texts. */
+async function inChromium(texts: { key: string; text: string }[]): Promise<void> {
+  const worker = readdirSync('dist/assets').find((f) => /^snapshotWorker-.*\.js$/.test(f));
+  if (worker === undefined) throw new Error('no snapshot worker in dist/assets: build first');
+  const server = spawn('node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', 'dist'], { stdio: 'ignore' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    for (let i = 0; i < 100; i++) {
+      try {
+        if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
+      } catch {
+        // not up yet
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const page = await browser.newPage();
+    // Any page of the app's origin can start its worker; the logo keeps the app itself from running.
+    await page.goto(`http://127.0.0.1:${port}/assets/logo.png`);
+    // A script text rather than a function: the TypeScript runner would add helpers the page lacks.
+    const result = (await page.evaluate(`(async () => {
+      const texts = ${JSON.stringify(texts)};
+      const list = texts.find((t) => t.key === 'roadmaps_v1').text;
+      const median = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+      const parse = [];
+      for (let i = 0; i < 7; i++) { const a = performance.now(); JSON.parse(list); parse.push(performance.now() - a); }
+      const long = [];
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push(e.duration); }).observe({ type: 'longtask' });
+      const total = [], post = [];
+      let size = 0;
+      for (let i = 0; i < 7; i++) {
+        const start = performance.now();
+        const w = new Worker('/assets/${worker}', { type: 'module' });
+        const done = new Promise((resolve) => { w.onmessage = (e) => resolve(e.data); });
+        const a = performance.now();
+        w.postMessage({ at: Date.now(), reason: 'daily', texts, apiKey: 'sk-bench-0123456789' });
+        post.push(performance.now() - a);
+        const data = await done;
+        total.push(performance.now() - start);
+        size = data.prepared.bytes.length;
+        w.terminate();
+      }
+      await new Promise((r) => setTimeout(r, 100));
+      return { parse: median(parse), total: median(total), post: median(post), long, size };
+    })()`)) as { parse: number; total: number; post: number; long: number[]; size: number };
+    const line = (name: string, ms: number): string =>
+      `${name.padEnd(44)} ${(ms / result.parse).toFixed(2).padStart(6)}× JSON.parse   [${ms.toFixed(1)} ms vs ${result.parse.toFixed(1)} ms]\n`;
+    process.stdout.write('Chromium, the app\'s snapshot worker\n');
+    process.stdout.write(line('snapshot made in the worker, total', result.total));
+    process.stdout.write(line('  handing the texts over (main thread)', result.post));
+    const over = result.long.filter((d) => d > 50);
+    process.stdout.write(
+      `${'  main-thread tasks over 50 ms'.padEnd(44)} ${String(over.length).padStart(6)}    [longest ${result.long.length ? Math.max(...result.long).toFixed(0) : 0} ms]  (goal 0: ${over.length === 0 ? 'met' : 'MISSED'})\n`,
+    );
+    process.stdout.write(`${'  file size'.padEnd(44)} ${(result.size / 1048576).toFixed(2).padStart(6)} MB\n`);
+  } finally {
+    await browser.close();
+    server.kill();
+  }
 }
 
 void main();
