@@ -81,7 +81,7 @@ test('an import that only adds offers no UNDO', async ({ page }) => {
   await expect(toast(page).getByRole('button', { name: 'UNDO' })).toHaveCount(0);
 });
 
-test('a delete and a reset are each undone, with the settings and key of now kept', async ({ page }) => {
+test('a delete and a reset are each undone, and the settings stay as they are', async ({ page }) => {
   await start(page);
   await deleteRoadmap(page, 'Run 5k');
   await expect(cards(page)).toHaveCount(1);

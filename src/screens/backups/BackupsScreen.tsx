@@ -187,7 +187,8 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
     <PageScaffold title="BACKUPS">
       {working ? <IonProgressBar type="indeterminate" className="q-backups-progress" aria-label="Working" /> : null}
       <p className="q-backups-intro">
-        A backup is kept before every import, reset, delete, next stage, re-tailor, APPLY and chat shortening, and once a day. It never holds your API key.
+        A backup is kept before every import, reset, delete, next stage, re-tailor, APPLY and chat shortening, and once a day: the last 20 and one a day for
+        14 days. It never holds your API key.
       </p>
       {failure !== undefined ? (
         <p className="q-backups-failure" role="alert">
