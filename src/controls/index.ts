@@ -35,7 +35,27 @@ function control<C>(tagName: string, elementClass: CustomElementConstructor, def
 
 export const IonDatetime = /*@__PURE__*/ control<typeof Ionic.IonDatetime>('ion-datetime', DatetimeElement, defineDatetime, { onIonCancel: 'ionCancel', onIonChange: 'ionChange', ...focus });
 export const IonToggle = /*@__PURE__*/ control<typeof Ionic.IonToggle>('ion-toggle', ToggleElement, defineToggle, { onIonChange: 'ionChange', ...focus });
-export const IonSelect = /*@__PURE__*/ control<typeof Ionic.IonSelect>('ion-select', SelectElement, defineSelect, { onIonChange: 'ionChange', onIonCancel: 'ionCancel', onIonDismiss: 'ionDismiss', ...focus });
+let focusingChosenOption = false;
+
+/**
+ * Defines the drop-down, and once for all drop-downs puts the focus on the chosen option when
+ * one opens, so the arrow keys move on from it at once. The toolkit tries this while the list
+ * is still being presented; a list opened from a page then gives the focus to itself instead.
+ */
+function defineSelectFocusingChosen(): void {
+  defineSelect();
+  if (focusingChosenOption) return;
+  focusingChosenOption = true;
+  document.addEventListener('ionPopoverDidPresent', (e) => {
+    const list = e.target;
+    if (!(list instanceof HTMLElement) || !list.classList.contains('select-popover')) return;
+    if (list.contains(document.activeElement) && document.activeElement?.tagName === 'ION-RADIO') return;
+    const chosen = list.querySelector<HTMLIonRadioElement>('ion-radio.radio-checked') ?? list.querySelector<HTMLIonRadioElement>('ion-radio:not(.radio-disabled)');
+    void chosen?.setFocus();
+  });
+}
+
+export const IonSelect = /*@__PURE__*/ control<typeof Ionic.IonSelect>('ion-select', SelectElement, defineSelectFocusingChosen, { onIonChange: 'ionChange', onIonCancel: 'ionCancel', onIonDismiss: 'ionDismiss', ...focus });
 export const IonSelectOption = /*@__PURE__*/ control<typeof Ionic.IonSelectOption>('ion-select-option', SelectOptionElement, defineSelectOption);
 export const IonTextarea = /*@__PURE__*/ control<typeof Ionic.IonTextarea>('ion-textarea', TextareaElement, defineTextarea, { onIonChange: 'ionChange', onIonInput: 'ionInput', ...focus });
 export const IonInput = /*@__PURE__*/ control<typeof Ionic.IonInput>('ion-input', InputElement, defineInput, { onIonInput: 'ionInput', onIonChange: 'ionChange', ...focus });

@@ -13,8 +13,10 @@ describe('elapsed', () => {
     ['2025-03-05T10:52:55.000', '1:07:05'],
     ['2025-03-04T09:00:00.000', '27:00:00'],
     ['2025-03-05T12:00:00.000', '00:00'],
-    // A start in the future: each field is the non-negative remainder.
-    ['2025-03-05T12:00:30.000', '00:30'],
+    // A start still ahead reads zero until it comes, never a count that wraps.
+    ['2025-03-05T12:00:30.000', '00:00'],
+    ['2025-03-05T14:59:59.000', '00:00'],
+    ['2025-03-07T12:00:00.000', '00:00'],
   ])('from %s reads %s', (start, text) => {
     expect(elapsed(at(start), now)).toBe(text);
   });

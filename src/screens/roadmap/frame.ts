@@ -59,17 +59,17 @@ export async function reported(frame: RoadmapFrame, step: () => void | Promise<v
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-/** Euclidean remainder: always 0 … m−1, also for negative n. */
-const mod = (n: number, m: number): number => ((n % m) + m) % m;
-
-/** Time since `start`: "07:05" below an hour, "1:07:05" from one hour on. */
+/**
+ * Time since `start`: "07:05" below an hour, "1:07:05" from one hour on. A start that
+ * lies ahead (a clock set back, a file from another zone) reads "00:00" until it comes.
+ */
 export function elapsed(start: DateTime, now: DateTime = DateTime.now()): string {
   const micros = now.epochMicroseconds() - start.epochMicroseconds();
-  // Whole units are cut towards zero; the fields below are non-negative remainders.
+  if (micros < 0n) return '00:00';
   const totalSeconds = Number(micros / 1_000_000n);
   const hours = Math.trunc(totalSeconds / 3600);
-  const minutes = mod(Math.trunc(totalSeconds / 60), 60);
-  const seconds = mod(totalSeconds, 60);
+  const minutes = Math.trunc(totalSeconds / 60) % 60;
+  const seconds = totalSeconds % 60;
   if (hours < 1) return `${two(minutes)}:${two(seconds)}`;
   return `${hours}:${two(minutes)}:${two(seconds)}`;
 }

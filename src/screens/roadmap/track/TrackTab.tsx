@@ -85,6 +85,40 @@ const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const PRESS_SLOP_PX = 10;
 
+/** How long after the finger lifts the click that a touch screen makes of it may still come. */
+const RELEASE_CLICK_MS = 400;
+
+/**
+ * Keeps the release of a long press from acting on what the press opened: on a touch screen
+ * the lifted finger still makes a click, and it lands on whatever is now under it (the
+ * editor's backdrop, which closes it, or its Type drop-down). The one click that follows
+ * the release is swallowed before anything sees it; a release that makes none arms nothing.
+ */
+function swallowReleaseClick(done: () => void): void {
+  const swallow = (e: Event): void => {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    disarm();
+  };
+  const released = (): void => {
+    window.removeEventListener('pointerup', released, true);
+    window.removeEventListener('pointercancel', released, true);
+    setTimeout(disarm, RELEASE_CLICK_MS);
+  };
+  let armed = true;
+  function disarm(): void {
+    if (!armed) return;
+    armed = false;
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerup', released, true);
+    window.removeEventListener('pointercancel', released, true);
+    done();
+  }
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerup', released, true);
+  window.addEventListener('pointercancel', released, true);
+}
+
 /** One parameter: a tap logs a value, a long press (or the edit action) opens the editor. */
 function ParamCard({ param, link, onValue, onEdit }: { param: PlanParam; link: string; onValue: () => void; onEdit: () => void }) {
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; x: number; y: number; fired: boolean }>({ x: 0, y: 0, fired: false });
@@ -92,41 +126,33 @@ function ParamCard({ param, link, onValue, onEdit }: { param: PlanParam; link: s
     clearTimeout(press.current.timer);
     press.current.timer = undefined;
   };
+  /** The long press has lasted: the editor opens once, and the finger's release does nothing. */
+  const pressed = (): void => {
+    cancelPress();
+    if (press.current.fired) return;
+    press.current.fired = true;
+    swallowReleaseClick(() => {
+      press.current.fired = false;
+    });
+    onEdit();
+  };
   const onPointerDown = (e: ReactPointerEvent): void => {
     if (e.button !== 0) return;
     cancelPress();
-    press.current = {
-      x: e.clientX,
-      y: e.clientY,
-      fired: false,
-      timer: setTimeout(() => {
-        press.current.timer = undefined;
-        press.current.fired = true;
-        onEdit();
-      }, LONG_PRESS_MS),
-    };
+    press.current = { x: e.clientX, y: e.clientY, fired: false, timer: setTimeout(pressed, LONG_PRESS_MS) };
   };
   const onPointerMove = (e: ReactPointerEvent): void => {
     if (press.current.timer && Math.hypot(e.clientX - press.current.x, e.clientY - press.current.y) > PRESS_SLOP_PX) cancelPress();
   };
   const onClick = (): void => {
-    // The click that ends a long press is not a tap.
-    if (press.current.fired) {
-      press.current.fired = false;
-      return;
-    }
     cancelPress();
     onValue();
   };
   const onContextMenu = (e: ReactMouseEvent): void => {
-    // A long press on a touch screen, a secondary click and the context-menu key all open the editor, once.
+    // A touch screen's own long press, a secondary click and the context-menu key all open the editor, once.
     e.preventDefault();
-    if (press.current.fired) return;
-    const pressing = press.current.timer !== undefined;
-    cancelPress();
-    // While a finger is down, the click that may end the press is not a tap.
-    press.current.fired = pressing;
-    onEdit();
+    if (press.current.timer !== undefined || press.current.fired) pressed();
+    else onEdit();
   };
 
   const isBool = param.type === ParamType.boolean;

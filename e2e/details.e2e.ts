@@ -1,0 +1,130 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, seedPreferences, storedJson, test } from './fixtures';
+
+const days = ['Easy jog', 'Intervals', 'Long run'].map((title, i) => ({ day: i + 1, title, task: ['Warm up'], done: 'Finished', status: 'pending', note: '' }));
+
+function roadmap(o: { days?: Record<string, unknown>[]; params?: Record<string, unknown>[] } = {}): Record<string, unknown> {
+  return {
+    id: '1700000000000000',
+    title: 'Run 5k',
+    goal: 'Run 5k without stopping',
+    createdAt: '2025-03-01T08:00:00.000',
+    currentDay: 1,
+    streak: 0,
+    missed: 0,
+    archived: false,
+    remindersEnabled: true,
+    days: o.days ?? days,
+    params: o.params ?? [],
+    messages: [],
+  };
+}
+
+const settings = { apiKey: 'sk-test', notificationsEnabled: false, model: 'deepseek-flash', reasoningEffort: 'none' };
+
+async function openRoadmap(page: Page, r: Record<string, unknown>, tab?: 'TRACK'): Promise<void> {
+  await seedPreferences(page, { roadmaps_v1: JSON.stringify([r]), settings_v1: JSON.stringify(settings) });
+  await page.goto('/');
+  await page.getByText('Run 5k', { exact: true }).first().click();
+  await expect(page.getByText('ALL DAYS', { exact: true })).toBeVisible();
+  await expect(page.locator('div.q-nav-layer[inert]')).toBeHidden();
+  if (tab) {
+    await page.locator('ion-segment-button', { hasText: tab }).click();
+    await expect(page.locator('.q-track')).toBeVisible();
+  }
+}
+
+const editor = (page: Page): Locator => page.locator('ion-modal.q-dialog').filter({ hasText: 'EDIT PARAMETER' });
+
+test.describe('a long press on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+
+  test('opens the editor, and the lifted finger acts on nothing in it', async ({ page }) => {
+    const params = ['Reps', 'Sets', 'Laps', 'Miles', 'Steps', 'Pace'].map((name) => ({ name, type: 'integer', value: '4', unit: '', target: '' }));
+    await openRoadmap(page, roadmap({ params }), 'TRACK');
+    // Where the editor's Type drop-down and its backdrop will be, a card lies under the finger.
+    await page.getByRole('button', { name: 'Edit Reps', exact: true }).dispatchEvent('click');
+    const type = (await editor(page).locator('ion-select').first().boundingBox())!;
+    await editor(page).getByRole('button', { name: 'CANCEL', exact: true }).click();
+    await expect(editor(page)).toHaveCount(0);
+    const cdp = await page.context().newCDPSession(page);
+    const spots = [
+      { x: type.x + type.width / 2, y: type.y + type.height / 2 }, // the Type drop-down
+      { x: 22, y: type.y + type.height / 2 }, // the backdrop beside the dialog
+    ];
+    for (const spot of spots) {
+      const under = await page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('.q-param-card-main') !== null, spot);
+      expect(under).toBe(true);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [spot] });
+      await expect(editor(page)).toBeVisible();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(600);
+      await expect(editor(page)).toBeVisible();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      // The editor still answers the next real tap.
+      await editor(page).getByRole('button', { name: 'CANCEL', exact: true }).tap();
+      await expect(editor(page)).toHaveCount(0);
+    }
+    // And a plain tap on a card still logs a value.
+    await page.locator('.q-param-card-main').first().tap();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+  });
+});
+
+test('a day started in the future shows 00:00 until then, then counts up', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-05T10:00:00') });
+  await openRoadmap(page, roadmap({ days: [{ ...days[0], status: 'inProgress', startedAt: '2026-03-05T10:30:00.000' }, days[1], days[2]] }));
+  const pill = page.getByRole('region', { name: 'TODAY' }).locator('.q-value-pill');
+  await page.clock.pauseAt(new Date('2026-03-05T10:01:00'));
+  await page.clock.runFor(1000);
+  await expect(pill).toHaveText('00:00');
+  await page.clock.runFor(28 * 60_000);
+  await expect(pill).toHaveText('00:00');
+  // 10:30 has come: the count starts from the day's start.
+  await page.clock.runFor(65_000);
+  await expect(pill).toHaveText('00:06');
+});
+
+test.describe('the keyboard in drop-downs', () => {
+  /** Opens a drop-down from the keyboard and returns its options' popover. */
+  async function openWithKeyboard(page: Page, select: Locator): Promise<Locator> {
+    await select.locator('button').first().focus();
+    await page.keyboard.press('Enter');
+    const popover = page.locator('ion-popover.select-popover');
+    await expect(popover.getByRole('radio').first()).toBeVisible();
+    return popover;
+  }
+
+  test('the parameter editor\'s drop-downs open on the chosen option, and the arrows move on from it', async ({ page }) => {
+    await openRoadmap(page, roadmap({ params: [{ name: 'Reps', type: 'decimal', value: '4.0', unit: 'km', target: '', day: 2 }] }), 'TRACK');
+    await page.getByRole('button', { name: 'Edit Reps', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    const popover = await openWithKeyboard(page, editor(page).locator('ion-select').first());
+    await expect(popover.getByRole('radio', { name: 'Decimal', exact: true })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    const next = popover.getByRole('radio', { name: 'Big number', exact: true });
+    await expect(next).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(popover).toHaveCount(0);
+    await expect.poll(() => editor(page).locator('ion-select').first().evaluate((el) => (el as HTMLIonSelectElement).value)).toBe('largeNumber');
+
+    const unit = await openWithKeyboard(page, editor(page).locator('ion-select').nth(1));
+    await expect(unit.getByRole('radio', { name: 'km', exact: true })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(unit).toHaveCount(0);
+  });
+
+  test('the settings drop-downs open on the chosen option', async ({ page }) => {
+    await seedPreferences(page, { settings_v1: JSON.stringify(settings) });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const view = page.locator('.q-nav-layer').filter({ has: page.getByText('SETTINGS', { exact: true }) }).last();
+    for (const [at, chosen] of [[0, 'deepseek-flash'], [1, 'none']] as const) {
+      const popover = await openWithKeyboard(page, view.locator('ion-select').nth(at));
+      await expect(popover.getByRole('radio', { name: chosen, exact: true })).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(popover).toHaveCount(0);
+    }
+    expect((await storedJson<Record<string, unknown>>(page, 'settings_v1', {})).model).toBe('deepseek-flash');
+  });
+});
