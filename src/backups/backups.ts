@@ -123,9 +123,15 @@ export class Backups {
     return before;
   }
 
-  /** Takes the day's snapshot unless one was taken today or nothing is stored. */
+  /** Takes the day's snapshot unless one was taken today or nothing is stored. Never rejects. */
   async keepDaily(): Promise<void> {
-    const list = await this.list();
+    let list: SnapshotInfo[];
+    try {
+      list = await this.list();
+    } catch (e) {
+      this.#failed(e);
+      return;
+    }
     const today = localDay(clock().instant().epochMilliseconds);
     const takenToday = list.some((s) => s.reason === 'daily' && localDay(s.at).equals(today));
     if (takenToday || this.#store.storedTexts().length === 0) return;
