@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../../models';
-import { setAsideFileName, sizeText, whenText } from './backupTexts';
+import { roadmapCount, setAsideFileName, sizeText, whenText } from './backupTexts';
 
 const ms = (iso: string) => Temporal.Instant.from(iso).epochMilliseconds;
 
@@ -26,6 +26,14 @@ describe('backup texts', () => {
     [52_428_800, '50 MB'],
   ])('%d bytes read "%s"', (bytes, text) => {
     expect(sizeText(bytes)).toBe(text);
+  });
+
+  it.each([
+    [0, '0 roadmaps'],
+    [1, '1 roadmap'],
+    [1000, '1,000 roadmaps'],
+  ])('a count of %d reads "%s"', (n, text) => {
+    expect(roadmapCount(n)).toBe(text);
   });
 
   it.each([

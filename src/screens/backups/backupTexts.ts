@@ -43,8 +43,9 @@ export function sizeText(bytes: number): string {
   return `${mb < 10 ? mb.toFixed(1) : Math.round(mb)} MB`;
 }
 
+/** "1 roadmap", "12 roadmaps", "1,000 roadmaps". */
 export function roadmapCount(n: number): string {
-  return `${n} roadmap${n === 1 ? '' : 's'}`;
+  return `${n.toLocaleString('en-US')} roadmap${n === 1 ? '' : 's'}`;
 }
 
 const compactDate = (d: Temporal.PlainDate): string => `${d.year}${two(d.month)}${two(d.day)}`;
