@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 /** Which exchange a request belongs to, told by its instructions. */
-export type AiKind = 'interview' | 'plan' | 'chat' | 'summary' | 'stage' | 'unknown';
+export type AiKind = 'interview' | 'plan' | 'chat' | 'summary' | 'stage' | 'balance' | 'unknown';
 
 export interface AiRequest {
   kind: AiKind;
@@ -29,11 +29,36 @@ export type AiAnswer =
   | Record<string, unknown>
   | { content: string | Record<string, unknown>; delayMs?: number; keepAlive?: boolean; fence?: boolean }
   | { status: number; body?: string; delayMs?: number }
-  | { abort: true; delayMs?: number };
+  | { json: unknown; status?: number; delayMs?: number }
+  | { abort: true; delayMs?: number }
+  /** Never answers: the wait goes on until the app gives up or cancels. */
+  | { hang: true };
 
 export type AiHandler = (request: AiRequest) => AiAnswer | Promise<AiAnswer>;
 
 const address = 'https://api.deepseek.com/chat/completions';
+const balanceAddress = 'https://api.deepseek.com/user/balance';
+
+/** The service's error body for a status, as it sends it. */
+export function serviceError(status: number, message: string): AiAnswer {
+  const type = status === 401 ? 'authentication_error' : status === 402 ? 'insufficient_balance' : 'invalid_request_error';
+  return { status, body: JSON.stringify({ error: { message, type, param: null, code: String(status) } }) };
+}
+
+/** A balance reply; `total` per currency. */
+export function balanceReply(available: boolean, totals: Record<string, string>): AiAnswer {
+  return {
+    json: {
+      is_available: available,
+      balance_infos: Object.entries(totals).map(([currency, total]) => ({
+        currency,
+        total_balance: total,
+        granted_balance: '0.00',
+        topped_up_balance: total,
+      })),
+    },
+  };
+}
 
 const kinds: [string, AiKind][] = [
   ['You interview', 'interview'],
@@ -77,6 +102,7 @@ export class FakeAi {
   static async install(page: Page, handler?: AiHandler): Promise<FakeAi> {
     const fake = new FakeAi(handler);
     await page.route(address, (route) => fake.#answer(route));
+    await page.route(balanceAddress, (route) => fake.#answer(route, 'balance'));
     return fake;
   }
 
@@ -94,12 +120,12 @@ export class FakeAi {
     return this.requests.filter((r) => r.kind === kind);
   }
 
-  async #answer(route: Route): Promise<void> {
+  async #answer(route: Route, fixedKind?: AiKind): Promise<void> {
     const req = route.request();
     const body = JSON.parse(req.postData() ?? '{}') as AiRequest['body'];
     const system = body.messages?.[0]?.content ?? '';
     const request: AiRequest = {
-      kind: kindOf(system),
+      kind: fixedKind ?? kindOf(system),
       body,
       user: body.messages?.[1]?.content ?? '',
       authorization: (await req.allHeaders())['authorization'],
@@ -115,6 +141,11 @@ export class FakeAi {
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (loose.abort === true) {
       await route.abort('connectionreset');
+      return;
+    }
+    if (loose.hang === true) return;
+    if ('json' in loose) {
+      await route.fulfill({ status: typeof loose.status === 'number' ? loose.status : 200, contentType: 'application/json', body: JSON.stringify(loose.json) });
       return;
     }
     if (typeof loose.status === 'number') {

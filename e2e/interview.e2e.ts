@@ -301,7 +301,9 @@ test('re-tailoring keeps the days behind; a failed plan followed by leaving chan
   expect(plan).toContain('D1: Old day 1 [done] — Old step 1\n  Note: Went well');
   expect(plan).toContain('Re-plan only the days still ahead, starting from the current day, using what actually happened above.');
 
+  // The answer would be lost: leaving asks first.
   await view.getByRole('button', { name: 'Back' }).click();
+  await page.locator('ion-modal').getByRole('button', { name: 'LEAVE', exact: true }).click();
   await expect(view).toHaveCount(0);
   const [after] = await storedRoadmaps(page);
   expect(after).toEqual(roadmap);

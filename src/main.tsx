@@ -5,11 +5,14 @@ import { BackupsProvider, QuorvelApp, setupToolkit } from './app';
 import { Backups, workerPrepare } from './backups';
 import { HomeScreen } from './screens/home';
 import { Store } from './store';
-import { capacitorPreferences, initNotifications, platformSecrets, requestHighestRefreshRate, snapshotFiles } from './platform';
+import { setHttpPort } from './llm';
+import { capacitorPreferences, initNotifications, platformHttp, platformSecrets, requestHighestRefreshRate, snapshotFiles } from './platform';
 
 async function main(): Promise<void> {
   // 1. The toolkit first, so platform services can be called before the first frame.
   setupToolkit();
+  // The AI planner reaches the network through the platform's own HTTP call.
+  setHttpPort(platformHttp());
   // 2. The store, loaded whole.
   const store = await Store.open(capacitorPreferences, platformSecrets());
   // 3. Reminders.

@@ -146,6 +146,28 @@ describe('BackStack', () => {
     expect(closed).toEqual(['roadmap']);
   });
 
+  it('asks a guarded page at each back action; it stays open while the guard takes the back itself', async () => {
+    const { history, stack, closed, open } = setup();
+    current = stack;
+    open('home-child');
+    let keep = true;
+    let asked = 0;
+    stack.open('page', () => closed.push('interview'), {
+      intercept: () => {
+        asked++;
+        return keep;
+      },
+    });
+    expect(stack.back()).toBe(true);
+    history.traverse(-1);
+    await settle();
+    expect([asked, closed, history.index]).toEqual([2, [], 2]);
+    keep = false;
+    history.traverse(-1);
+    await settle();
+    expect(closed).toEqual(['interview']);
+  });
+
   it('lets an untracked overlay take the back step and keeps the page open', async () => {
     const history = new FakeHistory();
     const dismiss = vi.fn();

@@ -47,6 +47,8 @@ interface Entry {
   close: () => void;
   /** A back action leaves it open (a progress dialog that must stay up). */
   holdsBack: boolean;
+  /** Asked at each back action; true keeps it open (the item handles that back itself). */
+  intercept?: () => boolean;
 }
 
 const stampKey = 'quorvelDepth';
@@ -105,8 +107,8 @@ export class BackStack {
    * Puts a new item on top. `close` is called when a back action closes it; the
    * item is then already off the stack, and a later `release` does nothing.
    */
-  open(kind: BackKind, close: () => void, options: { holdsBack?: boolean } = {}): BackHandle {
-    const entry: Entry = { id: this.#nextId++, kind, close, holdsBack: options.holdsBack === true };
+  open(kind: BackKind, close: () => void, options: { holdsBack?: boolean; intercept?: () => boolean } = {}): BackHandle {
+    const entry: Entry = { id: this.#nextId++, kind, close, holdsBack: options.holdsBack === true, intercept: options.intercept };
     this.#entries.push(entry);
     this.#sync();
     const entries = (): Entry[] => this.#entries;
@@ -127,7 +129,7 @@ export class BackStack {
   back(): boolean {
     const top = this.#entries.at(-1);
     if (!top) return false;
-    if (top.holdsBack) return true;
+    if (this.#holds(top)) return true;
     this.#entries.pop();
     this.#sync();
     top.close();
@@ -138,6 +140,10 @@ export class BackStack {
     this.#unsubscribe?.();
     this.#unsubscribe = undefined;
     if (this.#pendingTimer !== undefined) clearTimeout(this.#pendingTimer);
+  }
+
+  #holds(entry: Entry): boolean {
+    return entry.holdsBack || entry.intercept?.() === true;
   }
 
   #release(entry: Entry): void {
@@ -167,7 +173,7 @@ export class BackStack {
       } else {
         // Newest first, stopping at an item that stays open; the sync below puts its entries back.
         let from = this.#entries.length;
-        while (from > landed && !this.#entries[from - 1]!.holdsBack) from--;
+        while (from > landed && !this.#holds(this.#entries[from - 1]!)) from--;
         const closing = this.#entries.splice(from).reverse();
         for (const e of closing) e.close();
       }

@@ -106,6 +106,8 @@ export interface ActionSheetOptions<K extends string = string> {
 }
 
 export interface ToastOptions {
+  /** A second line under the message (what to do about it). */
+  detail?: string;
   /** Label of the action, e.g. "UNDO". With it, the bar stays until used, dismissed or replaced. */
   undoLabel?: string;
   onUndo?: () => void;
@@ -347,8 +349,9 @@ function MessageBar({ toast, onGone }: { toast: ToastRecord; onGone: () => void 
   return (
     <IonToast
       isOpen
-      className="q-toast"
-      message={toast.message}
+      className={toast.detail ? 'q-toast q-toast-detail' : 'q-toast'}
+      header={toast.detail ? toast.message : undefined}
+      message={toast.detail ? toast.detail : toast.message}
       duration={duration}
       position="bottom"
       swipeGesture="vertical"

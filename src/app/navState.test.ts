@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { layerLooks, navReducer, topPage, type PageRecord } from './navState';
 
-const page = (id: number, phase: PageRecord['phase']): PageRecord => ({ id, node: null, phase, close: () => {} });
+const page = (id: number, phase: PageRecord['phase']): PageRecord => ({ id, node: null, phase, close: () => {}, guardBack: () => {} });
 
 describe('page stack', () => {
   it('moves a page through entering, shown, leaving and gone', () => {
-    let pages = navReducer([], { type: 'push', page: { id: 1, node: null, close: () => {} } });
+    let pages = navReducer([], { type: 'push', page: { id: 1, node: null, close: () => {}, guardBack: () => {} } });
     expect(pages.map((p) => p.phase)).toEqual(['entering']);
     pages = navReducer(pages, { type: 'entered', id: 1 });
     expect(pages[0].phase).toBe('shown');

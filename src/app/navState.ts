@@ -7,6 +7,8 @@ export interface PageRecord {
   /** entering: animating in; shown: settled on top or below; leaving: animating out. */
   phase: 'entering' | 'shown' | 'leaving';
   close: (result?: unknown) => void;
+  /** Sets what a back action does instead of closing the page (see `PageInfo.guardBack`). */
+  guardBack: (guard: (() => boolean) | undefined) => void;
 }
 
 export type NavAction =

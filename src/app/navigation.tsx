@@ -23,6 +23,11 @@ export interface PageInfo {
   isTop: boolean;
   /** Whether this is the home page (nothing to go back to). */
   isHome: boolean;
+  /**
+   * Lets the page answer the back action (the phone's back button, the browser's) itself: while
+   * `guard` is set and returns true, back leaves the page open (it may ask first and close itself).
+   */
+  guardBack(guard: (() => boolean) | undefined): void;
 }
 
 const enterMs = 280;
@@ -30,7 +35,7 @@ const leaveMs = 200;
 
 const NavContext = createContext<Nav | null>(null);
 const PagesContext = createContext<readonly PageRecord[]>([]);
-const PageContext = createContext<PageInfo>({ close: () => {}, isTop: true, isHome: true });
+const PageContext = createContext<PageInfo>({ close: () => {}, isTop: true, isHome: true, guardBack: () => {} });
 
 export function useNav(): Nav {
   const nav = useContext(NavContext);
@@ -63,9 +68,13 @@ export function NavProvider({ children }: { children: ReactNode }) {
           setTimeout(() => dispatch({ type: 'remove', id }), leaveMs);
           resolve(result);
         };
-        const handle = backStack.open('page', () => finish(undefined, true));
+        let guard: (() => boolean) | undefined;
+        const handle = backStack.open('page', () => finish(undefined, true), { intercept: () => guard?.() === true });
         const close = (result?: T): void => finish(result, false);
-        dispatch({ type: 'push', page: { id, node: render(close), close: close as (r?: unknown) => void } });
+        const guardBack = (next: (() => boolean) | undefined): void => {
+          guard = next;
+        };
+        dispatch({ type: 'push', page: { id, node: render(close), close: close as (r?: unknown) => void, guardBack } });
         setTimeout(() => dispatch({ type: 'entered', id }), enterMs);
       }),
     [backStack],
@@ -84,7 +93,7 @@ export function NavProvider({ children }: { children: ReactNode }) {
   );
 }
 
-const homeInfo = (isTop: boolean): PageInfo => ({ close: () => {}, isTop, isHome: true });
+const homeInfo = (isTop: boolean): PageInfo => ({ close: () => {}, isTop, isHome: true, guardBack: () => {} });
 
 /** Draws the home page and the open pages above it, each a full-screen layer. */
 export function PageStack({ home }: { home: ReactNode }) {
@@ -106,7 +115,10 @@ export function PageStack({ home }: { home: ReactNode }) {
 }
 
 function PageLayer({ page, isTop, look }: { page: PageRecord; isTop: boolean; look: { hidden: boolean; interactive: boolean } }) {
-  const info = useMemo<PageInfo>(() => ({ close: page.close, isTop, isHome: false }), [page.close, isTop]);
+  const info = useMemo<PageInfo>(
+    () => ({ close: page.close, isTop, isHome: false, guardBack: page.guardBack }),
+    [page.close, page.guardBack, isTop],
+  );
   return (
     <Layer info={info} hidden={look.hidden} interactive={look.interactive} phase={page.phase}>
       {page.node}

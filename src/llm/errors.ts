@@ -1,14 +1,29 @@
 /**
  * A failure the planner anticipates; `message` is a sentence fit to show the person as it is.
+ * `guidance` is one plain line on what to do (empty when there is nothing to add), and
+ * `needsSettings` says that the cure lies in the settings (the key, the balance, the model).
  */
 export class LlmException extends Error {
-  constructor(message: string) {
+  readonly guidance: string;
+  readonly needsSettings: boolean;
+
+  constructor(message: string, options: { guidance?: string; needsSettings?: boolean } = {}) {
     super(message);
     this.name = 'LlmException';
+    this.guidance = options.guidance ?? '';
+    this.needsSettings = options.needsSettings ?? false;
   }
 
   override toString(): string {
     return this.message;
+  }
+}
+
+/** The person stopped the wait; nothing of the exchange is to be used or shown. */
+export class LlmCancelled extends Error {
+  constructor() {
+    super('Cancelled.');
+    this.name = 'LlmCancelled';
   }
 }
 

@@ -1,5 +1,6 @@
-export { LlmException, LlmFormatError } from './errors';
-export { configureEndpoint, type ChatTurn, type Endpoint } from './request';
+export { LlmCancelled, LlmException, LlmFormatError } from './errors';
+export { checkBalance, configureEndpoint, type Balance, type BalanceLine, type CallOptions, type ChatTurn, type Endpoint } from './request';
+export { fetchHttp, setHttpPort, type HttpPort, type HttpRequest, type HttpResponse } from './http';
 export { decodeJsonObject } from './json';
 export { askInterview, parseInterviewJson, INTERVIEW_INSTRUCTIONS, type InterviewStep } from './interview';
 export { generatePlan, parsePlanJson, stageContext, PLAN_INSTRUCTIONS, type GeneratedPlan } from './plan';

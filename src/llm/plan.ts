@@ -2,7 +2,7 @@ import { isJsonObject, ParamType, PlanDay, PlanParam, type AppSettings, type Jso
 import { LlmException, LlmFormatError } from './errors';
 import { decodeJsonObject, field, isAbsent, listOf, looseReal, looseWhole, textOf, trimmedText } from './json';
 import { userTurn } from './interview';
-import { chatJson, requireKey } from './request';
+import { chatJson, requireKey, type CallOptions } from './request';
 
 /** A plan written by the AI: new records, attached to no roadmap. */
 export interface GeneratedPlan {
@@ -56,7 +56,7 @@ export async function generatePlan(
   goal: string,
   answers: string,
   settings: AppSettings,
-  options: { existing?: Roadmap } = {},
+  options: { existing?: Roadmap } & CallOptions = {},
 ): Promise<GeneratedPlan> {
   requireKey(settings);
   const extra = options.existing === undefined ? '' : stageContext(options.existing, REPLAN);
@@ -66,6 +66,7 @@ export async function generatePlan(
       { role: 'user', content: userTurn(goal, answers, WRITE_PLAN, extra) },
     ],
     settings,
+    { signal: options.signal },
   );
   return parsePlanJson(answer);
 }

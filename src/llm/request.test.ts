@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../models';
-import { LlmException, LlmFormatError, configureEndpoint } from './index';
+import { nativeHttp, type NativeRequest } from '../platform';
+import { LlmCancelled, LlmException, LlmFormatError, checkBalance, configureEndpoint, setHttpPort } from './index';
 import { chatJson } from './request';
-import { closedPort, envelope, ok, useStandInService } from './testService';
+import { closedPort, envelope, ok, startService, useStandInService } from './testService';
 
 const KEY = 'sk-test-0123456789abcdef';
 const settings = new AppSettings({ apiKey: `  ${KEY}\t `, model: 'deepseek-v4-pro', reasoningEffort: 'high' });
@@ -53,6 +54,7 @@ describe('the request', () => {
     const e = await failure(askInterview('Learn to swim', new AppSettings({ apiKey: ' \t ' }), ''));
     expect(e).toBeInstanceOf(LlmException);
     expect(e.message).toBe('No API key yet. Add your DeepSeek key in Settings.');
+    expect((e as LlmException).needsSettings).toBe(true);
     expect(stand.service.received).toHaveLength(0);
   });
 });
@@ -124,12 +126,74 @@ describe('an HTTP status other than 200', () => {
     expect(String(e)).not.toContain(KEY);
   });
 
+  /** The key with the characters at the picked places written as JSON escapes. */
+  const escaped = (pick: (i: number) => boolean, upper = false) =>
+    [...KEY]
+      .map((c, i) => {
+        if (!pick(i)) return c;
+        const hex = c.charCodeAt(0).toString(16).padStart(4, '0');
+        return '\\u' + (upper ? hex.toUpperCase() : hex);
+      })
+      .join('');
+
+  it.each([
+    ['its dashes escaped', escaped((i) => KEY[i] === '-')],
+    ['every character escaped', escaped(() => true)],
+    ['escapes in capitals', escaped((i) => i % 3 === 0, true)],
+  ])('hides a key the server echoes with %s, and leaves the rest of the body as it came', async (_, echoed) => {
+    const body = `{"error":{"message":"Your api key: ${echoed} is invalid","type":"authentication_error"}}`;
+    stand.service.answer(() => ({ status: 401, body }));
+    const e = (await failure(chatJson(turns, settings))) as LlmException;
+    expect(e.message).toBe(
+      'The AI returned HTTP 401. {"error":{"message":"Your api key: [key hidden] is invalid","type":"authentication_error"}}',
+    );
+    expect(e.guidance).toBe('DeepSeek refused the API key. Check it in Settings. DeepSeek says: \u201cYour api key: [key hidden] is invalid\u201d');
+  });
+
   it('hides the key before cutting, so no piece of it is left at the cut', async () => {
     const body = 'e'.repeat(190) + KEY;
     stand.service.answer(() => ({ status: 400, body }));
     const e = await failure(chatJson(turns, settings));
     expect(e.message).toBe(`The AI returned HTTP 400. ${'e'.repeat(190)}[key hidde`);
     expect(e.message).not.toContain('sk-');
+  });
+});
+
+describe('what to do about a refusal', () => {
+  const error = (message: string) => JSON.stringify({ error: { message, type: 'invalid_request_error', param: null, code: 'x' } });
+
+  it.each([
+    [400, 'The request was not accepted. Try again; if it keeps failing, pick another model in Settings.', false],
+    [401, 'DeepSeek refused the API key. Check it in Settings.', true],
+    [402, 'Your DeepSeek balance is used up. Top it up, then try again.', true],
+    [422, 'The service did not accept the settings. Pick another model or thinking level in Settings.', true],
+    [429, 'Too many requests at once. Wait a moment, then try again.', false],
+    [500, 'DeepSeek had a problem. Try again in a moment.', false],
+    [503, 'DeepSeek is busy. Try again in a moment.', false],
+  ])('%i: the line quotes the service\'s message; a body without one gets the line alone', async (status, line, needsSettings) => {
+    stand.service.answer(() => ({ status, body: error('Insufficient Balance') }));
+    const e = (await failure(chatJson(turns, settings))) as LlmException;
+    expect(e.message).toBe(`The AI returned HTTP ${status}. ${error('Insufficient Balance')}`);
+    expect(e.guidance).toBe(`${line} DeepSeek says: \u201cInsufficient Balance\u201d`);
+    expect(e.needsSettings).toBe(needsSettings);
+
+    stand.service.answer(() => ({ status, contentType: 'text/html', body: '<html>Bad Gateway</html>' }));
+    expect(((await failure(chatJson(turns, settings))) as LlmException).guidance).toBe(line);
+  });
+
+  it.each([404, 201, 504])('%i gets no line', async (status) => {
+    stand.service.answer(() => ({ status, body: error('Not Found') }));
+    const e = (await failure(chatJson(turns, settings))) as LlmException;
+    expect(e.guidance).toBe('');
+    expect(e.needsSettings).toBe(false);
+  });
+
+  it('cuts a long service message to the length of a body shown', async () => {
+    stand.service.answer(() => ({ status: 429, body: error('slow down '.repeat(40)) }));
+    const e = (await failure(chatJson(turns, settings))) as LlmException;
+    const quoted = e.guidance.slice(e.guidance.indexOf('\u201c') + 1, -1);
+    expect(quoted).toHaveLength(200);
+    expect(quoted.endsWith('\u2026')).toBe(true);
   });
 });
 
@@ -206,5 +270,146 @@ describe('no complete response', () => {
 describe('the endpoint seam', () => {
   it.each(['https://example.com', 'http://10.0.0.1:8080', 'file:///tmp/x'])('refuses %s', (baseUrl) => {
     expect(() => configureEndpoint({ baseUrl })).toThrow();
+  });
+});
+
+/**
+ * Plays the Android bridge's native HTTP call over node:http as the bridge does it: redirects
+ * followed unless switched off, a JSON body (an error body too) handed over as a parsed value,
+ * any other body as text.
+ */
+const bridgeStandIn: NativeRequest = async (options) => {
+  const res = await fetch(options.url, {
+    method: options.method,
+    headers: options.headers,
+    body: options.data as string | undefined,
+    redirect: options.disableRedirects === true ? 'manual' : 'follow',
+  });
+  const text = await res.text();
+  const contentType = res.headers.get('content-type') ?? '';
+  let data: unknown = text;
+  if (contentType.includes('application/json')) {
+    try {
+      data = JSON.parse(text);
+    } catch {
+      data = text;
+    }
+  }
+  return { status: res.status, headers: Object.fromEntries(res.headers), url: res.url, data };
+};
+
+describe.each([
+  ['fetch', undefined],
+  ['the native call', nativeHttp(bridgeStandIn)],
+] as const)('through %s', (_, port) => {
+  let previous: ReturnType<typeof setHttpPort> | undefined;
+  const usePort = () => {
+    if (port !== undefined) previous = setHttpPort(port);
+  };
+  const restore = () => {
+    if (previous !== undefined) setHttpPort(previous);
+    previous = undefined;
+  };
+
+  it('sends the headers in the order the request names them and reads the answer', async () => {
+    usePort();
+    try {
+      stand.service.answer(() => ok('{"question":"Why?"}'));
+      expect(await chatJson(turns, settings)).toBe('{"question":"Why?"}');
+      const names = stand.service.received[0]!.rawHeaders.filter((__, i) => i % 2 === 0).map((n) => n.toLowerCase());
+      expect(names.filter((n) => n === 'content-type' || n === 'authorization')).toEqual(['content-type', 'authorization']);
+      expect(JSON.parse(stand.service.received[0]!.body)).toMatchObject({ model: 'deepseek-v4-pro', stream: false });
+
+      stand.service.answer(() => ({ status: 402, body: '{"error":{"message":"Insufficient Balance"}}' }));
+      const e = (await failure(chatJson(turns, settings))) as LlmException;
+      expect(e.message).toBe('The AI returned HTTP 402. {"error":{"message":"Insufficient Balance"}}');
+    } finally {
+      restore();
+    }
+  });
+
+  it.each([301, 302, 307, 308])('a %i never carries the key on, and ends as no connection', async (status) => {
+    const elsewhere = await startService();
+    usePort();
+    try {
+      stand.service.answer(() => ({ status, headers: { Location: `${elsewhere.baseUrl}/steal` } }));
+      const e = await failure(chatJson(turns, settings));
+      expect(e.message).toBe(UNREACHABLE);
+      expect(elsewhere.received).toEqual([]);
+    } finally {
+      restore();
+      await elsewhere.close();
+    }
+  });
+});
+
+describe('a cancel', () => {
+  it('ends the wait at once and closes the connection', async () => {
+    stand.service.answer(() => new Promise(() => undefined));
+    const cancel = new AbortController();
+    const asked = chatJson(turns, settings, { signal: cancel.signal });
+    await expect.poll(() => stand.service.received.length).toBe(1);
+    cancel.abort();
+    const e = await failure(asked);
+    expect(e).toBeInstanceOf(LlmCancelled);
+    expect(e).not.toBeInstanceOf(LlmException);
+    // The server sees the request go away.
+    await expect.poll(() => stand.service.closed.length).toBe(1);
+  });
+
+  it('ends the wait even where the HTTP call cannot be aborted, and a signal already given makes no request', async () => {
+    const previous = setHttpPort(() => new Promise(() => undefined));
+    try {
+      const cancel = new AbortController();
+      const asked = chatJson(turns, settings, { signal: cancel.signal });
+      cancel.abort();
+      expect(await failure(asked)).toBeInstanceOf(LlmCancelled);
+    } finally {
+      setHttpPort(previous);
+    }
+    const aborted = AbortSignal.abort();
+    expect(await failure(chatJson(turns, settings, { signal: aborted }))).toBeInstanceOf(LlmCancelled);
+    expect(stand.service.received).toHaveLength(0);
+  });
+});
+
+describe('the key check', () => {
+  const balance = (available: boolean, infos: { currency: string; total_balance: string }[]) =>
+    JSON.stringify({
+      is_available: available,
+      balance_infos: infos.map((i) => ({ ...i, granted_balance: '0.00', topped_up_balance: i.total_balance })),
+    });
+
+  it('asks for the balance with the key and reads every currency', async () => {
+    stand.service.answer(() => ({ body: balance(true, [{ currency: 'CNY', total_balance: '110.00' }, { currency: 'USD', total_balance: '2.50' }]) }));
+    expect(await checkBalance(`  ${KEY} `)).toEqual({
+      available: true,
+      lines: [
+        { currency: 'CNY', total: '110.00' },
+        { currency: 'USD', total: '2.50' },
+      ],
+    });
+    const [req] = stand.service.received;
+    expect([req!.method, req!.url]).toEqual(['GET', '/user/balance']);
+    expect(req!.rawHeaders[req!.rawHeaders.findIndex((n) => n.toLowerCase() === 'authorization') + 1]).toBe(`Bearer ${KEY}`);
+  });
+
+  it('tells a balance that cannot pay for calls', async () => {
+    stand.service.answer(() => ({ body: balance(false, [{ currency: 'USD', total_balance: '0.00' }]) }));
+    expect((await checkBalance(KEY)).available).toBe(false);
+  });
+
+  it('fails as the chat call does: a refusal with its line and the key hidden, no connection, a reply it cannot read', async () => {
+    stand.service.answer(() => ({ status: 401, body: `{"error":{"message":"Authentication Fails (${KEY})"}}` }));
+    const refused = (await failure(checkBalance(KEY))) as LlmException;
+    expect(refused.message).toBe('The AI returned HTTP 401. {"error":{"message":"Authentication Fails ([key hidden])"}}');
+    expect(refused.guidance).toBe('DeepSeek refused the API key. Check it in Settings. DeepSeek says: \u201cAuthentication Fails ([key hidden])\u201d');
+    expect(refused.needsSettings).toBe(true);
+
+    stand.service.answer(() => ({ body: '{"balance":"lots"}' }));
+    expect(await failure(checkBalance(KEY))).toBeInstanceOf(LlmFormatError);
+
+    configureEndpoint({ baseUrl: `http://127.0.0.1:${await closedPort()}` });
+    expect((await failure(checkBalance(KEY))).message).toBe(UNREACHABLE);
   });
 });

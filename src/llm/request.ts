@@ -1,5 +1,6 @@
 import type { AppSettings } from '../models';
-import { LlmException, LlmFormatError } from './errors';
+import { LlmCancelled, LlmException, LlmFormatError } from './errors';
+import { httpPort, type HttpRequest, type HttpResponse } from './http';
 
 /** One message of a chat-completions request. */
 export interface ChatTurn {
@@ -9,6 +10,7 @@ export interface ChatTurn {
 
 const SERVICE_BASE = 'https://api.deepseek.com';
 const PATH = '/chat/completions';
+const BALANCE_PATH = '/user/balance';
 const TIME_LIMIT_MS = 120_000;
 const MAX_TOKENS = 384000;
 const BODY_SHOWN = 200;
@@ -48,21 +50,20 @@ export function configureEndpoint(change: { baseUrl?: string; timeoutMs?: number
 
 /** Stops when no key is set. */
 export function requireKey(settings: AppSettings): void {
-  if (settings.apiKey.trim() === '') throw new LlmException(NO_KEY);
+  if (settings.apiKey.trim() === '') throw new LlmException(NO_KEY, { needsSettings: true });
 }
 
-interface RawResponse {
-  status: number;
-  contentType: string | null;
-  bytes: Uint8Array;
+/** What an exchange may be handed: a signal that ends the wait at once when the person cancels. */
+export interface CallOptions {
+  signal?: AbortSignal;
 }
 
 /**
  * Posts the messages to the chat-completions endpoint and returns the text of the first choice,
  * unchanged. The whole exchange, the reading of the body included, is limited in time; the limit
- * ends the wait even when the fetch in use does not honour the abort signal (the Android bridge).
+ * and a cancel end the wait even when the platform's HTTP call does not honour the abort signal.
  */
-export async function chatJson(messages: readonly ChatTurn[], settings: AppSettings): Promise<string> {
+export async function chatJson(messages: readonly ChatTurn[], settings: AppSettings, options: CallOptions = {}): Promise<string> {
   const key = settings.apiKey.trim();
   const body = JSON.stringify({
     model: settings.model,
@@ -72,66 +73,229 @@ export async function chatJson(messages: readonly ChatTurn[], settings: AppSetti
     response_format: { type: 'json_object' },
     stream: false,
   });
-  const response = await exchange(endpoint.baseUrl + PATH, key, body, endpoint.timeoutMs);
-  const text = decodeBody(response.bytes, response.contentType);
-  if (response.status !== 200) {
-    throw new LlmException(`The AI returned HTTP ${response.status}. ${shownBody(text, key)}`);
-  }
-  const content = answerIn(text);
-  if (typeof content === 'string' && content.trim() !== '') return content;
-  throw new LlmException(EMPTY_ANSWER);
-}
-
-async function exchange(url: string, key: string, body: string, timeoutMs: number): Promise<RawResponse> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new LlmException(UNREACHABLE));
-    }, timeoutMs);
-  });
-  const request = (async (): Promise<RawResponse> => {
-    const res = await fetch(url, {
+  const response = await exchange(
+    {
       method: 'POST',
-      // Pairs keep the order in which the headers are sent.
+      url: endpoint.baseUrl + PATH,
       headers: [
         ['Content-Type', 'application/json'],
         ['Authorization', `Bearer ${key}`],
       ],
       body,
-      signal: controller.signal,
-      redirect: 'manual',
-      credentials: 'omit',
-      cache: 'no-store',
-      referrerPolicy: 'no-referrer',
-    });
-    // An opaque redirect (browsers under "manual") has no status to report.
-    if (res.type === 'opaqueredirect' || res.status === 0) throw new Error('no usable response');
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, contentType: res.headers.get('content-type'), bytes };
-  })();
-  // When the deadline wins, the late outcome of the request is of no interest.
-  request.catch(() => undefined);
+    },
+    options.signal,
+  );
+  const text = bodyText(response);
+  if (response.status !== 200) throw statusFailure(response.status, text, key);
+  const content = answerIn(text);
+  if (typeof content === 'string' && content.trim() !== '') return content;
+  throw new LlmException(EMPTY_ANSWER);
+}
+
+/** One currency of the account's balance, as the service writes it. */
+export interface BalanceLine {
+  currency: string;
+  total: string;
+}
+
+export interface Balance {
+  /** Whether the balance may pay for API calls. */
+  available: boolean;
+  lines: BalanceLine[];
+}
+
+/**
+ * Asks the service for the account's balance with the given key: the one call that tells whether
+ * a key works without spending anything. Fails as the chat call does (same limit, same messages).
+ */
+export async function checkBalance(apiKey: string, options: CallOptions = {}): Promise<Balance> {
+  const key = apiKey.trim();
+  if (key === '') throw new LlmException(NO_KEY, { needsSettings: true });
+  const response = await exchange(
+    {
+      method: 'GET',
+      url: endpoint.baseUrl + BALANCE_PATH,
+      headers: [
+        ['Accept', 'application/json'],
+        ['Authorization', `Bearer ${key}`],
+      ],
+    },
+    options.signal,
+  );
+  const text = bodyText(response);
+  if (response.status !== 200) throw statusFailure(response.status, text, key);
+  return balanceIn(text);
+}
+
+function balanceIn(text: string): Balance {
+  let value: unknown;
   try {
-    return await Promise.race([request, deadline]);
+    value = JSON.parse(text);
   } catch {
-    // The cause is dropped on purpose: a fetch error may quote the request, key included.
+    throw new LlmFormatError('The balance reply is not JSON.');
+  }
+  if (!isObject(value) || typeof value.is_available !== 'boolean') {
+    throw new LlmFormatError('The balance reply has an unexpected shape.');
+  }
+  const infos = Array.isArray(value.balance_infos) ? value.balance_infos : [];
+  const lines: BalanceLine[] = [];
+  for (const info of infos) {
+    if (!isObject(info)) continue;
+    const currency = typeof info.currency === 'string' ? info.currency.trim() : '';
+    const total = typeof info.total_balance === 'string' || typeof info.total_balance === 'number' ? String(info.total_balance).trim() : '';
+    if (currency !== '' && total !== '') lines.push({ currency, total });
+  }
+  return { available: value.is_available, lines };
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+async function exchange(request: Omit<HttpRequest, 'signal' | 'timeoutMs'>, cancel: AbortSignal | undefined): Promise<HttpResponse> {
+  if (cancel?.aborted) throw new LlmCancelled();
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let onCancel: (() => void) | undefined;
+  const stop = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new LlmException(UNREACHABLE));
+    }, endpoint.timeoutMs);
+    onCancel = () => {
+      reject(new LlmCancelled());
+      controller.abort();
+    };
+    cancel?.addEventListener('abort', onCancel, { once: true });
+  });
+  const call = (async (): Promise<HttpResponse> => {
+    const response = await httpPort()({ ...request, signal: controller.signal, timeoutMs: endpoint.timeoutMs });
+    // A redirect is never followed: it could carry the key to another host.
+    if (response.status >= 300 && response.status < 400) throw new Error('redirected');
+    return response;
+  })();
+  // When the deadline or a cancel wins, the late outcome of the request is of no interest.
+  call.catch(() => undefined);
+  try {
+    return await Promise.race([call, stop]);
+  } catch (e) {
+    if (e instanceof LlmCancelled) throw e;
+    // The cause is dropped on purpose: a platform error may quote the request, key included.
     throw new LlmException(UNREACHABLE);
   } finally {
     clearTimeout(timer);
+    if (onCancel !== undefined) cancel?.removeEventListener('abort', onCancel);
     controller.abort();
   }
 }
 
-/** The body cut to its first 200 characters, with the key, should the server echo it, hidden. */
+function bodyText(response: HttpResponse): string {
+  return typeof response.body === 'string' ? response.body : decodeBody(response.body, response.contentType);
+}
+
+/** What to do about each refusal the service documents. */
+const GUIDANCE: Readonly<Record<number, string>> = {
+  400: 'The request was not accepted. Try again; if it keeps failing, pick another model in Settings.',
+  401: 'DeepSeek refused the API key. Check it in Settings.',
+  402: 'Your DeepSeek balance is used up. Top it up, then try again.',
+  422: 'The service did not accept the settings. Pick another model or thinking level in Settings.',
+  429: 'Too many requests at once. Wait a moment, then try again.',
+  500: 'DeepSeek had a problem. Try again in a moment.',
+  503: 'DeepSeek is busy. Try again in a moment.',
+};
+
+/** Refusals whose cure is in the settings: the key, the balance behind it, the model. */
+const SETTINGS_STATUSES: ReadonlySet<number> = new Set([401, 402, 422]);
+
+function statusFailure(status: number, text: string, key: string): LlmException {
+  const line = GUIDANCE[status];
+  let guidance = '';
+  if (line !== undefined) {
+    const said = serviceMessage(text, key);
+    guidance = said === '' ? line : `${line} DeepSeek says: \u201c${said}\u201d`;
+  }
+  return new LlmException(`The AI returned HTTP ${status}. ${shownBody(text, key)}`, {
+    guidance,
+    needsSettings: SETTINGS_STATUSES.has(status),
+  });
+}
+
+/** The "message" of the service's JSON error, with the key hidden and cut to the length of a body shown; "" without one. */
+function serviceMessage(text: string, key: string): string {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return '';
+  }
+  const error = isObject(value) ? value.error : undefined;
+  const message = isObject(error) && typeof error.message === 'string' ? error.message : '';
+  const shown = hideKey(message, key).replace(/\s+/g, ' ').trim();
+  return shown.length > BODY_SHOWN ? cutAt(shown, BODY_SHOWN - 1) + '\u2026' : shown;
+}
+
+/** The body cut to its first 200 characters, with the key, should the server echo it in any JSON form, hidden. */
 function shownBody(text: string, key: string): string {
-  const hidden = key === '' ? text : text.split(key).join('[key hidden]');
-  let shown = hidden.length > BODY_SHOWN ? hidden.slice(0, BODY_SHOWN) : hidden;
-  // Never end on half of a surrogate pair.
-  const last = shown.charCodeAt(shown.length - 1);
-  if (hidden.length > BODY_SHOWN && last >= 0xd800 && last <= 0xdbff) shown = shown.slice(0, -1);
-  return shown;
+  // An escaped key takes at most six characters per character of the key; hiding it in a head
+  // that long finds every key that starts within the part shown.
+  const head = text.length > BODY_SHOWN + 6 * key.length ? text.slice(0, BODY_SHOWN + 6 * key.length) : text;
+  const hidden = hideKey(head, key);
+  return hidden.length > BODY_SHOWN ? cutAt(hidden, BODY_SHOWN) : hidden;
+}
+
+/** The first `n` characters, never ending on half of a surrogate pair. */
+function cutAt(text: string, n: number): string {
+  const cut = text.slice(0, n);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+const SIMPLE_ESCAPES: Readonly<Record<string, string>> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+const KEY_HIDDEN = '[key hidden]';
+
+/**
+ * Replaces every occurrence of the key by a marker, also where the text spells the key with JSON
+ * escapes ("sk\u002d…", "\/"): the text is read with its escapes decoded, and each place the key
+ * is found there is replaced in the text as it stands. The rest of the text is kept unchanged.
+ */
+function hideKey(text: string, key: string): string {
+  if (key === '' || text === '') return text;
+  const decoded: string[] = [];
+  /** Where the raw text of each decoded character starts; one more entry for the end. */
+  const starts: number[] = [];
+  let i = 0;
+  while (i < text.length) {
+    starts.push(i);
+    const c = text[i]!;
+    if (c === '\\' && i + 1 < text.length) {
+      const next = text[i + 1]!;
+      const hex = text.slice(i + 2, i + 6);
+      if (next === 'u' && /^[0-9a-fA-F]{4}$/.test(hex)) {
+        decoded.push(String.fromCharCode(parseInt(hex, 16)));
+        i += 6;
+        continue;
+      }
+      const simple = SIMPLE_ESCAPES[next];
+      if (simple !== undefined) {
+        decoded.push(simple);
+        i += 2;
+        continue;
+      }
+    }
+    decoded.push(c);
+    i += 1;
+  }
+  starts.push(text.length);
+  const plain = decoded.join('');
+  const parts: string[] = [];
+  let rawFrom = 0;
+  let from = 0;
+  for (let at = plain.indexOf(key, from); at >= 0; at = plain.indexOf(key, from)) {
+    parts.push(text.slice(rawFrom, starts[at]), KEY_HIDDEN);
+    rawFrom = starts[at + key.length]!;
+    from = at + key.length;
+  }
+  if (parts.length === 0) return text;
+  parts.push(text.slice(rawFrom));
+  return parts.join('');
 }
 
 /** "choices", element 0, "message", "content"; stops at the first absent or null value. */

@@ -1,6 +1,6 @@
 import type { AppSettings, PlanDay, PlanParam, Roadmap } from '../models';
 import { parsePlanJson, stageContext } from './plan';
-import { chatJson, requireKey } from './request';
+import { chatJson, requireKey, type CallOptions } from './request';
 
 /** The next stage of a finished roadmap, numbered within the stage. */
 export interface NextStage {
@@ -32,7 +32,7 @@ export const STAGE_INSTRUCTIONS = [
 ].join('\n');
 
 /** Writes the stage that follows a roadmap's days, from what was recorded on them. */
-export async function generateStage(roadmap: Roadmap, settings: AppSettings): Promise<NextStage> {
+export async function generateStage(roadmap: Roadmap, settings: AppSettings, options: CallOptions = {}): Promise<NextStage> {
   requireKey(settings);
   const answer = await chatJson(
     [
@@ -40,6 +40,7 @@ export async function generateStage(roadmap: Roadmap, settings: AppSettings): Pr
       { role: 'user', content: stageContext(roadmap) },
     ],
     settings,
+    options,
   );
   const { days, params } = parsePlanJson(answer);
   return { days, params };

@@ -20,6 +20,8 @@ export interface Reply {
   stallAfter?: string;
   /** No answer at all. */
   silent?: boolean;
+  /** Further response headers, such as a redirect's Location. */
+  headers?: Record<string, string>;
 }
 
 export type Handler = (request: Received) => Reply | Promise<Reply>;
@@ -27,6 +29,8 @@ export type Handler = (request: Received) => Reply | Promise<Reply>;
 export interface Service {
   baseUrl: string;
   received: Received[];
+  /** The requests whose connection went away before they were answered, in order. */
+  closed: Received[];
   /** The handler for the next requests. */
   answer(handler: Handler): void;
   close(): Promise<void>;
@@ -49,6 +53,7 @@ export const ok = (content: unknown): Reply => ({ body: envelope(content) });
 
 export async function startService(): Promise<Service> {
   const received: Received[] = [];
+  const closed: Received[] = [];
   let handler: Handler = () => ok('{}');
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
@@ -61,9 +66,12 @@ export async function startService(): Promise<Service> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       received.push(request);
+      res.on('close', () => {
+        if (!res.writableEnded) closed.push(request);
+      });
       void Promise.resolve(handler(request)).then((reply) => {
         if (reply.silent) return;
-        res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
+        res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json', ...reply.headers });
         if (reply.stallAfter !== undefined) {
           res.write(reply.stallAfter);
           return;
@@ -77,6 +85,7 @@ export async function startService(): Promise<Service> {
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     received,
+    closed,
     answer(h) {
       handler = h;
     },
@@ -114,6 +123,7 @@ export function useStandInService(): { readonly service: Service } {
   });
   beforeEach(() => {
     holder.service.received.length = 0;
+    holder.service.closed.length = 0;
     configureEndpoint({ baseUrl: holder.service.baseUrl, timeoutMs: 5_000 });
   });
   return holder;

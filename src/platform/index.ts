@@ -10,3 +10,5 @@ export { printDialog } from './print';
 export { RecordingPrint } from './print.testing';
 export { snapshotFiles } from './snapshotFiles';
 export { MemorySnapshotFiles } from './snapshotFiles.testing';
+export { platformHttp } from './http';
+export { nativeHttp, type NativeRequest } from './http.android';

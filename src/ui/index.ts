@@ -8,3 +8,4 @@ export { AppProgressBar, progressShare } from './AppProgressBar';
 export { ChatBubble, type ChatBubbleProps } from './ChatBubble';
 export { Icon, glyphSet, type GlyphProps, type IconName } from './icons';
 export { errorText } from './errorText';
+export { failureHelp, useWaitSuffix, waitSuffix, type FailureHelp } from './aiWait';

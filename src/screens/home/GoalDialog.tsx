@@ -14,10 +14,21 @@ const fieldStyle: CSSProperties = {
 
 /**
  * Asks for the goal of a new roadmap. Closes with the trimmed goal, or with
- * nothing when cancelled; an empty goal keeps the dialog open.
+ * nothing when cancelled; an empty goal keeps the dialog open. Without a key it
+ * says so under the field, with a way to the settings that hands back what was typed.
  */
-export function GoalDialog({ onDone }: { onDone: (goal?: string) => void }) {
-  const [goal, setGoal] = useState('');
+export function GoalDialog({
+  onDone,
+  hasKey = true,
+  initialGoal = '',
+  onSettings,
+}: {
+  onDone: (goal?: string) => void;
+  hasKey?: boolean;
+  initialGoal?: string;
+  onSettings?: (typed: string) => void;
+}) {
+  const [goal, setGoal] = useState(initialGoal);
   const field = useRef<HTMLTextAreaElement>(null);
 
   // The dialog takes the focus once it has finished presenting; hand it to the field.
@@ -59,6 +70,16 @@ export function GoalDialog({ onDone }: { onDone: (goal?: string) => void }) {
         onKeyDown={onKeyDown}
         onChange={(e) => setGoal(e.target.value)}
       />
+      {!hasKey ? (
+        <div className="q-goal-no-key" role="note">
+          <span>Add your DeepSeek API key in Settings first.</span>
+          {onSettings !== undefined ? (
+            <button type="button" className="q-btn-text q-goal-settings" onClick={() => onSettings(goal)}>
+              SETTINGS
+            </button>
+          ) : null}
+        </div>
+      ) : null}
     </DialogFrame>
   );
 }

@@ -182,8 +182,27 @@ export function HomeScreen({ store }: { store: Store }) {
 
   const newRoadmap = useCallback(async () => {
     const created = await exclusive(async () => {
-      const goal = (await dialogs.dialog<string>((close) => <GoalDialog onDone={close} />, { label: 'NEW ROADMAP' }))?.trim();
-      if (!mounted() || !goal) return undefined;
+      let typed = '';
+      let goal: string | undefined;
+      for (;;) {
+        const hasKey = store.settings.apiKey.trim() !== '';
+        const answer = await dialogs.dialog<string | { settings: string }>(
+          (close) => (
+            <GoalDialog onDone={close} hasKey={hasKey} initialGoal={typed} onSettings={(text) => close({ settings: text })} />
+          ),
+          { label: 'NEW ROADMAP' },
+        );
+        if (!mounted() || answer === undefined) return undefined;
+        if (typeof answer === 'string') {
+          goal = answer.trim();
+          break;
+        }
+        // The settings, then the dialog again with what was typed.
+        typed = answer.settings;
+        await nav.push(() => <SettingsScreen store={store} />);
+        if (!mounted()) return undefined;
+      }
+      if (!goal) return undefined;
       if (store.settings.apiKey.trim() === '') {
         snack(noApiKeyMessage);
         return undefined;

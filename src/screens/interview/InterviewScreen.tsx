@@ -2,17 +2,19 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, Io
 import { IonFooter, IonSpinner } from '../../controls';
 import { alertCircleOutline, arrowUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useBackups, useMounted, usePage } from '../../app';
+import { useBackups, useDialogs, useMounted, useNav, usePage } from '../../app';
 import { askInterview, generatePlan, LlmException } from '../../llm';
+import { openSettings } from '../settings';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
 import { AppTheme, buttonProps, palette } from '../../theme';
-import { BackButton, ChatBubble, SectionCard, SectionLabel, ValuePill } from '../../ui';
+import { BackButton, ChatBubble, failureHelp, SectionCard, SectionLabel, useWaitSuffix, ValuePill } from '../../ui';
 import {
   askFailureText,
   awaitsQuestion,
   buildFailureText,
   initialInterview,
+  leaveNeedsConfirm,
   nextAfterAnswer,
   questionLimit,
   questionNumber,
@@ -39,8 +41,12 @@ export interface InterviewScreenProps {
  * with the saved roadmap (in re-tailor mode the very `existing` object, changed in place), or with
  * nothing when the person leaves it.
  */
+type Before = { state: InterviewState; typed: string } | 'close';
+
 export function InterviewScreen({ store, goal, existing }: InterviewScreenProps) {
   const page = usePage();
+  const nav = useNav();
+  const dialogs = useDialogs();
   const mounted = useMounted();
   const backups = useBackups();
   const [state, setState] = useState<InterviewState>(initialInterview);
@@ -70,74 +76,151 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
     });
   }, [mounted]);
 
-  const build = async (): Promise<void> => {
+  /** What a CANCEL goes back to: the state before the step under way (and the answer typed), or closing the page. */
+  const before = useRef<Before>('close');
+  const step = useRef<AbortController | undefined>(undefined);
+  /** The plan is in hand and being stored: too late for a cancel. */
+  const saving = useRef(false);
+
+  /** Starts a step; a step that replaces one under way (BUILD NOW while asking) keeps that one's way back. */
+  const beginStep = (from?: Before): AbortSignal => {
+    const phase = current.current.phase;
+    if (from !== undefined) before.current = from;
+    else if (phase !== 'asking' && phase !== 'building') before.current = { state: current.current, typed: '' };
+    step.current?.abort();
+    const controller = new AbortController();
+    step.current = controller;
+    return controller.signal;
+  };
+
+  const build = async (from?: Before): Promise<void> => {
     if (current.current.phase === 'building') return;
+    const signal = beginStep(from);
     dispatch({ type: 'buildStarted' });
     const transcript = transcriptOf(current.current.turns);
     let roadmap: Roadmap;
     try {
       if (existing === undefined) {
-        roadmap = roadmapFromPlan(goal, await generatePlan(goal, transcript, settings()));
+        const plan = await generatePlan(goal, transcript, settings(), { signal });
+        if (signal.aborted) return;
+        roadmap = roadmapFromPlan(goal, plan);
+        saving.current = true;
         await store.upsertRoadmap(roadmap);
       } else {
-        const plan = await generatePlan(goal, transcript, settings(), { existing });
+        const plan = await generatePlan(goal, transcript, settings(), { existing, signal });
+        if (signal.aborted) return;
         backups?.take('retailor');
         // Nothing of the roadmap changes before the plan is in hand; a failed save puts it back.
-        const before = Roadmap.fromJson(existing.toJson());
+        const kept = Roadmap.fromJson(existing.toJson());
         roadmap = retailorWith(existing, plan);
+        saving.current = true;
         try {
           await store.upsertRoadmap(roadmap);
         } catch (e) {
-          restoreRoadmap(existing, before);
+          restoreRoadmap(existing, kept);
           throw e;
         }
       }
     } catch (e) {
-      if (!mounted()) return;
-      dispatch({ type: 'buildFailed', message: e instanceof LlmException ? e.message : buildFailureText(e) });
+      if (!mounted() || signal.aborted) return;
+      dispatch({ type: 'buildFailed', message: e instanceof LlmException ? e.message : buildFailureText(e), help: failureHelp(e) });
       scrollToBottom();
       return;
+    } finally {
+      saving.current = false;
     }
     // A plan that arrives after the page was left is saved all the same, and nothing is shown.
     if (mounted()) page.close(roadmap);
   };
 
-  const ask = async (): Promise<void> => {
+  const ask = async (from?: Before): Promise<void> => {
+    if (current.current.phase === 'building') return;
+    const signal = beginStep(from);
     const asking = dispatch({ type: 'askStarted' });
     if (asking.phase !== 'asking') return;
     const askId = asking.askId;
     scrollToBottom();
     try {
-      const step = await askInterview(goal, settings(), transcriptOf(asking.turns));
-      // A question that arrives after the page was left, or after a build was started, is dropped.
-      if (!mounted() || !awaitsQuestion(current.current, askId)) return;
-      if (step.done) {
+      const reply = await askInterview(goal, settings(), transcriptOf(asking.turns), { signal });
+      // A question that arrives after the page was left, after a cancel, or after a build was started, is dropped.
+      if (!mounted() || signal.aborted || !awaitsQuestion(current.current, askId)) return;
+      if (reply.done) {
         void build();
         return;
       }
-      dispatch({ type: 'asked', askId, step });
+      dispatch({ type: 'asked', askId, step: reply });
     } catch (e) {
-      if (!mounted()) return;
-      dispatch({ type: 'askFailed', askId, message: e instanceof LlmException ? e.message : askFailureText });
+      if (!mounted() || signal.aborted) return;
+      dispatch({ type: 'askFailed', askId, message: e instanceof LlmException ? e.message : askFailureText, help: failureHelp(e) });
     }
     scrollToBottom();
   };
 
-  const answer = (text: string): void => {
-    const before = current.current;
-    const after = dispatch({ type: 'answered', text });
-    if (after === before) return;
-    setAnswerText('');
-    if (nextAfterAnswer(after) === 'ask') void ask();
-    else void build();
+  /** Ends the wait at once; the screen is as it was before the step (the first question's wait leaves the page). */
+  const cancel = (): void => {
+    if (saving.current) return;
+    step.current?.abort();
+    step.current = undefined;
+    const back = before.current;
+    if (back === 'close') {
+      page.close();
+      return;
+    }
+    dispatch({ type: 'restored', state: back.state });
+    setAnswerText(back.typed);
+    scrollToBottom();
   };
+
+  const answer = (text: string): void => {
+    const prior = current.current;
+    const after = dispatch({ type: 'answered', text });
+    if (after === prior) return;
+    const from: Before = { state: prior, typed: text === answerText ? answerText : '' };
+    setAnswerText('');
+    if (nextAfterAnswer(after) === 'ask') void ask(from);
+    else void build(from);
+  };
+
+  const toSettings = (): void => {
+    void openSettings(nav, store);
+  };
+
+  // Leaving with answers asks first, while they would be lost (not while the plan is written).
+  const confirming = useRef(false);
+  const leave = useCallback(async (): Promise<void> => {
+    if (!leaveNeedsConfirm(current.current)) {
+      page.close();
+      return;
+    }
+    if (confirming.current) return;
+    confirming.current = true;
+    const sure = await dialogs.confirm({
+      title: existing === undefined ? 'NEW ROADMAP' : 'RE-TAILOR PLAN',
+      message: 'Leave the interview? Your answers will be lost.',
+      confirmLabel: 'LEAVE',
+      cancelLabel: 'STAY',
+      danger: true,
+    });
+    confirming.current = false;
+    if (sure && mounted()) page.close();
+  }, [dialogs, existing, mounted, page]);
+
+  useEffect(() => {
+    page.guardBack(() => {
+      if (!leaveNeedsConfirm(current.current)) return false;
+      // Out of the back step itself, so the question's dialog opens on a settled history.
+      setTimeout(() => void leave(), 0);
+      return true;
+    });
+    return () => page.guardBack(undefined);
+  }, [page, leave]);
 
   // The first question is asked once the screen is shown.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void ask();
+    void ask('close');
   }, []);
 
   const onAnswerKey = (ev: KeyboardEvent<HTMLTextAreaElement>): void => {
@@ -148,12 +231,14 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
   };
 
   const { phase } = state;
+  const askingSuffix = useWaitSuffix(phase === 'asking', state.askId);
+  const buildingSuffix = useWaitSuffix(phase === 'building');
   return (
     <IonPage className="q-interview">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <BackButton />
+            <BackButton onClick={() => void leave()} />
           </IonButtons>
           <IonTitle>{existing === undefined ? 'NEW ROADMAP' : 'RE-TAILOR PLAN'}</IonTitle>
           {phase !== 'building' ? (
@@ -167,7 +252,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
       </IonHeader>
       <IonContent ref={content}>
         {phase === 'building' ? (
-          <LoadingPlan />
+          <LoadingPlan suffix={buildingSuffix} onCancel={cancel} />
         ) : (
           <div className="q-interview-list">
             <GoalCard goal={goal} question={questionNumber(state.turns)} />
@@ -179,8 +264,13 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
             ))}
             {phase === 'asking' ? (
               <div className="q-interview-asking">
-                <ChatBubble text="Thinking about the right question…" mine={false} />
+                <ChatBubble text={`Thinking about the right question…${askingSuffix}`} mine={false} />
                 <IonProgressBar type="indeterminate" aria-label="Waiting for the question" />
+                <div className="q-interview-cancel-row">
+                  <button type="button" className="q-btn-text" onClick={cancel}>
+                    CANCEL
+                  </button>
+                </div>
               </div>
             ) : null}
             {phase === 'ready' ? (
@@ -205,6 +295,8 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
             {phase === 'askFailed' ? (
               <ErrorCard
                 message={state.error}
+                guidance={state.help.guidance}
+                onSettings={state.help.settings ? toSettings : undefined}
                 hint="You can retry, or build the roadmap from your goal alone."
                 action="RETRY"
                 onAction={() => void ask()}
@@ -215,6 +307,8 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
             {phase === 'buildFailed' ? (
               <ErrorCard
                 message={state.error}
+                guidance={state.help.guidance}
+                onSettings={state.help.settings ? toSettings : undefined}
                 hint="Your answers are kept. Try building the plan again."
                 action="TRY AGAIN"
                 onAction={() => void build()}
@@ -262,19 +356,24 @@ function GoalCard({ goal, question }: { goal: string; question: number }) {
 
 function ErrorCard(props: {
   message: string;
+  /** One plain line on what to do, under the message; "" for none. */
+  guidance: string;
+  /** Present when the cure lies in the settings: a SETTINGS action opens them. */
+  onSettings?: () => void;
   hint: string;
   action: string;
   onAction: () => void;
   fallback?: string;
   onFallback?: () => void;
 }) {
-  const { message, hint, action, onAction, fallback, onFallback } = props;
+  const { message, guidance, onSettings, hint, action, onAction, fallback, onFallback } = props;
   return (
     <div className="q-interview-error" role="alert">
       <div className="q-interview-error-head">
         <IonIcon icon={alertCircleOutline} className="q-interview-error-icon" aria-hidden="true" />
-        <div className="q-body-large">{message}</div>
+        <div className="q-body-large q-interview-error-message">{message}</div>
       </div>
+      {guidance !== '' ? <div className="q-body-medium q-interview-error-guidance">{guidance}</div> : null}
       <div className="q-body-medium">{hint}</div>
       <div className="q-interview-error-actions">
         <button type="button" {...buttonProps(AppTheme.primaryButtonStyle)} onClick={onAction}>
@@ -285,18 +384,28 @@ function ErrorCard(props: {
             {fallback}
           </button>
         ) : null}
+        {onSettings !== undefined ? (
+          <button type="button" {...buttonProps(AppTheme.secondaryButtonStyle)} onClick={onSettings}>
+            SETTINGS
+          </button>
+        ) : null}
       </div>
     </div>
   );
 }
 
-function LoadingPlan() {
+function LoadingPlan({ suffix, onCancel }: { suffix: string; onCancel: () => void }) {
   return (
-    <div className="q-interview-loading" role="status">
-      <IonSpinner name="circular" />
-      <div className="q-interview-loading-title">WRITING YOUR PLAN</div>
-      <div className="q-body-medium">Tailored to your answers. This can take up to a minute.</div>
+    <div className="q-interview-loading">
+      <div className="q-interview-loading-status" role="status">
+        <IonSpinner name="circular" />
+        <div className="q-interview-loading-title">WRITING YOUR PLAN</div>
+        <div className="q-body-medium">Tailored to your answers. This can take up to a minute.{suffix}</div>
+      </div>
       <IonProgressBar type="indeterminate" className="q-interview-loading-bar" />
+      <button type="button" className="q-btn-text" onClick={onCancel}>
+        CANCEL
+      </button>
     </div>
   );
 }

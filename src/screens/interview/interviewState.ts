@@ -1,5 +1,6 @@
 import { ChatMessage, DateTime, PlanDay, Roadmap } from '../../models';
 import type { GeneratedPlan, InterviewStep } from '../../llm';
+import type { FailureHelp } from '../../ui';
 
 /** At most this many questions are asked; the last answer starts the plan at once. */
 export const questionLimit = 4;
@@ -17,6 +18,8 @@ export interface InterviewState {
   question: string;
   options: readonly string[];
   error: string;
+  /** What the error card adds to `error`: a line on what to do, and whether it offers SETTINGS. */
+  help: FailureHelp;
   /**
    * Which question request the screen waits for. Starting a build moves it on, so a question
    * that arrives after "BUILD NOW" (or after any later request) finds no listener and is dropped.
@@ -24,15 +27,19 @@ export interface InterviewState {
   askId: number;
 }
 
-export const initialInterview: InterviewState = { turns: [], phase: 'asking', question: '', options: [], error: '', askId: 0 };
+const noHelp: FailureHelp = { guidance: '', settings: false };
+
+export const initialInterview: InterviewState = { turns: [], phase: 'asking', question: '', options: [], error: '', help: noHelp, askId: 0 };
 
 export type InterviewEvent =
   | { type: 'askStarted' }
   | { type: 'asked'; askId: number; step: InterviewStep }
-  | { type: 'askFailed'; askId: number; message: string }
+  | { type: 'askFailed'; askId: number; message: string; help?: FailureHelp }
   | { type: 'answered'; text: string }
   | { type: 'buildStarted' }
-  | { type: 'buildFailed'; message: string };
+  | { type: 'buildFailed'; message: string; help?: FailureHelp }
+  /** A cancelled step: the screen goes back to the state before it; a late reply finds no listener. */
+  | { type: 'restored'; state: InterviewState };
 
 /** The answers so far as the AI receives them: "Q: …\nA: …" per turn, joined by line breaks. */
 export function transcriptOf(turns: readonly Turn[]): string {
@@ -59,13 +66,13 @@ export function reduceInterview(s: InterviewState, e: InterviewEvent): Interview
   switch (e.type) {
     case 'askStarted':
       if (s.phase === 'building') return s;
-      return { ...s, phase: 'asking', error: '', askId: s.askId + 1 };
+      return { ...s, phase: 'asking', error: '', help: noHelp, askId: s.askId + 1 };
     case 'asked':
       if (!awaitsQuestion(s, e.askId) || e.step.done) return s;
       return { ...s, phase: 'ready', question: e.step.question, options: e.step.options.slice() };
     case 'askFailed':
       if (!awaitsQuestion(s, e.askId)) return s;
-      return { ...s, phase: 'askFailed', error: e.message };
+      return { ...s, phase: 'askFailed', error: e.message, help: e.help ?? noHelp };
     case 'answered': {
       const text = e.text.trim();
       if (text === '' || s.phase !== 'ready') return s;
@@ -73,11 +80,18 @@ export function reduceInterview(s: InterviewState, e: InterviewEvent): Interview
     }
     case 'buildStarted':
       if (s.phase === 'building') return s;
-      return { ...s, phase: 'building', error: '', askId: s.askId + 1 };
+      return { ...s, phase: 'building', error: '', help: noHelp, askId: s.askId + 1 };
     case 'buildFailed':
       if (s.phase !== 'building') return s;
-      return { ...s, phase: 'buildFailed', error: e.message };
+      return { ...s, phase: 'buildFailed', error: e.message, help: e.help ?? noHelp };
+    case 'restored':
+      return { ...e.state, askId: Math.max(s.askId, e.state.askId) + 1 };
   }
+}
+
+/** Leaving asks first only while answers would be lost: some were given and the plan is not being written. */
+export function leaveNeedsConfirm(s: InterviewState): boolean {
+  return s.turns.length > 0 && s.phase !== 'building';
 }
 
 /** The message shown for a failed question request that is no anticipated AI failure. */

@@ -10,6 +10,7 @@ import { printRoadmap } from '../../printable';
 import type { Store } from '../../store';
 import { exportRoadmaps } from '../../transfer';
 import { InterviewScreen } from '../interview';
+import { openSettings } from '../settings';
 import { AppBarButton, BackButton, Icon } from '../../ui';
 import { ChatTab } from './chat/ChatTab';
 import { errorText, reported, settingsWithKey, type RoadmapFrame } from './frame';
@@ -85,6 +86,20 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
         });
         undoBar.current = bar;
       },
+      snackHelp(text, help) {
+        if (!mounted()) return;
+        undoBar.current = undefined;
+        const toSettings = help.settings
+          ? {
+              undoLabel: 'SETTINGS',
+              onUndo: () => {
+                // Coming back finds the screen as it was left; only a redraw picks up the new settings.
+                void openSettings(nav, store).then(() => frame.redraw());
+              },
+            }
+          : {};
+        dialogs.toast(text, { detail: help.guidance === '' ? undefined : help.guidance, duration: 10_000, ...toSettings });
+      },
       redraw() {
         if (mounted()) redraw();
       },
@@ -101,6 +116,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
         frame.redraw();
       },
       sending: false,
+      chatWait: undefined,
       setSending(v: boolean) {
         frame.sending = v;
         frame.redraw();

@@ -1,6 +1,13 @@
 import { DateTime, type AppSettings, type Roadmap, type JsonObject } from '../../models';
 import type { SnapshotReason, TakenSnapshot } from '../../backups';
 import type { Store } from '../../store';
+import type { FailureHelp } from '../../ui';
+
+/** The chat's AI wait under way: what it waits for, and the CANCEL that ends it. */
+export interface ChatWait {
+  kind: 'reply' | 'summary';
+  cancel(): void;
+}
 
 /** What the roadmap screen shares with its tabs and dialogs. */
 export interface RoadmapFrame {
@@ -13,6 +20,8 @@ export interface RoadmapFrame {
   saveChat(): Promise<void>;
   /** One message at a time; with onUndo the bar carries "UNDO" and stays until used, dismissed or replaced. Does nothing once the screen is gone. */
   snack(text: string, onUndo?: () => void | Promise<void>): void;
+  /** A failure's sentence with its line on what to do and, where the cure is there, a SETTINGS action. */
+  snackHelp(text: string, help: FailureHelp): void;
   /** Rebuild the whole screen after an in-place change of r or of the frame state. */
   redraw(): void;
   /** False once the screen has been closed; check after every await. */
@@ -25,6 +34,8 @@ export interface RoadmapFrame {
   setPending(changes: JsonObject[], params: JsonObject[]): void;
   sending: boolean;
   setSending(v: boolean): void;
+  /** Set while `sending`; its CANCEL puts the chat back as it was before the step. */
+  chatWait: ChatWait | undefined;
   chatInput: string;
   setChatInput(text: string): void;
   /** Switch the visible tab. */
@@ -39,7 +50,7 @@ const noKeyMessage = 'Add your DeepSeek API key in Settings first.';
 export function settingsWithKey(frame: RoadmapFrame): AppSettings | undefined {
   const settings = frame.store.settings;
   if (settings.apiKey.trim() !== '') return settings;
-  frame.snack(noKeyMessage);
+  frame.snackHelp(noKeyMessage, { guidance: '', settings: true });
   return undefined;
 }
 

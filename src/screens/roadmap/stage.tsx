@@ -1,6 +1,7 @@
 import { IonSpinner } from '../../controls';
 import { DialogFrame, type Dialogs } from '../../app';
 import { generateStage, LlmException } from '../../llm';
+import { failureHelp, useWaitSuffix, type FailureHelp } from '../../ui';
 import { settingsWithKey, type RoadmapFrame } from './frame';
 import { record } from './plan/dayLogic';
 import { completionLine } from './stageText';
@@ -46,10 +47,13 @@ export async function celebrate(frame: RoadmapFrame, dialogs: Dialogs): Promise<
 export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<void> {
   const settings = settingsWithKey(frame);
   if (settings === undefined) return;
-  const loading = showStageLoading(dialogs);
-  let failure: string | undefined;
+  const cancel = new AbortController();
+  const loading = showStageLoading(dialogs, () => cancel.abort());
+  let failure: { text: string; help: FailureHelp } | undefined;
   try {
-    const stage = await generateStage(frame.r, settings);
+    const stage = await generateStage(frame.r, settings, { signal: cancel.signal });
+    // A cancelled stage is dropped whole: nothing of it is appended.
+    if (cancel.signal.aborted) return;
     frame.snapshot?.('stage');
     const r = frame.r;
     const before = r.days.length;
@@ -58,31 +62,51 @@ export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<
     frame.redraw();
     await frame.save();
   } catch (e) {
-    failure = e instanceof LlmException ? e.message : stageFailedMessage;
+    if (!cancel.signal.aborted) failure = { text: e instanceof LlmException ? e.message : stageFailedMessage, help: failureHelp(e) };
   } finally {
     loading.close();
   }
-  if (failure !== undefined && frame.isShown()) frame.snack(failure);
+  if (failure !== undefined && frame.isShown()) frame.snackHelp(failure.text, failure.help);
 }
 
-/** The progress dialog while a stage is written: neither a tap outside nor a back action closes it. */
-function showStageLoading(dialogs: Dialogs): { close(): void } {
+/**
+ * The progress dialog while a stage is written: neither a tap outside nor a back action closes it;
+ * its CANCEL closes it at once and ends the wait.
+ */
+function showStageLoading(dialogs: Dialogs, onCancel: () => void): { close(): void } {
   let closeShown: (() => void) | undefined;
   void dialogs.dialog<void>(
     (close) => {
       closeShown = () => close();
-      return <StageLoading />;
+      return (
+        <StageLoading
+          onCancel={() => {
+            close();
+            onCancel();
+          }}
+        />
+      );
     },
     { backdropDismiss: false, backDismiss: false, narrow: true, label: 'Writing the next stage', className: 'q-stage-loading' },
   );
   return { close: () => closeShown?.() };
 }
 
-function StageLoading() {
+function StageLoading({ onCancel }: { onCancel: () => void }) {
+  const suffix = useWaitSuffix(true);
   return (
-    <div className="q-stage-loading-body" role="status">
-      <IonSpinner name="crescent" />
-      <span>Writing the next stage from your days and parameters…</span>
+    <div className="q-stage-loading-wrap">
+      <div className="q-stage-loading-body" role="status">
+        <IonSpinner name="crescent" />
+        <span>
+          Writing the next stage from your days and parameters…{suffix}
+        </span>
+      </div>
+      <div className="q-stage-loading-actions">
+        <button type="button" className="q-btn-text" onClick={onCancel}>
+          CANCEL
+        </button>
+      </div>
     </div>
   );
 }

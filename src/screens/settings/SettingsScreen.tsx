@@ -1,6 +1,8 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { formatTimeOfDay, IonDatetime, IonSelect, IonSelectOption, IonSpinner, IonToggle, pickedTime, pickerValue } from '../../controls';
 import { useState, type ReactNode } from 'react';
+import { KeyCheck } from './KeyCheck';
 import { useDialogs, useMounted, usePage } from '../../app';
 import { AppSettings, MODEL_IDS, REASONING_EFFORTS } from '../../models';
 import { Notifications } from '../../notifications';
@@ -21,6 +23,7 @@ export function SettingsScreen({ store }: { store: Store }) {
   const mounted = useMounted();
   const [s, setS] = useState<AppSettings>(() => store.settings);
   const [key, setKey] = useState<string>(() => s.apiKey);
+  const [keyShown, setKeyShown] = useState(false);
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState<Slot | undefined>(undefined);
 
@@ -71,19 +74,31 @@ export function SettingsScreen({ store }: { store: Store }) {
         <SectionCard label="AI" padding={16}>
           <div className="q-settings-stack">
             <LabeledField label="DEEPSEEK API KEY">
-              <input
-                className="q-text-field-native"
-                type="password"
-                aria-label="DEEPSEEK API KEY"
-                placeholder="sk-…"
-                value={key}
-                autoComplete="off"
-                autoCorrect="off"
-                autoCapitalize="off"
-                spellCheck={false}
-                data-lpignore="true"
-                onChange={(e) => setKey(e.target.value)}
-              />
+              <div className="q-settings-key">
+                <input
+                  className="q-text-field-native q-settings-key-input"
+                  type={keyShown ? 'text' : 'password'}
+                  aria-label="DEEPSEEK API KEY"
+                  placeholder="sk-…"
+                  value={key}
+                  autoComplete="off"
+                  autoCorrect="off"
+                  autoCapitalize="off"
+                  spellCheck={false}
+                  data-lpignore="true"
+                  onChange={(e) => setKey(e.target.value)}
+                />
+                <button
+                  type="button"
+                  className="q-settings-key-toggle"
+                  aria-label={keyShown ? 'Hide key' : 'Show key'}
+                  aria-pressed={keyShown}
+                  onClick={() => setKeyShown((v) => !v)}
+                >
+                  <IonIcon icon={keyShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+                </button>
+              </div>
+              <KeyCheck apiKey={key} />
             </LabeledField>
             <DropdownRow label="MODEL" value={s.model} options={MODEL_IDS} onChanged={(model) => change({ model })} />
             <DropdownRow

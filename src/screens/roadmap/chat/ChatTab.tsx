@@ -1,11 +1,20 @@
 import { IonSpinner, IonTextarea } from '../../../controls';
 import { useCallback, useMemo, useReducer, useRef, type KeyboardEvent } from 'react';
 import { copyText } from '../../../platform';
-import { ChatBubble } from '../../../ui';
+import { ChatBubble, useWaitSuffix } from '../../../ui';
 import type { RoadmapFrame } from '../frame';
 import { Glyph } from '../glyphs';
-import { applyPending, copyMessage, dismissPending, sendMessage, shortenMessages, type ChatView } from './chatFlow';
-import { EMPTY_CHAT_TEXT, INPUT_HINT, messageCountText, proposalText } from './texts';
+import {
+  applyPending,
+  copyMessage,
+  dismissPending,
+  retryQuestion,
+  sendMessage,
+  shortenMessages,
+  unansweredQuestion,
+  type ChatView,
+} from './chatFlow';
+import { EMPTY_CHAT_TEXT, INPUT_HINT, NO_ANSWER_TEXT, REPLY_WAIT_TEXT, SUMMARY_WAIT_TEXT, messageCountText, proposalText } from './texts';
 import './chat.css';
 
 const SCROLL_MS = 200;
@@ -54,6 +63,9 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
   const days = frame.pendingChanges.length;
   const params = frame.pendingParams.length;
   const sending = frame.sending;
+  const wait = frame.chatWait;
+  const waitSuffix = useWaitSuffix(wait !== undefined, wait);
+  const unanswered = sending ? undefined : unansweredQuestion(frame);
 
   const onKeyDown = (ev: KeyboardEvent<HTMLIonTextareaElement>) => {
     // The keyboard's send key (Enter); Shift+Enter still breaks the line on a hardware keyboard.
@@ -82,7 +94,28 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
             <ChatBubble key={i} text={m.text} mine={m.role === 'user'} onCopy={() => void copyMessage(view, m.text, copyText)} />
           ))
         )}
+        {unanswered !== undefined ? (
+          <div className="q-chat-retry-row">
+            <span className="q-chat-retry-note">{NO_ANSWER_TEXT}</span>
+            <button type="button" className="q-btn-text q-chat-retry" onClick={() => void retryQuestion(view)}>
+              RETRY
+            </button>
+          </div>
+        ) : null}
       </div>
+
+      {wait !== undefined ? (
+        <div className="q-chat-wait" role="status">
+          <IonSpinner name="dots" className="q-chat-wait-spinner" />
+          <span className="q-chat-wait-text">
+            {wait.kind === 'reply' ? REPLY_WAIT_TEXT : SUMMARY_WAIT_TEXT}
+            {waitSuffix}
+          </span>
+          <button type="button" className="q-btn-text q-chat-cancel" onClick={() => wait.cancel()}>
+            CANCEL
+          </button>
+        </div>
+      ) : null}
 
       {days > 0 || params > 0 ? (
         <div className="q-chat-proposal" role="region" aria-label="Proposed changes">

@@ -3,7 +3,7 @@ import { LlmException, type ChatReply } from '../../../llm';
 import { AppSettings, ChatMessage, Roadmap, type JsonObject } from '../../../models';
 import type { Store } from '../../../store';
 import type { RoadmapFrame } from '../frame';
-import { applyPending, copyMessage, dismissPending, sendMessage, shortenMessages, type ChatAi, type ChatView } from './chatFlow';
+import { applyPending, copyMessage, dismissPending, retryQuestion, sendMessage, shortenMessages, type ChatAi, type ChatView } from './chatFlow';
 
 /** A frame over one roadmap that records what was stored and shown. */
 class FakeFrame implements RoadmapFrame {
@@ -51,6 +51,10 @@ class FakeFrame implements RoadmapFrame {
   snack(text: string, onUndo?: () => void | Promise<void>): void {
     if (this.shown) this.snacks.push({ text, onUndo });
   }
+  snackHelp(text: string): void {
+    if (this.shown) this.snacks.push({ text });
+  }
+  chatWait: RoadmapFrame['chatWait'] = undefined;
   redraw(): void {}
   isShown(): boolean {
     return this.shown;
@@ -182,6 +186,31 @@ describe('sending', () => {
     expect(asked.map((a) => a.message)).toEqual(['First']);
     expect(frame.chatInput).toBe('Second');
     expect(frame.r.messages).toHaveLength(4);
+  });
+
+  it('a cancel puts the proposals back and keeps the question; its late reply is dropped and RETRY asks once more', async () => {
+    const frame = new FakeFrame(['Plan written.']);
+    frame.pendingChanges = [{ day: 3, title: 'Earlier proposal' }];
+    const answers: ((reply: ChatReply) => void)[] = [];
+    // Like the Android bridge, this AI ignores the abort signal: only the flow can drop the late reply.
+    const { ai, asked } = scriptedAi(frame, () => new Promise((resolve) => answers.push(resolve)));
+    const view = viewOf(frame);
+    frame.chatInput = 'Evenings?';
+    const first = sendMessage(view, ai);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    frame.chatWait!.cancel();
+    expect([frame.sending, frame.chatWait, frame.pendingChanges]).toEqual([false, undefined, [{ day: 3, title: 'Earlier proposal' }]]);
+
+    const second = retryQuestion(view, ai);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answers[0]!({ reply: 'Late answer.', changes: [], params: [] });
+    await first;
+    expect(frame.sending).toBe(true);
+    answers[1]!({ reply: 'Yes, evenings.', changes: [], params: [] });
+    await second;
+    expect(asked.map((a) => a.message)).toEqual(['Evenings?', 'Evenings?']);
+    expect(frame.chat).toEqual(['assistant: Plan written.', 'user: Evenings?', 'assistant: Yes, evenings.']);
+    expect([frame.sending, frame.snacks]).toEqual([false, []]);
   });
 
   it('drops a reply that arrives after the screen has closed', async () => {

@@ -1,6 +1,7 @@
 import { askRoadmap, shortenChat } from '../../../llm';
-import { ChatMessage, DateTime, type JsonObject } from '../../../models';
-import { reported, settingsWithKey, type RoadmapFrame } from '../frame';
+import { ChatMessage, DateTime, type AppSettings, type JsonObject } from '../../../models';
+import { failureHelp } from '../../../ui';
+import { reported, settingsWithKey, type ChatWait, type RoadmapFrame } from '../frame';
 import {
   COPIED_TEXT,
   COPY_FAILED_TEXT,
@@ -34,34 +35,106 @@ export async function sendMessage(view: ChatView, ai: ChatAi = liveAi): Promise<
   if (text === '' || frame.sending) return;
   const settings = settingsWithKey(frame);
   if (settings === undefined) return;
+  const wait = startWait(frame, 'reply');
   frame.setChatInput('');
   frame.setPending([], []);
-  frame.setSending(true);
   r.messages.push(new ChatMessage({ role: 'user', text, at: DateTime.now() }));
   try {
     // The question is stored before the AI is asked, so that it survives a failed or dropped reply.
     await frame.saveChat();
+    if (wait.signal.aborted) return;
     view.scrollToBottom();
-    const answer = await ai.askRoadmap(text, r, settings);
-    if (!frame.isShown()) return;
-    const reply = new ChatMessage({ role: 'assistant', text: answer.reply, at: DateTime.now() });
-    r.messages.push(reply);
-    frame.setPending(answer.changes, answer.params);
-    try {
-      await frame.saveChat();
-    } catch (error) {
-      // An answer that could not be stored is not kept either: the chat shows what the store holds.
-      const at = r.messages.lastIndexOf(reply);
-      if (at >= 0) r.messages.splice(at, 1);
-      if (frame.isShown()) frame.setPending([], []);
-      throw error;
-    }
-    view.scrollToBottom();
+    await answerQuestion(view, ai, text, settings, wait.signal);
   } catch (error) {
-    frame.snack(failureText(error, SEND_FAILURE_PREFIX));
+    if (!wait.signal.aborted) frame.snackHelp(failureText(error, SEND_FAILURE_PREFIX), failureHelp(error));
   } finally {
-    if (frame.isShown()) frame.setSending(false);
+    endWait(frame, wait);
   }
+}
+
+/** The stored question that has no answer: the chat's last message, when the person wrote it. */
+export function unansweredQuestion(frame: RoadmapFrame): ChatMessage | undefined {
+  const last = frame.r.messages.at(-1);
+  return last !== undefined && last.role === 'user' ? last : undefined;
+}
+
+/** Asks again about the stored question that got no answer; the question is not added a second time. */
+export async function retryQuestion(view: ChatView, ai: ChatAi = liveAi): Promise<void> {
+  const frame = view.frame;
+  const question = unansweredQuestion(frame);
+  if (question === undefined || frame.sending) return;
+  const settings = settingsWithKey(frame);
+  if (settings === undefined) return;
+  const wait = startWait(frame, 'reply');
+  frame.setPending([], []);
+  try {
+    view.scrollToBottom();
+    await answerQuestion(view, ai, question.text, settings, wait.signal);
+  } catch (error) {
+    if (!wait.signal.aborted) frame.snackHelp(failureText(error, SEND_FAILURE_PREFIX), failureHelp(error));
+  } finally {
+    endWait(frame, wait);
+  }
+}
+
+/** Asks the AI about the question the chat ends with, then stores the answer and holds its proposals. */
+async function answerQuestion(view: ChatView, ai: ChatAi, text: string, settings: AppSettings, signal: AbortSignal): Promise<void> {
+  const frame = view.frame;
+  const r = frame.r;
+  const answer = await ai.askRoadmap(text, r, settings, { signal });
+  if (!frame.isShown() || signal.aborted) return;
+  const reply = new ChatMessage({ role: 'assistant', text: answer.reply, at: DateTime.now() });
+  r.messages.push(reply);
+  frame.setPending(answer.changes, answer.params);
+  try {
+    await frame.saveChat();
+  } catch (error) {
+    // An answer that could not be stored is not kept either: the chat shows what the store holds.
+    const at = r.messages.lastIndexOf(reply);
+    if (at >= 0) r.messages.splice(at, 1);
+    if (frame.isShown()) frame.setPending([], []);
+    throw error;
+  }
+  view.scrollToBottom();
+}
+
+interface Wait {
+  signal: AbortSignal;
+  shown: ChatWait;
+}
+
+/**
+ * Marks the chat as waiting for the AI, with a CANCEL that ends the wait at once and puts back
+ * the proposals the step had put aside; a question already stored stays, with its RETRY.
+ */
+function startWait(frame: RoadmapFrame, kind: ChatWait['kind']): Wait {
+  const controller = new AbortController();
+  const changes = frame.pendingChanges;
+  const params = frame.pendingParams;
+  const wait: Wait = {
+    signal: controller.signal,
+    shown: {
+      kind,
+      cancel: () => {
+        if (frame.chatWait !== wait.shown) return;
+        controller.abort();
+        frame.chatWait = undefined;
+        if (!frame.isShown()) return;
+        frame.setPending(changes, params);
+        frame.setSending(false);
+      },
+    },
+  };
+  frame.chatWait = wait.shown;
+  frame.setSending(true);
+  return wait;
+}
+
+/** Ends the wait unless a cancel already did (a later step may be waiting by then). */
+function endWait(frame: RoadmapFrame, wait: Wait): void {
+  if (frame.chatWait !== wait.shown) return;
+  frame.chatWait = undefined;
+  if (frame.isShown()) frame.setSending(false);
 }
 
 /** Applies every pending proposal, stores the roadmap with its reminders and says what changed. */
@@ -102,12 +175,12 @@ export async function shortenMessages(view: ChatView, ai: ChatAi = liveAi): Prom
   if (frame.sending || r.messages.length <= 1) return;
   const settings = settingsWithKey(frame);
   if (settings === undefined) return;
-  frame.setSending(true);
+  const wait = startWait(frame, 'summary');
   const sent = r.messages.slice();
   let snapshot: ShortenSnapshot | undefined;
   try {
-    const summary = await ai.shortenChat(sent.slice(), settings);
-    if (!frame.isShown()) return;
+    const summary = await ai.shortenChat(sent.slice(), settings, { signal: wait.signal });
+    if (!frame.isShown() || wait.signal.aborted) return;
     frame.snapshot?.('shorten');
     const current = r.messages;
     // A day marked on another tab during the wait appends a message the summary has not seen.
@@ -130,9 +203,9 @@ export async function shortenMessages(view: ChatView, ai: ChatAi = liveAi): Prom
       r.messages.splice(0, r.messages.length, ...snapshot.messages);
       if (frame.isShown()) frame.setPending(snapshot.changes, snapshot.params);
     }
-    frame.snack(failureText(error, SHORTEN_FAILURE_PREFIX));
+    if (!wait.signal.aborted) frame.snackHelp(failureText(error, SHORTEN_FAILURE_PREFIX), failureHelp(error));
   } finally {
-    if (frame.isShown()) frame.setSending(false);
+    endWait(frame, wait);
   }
 }
 

@@ -11,6 +11,9 @@ export const SHORTENED_TEXT = 'Chat shortened.';
 export const SEND_FAILURE_PREFIX = 'Something went wrong: ';
 export const SHORTEN_FAILURE_PREFIX = 'Could not shorten the chat: ';
 export const SUMMARY_PREFIX = 'Summary of the earlier chat:\n';
+export const REPLY_WAIT_TEXT = 'Thinking…';
+export const SUMMARY_WAIT_TEXT = 'Shortening the chat…';
+export const NO_ANSWER_TEXT = 'No answer yet.';
 
 const counted = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
 

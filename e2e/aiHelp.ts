@@ -1,0 +1,23 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** The element lies wholly inside the viewport's width, and nothing makes the page scroll sideways. */
+export async function fitsWidth(page: Page, target: Locator): Promise<void> {
+  const width = page.viewportSize()!.width;
+  const box = await target.boundingBox();
+  expect(box, 'shown').not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(width + 0.5);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+}
+
+/** The message bar and its two lines (an error's sentence, then what to do). */
+export const messageBar = (page: Page) => page.locator('ion-toast.q-toast');
+export const barSentence = (page: Page) => messageBar(page).locator('.toast-header');
+export const barGuidance = (page: Page) => messageBar(page).locator('.toast-message');
+export const barAction = (page: Page, name: string) => messageBar(page).getByRole('button', { name, exact: true });
+
+/** Settings is the page on top. */
+export function settingsPage(page: Page) {
+  return page.locator('.q-nav-layer').filter({ has: page.getByText('DEEPSEEK API KEY', { exact: true }) }).last();
+}
