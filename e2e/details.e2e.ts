@@ -89,7 +89,10 @@ test.describe('the keyboard in drop-downs', () => {
   /** Opens a drop-down from the keyboard and returns its options' popover. */
   async function openWithKeyboard(page: Page, select: Locator): Promise<Locator> {
     await select.locator('button').first().focus();
+    // Keys are pressed once the list is fully up, as a person sees it.
+    const presented = page.evaluate(() => new Promise<void>((done) => document.addEventListener('ionPopoverDidPresent', () => done(), { once: true })));
     await page.keyboard.press('Enter');
+    await presented;
     const popover = page.locator('ion-popover.select-popover');
     await expect(popover.getByRole('radio').first()).toBeVisible();
     return popover;

@@ -1,2 +1,29 @@
-export { Notifications, morningKind, eveningKind, type ReminderLog } from './notifications';
-export { reminderChannel, reminderSmallIcon, type Reminder, type ReminderChannel, type SchedulerPort } from './scheduler';
+export {
+  Notifications,
+  morningKind,
+  eveningKind,
+  maxReminderRoadmaps,
+  testReminderId,
+  testReminderBody,
+  testReminderTitle,
+  type PassSummary,
+  type ReminderLog,
+  type ReminderSource,
+} from './notifications';
+export {
+  dayActions,
+  dayActionType,
+  nextAt,
+  NotificationsBlocked,
+  readLink,
+  reminderChannel,
+  reminderSmallIcon,
+  type OneShot,
+  type PendingReminder,
+  type PermissionState,
+  type Reminder,
+  type ReminderChannel,
+  type ReminderEvent,
+  type ReminderLink,
+  type SchedulerPort,
+} from './scheduler';

@@ -55,12 +55,14 @@ beforeEach(async () => {
 afterEach(() => setClock());
 
 describe('init and permission', () => {
-  it('prepares the scheduler with the small icon and the channel, then is ready', async () => {
+  it('listens for presses first, then prepares the scheduler with the small icon, the channel and the buttons', async () => {
     await ready();
     expect(Notifications.ready).toBe(true);
     expect(scheduler.calls).toEqual([
+      { op: 'listen' },
       { op: 'init', smallIcon: 'ic_stat_quorvel' },
       { op: 'createChannel', channel: reminderChannel },
+      { op: 'registerActions' },
     ]);
     expect(reminderChannel).toMatchObject({
       id: 'quorvel_reminders',
@@ -127,7 +129,7 @@ describe('reschedule', () => {
 
   it('with reminders off only cancels and logs nothing', async () => {
     await Notifications.reschedule([roadmap('a')], new AppSettings({ notificationsEnabled: false }), store);
-    expect(scheduler.ops).toEqual(['init', 'createChannel', 'cancelAll']);
+    expect(scheduler.ops.slice(4)).toEqual(['cancelAll']);
     expect(store.notificationLog).toEqual([]);
   });
 
@@ -143,7 +145,7 @@ describe('reschedule', () => {
       roadmap('running', { days: [day(1, { status: DayStatus.inProgress })] }),
     ];
     await Notifications.reschedule(list, new AppSettings(), store);
-    expect(scheduler.ops).toEqual(['init', 'createChannel', 'cancelAll', 'schedule']);
+    expect(scheduler.ops.slice(4)).toEqual(['cancelAll', 'schedule']);
     expect(scheduled().map((r) => [r.id, r.title])).toEqual([
       [1, 'Plan first'],
       [2, 'Plan first'],
@@ -249,6 +251,13 @@ describe('reschedule', () => {
     expect(store.notificationLog).toEqual([]);
   });
 
+  it('with notifications not allowed, schedules and logs nothing and does not fail', async () => {
+    scheduler.blocked = true;
+    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    expect(scheduler.armed.size).toBe(0);
+    expect(store.notificationLog).toEqual([]);
+  });
+
   it('passes a failing cancel on to the caller before scheduling anything', async () => {
     scheduler.failing.add('cancelAll');
     await expect(Notifications.reschedule([roadmap('a')], new AppSettings(), store)).rejects.toThrow('cancelAll failed');
@@ -260,6 +269,155 @@ describe('reschedule', () => {
     const failing = await Store.open(prefs);
     prefs.failWrites = true;
     await Notifications.reschedule([roadmap('a')], new AppSettings(), failing);
-    expect([...scheduler.pending.keys()]).toEqual([1, 2]);
+    expect([...scheduler.armed.keys()]).toEqual([1, 2]);
+  });
+});
+
+describe('passes one at a time', () => {
+  beforeEach(ready);
+
+  it('lets overlapping passes end with exactly the newest state; a pass overtaken while waiting never runs', async () => {
+    const all = [roadmap('a'), roadmap('b'), roadmap('c')];
+    const release = scheduler.hold('schedule');
+    const first = Notifications.reschedule(all, new AppSettings(), store);
+    await Promise.resolve();
+    // While the first pass waits on the platform, two roadmaps are archived, one after the other.
+    const second = Notifications.reschedule([all[0], roadmap('b', { archived: true }), all[2]], new AppSettings(), store);
+    const newest = Notifications.reschedule([all[0], roadmap('b', { archived: true }), roadmap('c', { archived: true })], new AppSettings(), store);
+    release();
+    await Promise.all([first, second, newest]);
+    expect([...scheduler.armed.values()].map((r) => [r.id, r.link?.roadmapId])).toEqual([
+      [1, 'a'],
+      [2, 'a'],
+    ]);
+    // The first pass ran whole, then the newest; the one in between was dropped.
+    expect(scheduler.ops.slice(4)).toEqual(['cancelAll', 'schedule', 'cancelAll', 'schedule']);
+  });
+
+  it('a pass asked for with the store reads it when it starts, so a change made while it waited is applied', async () => {
+    await store.saveRoadmaps([roadmap('a'), roadmap('b')]);
+    const release = scheduler.hold('cancelAll');
+    const first = Notifications.reschedule(store);
+    const waiting = Notifications.reschedule(store);
+    // Archived after the second pass was asked for, with no pass of its own.
+    const b = store.roadmaps.find((r) => r.id === 'b')!;
+    b.archived = true;
+    await store.upsertRoadmap(b);
+    release();
+    await Promise.all([first, waiting]);
+    expect(new Set([...scheduler.armed.values()].map((r) => r.link?.roadmapId))).toEqual(new Set(['a']));
+  });
+
+  it('completes every waiting caller with the failure of the pass that ran for them', async () => {
+    const release = scheduler.hold('cancelAll');
+    const first = Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    scheduler.failing.add('schedule');
+    const waiting = [Notifications.reschedule([roadmap('b')], new AppSettings(), store), Notifications.reschedule([roadmap('c')], new AppSettings(), store)];
+    release();
+    await expect(first).rejects.toThrow('schedule failed');
+    for (const w of waiting) await expect(w).rejects.toThrow('schedule failed');
+    // The queue is free again afterwards.
+    scheduler.failing.clear();
+    await Notifications.reschedule([roadmap('d')], new AppSettings(), store);
+    expect([...scheduler.armed.values()].map((r) => r.link?.roadmapId)).toEqual(['d', 'd']);
+  });
+});
+
+describe('the log shows what is scheduled', () => {
+  beforeEach(ready);
+
+  const morning = () => storedLog().filter((e) => e.kind === 'Morning task');
+
+  it.each([
+    {
+      change: 'the same reminder after it fired today (the pass finds tomorrow)',
+      later: '2024-05-01T08:00',
+      zone: 'Europe/Berlin',
+      settings: new AppSettings(),
+      days: undefined,
+      expected: [{ fireAt: '2024-05-01T07:30:00.000+0200', loggedAt: '2024-05-01T06:00:00.000' }],
+    },
+    {
+      change: 'the morning time moved from 7:30 to 6:45',
+      later: '2024-05-01T06:10',
+      zone: 'Europe/Berlin',
+      settings: new AppSettings({ morningHour: 6, morningMinute: 45 }),
+      days: undefined,
+      expected: [{ fireAt: '2024-05-01T06:45:00.000+0200', loggedAt: '2024-05-01T06:10:00.000' }],
+    },
+    {
+      change: "today's title edited",
+      later: '2024-05-01T06:10',
+      zone: 'Europe/Berlin',
+      settings: new AppSettings(),
+      days: [day(1, { title: 'Walk instead' })],
+      expected: [{ fireAt: '2024-05-01T07:30:00.000+0200', loggedAt: '2024-05-01T06:10:00.000', body: 'Day 1: Walk instead — Step 1a Step 1b' }],
+    },
+    {
+      // 06:30 in Berlin is 05:30 in London: the same date, and 07:30 there is another moment.
+      change: 'the device moved to another zone',
+      later: '2024-05-01T05:30',
+      zone: 'Europe/London',
+      settings: new AppSettings(),
+      days: undefined,
+      expected: [{ fireAt: '2024-05-01T07:30:00.000+0100', loggedAt: '2024-05-01T05:30:00.000' }],
+    },
+  ])('after $change', async ({ later, zone, settings, days, expected }) => {
+    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    at(later, zone);
+    await Notifications.reschedule([roadmap('a', days ? { days } : {})], settings, store);
+    expect(morning().map((e) => ({ fireAt: e.fireAt, loggedAt: e.loggedAt, ...('body' in expected[0] ? { body: e.body } : {}) }))).toEqual(expected);
+    // The evening entry of the same pass is there once, whichever pass wrote it.
+    expect(storedLog().filter((e) => e.kind === 'Evening nudge')).toHaveLength(1);
+  });
+});
+
+describe('the limit of alarms', () => {
+  beforeEach(ready);
+
+  it('schedules at most 400 reminders: the first 200 roadmaps under way in list order, and counts the rest', async () => {
+    const list: Roadmap[] = [];
+    for (let i = 0; i < 260; i++) {
+      // Every fifth one is archived and takes no place in the count.
+      list.push(roadmap(`r${i}`, { archived: i % 5 === 0 }));
+    }
+    await Notifications.reschedule(list, new AppSettings(), store);
+    const ids = scheduled().map((r) => r.id);
+    expect(ids).toEqual(Array.from({ length: 400 }, (_, i) => i + 1));
+    const under = list.filter((r) => !r.archived);
+    expect(scheduled().at(-1)?.link?.roadmapId).toBe(under[199].id);
+    expect(Notifications.lastPass).toEqual({ roadmaps: 200, leftOut: under.length - 200 });
+    // With reminders off, nobody is left out.
+    await Notifications.reschedule(list, new AppSettings({ notificationsEnabled: false }), store);
+    expect(Notifications.lastPass).toEqual({ roadmaps: 0, leftOut: 0 });
+  });
+});
+
+describe('presses and the test reminder', () => {
+  it('keeps the presses that came before anyone listened and hands them over, in order', async () => {
+    await ready();
+    const link = { roadmapId: 'a', day: 1, kind: 'Morning task' };
+    scheduler.press({ action: 'done', link });
+    scheduler.press({ action: 'open', link });
+    const seen: string[] = [];
+    const stop = Notifications.onEvent((e) => seen.push(e.action));
+    scheduler.press({ action: 'skip', link });
+    stop();
+    scheduler.press({ action: 'open', link });
+    expect(seen).toEqual(['done', 'open', 'skip']);
+  });
+
+  it('shows the test reminder once, five seconds from now, on the reminders channel, and logs nothing', async () => {
+    await ready();
+    await Notifications.sendTest();
+    const once = scheduler.calls.find((c) => c.op === 'scheduleOnce');
+    expect(once?.op === 'scheduleOnce' && once.notification).toMatchObject({ channelId: 'quorvel_reminders', title: 'Quorvel' });
+    expect(once?.op === 'scheduleOnce' && once.notification.at.toString()).toBe('2024-05-01T06:00:05+02:00[Europe/Berlin]');
+    expect(scheduler.ops).not.toContain('schedule');
+    expect(storedLog()).toEqual([]);
+    // It is listed among the next reminders, soonest first.
+    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    await Notifications.sendTest();
+    expect((await Notifications.upcoming(5)).map((p) => p.id)).toEqual([9999, 1, 2]);
   });
 });

@@ -1,12 +1,43 @@
 import { DateTime, DayStatus, NotificationLogEntry, clock, type AppSettings, type Roadmap } from '../models';
 import type { Store } from '../store';
-import { reminderChannel, reminderSmallIcon, type Reminder, type SchedulerPort } from './scheduler';
+import {
+  dayActionType,
+  nextAt,
+  NotificationsBlocked,
+  reminderChannel,
+  reminderSmallIcon,
+  type PendingReminder,
+  type PermissionState,
+  type Reminder,
+  type ReminderEvent,
+  type SchedulerPort,
+} from './scheduler';
 
-/** The part of the store a pass writes to. */
-export type ReminderLog = Pick<Store, 'addNotificationLog'>;
+/** The part of the store a pass reads and writes the log through. */
+export type ReminderLog = Pick<Store, 'addNotificationLog' | 'notificationLog' | 'deleteNotificationLogEntry'>;
 
 export const morningKind = 'Morning task';
 export const eveningKind = 'Evening nudge';
+
+/**
+ * Recent Android versions refuse an app more than 500 alarms; two reminders for each of the
+ * first 200 roadmaps under way stay well below that, with room for the test reminder.
+ */
+export const maxReminderRoadmaps = 200;
+
+/** The id of the test reminder: outside the range of the daily ones, which are 1 … 400. */
+export const testReminderId = 9999;
+const testDelayMs = 5000;
+export const testReminderTitle = 'Quorvel';
+export const testReminderBody = 'Test reminder — your daily reminders show like this.';
+
+/** What the last pass did. */
+export interface PassSummary {
+  /** Roadmaps that got their two reminders. */
+  roadmaps: number;
+  /** Roadmaps under way left without reminders by the limit. */
+  leftOut: number;
+}
 
 /** The zone used when the device's zone is unknown or not a valid IANA name. */
 const fallbackZone = 'UTC';
@@ -37,11 +68,29 @@ function deviceZone(): string {
  * A time that the clocks skip over resolves forward, as the platform does.
  */
 function next(hour: number, minute: number, zone: string): Temporal.ZonedDateTime {
-  const now = clock().instant().toZonedDateTimeISO(zone);
-  const time = new Temporal.PlainTime(hour, minute);
-  const today = now.toPlainDate().toZonedDateTime({ timeZone: zone, plainTime: time });
-  if (Temporal.ZonedDateTime.compare(today, now) > 0) return today;
-  return now.toPlainDate().add({ days: 1 }).toZonedDateTime({ timeZone: zone, plainTime: time });
+  return nextAt(hour, minute, zone, clock().instant());
+}
+
+/** Two log entries of one reminder show the same thing: the same text at the same time of day here. */
+function sameReminder(a: NotificationLogEntry, b: NotificationLogEntry, zone: string): boolean {
+  if (a.body !== b.body) return false;
+  const x = a.fireAt.fields(zone);
+  const y = b.fireAt.fields(zone);
+  return x.hour === y.hour && x.minute === y.minute;
+}
+
+/** A store that a pass reads its roadmaps and settings from when it starts. */
+export type ReminderSource = ReminderLog & Pick<Store, 'roadmaps' | 'settings'>;
+
+interface PassRequest {
+  /** The roadmaps and settings to apply, read when the pass starts. */
+  read(): { roadmaps: readonly Roadmap[]; settings: AppSettings };
+  store: ReminderLog;
+}
+
+interface Waiter {
+  resolve(): void;
+  reject(e: unknown): void;
 }
 
 /** A valid hour or minute; stored data outside the range falls back on the settings' value. */
@@ -58,6 +107,14 @@ export class Notifications {
   static #plugin: SchedulerPort | undefined;
   static #ready = false;
   static #zone = fallbackZone;
+  /** A pass is running; others wait. */
+  static #busy = false;
+  /** The newest pass asked for while one runs, with everyone waiting for it. */
+  static #waiting: { request: PassRequest; waiters: Waiter[] } | undefined;
+  static #summary: PassSummary = { roadmaps: 0, leftOut: 0 };
+  /** Taps and button presses that came before anyone listened (a closed app started by one). */
+  static #events: ReminderEvent[] = [];
+  static #onEvent: ((e: ReminderEvent) => void) | undefined;
 
   private constructor() {}
 
@@ -65,6 +122,11 @@ export class Notifications {
   static configure(o: { scheduler: SchedulerPort }): void {
     Notifications.#plugin = o.scheduler;
     Notifications.#ready = false;
+    Notifications.#waiting = undefined;
+    Notifications.#busy = false;
+    Notifications.#summary = { roadmaps: 0, leftOut: 0 };
+    Notifications.#events = [];
+    Notifications.#onEvent = undefined;
   }
 
   /** True once `init` has prepared the scheduler. */
@@ -77,8 +139,14 @@ export class Notifications {
     return Notifications.#zone;
   }
 
+  /** What the last pass scheduled, and how many roadmaps the limit left out. */
+  static get lastPass(): PassSummary {
+    return { ...Notifications.#summary };
+  }
+
   /**
-   * Adopts the device's zone (UTC when it is unknown) and prepares the scheduler and its channel.
+   * Adopts the device's zone (UTC when it is unknown), starts listening for taps and button
+   * presses, and prepares the scheduler, its channel and the DONE and SKIP buttons.
    * Never rejects: when the scheduler cannot be prepared the service stays not ready, so
    * reminders are neither requested nor scheduled and start-up goes on.
    */
@@ -88,12 +156,42 @@ export class Notifications {
     const plugin = Notifications.#plugin;
     if (plugin === undefined) return;
     try {
+      // First of all, so that the press that started the app is not lost.
+      await plugin.listen((e) => Notifications.#deliver(e));
+    } catch {
+      // Without the listener, reminders still show; taps only open the app.
+    }
+    try {
       await plugin.init(reminderSmallIcon);
       await plugin.createChannel(reminderChannel);
     } catch {
       return;
     }
+    try {
+      await plugin.registerActions();
+    } catch {
+      // The reminders then show without their buttons.
+    }
     Notifications.#ready = true;
+  }
+
+  /**
+   * Hands every tap and button press to `handler`, first those that came before it; one
+   * handler at a time. Returns the step that stops it.
+   */
+  static onEvent(handler: (e: ReminderEvent) => void): () => void {
+    Notifications.#onEvent = handler;
+    const early = Notifications.#events.splice(0);
+    for (const e of early) handler(e);
+    return () => {
+      if (Notifications.#onEvent === handler) Notifications.#onEvent = undefined;
+    };
+  }
+
+  static #deliver(e: ReminderEvent): void {
+    const handler = Notifications.#onEvent;
+    if (handler === undefined) Notifications.#events.push(e);
+    else handler(e);
   }
 
   /**
@@ -111,15 +209,91 @@ export class Notifications {
     }
   }
 
+  /** The permission as it stands; "granted" where there is nothing to ask, "denied" when the scheduler is not ready. */
+  static async permission(): Promise<PermissionState> {
+    const plugin = Notifications.#plugin;
+    if (!Notifications.#ready || plugin === undefined) return 'denied';
+    if (!plugin.hasPermissionDialog) return 'granted';
+    try {
+      return await plugin.permission();
+    } catch {
+      return 'denied';
+    }
+  }
+
+  /** The next `count` notifications still to come, soonest first. */
+  static async upcoming(count: number): Promise<PendingReminder[]> {
+    const plugin = Notifications.#plugin;
+    if (!Notifications.#ready || plugin === undefined) return [];
+    const zone = hasTimeZones() ? deviceZone() : fallbackZone;
+    const list = await plugin.pending(zone);
+    const at = (p: PendingReminder) => (p.next === undefined ? Infinity : p.next.epochMilliseconds);
+    return list.sort((a, b) => at(a) - at(b) || a.id - b.id).slice(0, count);
+  }
+
+  /**
+   * Shows a reminder in five seconds on the reminders' channel, so a person can see that they
+   * arrive. It names no roadmap, is not logged, and the next pass cancels it if it is still waiting.
+   */
+  static async sendTest(): Promise<void> {
+    const plugin = Notifications.#plugin;
+    if (!Notifications.#ready || plugin === undefined || !hasTimeZones()) throw new Error('Reminders are not available on this device.');
+    const at = clock().instant().add({ milliseconds: testDelayMs }).toZonedDateTimeISO(deviceZone());
+    await plugin.scheduleOnce({ id: testReminderId, title: testReminderTitle, body: testReminderBody, channelId: reminderChannel.id, at });
+  }
+
   /**
    * Replaces every pending notification: a morning task and an evening nudge for each roadmap
    * under way, then logs what was scheduled. Cancel and schedule failures reach the caller and
    * log nothing; a failing log write is ignored.
+   *
+   * One pass runs at a time. A pass asked for while one runs waits; when several wait, only the
+   * newest runs, and all of them complete with it. Given the store alone, a pass reads the
+   * store's roadmaps and settings when it starts, so it applies the newest state even when
+   * changes came while it waited; given a list and settings, it applies those.
    */
-  static async reschedule(roadmaps: readonly Roadmap[], settings: AppSettings, store: ReminderLog): Promise<void> {
+  static reschedule(store: ReminderSource): Promise<void>;
+  static reschedule(roadmaps: readonly Roadmap[], settings: AppSettings, store: ReminderLog): Promise<void>;
+  static reschedule(first: ReminderSource | readonly Roadmap[], settings?: AppSettings, log?: ReminderLog): Promise<void> {
+    const request: PassRequest = Array.isArray(first)
+      ? { read: () => ({ roadmaps: first as readonly Roadmap[], settings: settings! }), store: log! }
+      : { read: () => ({ roadmaps: (first as ReminderSource).roadmaps, settings: (first as ReminderSource).settings }), store: first as ReminderSource };
+    return new Promise<void>((resolve, reject) => {
+      const waiting = Notifications.#waiting;
+      if (waiting === undefined) Notifications.#waiting = { request, waiters: [{ resolve, reject }] };
+      else {
+        waiting.request = request;
+        waiting.waiters.push({ resolve, reject });
+      }
+      void Notifications.#drain();
+    });
+  }
+
+  static async #drain(): Promise<void> {
+    if (Notifications.#busy) return;
+    Notifications.#busy = true;
+    try {
+      for (let next = Notifications.#waiting; next !== undefined; next = Notifications.#waiting) {
+        Notifications.#waiting = undefined;
+        try {
+          await Notifications.#pass(next.request);
+          for (const w of next.waiters) w.resolve();
+        } catch (e) {
+          for (const w of next.waiters) w.reject(e);
+        }
+      }
+    } finally {
+      Notifications.#busy = false;
+    }
+  }
+
+  static async #pass(request: PassRequest): Promise<void> {
     const plugin = Notifications.#plugin;
     if (!Notifications.#ready || plugin === undefined) return;
+    const { roadmaps, settings } = request.read();
+    const store = request.store;
     await plugin.cancelAll();
+    Notifications.#summary = { roadmaps: 0, leftOut: 0 };
     if (!settings.notificationsEnabled || !hasTimeZones()) return;
 
     // The device may have moved to another zone since start-up.
@@ -137,11 +311,16 @@ export class Notifications {
     const reminders: Reminder[] = [];
     const entries: NotificationLogEntry[] = [];
     let k = 0;
+    let leftOut = 0;
     for (const r of roadmaps) {
       const n = r.currentDay;
       const day = n >= 1 && n <= r.days.length ? r.days[n - 1] : undefined;
       if (r.archived || !r.remindersEnabled || day === undefined) continue;
       if (day.status === DayStatus.done || day.status === DayStatus.skipped) continue;
+      if (k >= maxReminderRoadmaps) {
+        leftOut++;
+        continue;
+      }
 
       const morning = `Day ${n}: ${day.title} — ${day.task.join(' ')}`;
       const evening = `Day ${n} is still open — smallest version: ${day.task.length > 0 ? day.task[0] : day.title}`;
@@ -151,7 +330,17 @@ export class Notifications {
       ];
       for (const s of slots) {
         const fireAt = fireTime(s.hour, s.minute);
-        reminders.push({ id: s.id, title: r.title, body: s.body, channelId: reminderChannel.id, fireAt, hour: s.hour, minute: s.minute });
+        reminders.push({
+          id: s.id,
+          title: r.title,
+          body: s.body,
+          channelId: reminderChannel.id,
+          fireAt,
+          hour: s.hour,
+          minute: s.minute,
+          actionTypeId: dayActionType,
+          link: { roadmapId: r.id, day: n, kind: s.kind },
+        });
         entries.push(
           new NotificationLogEntry({
             roadmapId: r.id,
@@ -166,11 +355,38 @@ export class Notifications {
       }
       k++;
     }
-    if (reminders.length > 0) await plugin.schedule(reminders);
+    if (reminders.length > 0) {
+      try {
+        await plugin.schedule(reminders);
+      } catch (e) {
+        // Not a fault of the pass: nothing can show until the person allows notifications.
+        if (e instanceof NotificationsBlocked) {
+          Notifications.#summary = { roadmaps: 0, leftOut };
+          return;
+        }
+        throw e;
+      }
+    }
+    Notifications.#summary = { roadmaps: k, leftOut };
     try {
-      await store.addNotificationLog(entries);
+      await Notifications.#log(store, entries, zone);
     } catch {
       // The notifications stay scheduled; only the log missed this pass.
     }
+  }
+
+  /**
+   * Appends the pass's entries. An entry logged earlier today for the same reminder (roadmap,
+   * kind, day) stays when it shows the same text at the same time of day, and is replaced when
+   * the text or the time changed, so the log always shows what is scheduled.
+   */
+  static async #log(store: ReminderLog, entries: readonly NotificationLogEntry[], zone: string): Promise<void> {
+    if (entries.length === 0) return;
+    const logged = new Map(store.notificationLog.map((e) => [e.id, e]));
+    for (const e of entries) {
+      const old = logged.get(e.id);
+      if (old !== undefined && !sameReminder(old, e, zone)) await store.deleteNotificationLogEntry(e.id);
+    }
+    await store.addNotificationLog(entries);
   }
 }

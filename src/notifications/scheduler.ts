@@ -24,6 +24,22 @@ export const reminderChannel: ReminderChannel = {
 /** The drawable resource shown in the status bar. */
 export const reminderSmallIcon = 'ic_stat_quorvel';
 
+/** The id of the action group that carries DONE and SKIP. */
+export const dayActionType = 'quorvel_day';
+
+/** The buttons of the morning and evening reminders; the plugin reports a tap on the body as "tap". */
+export const dayActions = [
+  { id: 'done', title: 'DONE' },
+  { id: 'skip', title: 'SKIP' },
+] as const;
+
+/** What a reminder carries for the app: the roadmap and day it names. */
+export interface ReminderLink {
+  roadmapId: string;
+  day: number;
+  kind: string;
+}
+
 /** One daily notification: first at `fireAt`, then every day at `hour`:`minute` local time. */
 export interface Reminder {
   id: number;
@@ -34,7 +50,48 @@ export interface Reminder {
   fireAt: Temporal.ZonedDateTime;
   hour: number;
   minute: number;
+  /** The action group shown as buttons (Android only). */
+  actionTypeId?: string;
+  link?: ReminderLink;
 }
+
+/** A notification shown once, a few seconds from now, with no link to a roadmap. */
+export interface OneShot {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  at: Temporal.ZonedDateTime;
+}
+
+/** A notification the scheduler still holds, with its next fire time when it can tell. */
+export interface PendingReminder {
+  id: number;
+  title: string;
+  body: string;
+  next: Temporal.ZonedDateTime | undefined;
+  link?: ReminderLink;
+}
+
+/** What a person did with a shown reminder: tapped it, or pressed one of its buttons. */
+export interface ReminderEvent {
+  action: 'open' | 'done' | 'skip';
+  link: ReminderLink;
+}
+
+/**
+ * The person has not allowed the app's notifications: the scheduler takes none. A pass then
+ * schedules and logs nothing without failing; the settings' reminder health shows why.
+ */
+export class NotificationsBlocked extends Error {
+  constructor() {
+    super('Notifications are not allowed for this app.');
+    this.name = 'NotificationsBlocked';
+  }
+}
+
+/** The notification permission: allowed, refused, or never asked. */
+export type PermissionState = 'granted' | 'denied' | 'prompt';
 
 /**
  * What the reminder service needs from the platform's local-notification scheduler.
@@ -48,7 +105,10 @@ export interface SchedulerPort {
   createChannel(channel: ReminderChannel): Promise<void>;
   /** Leaves no notification of the app pending. */
   cancelAll(): Promise<void>;
-  /** Schedules each reminder to repeat daily at its time of day, with inexact timing that may fire while idle. */
+  /**
+   * Schedules each reminder to repeat daily at its time of day, with inexact timing that may fire
+   * while idle. Rejects with `NotificationsBlocked` when the app's notifications are not allowed.
+   */
   schedule(reminders: readonly Reminder[]): Promise<void>;
   /**
    * Asks the user for permission to post notifications: true or false, or undefined
@@ -56,4 +116,35 @@ export interface SchedulerPort {
    */
   readonly hasPermissionDialog: boolean;
   requestPermission(): Promise<boolean | undefined>;
+  /** The permission as it stands, without asking. */
+  permission(): Promise<PermissionState>;
+  /**
+   * Starts passing taps and button presses on, also those that started the app (Android keeps
+   * the event of a closed app until the first listener comes). Called once, first of all.
+   */
+  listen(onEvent: (e: ReminderEvent) => void): Promise<void>;
+  /** Registers the DONE and SKIP buttons; before any reminder that names them is scheduled. */
+  registerActions(): Promise<void>;
+  /** Shows one notification once at `at`. */
+  scheduleOnce(n: OneShot): Promise<void>;
+  /** The notifications still to come. */
+  pending(zone: string): Promise<PendingReminder[]>;
+}
+
+/** Reads the link a notification carries; undefined when it has none or it is malformed. */
+export function readLink(extra: unknown): ReminderLink | undefined {
+  if (typeof extra !== 'object' || extra === null) return undefined;
+  const o = extra as Record<string, unknown>;
+  const { roadmapId, day, kind } = o;
+  if (typeof roadmapId !== 'string' || roadmapId === '' || typeof day !== 'number' || !Number.isInteger(day)) return undefined;
+  return { roadmapId, day, kind: typeof kind === 'string' ? kind : '' };
+}
+
+/** The next moment at hour:minute in `zone` after `now`: today's, else the next day's. */
+export function nextAt(hour: number, minute: number, zone: string, now: Temporal.Instant): Temporal.ZonedDateTime {
+  const here = now.toZonedDateTimeISO(zone);
+  const time = new Temporal.PlainTime(hour, minute);
+  const today = here.toPlainDate().toZonedDateTime({ timeZone: zone, plainTime: time });
+  if (Temporal.ZonedDateTime.compare(today, here) > 0) return today;
+  return here.toPlainDate().add({ days: 1 }).toZonedDateTime({ timeZone: zone, plainTime: time });
 }

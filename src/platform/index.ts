@@ -2,6 +2,7 @@ export { capacitorPreferences, MemoryPreferences } from './preferences';
 export { requestHighestRefreshRate } from './display';
 export { RecordingScheduler, type SchedulerCall } from './scheduler.testing';
 export { initNotifications, platformScheduler } from './scheduler';
+export { canOpenNotificationSettings, openNotificationSettings } from './notificationSettings';
 export { CannedFiles } from './files.testing';
 export { fileDialogs } from './files';
 export { copyText } from './clipboard';

@@ -1,10 +1,61 @@
-import { LocalNotifications, type Importance } from '@capacitor/local-notifications';
-import type { Reminder, ReminderChannel, SchedulerPort } from '../notifications';
+import { LocalNotifications, type ActionPerformed, type Importance, type PendingLocalNotificationSchema } from '@capacitor/local-notifications';
+import {
+  dayActions,
+  dayActionType,
+  nextAt,
+  NotificationsBlocked,
+  readLink,
+  type OneShot,
+  type PendingReminder,
+  type PermissionState,
+  type Reminder,
+  type ReminderChannel,
+  type ReminderEvent,
+  type SchedulerPort,
+} from '../notifications';
 
 const importance: Record<ReminderChannel['importance'], Importance> = { high: 4 };
 
+/** The plugin's action ids: "tap" for the body, the button ids for DONE and SKIP. */
+const eventOf: Record<string, ReminderEvent['action'] | undefined> = { tap: 'open', done: 'done', skip: 'skip' };
+
+/** A tap or button press as the app sees it; nothing for a notification that names no roadmap. */
+export function readActionPerformed(e: ActionPerformed): ReminderEvent | undefined {
+  const action = eventOf[e.actionId];
+  const link = readLink(e.notification?.extra);
+  return action !== undefined && link !== undefined ? { action, link } : undefined;
+}
+
+/** The next fire time the plugin's stored schedule implies: a daily `on` time, or the test reminder's `at`. */
+function nextOf(n: PendingLocalNotificationSchema, zone: string, now: Temporal.Instant): Temporal.ZonedDateTime | undefined {
+  const on = n.schedule?.on;
+  if (on !== undefined && Number.isInteger(on.hour) && Number.isInteger(on.minute)) return nextAt(on.hour!, on.minute!, zone, now);
+  const at: unknown = (n.extra as { at?: unknown } | undefined)?.at;
+  if (typeof at !== 'number') return undefined;
+  const when = Temporal.Instant.fromEpochMilliseconds(at);
+  // A one-shot that has fired stays in the plugin's storage until it is cancelled.
+  return Temporal.Instant.compare(when, now) > 0 ? when.toZonedDateTimeISO(zone) : undefined;
+}
+
+function codeOf(e: unknown): unknown {
+  return typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+}
+
 function isUnimplemented(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'UNIMPLEMENTED';
+  return codeOf(e) === 'UNIMPLEMENTED';
+}
+
+/** The plugin's rejection when the app's notifications are off ("Notifications are not enabled on this device."). */
+const notificationsDisabledCode = 'OS-PLUG-LNOT-0005';
+
+/** Schedules through the plugin; notifications that are not allowed reject as `NotificationsBlocked`. */
+async function schedule(options: Parameters<typeof LocalNotifications.schedule>[0]): Promise<void> {
+  try {
+    await LocalNotifications.schedule(options);
+  } catch (e) {
+    if (codeOf(e) === notificationsDisabledCode) throw new NotificationsBlocked();
+    throw e;
+  }
 }
 
 /**
@@ -35,6 +86,61 @@ export class AndroidScheduler implements SchedulerPort {
     });
   }
 
+  async listen(onEvent: (e: ReminderEvent) => void): Promise<void> {
+    // The plugin keeps the press that started a closed app until the first listener is added,
+    // and hands it over then; so this runs at start-up, before anything else of the plugin.
+    await LocalNotifications.addListener('localNotificationActionPerformed', (e) => {
+      const event = readActionPerformed(e);
+      if (event !== undefined) onEvent(event);
+    });
+  }
+
+  async registerActions(): Promise<void> {
+    // Stored by the plugin and read when a notification is built, so before the first schedule.
+    await LocalNotifications.registerActionTypes({
+      types: [{ id: dayActionType, actions: dayActions.map((a) => ({ id: a.id, title: a.title })) }],
+    });
+  }
+
+  async permission(): Promise<PermissionState> {
+    const { display } = await LocalNotifications.checkPermissions();
+    // "prompt-with-rationale": refused once, and the system would still ask again.
+    return display === 'granted' ? 'granted' : display === 'prompt' ? 'prompt' : 'denied';
+  }
+
+  async scheduleOnce(n: OneShot): Promise<void> {
+    await schedule({
+      notifications: [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          channelId: n.channelId,
+          autoCancel: true,
+          isExactNotification: false,
+          schedule: { at: new Date(n.at.epochMilliseconds), allowWhileIdle: true },
+          extra: { at: n.at.epochMilliseconds },
+        },
+      ],
+    });
+  }
+
+  async pending(zone: string): Promise<PendingReminder[]> {
+    const { notifications } = await LocalNotifications.getPending();
+    // getPending also lists a daily reminder that a pass cancelled while it was showing in the
+    // shade (the plugin keeps its record, marked cancelled, until it is dismissed); the plugin's
+    // SCHEDULED state leaves those out.
+    const scheduled = await LocalNotifications.getAll({ state: 'SCHEDULED' }).then(
+      (r) => new Set(r.notifications.map((n) => n.id)),
+      () => undefined,
+    );
+    const now = Temporal.Now.instant();
+    return notifications
+      .filter((n) => scheduled === undefined || scheduled.has(n.id))
+      .map((n) => ({ id: n.id, title: n.title, body: n.body, next: nextOf(n, zone, now), link: readLink(n.extra) }))
+      .filter((p, i) => p.next !== undefined || (notifications[i].extra as { at?: unknown } | undefined)?.at === undefined);
+  }
+
   async cancelAll(): Promise<void> {
     try {
       await LocalNotifications.cancelAll();
@@ -47,7 +153,7 @@ export class AndroidScheduler implements SchedulerPort {
 
   async schedule(reminders: readonly Reminder[]): Promise<void> {
     if (reminders.length === 0) return;
-    await LocalNotifications.schedule({
+    await schedule({
       notifications: reminders.map((r) => ({
         id: r.id,
         title: r.title,
@@ -56,6 +162,9 @@ export class AndroidScheduler implements SchedulerPort {
         autoCancel: true,
         isExactNotification: false,
         schedule: { on: { hour: r.hour, minute: r.minute }, allowWhileIdle: true },
+        actionTypeId: r.actionTypeId,
+        // Comes back with a tap or button press, in the event's `notification`.
+        extra: r.link,
       })),
     });
   }

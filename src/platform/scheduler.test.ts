@@ -1,14 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Reminder } from '../notifications';
+import { NotificationsBlocked, type Reminder, type ReminderEvent } from '../notifications';
 
 const plugin = vi.hoisted(() => ({
   checkPermissions: vi.fn(async () => ({ display: 'granted' })),
   createChannel: vi.fn(async () => undefined),
   cancelAll: vi.fn(async (): Promise<void> => undefined),
   getPending: vi.fn(async () => ({ notifications: [{ id: 1 }, { id: 2 }] })),
+  getAll: vi.fn(async (): Promise<{ notifications: { id: number }[] }> => {
+    throw Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' });
+  }),
   cancel: vi.fn(async () => undefined),
   schedule: vi.fn(async () => ({ notifications: [] })),
   requestPermissions: vi.fn(async () => ({ display: 'granted' })),
+  addListener: vi.fn(async (_event: string, _listener: (e: unknown) => void) => ({ remove: async () => undefined })),
+  registerActionTypes: vi.fn(async () => undefined),
 }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
 
@@ -22,8 +27,10 @@ function reminder(id: number, zoned: string, hour: number, minute: number): Remi
 describe('Android scheduler', () => {
   beforeEach(() => vi.clearAllMocks());
 
-  it('schedules a daily repeat by hour and minute, inexact and allowed while idle, never with `every`', async () => {
-    await new AndroidScheduler().schedule([reminder(1, '2024-05-01T07:30+02:00[Europe/Berlin]', 7, 30)]);
+
+  it('schedules a daily repeat by hour and minute, inexact and allowed while idle, never with `every`, with its buttons and roadmap', async () => {
+    const link = { roadmapId: 'r1', day: 3, kind: 'Morning task' };
+    await new AndroidScheduler().schedule([{ ...reminder(1, '2024-05-01T07:30+02:00[Europe/Berlin]', 7, 30), actionTypeId: 'quorvel_day', link }]);
     expect(plugin.schedule).toHaveBeenCalledWith({
       notifications: [
         {
@@ -34,9 +41,89 @@ describe('Android scheduler', () => {
           autoCancel: true,
           isExactNotification: false,
           schedule: { on: { hour: 7, minute: 30 }, allowWhileIdle: true },
+          actionTypeId: 'quorvel_day',
+          extra: link,
         },
       ],
     });
+  });
+
+  it('registers DONE and SKIP under the action type the reminders name', async () => {
+    await new AndroidScheduler().registerActions();
+    expect(plugin.registerActionTypes).toHaveBeenCalledWith({
+      types: [{ id: 'quorvel_day', actions: [{ id: 'done', title: 'DONE' }, { id: 'skip', title: 'SKIP' }] }],
+    });
+  });
+
+  const link = { roadmapId: 'r1', day: 3, kind: 'Evening nudge' };
+  it.each([
+    { actionId: 'tap', extra: link, event: { action: 'open', link } },
+    { actionId: 'done', extra: link, event: { action: 'done', link } },
+    { actionId: 'skip', extra: link, event: { action: 'skip', link } },
+    // The test reminder names no roadmap; a tap on it only opens the app.
+    { actionId: 'tap', extra: { at: 1 }, event: undefined },
+    { actionId: 'done', extra: { roadmapId: 'r1', day: '3' }, event: undefined },
+    { actionId: 'done', extra: null, event: undefined },
+    { actionId: 'reply', extra: link, event: undefined },
+  ])('reads the plugin event $actionId with $extra as $event', async ({ actionId, extra, event }) => {
+    const seen: ReminderEvent[] = [];
+    await new AndroidScheduler().listen((e) => seen.push(e));
+    expect(plugin.addListener).toHaveBeenCalledWith('localNotificationActionPerformed', expect.any(Function));
+    const listener = plugin.addListener.mock.calls[0][1];
+    listener({ actionId, notification: { id: 2, title: 'Plan', body: 'b', extra } });
+    expect(seen).toEqual(event === undefined ? [] : [event]);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'prompt'],
+    // Refused once; the system would ask again, but nothing shows until then.
+    ['prompt-with-rationale', 'denied'],
+  ])('reads the permission state %s as %s', async (display, state) => {
+    plugin.checkPermissions.mockResolvedValueOnce({ display });
+    expect(await new AndroidScheduler().permission()).toBe(state);
+  });
+
+  it('lists a daily reminder at its next time of day and a one-shot until it has fired', async () => {
+    const soon = Temporal.Now.instant().add({ minutes: 1 }).epochMilliseconds;
+    const gone = Temporal.Now.instant().subtract({ minutes: 1 }).epochMilliseconds;
+    plugin.getPending.mockResolvedValueOnce({
+      notifications: [
+        { id: 1, title: 'Plan', body: 'm', schedule: { on: { hour: 7, minute: 30 } }, extra: link },
+        { id: 9999, title: 'Quorvel', body: 't', schedule: {}, extra: { at: soon } },
+        { id: 9998, title: 'Quorvel', body: 'old', schedule: {}, extra: { at: gone } },
+      ],
+    } as never);
+    const list = await new AndroidScheduler().pending('Europe/Berlin');
+    expect(list.map((p) => [p.id, p.next?.toPlainTime().toString().slice(0, 5) ?? null, p.link?.roadmapId ?? null])).toEqual([
+      [1, '07:30', 'r1'],
+      [9999, Temporal.Instant.fromEpochMilliseconds(soon).toZonedDateTimeISO('Europe/Berlin').toPlainTime().toString().slice(0, 5), null],
+    ]);
+  });
+
+  it('leaves out what the plugin no longer counts as scheduled: a reminder cancelled while it showed', async () => {
+    plugin.getPending.mockResolvedValueOnce({
+      notifications: [
+        { id: 1, title: 'Plan', body: 'm', schedule: { on: { hour: 7, minute: 30 } }, extra: link },
+        { id: 2, title: 'Gone', body: 'e', schedule: { on: { hour: 21, minute: 0 } }, extra: link },
+      ],
+    } as never);
+    plugin.getAll.mockResolvedValueOnce({ notifications: [{ id: 1 }] });
+    expect((await new AndroidScheduler().pending('Europe/Berlin')).map((p) => p.id)).toEqual([1]);
+    expect(plugin.getAll).toHaveBeenCalledWith({ state: 'SCHEDULED' });
+  });
+
+  it('schedules the one-shot inexact at its moment, and reads notifications that are off as blocked', async () => {
+    const at = Temporal.ZonedDateTime.from('2024-05-01T07:30:05+02:00[Europe/Berlin]');
+    await new AndroidScheduler().scheduleOnce({ id: 9999, title: 'Quorvel', body: 't', channelId: 'quorvel_reminders', at });
+    expect(plugin.schedule).toHaveBeenCalledWith({
+      notifications: [
+        expect.objectContaining({ id: 9999, channelId: 'quorvel_reminders', isExactNotification: false, schedule: { at: new Date('2024-05-01T05:30:05Z'), allowWhileIdle: true } }),
+      ],
+    });
+    plugin.schedule.mockRejectedValueOnce(Object.assign(new Error('Notifications are not enabled on this device.'), { code: 'OS-PLUG-LNOT-0005' }));
+    await expect(new AndroidScheduler().schedule([reminder(1, '2024-05-01T07:30+02:00[Europe/Berlin]', 7, 30)])).rejects.toBeInstanceOf(NotificationsBlocked);
   });
 
   it('creates the channel with high importance, vibration on and lights off', async () => {
@@ -90,10 +177,26 @@ describe('browser scheduler', () => {
     step(11 * 60_000); // 07:31 local
     expect(shown).toEqual(['body 1']);
     // Across the change to summer time the next one is 07:30 local again.
-    expect(s.pending[0].next.toString()).toBe('2024-03-31T07:30:00+02:00[Europe/Berlin]');
+    expect(s.armed[0].next.toString()).toBe('2024-03-31T07:30:00+02:00[Europe/Berlin]');
     await s.cancelAll();
     step(48 * 3600_000);
     expect(shown).toEqual(['body 1']);
-    expect(s.pending).toEqual([]);
+    expect(s.armed).toEqual([]);
+  });
+
+  it('shows a one-shot once; a click on a daily reminder opens its roadmap, one on the one-shot nothing', async () => {
+    const clicks: (() => void)[] = [];
+    const s = new BrowserScheduler({ now: () => now, show: (_t, body, _tag, onClick) => (shown.push(body), clicks.push(onClick ?? (() => undefined))) });
+    const events: ReminderEvent[] = [];
+    await s.listen((e) => events.push(e));
+    const link = { roadmapId: 'r1', day: 2, kind: 'Morning task' };
+    await s.schedule([{ ...reminder(1, '2024-03-30T07:30+01:00[Europe/Berlin]', 7, 30), link }]);
+    await s.scheduleOnce({ id: 9999, title: 'Quorvel', body: 'test', channelId: 'quorvel_reminders', at: Temporal.ZonedDateTime.from('2024-03-30T07:00:05+01:00[Europe/Berlin]') });
+    now += 31 * 60_000;
+    vi.advanceTimersByTime(31 * 60_000);
+    expect(shown.sort()).toEqual(['body 1', 'test']);
+    expect(s.armed.map((a) => a.id)).toEqual([1]);
+    for (const click of clicks) click();
+    expect(events).toEqual([{ action: 'open', link }]);
   });
 });

@@ -1,50 +1,107 @@
-import type { Reminder, ReminderChannel, SchedulerPort } from '../notifications';
+import { NotificationsBlocked, type OneShot, type PendingReminder, type PermissionState, type Reminder, type ReminderChannel, type ReminderEvent, type SchedulerPort } from '../notifications';
 
 export type SchedulerCall =
   | { op: 'init'; smallIcon: string }
   | { op: 'createChannel'; channel: ReminderChannel }
   | { op: 'cancelAll' }
   | { op: 'schedule'; reminders: Reminder[] }
-  | { op: 'requestPermission' };
+  | { op: 'requestPermission' }
+  | { op: 'listen' }
+  | { op: 'registerActions' }
+  | { op: 'scheduleOnce'; notification: OneShot };
 
-/** A scheduler for tests: records every call and keeps the pending set; failures can be switched on per operation. */
+type Op = SchedulerCall['op'];
+
+/**
+ * A scheduler for tests: records every call and keeps the pending set; failures can be switched
+ * on per operation, and an operation can be held until the test lets it go (`hold`).
+ */
 export class RecordingScheduler implements SchedulerPort {
   readonly calls: SchedulerCall[] = [];
-  readonly pending = new Map<number, Reminder>();
+  /** The daily reminders waiting, by id. */
+  readonly armed = new Map<number, Reminder>();
+  readonly once = new Map<number, OneShot>();
   hasPermissionDialog = true;
   permissionAnswer: boolean | undefined = true;
-  readonly failing = new Set<'init' | 'createChannel' | 'cancelAll' | 'schedule' | 'requestPermission'>();
+  permissionState: PermissionState = 'granted';
+  readonly failing = new Set<Op>();
+  /** The person has not allowed notifications: scheduling rejects as the platform does. */
+  blocked = false;
+  #held = new Map<Op, Promise<void>>();
+  #onEvent: ((e: ReminderEvent) => void) | undefined;
 
-  #check(op: 'init' | 'createChannel' | 'cancelAll' | 'schedule' | 'requestPermission'): void {
-    if (this.failing.has(op)) throw new Error(`${op} failed`);
+  /** Makes the next calls of `op` wait until the returned function is called. */
+  hold(op: Op): () => void {
+    let release!: () => void;
+    this.#held.set(op, new Promise<void>((r) => (release = r)));
+    return () => {
+      this.#held.delete(op);
+      release();
+    };
+  }
+
+  async #enter(call: SchedulerCall): Promise<void> {
+    this.calls.push(call);
+    const held = this.#held.get(call.op);
+    if (held !== undefined) await held;
+    if (this.failing.has(call.op)) throw new Error(`${call.op} failed`);
   }
 
   async init(smallIcon: string): Promise<void> {
-    this.calls.push({ op: 'init', smallIcon });
-    this.#check('init');
+    await this.#enter({ op: 'init', smallIcon });
   }
 
   async createChannel(channel: ReminderChannel): Promise<void> {
-    this.calls.push({ op: 'createChannel', channel: { ...channel } });
-    this.#check('createChannel');
+    await this.#enter({ op: 'createChannel', channel: { ...channel } });
   }
 
   async cancelAll(): Promise<void> {
-    this.calls.push({ op: 'cancelAll' });
-    this.#check('cancelAll');
-    this.pending.clear();
+    await this.#enter({ op: 'cancelAll' });
+    this.armed.clear();
+    this.once.clear();
   }
 
   async schedule(reminders: readonly Reminder[]): Promise<void> {
-    this.calls.push({ op: 'schedule', reminders: [...reminders] });
-    this.#check('schedule');
-    for (const r of reminders) this.pending.set(r.id, r);
+    await this.#enter({ op: 'schedule', reminders: [...reminders] });
+    if (this.blocked) throw new NotificationsBlocked();
+    for (const r of reminders) this.armed.set(r.id, r);
   }
 
   async requestPermission(): Promise<boolean | undefined> {
-    this.calls.push({ op: 'requestPermission' });
-    this.#check('requestPermission');
+    await this.#enter({ op: 'requestPermission' });
     return this.permissionAnswer;
+  }
+
+  async permission(): Promise<PermissionState> {
+    return this.permissionState;
+  }
+
+  async listen(onEvent: (e: ReminderEvent) => void): Promise<void> {
+    await this.#enter({ op: 'listen' });
+    this.#onEvent = onEvent;
+  }
+
+  async registerActions(): Promise<void> {
+    await this.#enter({ op: 'registerActions' });
+  }
+
+  async scheduleOnce(n: OneShot): Promise<void> {
+    await this.#enter({ op: 'scheduleOnce', notification: n });
+    if (this.blocked) throw new NotificationsBlocked();
+    this.once.set(n.id, n);
+  }
+
+  /** The daily reminders at their first fire times, and the one-shots. */
+  async pending(_zone: string): Promise<PendingReminder[]> {
+    return [
+      ...[...this.armed.values()].map((r) => ({ id: r.id, title: r.title, body: r.body, next: r.fireAt, link: r.link })),
+      ...[...this.once.values()].map((n) => ({ id: n.id, title: n.title, body: n.body, next: n.at })),
+    ];
+  }
+
+  /** A tap or a button press on a shown reminder, as the platform reports it. */
+  press(e: ReminderEvent): void {
+    this.#onEvent?.(e);
   }
 
   /** The operations in call order, e.g. ["cancelAll", "schedule"]. */

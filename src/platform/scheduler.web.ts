@@ -1,10 +1,11 @@
-import type { Reminder, ReminderChannel, SchedulerPort } from '../notifications';
+import type { OneShot, PendingReminder, PermissionState, Reminder, ReminderChannel, ReminderEvent, SchedulerPort } from '../notifications';
 
 /** The longest wait between two looks at the clock, so that a sleeping laptop catches up soon after waking. */
 const maxWaitMs = 60_000;
 
 interface Armed {
-  reminder: Reminder;
+  /** A one-shot has no time of day to repeat at. */
+  reminder: Pick<Reminder, 'id' | 'title' | 'body' | 'link'> & { hour?: number; minute?: number };
   /** The next moment to show it, in epoch milliseconds. */
   dueMs: number;
   /** The next fire time in the reminder's zone. */
@@ -21,9 +22,10 @@ export class BrowserScheduler implements SchedulerPort {
   readonly #armed = new Map<number, Armed>();
   #timer: ReturnType<typeof setTimeout> | undefined;
   readonly #now: () => number;
-  readonly #show: (title: string, body: string, tag: string) => void;
+  readonly #show: ShowNotification;
+  #onEvent: ((e: ReminderEvent) => void) | undefined;
 
-  constructor(o: { now?: () => number; show?: (title: string, body: string, tag: string) => void } = {}) {
+  constructor(o: { now?: () => number; show?: ShowNotification } = {}) {
     this.#now = o.now ?? (() => Date.now());
     this.#show = o.show ?? showNotification;
   }
@@ -33,6 +35,34 @@ export class BrowserScheduler implements SchedulerPort {
   }
 
   async init(_smallIcon: string): Promise<void> {}
+
+  async listen(onEvent: (e: ReminderEvent) => void): Promise<void> {
+    this.#onEvent = onEvent;
+  }
+
+  /** The browser's notifications have no buttons: a click on one is all there is. */
+  async registerActions(): Promise<void> {}
+
+  async permission(): Promise<PermissionState> {
+    if (typeof Notification === 'undefined') return 'granted';
+    const p = Notification.permission;
+    return p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'prompt';
+  }
+
+  async scheduleOnce(n: OneShot): Promise<void> {
+    this.#armed.set(n.id, { reminder: { id: n.id, title: n.title, body: n.body }, next: n.at, dueMs: n.at.epochMilliseconds });
+    this.#arm();
+  }
+
+  async pending(zone: string): Promise<PendingReminder[]> {
+    return [...this.#armed.values()].map((a) => ({
+      id: a.reminder.id,
+      title: a.reminder.title,
+      body: a.reminder.body,
+      next: a.next.withTimeZone(zone),
+      link: a.reminder.link,
+    }));
+  }
 
   async createChannel(_channel: ReminderChannel): Promise<void> {}
 
@@ -54,7 +84,7 @@ export class BrowserScheduler implements SchedulerPort {
   }
 
   /** The reminders waiting, with their next fire times. */
-  get pending(): { id: number; next: Temporal.ZonedDateTime }[] {
+  get armed(): { id: number; next: Temporal.ZonedDateTime }[] {
     return [...this.#armed.values()].map((a) => ({ id: a.reminder.id, next: a.next }));
   }
 
@@ -63,11 +93,18 @@ export class BrowserScheduler implements SchedulerPort {
     const now = this.#now();
     for (const a of this.#armed.values()) {
       if (a.dueMs > now) continue;
-      this.#show(a.reminder.title, a.reminder.body, `quorvel-${a.reminder.id}`);
+      const link = a.reminder.link;
+      const onClick = link === undefined ? undefined : () => this.#onEvent?.({ action: 'open', link });
+      this.#show(a.reminder.title, a.reminder.body, `quorvel-${a.reminder.id}`, onClick);
+      const { hour, minute } = a.reminder;
+      if (hour === undefined || minute === undefined) {
+        this.#armed.delete(a.reminder.id);
+        continue;
+      }
       // Next calendar day at the same local time; days missed while the page slept are not replayed.
       let next = a.next;
       while (next.epochMilliseconds <= now) {
-        next = next.toPlainDate().add({ days: 1 }).toZonedDateTime({ timeZone: next.timeZoneId, plainTime: new Temporal.PlainTime(a.reminder.hour, a.reminder.minute) });
+        next = next.toPlainDate().add({ days: 1 }).toZonedDateTime({ timeZone: next.timeZoneId, plainTime: new Temporal.PlainTime(hour, minute) });
       }
       a.next = next;
       a.dueMs = next.epochMilliseconds;
@@ -86,10 +123,18 @@ export class BrowserScheduler implements SchedulerPort {
   }
 }
 
-function showNotification(title: string, body: string, tag: string): void {
+type ShowNotification = (title: string, body: string, tag: string, onClick?: () => void) => void;
+
+function showNotification(title: string, body: string, tag: string, onClick?: () => void): void {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   try {
-    new Notification(title, { body, tag, icon: 'assets/logo.png' });
+    const n = new Notification(title, { body, tag, icon: 'assets/logo.png' });
+    // Any click brings the app's window forward; one on a daily reminder also opens its roadmap.
+    n.onclick = () => {
+      window.focus();
+      n.close();
+      onClick?.();
+    };
   } catch {
     // Some browsers allow notifications only from a service worker; the reminder is then skipped.
   }

@@ -103,7 +103,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
   /** The reminders of the roadmaps now stored. */
   const reschedule = useCallback(async () => {
     try {
-      await Notifications.reschedule(store.roadmaps, store.settings, store);
+      await Notifications.reschedule(store);
     } catch {
       // The home screen schedules again when it is shown.
     }

@@ -15,6 +15,7 @@ import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import { homeSections, isAllDone, lastMessageLine, mergeImported, plural, progressLine, todayPill, todayText } from './homeLists';
 import type { RoadmapDeleted } from '../roadmap';
 import { BackupsScreen, InterviewScreen, NotificationsScreen, preloadPages, RoadmapScreen, SettingsScreen } from './pages';
+import { useReminderPresses } from './reminderPresses';
 import { Chunked } from './windowed';
 import './home.css';
 
@@ -74,11 +75,13 @@ export function HomeScreen({ store }: { store: Store }) {
     const settings = store.settings;
     try {
       if (settings.notificationsEnabled) await Notifications.requestPermission();
-      await Notifications.reschedule(list, settings, store);
+      await Notifications.reschedule(store);
     } catch {
       // The list stays shown; reminders are scheduled again at the next reload.
     }
   }, [store, mounted]);
+
+  useReminderPresses(store, { reload, snack });
 
   // Reminders are rescheduled (and permission asked for) once at every start, after the first frame.
   const started = useRef(false);
@@ -292,7 +295,7 @@ export function HomeScreen({ store }: { store: Store }) {
         return false;
       }
       try {
-        await Notifications.reschedule(store.roadmaps, store.settings, store);
+        await Notifications.reschedule(store);
       } catch {
         // The reload below schedules again.
       }

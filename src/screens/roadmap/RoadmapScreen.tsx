@@ -17,7 +17,9 @@ import { errorText, reported, settingsWithKey, type RoadmapFrame } from './frame
 import { chatTabLabel, roadmapMenu, type RoadmapAction } from './menu';
 import { PlanTab } from './plan/PlanTab';
 import { editReminders } from './reminders';
-import { nextStage } from './stage';
+import { dayActions } from './plan/dayActions';
+import { registerOpenScreen, takeCompletionDue } from './reminderMarks';
+import { celebrate, nextStage } from './stage';
 import { Ticker } from './ticker';
 import { TrackTab } from './track/TrackTab';
 import './roadmap.css';
@@ -36,7 +38,7 @@ type Tab = 'plan' | 'track' | 'chat';
 
 /** Replaces every scheduled reminder by those of the store's current roadmaps and settings. */
 function reschedule(store: Store): Promise<void> {
-  return Notifications.reschedule(store.roadmaps, store.settings, store);
+  return Notifications.reschedule(store);
 }
 
 /** One roadmap with its PLAN, TRACK and CHAT tabs and its menu of whole-roadmap actions. */
@@ -133,6 +135,14 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
     frameRef.current = frame;
   }
   const frame = frameRef.current;
+
+  // A reminder's DONE or SKIP for this roadmap marks it through this screen, as the buttons do.
+  useEffect(() => registerOpenScreen(roadmap.id, (done, day) => dayActions(frame, dialogs).mark(done, day)), [frame, dialogs, roadmap.id]);
+
+  // A reminder's DONE finished the plan while this screen was closed: celebrate now.
+  useEffect(() => {
+    if (takeCompletionDue(roadmap.id) && roadmap.isComplete) void celebrate(frame, dialogs);
+  }, [frame, dialogs, roadmap]);
 
   useEffect(() => {
     frame.syncTicker();
@@ -235,7 +245,10 @@ async function retailor(frame: RoadmapFrame, nav: Nav): Promise<void> {
   if (settingsWithKey(frame) === undefined) return;
   // The interview changes r in place and stores it itself.
   const changed = await nav.push<Roadmap>(() => <InterviewScreen store={store} goal={r.goal} existing={r} />);
-  if (changed === undefined || !frame.isShown()) return;
+  if (changed === undefined) return;
+  // The reminders name the days the interview replaced.
+  await reschedule(store);
+  if (!frame.isShown()) return;
   frame.redraw();
   frame.syncTicker();
 }

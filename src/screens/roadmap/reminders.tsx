@@ -6,9 +6,11 @@ import { applyReminderChoice, reminderChoiceOf, type ReminderChoice } from './re
 
 /** The roadmap's own reminders: on or off, and its morning and evening times. */
 export async function editReminders(frame: RoadmapFrame, dialogs: Dialogs): Promise<void> {
-  const initial = reminderChoiceOf(frame.r, frame.store.settings);
+  const settings = frame.store.settings;
+  const initial = reminderChoiceOf(frame.r, settings);
+  const appOff = !settings.notificationsEnabled;
   const choice = await dialogs.dialog<ReminderChoice>(
-    (close) => <RemindersDialog initial={initial} dialogs={dialogs} onDone={close} />,
+    (close) => <RemindersDialog initial={initial} appOff={appOff} dialogs={dialogs} onDone={close} />,
     { label: 'REMINDERS' },
   );
   if (choice === undefined || !frame.isShown()) return;
@@ -19,10 +21,13 @@ export async function editReminders(frame: RoadmapFrame, dialogs: Dialogs): Prom
 
 function RemindersDialog({
   initial,
+  appOff,
   dialogs,
   onDone,
 }: {
   initial: ReminderChoice;
+  /** The settings' switch is off: nothing of this roadmap is scheduled whatever it says here. */
+  appOff: boolean;
   dialogs: Dialogs;
   onDone: (c?: ReminderChoice) => void;
 }) {
@@ -36,6 +41,7 @@ function RemindersDialog({
       title="REMINDERS"
       actions={<DialogActions onCancel={() => onDone()} confirmLabel="SAVE" onConfirm={() => onDone(choice)} />}
     >
+      {appOff ? <p className="q-reminder-app-off">Reminders are off for the whole app in Settings.</p> : null}
       <div className="q-reminder-switch">
         <div>
           <div className="q-reminder-title">DAILY REMINDERS</div>

@@ -9,6 +9,7 @@ import { Notifications } from '../../notifications';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
 import { errorText, Icon, PageScaffold, SectionCard, SectionLabel, ValuePill } from '../../ui';
+import { ReminderHealth } from './ReminderHealth';
 import './settings.css';
 
 type Slot = 'morning' | 'evening';
@@ -57,7 +58,8 @@ export function SettingsScreen({ store }: { store: Store }) {
           // The answer is not used; a refused or failed request leaves the reminders to the scheduler.
         }
       }
-      await Notifications.reschedule(store.roadmaps, copy, store);
+      // The store holds the copy now; a pass reads it when it starts.
+      await Notifications.reschedule(store);
     } catch (e) {
       scheduleFailure = e;
     }
@@ -137,6 +139,9 @@ export function SettingsScreen({ store }: { store: Store }) {
         <IonButton className="q-btn-primary q-settings-save" expand="block" disabled={saving} onClick={() => void save()}>
           {saving ? <IonSpinner name="circular" className="q-settings-save-spinner" aria-label="Saving" /> : 'SAVE'}
         </IonButton>
+
+        {/* What is scheduled now, apart from the form that SAVE writes. */}
+        <ReminderHealth store={store} />
       </div>
 
       <IonModal

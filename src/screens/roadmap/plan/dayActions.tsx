@@ -7,7 +7,8 @@ import { celebrate } from '../stage';
 import { applyDayEdit, markToday, record, restoreSnapshot, takeSnapshot, type DayEdit } from './dayLogic';
 
 export interface DayActions {
-  mark(done: boolean): Promise<void>;
+  /** Marks today; with `day`, only while that day is still today (a reminder's DONE or SKIP). */
+  mark(done: boolean, day?: number): Promise<void>;
   reopen(day: PlanDay): Promise<void>;
   editDay(day: PlanDay): Promise<void>;
   editNote(day: PlanDay): Promise<void>;
@@ -17,8 +18,8 @@ export interface DayActions {
 export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
   const r = frame.r;
   const actions: DayActions = {
-    async mark(done) {
-      const { changed, completed } = markToday(r, done);
+    async mark(done, day) {
+      const { changed, completed } = markToday(r, done, day);
       if (!changed) return;
       frame.redraw();
       frame.syncTicker();
@@ -64,7 +65,7 @@ export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
     },
   };
   return {
-    mark: (done) => reported(frame, () => actions.mark(done)),
+    mark: (done, day) => reported(frame, () => actions.mark(done, day)),
     reopen: (day) => reported(frame, () => actions.reopen(day)),
     editDay: (day) => reported(frame, () => actions.editDay(day)),
     editNote: (day) => reported(frame, () => actions.editNote(day)),

@@ -28,10 +28,13 @@ export function record(r: Roadmap, text: string): void {
 
 /**
  * Marks today done or skipped and records it; false (and nothing changed) when today
- * cannot be marked. `completed` is true when this done finished a plan that was open.
+ * cannot be marked, or when `onlyDay` is given and today is another day (a reminder's
+ * button names the day it was shown for). `completed` is true when this done finished a
+ * plan that was open. The day buttons and the reminders' buttons both mark through here.
  */
-export function markToday(r: Roadmap, done: boolean): { changed: boolean; completed: boolean } {
+export function markToday(r: Roadmap, done: boolean, onlyDay?: number): { changed: boolean; completed: boolean } {
   const n = r.currentDay;
+  if (onlyDay !== undefined && onlyDay !== n) return { changed: false, completed: false };
   const wasComplete = r.isComplete;
   const changed = done ? r.markDone() : r.markSkip();
   if (!changed) return { changed: false, completed: false };

@@ -1,0 +1,40 @@
+import { useEffect, useRef } from 'react';
+import { useNav } from '../../app';
+import { Notifications, type ReminderEvent } from '../../notifications';
+import type { Store } from '../../store';
+import { errorText } from '../../ui';
+import { RoadmapScreen } from './pages';
+
+/**
+ * Acts on taps and button presses of shown reminders, for the whole run of the app (the home
+ * screen is always there): a tap opens the roadmap the reminder named, over whatever is shown,
+ * unless its screen is open already; DONE and SKIP mark its day. The list is read again after.
+ */
+export function useReminderPresses(store: Store, o: { reload: () => Promise<void>; snack: (text: string) => void }): void {
+  const nav = useNav();
+  const latest = useRef(o);
+  latest.current = o;
+
+  useEffect(() => {
+    const handle = async (e: ReminderEvent): Promise<void> => {
+      // The same module the roadmap page loads, so it knows which roadmap screens are open.
+      const roadmaps = await import('../roadmap');
+      const { reload, snack } = latest.current;
+      if (e.action === 'open') {
+        if (roadmaps.isScreenOpen(e.link.roadmapId)) return;
+        const r = store.roadmaps.find((x) => x.id === e.link.roadmapId);
+        if (r === undefined) return;
+        await nav.push(() => <RoadmapScreen store={store} roadmap={r} />);
+        await reload();
+        return;
+      }
+      try {
+        await roadmaps.markFromReminder(store, e.link, e.action === 'done');
+      } catch (err) {
+        snack(`Something went wrong: ${errorText(err)}`);
+      }
+      await reload();
+    };
+    return Notifications.onEvent((e) => void handle(e));
+  }, [store, nav]);
+}

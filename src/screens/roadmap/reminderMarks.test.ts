@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DateTime, DayStatus, PlanDay, Roadmap, setClock } from '../../models';
+import { Notifications } from '../../notifications';
+import { MemoryPreferences, RecordingScheduler } from '../../platform';
+import { Store } from '../../store';
+import { markFromReminder, registerOpenScreen, takeCompletionDue } from './reminderMarks';
+
+function plan(current: number, statuses: DayStatus[]): Roadmap {
+  return new Roadmap({
+    id: 'run',
+    title: 'Run 5k',
+    goal: 'Run',
+    createdAt: DateTime.parse('2024-04-01T08:00:00.000')!,
+    days: statuses.map((status, i) => new PlanDay({ day: i + 1, title: `T${i + 1}`, task: [`step ${i + 1}`], done: 'd', status })),
+    params: [],
+    currentDay: current,
+  });
+}
+
+const { pending, inProgress, done, skipped } = DayStatus;
+let scheduler: RecordingScheduler;
+let prefs: MemoryPreferences;
+let store: Store;
+
+beforeEach(async () => {
+  const instant = Temporal.PlainDateTime.from('2024-05-01T07:35').toZonedDateTime('Europe/Berlin').toInstant();
+  setClock({ instant: () => instant, zone: () => 'Europe/Berlin' });
+  scheduler = new RecordingScheduler();
+  Notifications.configure({ scheduler });
+  await Notifications.init();
+  prefs = new MemoryPreferences();
+  store = await Store.open(prefs);
+});
+afterEach(() => setClock());
+
+const stored = (): Roadmap => store.roadmaps[0];
+const link = (day: number) => ({ roadmapId: 'run', day, kind: 'Morning task' });
+
+describe("a reminder's DONE and SKIP", () => {
+  it.each([
+    { what: 'DONE on the pending current day', r: () => plan(2, [done, pending, pending]), action: true, day: 2, chat: 'Day 2 done. Streak 1.', current: 3 },
+    { what: 'SKIP on the current day in progress', r: () => plan(2, [done, inProgress, pending]), action: false, day: 2, chat: 'Day 2 skipped. Next up: Day 3.', current: 3 },
+  ])('$what marks it, records it, stores it and reschedules for the next day', async ({ r, action, day, chat, current }) => {
+    await store.upsertRoadmap(r());
+    await markFromReminder(store, link(day), action);
+    const after = stored();
+    expect(after.days[day - 1].status).toBe(action ? done : skipped);
+    expect(after.currentDay).toBe(current);
+    expect(after.messages.map((m) => m.text)).toEqual([chat]);
+    expect([...scheduler.armed.values()].map((x) => x.body)).toEqual([`Day 3: T3 — step 3`, `Day 3 is still open — smallest version: step 3`]);
+  });
+
+  it.each([
+    { what: 'the day has moved on', r: () => plan(3, [done, done, pending]), day: 2 },
+    { what: 'the named day is the last and done already', r: () => plan(3, [done, done, done]), day: 3 },
+    { what: 'the roadmap is gone', r: () => new Roadmap({ ...plan(1, [pending]), id: 'other' }), day: 1 },
+  ])('changes nothing when $what', async ({ r, day }) => {
+    await store.upsertRoadmap(r());
+    const text = prefs.values.get('roadmaps_v1');
+    const calls = scheduler.calls.length;
+    await markFromReminder(store, link(day), true);
+    await markFromReminder(store, link(day), false);
+    expect(prefs.values.get('roadmaps_v1')).toBe(text);
+    expect(scheduler.calls.length).toBe(calls);
+  });
+
+  it('goes through the open screen of that roadmap and leaves the store to it', async () => {
+    const shown = plan(1, [pending, pending]);
+    await store.upsertRoadmap(shown);
+    const marks: [boolean, number][] = [];
+    const close = registerOpenScreen('run', async (d, n) => void marks.push([d, n]));
+    await markFromReminder(store, link(1), true);
+    close();
+    expect(marks).toEqual([[true, 1]]);
+    expect(stored().days[0].status).toBe(pending);
+  });
+
+  it('a DONE that finishes the plan leaves its completion for the next opening, once; a SKIP never does', async () => {
+    await store.upsertRoadmap(plan(2, [done, pending]));
+    await markFromReminder(store, link(2), true);
+    expect(stored().isComplete).toBe(true);
+    expect(scheduler.armed.size).toBe(0);
+    expect(takeCompletionDue('run')).toBe(true);
+    expect(takeCompletionDue('run')).toBe(false);
+    await store.upsertRoadmap(plan(2, [done, pending]));
+    await markFromReminder(store, link(2), false);
+    expect(takeCompletionDue('run')).toBe(false);
+  });
+
+  it('acts on a press that came before the app listened, as when it starts a closed app', async () => {
+    await store.upsertRoadmap(plan(1, [pending, pending]));
+    scheduler.press({ action: 'done', link: link(1) });
+    const handled: Promise<void>[] = [];
+    Notifications.onEvent((e) => handled.push(markFromReminder(store, e.link, e.action === 'done')));
+    await Promise.all(handled);
+    expect(stored().days.map((d) => d.status)).toEqual([done, pending]);
+  });
+});

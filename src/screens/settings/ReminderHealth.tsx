@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useDialogs, useMounted } from '../../app';
+import { maxReminderRoadmaps, Notifications, type PendingReminder, type PermissionState } from '../../notifications';
+import { canOpenNotificationSettings, openNotificationSettings } from '../../platform';
+import type { Store } from '../../store';
+import { palette } from '../../theme';
+import { errorText, SectionCard, SectionLabel, ValuePill } from '../../ui';
+import { leftOutText, nextText, permissionLabel, permissionNote } from './healthText';
+
+const upcomingCount = 5;
+const testShownAfterMs = 6000;
+const permissionColor: Record<PermissionState, string> = { granted: palette.accentGreen, denied: palette.accentRed, prompt: palette.accentAmber };
+
+/**
+ * Whether reminders can reach the person: the permission (with a way to grant it), the next
+ * reminders the scheduler holds, the roadmaps the limit leaves out, and a test reminder.
+ * It shows what is scheduled now, not the unsaved changes above it.
+ */
+export function ReminderHealth({ store }: { store: Store }) {
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  const [permission, setPermission] = useState<PermissionState | undefined>(undefined);
+  const [upcoming, setUpcoming] = useState<PendingReminder[] | undefined>(undefined);
+  const [leftOut, setLeftOut] = useState(0);
+  const [working, setWorking] = useState(false);
+
+  const refresh = useCallback(async () => {
+    const [p, list] = await Promise.all([Notifications.permission(), Notifications.upcoming(upcomingCount).catch(() => [])]);
+    if (!mounted()) return;
+    setPermission(p);
+    setUpcoming(list);
+    setLeftOut(Notifications.lastPass.leftOut);
+  }, [mounted]);
+
+  useEffect(() => {
+    void refresh();
+    // Back from the system's settings, or from another app: the permission may have changed.
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void refresh();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [refresh]);
+
+  /** Asks, or opens the system's page; when notifications became allowed, schedules what they missed. */
+  const fixPermission = async (): Promise<void> => {
+    if (working) return;
+    setWorking(true);
+    const before = permission;
+    try {
+      if (permission === 'prompt') await Notifications.requestPermission();
+      else await openNotificationSettings();
+      const now = await Notifications.permission();
+      if (now === 'granted' && before !== 'granted') await Notifications.reschedule(store);
+    } catch (e) {
+      if (mounted()) dialogs.toast(`Could not open the notification settings: ${errorText(e)}`);
+    } finally {
+      if (mounted()) setWorking(false);
+    }
+    await refresh();
+  };
+
+  const sendTest = async (): Promise<void> => {
+    if (permission === 'prompt') await Notifications.requestPermission();
+    if ((await Notifications.permission()) !== 'granted') {
+      if (mounted()) dialogs.toast('Notifications are not allowed, so the test reminder cannot show.');
+      await refresh();
+      return;
+    }
+    try {
+      await Notifications.sendTest();
+      if (mounted()) dialogs.toast('A test reminder shows in 5 seconds.');
+      // Once it has shown, it leaves the list of reminders to come.
+      setTimeout(() => void refresh(), testShownAfterMs);
+    } catch (e) {
+      if (mounted()) dialogs.toast(`Could not send a test reminder: ${errorText(e)}`);
+    }
+    await refresh();
+  };
+
+  const permissionButton =
+    permission === 'prompt' ? 'ALLOW NOTIFICATIONS' : permission !== undefined && canOpenNotificationSettings() ? 'OPEN NOTIFICATION SETTINGS' : undefined;
+  const limitLine = leftOutText(leftOut, maxReminderRoadmaps);
+  const now = Temporal.Now.zonedDateTimeISO(Notifications.zone);
+
+  return (
+    <SectionCard label="REMINDER HEALTH" padding={16}>
+      <div className="q-settings-stack q-health" aria-busy={permission === undefined}>
+        <div className="q-health-row">
+          <div className="q-settings-toggle-text">
+            <div className="q-settings-row-title">PERMISSION</div>
+            <div className="q-body-small">
+              {permission === undefined
+                ? 'Checking…'
+                : permission === 'denied' && !canOpenNotificationSettings()
+                  ? "Reminders cannot show until notifications are allowed for this site in the browser's settings."
+                  : permissionNote[permission]}
+            </div>
+          </div>
+          {permission !== undefined ? <ValuePill label={permissionLabel[permission]} color={permissionColor[permission]} /> : null}
+        </div>
+        {permissionButton !== undefined ? (
+          <button type="button" className="q-btn-secondary q-health-button" disabled={working} onClick={() => void fixPermission()}>
+            {permissionButton}
+          </button>
+        ) : null}
+
+        <div className="q-settings-field">
+          <SectionLabel text="NEXT REMINDERS" />
+          {upcoming === undefined ? null : upcoming.length === 0 ? (
+            <div className="q-body-small">{store.settings.notificationsEnabled ? 'No reminders are scheduled.' : 'Daily reminders are off.'}</div>
+          ) : (
+            <ul className="q-health-list" aria-label="Next reminders">
+              {upcoming.map((p) => (
+                <li key={p.id} className="q-health-item">
+                  <div className="q-health-item-text">
+                    <div className="q-health-item-title">{p.title}</div>
+                    <div className="q-body-small q-health-item-body">{p.link !== undefined ? `${p.link.kind} · Day ${p.link.day}` : p.body}</div>
+                  </div>
+                  <span className="q-health-item-when">{p.next !== undefined ? nextText(p.next, now) : '—'}</span>
+                </li>
+              ))}
+            </ul>
+          )}
+          {limitLine !== undefined ? <div className="q-body-small q-health-limit">{limitLine}</div> : null}
+        </div>
+
+        <button type="button" className="q-btn-secondary q-health-button" onClick={() => void sendTest()}>
+          SEND A TEST REMINDER
+        </button>
+      </div>
+    </SectionCard>
+  );
+}
