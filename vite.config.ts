@@ -35,9 +35,13 @@ export default defineConfig({
   plugins: [react(), securityPolicy()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
+  // The PDF maker's worker loads pdfmake on demand, which needs module workers.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every engine the app runs on preloads modules itself.
+    modulePreload: { polyfill: false },
     // The PDF writer is one large chunk, loaded only when a PDF is made.
     chunkSizeWarningLimit: 900,
     rollupOptions: {

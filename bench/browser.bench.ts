@@ -1,148 +1,289 @@
 import 'temporal-polyfill/global';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { chromium, type Browser } from '@playwright/test';
-import { DateTime, encodeJson, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from '@playwright/test';
+import { encodeJson } from '../src/models';
+import { FakeAi } from '../e2e/fakeAi';
+import { launch, longTasks, now, open, origin, paintedAfter, serve, settle, sinceMark, type Opened } from './browser';
+import { ratioLine, sampleRoadmap, storedRoadmaps, yearRoadmap } from './data';
 
 /**
- * Start-up and scrolling of the production build in real Chromium:
- * - start-up under 4× CPU throttling, from navigation to the first roadmap card with 200
- *   roadmaps stored, as a ratio to the same page reaching its empty state with none stored;
- * - the home list with 1,000 roadmaps scrolled end to end, counting main-thread tasks over 50 ms
- *   (unthrottled, the goal; and under 4× throttling for reference, where headless Chromium's
- *   software painting of each frame alone can pass 50 ms).
+ * The production build in real Chromium, each figure a ratio to a baseline of the same run,
+ * over paired rounds (min–max in brackets):
+ * - tap to next paint (Event Timing) of DONE and of a chat send, 1,000 roadmaps vs 10;
+ * - start-up to the first painted card with 0 / 10 / 1,000 / 5,000 roadmaps, against a blank
+ *   Ionic React page of the same versions (the floor) and against 10 roadmaps;
+ * - opening a 365-day roadmap vs a 10-day one, and its 500-message chat vs a 10-message one;
+ * - the day list and the chat scrolled end to end, and the home list: tasks over 50 ms;
+ * - making the PDF of 365 days: its time and the longest task meanwhile;
+ * - the JavaScript fetched in the first second of a start.
+ * Throttled figures use 4× CPU throttling, as a mid-range phone.
+ * Stored data: 30-day roadmaps with 40 chat messages each, in an in-memory stand-in for the
+ * browser storage (see `open`).
+ *
+ *   npm run bench              build, then every benchmark
+ *   BENCH_ROUNDS=3 BENCH_PORT=4183 tsx bench/browser.bench.ts [dist]
  */
 
-const port = 4390;
 const dist = process.argv[2] ?? 'dist';
-/** What the person sees first: a roadmap card, or the empty state when there is none. */
-const firstCard = '[data-roadmap-card]';
-const emptyState = '[data-empty-state]';
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const firstCard = '[data-roadmap-card], [data-empty-state]';
+const settings = (extra: Record<string, unknown> = {}) => JSON.stringify({ apiKey: 'sk-bench', ...extra });
+const out = (line: string) => process.stdout.write(line);
 
-function roadmaps(count: number): string {
-  const list = Array.from({ length: count }, (_, i) => {
-    const done = i % 3;
-    return new Roadmap({
-      id: String(1714550400000000 + i),
-      title: `Roadmap ${i}: read and practise`,
-      goal: `Goal number ${i}: learn the basics and keep a short note every day`,
-      createdAt: DateTime.parse(`2024-05-${String(1 + (i % 28)).padStart(2, '0')}T08:00:00.000`)!,
-      days: Array.from({ length: 30 }, (_, d) =>
-        new PlanDay({
-          day: d + 1,
-          title: `Day ${d + 1}`,
-          task: ['Read one chapter', 'Write three lines'],
-          done: 'The lines are written',
-          status: d < done * 5 ? 'done' : 'pending',
-        }),
-      ),
-      params: [new PlanParam({ name: 'Pages', type: ParamType.integer, value: '12', unit: 'pages' })],
-      currentDay: done * 5 + 1,
-      archived: i % 10 === 9,
-    });
-  });
-  return encodeJson(list.map((r) => r.toJson()));
+async function home(opened: Opened): Promise<Page> {
+  const { page } = opened;
+  await page.goto(`${origin}/`);
+  await page.locator(firstCard).first().waitFor({ timeout: 120_000 });
+  await settle(page);
+  return page;
 }
 
-async function startServer(): Promise<ChildProcess> {
-  const server = spawn('node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', dist], {
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
+async function openFirstRoadmap(page: Page): Promise<void> {
+  await page.locator('[data-roadmap-card]').first().click();
+  await page.getByText('ALL DAYS', { exact: true }).waitFor({ timeout: 60_000 });
+  await page.locator('div.q-nav-layer[inert]').waitFor({ state: 'hidden' }).catch(() => undefined);
+  await settle(page);
+}
+
+async function chatTab(page: Page): Promise<void> {
+  await page.locator('ion-segment-button', { hasText: /^CHAT/ }).click();
+}
+
+async function taps(browser: Browser): Promise<void> {
+  out('\nTap to next paint, 4× CPU (Event Timing; 30 days and 40 messages per roadmap, in-memory storage)\n');
+  const counts = [10, 1000];
+  const pages: Page[] = [];
+  for (const count of counts) {
+    const opened = await open(browser, { roadmaps_v1: storedRoadmaps(count), settings_v1: settings() }, 4);
+    const page = await home(opened);
+    await FakeAi.install(page, () => ({ reply: 'Fine.', changes: [], params: [] }));
+    await openFirstRoadmap(page);
+    pages.push(page);
   }
-  server.kill();
-  throw new Error('the preview server did not start');
+  const done: number[][] = counts.map(() => []);
+  for (let r = 0; r < rounds; r++) {
+    for (const [i, page] of pages.entries()) {
+      const from = await now(page);
+      await page.getByRole('region', { name: 'TODAY' }).getByRole('button', { name: 'DONE', exact: true }).click();
+      await settle(page, 500);
+      done[i].push((await sinceMark(page, from)).tapMs);
+    }
+  }
+  out(ratioLine('DONE, 1,000 roadmaps', done[1], done[0], '10', 1.2));
+  const send: number[][] = counts.map(() => []);
+  for (const page of pages) {
+    await chatTab(page);
+    await settle(page);
+  }
+  for (let r = 0; r < rounds; r++) {
+    for (const [i, page] of pages.entries()) {
+      const field = page.getByRole('textbox', { name: 'Message' });
+      await field.fill(`Question ${r}: can I read two chapters on Sunday?`);
+      await settle(page, 100);
+      const from = await now(page);
+      await page.getByRole('button', { name: 'Send' }).click();
+      await page.locator('.q-chat-send ion-spinner').waitFor({ state: 'detached', timeout: 60_000 });
+      await settle(page, 500);
+      send[i].push((await sinceMark(page, from)).tapMs);
+    }
+  }
+  out(ratioLine('Chat send, 1,000 roadmaps', send[1], send[0], '10', 1.2));
+  for (const page of pages) await page.context().close();
 }
 
-async function openWith(browser: Browser, stored: string | undefined, throttle: number) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
-  // A script text rather than a function: the TypeScript runner would add helpers the page lacks.
-  await context.addInitScript(`
-    ${stored !== undefined ? `localStorage.setItem('CapacitorStorage.roadmaps_v1', ${JSON.stringify(stored)});` : ''}
-    window.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-    new MutationObserver(() => {
-      if (window.__shownAt === undefined && document.querySelector(${JSON.stringify(`${firstCard}, ${emptyState}`)})) {
-        window.__shownAt = performance.now();
-      }
-    }).observe(document, { childList: true, subtree: true, attributes: true });
-  `);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  return { context, page };
+async function startup(browser: Browser): Promise<void> {
+  out('\nStart-up to the first painted card, 4× CPU (30 days and 40 messages per roadmap, in-memory storage)\n');
+  const cases: { name: string; path: string; stored: Record<string, string> }[] = [
+    { name: 'floor', path: '/floor/', stored: {} },
+    ...[0, 10, 1000, 5000].map((n) => ({ name: String(n), path: '/', stored: n ? { roadmaps_v1: storedRoadmaps(n), settings_v1: settings() } : ({} as Record<string, string>) })),
+  ];
+  const times = new Map<string, number[]>(cases.map((c) => [c.name, []]));
+  const longest = new Map<string, number[]>(cases.map((c) => [c.name, []]));
+  for (let r = -1; r < rounds; r++) {
+    for (const c of cases) {
+      const { context, page } = await open(browser, c.stored, 4);
+      await page.goto(`${origin}${c.path}`);
+      const ms = await paintedAfter(page, firstCard, 'seed');
+      await settle(page);
+      const seededAt = await page.evaluate(() => (window as unknown as { __seededAt: number }).__seededAt);
+      const task = (await sinceMark(page, seededAt)).longestTaskMs;
+      await context.close();
+      if (r < 0) continue; // the first round warms the server and the disk cache
+      times.get(c.name)!.push(ms);
+      longest.get(c.name)!.push(task);
+    }
+  }
+  const t = (name: string) => times.get(name)!;
+  out(ratioLine('no roadmaps', t('0'), t('floor'), 'floor'));
+  out(ratioLine('10 roadmaps', t('10'), t('floor'), 'floor', 1.4));
+  out(ratioLine('1,000 roadmaps', t('1000'), t('10'), '10', 1.3));
+  out(ratioLine('5,000 roadmaps', t('5000'), t('10'), '10', 2));
+  const l = (name: string) => Math.max(...longest.get(name)!).toFixed(0);
+  out(`${'longest start-up task (max over rounds)'.padEnd(52)} floor ${l('floor')} ms · 10: ${l('10')} ms · 1,000: ${l('1000')} ms · 5,000: ${l('5000')} ms\n`);
 }
 
-async function startupMs(browser: Browser, stored: string | undefined): Promise<number> {
-  const { context, page } = await openWith(browser, stored, 4);
-  await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 60_000 });
-  const at = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
-  await context.close();
-  return at;
+async function opening(browser: Browser): Promise<void> {
+  out('\nOpening a long roadmap, 4× CPU: tap to the painted screen\n');
+  const short = yearRoadmap(10);
+  short.messages = sampleRoadmap(0, { messages: 10 }).messages;
+  const long = yearRoadmap(365);
+  long.messages = sampleRoadmap(0, { messages: 500 }).messages;
+  const stored = [short, long].map((r) => ({ roadmaps_v1: encodeJson([r.toJson()]), settings_v1: settings({ notificationsEnabled: false }) }));
+  const plan: number[][] = [[], []];
+  const chat: number[][] = [[], []];
+  const planTask: number[][] = [[], []];
+  for (let r = 0; r < rounds; r++) {
+    for (const [i, values] of stored.entries()) {
+      const opened = await open(browser, values, 4);
+      const page = await home(opened);
+      await page.waitForTimeout(2500); // the other screens' code has come by now
+      await settle(page);
+      const from = await now(page);
+      await page.locator('[data-roadmap-card]').first().click();
+      plan[i].push(await paintedAfter(page, '.q-day-card'));
+      await settle(page, 800);
+      planTask[i].push((await sinceMark(page, from)).longestTaskMs);
+      await chatTab(page);
+      chat[i].push(await paintedAfter(page, '.q-chat-row'));
+      await opened.context.close();
+    }
+  }
+  out(ratioLine('365-day roadmap', plan[1], plan[0], '10-day', 1.3));
+  out(ratioLine('500-message chat tab', chat[1], chat[0], '10 messages'));
+  out(`${'longest task while opening (median)'.padEnd(52)} 365 days ${median(planTask[1]).toFixed(0)} ms · 10 days ${median(planTask[0]).toFixed(0)} ms\n`);
 }
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
-async function main(): Promise<void> {
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const stored200 = roadmaps(200);
-    const withRoadmaps: number[] = [];
-    const empty: number[] = [];
-    await startupMs(browser, stored200); // warm the server and the disk cache
-    for (let i = 0; i < 7; i++) {
-      empty.push(await startupMs(browser, undefined));
-      withRoadmaps.push(await startupMs(browser, stored200));
-    }
-    const ratio = median(withRoadmaps) / median(empty);
-    process.stdout.write(
-      `Start-up, 4× CPU throttling, 200 roadmaps vs none      ${ratio.toFixed(2).padStart(6)}×` +
-        `   [${median(withRoadmaps).toFixed(0)} ms vs ${median(empty).toFixed(0)} ms]  (goal ≤ 1.5×: ${ratio <= 1.5 ? 'met' : 'MISSED'})\n`,
-    );
-
-    const stored1000 = roadmaps(1000);
-    for (const throttle of [1, 4]) {
-      const { context, page } = await openWith(browser, stored1000, throttle);
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.locator(firstCard).first().waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(1500 * throttle);
-      const scrollTop = () =>
-        page.evaluate(async () => {
-          const content = document.querySelector('.q-home ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-          return content ? (await content.getScrollElement()).scrollTop : -1;
-        });
-      const before = await scrollTop();
-      await page.evaluate(() => {
-        (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
-      });
-      await page.mouse.move(206, 600);
-      for (let i = 0; i < 120; i++) {
-        await page.mouse.wheel(0, 700);
-        await page.waitForTimeout(16);
+/** Whether the scroll area under the middle of the view is at its end. */
+function atEnd(page: Page): Promise<boolean> {
+  return page.evaluate(`(() => {
+    let el = document.elementFromPoint(206, 500);
+    while (el) {
+      const scroller = el.tagName === 'ION-CONTENT' ? el.shadowRoot.querySelector('.inner-scroll') : el;
+      if (scroller && scroller.scrollHeight > scroller.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
       }
-      await page.waitForTimeout(300);
-      const long = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.filter((d) => d > 50));
-      const scrolled = (await scrollTop()) - before;
-      process.stdout.write(
-        `Home scroll, 1,000 roadmaps, ${throttle}× CPU: tasks over 50 ms     ${String(long.length).padStart(6)}` +
-          `   [longest ${long.length ? Math.max(...long).toFixed(0) : 0} ms; scrolled ${scrolled.toFixed(0)} px]  ${throttle === 1 ? `(goal 0: ${long.length === 0 ? 'met' : 'MISSED'})` : '(for reference: software rendering, no goal)'}\n`,
-      );
-      await context.close();
+      el = el.parentElement ?? el.getRootNode().host ?? null;
     }
+    return false;
+  })()`) as Promise<boolean>;
+}
+
+/** Scrolls the area under the middle of the view end to end; gives the tasks over 50 ms meanwhile and whether the end was reached. */
+async function scrollThrough(page: Page, steps: number): Promise<[number[], boolean]> {
+  const from = await now(page);
+  await page.mouse.move(206, 500);
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+  return [await longTasks(page, from, 50), await atEnd(page)];
+}
+
+function scrollLine(name: string, throttle: number, long: number[], reached: boolean): string {
+  return (
+    `${`${name}, ${throttle}× CPU: tasks over 50 ms`.padEnd(52)} ${String(long.length).padStart(6)}` +
+    `   [longest ${long.length ? Math.max(...long).toFixed(0) : 0} ms; end ${reached ? 'reached' : 'NOT reached'}]` +
+    `  ${throttle === 1 ? `goal 0: ${long.length === 0 ? 'met' : 'MISSED'}` : '(reference: software painting alone can pass 50 ms)'}\n`
+  );
+}
+
+async function scrolling(browser: Browser): Promise<void> {
+  out('\nScrolling end to end\n');
+  const long = yearRoadmap(365);
+  long.messages = sampleRoadmap(0, { messages: 500 }).messages;
+  for (const throttle of [1, 4]) {
+    const opened = await open(browser, { roadmaps_v1: storedRoadmaps(1000), settings_v1: settings({ notificationsEnabled: false }) }, throttle);
+    const page = await home(opened);
+    await page.waitForTimeout(1500 * throttle);
+    out(scrollLine('Home list, 1,000 roadmaps', throttle, ...(await scrollThrough(page, 300))));
+    await opened.context.close();
+
+    const one = await open(browser, { roadmaps_v1: encodeJson([long.toJson()]), settings_v1: settings({ notificationsEnabled: false }) }, throttle);
+    const p = await home(one);
+    await openFirstRoadmap(p);
+    out(scrollLine('Day list, 365 days', throttle, ...(await scrollThrough(p, 140))));
+    await chatTab(p);
+    await p.locator('.q-chat-row').first().waitFor();
+    await settle(p);
+    out(scrollLine('Chat, 500 messages', throttle, ...(await scrollThrough(p, 140))));
+    await one.context.close();
+  }
+}
+
+async function pdf(browser: Browser): Promise<void> {
+  out('\nPDF of a 365-day roadmap in the app, 4× CPU\n');
+  const times: number[] = [];
+  const longest: number[] = [];
+  const over: number[] = [];
+  for (let r = 0; r < Math.min(rounds, 3); r++) {
+    const opened = await open(browser, { roadmaps_v1: encodeJson([yearRoadmap(365).toJson()]), settings_v1: settings({ notificationsEnabled: false }) }, 4);
+    const page = await home(opened);
+    await openFirstRoadmap(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Print / PDF', exact: true }).waitFor();
+    await settle(page);
+    const from = await now(page);
+    await page.getByRole('menuitem', { name: 'Print / PDF', exact: true }).click();
+    await page.locator('iframe[title$=".pdf"]').waitFor({ state: 'attached', timeout: 120_000 });
+    times.push((await now(page)) - from);
+    longest.push((await sinceMark(page, from)).longestTaskMs);
+    over.push((await longTasks(page, from, 100)).length);
+    await opened.context.close();
+  }
+  const worst = Math.max(...longest);
+  out(
+    `${'tap to the PDF handed to the print dialog'.padEnd(52)} ${median(times).toFixed(0)} ms (median)` +
+      `   longest task ${worst.toFixed(0)} ms, tasks over 100 ms: ${Math.max(...over)}  goal none over 100 ms: ${worst <= 100 ? 'met' : 'MISSED'}\n`,
+  );
+}
+
+async function firstSecond(browser: Browser): Promise<void> {
+  out('\nJavaScript fetched in the first second of a start (1× CPU, 10 roadmaps)\n');
+  const opened = await open(browser, { roadmaps_v1: storedRoadmaps(10), settings_v1: settings() }, 1);
+  const page = await home(opened);
+  await page.waitForTimeout(3000);
+  const scripts = await page.evaluate(() => {
+    const seededAt = (window as unknown as { __seededAt: number }).__seededAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.js(\?|$)/.test(e.name))
+      .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime - seededAt }));
+  });
+  await opened.context.close();
+  const size = (path: string) => gzipSync(readFileSync(join(dist, path.replace(/^\//, '')))).length / 1024;
+  const early = scripts.filter((s) => s.at < 1000);
+  const late = scripts.filter((s) => s.at >= 1000);
+  const kb = early.reduce((n, s) => n + size(s.path), 0);
+  out(
+    `${`initial JavaScript, ${early.length} files fetched before 1 s`.padEnd(52)} ${kb.toFixed(1).padStart(6)} KB gzip` +
+      `   [later: ${late.length} files, ${late.reduce((n, s) => n + size(s.path), 0).toFixed(1)} KB]  goal ≤ 180 KB: ${kb <= 180 ? 'met' : 'MISSED'}\n`,
+  );
+  const floorEntry = readFileSync(join('dist-floor', 'index.html'), 'utf8').match(/src="\/floor\/([^"]+\.js)"/)?.[1];
+  if (floorEntry) out(`${'blank Ionic React page (the floor)'.padEnd(52)} ${(gzipSync(readFileSync(join('dist-floor', floorEntry))).length / 1024).toFixed(1).padStart(6)} KB gzip\n`);
+}
+
+async function main(): Promise<void> {
+  const only = process.env.BENCH_ONLY?.split(',');
+  const server = await serve(dist, 'dist-floor');
+  const browser = await launch();
+  try {
+    const parts: [string, (b: Browser) => Promise<void>][] = [
+      ['bundle', firstSecond],
+      ['taps', taps],
+      ['startup', startup],
+      ['opening', opening],
+      ['scrolling', scrolling],
+      ['pdf', pdf],
+    ];
+    for (const [name, run] of parts) if (!only || only.includes(name)) await run(browser);
   } finally {
     await browser.close();
-    server.kill();
+    server.close();
   }
 }
 

@@ -19,7 +19,7 @@ export function initialJavaScript(dist: string): { files: string[]; gzipBytes: n
   return { files, gzipBytes, rawBytes };
 }
 
-const budgetKb = 250;
+const budgetKb = 180;
 
 const dist = process.argv[2] ?? 'dist';
 const { files, gzipBytes, rawBytes } = initialJavaScript(dist);

@@ -6,7 +6,19 @@
 export interface Comparison {
   subjectMs: number;
   baselineMs: number;
+  /** The ratio of the medians. */
   ratio: number;
+  /** The lowest and highest ratio of one round's subject to the same round's baseline. */
+  minRatio: number;
+  maxRatio: number;
+}
+
+/** The comparison of paired rounds of a subject and its baseline. */
+export function comparison(s: number[], b: number[]): Comparison {
+  const subjectMs = median(s);
+  const baselineMs = median(b);
+  const ratios = s.map((v, i) => v / b[i]);
+  return { subjectMs, baselineMs, ratio: subjectMs / baselineMs, minRatio: Math.min(...ratios), maxRatio: Math.max(...ratios) };
 }
 
 function timeOnce(fn: () => unknown, repeat: number): number {
@@ -15,7 +27,7 @@ function timeOnce(fn: () => unknown, repeat: number): number {
   return Number(process.hrtime.bigint() - start) / 1e6 / repeat;
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
@@ -34,15 +46,13 @@ export function compare(subject: () => unknown, baseline: () => unknown, rounds 
     s.push(timeOnce(subject, repeat));
     b.push(timeOnce(baseline, repeat));
   }
-  const subjectMs = median(s);
-  const baselineMs = median(b);
-  return { subjectMs, baselineMs, ratio: subjectMs / baselineMs };
+  return comparison(s, b);
 }
 
 export function report(name: string, c: Comparison, baselineName: string, goal?: number): void {
   const verdict = goal === undefined ? '' : c.ratio <= goal ? `  (goal ≤ ${goal}×: met)` : `  (goal ≤ ${goal}×: MISSED)`;
   process.stdout.write(
-    `${name.padEnd(44)} ${c.ratio.toFixed(2).padStart(6)}× ${baselineName}` +
+    `${name.padEnd(52)} ${c.ratio.toFixed(2).padStart(6)}× (${c.minRatio.toFixed(2)}–${c.maxRatio.toFixed(2)}) vs ${baselineName}` +
       `   [${c.subjectMs.toFixed(3)} ms vs ${c.baselineMs.toFixed(3)} ms]${verdict}\n`,
   );
 }

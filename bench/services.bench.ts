@@ -1,23 +1,65 @@
 import 'temporal-polyfill/global';
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { AppSettings, DateTime, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
 import { Notifications } from '../src/notifications';
 import { MemoryPreferences, RecordingScheduler } from '../src/platform';
 import { buildRoadmapPdf } from '../src/printable';
 import { Store } from '../src/store';
 import { encodeExport } from '../src/transfer';
-import { report, type Comparison } from './measure';
+import { sampleRoadmap, yearRoadmap } from './data';
+import { comparison, report, type Comparison } from './measure';
 
 /**
  * The services' heavy steps, each as a ratio to a baseline of the same run:
- * - the PDF of a 365-day roadmap with notes and 6 parameters, against the export text
- *   (`encodeExport`) of the same roadmap;
+ * - the PDF of a 365-day roadmap with notes and 6 parameters, against pdfmake laying out the
+ *   same text without frames, bullets or boxes (the layout engine's own cost), and against the
+ *   export text (`encodeExport`) of the same roadmap;
  * - a reminder pass over 500 roadmaps (recording scheduler, in-memory store, log already
- *   written once), against one read of those roadmaps from the same store.
+ *   written once), against one read of those roadmaps from the same store;
+ * - the reminder pass as it runs after a change, including the decode of the stored list,
+ *   at 1,000 roadmaps of 30 days and 40 messages, against `JSON.parse` of the stored text.
  */
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+interface PlainPdfMake {
+  createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
+  setFonts(fonts: Record<string, Record<string, string>>): void;
+  setUrlAccessPolicy(allow: (url: string) => boolean): void;
+  setLocalAccessPolicy(allow: (path: string) => boolean): void;
+}
+
+/** pdfmake's server side with the standard Helvetica, as the app's PDF uses under Node. */
+async function plainPdfMake(): Promise<PlainPdfMake> {
+  const module = (await import('pdfmake')) as unknown as { default?: PlainPdfMake } & PlainPdfMake;
+  const maker = module.default ?? module;
+  const fonts = { normal: 'Helvetica', bold: 'Helvetica-Bold', italics: 'Helvetica-Oblique', bolditalics: 'Helvetica-BoldOblique' };
+  maker.setFonts({ Helvetica: fonts });
+  maker.setUrlAccessPolicy(() => false);
+  maker.setLocalAccessPolicy((path) => Object.values(fonts).includes(path));
+  return maker;
+}
+
+/** The roadmap's texts at the PDF's sizes, one after the other: no frames, no columns, no bullets. */
+function plainDocument(r: Roadmap): TDocumentDefinitions {
+  const content: Content[] = [
+    { text: r.title, fontSize: 22, bold: true },
+    { text: r.goal, fontSize: 11 },
+    { text: `${r.completed} of ${r.days.length} days done`, fontSize: 10 },
+  ];
+  for (const d of r.days) {
+    content.push({ text: `DAY ${d.day} ${d.status}`, fontSize: 9, bold: true }, { text: d.title, fontSize: 12, bold: true });
+    for (const t of d.task) content.push({ text: t, fontSize: 10 });
+    if (d.done.trim()) content.push({ text: `Done means: ${d.done}`, fontSize: 9 });
+    if (d.note.trim()) content.push({ text: `Note: ${d.note}`, fontSize: 9 });
+    for (const p of r.paramsFor(d.day)) content.push({ text: `${p.name}: ${p.value}`, fontSize: 9 });
+  }
+  for (const p of r.params) content.push({ text: `${p.name}: ${p.value}`, fontSize: 10 });
+  return {
+    pageSize: 'A4',
+    pageMargins: 36,
+    defaultStyle: { font: 'Helvetica' },
+    content,
+    footer: (page: number, pages: number) => ({ text: `${page} / ${pages}`, alignment: 'right', fontSize: 9 }),
+  };
 }
 
 async function timeOnce(fn: () => unknown, repeat: number): Promise<number> {
@@ -40,39 +82,7 @@ async function compareAsync(subject: () => unknown, baseline: () => unknown, rou
     s.push(await timeOnce(subject, repeat));
     b.push(await timeOnce(baseline, baseRepeat));
   }
-  const subjectMs = median(s);
-  const baselineMs = median(b);
-  return { subjectMs, baselineMs, ratio: subjectMs / baselineMs };
-}
-
-function longRoadmap(days: number): Roadmap {
-  return new Roadmap({
-    id: '1714550400000000',
-    title: 'A year of running — from the first kilometre to a marathon',
-    goal: 'Run a marathon by the end of the year without injury, with a short note on every run',
-    createdAt: DateTime.parse('2024-01-01T08:00:00.000')!,
-    currentDay: 120,
-    streak: 40,
-    missed: 3,
-    days: Array.from({ length: days }, (_, d) =>
-      new PlanDay({
-        day: d + 1,
-        title: `Week ${Math.floor(d / 7) + 1}, day ${(d % 7) + 1}: easy run and stretching`,
-        task: ['Warm up for ten minutes with brisk walking', `Run ${3 + (d % 10)} km at a pace you can talk at`, 'Stretch calves, hamstrings and hips'],
-        done: 'The run is logged with its distance and how it felt',
-        status: d < 119 ? (d % 17 === 5 ? 'skipped' : 'done') : 'pending',
-        note: d < 119 ? 'Felt steady; the left knee was fine after the hill. Slept well the night before.' : '',
-      }),
-    ),
-    params: [
-      new PlanParam({ name: 'Distance', type: ParamType.decimal, value: '12.5', unit: 'km', target: '42.2' }),
-      new PlanParam({ name: 'Long run done', type: ParamType.boolean, value: 'true', day: 7 }),
-      new PlanParam({ name: 'Weight', type: ParamType.decimal, value: '72.5', unit: 'kg', target: '70.0' }),
-      new PlanParam({ name: 'Resting pulse', type: ParamType.integer, value: '54', unit: 'bpm', target: '50' }),
-      new PlanParam({ name: 'Race day', type: ParamType.date, value: '2024-10-13', day: 280 }),
-      new PlanParam({ name: 'Best 10 km', type: ParamType.duration, value: '00:52', target: '00:48' }),
-    ],
-  });
+  return comparison(s, b);
 }
 
 function manyRoadmaps(count: number): Roadmap[] {
@@ -96,8 +106,15 @@ function manyRoadmaps(count: number): Roadmap[] {
 async function main(): Promise<void> {
   process.stdout.write('Services\n');
 
-  const year = longRoadmap(365);
+  const year = yearRoadmap(365);
   const pdf = await buildRoadmapPdf(year);
+  const plain = await plainPdfMake();
+  report(
+    `PDF, 365 days, 6 parameters (${Math.round(pdf.length / 1024)} KB)`,
+    await compareAsync(() => buildRoadmapPdf(year), () => plain.createPdf(plainDocument(year)).getBuffer(), 5),
+    'plain pdfmake, same text',
+    1.3,
+  );
   report(
     `PDF, 365 days, 6 parameters (${Math.round(pdf.length / 1024)} KB)`,
     await compareAsync(() => buildRoadmapPdf(year), () => encodeExport([year]), 5),
@@ -116,6 +133,17 @@ async function main(): Promise<void> {
     'reschedule, 500 roadmaps',
     await compareAsync(() => Notifications.reschedule(list, settings, store), () => store.roadmaps, 9),
     'store read of them',
+  );
+
+  const prefs = new MemoryPreferences();
+  const seeded = await Store.open(prefs);
+  await seeded.saveRoadmaps(Array.from({ length: 1000 }, (_, i) => sampleRoadmap(i)));
+  const text = prefs.values.get('roadmaps_v1')!;
+  const big = await Store.open(prefs);
+  report(
+    'reminder pass with its decode, 1,000 roadmaps',
+    await compareAsync(() => Notifications.reschedule(big.roadmaps, settings, big), () => JSON.parse(text), 7),
+    'JSON.parse of them',
   );
 }
 

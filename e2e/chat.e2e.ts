@@ -229,23 +229,28 @@ test('screenshot: the chat tab with a proposal', async ({ page }) => {
   await screenshot(page, 'chat');
 });
 
-test('the list opens at the oldest message and shows the end after a send', async ({ page }) => {
-  const ai = await FakeAi.install(page);
-  ai.queue('chat', { content: { reply: 'The newest answer.' }, delayMs: 300 });
-  const many = Array.from({ length: 30 }, (_, i) => ({ role: i % 2 === 0 ? 'assistant' : 'user', text: `Message number ${i + 1}` }));
-  await openChat(page, many);
-  const list = page.locator('.q-chat-list');
-  await expect(chat(page).getByText('Message number 1', { exact: true })).toBeInViewport();
-  expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+// A chat shorter and one far longer than what is drawn at once.
+for (const count of [30, 400]) {
+  test(`the list of ${count} messages opens at the oldest message and shows the end after a send`, async ({ page }) => {
+    const ai = await FakeAi.install(page);
+    ai.queue('chat', { content: { reply: 'The newest answer.' }, delayMs: 300 });
+    const many = Array.from({ length: count }, (_, i) => ({ role: i % 2 === 0 ? 'assistant' : 'user', text: `Message number ${i + 1}` }));
+    await openChat(page, many);
+    const list = page.locator('.q-chat-list');
+    await expect(chat(page).getByText('Message number 1', { exact: true })).toBeInViewport();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    // A long chat draws the part near the view, not every message.
+    expect(await list.locator('.q-chat-row').count()).toBeLessThan(200);
 
-  await ask(page, 'The newest question.');
-  // The field stays editable while the answer is awaited.
-  await page.getByPlaceholder('Ask or change the plan…').fill('Next thought');
-  await expect(chat(page).getByText('The newest question.')).toBeInViewport();
-  await expect(chat(page).getByText('The newest answer.')).toBeInViewport();
-  await expect(page.getByPlaceholder('Ask or change the plan…')).toHaveValue('Next thought');
-  await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
-});
+    await ask(page, 'The newest question.');
+    // The field stays editable while the answer is awaited.
+    await page.getByPlaceholder('Ask or change the plan…').fill('Next thought');
+    await expect(chat(page).getByText('The newest question.')).toBeInViewport();
+    await expect(chat(page).getByText('The newest answer.')).toBeInViewport();
+    await expect(page.getByPlaceholder('Ask or change the plan…')).toHaveValue('Next thought');
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+  });
+}
 
 test('the input grows from one line up to four', async ({ page }) => {
   await FakeAi.install(page);

@@ -539,3 +539,55 @@ test('the completion and reminders dialogs at phone size', async ({ page }) => {
   await page.waitForTimeout(400);
   await screenshot(page, 'roadmap-reminders');
 });
+
+test('a year-long plan draws the days near the view, and the last day is there once scrolled to', async ({ page }) => {
+  await openRoadmap(page, [roadmapJson(pending(365), { currentDay: 1 })]);
+  const cards = page.locator('.q-day-card');
+  expect(await cards.count()).toBeLessThan(120);
+  const body = page.locator('.q-roadmap-body');
+  // Scrolled to the end in steps, as a finger would, so each part is drawn as it comes near.
+  await expect
+    .poll(async () => {
+      await body.evaluate((el) => el.scrollBy(0, 4000));
+      return body.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    })
+    .toBeLessThan(2);
+  const last = cards.filter({ hasText: 'Day 365 · Run block 365' });
+  await expect(last).toBeInViewport();
+  expect(await cards.count()).toBeLessThan(120);
+  await last.click();
+  await expect(page.locator('.q-day-sheet')).toContainText('DAY 365');
+  await expect(page.locator('.q-day-sheet')).toContainText('Run 365 km');
+});
+
+test('while a year-long PDF is made, its progress shows, the screen answers, and a second tap makes no second PDF', async ({ page, context }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pdf: number };
+    w.__pdf = 0;
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (blob: Blob | MediaSource) => {
+      if (blob instanceof Blob && blob.type === 'application/pdf') w.__pdf++;
+      return create(blob);
+    };
+  });
+  // The PDF maker's code is held back a moment, so the making lasts long enough to be watched.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(/pdfmake-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openRoadmap(page, [roadmapJson(pending(365))]);
+  await menu(page, 'Print / PDF');
+  const bar = page.getByRole('progressbar', { name: 'Making the PDF' });
+  await expect(bar).toBeVisible();
+  await menu(page, 'Print / PDF');
+  await page.locator('ion-segment-button').filter({ hasText: /^CHAT/ }).click();
+  await expect(page.locator('.q-chat-bubble').getByText('Your plan is ready.')).toBeVisible();
+  await expect(bar).toBeVisible();
+  release();
+  await expect(bar).toBeHidden({ timeout: 20_000 });
+  await expect(page.locator('iframe[title="Run 5k.pdf"]')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { __pdf: number }).__pdf)).toBe(1);
+});

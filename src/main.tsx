@@ -1,4 +1,3 @@
-import 'temporal-polyfill/global';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BackupsProvider, QuorvelApp, setupToolkit } from './app';
@@ -9,6 +8,8 @@ import { setHttpPort } from './llm';
 import { capacitorPreferences, initNotifications, platformHttp, platformSecrets, requestHighestRefreshRate, snapshotFiles } from './platform';
 
 async function main(): Promise<void> {
+  // Dates are read with Temporal; the polyfill is fetched only where the engine has none.
+  if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   // 1. The toolkit first, so platform services can be called before the first frame.
   setupToolkit();
   // The AI planner reaches the network through the platform's own HTTP call.

@@ -1,4 +1,3 @@
-import { IonActionSheet, IonModal, IonPopover, IonToast } from '@ionic/react';
 import {
   createContext,
   useCallback,
@@ -14,6 +13,23 @@ import {
 import { useBackStack } from './backContext';
 import { DialogActions, DialogFrame } from './dialogFrame';
 import { trackedOverlayClass } from './overlays';
+
+type OverlayKit = typeof import('./ionOverlays');
+/** Ionic's overlays, once loaded: they come with the first dialog or message (or earlier, in an idle moment). */
+let overlayKit: OverlayKit | undefined;
+let loadingKit: Promise<OverlayKit> | undefined;
+
+/** Fetches the overlays' code ahead of the first dialog. */
+export function preloadOverlays(): Promise<OverlayKit> {
+  loadingKit ??= import('./ionOverlays').then(
+    (kit) => (overlayKit = kit),
+    (e: unknown) => {
+      loadingKit = undefined;
+      throw e;
+    },
+  );
+  return loadingKit;
+}
 
 /** Builds a dialog's content; `close(value)` closes the dialog and hands `value` to its opener. */
 export type DialogRender<T> = (close: (value?: T) => void) => ReactNode;
@@ -168,6 +184,20 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   const [records, setRecords] = useState<OverlayRecord[]>([]);
   const [toastShown, setToastShown] = useState<ToastRecord | null>(null);
   const nextId = useRef(1);
+  const [kitReady, setKitReady] = useState(overlayKit !== undefined);
+  const wanted = records.length > 0 || toastShown !== null;
+  useEffect(() => {
+    if (kitReady || !wanted) return;
+    let alive = true;
+    preloadOverlays().then(
+      () => alive && setKitReady(true),
+      // Asked again with the next dialog or message.
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [kitReady, wanted]);
 
   const openOverlay = useCallback(
     <T,>(make: (close: (value?: T) => void) => Shown, holdsBack = false): Promise<T | undefined> =>
@@ -265,15 +295,20 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   return (
     <DialogsContext.Provider value={dialogs}>
       {children}
-      {records.map((r) => (
-        <OverlayView key={r.id} record={r} />
-      ))}
-      {toastShown ? <MessageBar key={toastShown.id} toast={toastShown} onGone={() => setToastShown((t) => (t?.id === toastShown.id ? null : t))} /> : null}
+      {kitReady ? (
+        <>
+          {records.map((r) => (
+            <OverlayView key={r.id} record={r} />
+          ))}
+          {toastShown ? <MessageBar key={toastShown.id} toast={toastShown} onGone={() => setToastShown((t) => (t?.id === toastShown.id ? null : t))} /> : null}
+        </>
+      ) : null}
     </DialogsContext.Provider>
   );
 }
 
 function OverlayView({ record }: { record: OverlayRecord }) {
+  const { IonActionSheet, IonModal, IonPopover } = overlayKit!;
   switch (record.kind) {
     case 'modal': {
       const o = record.options;
@@ -344,6 +379,7 @@ function OverlayView({ record }: { record: OverlayRecord }) {
 }
 
 function MessageBar({ toast, onGone }: { toast: ToastRecord; onGone: () => void }) {
+  const { IonToast } = overlayKit!;
   const hasAction = toast.undoLabel !== undefined && toast.onUndo !== undefined;
   const duration = toast.duration ?? (hasAction ? 0 : 4000);
   return (

@@ -2,6 +2,7 @@ export { QuorvelApp, setupToolkit, type QuorvelAppProps } from './QuorvelApp';
 export { useStore } from './storeContext';
 export { useNav, usePage, type Nav, type PageInfo, type PageRender } from './navigation';
 export {
+  preloadOverlays,
   useDialogs,
   type Dialogs,
   type DialogRender,

@@ -7,6 +7,7 @@
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import { IonButton as ButtonElement, defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { IonDatetime as DatetimeElement, defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { IonFooter as FooterElement, defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { IonInput as InputElement, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -33,6 +34,7 @@ function control<C>(tagName: string, elementClass: CustomElementConstructor, def
   return createComponent({ tagName, elementClass: elementClass as unknown as { new (): HTMLElement }, react: React, events, defineCustomElement }) as unknown as C;
 }
 
+export const IonButton = /*@__PURE__*/ control<typeof Ionic.IonButton>('ion-button', ButtonElement, defineButton, focus);
 export const IonDatetime = /*@__PURE__*/ control<typeof Ionic.IonDatetime>('ion-datetime', DatetimeElement, defineDatetime, { onIonCancel: 'ionCancel', onIonChange: 'ionChange', ...focus });
 export const IonToggle = /*@__PURE__*/ control<typeof Ionic.IonToggle>('ion-toggle', ToggleElement, defineToggle, { onIonChange: 'ionChange', ...focus });
 let focusingChosenOption = false;
@@ -70,3 +72,5 @@ export const IonFooter = /*@__PURE__*/ control<typeof Ionic.IonFooter>('ion-foot
 export const IonRippleEffect = /*@__PURE__*/ control<typeof Ionic.IonRippleEffect>('ion-ripple-effect', RippleEffectElement, defineRippleEffect);
 
 export { formatTimeOfDay, pickedTime, pickerValue, type TimeOfDay } from './timeOfDay';
+// A page's own modal comes from the overlays' instance too (see app/ionOverlays.ts).
+export { IonModal } from '@ionic/react?overlays';

@@ -1,3 +1,4 @@
-export { buildRoadmapPdf } from './roadmapPdf';
+export { buildRoadmapPdf, type PdfProgress } from './roadmapPdf';
+export { makeRoadmapPdf } from './pdfJobs';
 export { printDocumentName, printRoadmap, type PrintDialog } from './print';
 export { pdfText } from './pdfText';

@@ -1,5 +1,6 @@
 import type { Roadmap } from '../models';
-import { buildRoadmapPdf } from './roadmapPdf';
+import { makeRoadmapPdf } from './pdfJobs';
+import type { PdfProgress } from './roadmapPdf';
 
 /**
  * The platform's print dialog: shown under `documentName`; it asks `document` for the PDF's
@@ -16,7 +17,7 @@ export function printDocumentName(title: string): string {
   return (name || 'Roadmap') + '.pdf';
 }
 
-/** Opens the print dialog for a roadmap; its failures reach the caller. */
-export function printRoadmap(roadmap: Roadmap, dialog: PrintDialog): Promise<void> {
-  return dialog.print(printDocumentName(roadmap.title), () => buildRoadmapPdf(roadmap));
+/** Opens the print dialog for a roadmap; the PDF is made off the main thread, telling `onProgress` how far it is. Failures reach the caller. */
+export function printRoadmap(roadmap: Roadmap, dialog: PrintDialog, onProgress?: (progress: PdfProgress) => void): Promise<void> {
+  return dialog.print(printDocumentName(roadmap.title), () => makeRoadmapPdf(roadmap, onProgress));
 }

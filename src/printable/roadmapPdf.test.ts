@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DateTime, DayStatus, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
-import { buildRoadmapPdf, pdfText, printDocumentName, printRoadmap } from '.';
+import { buildRoadmapPdf, pdfText, printDocumentName, printRoadmap, type PdfProgress } from '.';
 
 const statuses = [DayStatus.done, DayStatus.skipped, DayStatus.inProgress, DayStatus.pending];
 
@@ -60,6 +60,27 @@ describe('document name', () => {
     });
     expect(calls[0].name).toBe('Plan  A B.pdf');
     expect(new TextDecoder().decode(calls[0].bytes.subarray(0, 5))).toBe('%PDF-');
+  });
+});
+
+describe('progress', () => {
+  it('tells of the layout first, then of the drawn share rising to the whole; the document is the same without a listener', async () => {
+    const r = roadmap({ days: 16, params });
+    const heard: PdfProgress[] = [];
+    const bytes = await buildRoadmapPdf(r, (p) => heard.push(p));
+    expect(heard[0]).toEqual({ stage: 'layout' });
+    const shares = heard.slice(1).map((p) => (p.stage === 'drawing' ? p.share : NaN));
+    expect(shares.length).toBeGreaterThan(1);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(new Set(shares).size).toBe(shares.length);
+    expect(shares.at(-1)).toBe(1);
+    // Only the creation time and the file identifier made from it may differ between two makings of one roadmap.
+    const text = (b: Uint8Array) =>
+      new TextDecoder('latin1')
+        .decode(b)
+        .replace(/\/CreationDate \(D:[^)]*\)/, '')
+        .replace(/\/ID \[<\w+> <\w+>\]/, '');
+    expect(text(bytes)).toBe(text(await buildRoadmapPdf(r)));
   });
 });
 

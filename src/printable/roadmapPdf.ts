@@ -206,8 +206,12 @@ function roadmapDocument(roadmap: Roadmap): TDocumentDefinitions {
   };
 }
 
+/** How far a PDF has come: its pages are being laid out, or this share of them (0–1) is drawn. */
+export type PdfProgress = { stage: 'layout' } | { stage: 'drawing'; share: number };
+
 interface PdfMake {
   createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
+  setProgressCallback?(callback: ((share: number) => void) | undefined): void;
   setFonts?(fonts: Record<string, typeof standardFonts>): void;
   addFontContainer?(container: unknown): void;
   setUrlAccessPolicy?(allow: (url: string) => boolean): void;
@@ -238,9 +242,23 @@ function pdfMake(): Promise<PdfMake> {
   return loading;
 }
 
-/** The roadmap as an A4 PDF document set in the standard Helvetica, nothing embedded. */
-export async function buildRoadmapPdf(roadmap: Roadmap): Promise<Uint8Array> {
+/** The roadmap as an A4 PDF document set in the standard Helvetica, nothing embedded; in this thread (see `makeRoadmapPdf`). */
+export async function buildRoadmapPdf(roadmap: Roadmap, onProgress?: (progress: PdfProgress) => void): Promise<Uint8Array> {
   const maker = await pdfMake();
+  onProgress?.({ stage: 'layout' });
+  // pdfmake hands its callback of the moment to the document it starts; the next one may have another.
+  let last = -1;
+  maker.setProgressCallback?.(
+    onProgress === undefined
+      ? undefined
+      : (share) => {
+          // Hundredths are enough to show, and spare the listener thousands of calls.
+          const step = Math.floor(share * 100);
+          if (step === last) return;
+          last = step;
+          onProgress({ stage: 'drawing', share: step / 100 });
+        },
+  );
   const buffer = await maker.createPdf(roadmapDocument(roadmap)).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }

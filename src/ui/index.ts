@@ -8,4 +8,5 @@ export { AppProgressBar, progressShare } from './AppProgressBar';
 export { ChatBubble, type ChatBubbleProps } from './ChatBubble';
 export { Icon, glyphSet, type GlyphProps, type IconName } from './icons';
 export { errorText } from './errorText';
+export { Chunked, type ChunkedProps } from './Chunked';
 export { failureHelp, useWaitSuffix, waitSuffix, type FailureHelp } from './aiWait';

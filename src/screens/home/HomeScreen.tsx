@@ -7,16 +7,14 @@ import { Notifications } from '../../notifications';
 import { fileDialogs } from '../../platform';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
-import { ImportFormatError, exportRoadmaps, importRoadmaps } from '../../transfer';
-import { AppBarButton, AppProgressBar, errorText, Icon, SectionLabel, ValuePill } from '../../ui';
+import { AppBarButton, AppProgressBar, Chunked, errorText, Icon, SectionLabel, ValuePill } from '../../ui';
 import { GoalDialog } from './GoalDialog';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import { homeSections, isAllDone, lastMessageLine, mergeImported, plural, progressLine, todayPill, todayText } from './homeLists';
 import type { RoadmapDeleted } from '../roadmap';
-import { BackupsScreen, InterviewScreen, NotificationsScreen, preloadPages, RoadmapScreen, SettingsScreen } from './pages';
+import { BackupsScreen, InterviewScreen, NotificationsScreen, preloadPagesWhenIdle, RoadmapScreen, SettingsScreen } from './pages';
 import { useReminderPresses } from './reminderPresses';
-import { Chunked } from './windowed';
 import './home.css';
 
 const logoSrc = `${import.meta.env.BASE_URL}assets/logo.png`;
@@ -88,11 +86,14 @@ export function HomeScreen({ store }: { store: Store }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    requestAnimationFrame(() => {
-      void reload();
-      // The other screens' code comes while the person looks at this one.
-      setTimeout(preloadPages, 500);
-    });
+    // A frame's callbacks run before it is painted; a task queued from one runs once it is out.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        void reload();
+        // The other screens' code comes while the person looks at this one.
+        preloadPagesWhenIdle();
+      }, 0),
+    );
   }, [reload]);
 
   /**
@@ -239,6 +240,8 @@ export function HomeScreen({ store }: { store: Store }) {
   const runImport = useCallback(async () => {
     const imported = await bulk(async () => {
       try {
+        // The transfer code comes with the first import or export: start-up does not need it.
+        const { importRoadmaps } = await import('../../transfer');
         const list = await importRoadmaps(fileDialogs);
         if (!list || !mounted()) return undefined;
         const stored = store.roadmaps;
@@ -250,6 +253,7 @@ export function HomeScreen({ store }: { store: Store }) {
         await store.saveRoadmaps(mergeImported(stored, list));
         return { list, replaced, before };
       } catch (e) {
+        const { ImportFormatError } = await import('../../transfer');
         snack(e instanceof ImportFormatError ? e.message : `Could not import that file: ${errorText(e)}`);
         return undefined;
       }
@@ -269,6 +273,7 @@ export function HomeScreen({ store }: { store: Store }) {
     }
     await bulk(async () => {
       try {
+        const { exportRoadmaps } = await import('../../transfer');
         const name = await exportRoadmaps(all, fileDialogs);
         if (name) snack(`Exported ${name}.`);
       } catch (e) {

@@ -1,10 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType } from 'react';
+import { preloadOverlays } from '../../app';
 
 /**
  * The pages the home screen opens, loaded on demand: the first screen needs none of them,
- * so start-up loads none of their code. `preloadPages` fetches them once the home screen
- * is up, so opening one later does not wait.
+ * so start-up loads none of their code. `preloadPagesWhenIdle` fetches them once the person
+ * has left the home screen alone for a moment, so opening one later does not wait.
  */
 const loaders = {
   roadmap: () => import('../roadmap'),
@@ -32,6 +33,44 @@ export const NotificationsScreen = lazyPage(async () => (await loaders.notificat
 
 export const BackupsScreen = lazyPage(async () => (await loaders.backups()).BackupsScreen);
 
-export function preloadPages(): void {
-  for (const load of Object.values(loaders)) load().catch(() => undefined);
+/** How long the person leaves the screen alone before the other pages' code is fetched. */
+const quietMs = 1500;
+const inputs = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+
+/**
+ * Fetches the dialogs' and the other pages' code one at a time in idle moments, once start-up is over and the
+ * person has not touched the screen for a moment: a start is not slowed by code it does not
+ * show, and a tap is not slowed by a fetch. Gives a function that stops the waiting.
+ */
+export function preloadPagesWhenIdle(): () => void {
+  const queue: (() => Promise<unknown>)[] = [preloadOverlays, ...Object.values(loaders)];
+  const idle =
+    typeof requestIdleCallback === 'function'
+      ? (run: () => void) => requestIdleCallback(run, { timeout: 3000 })
+      : (run: () => void) => setTimeout(run, 0);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const next = (): void => {
+    const load = queue.shift();
+    if (load === undefined || stopped) return stop();
+    load().then(
+      () => idle(next),
+      () => idle(next),
+    );
+  };
+  const wait = (): void => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      for (const name of inputs) removeEventListener(name, wait, true);
+      idle(next);
+    }, quietMs);
+  };
+  function stop(): void {
+    stopped = true;
+    clearTimeout(timer);
+    for (const name of inputs) removeEventListener(name, wait, true);
+  }
+  for (const name of inputs) addEventListener(name, wait, { capture: true, passive: true });
+  wait();
+  return stop;
 }

@@ -1,4 +1,4 @@
-import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../controls';
 import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
 import { useBackups, useDialogs, useMounted, useNav, usePage, type Dialogs, type Nav, type ToastHandle } from '../../app';
@@ -6,7 +6,7 @@ import type { TakenSnapshot } from '../../backups';
 import { DayStatus, type JsonObject, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs, printDialog } from '../../platform';
-import { printRoadmap } from '../../printable';
+import { printRoadmap, type PdfProgress } from '../../printable';
 import type { Store } from '../../store';
 import { exportRoadmaps } from '../../transfer';
 import { InterviewScreen } from '../interview';
@@ -57,6 +57,9 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
     });
   }
   const undoBar = useRef<ToastHandle | undefined>(undefined);
+  const pdfProgress = useRef<ProgressChannel | null>(null);
+  pdfProgress.current ??= new ProgressChannel();
+  const printing = useRef(false);
 
   const frameRef = useRef<RoadmapFrame | null>(null);
   if (frameRef.current === null) {
@@ -157,6 +160,20 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const openMenu = async (ev: MouseEvent): Promise<void> => {
     const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
     if (key === undefined || !mounted()) return;
+    if (key === 'print') {
+      // One PDF at a time: a second tap while one is made does nothing.
+      if (printing.current) return;
+      printing.current = true;
+      const progress = pdfProgress.current!;
+      progress.set({ stage: 'layout' });
+      try {
+        await print(frame, (p) => progress.set(p));
+      } finally {
+        printing.current = false;
+        progress.set(undefined);
+      }
+      return;
+    }
     await reported(frame, () => runAction(key, frame, dialogs, nav, (result) => page.close(result)));
   };
 
@@ -173,6 +190,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
           <IonButtons slot="end">
             <AppBarButton label="Menu" icon={<Icon name="moreVert" />} onClick={(ev) => void openMenu(ev)} />
           </IonButtons>
+          <PdfProgressBar channel={pdfProgress.current} />
         </IonToolbar>
         <IonToolbar className="q-roadmap-tabs">
           <IonSegment value={tab} onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'plan')}>
@@ -195,6 +213,48 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   );
 }
 
+/**
+ * How far the PDF being made has come, passed to its bar at most once a frame. Only the bar
+ * redraws as the PDF advances: the screen behind it stays as it is.
+ */
+class ProgressChannel {
+  #latest: PdfProgress | undefined;
+  #frame: number | undefined;
+  listener: ((progress: PdfProgress | undefined) => void) | undefined;
+
+  get latest(): PdfProgress | undefined {
+    return this.#latest;
+  }
+
+  set(progress: PdfProgress | undefined): void {
+    this.#latest = progress;
+    this.#frame ??= requestAnimationFrame(() => {
+      this.#frame = undefined;
+      this.listener?.(this.#latest);
+    });
+  }
+}
+
+/** A thin bar under the app bar while a PDF is made: moving while pages are laid out, then filling as they are drawn. */
+function PdfProgressBar({ channel }: { channel: ProgressChannel }) {
+  const [progress, setProgress] = useState(channel.latest);
+  useEffect(() => {
+    channel.listener = setProgress;
+    return () => {
+      channel.listener = undefined;
+    };
+  }, [channel]);
+  if (progress === undefined) return null;
+  return (
+    <IonProgressBar
+      className="q-roadmap-progress"
+      aria-label="Making the PDF"
+      type={progress.stage === 'layout' ? 'indeterminate' : 'determinate'}
+      value={progress.stage === 'layout' ? undefined : progress.share}
+    />
+  );
+}
+
 async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialogs, nav: Nav, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
   switch (key) {
     case 'stage':
@@ -206,7 +266,7 @@ async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialo
     case 'reminders':
       return editReminders(frame, dialogs);
     case 'print':
-      return print(frame);
+      return print(frame, () => undefined);
     case 'export':
       return exportShown(frame);
     case 'delete':
@@ -253,9 +313,9 @@ async function retailor(frame: RoadmapFrame, nav: Nav): Promise<void> {
   frame.syncTicker();
 }
 
-async function print(frame: RoadmapFrame): Promise<void> {
+async function print(frame: RoadmapFrame, onProgress: (progress: PdfProgress) => void): Promise<void> {
   try {
-    await printRoadmap(frame.r, printDialog);
+    await printRoadmap(frame.r, printDialog, onProgress);
   } catch (e) {
     frame.snack(`Could not open the print dialog: ${errorText(e)}`);
   }

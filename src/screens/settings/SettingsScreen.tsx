@@ -1,6 +1,6 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { formatTimeOfDay, IonDatetime, IonSelect, IonSelectOption, IonSpinner, IonToggle, pickedTime, pickerValue } from '../../controls';
+import { formatTimeOfDay, IonButton, IonDatetime, IonModal, IonSelect, IonSelectOption, IonSpinner, IonToggle, pickedTime, pickerValue } from '../../controls';
 import { useState, type ReactNode } from 'react';
 import { KeyCheck } from './KeyCheck';
 import { useDialogs, useMounted, usePage } from '../../app';

@@ -1,7 +1,7 @@
 import { IonSpinner, IonTextarea } from '../../../controls';
 import { useCallback, useMemo, useReducer, useRef, type KeyboardEvent } from 'react';
 import { copyText } from '../../../platform';
-import { ChatBubble, useWaitSuffix } from '../../../ui';
+import { ChatBubble, Chunked, useWaitSuffix } from '../../../ui';
 import type { RoadmapFrame } from '../frame';
 import { Glyph } from '../glyphs';
 import {
@@ -90,9 +90,16 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
         {messages.length === 0 ? (
           <div className="q-chat-empty">{EMPTY_CHAT_TEXT}</div>
         ) : (
-          messages.map((m, i) => (
-            <ChatBubble key={i} text={m.text} mine={m.role === 'user'} onCopy={() => void copyMessage(view, m.text, copyText)} />
-          ))
+          <Chunked
+            items={messages}
+            size={25}
+            axis="y"
+            estimate={96}
+            className="q-chat-chunk"
+            render={(m, i) => (
+              <ChatBubble key={i} text={m.text} mine={m.role === 'user'} onCopy={() => void copyMessage(view, m.text, copyText)} />
+            )}
+          />
         )}
         {unanswered !== undefined ? (
           <div className="q-chat-retry-row">

@@ -1,7 +1,7 @@
 import { useDialogs } from '../../../app';
 import { DayStatus, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
 import { palette, withAlpha } from '../../../theme';
-import { AppProgressBar, Icon, SectionLabel, ValuePill } from '../../../ui';
+import { AppProgressBar, Chunked, Icon, SectionLabel, ValuePill } from '../../../ui';
 import { elapsed, type RoadmapFrame } from '../frame';
 import { Glyph, type GlyphName } from '../glyphs';
 import { dayActions, type DayActions } from './dayActions';
@@ -45,15 +45,22 @@ export function PlanTab({ frame }: { frame: RoadmapFrame }) {
       {today ? <TodayCard day={today} params={r.paramsFor(today.day)} actions={actions} /> : null}
       <SectionLabel text="ALL DAYS" style={{ marginTop: 8 }} />
       <div className="q-plan-days">
-        {r.days.map((day, i) => (
-          <CompactDayCard
-            key={i}
-            day={day}
-            isToday={day.day === r.currentDay}
-            params={r.paramsFor(day.day)}
-            onOpen={() => void showDay(day)}
-          />
-        ))}
+        <Chunked
+          items={r.days}
+          size={20}
+          axis="y"
+          estimate={76}
+          className="q-plan-days"
+          render={(day, i) => (
+            <CompactDayCard
+              key={i}
+              day={day}
+              isToday={day.day === r.currentDay}
+              params={r.paramsFor(day.day)}
+              onOpen={() => void showDay(day)}
+            />
+          )}
+        />
       </div>
     </div>
   );

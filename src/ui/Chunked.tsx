@@ -3,7 +3,8 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 /**
  * A long list drawn in chunks: only chunks near the visible part of their scroll area hold
  * their items; the others keep their place with an empty box of the size they had (or an
- * estimate), so scrolling through a thousand roadmaps lays out and paints a few dozen.
+ * estimate), so scrolling through a thousand roadmaps, a year of days or a long chat lays
+ * out and paints a few dozen items.
  */
 export interface ChunkedProps<T> {
   items: readonly T[];
@@ -14,7 +15,8 @@ export interface ChunkedProps<T> {
   /** Estimated extent of one item along the axis, gap included, in pixels. */
   estimate: number;
   className: string;
-  render: (item: T) => ReactNode;
+  /** Draws one item; `index` is its place in `items`. */
+  render: (item: T, index: number) => ReactNode;
 }
 
 /** How far beyond the visible part a chunk is already drawn. */
@@ -26,19 +28,29 @@ export function Chunked<T>({ items, size, axis, estimate, className, render }: C
   return (
     <>
       {chunks.map((chunk, i) => (
-        <Chunk key={i} first={i === 0} items={chunk} axis={axis} estimate={estimate} className={className} render={render as (item: unknown) => ReactNode} />
+        <Chunk
+          key={i}
+          first={i === 0}
+          start={i * size}
+          items={chunk}
+          axis={axis}
+          estimate={estimate}
+          className={className}
+          render={render as (item: unknown, index: number) => ReactNode}
+        />
       ))}
     </>
   );
 }
 
-const Chunk = memo(function Chunk({ first, items, axis, estimate, className, render }: {
+const Chunk = memo(function Chunk({ first, start, items, axis, estimate, className, render }: {
   first: boolean;
+  start: number;
   items: readonly unknown[];
   axis: 'x' | 'y';
   estimate: number;
   className: string;
-  render: (item: unknown) => ReactNode;
+  render: (item: unknown, index: number) => ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(first);
@@ -69,7 +81,7 @@ const Chunk = memo(function Chunk({ first, items, axis, estimate, className, ren
   const style = near ? undefined : axis === 'y' ? { height: placeholder } : { width: placeholder };
   return (
     <div ref={box} className={className} style={style}>
-      {near ? items.map(render) : null}
+      {near ? items.map((item, i) => render(item, start + i)) : null}
     </div>
   );
 });
