@@ -1,6 +1,6 @@
-import { IonToast } from '@ionic/react';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { Backups } from '../backups';
+import { preloadOverlays } from './dialogs';
 
 const BackupsContext = createContext<Backups | undefined>(undefined);
 
@@ -25,9 +25,19 @@ function whenIdle(step: () => void): () => void {
  * message with an UNDO, that a snapshot could not be written.
  */
 export function BackupsProvider({ backups, children }: { backups: Backups; children: ReactNode }) {
-  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [failure, setFailure] = useState<{ text: string; kit: Awaited<ReturnType<typeof preloadOverlays>> } | undefined>(undefined);
 
-  useEffect(() => backups.onFailure(setFailure), [backups]);
+  // The message bar's code comes with the first report; start-up does not load it for this.
+  useEffect(
+    () =>
+      backups.onFailure((text) => {
+        preloadOverlays().then(
+          (kit) => setFailure({ text, kit }),
+          () => undefined,
+        );
+      }),
+    [backups],
+  );
 
   useEffect(() => {
     let cancel = whenIdle(() => void backups.keepDaily());
@@ -47,10 +57,10 @@ export function BackupsProvider({ backups, children }: { backups: Backups; child
     <BackupsContext.Provider value={backups}>
       {children}
       {failure !== undefined ? (
-        <IonToast
+        <failure.kit.IonToast
           isOpen
           className="q-backup-failure"
-          message={failure}
+          message={failure.text}
           duration={6000}
           position="top"
           swipeGesture="vertical"
