@@ -46,11 +46,10 @@ export interface Opened {
 }
 
 /**
- * A page whose preferences hold `stored` (key → text) before the app starts. The app's
- * browser storage is localStorage, which refuses more than about 5 M characters; the page
- * therefore gets an in-memory stand-in for it holding the texts, fetched synchronously from
- * this server before any script of the page runs (the time this takes is reported as
- * `__seededAt` and left out of start-up figures).
+ * A page whose preferences hold `stored` (key → text) before the app starts: the texts are put
+ * into the app's browser storage (IndexedDB, database "quorvel", store "preferences") from a
+ * blank page of the same origin, and the write has finished before the app is opened, so start-up
+ * figures hold only the app's own reading. `__seededAt` marks the start of each page's scripts.
  *
  * This is the one place the benchmarks know where the app keeps its data.
  */
@@ -59,33 +58,12 @@ export async function open(browser: Browser, stored: Record<string, string>, thr
   await context.grantPermissions(['notifications'], { origin });
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
-    if (url.pathname === '/__seed') return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(stored) });
+    if (url.pathname === '/__seed') return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' });
     return url.hostname === '127.0.0.1' ? route.continue() : route.abort();
   });
   // A script text rather than a function: the TypeScript runner would add helpers the page lacks.
   await context.addInitScript(`
-    (() => {
-      if (location.pathname.startsWith('/floor/')) { window.__seededAt = performance.now(); return; }
-      const xhr = new XMLHttpRequest();
-      xhr.open('GET', '/__seed', false);
-      xhr.send();
-      const values = new Map(Object.entries(JSON.parse(xhr.responseText)).map(([k, v]) => ['CapacitorStorage.' + k, v]));
-      const memory = {};
-      const define = (name, fn) => Object.defineProperty(memory, name, { value: fn, enumerable: false });
-      const sync = () => {
-        for (const k of Object.keys(memory)) delete memory[k];
-        for (const k of values.keys()) Object.defineProperty(memory, k, { value: '', enumerable: true, configurable: true });
-      };
-      define('getItem', (k) => (values.has(k) ? values.get(k) : null));
-      define('setItem', (k, v) => { values.set(k, String(v)); sync(); });
-      define('removeItem', (k) => { values.delete(k); sync(); });
-      define('clear', () => { values.clear(); sync(); });
-      define('key', (i) => [...values.keys()][i] ?? null);
-      Object.defineProperty(memory, 'length', { get: () => values.size, enumerable: false });
-      sync();
-      Object.defineProperty(window, 'localStorage', { value: memory, configurable: true });
-      window.__seededAt = performance.now();
-    })();
+    window.__seededAt = performance.now();
     window.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
@@ -97,6 +75,28 @@ export async function open(browser: Browser, stored: Record<string, string>, thr
     window.__lastInput = 0;
     addEventListener('pointerdown', (e) => { window.__lastInput = e.timeStamp; }, true);
   `);
+  const seeding = await context.newPage();
+  await seeding.goto(`${origin}/__seed`);
+  await seeding.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('quorvel');
+        opening.onupgradeneeded = () => opening.result.createObjectStore('preferences');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const tx = db.transaction('preferences', 'readwrite');
+          for (const [key, value] of entries) tx.objectStore('preferences').put(value, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    Object.entries(stored),
+  );
+  await seeding.close();
   const page = await context.newPage();
   if (throttle > 1) {
     const cdp = await context.newCDPSession(page);

@@ -2,7 +2,7 @@ import 'temporal-polyfill/global';
 import { ChatMessage, DateTime, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
 import { MemoryPreferences } from '../src/platform';
 import { Store } from '../src/store';
-import { compare, report } from './measure';
+import { compare, comparison, report, type Comparison } from './measure';
 
 function sampleRoadmap(i: number): Roadmap {
   const createdAt = DateTime.parse(`2024-05-01T08:00:00.${String(i % 1000).padStart(3, '0')}123`)!;
@@ -37,6 +37,23 @@ function sampleRoadmap(i: number): Roadmap {
   });
 }
 
+/** Median time of an awaited subject against a baseline, in alternating rounds, as their ratio. */
+async function compareAsync(subject: () => Promise<unknown>, baseline: () => unknown, rounds = 9): Promise<Comparison> {
+  const s: number[] = [];
+  const b: number[] = [];
+  await subject();
+  baseline();
+  for (let round = 0; round < rounds; round++) {
+    let t = performance.now();
+    await subject();
+    s.push(performance.now() - t);
+    t = performance.now();
+    baseline();
+    b.push(performance.now() - t);
+  }
+  return comparison(s, b);
+}
+
 async function main(): Promise<void> {
   process.stdout.write('Store (30 days and 40 messages per roadmap)\n');
   for (const count of [10, 100, 1000]) {
@@ -47,18 +64,28 @@ async function main(): Promise<void> {
     const text = prefs.values.get('roadmaps_v1')!;
     const value = JSON.parse(text);
     const one = store.roadmaps[0];
+    const oneValue = one.toJson();
 
     report(`roadmaps, ${count}`, compare(() => store.roadmaps, () => JSON.parse(text)), 'JSON.parse', count === 1000 ? 3 : undefined);
+    // The part of a change that runs in the tap: the write itself waits for the next frame.
     report(
-      `upsertRoadmap, ${count}`,
+      `upsertRoadmap in the tap, ${count}`,
+      compare(() => void store.upsertRoadmap(one), () => JSON.stringify(oneValue)),
+      'JSON.stringify of one roadmap',
+    );
+    report(
+      `upsertRoadmap in the tap, ${count}`,
       compare(() => void store.upsertRoadmap(one), () => JSON.stringify(value)),
       'JSON.stringify',
     );
+    // From the change until the device has the text, the frame's wait left out.
+    const now = await Store.open(prefs, { afterFrame: (step) => step() });
     report(
-      `upsertRoadmap, ${count}`,
-      compare(() => void store.upsertRoadmap(one), () => JSON.stringify(JSON.parse(text))),
-      'JSON.parse + JSON.stringify',
+      `upsertRoadmap until stored, ${count}`,
+      await compareAsync(() => now.upsertRoadmap(one), () => JSON.stringify(value)),
+      'JSON.stringify',
     );
+    report(`open and first read, ${count}`, await compareAsync(async () => (await Store.open(prefs)).roadmaps, () => JSON.parse(text)), 'JSON.parse');
   }
 }
 

@@ -18,35 +18,121 @@ export const test = base.extend({
 
 export { expect };
 
-/** Stores a preferences value the way the app's browser storage keeps it, before the app starts. */
-export async function seedPreferences(page: import('@playwright/test').Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, Object.entries(values));
+type Page = import('@playwright/test').Page;
+
+/**
+ * Stores preferences values before the app starts, where the browser build kept them before it
+ * moved to IndexedDB (localStorage, "CapacitorStorage.{key}"): the app moves them over at start,
+ * as it does for a person's older data. Values too large for localStorage go into IndexedDB
+ * directly, ahead of the app's own first look there.
+ */
+export async function seedPreferences(page: Page, values: Record<string, string>): Promise<void> {
+  const size = Object.values(values).reduce((n, v) => n + v.length, 0);
+  await page.addInitScript(
+    ({ entries, direct }) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      if (!direct) {
+        for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+        return;
+      }
+      // Requests on one database run in the order they are made, so the app reads after this.
+      const opening = indexedDB.open('quorvel');
+      opening.onupgradeneeded = () => opening.result.createObjectStore('preferences');
+      opening.onsuccess = () => {
+        const db = opening.result;
+        const store = db.transaction('preferences', 'readwrite').objectStore('preferences');
+        for (const [key, value] of entries) store.put(value, key);
+        store.transaction.oncomplete = () => db.close();
+      };
+    },
+    { entries: Object.entries(values), direct: size > 4_000_000 },
+  );
+}
+
+/** Reads one key from the app's IndexedDB store in the page (null when nothing is stored). */
+function readStored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve, reject) => {
+        const opening = indexedDB.open('quorvel');
+        opening.onerror = () => reject(opening.error);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('preferences');
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('preferences')) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const request = db.transaction('preferences', 'readonly').objectStore('preferences').get(k);
+          request.onsuccess = () => {
+            db.close();
+            resolve(typeof request.result === 'string' ? request.result : null);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
 }
 
 /**
  * The stored text under a preferences key, as the app's browser storage keeps it
- * (null when nothing is stored). Tests read stored state only through this.
+ * (null when nothing is stored). The app writes after the next frame, so this waits until
+ * the text has stayed the same for a moment. Tests read stored state only through this.
  */
-export function storedText(page: import('@playwright/test').Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+export async function storedText(page: Page, key: string): Promise<string | null> {
+  // Two frames and a task let the app hand its waiting writes to IndexedDB, whose later reads
+  // come after them. A test may have paused the page's clock, which holds frames too: the wait
+  // then ends from the test's side, and the text must stay the same for a moment as well.
+  const settle = () =>
+    Promise.race([
+      page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve();
+                channel.port2.postMessage(null);
+              }),
+            ),
+          ),
+      ),
+      page.waitForTimeout(1500),
+    ]);
+  await settle();
+  let last = await readStored(page, key);
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(100);
+    const now = await readStored(page, key);
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
 }
 
 /** The stored JSON under a preferences key, or `fallback` when nothing is stored. */
-export async function storedJson<T>(page: import('@playwright/test').Page, key: string, fallback: T): Promise<T> {
+export async function storedJson<T>(page: Page, key: string, fallback: T): Promise<T> {
   const text = await storedText(page, key);
   return text === null ? fallback : (JSON.parse(text) as T);
+}
+
+/** The preferences keys still kept where the browser build kept them before IndexedDB. */
+export function legacyStoredKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
 }
 
 /**
  * From now on every write to the app's browser storage fails with the storage-full error,
  * as a full device would. Tests make writes fail only through this.
  */
-export async function failStorageWrites(page: import('@playwright/test').Page): Promise<void> {
+export async function failStorageWrites(page: Page): Promise<void> {
   await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
     Storage.prototype.setItem = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };

@@ -185,6 +185,8 @@ test('an in-progress day counts its time up every second until it is marked', as
   await mark(page, 'DONE');
   await expect(todayCard(page)).toContainText('TODAY · DAY 3');
   await expect(todayCard(page).locator('.q-value-pill')).toHaveCount(0);
+  // The write waits for the next frame, which a paused clock never brings.
+  await page.clock.runFor(500);
   const r = (await stored(page))[0]!;
   expect(r.days[1]!.status).toBe('done');
 });
@@ -280,7 +282,7 @@ test('Duplicate offers UNDO, which removes the copy; Delete asks first', async (
 test('a store write that fails is reported, never passed off as done', async ({ page }) => {
   await openRoadmap(page, [roadmapJson(pending(3))]);
   await failStorageWrites(page);
-  const failure = 'Something went wrong: The quota has been exceeded.';
+  const failure = 'Could not save: the device storage is full.';
   const clearBar = async (): Promise<void> => {
     await page.evaluate(() => document.querySelector<HTMLIonToastElement>('ion-toast.q-toast')?.dismiss());
     await expect(toast(page)).toHaveCount(0);

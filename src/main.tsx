@@ -5,7 +5,17 @@ import { Backups, workerPrepare } from './backups';
 import { HomeScreen } from './screens/home';
 import { Store } from './store';
 import { setHttpPort } from './llm';
-import { capacitorPreferences, initNotifications, platformHttp, platformSecrets, requestHighestRefreshRate, snapshotFiles } from './platform';
+import {
+  afterNextFrame,
+  initNotifications,
+  platformHttp,
+  platformKeyFallback,
+  platformPeers,
+  platformPreferences,
+  platformSecrets,
+  requestHighestRefreshRate,
+  snapshotFiles,
+} from './platform';
 
 async function main(): Promise<void> {
   // Dates are read with Temporal; the polyfill is fetched only where the engine has none.
@@ -14,8 +24,13 @@ async function main(): Promise<void> {
   setupToolkit();
   // The AI planner reaches the network through the platform's own HTTP call.
   setHttpPort(platformHttp());
-  // 2. The store, loaded whole.
-  const store = await Store.open(capacitorPreferences, platformSecrets());
+  // 2. The store, loaded whole and its roadmaps read once, in slices.
+  const store = await Store.open(platformPreferences(), {
+    secrets: platformSecrets(),
+    keyFallback: platformKeyFallback(),
+    afterFrame: afterNextFrame,
+    peers: platformPeers(),
+  });
   // 3. Reminders.
   await initNotifications();
   // 4. The fastest refresh rate the display offers; never awaited, never fatal.

@@ -163,7 +163,9 @@ export class Backups {
     try {
       const known = await this.#listed();
       while (known.some((s) => s.at === at)) at++;
-      const { bytes, roadmaps } = await this.#prepare(at, reason, texts, apiKey);
+      // The store hands its texts over as they were when taken, read only now.
+      const plain = texts.map(({ key, text }) => ({ key, text }));
+      const { bytes, roadmaps } = await this.#prepare(at, reason, plain, apiKey);
       const name = `${at}-${reason}-${roadmaps}.qsnap`;
       await this.#files.write(name, bytes);
       info = { name, at, reason, roadmaps, size: bytes.length };

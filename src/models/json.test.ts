@@ -40,6 +40,17 @@ describe('encodeJson', () => {
     expect(encodeJson({ k: [value] }, 2)).toBe(`{\n  "k": [\n    ${text}\n  ]\n}`);
   });
 
+  it('lays out the parts around a real number as JSON.stringify does, at every depth', () => {
+    const around = { list: [1, { t: 'two\nlines', none: [] }], deeper: { x: {} } };
+    const value: JsonValue = { a: { ...around, r: new JsonReal(2) }, b: [around, [new JsonReal(-1)]] };
+    const plain = { a: { ...around, r: 2 }, b: [around, [-1]] };
+    for (const indent of [2, 4]) {
+      const expected = JSON.stringify(plain, null, indent).replace(/"r": 2$/m, '"r": 2.0').replace(/^( *)-1$/m, '$1-1.0');
+      expect(encodeJson(value, indent)).toBe(expected);
+    }
+    expect(encodeJson(value)).toBe(JSON.stringify(plain).replace('"r":2', '"r":2.0').replace('[-1]', '[-1.0]'));
+  });
+
   it('keeps texts that contain control characters next to real numbers', () => {
     const value: JsonValue = { t: '\u0000x\u0000', min: new JsonReal(1), s: '"10.0"' };
     const text = encodeJson(value);

@@ -4,27 +4,15 @@ import { readNumber, readWholeNumber } from './values';
 export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | { [k: string]: JsonValue };
 export type JsonObject = { [k: string]: JsonValue };
 
-/**
- * While encodeJson runs, a JsonReal stands in JSON.stringify's output as a string holding this
- * marker and its number text; the marker is then replaced by the bare number. The random part
- * keeps any stored text from ever looking like it.
- */
-const REAL_MARK = '\u0000' + Math.random().toString(36).slice(2, 12) + '\u0000';
-const REAL_MARK_ESCAPED = JSON.stringify(REAL_MARK).slice(1, -1);
-const REAL_MARKED = new RegExp('"' + REAL_MARK_ESCAPED.replace(/\\/g, '\\\\') + '([^"]*)"', 'g');
-let encoding = false;
-let sawReal = false;
-
 /** A real number that is written with a fraction even when whole (10.0). */
 export class JsonReal {
   readonly value: number;
   constructor(value: number) {
     this.value = value;
   }
-  toJSON(): number | string | null {
-    if (!encoding) return Number.isFinite(this.value) ? this.value : null;
-    sawReal = true;
-    return REAL_MARK + realText(this.value);
+  /** What JSON.stringify makes of it, should it meet one: the bare number. */
+  toJSON(): number | null {
+    return Number.isFinite(this.value) ? this.value : null;
   }
   toString(): string {
     return realText(this.value);
@@ -37,27 +25,91 @@ function realText(x: number): string {
   return Number.isInteger(x) && Math.abs(x) < 1e21 ? t + '.0' : t;
 }
 
+const stringify = JSON.stringify;
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /**
- * JSON text of a value, like JSON.stringify (which does the work, being far faster than any
- * writer of our own): keys in their order, non-ASCII left as it is, NaN and Infinity as null;
- * a JsonReal keeps its fraction. `indent` > 0 gives the layout of JSON.stringify(value, null, indent).
+ * Whether a value holds anything JSON.stringify would write otherwise than we do: a real
+ * number, or an object with a toJSON of its own (which may hand one back).
+ */
+function needsOwnWriting(v: object): boolean {
+  if (v instanceof JsonReal) return true;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const e: unknown = v[i];
+      if (typeof e === 'object' && e !== null && needsOwnWriting(e)) return true;
+    }
+    return false;
+  }
+  if (typeof (v as { toJSON?: unknown }).toJSON === 'function') return true;
+  for (const k in v) {
+    const e: unknown = (v as Record<string, unknown>)[k];
+    if (typeof e === 'object' && e !== null && needsOwnWriting(e)) return true;
+  }
+  return false;
+}
+
+/** The compact text, or undefined where JSON.stringify leaves a value out (undefined, functions). */
+function writeCompact(v: unknown, key: string): string | undefined {
+  if (typeof v !== 'object' || v === null) return stringify(v);
+  if (v instanceof JsonReal) return realText(v.value);
+  // Whatever holds no real number is written by JSON.stringify whole, which is far faster.
+  if (!needsOwnWriting(v)) return stringify(v);
+  if (Array.isArray(v)) {
+    let out = '[';
+    for (let i = 0; i < v.length; i++) out += (i === 0 ? '' : ',') + (writeCompact(v[i], String(i)) ?? 'null');
+    return out + ']';
+  }
+  const toJSON = (v as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === 'function') return writeCompact(toJSON.call(v, key), key);
+  let out = '';
+  for (const k in v) {
+    if (!hasOwn.call(v, k)) continue;
+    const t = writeCompact((v as Record<string, unknown>)[k], k);
+    if (t !== undefined) out += (out === '' ? '{' : ',') + stringify(k) + ':' + t;
+  }
+  return out === '' ? '{}' : out + '}';
+}
+
+/** The layout of JSON.stringify(value, null, indent), written node by node. */
+function writeIndented(v: unknown, key: string, step: string, at: string): string | undefined {
+  if (typeof v !== 'object' || v === null) return stringify(v);
+  if (v instanceof JsonReal) return realText(v.value);
+  if (!needsOwnWriting(v)) {
+    // JSON.stringify lays it out from the left margin; its line breaks are layout only (a break
+    // inside a string is written as \n), so moving each line in places it at this depth.
+    const text = stringify(v, null, step);
+    return at === '' ? text : text.split('\n').join('\n' + at);
+  }
+  const toJSON = (v as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === 'function') return writeIndented(toJSON.call(v, key), key, step, at);
+  const inner = at + step;
+  if (Array.isArray(v)) {
+    if (v.length === 0) return '[]';
+    let out = '[';
+    for (let i = 0; i < v.length; i++) {
+      out += (i === 0 ? '\n' : ',\n') + inner + (writeIndented(v[i], String(i), step, inner) ?? 'null');
+    }
+    return out + '\n' + at + ']';
+  }
+  let out = '';
+  for (const k in v) {
+    if (!hasOwn.call(v, k)) continue;
+    const t = writeIndented((v as Record<string, unknown>)[k], k, step, inner);
+    if (t !== undefined) out += (out === '' ? '{\n' : ',\n') + inner + stringify(k) + ': ' + t;
+  }
+  return out === '' ? '{}' : out + '\n' + at + '}';
+}
+
+/**
+ * JSON text of a value, like JSON.stringify: keys in their order, non-ASCII left as it is, NaN
+ * and Infinity as null; a JsonReal keeps its fraction. The parts that hold no real number are
+ * handed to JSON.stringify whole. `indent` > 0 gives the layout of JSON.stringify(value, null, indent).
  */
 export function encodeJson(value: JsonValue, indent?: number): string {
-  const outerEncoding = encoding;
-  const outerSaw = sawReal;
-  encoding = true;
-  sawReal = false;
-  let text: string | undefined;
-  let saw: boolean;
-  try {
-    text = indent !== undefined && indent > 0 ? JSON.stringify(value, null, indent) : JSON.stringify(value);
-  } finally {
-    saw = sawReal;
-    encoding = outerEncoding;
-    sawReal = outerSaw;
-  }
-  if (text === undefined) return 'null';
-  return saw ? text.replace(REAL_MARKED, '$1') : text;
+  const text =
+    indent !== undefined && indent > 0 ? writeIndented(value, '', ' '.repeat(Math.min(10, Math.floor(indent))), '') : writeCompact(value, '');
+  return text ?? 'null';
 }
 
 // ---- the reading rules, shared by every record ----

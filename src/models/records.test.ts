@@ -163,6 +163,22 @@ describe('reading', () => {
     ['settings model deepseek-v4-pro stays', () => AppSettings.fromJson({ model: 'deepseek-v4-pro' }).model, 'deepseek-v4-pro'],
     ['settings reasoningEffort outside the levels reads none', () => AppSettings.fromJson({ reasoningEffort: 'High' }).reasoningEffort, 'none'],
     ['settings morningHour as text are unreadable', () => thrown(() => AppSettings.fromJson({ morningHour: '7' })), 'TypeError'],
+    ...(
+      [
+        [{ morningHour: 25 }, [7, 30, 21, 0]],
+        [{ morningHour: 6, morningMinute: 75 }, [7, 30, 21, 0]],
+        [{ morningHour: 6, morningMinute: 15, eveningHour: -1, eveningMinute: 45 }, [6, 15, 21, 0]],
+        [{ eveningHour: 24 }, [7, 30, 21, 0]],
+        [{ morningHour: 0, morningMinute: 0, eveningHour: 23, eveningMinute: 59 }, [0, 0, 23, 59]],
+      ] as const
+    ).map(([o, times]) => [
+      `settings times ${JSON.stringify(o)} read ${times.join(' ')}`,
+      () => {
+        const s = AppSettings.fromJson(o);
+        return [s.morningHour, s.morningMinute, s.eveningHour, s.eveningMinute];
+      },
+      times,
+    ] as [string, () => unknown, unknown]),
     ['settings notificationsEnabled as the text false reads true', () => AppSettings.fromJson({ notificationsEnabled: 'false' }).notificationsEnabled, true],
     ['a message without role reads assistant at now', () => { const m = ChatMessage.fromJson({ text: 'x' }); return [m.role, m.at.toString()]; }, ['assistant', '2024-05-01T08:30:00.123456']],
     ['a log entry day as text is unreadable', () => thrown(() => NotificationLogEntry.fromJson({ day: '3' })), 'TypeError'],

@@ -140,6 +140,16 @@ export class ChatMessage {
   }
 }
 
+/**
+ * A time of day of the settings: an hour or minute outside the clock (25, -1, 75) makes the
+ * whole time the default one, since a reminder at midnight is no sensible stand-in.
+ */
+function readTimeOfDay(o: Record<string, unknown>, hourKey: string, minuteKey: string, hour: number, minute: number): { hour: number; minute: number } {
+  const h = readWhole(o, hourKey, hour);
+  const m = readWhole(o, minuteKey, minute);
+  return h >= 0 && h <= 23 && m >= 0 && m <= 59 ? { hour: h, minute: m } : { hour, minute };
+}
+
 export const MODEL_IDS: readonly string[] = ['deepseek-flash', 'deepseek-v4-pro'];
 export const REASONING_EFFORTS: readonly string[] = ['none', 'low', 'high', 'max'];
 
@@ -180,15 +190,17 @@ export class AppSettings implements AppSettingsFields {
 
   static fromJson(obj: JsonSource): AppSettings {
     const o = requireObject(obj, 'the settings');
+    const morning = readTimeOfDay(o, 'morningHour', 'morningMinute', 7, 30);
+    const evening = readTimeOfDay(o, 'eveningHour', 'eveningMinute', 21, 0);
     return new AppSettings({
       apiKey: readText(o, 'apiKey', ''),
       model: readText(o, 'model', 'deepseek-flash'),
       reasoningEffort: readText(o, 'reasoningEffort', 'none'),
       notificationsEnabled: readFalseOnly(o, 'notificationsEnabled'),
-      morningHour: readWhole(o, 'morningHour', 7),
-      morningMinute: readWhole(o, 'morningMinute', 30),
-      eveningHour: readWhole(o, 'eveningHour', 21),
-      eveningMinute: readWhole(o, 'eveningMinute', 0),
+      morningHour: morning.hour,
+      morningMinute: morning.minute,
+      eveningHour: evening.hour,
+      eveningMinute: evening.minute,
     });
   }
 

@@ -1,4 +1,6 @@
-export { capacitorPreferences, MemoryPreferences } from './preferences';
+export { platformPreferences, MemoryPreferences } from './preferences';
+export { afterNextFrame } from './frames';
+export { platformPeers } from './peers';
 export { requestHighestRefreshRate } from './display';
 export { RecordingScheduler, type SchedulerCall } from './scheduler.testing';
 export { initNotifications, platformScheduler } from './scheduler';
@@ -6,7 +8,7 @@ export { canOpenNotificationSettings, openNotificationSettings } from './notific
 export { CannedFiles } from './files.testing';
 export { fileDialogs } from './files';
 export { copyText } from './clipboard';
-export { platformSecrets, MemorySecrets } from './secrets';
+export { platformSecrets, platformKeyFallback, MemorySecrets } from './secrets';
 export { printDialog } from './print';
 export { RecordingPrint } from './print.testing';
 export { snapshotFiles } from './snapshotFiles';

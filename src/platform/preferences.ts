@@ -1,18 +1,12 @@
-import { Preferences } from '@capacitor/preferences';
 import type { PreferencesPort } from '../store';
+import { androidPreferences } from './preferences.android';
+import { browserPreferences } from './preferences.web';
+import { isAndroid } from './native';
 
-/** The platform's preferences store: SharedPreferences on Android, localStorage in a browser. */
-export const capacitorPreferences: PreferencesPort = {
-  async loadAll() {
-    const { keys } = await Preferences.keys();
-    const values = new Map<string, string>();
-    const read = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
-    for (const [key, value] of read) if (value !== null) values.set(key, value);
-    return values;
-  },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-};
+/** The platform's preferences store: SharedPreferences on Android, IndexedDB in a browser. */
+export function platformPreferences(): PreferencesPort {
+  return isAndroid() ? androidPreferences : browserPreferences();
+}
 
 /** An in-memory preferences store for tests; `failWrites` makes every write reject. */
 export class MemoryPreferences implements PreferencesPort {
@@ -25,6 +19,10 @@ export class MemoryPreferences implements PreferencesPort {
 
   async loadAll(): Promise<Map<string, string>> {
     return new Map(this.values);
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    return this.values.get(key);
   }
 
   async set(key: string, value: string): Promise<void> {

@@ -1,3 +1,4 @@
 export { Store, apiKeySecret, roadmapsKey, settingsKey, notificationLogKey } from './store';
 export { StoreWriteError } from './writeError';
-export type { PreferencesPort, SecretPort } from './store';
+export { ArrayElements } from './listText';
+export type { PeersPort, PreferencesPort, SecretPort, SetAsideText, SplitText, StoreOptions } from './store';

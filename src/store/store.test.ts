@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings, ChatMessage, DateTime, NotificationLogEntry, PlanDay, Roadmap } from '../models';
+import { AppSettings, ChatMessage, DateTime, encodeJson, NotificationLogEntry, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
 import { MemoryPreferences, MemorySecrets } from '../platform';
-import { Store } from './store';
+import { Store, type PeersPort, type PreferencesPort } from './store';
+import { StoreWriteError } from './writeError';
 
 const at = (text: string) => DateTime.parse(text)!;
 
@@ -27,6 +28,51 @@ function entry(roadmapId: string, kind: string, day: number, loggedAt: string): 
     fireAt: at('2024-05-01T07:30:00.000Z'),
     loggedAt: at(loggedAt),
   });
+}
+
+function refusingSecrets(): MemorySecrets {
+  const secrets = new MemorySecrets();
+  secrets.set = async () => {
+    throw new Error('keystore');
+  };
+  return secrets;
+}
+
+/** Preferences that record every write and fail as a full device does while `full` is set. */
+class DevicePreferences extends MemoryPreferences {
+  writes: string[] = [];
+  full = false;
+
+  override async set(key: string, value: string): Promise<void> {
+    await Promise.resolve();
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.writes.push(key);
+    await super.set(key, value);
+  }
+
+  override async remove(key: string): Promise<void> {
+    await Promise.resolve();
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.writes.push(key);
+    await super.remove(key);
+  }
+}
+
+/** A frame seam that runs its steps only when told to. */
+function manualFrames() {
+  const steps: (() => void)[] = [];
+  return {
+    afterFrame: (step: () => void) => void steps.push(step),
+    draw: async () => {
+      for (let i = 0; i < 20 && steps.length > 0; i++) {
+        steps.splice(0).forEach((step) => step());
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    },
+    get waiting() {
+      return steps.length;
+    },
+  };
 }
 
 async function open(initial: Record<string, string> = {}) {
@@ -105,10 +151,142 @@ describe('Store', () => {
     expect(reopened.settings.morningHour).toBe(6);
   });
 
-  it('lets a write failure reach the caller', async () => {
-    const { store, prefs } = await open();
-    prefs.failWrites = true;
-    await expect(store.upsertRoadmap(roadmap('a', '2024-05-01T08:00:00.000'))).rejects.toThrow('write failed');
+});
+
+describe('Store writes', () => {
+  function withParams(r: Roadmap): Roadmap {
+    r.params = [new PlanParam({ name: 'Pages', type: ParamType.integer, value: '12', min: 10, max: 250.5 })];
+    return r;
+  }
+
+  it('stores after a series of changes the very text of encoding the list whole', async () => {
+    const prefs = new DevicePreferences();
+    const store = await Store.open(prefs);
+    const [a, b, c] = ['a', 'b', 'c'].map((id, i) => withParams(roadmap(id, `2024-05-0${i + 1}T08:00:00.000`)));
+    await store.saveRoadmaps([a, b]);
+    const reopened = await Store.open(prefs);
+    b.title = 'Renamed — “quoted”\n';
+    b.markDone();
+    const changes = [reopened.upsertRoadmap(b), reopened.upsertRoadmap(c), reopened.deleteRoadmap('a'), reopened.upsertRoadmap(a)];
+    await Promise.all(changes);
+    const expected = encodeJson([b, c, a].map((r) => r.toJson()));
+    expect(prefs.values.get('roadmaps_v1')).toBe(expected);
+    expect(expected).toContain('"min":10.0,"max":250.5');
+    // The four changes went to the device as one write.
+    expect(prefs.writes).toEqual(['roadmaps_v1', 'roadmaps_v1']);
+  });
+
+  it('reads a list handed over as its elements as it reads its text, and writes the same text', async () => {
+    const list = [roadmap('a', '2024-05-01T08:00:00.000'), withParams(roadmap('b', '2024-05-02T08:00:00.000'))];
+    const text = encodeJson(list.map((r) => r.toJson()));
+    const split = new MemoryPreferences({ roadmaps_v1: text });
+    const port: PreferencesPort = {
+      loadAll: async () => new Map([['roadmaps_v1', { elements: list.map((r) => encodeJson(r.toJson())) }]]),
+      get: (key) => split.get(key),
+      set: (key, value) => split.set(key, value),
+      remove: (key) => split.remove(key),
+    };
+    const whole = new MemoryPreferences({ roadmaps_v1: text });
+    const stores = [await Store.open(port), await Store.open(whole)];
+    expect(stores[0].roadmaps.map((r) => r.toJson())).toEqual(stores[1].roadmaps.map((r) => r.toJson()));
+    for (const store of stores) await store.upsertRoadmap(roadmap('c', '2024-05-03T08:00:00.000'));
+    expect(split.values.get('roadmaps_v1')).toBe(whole.values.get('roadmaps_v1'));
+  });
+
+  it('changes memory at once and writes to the device only after the next frame', async () => {
+    const prefs = new DevicePreferences();
+    const frames = manualFrames();
+    const store = await Store.open(prefs, { afterFrame: frames.afterFrame });
+    const written = store.upsertRoadmap(roadmap('a', '2024-05-01T08:00:00.000'));
+    expect(ids(store.roadmaps)).toEqual(['a']);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(prefs.values.has('roadmaps_v1')).toBe(false);
+    await frames.draw();
+    await written;
+    expect(JSON.parse(prefs.values.get('roadmaps_v1')!)[0].id).toBe('a');
+  });
+
+  it('lets a failed write reach every waiting caller and leaves memory as the device holds it', async () => {
+    const prefs = new DevicePreferences();
+    const store = await Store.open(prefs);
+    await store.upsertRoadmap(roadmap('a', '2024-05-01T08:00:00.000'));
+    const before = prefs.values.get('roadmaps_v1');
+    prefs.full = true;
+    const changed = store.roadmaps[0];
+    changed.title = 'Never stored';
+    const outcomes = await Promise.allSettled([
+      store.upsertRoadmap(changed),
+      store.upsertRoadmap(roadmap('b', '2024-05-02T08:00:00.000')),
+      store.deleteRoadmap('a'),
+    ]);
+    for (const outcome of outcomes) {
+      expect(outcome.status).toBe('rejected');
+      const error = (outcome as PromiseRejectedResult).reason as unknown;
+      expect(error).toBeInstanceOf(StoreWriteError);
+      expect((error as Error).message).toBe('Could not save: the device storage is full.');
+    }
+    expect(prefs.values.get('roadmaps_v1')).toBe(before);
+    expect(store.roadmaps.map((r) => [r.id, r.title])).toEqual([['a', 'Roadmap a']]);
+
+    prefs.full = false;
+    await store.upsertRoadmap(roadmap('c', '2024-05-03T08:00:00.000'));
+    expect(ids((await Store.open(prefs)).roadmaps)).toEqual(['c', 'a']);
+  });
+
+  const entryA = () => entry('a', 'Morning task', 1, '2024-05-01T07:00:00.000');
+  it.each<[string, (s: Store) => Promise<unknown>]>([
+    ['saveRoadmaps', (s) => s.saveRoadmaps([roadmap('x', '2024-06-01T08:00:00.000')])],
+    ['upsertRoadmap', (s) => s.upsertRoadmap(roadmap('x', '2024-06-01T08:00:00.000'))],
+    ['deleteRoadmap', (s) => s.deleteRoadmap('a')],
+    ['resetRoadmaps', (s) => s.resetRoadmaps()],
+    ['saveSettings', (s) => s.saveSettings(new AppSettings({ morningHour: 5, model: 'deepseek-v4-pro' }))],
+    ['addNotificationLog', (s) => s.addNotificationLog([entry('b', 'Evening nudge', 2, '2024-05-02T21:00:00.000')])],
+    ['deleteNotificationLogEntry', (s) => s.deleteNotificationLogEntry(entryA().id)],
+    ['clearNotificationLog', (s) => s.clearNotificationLog()],
+  ])('%s on a full device rejects with the reason and reads as before', async (_name, write) => {
+    const prefs = new DevicePreferences();
+    const seed = await Store.open(prefs);
+    await seed.upsertRoadmap(roadmap('a', '2024-05-01T08:00:00.000'));
+    await seed.saveSettings(new AppSettings({ morningHour: 6 }));
+    await seed.addNotificationLog([entryA()]);
+    const store = await Store.open(prefs);
+    const state = (s: Store) => ({ roadmaps: s.roadmaps.map((r) => r.toJson()), settings: s.settings.encode(), log: s.notificationLog.map((e) => e.toJson()) });
+    const before = state(store);
+    prefs.full = true;
+    await expect(write(store)).rejects.toThrow(new StoreWriteError('the device storage is full.'));
+    expect(state(store)).toEqual(before);
+    expect(state(await Store.open(prefs))).toEqual(before);
+  });
+});
+
+describe('Store in two open copies of the app', () => {
+  /** Peers that pass what one store tells to every other. */
+  function hub() {
+    const heard: ((key: string) => void)[] = [];
+    return (): PeersPort => {
+      let mine: ((key: string) => void) | undefined;
+      return {
+        tell: (key) => heard.filter((h) => h !== mine).forEach((h) => h(key)),
+        listen: (h) => void heard.push((mine = h)),
+      };
+    };
+  }
+
+  it('takes in what the other wrote, so that neither undoes the other', async () => {
+    const prefs = new MemoryPreferences();
+    const peers = hub();
+    const first = await Store.open(prefs, { peers: peers() });
+    const second = await Store.open(prefs, { peers: peers() });
+    const changes: (readonly string[])[] = [];
+    second.onChange((keys) => changes.push(keys));
+
+    await first.upsertRoadmap(roadmap('a', '2024-05-01T08:00:00.000'));
+    await expect.poll(() => ids(second.roadmaps)).toEqual(['a']);
+    expect(changes).toEqual([['roadmaps_v1']]);
+    await second.upsertRoadmap(roadmap('b', '2024-05-02T08:00:00.000'));
+    await first.saveSettings(new AppSettings({ eveningHour: 22 }));
+    await expect.poll(() => second.settings.eveningHour).toBe(22);
+    expect(ids((await Store.open(prefs)).roadmaps)).toEqual(['b', 'a']);
   });
 });
 
@@ -153,6 +331,36 @@ describe('Store with unreadable stored text', () => {
     await store.resetRoadmaps();
     const aside = [...prefs.values].filter(([k]) => k.startsWith('roadmaps_v1.unreadable.'));
     expect(aside.map(([, v]) => JSON.parse(v))).toEqual([[JSON.parse(badDays)]]);
+  });
+
+  it('keeps the three newest set-aside copies of a key, lists them, and keeps them through a reset', async () => {
+    const prefs = new MemoryPreferences();
+    for (const n of [1, 2, 3, 4, 5]) {
+      prefs.values.set('roadmaps_v1', `{broken ${n}`);
+      const store = await Store.open(prefs);
+      await store.upsertRoadmap(roadmap('a', '2024-05-01T08:00:00.000'));
+    }
+    const store = await Store.open(prefs);
+    await store.resetRoadmaps();
+    const aside = store.setAsideTexts();
+    expect(aside.map((t) => [t.of, t.text])).toEqual([
+      ['roadmaps_v1', '{broken 5'],
+      ['roadmaps_v1', '{broken 4'],
+      ['roadmaps_v1', '{broken 3'],
+    ]);
+    expect([...prefs.values.keys()].filter((k) => k.startsWith('roadmaps_v1.')).sort()).toEqual(aside.map((t) => t.key).sort());
+  });
+
+  it('counts unreadable log entries toward the 200 and sets aside those beyond', async () => {
+    const readable = Array.from({ length: 150 }, (_, i) => entry('r', 'Morning task', i + 1, '2024-01-01T00:00:00.000').toJson());
+    const unreadable = Array.from({ length: 60 }, (_, i) => `entry ${i}`);
+    const { store, prefs } = await open({ notification_log_v1: JSON.stringify([...readable, ...unreadable]) });
+    await store.addNotificationLog([entry('n', 'Evening nudge', 1, '2024-02-01T00:00:00.000')]);
+    const stored = JSON.parse(prefs.values.get('notification_log_v1')!) as unknown[];
+    expect(stored).toHaveLength(200);
+    expect(stored.slice(151)).toEqual(unreadable.slice(0, 49));
+    expect(store.notificationLog).toHaveLength(151);
+    expect(store.setAsideTexts().map((t) => JSON.parse(t.text) as unknown)).toEqual([unreadable.slice(49)]);
   });
 
   it('reads settings that are no object, or have a wrong kind, as the defaults', async () => {
@@ -226,20 +434,12 @@ describe('Store with a secret store for the API key', () => {
     expect(prefs.values.get('settings_v1')).not.toContain('sk-old');
   });
 
-  it('keeps the key in the settings when the secret store refuses it, and removes a cleared key', async () => {
+  it('keeps a key from an older install in the settings text while nothing else takes it, and removes a cleared key', async () => {
     const prefs = new MemoryPreferences({ settings_v1: new AppSettings({ apiKey: 'sk-old' }).encode() });
-    const refusing = new MemorySecrets();
-    refusing.set = async () => {
-      throw new Error('keystore');
-    };
-    const store = await Store.open(prefs, refusing);
+    const store = await Store.open(prefs, refusingSecrets());
     expect(store.settings.apiKey).toBe('sk-old');
-    expect(prefs.values.get('settings_v1')).toContain('sk-old');
-
-    // Saving the settings again must not blank the only copy of the key.
     await store.saveSettings(store.settings);
     expect(prefs.values.get('settings_v1')).toContain('sk-old');
-    expect((await Store.open(prefs, refusing)).settings.apiKey).toBe('sk-old');
 
     const secrets = new MemorySecrets();
     const other = await Store.open(new MemoryPreferences(), secrets);
@@ -249,25 +449,50 @@ describe('Store with a secret store for the API key', () => {
     expect(other.settings.apiKey).toBe('');
   });
 
-  it('keeps a key kept in the settings text safe until the secret store takes it', async () => {
-    const prefs = new MemoryPreferences({ settings_v1: new AppSettings({ apiKey: 'sk-old' }).encode() });
+  it('writes the secret before the settings, and leaves both as they were when it is refused', async () => {
+    const prefs = new MemoryPreferences();
     const secrets = new MemorySecrets();
+    let letSecretIn!: () => void;
     const set = secrets.set.bind(secrets);
-    let refuse = true;
     secrets.set = async (key, value) => {
-      if (refuse) throw new Error('keystore');
+      await new Promise<void>((resolve) => (letSecretIn = resolve));
       await set(key, value);
     };
     const store = await Store.open(prefs, secrets);
+    const saved = store.saveSettings(new AppSettings({ apiKey: 'sk-new', morningHour: 6 }));
+    expect(store.settings.morningHour).toBe(6);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(prefs.values.has('settings_v1')).toBe(false);
+    letSecretIn();
+    await saved;
+    expect(secrets.values.get('apiKey')).toBe('sk-new');
+    expect(JSON.parse(prefs.values.get('settings_v1')!)).toMatchObject({ apiKey: '', morningHour: 6 });
+
+    const refused = await Store.open(prefs, refusingSecrets());
+    await expect(refused.saveSettings(new AppSettings({ apiKey: 'sk-other', morningHour: 5 }))).rejects.toThrow(StoreWriteError);
+    expect(prefs.values.get('settings_v1')).not.toContain('sk-other');
+    expect([refused.settings.apiKey, refused.settings.morningHour]).toEqual(['', 6]);
+  });
+
+  it('keeps a refused key in its own private store, never in the settings text', async () => {
+    const prefs = new MemoryPreferences({ settings_v1: new AppSettings({ apiKey: 'sk-old', eveningHour: 20 }).encode() });
+    const privateStore = new MemorySecrets();
+    const store = await Store.open(prefs, { secrets: refusingSecrets(), keyFallback: privateStore });
+    expect(prefs.values.get('settings_v1')).not.toContain('sk-old');
+    expect(privateStore.values.get('apiKey')).toBe('sk-old');
+
     const settings = store.settings;
     settings.apiKey = 'sk-new';
     await store.saveSettings(settings);
-    expect(JSON.parse(prefs.values.get('settings_v1')!).apiKey).toBe('sk-new');
+    expect(prefs.values.get('settings_v1')).not.toContain('sk-new');
+    const reopened = await Store.open(prefs, { secrets: refusingSecrets(), keyFallback: privateStore });
+    expect([reopened.settings.apiKey, reopened.settings.eveningHour]).toEqual(['sk-new', 20]);
 
-    refuse = false;
-    await store.saveSettings(store.settings);
-    expect(secrets.values.get('apiKey')).toBe('sk-new');
-    expect(JSON.parse(prefs.values.get('settings_v1')!).apiKey).toBe('');
-    expect((await Store.open(prefs, secrets)).settings.apiKey).toBe('sk-new');
+    // Once the secret store takes the key, the private copy goes.
+    const secrets = new MemorySecrets();
+    const healed = await Store.open(prefs, { secrets, keyFallback: privateStore });
+    await healed.saveSettings(new AppSettings({ ...healed.settings, apiKey: 'sk-third' }));
+    expect(secrets.values.get('apiKey')).toBe('sk-third');
+    expect(privateStore.values.has('apiKey')).toBe(false);
   });
 });

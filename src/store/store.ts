@@ -7,11 +7,23 @@ import {
   type JsonSource,
   type JsonValue,
 } from '../models';
+import { ArrayElements } from './listText';
+import { StoreWriteError } from './writeError';
+
+/**
+ * A stored JSON array text handed over as its elements' texts (as `ArrayElements` finds them),
+ * so that a large list never has to cross from where it was read in one piece.
+ */
+export interface SplitText {
+  readonly elements: readonly string[];
+}
 
 /** The device's key-value preferences store, loaded whole when opened. */
 export interface PreferencesPort {
-  /** Every stored text by key. */
-  loadAll(): Promise<Map<string, string>>;
+  /** Every stored text by key; a large array text may come as its elements. */
+  loadAll(): Promise<Map<string, string | SplitText>>;
+  /** The stored text under one key, read from the device afresh. */
+  get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -26,6 +38,34 @@ export interface SecretPort {
   remove(key: string): Promise<void>;
 }
 
+/** The other open copies of the app on this device (other tabs of the browser build). */
+export interface PeersPort {
+  /** Tells the others that the text under `key` was written. */
+  tell(key: string): void;
+  /** Hears what the others tell. */
+  listen(heard: (key: string) => void): void;
+}
+
+export interface StoreOptions {
+  secrets?: SecretPort;
+  /**
+   * Where the API key goes when the secret store refuses it: a private store of its own that
+   * no backup takes along. Without one, a refused key fails the settings write.
+   */
+  keyFallback?: SecretPort;
+  /** Runs a step after the next frame is drawn; writes to the device wait for it. */
+  afterFrame?: (step: () => void) => void;
+  peers?: PeersPort;
+}
+
+/** A text that could not be read, kept under a key of its own (see `Store.setAsideTexts`). */
+export interface SetAsideText {
+  key: string;
+  /** The key whose text it was. */
+  of: string;
+  text: string;
+}
+
 export const apiKeySecret = 'apiKey';
 
 export const roadmapsKey = 'roadmaps_v1';
@@ -33,6 +73,135 @@ export const settingsKey = 'settings_v1';
 export const notificationLogKey = 'notification_log_v1';
 
 const logLimit = 200;
+/** Set-aside copies kept per key: the newest ones. */
+const setAsideLimit = 3;
+const setAsideMark = '.unreadable.';
+/** The longest stretch start-up decodes before it lets the page draw and answer. */
+const sliceMs = 12;
+
+/** One readable stored roadmap: its id and its JSON text. */
+interface Row {
+  readonly id: string;
+  readonly text: string;
+}
+
+/**
+ * The roadmap list as memory holds it: each roadmap's encoded text, so that a change encodes
+ * only the roadmap it changes and joins the others' texts. Elements that cannot be read are
+ * carried along after the readable ones, as their JSON texts.
+ */
+class RoadmapList {
+  readonly rows: readonly Row[];
+  readonly unreadable: readonly string[];
+  #text: string | undefined;
+
+  constructor(rows: readonly Row[], unreadable: readonly string[], text?: string) {
+    this.rows = rows;
+    this.unreadable = unreadable;
+    this.#text = text;
+  }
+
+  /** The stored text: the text it was read from, or the join of its parts. */
+  get text(): string {
+    if (this.#text === undefined) {
+      const parts = this.rows.map((r) => r.text);
+      for (const u of this.unreadable) parts.push(u);
+      this.#text = '[' + parts.join(',') + ']';
+    }
+    return this.#text;
+  }
+
+  with(rows: readonly Row[]): RoadmapList {
+    return new RoadmapList(rows, this.unreadable);
+  }
+}
+
+const emptyRoadmaps = new RoadmapList([], []);
+
+/** What memory holds under a key: a text, or the roadmap list in parts. */
+type Held = string | RoadmapList;
+
+function textOf(held: Held): string {
+  return typeof held === 'string' ? held : held.text;
+}
+
+interface ReadRoadmaps {
+  list: RoadmapList;
+  /** The roadmaps as read, for the first read of the list. */
+  roadmaps: Roadmap[];
+}
+
+/**
+ * Reads a stored roadmap list element by element, yielding now and then so that start-up can
+ * let the page draw. A readable roadmap keeps its stored text, unless reading it gave it an
+ * identity or a creation time it did not have (those must be the same at every read, so its
+ * text becomes the one written for it). Returns undefined when the text is no JSON array.
+ */
+function* readRoadmapList(stored: string | SplitText): Generator<void, ReadRoadmaps | undefined> {
+  const text = typeof stored === 'string' ? stored : undefined;
+  const elements = typeof stored === 'string' ? new ArrayElements(stored) : undefined;
+  const given = typeof stored === 'string' ? [] : stored.elements;
+  let at = 0;
+  const next = () => (elements !== undefined ? elements.next() : given[at++]);
+  const rows: Row[] = [];
+  const roadmaps: Roadmap[] = [];
+  const unreadable: string[] = [];
+  let sliceStart = performance.now();
+  for (let element = next(); element !== undefined; element = next()) {
+    if (performance.now() - sliceStart > sliceMs) {
+      yield;
+      sliceStart = performance.now();
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(element);
+    } catch {
+      return undefined;
+    }
+    let roadmap: Roadmap;
+    try {
+      // The reader refuses an element that is no object.
+      roadmap = Roadmap.fromJson(value as JsonSource);
+    } catch {
+      unreadable.push(JSON.stringify(value));
+      continue;
+    }
+    const o = value as Record<string, unknown>;
+    const settled = typeof o.id === 'string' && typeof o.createdAt === 'string' && DateTime.parse(o.createdAt) !== undefined;
+    rows.push({ id: roadmap.id, text: settled ? element : encodeJson(roadmap.toJson()) });
+    roadmaps.push(roadmap);
+  }
+  if (elements !== undefined && !elements.valid) return undefined;
+  return { list: new RoadmapList(rows, unreadable, text), roadmaps };
+}
+
+function runNow<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+async function runInSlices<T>(steps: Generator<void, T>): Promise<T> {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await nextTask();
+  }
+}
+
+/** Lets the page draw and answer input before going on. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** What memory holds for a stored roadmap text; a text that is no JSON array stays as it is. */
+function heldRoadmaps(text: string | undefined): Held | undefined {
+  if (text === undefined) return undefined;
+  return runNow(readRoadmapList(text))?.list ?? text;
+}
 
 /**
  * A stored list read element by element. Elements that cannot be read are
@@ -58,7 +227,6 @@ function readList<T>(text: string | undefined, read: (o: JsonSource) => T): Stor
   const items: T[] = [];
   const unreadable: unknown[] = [];
   for (const element of value as unknown[]) {
-    // Each reader refuses an element that is no object.
     try {
       items.push(read(element as JsonSource));
     } catch {
@@ -79,141 +247,270 @@ function newestFirst<T>(items: T[], at: (item: T) => DateTime): T[] {
   return items.sort((a, b) => DateTime.compare(at(b), at(a)));
 }
 
+/** Orders set-aside keys newest first: their last part is a growing number. */
+function newestKeyFirst(a: string, b: string): number {
+  const x = a.slice(a.lastIndexOf('.') + 1);
+  const y = b.slice(b.lastIndexOf('.') + 1);
+  return x.length !== y.length ? y.length - x.length : y < x ? -1 : y > x ? 1 : 0;
+}
+
+/** A write that waits for its turn: the last text for its key and everyone awaiting it. */
+interface Queued {
+  value: Held | undefined;
+  waiters: { resolve(): void; reject(error: unknown): void }[];
+  /** Steps that must have succeeded before the text may go to the device. */
+  gates: Promise<unknown>[];
+}
+
+/** Where the API key is kept. */
+type KeyPlace = 'secrets' | 'fallback' | 'settings';
+
 /**
- * The app's only persistence: roadmaps, settings and the reminder log as JSON
- * texts in the preferences store. Reads decode afresh from the in-memory copy;
- * every change updates that copy at once, before the write reaches the device.
+ * The app's only persistence: roadmaps, settings and the reminder log as JSON texts in the
+ * preferences store.
+ *
+ * Memory first: every change updates the in-memory copy at once, so a read right after a
+ * change sees it, and hands the text to the device after the next frame is drawn. Changes of
+ * one key that wait together go out as one write, the last text winning.
+ *
+ * Every write method resolves when the device has taken the change and otherwise rejects with
+ * a `StoreWriteError` whose message is the sentence to show ("Could not save: …"). By then
+ * memory holds again what the device holds for that key, so a read shows the state from before
+ * the change (a change of the same key made on top of the failed one fails with it).
  */
 export class Store {
   readonly #p: PreferencesPort;
-  readonly #values: Map<string, string>;
+  /** What reads see. */
+  readonly #mem: Map<string, Held>;
+  /** What the device has taken, for going back after a failed write. */
+  readonly #durable: Map<string, Held>;
+  readonly #queue = new Map<string, Queued>();
+  readonly #afterFrame: (step: () => void) => void;
+  readonly #peers: PeersPort | undefined;
   readonly #secrets: SecretPort | undefined;
-  /** The API key held in memory while it lives in the secret store. */
+  readonly #keyFallback: SecretPort | undefined;
+  readonly #listeners = new Set<(keys: readonly string[]) => void>();
+  #draining = false;
+  #scheduled = false;
+  #writing: string | undefined;
+  /** The roadmaps that start-up read, for the first read of an unchanged list. */
+  #firstRead: { list: Held | undefined; roadmaps: Roadmap[] } | undefined;
+  /** The API key held in memory while it lives outside the settings text. */
   #apiKey = '';
-  /** False while the secret store refused the key, which then stays in the settings text. */
-  #keyInSecrets = true;
+  #keyPlace: KeyPlace = 'secrets';
 
-  private constructor(preferences: PreferencesPort, values: Map<string, string>, secrets: SecretPort | undefined) {
+  private constructor(preferences: PreferencesPort, values: Map<string, Held>, options: StoreOptions) {
     this.#p = preferences;
-    this.#values = values;
-    this.#secrets = secrets;
+    this.#mem = values;
+    this.#durable = new Map(values);
+    this.#afterFrame = options.afterFrame ?? ((step) => setTimeout(step, 0));
+    this.#peers = options.peers;
+    this.#secrets = options.secrets;
+    this.#keyFallback = options.keyFallback;
   }
 
   /**
-   * Opens the store. With a secret store, the API key is read from it into memory; a key
-   * still found in the settings text (from an older install) is moved there and blanked.
+   * Opens the store, reading the roadmaps once and in slices (so no single task holds the page
+   * for long). With a secret store, the API key is read from it into memory; a key still found
+   * in the settings text (from an older install) is moved there and blanked.
    */
-  static async open(preferences: PreferencesPort, secrets?: SecretPort): Promise<Store> {
-    const store = new Store(preferences, await preferences.loadAll(), secrets);
-    if (secrets) await store.#loadApiKey(secrets);
+  static async open(preferences: PreferencesPort, options: StoreOptions | SecretPort = {}): Promise<Store> {
+    const o: StoreOptions = 'get' in options ? { secrets: options } : options;
+    const loaded = await preferences.loadAll();
+    const values = new Map<string, Held>();
+    const joined = (value: string | SplitText) => (typeof value === 'string' ? value : '[' + value.elements.join(',') + ']');
+    for (const [key, value] of loaded) if (key !== roadmapsKey) values.set(key, joined(value));
+    const stored = loaded.get(roadmapsKey);
+    let firstRead: Roadmap[] | undefined;
+    if (stored !== undefined) {
+      // Reading the texts from the device was one task already.
+      await nextTask();
+      const read = await runInSlices(readRoadmapList(stored));
+      values.set(roadmapsKey, read?.list ?? joined(stored));
+      firstRead = read?.roadmaps;
+    }
+    const store = new Store(preferences, values, o);
+    store.#firstRead = { list: values.get(roadmapsKey), roadmaps: firstRead ?? [] };
+    if (o.secrets) await store.#loadApiKey(o.secrets);
+    o.peers?.listen((key) => void store.#refresh(key));
     return store;
   }
 
-  async #loadApiKey(secrets: SecretPort): Promise<void> {
-    try {
-      this.#apiKey = (await secrets.get(apiKeySecret)) ?? '';
-    } catch {
-      // An unreadable secret store must not stop start-up; the person can enter the key again.
-      this.#apiKey = '';
-    }
-    const stored = this.#readSettings();
-    if (stored === undefined || stored.apiKey === '') return;
-    // Secret first, then blank it in the settings: an interruption never loses the key.
-    try {
-      await secrets.set(apiKeySecret, stored.apiKey);
-    } catch {
-      this.#apiKey = stored.apiKey;
-      this.#keyInSecrets = false;
-      return;
-    }
-    this.#apiKey = stored.apiKey;
-    stored.apiKey = '';
-    await this.#write(settingsKey, stored.encode());
+  /**
+   * Calls `listener` with the keys whose content changed other than by a change made through
+   * this store: written by another open copy of the app, or gone back after a failed write.
+   * Returns the call that stops it.
+   */
+  onChange(listener: (keys: readonly string[]) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   // ---- roadmaps ----
 
+  /** All stored roadmaps as new records, newest `createdAt` first. */
   get roadmaps(): Roadmap[] {
-    return newestFirst(this.#readRoadmaps().items, (r) => r.createdAt);
+    const held = this.#mem.get(roadmapsKey);
+    const first = this.#firstRead;
+    this.#firstRead = undefined;
+    if (first !== undefined && first.list === held) return newestFirst(first.roadmaps, (r) => r.createdAt);
+    if (!(held instanceof RoadmapList)) return [];
+    const list: Roadmap[] = [];
+    for (const row of held.rows) list.push(Roadmap.fromJson(JSON.parse(row.text) as JsonSource));
+    return newestFirst(list, (r) => r.createdAt);
   }
 
+  /** Writes the given roadmaps, in the given order; rejects with `StoreWriteError`. */
   saveRoadmaps(list: readonly Roadmap[]): Promise<void> {
-    return this.#writeList(roadmapsKey, list, this.#readRoadmaps());
+    return this.#changeRoadmaps(() => list.map((r) => ({ id: r.id, text: encodeJson(r.toJson()) })));
   }
 
+  /** Replaces the stored roadmap with the same id, or adds it; rejects with `StoreWriteError`. */
   upsertRoadmap(roadmap: Roadmap): Promise<void> {
-    const stored = this.#readRoadmaps();
-    const list = stored.items;
-    const at = list.findIndex((r) => r.id === roadmap.id);
-    if (at >= 0) list[at] = roadmap;
-    else list.push(roadmap);
-    return this.#writeList(roadmapsKey, list, stored);
+    const row: Row = { id: roadmap.id, text: encodeJson(roadmap.toJson()) };
+    return this.#changeRoadmaps((rows) => {
+      const next = rows.slice();
+      const at = next.findIndex((r) => r.id === row.id);
+      if (at >= 0) next[at] = row;
+      else next.push(row);
+      return next;
+    });
   }
 
+  /** Removes every stored roadmap with that id; rejects with `StoreWriteError`. */
   deleteRoadmap(id: string): Promise<void> {
-    const stored = this.#readRoadmaps();
-    return this.#writeList(roadmapsKey, stored.items.filter((r) => r.id !== id), stored);
+    return this.#changeRoadmaps((rows) => rows.filter((r) => r.id !== id));
   }
 
+  /** Removes all roadmaps (what could not be read is set aside first); rejects with `StoreWriteError`. */
   resetRoadmaps(): Promise<void> {
-    return this.#removeList(roadmapsKey, this.#readRoadmaps());
+    const held = this.#mem.get(roadmapsKey);
+    if (typeof held === 'string') return this.#removeAfter(roadmapsKey, [this.#setAside(roadmapsKey, held)]);
+    const unreadable = held?.unreadable ?? [];
+    const gates = unreadable.length > 0 ? [this.#setAside(roadmapsKey, '[' + unreadable.join(',') + ']')] : [];
+    return this.#removeAfter(roadmapsKey, gates);
   }
 
-  #readRoadmaps(): StoredList<Roadmap> {
-    return readList(this.#values.get(roadmapsKey), Roadmap.fromJson);
+  #changeRoadmaps(change: (rows: readonly Row[]) => readonly Row[]): Promise<void> {
+    const held = this.#mem.get(roadmapsKey);
+    // A text that is no list is set aside before the new list replaces it.
+    const gates = typeof held === 'string' ? [this.#setAside(roadmapsKey, held)] : [];
+    const list = held instanceof RoadmapList ? held : emptyRoadmaps;
+    return this.#put(roadmapsKey, list.with(change(list.rows)), gates);
   }
 
   // ---- settings ----
 
   get settings(): AppSettings {
     const settings = this.#readSettings() ?? new AppSettings();
-    if (this.#secrets) settings.apiKey = this.#apiKey;
+    if (this.#secrets && this.#keyPlace !== 'settings') settings.apiKey = this.#apiKey;
     return settings;
   }
 
-  async saveSettings(settings: AppSettings): Promise<void> {
-    const text = this.#values.get(settingsKey);
-    const aside = text !== undefined && this.#readSettings() === undefined ? this.#setAside(settingsKey, text) : undefined;
+  /**
+   * Writes the settings; rejects with `StoreWriteError`. With a secret store, a new API key
+   * goes there first (or, where it refuses, to the key's own private store) and the settings
+   * text keeps the key blank, so an interruption never loses it.
+   */
+  saveSettings(settings: AppSettings): Promise<void> {
+    const text = this.#mem.get(settingsKey);
+    const gates = typeof text === 'string' && this.#readSettings() === undefined ? [this.#setAside(settingsKey, text)] : [];
     const secrets = this.#secrets;
-    if (secrets === undefined) {
-      await Promise.all([aside, this.#write(settingsKey, settings.encode())]);
-      return;
-    }
-    const withoutKey = new AppSettings({ ...settings, apiKey: '' }).encode();
-    const written = this.#write(settingsKey, withoutKey);
+    if (secrets === undefined) return this.#put(settingsKey, settings.encode(), gates);
+
     const key = settings.apiKey;
-    const moved = key === this.#apiKey && this.#keyInSecrets ? undefined : this.#keepKey(secrets, settings, withoutKey);
+    if (key === this.#apiKey && this.#keyPlace !== 'settings') {
+      return this.#put(settingsKey, new AppSettings({ ...settings, apiKey: '' }).encode(), gates);
+    }
+    if (key === this.#apiKey && key !== '') {
+      // A key that nothing else would take at start-up stays in the settings text, its only
+      // copy, until the secret store takes it.
+      const withKey = settings.encode();
+      const written = this.#put(settingsKey, withKey, gates);
+      void written.then(() => this.#moveKeyOut(secrets, key, withKey)).catch(() => undefined);
+      return written;
+    }
+    const before = { key: this.#apiKey, place: this.#keyPlace };
     this.#apiKey = key;
-    await Promise.all([aside, written, moved]);
+    this.#keyPlace = 'secrets';
+    const kept = this.#keepKey(secrets, key).then(
+      (place) => {
+        if (this.#apiKey === key) this.#keyPlace = place;
+      },
+      (error: unknown) => {
+        // Nothing took the key: memory goes back to the key that is kept.
+        if (this.#apiKey === key) {
+          this.#apiKey = before.key;
+          this.#keyPlace = before.place;
+        }
+        throw error;
+      },
+    );
+    return this.#put(settingsKey, new AppSettings({ ...settings, apiKey: '' }).encode(), [...gates, kept]);
   }
 
-  /**
-   * Puts a new or not yet kept key into the secret store. Where that refuses it, the key goes
-   * into the settings text after all, as on a device without a secret store, rather than being
-   * lost; a failed removal reaches the caller, since the old key would come back.
-   */
-  async #keepKey(secrets: SecretPort, settings: AppSettings, withoutKey: string): Promise<void> {
-    const key = settings.apiKey;
-    this.#keyInSecrets = false;
+  /** Puts the key into the secret store, or into its private store where that refuses it. */
+  async #keepKey(secrets: SecretPort, key: string): Promise<KeyPlace> {
+    const fallback = this.#keyFallback;
     if (key === '') {
       await secrets.remove(apiKeySecret);
-      this.#keyInSecrets = true;
-      return;
+      await fallback?.remove(apiKeySecret);
+      return 'secrets';
     }
-    const withKey = settings.encode();
     try {
       await secrets.set(apiKeySecret, key);
-      this.#keyInSecrets = true;
-    } catch {
-      this.#keyInSecrets = false;
-      // Unless a later save has replaced the settings meanwhile.
-      if (this.#apiKey === key && this.#values.get(settingsKey) === withoutKey) await this.#write(settingsKey, withKey);
+    } catch (refused) {
+      if (fallback === undefined) throw refused;
+      await fallback.set(apiKeySecret, key);
+      return 'fallback';
     }
+    // A copy left in the private store from an earlier refusal is no longer needed.
+    await fallback?.remove(apiKeySecret).catch(() => undefined);
+    return 'secrets';
+  }
+
+  /** Moves a key kept in the settings text to the secret store, unless the settings changed meanwhile. */
+  async #moveKeyOut(secrets: SecretPort, key: string, withKey: string): Promise<void> {
+    const place = await this.#keepKey(secrets, key);
+    if (this.#apiKey !== key || this.#keyPlace !== 'settings' || this.#mem.get(settingsKey) !== withKey) return;
+    this.#keyPlace = place;
+    const stored = this.#readSettings()!;
+    stored.apiKey = '';
+    await this.#put(settingsKey, stored.encode());
+  }
+
+  async #loadApiKey(secrets: SecretPort): Promise<void> {
+    let key: string | undefined;
+    try {
+      key = await secrets.get(apiKeySecret);
+    } catch {
+      // An unreadable secret store must not stop start-up; the key may be in its private store.
+    }
+    if (key === undefined && this.#keyFallback) {
+      key = await this.#keyFallback.get(apiKeySecret).catch(() => undefined);
+      if (key !== undefined) this.#keyPlace = 'fallback';
+    }
+    this.#apiKey = key ?? '';
+    const stored = this.#readSettings();
+    if (stored === undefined || stored.apiKey === '') return;
+    // A key in the settings text, from an older install: secret first, then blank it there.
+    try {
+      this.#keyPlace = await this.#keepKey(secrets, stored.apiKey);
+    } catch {
+      // Nothing took it: it stays where it is, the only copy.
+      this.#apiKey = stored.apiKey;
+      this.#keyPlace = 'settings';
+      return;
+    }
+    this.#apiKey = stored.apiKey;
+    stored.apiKey = '';
+    // Should this fail, the text keeps the key for now; the secret store has it as well.
+    await this.#put(settingsKey, stored.encode()).catch(() => undefined);
   }
 
   #readSettings(): AppSettings | undefined {
-    const text = this.#values.get(settingsKey);
-    if (text === undefined) return undefined;
+    const text = this.#mem.get(settingsKey);
+    if (typeof text !== 'string') return undefined;
     try {
       // The reader refuses a value that is no object.
       return AppSettings.fromJson(JSON.parse(text) as JsonSource);
@@ -228,6 +525,11 @@ export class Store {
     return this.#sortedLog(this.#readLog().items);
   }
 
+  /**
+   * Adds the entries not logged yet and returns them; the log keeps its 200 newest entries,
+   * entries that cannot be read counting among them (those beyond are set aside). Rejects
+   * with `StoreWriteError`.
+   */
   async addNotificationLog(entries: readonly NotificationLogEntry[]): Promise<NotificationLogEntry[]> {
     const stored = this.#readLog();
     const current = this.#sortedLog(stored.items);
@@ -240,80 +542,213 @@ export class Store {
       kept.push(entry);
     }
     if (kept.length === 0) return [];
-    await this.#writeList(notificationLogKey, [...kept, ...current].slice(0, logLimit), stored);
+    const readable = [...kept, ...current].slice(0, logLimit);
+    const room = logLimit - readable.length;
+    const carried = stored.unreadable.slice(0, room);
+    const dropped = stored.unreadable.slice(room);
+    const gates = dropped.length > 0 ? [this.#setAside(notificationLogKey, encodeJson(dropped as JsonValue[]))] : [];
+    await this.#writeList(notificationLogKey, readable, { ...stored, unreadable: carried }, gates);
     return kept;
   }
 
+  /** Removes the log entries with that id; rejects with `StoreWriteError`. */
   deleteNotificationLogEntry(id: string): Promise<void> {
     const stored = this.#readLog();
     const rest = this.#sortedLog(stored.items).filter((e) => e.id !== id);
     return this.#writeList(notificationLogKey, rest, stored);
   }
 
+  /** Removes the whole log (what could not be read is set aside first); rejects with `StoreWriteError`. */
   clearNotificationLog(): Promise<void> {
-    return this.#removeList(notificationLogKey, this.#readLog());
+    const stored = this.#readLog();
+    const text = this.#mem.get(notificationLogKey) as string | undefined;
+    const gates = stored.broken
+      ? [this.#setAside(notificationLogKey, text!)]
+      : stored.unreadable.length > 0
+        ? [this.#setAside(notificationLogKey, encodeList([], stored.unreadable))]
+        : [];
+    return this.#removeAfter(notificationLogKey, gates);
   }
 
   #readLog(): StoredList<NotificationLogEntry> {
-    return readList(this.#values.get(notificationLogKey), NotificationLogEntry.fromJson);
+    return readList(this.#mem.get(notificationLogKey) as string | undefined, NotificationLogEntry.fromJson);
   }
 
   #sortedLog(entries: NotificationLogEntry[]): NotificationLogEntry[] {
     return newestFirst(entries, (e) => e.loggedAt);
   }
 
+  // ---- set-aside texts ----
+
+  /** The texts set aside because they could not be read, newest first. */
+  setAsideTexts(): SetAsideText[] {
+    const out: SetAsideText[] = [];
+    for (const [key, held] of this.#mem) {
+      const at = key.indexOf(setAsideMark);
+      if (at > 0) out.push({ key, of: key.slice(0, at), text: textOf(held) });
+    }
+    return out.sort((a, b) => newestKeyFirst(a.key, b.key));
+  }
+
+  /**
+   * Keeps text that could not be read under a key of its own, never read by the app, keeping
+   * the newest few such copies of each key.
+   */
+  #setAside(key: string, text: string): Promise<void> {
+    const prefix = key + setAsideMark;
+    const older = [...this.#mem.keys()].filter((k) => k.startsWith(prefix)).sort(newestKeyFirst);
+    const written = this.#put(prefix + Roadmap.newId(), text);
+    for (const old of older.slice(setAsideLimit - 1)) {
+      // Only once the new copy is kept.
+      void this.#put(old, undefined, [written]).catch(() => undefined);
+    }
+    return written;
+  }
+
   // ---- writing ----
 
   /** Writes a list, carrying unreadable elements along and setting a broken text aside first. */
-  async #writeList(key: string, items: readonly { toJson(): JsonValue }[], stored: StoredList<unknown>): Promise<void> {
-    const aside = stored.broken ? this.#setAside(key, this.#values.get(key)!) : undefined;
-    await Promise.all([aside, this.#write(key, encodeList(items, stored.unreadable))]);
+  #writeList(key: string, items: readonly { toJson(): JsonValue }[], stored: StoredList<unknown>, gates: Promise<unknown>[] = []): Promise<void> {
+    const text = this.#mem.get(key);
+    if (stored.broken && typeof text === 'string') gates = [...gates, this.#setAside(key, text)];
+    return this.#put(key, encodeList(items, stored.unreadable), gates);
   }
 
-  /** Removes a list; what could not be read is set aside rather than lost. */
-  async #removeList(key: string, stored: StoredList<unknown>): Promise<void> {
-    const aside = stored.broken
-      ? this.#setAside(key, this.#values.get(key)!)
-      : stored.unreadable.length > 0
-        ? this.#setAside(key, encodeList([], stored.unreadable))
-        : undefined;
-    this.#values.delete(key);
-    await Promise.all([aside, this.#p.remove(key)]);
+  #removeAfter(key: string, gates: Promise<unknown>[]): Promise<void> {
+    return this.#put(key, undefined, gates);
   }
 
-  /** Keeps text that could not be read under a key of its own, never read by the app. */
-  #setAside(key: string, text: string): Promise<void> {
-    return this.#write(`${key}.unreadable.${Roadmap.newId()}`, text);
+  /**
+   * Changes memory at once and queues the text (undefined: the removal) for the device after
+   * the next frame. `gates` must succeed first, else the write fails with their error.
+   */
+  #put(key: string, value: Held | undefined, gates: Promise<unknown>[] = []): Promise<void> {
+    if (value === undefined) this.#mem.delete(key);
+    else this.#mem.set(key, value);
+    let queued = this.#queue.get(key);
+    if (queued === undefined) {
+      queued = { value, waiters: [], gates: [] };
+      this.#queue.set(key, queued);
+    }
+    queued.value = value;
+    // Held as settled promises, so that a failure waits for its write instead of going unheard.
+    for (const gate of gates) queued.gates.push(gate.then(() => undefined, (error: unknown) => ({ error })));
+    const entry = queued;
+    const done = new Promise<void>((resolve, reject) => entry.waiters.push({ resolve, reject }));
+    this.#schedule();
+    return done;
   }
 
-  #write(key: string, text: string): Promise<void> {
-    this.#values.set(key, text);
-    return this.#p.set(key, text);
+  #schedule(): void {
+    if (this.#scheduled || this.#draining) return;
+    this.#scheduled = true;
+    this.#afterFrame(() => {
+      this.#scheduled = false;
+      void this.#drain();
+    });
+  }
+
+  /** Hands the queued texts to the device one at a time, oldest key first. */
+  async #drain(): Promise<void> {
+    if (this.#draining) return;
+    this.#draining = true;
+    try {
+      for (;;) {
+        const next = this.#queue.entries().next();
+        if (next.done) break;
+        const [key, queued] = next.value;
+        this.#queue.delete(key);
+        this.#writing = key;
+        try {
+          for (const gate of await Promise.all(queued.gates)) if (gate !== undefined) throw (gate as { error: unknown }).error;
+          const value = queued.value;
+          if (value === undefined) await this.#p.remove(key);
+          else await this.#p.set(key, textOf(value));
+        } catch (error) {
+          this.#writing = undefined;
+          this.#failed(key, queued, StoreWriteError.from(error));
+          continue;
+        }
+        this.#writing = undefined;
+        if (queued.value === undefined) this.#durable.delete(key);
+        else this.#durable.set(key, queued.value);
+        for (const w of queued.waiters) w.resolve();
+        this.#peers?.tell(key);
+        // What was changed meanwhile goes out after the next frame too.
+        if (this.#queue.size > 0) await new Promise<void>((resolve) => this.#afterFrame(resolve));
+      }
+    } finally {
+      this.#draining = false;
+    }
+  }
+
+  /** After a failed write, memory holds again what the device holds for the key. */
+  #failed(key: string, queued: Queued, error: StoreWriteError): void {
+    const waiters = queued.waiters;
+    // A later change of the key was made on top of the failed one: it fails with it.
+    const later = this.#queue.get(key);
+    if (later !== undefined) {
+      this.#queue.delete(key);
+      waiters.push(...later.waiters);
+    }
+    const durable = this.#durable.get(key);
+    if (durable === undefined) this.#mem.delete(key);
+    else this.#mem.set(key, durable);
+    for (const w of waiters) w.reject(error);
+    this.#changed([key]);
+  }
+
+  /** Another copy of the app wrote `key`: take its text from the device. */
+  async #refresh(key: string): Promise<void> {
+    let text: string | undefined;
+    try {
+      text = await this.#p.get(key);
+    } catch {
+      return;
+    }
+    const held = key === roadmapsKey ? heldRoadmaps(text) : text;
+    if (held === undefined) this.#durable.delete(key);
+    else this.#durable.set(key, held);
+    // A change of our own still on its way goes out after theirs and tells them in turn.
+    if (this.#queue.has(key) || this.#writing === key) return;
+    if (held === undefined) this.#mem.delete(key);
+    else this.#mem.set(key, held);
+    this.#changed([key]);
+  }
+
+  #changed(keys: readonly string[]): void {
+    for (const listener of [...this.#listeners]) listener(keys);
   }
 
   // ---- snapshots ----
 
-  /** The stored texts as they are: the three keys that are written, then the set-aside copies. */
-  storedTexts(): { key: string; text: string }[] {
-    const texts: { key: string; text: string }[] = [];
+  /**
+   * The stored texts of this moment: the three keys that are written, then the set-aside copies.
+   * What memory holds is never changed in place, so each text is taken from it only when read,
+   * and the roadmap list is not joined inside the step that asked.
+   */
+  storedTexts(): { readonly key: string; readonly text: string }[] {
+    const lazy = (key: string, held: Held) => ({
+      key,
+      get text() {
+        return textOf(held);
+      },
+    });
+    const texts: { readonly key: string; readonly text: string }[] = [];
     for (const key of [roadmapsKey, settingsKey, notificationLogKey]) {
-      const text = this.#values.get(key);
-      if (text !== undefined) texts.push({ key, text });
+      const held = this.#mem.get(key);
+      if (held !== undefined) texts.push(lazy(key, held));
     }
-    for (const [key, text] of this.#values) if (key.includes('.unreadable.')) texts.push({ key, text });
+    for (const aside of this.setAsideTexts()) texts.push({ key: aside.key, text: aside.text });
     return texts;
   }
 
   /**
    * Puts the roadmaps and the reminder log back to the given texts, exactly; an absent text
-   * removes its key. The settings stay. Resolves once both are written.
+   * removes its key. The settings stay. Resolves once both are written; rejects with
+   * `StoreWriteError`.
    */
   async putBackTexts(texts: { roadmaps?: string; log?: string }): Promise<void> {
-    const put = (key: string, text: string | undefined): Promise<void> => {
-      if (text !== undefined) return this.#write(key, text);
-      this.#values.delete(key);
-      return this.#p.remove(key);
-    };
-    await Promise.all([put(roadmapsKey, texts.roadmaps), put(notificationLogKey, texts.log)]);
+    await Promise.all([this.#put(roadmapsKey, heldRoadmaps(texts.roadmaps)), this.#put(notificationLogKey, texts.log)]);
   }
 }

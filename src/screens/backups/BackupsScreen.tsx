@@ -5,7 +5,7 @@ import { reasonTexts, type Backups, type KeyedText, type SnapshotInfo, type Take
 import { Roadmap, type JsonSource } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs } from '../../platform';
-import { roadmapsKey, type Store } from '../../store';
+import { roadmapsKey, type SetAsideText, type Store } from '../../store';
 import { encodeExport } from '../../transfer';
 import { errorText, PageScaffold, SectionLabel } from '../../ui';
 import { roadmapCount, setAsideAt, setAsideFileName, setAsideTitle, sizeText, snapshotFileName, whenInSentence, whenText } from './backupTexts';
@@ -35,13 +35,6 @@ function roadmapsOf(texts: readonly KeyedText[]): Roadmap[] {
   return list;
 }
 
-function setAsideTexts(store: Store): KeyedText[] {
-  return store
-    .storedTexts()
-    .filter((t) => t.key.includes('.unreadable.'))
-    .sort((a, b) => (setAsideAt(b.key) ?? 0) - (setAsideAt(a.key) ?? 0));
-}
-
 /**
  * The snapshots kept of the stored texts, newest first, each of which can be restored or
  * exported; and the stored texts that could not be read, each exportable as it was.
@@ -51,7 +44,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
   const mounted = useMounted();
   const [snapshots, setSnapshots] = useState<SnapshotInfo[] | undefined>(undefined);
   const [listFailure, setListFailure] = useState<string | undefined>(undefined);
-  const [setAside, setSetAside] = useState<KeyedText[]>(() => setAsideTexts(store));
+  const [setAside, setSetAside] = useState<SetAsideText[]>(() => store.setAsideTexts());
   const [working, setWorking] = useState(false);
   const busy = useRef(false);
   const undoBar = useRef<ToastHandle | undefined>(undefined);
@@ -67,7 +60,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
       setSnapshots([]);
       setListFailure(`Could not read the backups: ${errorText(e)}`);
     }
-    setSetAside(setAsideTexts(store));
+    setSetAside(store.setAsideTexts());
   }, [backups, mounted, store]);
 
   useEffect(() => {
@@ -168,7 +161,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
   );
 
   const exportSetAside = useCallback(
-    (entry: KeyedText) =>
+    (entry: SetAsideText) =>
       step(async () => {
         const name = setAsideFileName(entry.key);
         try {
@@ -230,7 +223,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
               return (
                 <li key={t.key} className="q-backups-card" data-testid="set-aside">
                   <div className="q-backups-lines">
-                    <div className="q-backups-reason">{setAsideTitle(t.key)}</div>
+                    <div className="q-backups-reason">{setAsideTitle(t.of)}</div>
                     <div className="q-backups-when">{at === undefined ? size : `Set aside ${whenInSentence(at)} \u00b7 ${size}`}</div>
                     <div className="q-backups-meta q-backups-key">{t.key}</div>
                   </div>

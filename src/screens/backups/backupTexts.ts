@@ -31,8 +31,8 @@ const setAsideNames: Record<string, string> = {
 };
 
 /** What a set-aside text was: "Roadmap list" for a copy of "roadmaps_v1". */
-export function setAsideTitle(key: string): string {
-  return setAsideNames[key.slice(0, key.indexOf('.'))] ?? key;
+export function setAsideTitle(of: string): string {
+  return setAsideNames[of] ?? of;
 }
 
 /** A size on disk: "820 B", "48 KB", "1.2 MB". */

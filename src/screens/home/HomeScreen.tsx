@@ -5,7 +5,7 @@ import type { TakenSnapshot } from '../../backups';
 import type { Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs } from '../../platform';
-import type { Store } from '../../store';
+import { roadmapsKey, type Store } from '../../store';
 import { palette } from '../../theme';
 import { AppBarButton, AppProgressBar, Chunked, errorText, Icon, SectionLabel, ValuePill } from '../../ui';
 import { GoalDialog } from './GoalDialog';
@@ -66,10 +66,11 @@ export function HomeScreen({ store }: { store: Store }) {
   /** The bar with the UNDO of the last step that destroyed; it goes when a page opens over the list. */
   const undoBar = useRef<ToastHandle | undefined>(undefined);
 
-  const reload = useCallback(async () => {
+  /** Reads the list again, unless it is handed the one just read (start-up reads it once). */
+  const reload = useCallback(async (read?: Roadmap[]) => {
     if (!mounted()) return;
-    const list = store.roadmaps;
-    setRoadmaps(list);
+    const list = read ?? store.roadmaps;
+    if (read === undefined) setRoadmaps(list);
     const settings = store.settings;
     try {
       if (settings.notificationsEnabled) await Notifications.requestPermission();
@@ -79,6 +80,8 @@ export function HomeScreen({ store }: { store: Store }) {
     }
   }, [store, mounted]);
 
+  // What another tab of the browser build stored shows here at once.
+  useEffect(() => store.onChange((keys) => void (keys.includes(roadmapsKey) && reload())), [store, reload]);
   useReminderPresses(store, { reload, snack });
 
   // Reminders are rescheduled (and permission asked for) once at every start, after the first frame.
@@ -89,7 +92,7 @@ export function HomeScreen({ store }: { store: Store }) {
     // A frame's callbacks run before it is painted; a task queued from one runs once it is out.
     requestAnimationFrame(() =>
       setTimeout(() => {
-        void reload();
+        void reload(roadmapsRef.current);
         // The other screens' code comes while the person looks at this one.
         preloadPagesWhenIdle();
       }, 0),

@@ -7,7 +7,7 @@ import { DayStatus, type JsonObject, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs, printDialog } from '../../platform';
 import { printRoadmap, type PdfProgress } from '../../printable';
-import type { Store } from '../../store';
+import { roadmapsKey, type Store } from '../../store';
 import { exportRoadmaps } from '../../transfer';
 import { InterviewScreen } from '../interview';
 import { openSettings } from '../settings';
@@ -156,6 +156,24 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       undoBar.current = undefined;
     };
   }, [frame]);
+
+  // The stored roadmap changed other than by this screen (another tab wrote it, or a write was
+  // refused and undone): show the stored version, so that a later save never undoes it.
+  useEffect(
+    () =>
+      store.onChange((keys) => {
+        if (!keys.includes(roadmapsKey) || !mounted()) return;
+        const stored = store.roadmaps.find((r) => r.id === roadmap.id);
+        if (stored === undefined) {
+          page.close();
+          return;
+        }
+        Object.assign(roadmap, stored);
+        frame.syncTicker();
+        redraw();
+      }),
+    [store, roadmap, frame, mounted, page],
+  );
 
   const openMenu = async (ev: MouseEvent): Promise<void> => {
     const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });

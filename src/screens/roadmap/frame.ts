@@ -1,6 +1,6 @@
 import { DateTime, type AppSettings, type Roadmap, type JsonObject } from '../../models';
 import type { SnapshotReason, TakenSnapshot } from '../../backups';
-import type { Store } from '../../store';
+import { StoreWriteError, type Store } from '../../store';
 import type { FailureHelp } from '../../ui';
 
 /** The chat's AI wait under way: what it waits for, and the CANCEL that ends it. */
@@ -64,7 +64,8 @@ export async function reported(frame: RoadmapFrame, step: () => void | Promise<v
   try {
     await step();
   } catch (e) {
-    frame.snack(`Something went wrong: ${errorText(e)}`);
+    // A write the device refused says so in its own sentence ("Could not save: …").
+    frame.snack(e instanceof StoreWriteError ? e.message : `Something went wrong: ${errorText(e)}`);
   }
 }
 
