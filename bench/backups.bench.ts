@@ -94,6 +94,7 @@ async function main(): Promise<void> {
     const total: number[] = [];
     const busy: number[] = [];
     const stall: number[] = [];
+    const taking: number[] = [];
     for (let round = 0; round < 15; round++) {
       const backups = new Backups(store, new MemorySnapshotFiles(), { prepare });
       const delay = monitorEventLoopDelay({ resolution: 1 });
@@ -102,7 +103,9 @@ async function main(): Promise<void> {
       delay.enable();
       const before = performance.eventLoopUtilization();
       const start = performance.now();
-      const info = await backups.take('daily').written;
+      const taken = backups.take('daily');
+      taking.push(performance.now() - start);
+      const info = await taken.written;
       total.push(performance.now() - start);
       busy.push(performance.eventLoopUtilization(before).active);
       delay.disable();
@@ -111,6 +114,7 @@ async function main(): Promise<void> {
       size = info!.size;
     }
     process.stdout.write(line(`snapshot ${where}, taken to written`, median(total)));
+    process.stdout.write(line('  taking it, inside the step that asks', median(taking)));
     process.stdout.write(line('  main thread busy', median(busy)));
     process.stdout.write(line('  longest main-thread stall', median(stall)));
   }
