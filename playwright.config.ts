@@ -10,7 +10,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: process.env.E2E_RESULTS ?? 'test-results',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // E2E_WORKERS caps the workers on a machine shared with other runs.
+  workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 4 : 6),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },

@@ -112,6 +112,33 @@ test('a reply with proposals is stored after the question, shown, counted on the
   expect(stored[0].params.map((p: { name: string }) => p.name)).toEqual(['Pages', 'Minutes read']);
 });
 
+test('a proposal for a day marked meanwhile is neither counted nor applied', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  ai.queue('chat', {
+    reply: 'Lighter days ahead.',
+    changes: [
+      { day: 1, title: 'Light reading', task: ['Read 5 pages'], done: 'Five pages' },
+      { day: 2, title: 'Evening reading', task: ['Read 20 pages after dinner'], done: 'Twenty pages read' },
+    ],
+    params: [],
+  });
+  await openChat(page, [planWritten]);
+  await ask(page, 'Lighter please?');
+  await expect(chat(page).getByText('2 days can be updated.')).toBeVisible();
+  await page.locator('ion-segment-button', { hasText: 'PLAN' }).click();
+  await page.getByRole('region', { name: 'TODAY' }).getByRole('button', { name: 'DONE', exact: true }).click();
+  await expect(chatTab(page)).toHaveText('CHAT (1)');
+  await chatTab(page).click();
+  await expect(chat(page).getByText('1 day can be updated.')).toBeVisible();
+  await page.getByRole('button', { name: 'APPLY', exact: true }).click();
+  await expect(toast(page)).toContainText('Updated 1 day.');
+  const stored = await storedJson<{ days: { title: string; status: string }[] }[]>(page, 'roadmaps_v1', []);
+  expect(stored[0].days.slice(0, 2).map((d) => [d.title, d.status])).toEqual([
+    ['Reading block 1', 'done'],
+    ['Evening reading', 'pending'],
+  ]);
+});
+
 test('DISMISS drops the proposals, and a new question drops them without applying', async ({ page }) => {
   const ai = await FakeAi.install(page);
   ai.queue('chat', twoDaysOneParam, { reply: 'Day 2 moves to the evening.', changes: [twoDaysOneParam.changes[0]] }, { reply: 'Fine.' });
@@ -178,7 +205,7 @@ test('shortening replaces the chat by a summary; UNDO brings it back', async ({ 
   await expect.poll(() => storedChat(page)).toEqual(longChat);
 });
 
-test('UNDO of a shortening after a new message does nothing', async ({ page }) => {
+test('the UNDO of a shortening goes away once a new message came', async ({ page }) => {
   const ai = await FakeAi.install(page);
   ai.queue('summary', { summary: 'Rests on Sundays.' });
   ai.queue('chat', { reply: 'Try 25 pages a day.' });
@@ -188,7 +215,7 @@ test('UNDO of a shortening after a new message does nothing', async ({ page }) =
   // The UNDO bar floats above the input row, which stays usable.
   await ask(page, 'How many pages?');
   await expect(chat(page).getByText('Try 25 pages a day.')).toBeVisible();
-  await toast(page).getByRole('button', { name: 'UNDO' }).click();
+  await expect(toast(page)).toHaveCount(0);
   await expect(chat(page).getByText('3 messages')).toBeVisible();
   await expect(chat(page).getByText('Can I skip Sundays?')).toHaveCount(0);
   expect((await storedChat(page)).map((m) => m.text)).toEqual([

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { FakeAi, planReply } from './fakeAi';
 import { expect, seedPreferences, storedJson, test } from './fixtures';
+import { useFallbackFileDialogs } from './homeData';
 
 const days = ['Easy jog', 'Intervals', 'Long run'].map((title, i) => ({ day: i + 1, title, task: ['Warm up'], done: 'Finished', status: 'pending', note: '' }));
 
@@ -44,6 +46,8 @@ test.describe('a long press on a touch screen', () => {
     await openRoadmap(page, roadmap({ params }), 'TRACK');
     // Where the editor's Type drop-down and its backdrop will be, a card lies under the finger.
     await page.getByRole('button', { name: 'Edit Reps', exact: true }).dispatchEvent('click');
+    // Measured once the editor has come to rest, not while it still slides in.
+    await editor(page).locator('ion-select').first().click({ trial: true });
     const type = (await editor(page).locator('ion-select').first().boundingBox())!;
     await editor(page).getByRole('button', { name: 'CANCEL', exact: true }).click();
     await expect(editor(page)).toHaveCount(0);
@@ -129,5 +133,46 @@ test.describe('the keyboard in drop-downs', () => {
       await expect(popover).toHaveCount(0);
     }
     expect((await storedJson<Record<string, unknown>>(page, 'settings_v1', {})).model).toBe('deepseek-flash');
+  });
+});
+
+test.describe('a whole number written as a real (2.0) reads by the rule, not as 2', () => {
+  const linkOf = (page: Page, name: string): Locator =>
+    page.locator('.q-param-card-main', { has: page.locator('.q-param-name', { hasText: new RegExp(`^${name}$`) }) }).locator('.q-param-line').first();
+
+  test('in an imported file, a parameter "day" of 2.0 links to no day', async ({ page }) => {
+    // The text as a file from elsewhere may have it: JSON.stringify would write 2.0 as 2.
+    const file = JSON.stringify({ roadmaps: [roadmap({ params: [{ name: 'Pages', type: 'integer', value: '', unit: '', target: '', day: 1 }] })] })
+      .replace('"day":1}]', '"day":2.0},{"name":"Minutes","type":"integer","value":"","unit":"","target":"","day":2}]');
+    expect(file).toContain('"day":2.0}');
+    await useFallbackFileDialogs(page);
+    await seedPreferences(page, { settings_v1: JSON.stringify(settings) });
+    await page.goto('/');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'IMPORT JSON', exact: true }).click();
+    await (await chooser).setFiles({ name: 'plan.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+    await page.getByText('Run 5k', { exact: true }).first().click();
+    await page.locator('ion-segment-button', { hasText: 'TRACK' }).click();
+    await expect(linkOf(page, 'Pages')).toHaveText('Not linked to a day');
+    await expect(linkOf(page, 'Minutes')).toHaveText('Day 2 · Intervals');
+  });
+
+  test('in the AI\'s plan, a parameter "day" of 2.0 links to no day', async ({ page }) => {
+    const ai = await FakeAi.install(page);
+    ai.queue('interview', { question: 'Unused?', options: [], done: true });
+    const reply = JSON.stringify(planReply('Read more', 3, [{ name: 'Pages', type: 'integer', day: 1 }, { name: 'Minutes', type: 'integer', day: 2 }]))
+      .replace('"day":1}', '"day":2.0}');
+    expect(reply).toContain('"day":2.0}');
+    ai.queue('plan', reply);
+    await seedPreferences(page, { settings_v1: JSON.stringify(settings) });
+    await page.goto('/');
+    await page.locator('ion-fab-button, button').filter({ hasText: 'NEW ROADMAP' }).first().click();
+    await page.getByRole('textbox', { name: 'Goal' }).fill('Read twelve books');
+    await page.getByRole('button', { name: 'BUILD PLAN' }).click();
+    // The roadmap's screen opens once the plan is saved. Day 2's card names what it tracks: the parameter of day 2.0 is linked to no day.
+    await expect(page.getByRole('button', { name: /^Pending Day 2 · Step 2/ })).toContainText('Tracks: Minutes');
+    await expect(page.getByRole('button', { name: /Tracks: .*Pages/ })).toHaveCount(0);
+    const [stored] = await storedJson<{ params: { name: string; day?: number }[] }[]>(page, 'roadmaps_v1', []);
+    expect(stored!.params.map((p) => [p.name, p.day])).toEqual([['Pages', undefined], ['Minutes', 2]]);
   });
 });

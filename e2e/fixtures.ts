@@ -125,17 +125,18 @@ export function legacyStoredKeys(page: Page): Promise<string[]> {
 }
 
 /**
- * From now on every write to the app's browser storage fails with the storage-full error,
- * as a full device would. Tests make writes fail only through this.
+ * From now on every write to the app's browser storage (a removal too) fails with the
+ * storage-full error, as a full device would. Tests make writes fail only through this.
  */
 export async function failStorageWrites(page: Page): Promise<void> {
   await page.evaluate(() => {
-    IDBObjectStore.prototype.put = () => {
+    const full = (): never => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
-    Storage.prototype.setItem = () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    };
+    IDBObjectStore.prototype.put = full;
+    IDBObjectStore.prototype.delete = full;
+    Storage.prototype.setItem = full;
+    Storage.prototype.removeItem = full;
   });
 }
 

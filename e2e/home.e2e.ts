@@ -221,6 +221,8 @@ test('archiving the only active roadmap removes the strip and the section; unarc
   await expect(page.locator('div.q-nav-layer')).toHaveCount(1);
   expect(JSON.parse((await stored(page, 'roadmaps_v1'))!).find((r: { id: string }) => r.id === 'a').archived).toBe(true);
 
+  // The cards moved under the finger: for half a second another archive tap is the second tap of a double tap.
+  await page.waitForTimeout(500);
   await card(page, 'Daily sketching').getByRole('button', { name: 'Unarchive' }).click();
   await expectToast(page, 'Roadmap unarchived.');
   await expect(todayStrip(page)).toBeVisible();
@@ -262,6 +264,16 @@ test.describe('import, export and reset', () => {
     await expect(card(page, 'Imported two, revised')).toBeVisible();
     await expect(card(page, 'Imported two')).toHaveCount(1);
     expect(JSON.parse((await stored(page, 'roadmaps_v1'))!)).toHaveLength(4);
+  });
+
+  test('a file with one id twice stores and counts one roadmap, the later of the two', async ({ page }) => {
+    await page.goto('/');
+    const twice = JSON.stringify([roadmapJson({ id: 'twin', title: 'First copy' }), roadmapJson({ id: 'twin', title: 'Second copy' })]);
+    await importFile(page, () => page.getByRole('button', { name: 'IMPORT JSON' }).click(), twice);
+    await expectToast(page, 'Imported 1 roadmap.');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(card(page, 'Second copy')).toBeVisible();
+    expect(JSON.parse((await stored(page, 'roadmaps_v1'))!)).toHaveLength(1);
   });
 
   const badFiles: [string, string, RegExp][] = [

@@ -243,7 +243,7 @@ test('leaving the interview closes it with nothing saved', async ({ page }) => {
   expect(ai.of('plan')).toHaveLength(0);
 });
 
-test('a plan that arrives after the page was left is saved all the same', async ({ page }) => {
+test('a plan that arrives after the page was left is saved, listed at once and counted', async ({ page }) => {
   const ai = await start(page);
   ai.queue('interview', question('First?', ['One']));
   ai.queue('plan', { content: planReply('Bread every weekend', 3), delayMs: 1500 });
@@ -254,6 +254,11 @@ test('a plan that arrives after the page was left is saved all the same', async 
   await expect(interview(page)).toHaveCount(0);
   await expect.poll(async () => (await storedRoadmaps(page)).length, { timeout: 5000 }).toBe(1);
   expect((await storedRoadmaps(page))[0]).toMatchObject({ title: 'Bread every weekend', goal: 'Bake bread' });
+  // The home list shows it without being opened again, and its reset counts it.
+  await expect(page.locator('[data-roadmap-card]')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Reset all roadmaps' }).click();
+  await expect(page.getByText('This permanently removes 1 roadmap and their chats.', { exact: false })).toBeVisible();
 });
 
 test('re-tailoring keeps the days behind; a failed plan followed by leaving changes nothing', async ({ page }) => {

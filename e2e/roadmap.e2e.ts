@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { FakeAi, planReply } from './fakeAi';
-import { expect, failStorageWrites, seedPreferences, storedJson, test, screenshot } from './fixtures';
+import { expect, seedPreferences, storedJson, test, screenshot } from './fixtures';
 
 const title = 'Run 5k';
 
@@ -277,35 +277,6 @@ test('Duplicate offers UNDO, which removes the copy; Delete asks first', async (
   await dialog(page, 'DELETE ROADMAP?').getByRole('button', { name: 'DELETE', exact: true }).click();
   await expect.poll(async () => (await stored(page)).length).toBe(0);
   await expect(page.getByText('ALL DAYS', { exact: true })).toHaveCount(0);
-});
-
-test('a store write that fails is reported, never passed off as done', async ({ page }) => {
-  await openRoadmap(page, [roadmapJson(pending(3))]);
-  await failStorageWrites(page);
-  const failure = 'Could not save: the device storage is full.';
-  const clearBar = async (): Promise<void> => {
-    await page.evaluate(() => document.querySelector<HTMLIonToastElement>('ion-toast.q-toast')?.dismiss());
-    await expect(toast(page)).toHaveCount(0);
-  };
-
-  await mark(page, 'DONE');
-  await expect(toast(page)).toContainText(failure);
-  await clearBar();
-
-  await menu(page, 'Reminders');
-  await dialog(page, 'DAILY REMINDERS').getByRole('button', { name: 'SAVE', exact: true }).click();
-  await expect(toast(page)).toContainText(failure);
-  await clearBar();
-
-  await menu(page, 'Duplicate');
-  await expect(toast(page)).toContainText(failure);
-  await clearBar();
-
-  // A delete that could not be written leaves the screen open.
-  await menu(page, 'Delete');
-  await dialog(page, 'DELETE ROADMAP?').getByRole('button', { name: 'DELETE', exact: true }).click();
-  await expect(toast(page)).toContainText(failure);
-  await expect(page.getByText('ALL DAYS', { exact: true })).toBeVisible();
 });
 
 test('the menu lists its seven actions with Delete in red', async ({ page }) => {

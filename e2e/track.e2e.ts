@@ -226,6 +226,8 @@ test.describe('other pickers', () => {
     // a tap outside the dialog counts as CANCEL too
     await card(page, 'Reps').click();
     await expect(dialog(page).locator('ion-picker-column-option.option-active')).toHaveText('4');
+    // Not within the first half second, when a tap outside is still the second tap of the one that opened it.
+    await page.waitForTimeout(500);
     await dialog(page).locator('ion-backdrop').click({ position: { x: 8, y: 8 } });
     await expect(dialog(page)).toHaveCount(0);
     expect(await storedText(page)).toBe(before);

@@ -1,12 +1,12 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Store } from '../store';
 import { AppTheme } from '../theme';
 import { BackStackProvider } from './backContext';
 import { DialogsProvider } from './dialogs';
 import { keepFocusedFieldInView } from './fieldInView';
 import { NavProvider, PageStack } from './navigation';
-import { StoreContext } from './storeContext';
+import { LateWrites, LateWritesContext, StoreContext } from './storeContext';
 import './app.css';
 
 /**
@@ -26,6 +26,7 @@ export interface QuorvelAppProps {
 
 /** The root view: theme, locale, title, the store for every screen, and the page stack. */
 export function QuorvelApp({ store, home }: QuorvelAppProps) {
+  const [lateWrites] = useState(() => new LateWrites());
   useEffect(() => {
     document.title = 'Quorvel';
     document.documentElement.lang = 'en-US';
@@ -35,13 +36,15 @@ export function QuorvelApp({ store, home }: QuorvelAppProps) {
   return (
     <IonApp>
       <StoreContext.Provider value={store}>
-        <BackStackProvider>
-          <NavProvider>
-            <DialogsProvider>
-              <PageStack home={home} />
-            </DialogsProvider>
-          </NavProvider>
-        </BackStackProvider>
+        <LateWritesContext.Provider value={lateWrites}>
+          <BackStackProvider>
+            <NavProvider>
+              <DialogsProvider>
+                <PageStack home={home} />
+              </DialogsProvider>
+            </NavProvider>
+          </BackStackProvider>
+        </LateWritesContext.Provider>
       </StoreContext.Provider>
     </IonApp>
   );

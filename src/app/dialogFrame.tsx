@@ -34,7 +34,7 @@ export function DialogActions(props: {
       {onConfirm && confirmLabel ? (
         <button
           type="button"
-          {...buttonProps(AppTheme.primaryButtonStyle, danger ? { ['--q-btn-bg' as string]: 'var(--q-accent-red)', ['--q-btn-fg' as string]: '#fff' } : undefined)}
+          {...buttonProps(AppTheme.primaryButtonStyle, danger ? { ['--q-btn-bg' as string]: 'var(--q-accent-red)', ['--q-btn-fg' as string]: '#000' } : undefined)}
           disabled={confirmDisabled}
           onClick={onConfirm}
         >

@@ -167,6 +167,9 @@ interface ToastRecord extends ToastOptions {
 
 const DialogsContext = createContext<Dialogs | null>(null);
 
+/** How long a new overlay takes no tap outside it. */
+const settleMs = 500;
+
 export function useDialogs(): Dialogs {
   const dialogs = useContext(DialogsContext);
   if (!dialogs) throw new Error('useDialogs must be used inside QuorvelApp');
@@ -184,6 +187,21 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   const [records, setRecords] = useState<OverlayRecord[]>([]);
   const [toastShown, setToastShown] = useState<ToastRecord | null>(null);
   const nextId = useRef(1);
+  const lastOpened = useRef(-Infinity);
+
+  // A tap outside an overlay in its first half second is the second tap of the double tap that
+  // opened it: it does not close it again. The backdrop listens in the capture phase, so this
+  // listener on the document comes first. Keys (Escape) are not taps and still close it.
+  useEffect(() => {
+    const swallow = (ev: MouseEvent): void => {
+      if (performance.now() - lastOpened.current >= settleMs) return;
+      if (!(ev.target instanceof Element) || ev.target.closest('ion-backdrop') === null) return;
+      ev.stopPropagation();
+      ev.preventDefault();
+    };
+    document.addEventListener('click', swallow, true);
+    return () => document.removeEventListener('click', swallow, true);
+  }, []);
   const [kitReady, setKitReady] = useState(overlayKit !== undefined);
   const wanted = records.length > 0 || toastShown !== null;
   useEffect(() => {
@@ -203,6 +221,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
     <T,>(make: (close: (value?: T) => void) => Shown, holdsBack = false): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
+        lastOpened.current = performance.now();
         let settled = false;
         const settle = (value: T | undefined, byBack: boolean): void => {
           if (settled) return;
@@ -341,6 +360,7 @@ function OverlayView({ record }: { record: OverlayRecord }) {
           onDidDismiss={record.dismissed}
           side="bottom"
           alignment="end"
+          htmlAttributes={{ role: 'dialog', 'aria-label': 'Menu' }}
         >
           <div className="q-menu-list" role="menu">
             {record.items.map((item) => (
@@ -378,9 +398,18 @@ function OverlayView({ record }: { record: OverlayRecord }) {
   }
 }
 
+/**
+ * The element the bar sits above, when the page shown has one (the home screen's NEW ROADMAP
+ * button): the bar never covers it, and a tap on it is never taken by the bar.
+ */
+function barAnchor(): HTMLElement | undefined {
+  return document.querySelector<HTMLElement>('.q-nav-layer:not([inert]) [data-message-bar-anchor]') ?? undefined;
+}
+
 function MessageBar({ toast, onGone }: { toast: ToastRecord; onGone: () => void }) {
   const { IonToast } = overlayKit!;
   const hasAction = toast.undoLabel !== undefined && toast.onUndo !== undefined;
+  const [anchor] = useState(barAnchor);
   const duration = toast.duration ?? (hasAction ? 0 : 4000);
   return (
     <IonToast
@@ -390,6 +419,7 @@ function MessageBar({ toast, onGone }: { toast: ToastRecord; onGone: () => void 
       message={toast.detail ? toast.detail : toast.message}
       duration={duration}
       position="bottom"
+      positionAnchor={anchor}
       swipeGesture="vertical"
       onDidDismiss={onGone}
       buttons={

@@ -1,5 +1,6 @@
 export { QuorvelApp, setupToolkit, type QuorvelAppProps } from './QuorvelApp';
-export { useStore } from './storeContext';
+export { useStore, useLateWrites, useOnLateWrite, LateWrites } from './storeContext';
+export { oneAtATime, useOneAtATime } from './oneAtATime';
 export { useNav, usePage, type Nav, type PageInfo, type PageRender } from './navigation';
 export {
   preloadOverlays,

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type FocusEvent, type ReactNode } from 'react';
 import { useBackStack } from './backContext';
 import { layerLooks, navReducer, topPage, type PageRecord } from './navState';
 
@@ -104,7 +104,7 @@ export function PageStack({ home }: { home: ReactNode }) {
   const homeValue = useMemo(() => homeInfo(homeTop), [homeTop]);
   return (
     <div className="q-nav">
-      <Layer info={homeValue} hidden={looks[0].hidden} interactive={looks[0].interactive} phase="shown">
+      <Layer info={homeValue} hidden={looks[0].hidden} interactive={looks[0].interactive} phase="shown" isTop={homeTop}>
         {home}
       </Layer>
       {pages.map((page, i) => (
@@ -120,10 +120,41 @@ function PageLayer({ page, isTop, look }: { page: PageRecord; isTop: boolean; lo
     [page.close, page.guardBack, isTop],
   );
   return (
-    <Layer info={info} hidden={look.hidden} interactive={look.interactive} phase={page.phase}>
+    <Layer info={info} hidden={look.hidden} interactive={look.interactive} phase={page.phase} isTop={isTop}>
       {page.node}
     </Layer>
   );
+}
+
+/** How long a page that is still loading may take to show its title before focus gives up on it. */
+const titleWaitMs = 2000;
+
+/**
+ * Puts focus on the page title in `layer` (made focusable for the purpose) once it is there,
+ * unless focus has meanwhile gone somewhere inside the layer (a field the page focuses itself).
+ * Returns a cancel.
+ */
+function focusTitle(layer: HTMLElement): () => void {
+  const until = performance.now() + titleWaitMs;
+  let frame = 0;
+  const attempt = (): void => {
+    if (layer.contains(document.activeElement) && document.activeElement !== layer) return;
+    const title = layer.querySelector<HTMLElement>('ion-header ion-title, .q-page-title');
+    if (title) {
+      title.tabIndex = -1;
+      title.classList.add('q-page-title');
+      title.focus({ preventScroll: true });
+      return;
+    }
+    if (performance.now() < until) frame = requestAnimationFrame(attempt);
+  };
+  attempt();
+  return () => cancelAnimationFrame(frame);
+}
+
+/** Whether `el` can take focus again: still in the document, and not in an inert or hidden part. */
+function canRefocus(el: HTMLElement | null): el is HTMLElement {
+  return el !== null && el.isConnected && el.closest('[inert]') === null && el.getClientRects().length > 0;
 }
 
 function Layer(props: {
@@ -131,11 +162,40 @@ function Layer(props: {
   hidden: boolean;
   interactive: boolean;
   phase: PageRecord['phase'];
+  isTop: boolean;
   children: ReactNode;
 }) {
+  const layer = useRef<HTMLDivElement>(null);
+  /** The control last focused in this layer: where focus goes back when a page above closes. */
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasTop = useRef<boolean | undefined>(undefined);
+  const { isTop } = props;
+  const isHome = props.info.isHome;
+
+  // A page that opens puts focus on its title; when the page above it closes, focus goes
+  // back to the control that opened it (or to this page's title when that control is gone).
+  useEffect(() => {
+    const before = wasTop.current;
+    wasTop.current = isTop;
+    const el = layer.current;
+    if (!el || !isTop || before === true) return undefined;
+    if (before === undefined && isHome) return undefined; // start-up: the browser decides
+    if (before === false && canRefocus(lastFocused.current)) {
+      lastFocused.current.focus({ preventScroll: true });
+      return undefined;
+    }
+    return focusTitle(el);
+  }, [isTop, isHome]);
+
+  const onFocus = (ev: FocusEvent<HTMLDivElement>): void => {
+    // The innermost element, inside a control's shadow root when it has one.
+    const target = ev.nativeEvent.composedPath()[0];
+    if (target instanceof HTMLElement && !target.classList.contains('q-page-title')) lastFocused.current = target;
+  };
+
   const className = ['q-nav-layer', `q-nav-${props.phase}`, props.hidden ? 'q-nav-hidden' : ''].filter(Boolean).join(' ');
   return (
-    <div className={className} inert={!props.interactive} aria-hidden={props.interactive ? undefined : true}>
+    <div ref={layer} className={className} inert={!props.interactive} aria-hidden={props.interactive ? undefined : true} onFocus={onFocus}>
       <PageContext.Provider value={props.info}>{props.children}</PageContext.Provider>
     </div>
   );

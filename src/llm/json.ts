@@ -1,4 +1,4 @@
-import { isJsonObject, readNumber, readWholeNumber, textForm, type JsonObject, type JsonValue } from '../models';
+import { isJsonObject, parseOutsideJson, readNumber, readWholeNumber, textForm, type JsonObject, type JsonValue } from '../models';
 import { LlmFormatError } from './errors';
 
 const FENCE = '```';
@@ -43,7 +43,7 @@ function withoutFence(text: string): string {
 
 function tryParse(text: string): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    return parseOutsideJson(text);
   } catch {
     return undefined;
   }

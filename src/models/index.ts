@@ -3,6 +3,7 @@ export { DateTime, type DateTimeKind } from './dateTime';
 export { DayStatus, ParamType } from './enums';
 export {
   JsonReal,
+  parseOutsideJson,
   encodeJson,
   textForm,
   readText,
@@ -34,3 +35,4 @@ export {
   readWholeNumber,
   valueWithUnit,
 } from './values';
+export { shownTitle, shownTitleLimit } from './shownText';

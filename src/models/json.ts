@@ -25,6 +25,42 @@ function realText(x: number): string {
   return Number.isInteger(x) && Math.abs(x) < 1e21 ? t + '.0' : t;
 }
 
+/** A reviver's third argument where the engine passes the source text of each value. */
+type ReviverContext = { source?: string } | undefined;
+
+/**
+ * Whether this engine hands a JSON.parse reviver the source text of each number (Chromium and
+ * the Android WebView do; Node 20 does not). Asked once, by trying it.
+ */
+export const readsNumberSource: boolean = (() => {
+  let seen: string | undefined;
+  try {
+    JSON.parse('[4.0]', function (this: unknown, _key: string, value: unknown, context?: ReviverContext) {
+      if (typeof value === 'number') seen = context?.source;
+      return value;
+    } as (this: unknown, key: string, value: unknown) => unknown);
+  } catch {
+    return false;
+  }
+  return seen === '4.0';
+})();
+
+function keepReals(this: unknown, _key: string, value: unknown, context?: ReviverContext): unknown {
+  if (typeof value !== 'number' || !Number.isInteger(value)) return value;
+  const source = context?.source;
+  return source !== undefined && /[.eE]/.test(source) ? new JsonReal(value) : value;
+}
+
+/**
+ * Reads JSON text that comes from outside (AI replies, imported files). Where the engine tells a
+ * number's source text, a whole number written as a real (4.0, 2e1) is read as a JsonReal, so
+ * the reading rules can keep it apart from 4; elsewhere it reads as JSON.parse reads it. The
+ * app's own stored texts are read with plain JSON.parse: it writes whole numbers there.
+ */
+export function parseOutsideJson(text: string): unknown {
+  return readsNumberSource ? JSON.parse(text, keepReals as (this: unknown, key: string, value: unknown) => unknown) : JSON.parse(text);
+}
+
 const stringify = JSON.stringify;
 const hasOwn = Object.prototype.hasOwnProperty;
 

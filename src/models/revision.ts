@@ -1,4 +1,4 @@
-import { ParamType } from './enums';
+import { DayStatus, ParamType } from './enums';
 import { JsonReal, isJsonObject, readLooseReal, readLooseWhole, textForm } from './json';
 import { PlanDay, PlanParam } from './records';
 import type { Roadmap } from './roadmap';
@@ -12,27 +12,47 @@ function jsonNumber(v: unknown): number | undefined {
 }
 
 /**
- * Applies the AI's day changes to today and the days after it; returns how many were applied.
- * A change that is no object, has no usable day number (a day given as text among them), lies
- * before today or past the end, or has no steps (or steps that are no list) is skipped.
+ * The day a change would rewrite, if it may: a change that is no object, has no usable day
+ * number (a day given as text among them), lies before today or past the end, is for a day
+ * already done or skipped (on a finished plan today is such a day: what happened stays as it
+ * happened), or has no steps (or steps that are no list) rewrites nothing.
  */
+function dayOfChange(r: Roadmap, c: unknown): { day: PlanDay; n: number; task: unknown[]; change: Record<string, unknown> } | undefined {
+  if (!isJsonObject(c)) return undefined;
+  const n = jsonNumber(c.day);
+  if (n === undefined || !Number.isFinite(n)) return undefined;
+  const d = Math.trunc(n);
+  if (d < r.currentDay || d > r.days.length) return undefined;
+  const day = r.days[d - 1];
+  if (day.status === DayStatus.done || day.status === DayStatus.skipped) return undefined;
+  const task = c.task;
+  if (!Array.isArray(task) || task.length === 0) return undefined;
+  return { day, n: d, task, change: c };
+}
+
+/** Applies the AI's day changes to the open days from today on; returns how many were applied. */
 export function applyDayChanges(r: Roadmap, changes: readonly unknown[]): number {
   let count = 0;
   for (const c of changes) {
-    if (!isJsonObject(c)) continue;
-    const n = jsonNumber(c.day);
-    if (n === undefined || !Number.isFinite(n)) continue;
-    const d = Math.trunc(n);
-    if (d < r.currentDay || d > r.days.length) continue;
-    const task = c.task;
-    if (!Array.isArray(task) || task.length === 0) continue;
-    const day = r.days[d - 1];
-    day.title = c.title === undefined || c.title === null ? `Day ${d}` : textForm(c.title);
+    const target = dayOfChange(r, c);
+    if (target === undefined) continue;
+    const { day, n, task, change } = target;
+    day.title = change.title === undefined || change.title === null ? `Day ${n}` : textForm(change.title);
     day.task = task.map(textForm);
-    day.done = c.done === undefined || c.done === null ? DEFAULT_CRITERION : textForm(c.done);
+    day.done = change.done === undefined || change.done === null ? DEFAULT_CRITERION : textForm(change.done);
     count++;
   }
   return count;
+}
+
+/** How many of the day changes `applyDayChanges` would apply now. */
+export function applicableDayChanges(r: Roadmap, changes: readonly unknown[]): number {
+  return changes.filter((c) => dayOfChange(r, c) !== undefined).length;
+}
+
+/** How many of the parameter changes `applyParamChanges` would add or update: those with a name. */
+export function applicableParamChanges(changes: readonly unknown[]): number {
+  return changes.filter((c) => isJsonObject(c) && textForm(c.name).trim() !== '').length;
 }
 
 /** Merges the AI's parameter changes by name (any letter case); returns how many were added or updated. */

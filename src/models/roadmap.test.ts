@@ -129,6 +129,17 @@ describe('applyChanges', () => {
     expect(pick(r)).toEqual(expected);
   });
 
+  it.each<[string, string, number, unknown[], number, string[]]>([
+    ['a done or skipped day from today on is never rewritten', 'ddsdp', 3, [change({ day: 3 }), change({ day: 4 }), change({ day: 5 })], 1, ['Day title 3', 'Day title 4', 'New']],
+    ['on a finished plan today is done and stays as it was', 'ddd', 3, [change({ day: 3 })], 0, ['Day title 3']],
+    ['a day in progress may still change', 'dip', 2, [change({ day: 2 })], 1, ['New', 'Day title 3']],
+  ])('%s', (_, statuses, currentDay, changes, count, titles) => {
+    const r = plan(statuses, { currentDay });
+    expect(r.applicable(changes, []).days).toBe(count);
+    expect(r.applyChanges(changes)).toBe(count);
+    expect(r.days.slice(currentDay - 1).map((d) => d.title)).toEqual(titles);
+  });
+
   it('keeps the number, status, note and startedAt of a changed day', () => {
     const r = plan('di', { currentDay: 2 });
     const before = r.days[1];

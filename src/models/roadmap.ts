@@ -3,7 +3,7 @@ import { DateTime } from './dateTime';
 import { DayStatus } from './enums';
 import { readDateTime, readFalseOnly, readList, readText, readTrueOnly, readWhole, requireObject, type JsonObject, type JsonSource } from './json';
 import { ChatMessage, PlanDay, PlanParam } from './records';
-import { appendStageTo, applyDayChanges, applyParamChanges } from './revision';
+import { appendStageTo, applicableDayChanges, applicableParamChanges, applyDayChanges, applyParamChanges } from './revision';
 
 export interface RoadmapFields {
   id: string;
@@ -210,9 +210,14 @@ export class Roadmap {
 
   // ---- revision ----
 
-  /** Applies day changes (JSON objects as the AI writes them) from today on; returns how many were applied. */
+  /** Applies day changes (JSON objects as the AI writes them) to the open days from today on; returns how many were applied. */
   applyChanges(changes: readonly unknown[]): number {
     return applyDayChanges(this, changes);
+  }
+
+  /** How many of the day and parameter changes `applyChanges` and `applyParams` would apply now. */
+  applicable(changes: readonly unknown[], params: readonly unknown[]): { days: number; params: number } {
+    return { days: applicableDayChanges(this, changes), params: applicableParamChanges(params) };
   }
 
   /** Merges parameter changes (JSON objects as the AI writes them); returns how many were added or updated. */

@@ -78,8 +78,9 @@ describe('progress', () => {
     const text = (b: Uint8Array) =>
       new TextDecoder('latin1')
         .decode(b)
-        .replace(/\/CreationDate \(D:[^)]*\)/, '')
-        .replace(/\/ID \[<\w+> <\w+>\]/, '');
+        // The date is written as an object of its own too, not only after /CreationDate.
+        .replace(/\(D:[^)]*\)/g, '')
+        .replace(/\/ID \[<\w+> <\w+>\]/g, '');
     expect(text(bytes)).toBe(text(await buildRoadmapPdf(r)));
   });
 });

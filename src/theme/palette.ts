@@ -12,8 +12,12 @@ export const palette = {
   text: '#FFFFFF',
   /** Body text, field labels, app-bar icon buttons, switch thumb when off. */
   textSecondary: '#A1A1AA',
-  /** Hints, captions, section labels, unselected tabs, disabled button text. */
-  textMuted: '#767680',
+  /**
+   * Hints, captions, section labels, unselected tabs, disabled button text. The lightest
+   * background it is read on is the raised colour (its own 12 % tint on a card comes to the
+   * same); on every background it reaches 4.5:1.
+   */
+  textMuted: '#80808A',
   /** Chevrons at the end of list and menu rows. */
   faint: '#3F3F46',
   /** Pills that show the current day or the question count. */

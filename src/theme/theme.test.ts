@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buttonProps, primaryButtonStyle, secondaryButtonStyle } from './buttonStyles';
-import { withAlpha } from './palette';
+import { palette, withAlpha } from './palette';
 import { textStyles } from './textStyles';
 
 describe('button styles', () => {
@@ -27,5 +27,46 @@ describe('withAlpha', () => {
     ['white', 0.25, 'color-mix(in srgb, white 25%, transparent)'],
   ])('%s at %s', (color, alpha, css) => {
     expect(withAlpha(color, alpha)).toBe(css);
+  });
+});
+
+/** WCAG contrast of two `#RRGGBB` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string): number => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** `color` laid over `under` at `opacity`, as `#RRGGBB`. */
+function over(color: string, opacity: number, under: string): string {
+  const ch = (hex: string, i: number): number => parseInt(hex.slice(i, i + 2), 16);
+  return `#${[1, 3, 5].map((i) => Math.round(ch(color, i) * opacity + ch(under, i) * (1 - opacity)).toString(16).padStart(2, '0')).join('')}`;
+}
+
+describe('muted text', () => {
+  // Every background enabled muted text is read on: screens, cards and dialogs, raised
+  // tracks, and the muted pill's own tint on a card.
+  const backgrounds = (muted: string): [string, string][] => [
+    ['background', palette.background],
+    ['surface', palette.surface],
+    ['raised', palette.raised],
+    ['its pill on a card', over(muted, 0.12, palette.surface)],
+  ];
+
+  it.each(backgrounds(palette.textMuted))('reaches 4.5:1 on %s', (_, background) => {
+    expect(contrast(palette.textMuted, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('is the darkest grey of its tint that does', () => {
+    const step = (hex: string, by: number): string =>
+      `#${[1, 3, 5].map((i) => (parseInt(hex.slice(i, i + 2), 16) + by).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+    const darker = step(palette.textMuted, -1);
+    expect(backgrounds(darker).some(([, bg]) => contrast(darker, bg) < 4.5)).toBe(true);
   });
 });

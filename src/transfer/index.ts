@@ -2,6 +2,7 @@ export {
   ImportFormatError,
   decodeImport,
   defaultExportName,
+  distinctRoadmaps,
   encodeExport,
   exportRoadmaps,
   importRoadmaps,

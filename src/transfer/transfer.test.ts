@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessage, DateTime, DayStatus, PlanDay, PlanParam, ParamType, Roadmap, clock, setClock } from '../models';
 import { CannedFiles } from '../platform';
-import { ImportFormatError, decodeImport, defaultExportName, encodeExport, exportRoadmaps, importRoadmaps } from '.';
+import { ImportFormatError, decodeImport, defaultExportName, distinctRoadmaps, encodeExport, exportRoadmaps, importRoadmaps } from '.';
 
 function fixClock(iso: string, zone = 'Europe/Berlin'): void {
   const instant = Temporal.Instant.from(iso);
@@ -105,6 +105,14 @@ describe('import shapes and messages', () => {
     ['duplicated ids, both kept', `[${a},${a}]`, ['a', 'a']],
   ])('reads %s', (_name, text, ids) => {
     expect(decodeImport(text).map((r) => r.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['one id twice keeps the later in the place of the first', [['a', 'first'], ['b', 'b'], ['a', 'second']], [['a', 'second'], ['b', 'b']]],
+    ['distinct ids stay as they are', [['a', 'a'], ['b', 'b']], [['a', 'a'], ['b', 'b']]],
+  ])('distinctRoadmaps: %s', (_name, given, kept) => {
+    const list = given.map(([id, title]) => plan(id, title));
+    expect(distinctRoadmaps(list).map((r) => [r.id, r.title])).toEqual(kept);
   });
 
   it('gives a roadmap without an id a fresh one', () => {

@@ -1,4 +1,4 @@
-import { DateTime, Roadmap, clock, encodeJson, setClock, type Clock, type JsonValue } from '../models';
+import { DateTime, Roadmap, clock, encodeJson, parseOutsideJson, setClock, type Clock, type JsonValue } from '../models';
 import type { FileDialogs } from './files';
 
 /** An import file that holds no usable roadmaps or is not JSON; its message is shown to the user as it is. */
@@ -69,7 +69,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 export function decodeImport(text: string): Roadmap[] {
   let value: unknown;
   try {
-    value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    value = parseOutsideJson(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   } catch (e) {
     if (e instanceof SyntaxError) throw new ImportFormatError(e.message, { cause: e });
     throw e;
@@ -101,6 +101,23 @@ export function decodeImport(text: string): Roadmap[] {
   });
   if (roadmaps.length === 0) throw new ImportFormatError(noUsableRoadmapsMessage);
   return roadmaps;
+}
+
+/**
+ * The roadmaps a file stores: one per id, the last of the file under each id, in the place of the
+ * first, as storing them one after the other would leave them.
+ */
+export function distinctRoadmaps(list: readonly Roadmap[]): Roadmap[] {
+  const at = new Map<string, number>();
+  const kept: Roadmap[] = [];
+  for (const r of list) {
+    const i = at.get(r.id);
+    if (i === undefined) {
+      at.set(r.id, kept.length);
+      kept.push(r);
+    } else kept[i] = r;
+  }
+  return kept;
 }
 
 /**

@@ -6,13 +6,17 @@ export function progressShare(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-/** A determinate bar of thickness `height` with rounded ends. */
-export function AppProgressBar({ value, color, height }: { value: number; color: string; height: number }) {
+/**
+ * A determinate bar of thickness `height` with rounded ends. `label` is its accessible name:
+ * the title of the card it sits in, else "Progress".
+ */
+export function AppProgressBar({ value, color, height, label = 'Progress' }: { value: number; color: string; height: number; label?: string }) {
   const share = progressShare(value);
   return (
     <div
       className="q-progress"
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(share * 100)}

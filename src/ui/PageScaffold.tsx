@@ -1,6 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { MouseEvent, ReactNode } from 'react';
 import { usePage } from '../app';
+import { IconButton } from './IconButton';
 import { Icon } from './icons';
 
 export interface PageScaffoldProps {
@@ -38,17 +39,17 @@ export function PageScaffold({ title, children, actions }: PageScaffoldProps) {
 export function BackButton({ onClick }: { onClick?: () => void }) {
   const page = usePage();
   return (
-    <button type="button" className="q-icon-btn" aria-label="Back" onClick={onClick ?? (() => page.close())}>
+    <IconButton label="Back" onClick={onClick ?? (() => page.close())}>
       <Icon name="arrowBack" size={20} />
-    </button>
+    </IconButton>
   );
 }
 
 /** A round white icon button for an app bar. */
 export function AppBarButton({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: (ev: MouseEvent<HTMLButtonElement>) => void }) {
   return (
-    <button type="button" className="q-icon-btn" aria-label={label} onClick={onClick}>
+    <IconButton label={label} onClick={onClick}>
       {icon}
-    </button>
+    </IconButton>
   );
 }

@@ -7,7 +7,7 @@ import { Notifications } from '../../notifications';
 import { fileDialogs } from '../../platform';
 import { roadmapsKey, type SetAsideText, type Store } from '../../store';
 import { encodeExport } from '../../transfer';
-import { errorText, PageScaffold, SectionLabel } from '../../ui';
+import { errorText, failureSentence, PageScaffold, SectionLabel } from '../../ui';
 import { roadmapCount, setAsideAt, setAsideFileName, setAsideTitle, sizeText, snapshotFileName, whenInSentence, whenText } from './backupTexts';
 import './backups.css';
 
@@ -120,7 +120,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
         try {
           before = await backups.restore(info);
         } catch (e) {
-          snack(`Could not restore: ${errorText(e)}`);
+          snack(failureSentence(e, 'Could not restore: '));
           return;
         }
         await reschedule();
@@ -130,7 +130,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
             try {
               await backups.putBack(before.texts);
             } catch (e) {
-              snack(`Something went wrong: ${errorText(e)}`);
+              snack(failureSentence(e));
             }
             await reschedule();
             await refresh();

@@ -1,13 +1,13 @@
 import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import { useBackups, useDialogs, useMounted, useNav, type ToastHandle } from '../../app';
+import { useBackups, useDialogs, useMounted, useNav, useOnLateWrite, type ToastHandle } from '../../app';
 import type { TakenSnapshot } from '../../backups';
-import type { Roadmap } from '../../models';
+import { shownTitle, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs } from '../../platform';
 import { roadmapsKey, type Store } from '../../store';
 import { palette } from '../../theme';
-import { AppBarButton, AppProgressBar, Chunked, errorText, Icon, SectionLabel, ValuePill } from '../../ui';
+import { AppBarButton, AppProgressBar, Chunked, errorText, failureSentence, Icon, IconButton, SectionLabel, ValuePill, written } from '../../ui';
 import { GoalDialog } from './GoalDialog';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
@@ -153,7 +153,7 @@ export function HomeScreen({ store }: { store: Store }) {
                 await backups.putBack(before.texts);
                 return true;
               } catch (e) {
-                snack(`Something went wrong: ${errorText(e)}`);
+                snack(failureSentence(e));
                 return false;
               }
             });
@@ -182,7 +182,7 @@ export function HomeScreen({ store }: { store: Store }) {
   const open = useCallback(
     async (roadmap: Roadmap) => {
       const closed = await showPage<RoadmapDeleted>(() => <RoadmapScreen store={store} roadmap={roadmap} />);
-      if (closed?.deleted) offerUndo(`Deleted ${closed.deleted.title}.`, closed.deleted.before);
+      if (closed?.deleted) offerUndo(`Deleted ${shownTitle(closed.deleted.title)}.`, closed.deleted.before);
     },
     [showPage, store, offerUndo],
   );
@@ -222,18 +222,37 @@ export function HomeScreen({ store }: { store: Store }) {
     await open(created);
   }, [exclusive, dialogs, mounted, store, snack, nav, reload, open]);
 
+  // A roadmap stored after its screen was left (a plan, a chat answer) is listed at once.
+  useOnLateWrite(() => void reload());
+
+  /**
+   * One archive at a time, and none in the half second after one: the cards move under the
+   * finger, so the second tap of a double tap would archive (or bring back) another roadmap.
+   */
+  const archiving = useRef(false);
+  const archiveQuietUntil = useRef(0);
+
   const archive = useCallback(
     async (roadmap: Roadmap) => {
-      roadmap.archived = !roadmap.archived;
+      if (archiving.current || performance.now() < archiveQuietUntil.current) return;
+      archiving.current = true;
       try {
-        await store.upsertRoadmap(roadmap);
-      } catch (e) {
-        snack(`Something went wrong: ${errorText(e)}`);
+        roadmap.archived = !roadmap.archived;
+        try {
+          await written(store.upsertRoadmap(roadmap));
+        } catch (e) {
+          // The card shows what the device holds.
+          roadmap.archived = !roadmap.archived;
+          snack(failureSentence(e));
+          await reload();
+          return;
+        }
         await reload();
-        return;
+        snack(roadmap.archived ? 'Roadmap archived.' : 'Roadmap unarchived.');
+      } finally {
+        archiving.current = false;
+        archiveQuietUntil.current = performance.now() + 500;
       }
-      await reload();
-      snack(roadmap.archived ? 'Roadmap archived.' : 'Roadmap unarchived.');
     },
     [store, reload, snack],
   );
@@ -244,20 +263,22 @@ export function HomeScreen({ store }: { store: Store }) {
     const imported = await bulk(async () => {
       try {
         // The transfer code comes with the first import or export: start-up does not need it.
-        const { importRoadmaps } = await import('../../transfer');
-        const list = await importRoadmaps(fileDialogs);
-        if (!list || !mounted()) return undefined;
+        const { distinctRoadmaps, importRoadmaps } = await import('../../transfer');
+        const read = await importRoadmaps(fileDialogs);
+        if (!read || !mounted()) return undefined;
+        // A file may hold one id twice: the later one is what is stored, and counted once.
+        const list = distinctRoadmaps(read);
         const stored = store.roadmaps;
         const storedIds = new Set(stored.map((r) => r.id));
-        const replaced = new Set(list.filter((r) => storedIds.has(r.id)).map((r) => r.id)).size;
+        const replaced = list.filter((r) => storedIds.has(r.id)).length;
         const before = backups?.take('import');
         // One write for the whole file: each roadmap replaces its namesake by id or is added,
         // in file order, as saving them one by one would, without rewriting the list per roadmap.
-        await store.saveRoadmaps(mergeImported(stored, list));
+        await written(store.saveRoadmaps(mergeImported(stored, list)));
         return { list, replaced, before };
       } catch (e) {
         const { ImportFormatError } = await import('../../transfer');
-        snack(e instanceof ImportFormatError ? e.message : `Could not import that file: ${errorText(e)}`);
+        snack(e instanceof ImportFormatError ? e.message : failureSentence(e, 'Could not import that file: '));
         return undefined;
       }
     });
@@ -297,9 +318,9 @@ export function HomeScreen({ store }: { store: Store }) {
     const reset = await bulk(async () => {
       try {
         before = backups?.take('reset');
-        await store.resetRoadmaps();
+        await written(store.resetRoadmaps());
       } catch (e) {
-        snack(`Something went wrong: ${errorText(e)}`);
+        snack(failureSentence(e));
         return false;
       }
       try {
@@ -361,7 +382,7 @@ export function HomeScreen({ store }: { store: Store }) {
           <HomeList roadmaps={roadmaps} query={query} onQuery={setQuery} onOpen={onOpen} onArchive={onArchive} />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="q-home-fab-wrap">
-          <button type="button" className="q-home-fab" onClick={() => void newRoadmap()}>
+          <button type="button" className="q-home-fab" data-message-bar-anchor="" onClick={() => void newRoadmap()}>
             <Icon name="add" size={22} />
             <span>NEW ROADMAP</span>
           </button>
@@ -425,17 +446,16 @@ function SearchField({ value, onChange }: { value: string; onChange: (q: string)
         onChange={(e) => onChange(e.target.value)}
       />
       {value !== '' ? (
-        <button
-          type="button"
+        <IconButton
           className="q-icon-btn q-home-search-clear"
-          aria-label="Clear search"
+          label="Clear search"
           onClick={() => {
             onChange('');
             input.current?.focus();
           }}
         >
           <Icon name="close" size={18} />
-        </button>
+        </IconButton>
       ) : null}
     </div>
   );
@@ -480,7 +500,7 @@ const TodayCarousel = memo(function TodayCarousel({ roadmaps, onTap }: { roadmap
 
 const TodayCard = memo(function TodayCard({ roadmap, onTap }: { roadmap: Roadmap; onTap: (r: Roadmap) => void }) {
   const view = useMemo(
-    () => ({ pill: todayPill(roadmap), dayTitle: roadmap.today?.title ?? 'No plan yet', steps: todayText(roadmap), progress: roadmap.progress }),
+    () => ({ pill: todayPill(roadmap), dayTitle: shownTitle(roadmap.today?.title ?? 'No plan yet'), steps: todayText(roadmap), progress: roadmap.progress }),
     [roadmap],
   );
   const tap = () => onTap(roadmap);
@@ -488,13 +508,13 @@ const TodayCard = memo(function TodayCard({ roadmap, onTap }: { roadmap: Roadmap
     <div role="listitem" className="q-home-today-item">
       <div role="button" tabIndex={0} className="q-home-today-card" onClick={tap} onKeyDown={onActivateKey(tap)}>
         <div className="q-home-row">
-          <span className="q-home-today-title">{roadmap.title}</span>
+          <span className="q-home-today-title">{shownTitle(roadmap.title)}</span>
           <ValuePill label={view.pill} color={palette.accentBlue} />
         </div>
         <div className="q-home-today-day">{view.dayTitle}</div>
         <div className="q-home-today-steps">{view.steps}</div>
         <div className="q-home-today-bar">
-          <AppProgressBar value={view.progress} color={palette.accentGreen} height={4} />
+          <AppProgressBar value={view.progress} color={palette.accentGreen} height={4} label={roadmap.title} />
         </div>
       </div>
     </div>
@@ -511,7 +531,7 @@ const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
     return {
       allDone,
       archived: roadmap.archived,
-      subtitle: roadmap.subtitle,
+      subtitle: shownTitle(roadmap.subtitle),
       message: lastMessageLine(roadmap),
       progress: roadmap.progress,
       line: progressLine(roadmap),
@@ -535,13 +555,13 @@ const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
     >
       <div className="q-home-row q-home-row-top">
         <button type="button" className="q-home-card-title">
-          {roadmap.title}
+          {shownTitle(roadmap.title)}
         </button>
         <ValuePill label={view.pill.label} color={view.pill.color} />
       </div>
       <div className="q-home-card-subtitle">{view.subtitle}</div>
       {view.message !== undefined ? <div className="q-home-card-message">{view.message}</div> : null}
-      <AppProgressBar value={view.progress} color={view.allDone ? palette.accentAmber : palette.accentGreen} height={6} />
+      <AppProgressBar value={view.progress} color={view.allDone ? palette.accentAmber : palette.accentGreen} height={6} label={roadmap.title} />
       <div className="q-home-row q-home-card-foot">
         <HomeIcon
           name={view.allDone ? 'checkCircle' : 'infoOutline'}
@@ -549,18 +569,16 @@ const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
           style={{ color: view.allDone ? palette.accentAmber : palette.textMuted }}
         />
         <span className={view.allDone ? 'q-home-card-line q-home-card-line-done' : 'q-home-card-line'}>{view.line}</span>
-        <button
-          type="button"
+        <IconButton
           className="q-icon-btn q-home-card-archive"
-          aria-label={archiveLabel}
-          title={archiveLabel}
+          label={archiveLabel}
           onClick={(ev: MouseEvent) => {
             ev.stopPropagation();
             onArchive(roadmap);
           }}
         >
           <HomeIcon name={view.archived ? 'unarchive' : 'archive'} size={20} />
-        </button>
+        </IconButton>
         <span className="q-home-card-chevron">
           <Icon name="chevronRight" size={20} />
         </span>

@@ -1,4 +1,4 @@
-import { DayStatus, type Roadmap } from '../../models';
+import { DayStatus, shownTitle, type Roadmap } from '../../models';
 
 /** The roadmaps of the home list, split into its three sections. */
 export interface HomeSections {
@@ -53,7 +53,7 @@ export function todayText(roadmap: Roadmap): string {
   if (day === undefined) return 'No tasks today';
   const steps = day.task.filter((t) => t.trim() !== '');
   if (steps.length > 0) return steps.slice(0, 3).map((s) => `\u2022 ${s}`).join('\n');
-  return day.title === '' ? 'No tasks today' : day.title;
+  return day.title === '' ? 'No tasks today' : shownTitle(day.title);
 }
 
 /** The pill of a today card: the current day of the count, or "NEW" for a plan without days. */

@@ -2,13 +2,13 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, Io
 import { IonFooter, IonSpinner } from '../../controls';
 import { alertCircleOutline, arrowUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useBackups, useDialogs, useMounted, useNav, usePage } from '../../app';
+import { useBackups, useDialogs, useLateWrites, useMounted, useNav, usePage } from '../../app';
 import { askInterview, generatePlan, LlmException } from '../../llm';
 import { openSettings } from '../settings';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
 import { AppTheme, buttonProps, palette } from '../../theme';
-import { BackButton, ChatBubble, failureHelp, SectionCard, SectionLabel, useWaitSuffix, ValuePill } from '../../ui';
+import { BackButton, ChatBubble, failureHelp, IconButton, SectionCard, SectionLabel, useWaitSuffix, ValuePill, written } from '../../ui';
 import {
   askFailureText,
   awaitsQuestion,
@@ -49,6 +49,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
   const dialogs = useDialogs();
   const mounted = useMounted();
   const backups = useBackups();
+  const lateWrites = useLateWrites();
   const [state, setState] = useState<InterviewState>(initialInterview);
   // The latest state, readable at once after an await (a render may not have happened yet).
   const current = useRef<InterviewState>(initialInterview);
@@ -105,7 +106,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
         if (signal.aborted) return;
         roadmap = roadmapFromPlan(goal, plan);
         saving.current = true;
-        await store.upsertRoadmap(roadmap);
+        await written(store.upsertRoadmap(roadmap));
       } else {
         const plan = await generatePlan(goal, transcript, settings(), { existing, signal });
         if (signal.aborted) return;
@@ -115,7 +116,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
         roadmap = retailorWith(existing, plan);
         saving.current = true;
         try {
-          await store.upsertRoadmap(roadmap);
+          await written(store.upsertRoadmap(roadmap));
         } catch (e) {
           restoreRoadmap(existing, kept);
           throw e;
@@ -129,8 +130,9 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
     } finally {
       saving.current = false;
     }
-    // A plan that arrives after the page was left is saved all the same, and nothing is shown.
+    // A plan that arrives after the page was left is saved all the same; the screens still shown read it.
     if (mounted()) page.close(roadmap);
+    else lateWrites.announce(roadmap.id);
   };
 
   const ask = async (from?: Before): Promise<void> => {
@@ -330,9 +332,9 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
               onKeyDown={onAnswerKey}
               onChange={(e) => setAnswerText(e.target.value)}
             />
-            <button type="button" className="q-interview-send" aria-label="Send" onClick={() => answer(answerText)}>
+            <IconButton className="q-interview-send" label="Send" onClick={() => answer(answerText)}>
               <IonIcon icon={arrowUp} aria-hidden="true" />
-            </button>
+            </IconButton>
           </div>
         </IonFooter>
       ) : null}
@@ -398,11 +400,11 @@ function LoadingPlan({ suffix, onCancel }: { suffix: string; onCancel: () => voi
   return (
     <div className="q-interview-loading">
       <div className="q-interview-loading-status" role="status">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-hidden="true" />
         <div className="q-interview-loading-title">WRITING YOUR PLAN</div>
         <div className="q-body-medium">Tailored to your answers. This can take up to a minute.{suffix}</div>
       </div>
-      <IonProgressBar type="indeterminate" className="q-interview-loading-bar" />
+      <IonProgressBar type="indeterminate" className="q-interview-loading-bar" aria-label="Writing your plan" />
       <button type="button" className="q-btn-text" onClick={onCancel}>
         CANCEL
       </button>

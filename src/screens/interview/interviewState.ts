@@ -1,3 +1,4 @@
+import { StoreWriteError } from '../../store';
 import { ChatMessage, DateTime, PlanDay, Roadmap } from '../../models';
 import type { GeneratedPlan, InterviewStep } from '../../llm';
 import type { FailureHelp } from '../../ui';
@@ -97,9 +98,9 @@ export function leaveNeedsConfirm(s: InterviewState): boolean {
 /** The message shown for a failed question request that is no anticipated AI failure. */
 export const askFailureText = 'Could not reach the AI. Check your connection.';
 
-/** The message shown for a failed plan writing or saving that is no anticipated AI failure. */
+/** The message shown for a failed plan writing or saving that is no anticipated AI failure; a refused write says why. */
 export function buildFailureText(error: unknown): string {
-  return `Could not build the roadmap: ${errorText(error)}`;
+  return error instanceof StoreWriteError ? error.message : `Could not build the roadmap: ${errorText(error)}`;
 }
 
 function errorText(error: unknown): string {

@@ -1,10 +1,10 @@
 import { memo, useCallback, useState } from 'react';
 import { useDialogs, useMounted } from '../../app';
-import type { NotificationLogEntry } from '../../models';
+import { shownTitle, type NotificationLogEntry } from '../../models';
 import { morningKind } from '../../notifications';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
-import { AppBarButton, errorText, PageScaffold, SectionLabel } from '../../ui';
+import { AppBarButton, errorText, IconButton, PageScaffold, SectionLabel } from '../../ui';
 import { LogIcon } from './logIcons';
 import { clearLogMessage, shortWhen } from './shortWhen';
 import './notifications.css';
@@ -73,13 +73,13 @@ const LogCard = memo(function LogCard({ entry, onDelete }: { entry: Notification
       <LogIcon name={morning ? 'sun' : 'moon'} size={20} style={{ color: morning ? palette.accentAmber : palette.accentBlue }} />
       <div className="q-log-lines">
         <div className="q-log-head">{`${entry.kind} \u00b7 Day ${entry.day}`}</div>
-        <div className="q-log-title">{entry.roadmapTitle}</div>
+        <div className="q-log-title">{shownTitle(entry.roadmapTitle)}</div>
         <div className="q-log-body">{entry.body}</div>
         <div className="q-log-when">{`Set ${shortWhen(entry.loggedAt)} \u00b7 fires ${shortWhen(entry.fireAt)}`}</div>
       </div>
-      <button type="button" className="q-icon-btn q-log-delete" aria-label="Delete entry" title="Delete entry" onClick={() => onDelete(entry)}>
+      <IconButton className="q-icon-btn q-log-delete" label="Delete entry" onClick={() => onDelete(entry)}>
         <LogIcon name="bin" size={20} />
-      </button>
+      </IconButton>
     </div>
   );
 });

@@ -1,17 +1,17 @@
 import { IonButtons, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../controls';
 import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
-import { useBackups, useDialogs, useMounted, useNav, usePage, type Dialogs, type Nav, type ToastHandle } from '../../app';
+import { useBackups, useDialogs, useLateWrites, useMounted, useNav, useOnLateWrite, usePage, type Dialogs, type Nav, type ToastHandle } from '../../app';
 import type { TakenSnapshot } from '../../backups';
-import { DayStatus, type JsonObject, type Roadmap } from '../../models';
+import { DayStatus, shownTitle, type JsonObject, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs, printDialog } from '../../platform';
 import { printRoadmap, type PdfProgress } from '../../printable';
-import { roadmapsKey, type Store } from '../../store';
+import { roadmapsKey, StoreWriteError, type Store } from '../../store';
 import { exportRoadmaps } from '../../transfer';
 import { InterviewScreen } from '../interview';
 import { openSettings } from '../settings';
-import { AppBarButton, BackButton, Icon } from '../../ui';
+import { AppBarButton, BackButton, Icon, written } from '../../ui';
 import { ChatTab } from './chat/ChatTab';
 import { errorText, reported, settingsWithKey, type RoadmapFrame } from './frame';
 import { chatTabLabel, roadmapMenu, type RoadmapAction } from './menu';
@@ -48,6 +48,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const nav = useNav();
   const mounted = useMounted();
   const backups = useBackups();
+  const lateWrites = useLateWrites();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [tab, setTab] = useState<Tab>('plan');
   const ticker = useRef<Ticker | null>(null);
@@ -56,41 +57,76 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       if (mounted()) redraw();
     });
   }
-  const undoBar = useRef<ToastHandle | undefined>(undefined);
+  /** The message bar with an UNDO, while it is shown, and whether its undo still applies. */
+  const undoBar = useRef<{ bar: ToastHandle; applies: () => boolean } | undefined>(undefined);
+  const dropUndo = (): void => {
+    undoBar.current?.bar.dismiss();
+    undoBar.current = undefined;
+  };
   const pdfProgress = useRef<ProgressChannel | null>(null);
   pdfProgress.current ??= new ProgressChannel();
   const printing = useRef(false);
 
   const frameRef = useRef<RoadmapFrame | null>(null);
   if (frameRef.current === null) {
+    /** Writes the roadmap; a refused write puts it back as the store holds it (what the device holds). */
+    const write = async (): Promise<void> => {
+      try {
+        await store.upsertRoadmap(roadmap);
+      } catch (e) {
+        const kept = store.roadmaps.find((r) => r.id === roadmap.id);
+        if (kept !== undefined) Object.assign(roadmap, kept);
+        frame.syncTicker();
+        frame.redraw();
+        throw StoreWriteError.from(e);
+      }
+    };
+    let opening = false;
     const frame: RoadmapFrame = {
       store,
+      lateWrites,
       r: roadmap,
       async save() {
-        await store.upsertRoadmap(roadmap);
+        await write();
         await reschedule(store);
-        if (mounted()) redraw();
+        frame.redraw();
       },
       async saveChat() {
-        await store.upsertRoadmap(roadmap);
-        if (mounted()) redraw();
+        await write();
+        frame.redraw();
       },
-      snack(text, onUndo) {
+      async exclusive(step) {
+        if (opening) return;
+        opening = true;
+        try {
+          await reported(frame, step);
+        } finally {
+          opening = false;
+        }
+      },
+      snack(text, onUndo, applies) {
         if (!mounted()) return;
         if (onUndo === undefined) {
           undoBar.current = undefined;
           dialogs.toast(text);
           return;
         }
-        const bar = dialogs.toast(text, {
-          undoLabel: 'UNDO',
-          onUndo: () => {
-            if (undoBar.current === bar) undoBar.current = undefined;
-            void reported(frame, onUndo);
-          },
-        });
-        undoBar.current = bar;
+        const shown = {
+          applies: applies ?? (() => true),
+          bar: dialogs.toast(text, {
+            undoLabel: 'UNDO',
+            onUndo: () => {
+              const current = undoBar.current;
+              if (current === shown) undoBar.current = undefined;
+              // An undo that no longer applies, or one tapped while the progress dialog is up, does nothing.
+              if (current !== shown || !shown.applies()) return;
+              void reported(frame, onUndo);
+            },
+          }),
+        };
+        undoBar.current = shown;
       },
+      dropUndo,
       snackHelp(text, help) {
         if (!mounted()) return;
         undoBar.current = undefined;
@@ -106,7 +142,10 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
         dialogs.toast(text, { detail: help.guidance === '' ? undefined : help.guidance, duration: 10_000, ...toSettings });
       },
       redraw() {
-        if (mounted()) redraw();
+        if (!mounted()) return;
+        // A bar whose undo no longer applies goes away with the change that ended it.
+        if (undoBar.current !== undefined && !undoBar.current.applies()) dropUndo();
+        redraw();
       },
       isShown: mounted,
       syncTicker() {
@@ -139,6 +178,17 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   }
   const frame = frameRef.current;
 
+  // An answer for this roadmap that arrived after an earlier screen of it was closed has been
+  // stored meanwhile: show it, so that the next write of this screen keeps it.
+  useOnLateWrite((id) => {
+    if (id !== roadmap.id) return;
+    const kept = store.roadmaps.find((r) => r.id === id);
+    if (kept === undefined) return;
+    Object.assign(roadmap, kept);
+    frame.syncTicker();
+    frame.redraw();
+  });
+
   // A reminder's DONE or SKIP for this roadmap marks it through this screen, as the buttons do.
   useEffect(() => registerOpenScreen(roadmap.id, (done, day) => dayActions(frame, dialogs).mark(done, day)), [frame, dialogs, roadmap.id]);
 
@@ -152,8 +202,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
     return () => {
       ticker.current?.stop();
       // An undo belongs to this screen: it is no longer offered once the screen has gone.
-      undoBar.current?.dismiss();
-      undoBar.current = undefined;
+      dropUndo();
     };
   }, [frame]);
 
@@ -176,26 +225,30 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   );
 
   const openMenu = async (ev: MouseEvent): Promise<void> => {
-    const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
-    if (key === undefined || !mounted()) return;
-    if (key === 'print') {
-      // One PDF at a time: a second tap while one is made does nothing.
-      if (printing.current) return;
-      printing.current = true;
-      const progress = pdfProgress.current!;
-      progress.set({ stage: 'layout' });
-      try {
-        await print(frame, (p) => progress.set(p));
-      } finally {
-        printing.current = false;
-        progress.set(undefined);
-      }
-      return;
+    let printChosen = false;
+    // The menu and the dialog its entry opens come one at a time: a double tap opens one.
+    await frame.exclusive(async () => {
+      const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
+      if (key === undefined || !mounted()) return;
+      if (key === 'print') printChosen = true;
+      else await runAction(key, frame, dialogs, nav, (result) => page.close(result));
+    });
+    if (!printChosen) return;
+    // One PDF at a time: a second tap while one is made does nothing.
+    if (printing.current) return;
+    printing.current = true;
+    const progress = pdfProgress.current!;
+    progress.set({ stage: 'layout' });
+    try {
+      await print(frame, (p) => progress.set(p));
+    } finally {
+      printing.current = false;
+      progress.set(undefined);
     }
-    await reported(frame, () => runAction(key, frame, dialogs, nav, (result) => page.close(result)));
   };
 
-  const pending = frame.pendingChanges.length + frame.pendingParams.length;
+  const applicable = roadmap.applicable(frame.pendingChanges, frame.pendingParams);
+  const pending = applicable.days + applicable.params;
 
   return (
     <IonPage className="q-roadmap">
@@ -204,7 +257,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{roadmap.title}</IonTitle>
+          <IonTitle>{shownTitle(roadmap.title)}</IonTitle>
           <IonButtons slot="end">
             <AppBarButton label="Menu" icon={<Icon name="moreVert" />} onClick={(ev) => void openMenu(ev)} />
           </IonButtons>
@@ -295,10 +348,10 @@ async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialo
 async function duplicate(frame: RoadmapFrame): Promise<void> {
   const { store } = frame;
   const copy = frame.r.duplicate();
-  await store.upsertRoadmap(copy);
+  await written(store.upsertRoadmap(copy));
   await reschedule(store);
-  frame.snack(`Duplicated as "${copy.title}".`, async () => {
-    await store.deleteRoadmap(copy.id);
+  frame.snack(`Duplicated as "${shownTitle(copy.title)}".`, async () => {
+    await written(store.deleteRoadmap(copy.id));
     await reschedule(store);
   });
 }
@@ -307,12 +360,12 @@ async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: (resul
   const { store, r } = frame;
   const sure = await dialogs.confirm({
     title: 'DELETE ROADMAP?',
-    message: `"${r.title}" and its chat will be removed.`,
+    message: `"${shownTitle(r.title)}" and its chat will be removed.`,
     confirmLabel: 'DELETE',
   });
   if (!sure) return;
   const before = frame.snapshot?.('delete');
-  await store.deleteRoadmap(r.id);
+  await written(store.deleteRoadmap(r.id));
   await reschedule(store);
   // The home screen says what went, with an UNDO.
   if (frame.isShown()) closeScreen({ deleted: { title: r.title, before } });

@@ -1,7 +1,8 @@
 import { DateTime, type AppSettings, type Roadmap, type JsonObject } from '../../models';
 import type { SnapshotReason, TakenSnapshot } from '../../backups';
-import { StoreWriteError, type Store } from '../../store';
-import type { FailureHelp } from '../../ui';
+import type { LateWrites } from '../../app';
+import type { Store } from '../../store';
+import { errorText, failureSentence, type FailureHelp } from '../../ui';
 
 /** The chat's AI wait under way: what it waits for, and the CANCEL that ends it. */
 export interface ChatWait {
@@ -12,14 +13,30 @@ export interface ChatWait {
 /** What the roadmap screen shares with its tabs and dialogs. */
 export interface RoadmapFrame {
   store: Store;
+  /** Where a step that stores after the screen has gone says so, for the screens still shown. */
+  lateWrites: LateWrites;
   /** The very roadmap the opener handed over; changed in place, never re-read while open. */
   r: Roadmap;
-  /** Writes r back (Store.upsertRoadmap) and reschedules reminders; then redraws. */
+  /**
+   * Writes r back (Store.upsertRoadmap) and reschedules reminders; then redraws. A write the
+   * device refuses puts r back as the store holds it, redraws and rejects with a `StoreWriteError`.
+   */
   save(): Promise<void>;
-  /** Writes r back without rescheduling (chat operations); then redraws. */
+  /** Writes r back without rescheduling (chat operations), as `save` does. */
   saveChat(): Promise<void>;
-  /** One message at a time; with onUndo the bar carries "UNDO" and stays until used, dismissed or replaced. Does nothing once the screen is gone. */
-  snack(text: string, onUndo?: () => void | Promise<void>): void;
+  /**
+   * Runs a step that opens a dialog, a picker, the editor or the menu, unless such a step is
+   * under way already: a double tap opens one. Failures are reported as `reported` does.
+   */
+  exclusive(step: () => void | Promise<void>): Promise<void>;
+  /**
+   * One message at a time; with onUndo the bar carries "UNDO" and stays until used, dismissed or
+   * replaced, or until `applies` (checked at every redraw and at the tap) says the undo no longer
+   * fits what the screen shows. Does nothing once the screen is gone.
+   */
+  snack(text: string, onUndo?: () => void | Promise<void>, applies?: () => boolean): void;
+  /** Takes away a bar with an UNDO (while the next-stage progress dialog is up, nothing may be undone). */
+  dropUndo(): void;
   /** A failure's sentence with its line on what to do and, where the cure is there, a SETTINGS action. */
   snackHelp(text: string, help: FailureHelp): void;
   /** Rebuild the whole screen after an in-place change of r or of the frame state. */
@@ -54,18 +71,17 @@ export function settingsWithKey(frame: RoadmapFrame): AppSettings | undefined {
   return undefined;
 }
 
-/** The text form of a failure. */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+export { errorText };
 
-/** Runs a step of the screen; a failure it throws (a store write, a rescheduling) is shown rather than lost. */
+/**
+ * Runs a step of the screen; a failure it throws is shown rather than lost: a refused write
+ * says why it was not saved, anything else (a rescheduling) reads "Something went wrong: …".
+ */
 export async function reported(frame: RoadmapFrame, step: () => void | Promise<void>): Promise<void> {
   try {
     await step();
   } catch (e) {
-    // A write the device refused says so in its own sentence ("Could not save: …").
-    frame.snack(e instanceof StoreWriteError ? e.message : `Something went wrong: ${errorText(e)}`);
+    frame.snack(failureSentence(e));
   }
 }
 

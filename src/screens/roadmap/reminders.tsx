@@ -1,6 +1,6 @@
 import { formatTimeOfDay, IonDatetime, IonToggle, pickedTime, pickerValue, type TimeOfDay } from '../../controls';
 import { useState } from 'react';
-import { DialogActions, DialogFrame, type Dialogs } from '../../app';
+import { DialogActions, DialogFrame, useOneAtATime, type Dialogs } from '../../app';
 import type { RoadmapFrame } from './frame';
 import { applyReminderChoice, reminderChoiceOf, type ReminderChoice } from './reminderTimes';
 
@@ -32,8 +32,10 @@ function RemindersDialog({
   onDone: (c?: ReminderChoice) => void;
 }) {
   const [choice, setChoice] = useState(initial);
+  // One picker at a time: a double tap on a time opens one.
+  const oneAtATime = useOneAtATime();
   const pick = async (slot: 'morning' | 'evening', title: string): Promise<void> => {
-    const picked = await pickTime(dialogs, title, choice[slot]);
+    const picked = await oneAtATime(() => pickTime(dialogs, title, choice[slot]));
     if (picked !== undefined) setChoice((c) => ({ ...c, [slot]: picked }));
   };
   return (

@@ -1,6 +1,8 @@
 import { IonSpinner } from '../../controls';
 import { DialogFrame, type Dialogs } from '../../app';
 import { generateStage, LlmException } from '../../llm';
+import { shownTitle } from '../../models';
+import { StoreWriteError } from '../../store';
 import { failureHelp, useWaitSuffix, type FailureHelp } from '../../ui';
 import { settingsWithKey, type RoadmapFrame } from './frame';
 import { record } from './plan/dayLogic';
@@ -27,7 +29,7 @@ export async function celebrate(frame: RoadmapFrame, dialogs: Dialogs): Promise<
           </>
         }
       >
-        <p className="q-complete-title">{r.title}</p>
+        <p className="q-complete-title">{shownTitle(r.title)}</p>
         <p className="q-complete-figures">{completionLine(r)}</p>
         <p>Every day of the plan is behind you. Generate the next stage from what you did, or duplicate it to run it again.</p>
       </DialogFrame>
@@ -47,6 +49,8 @@ export async function celebrate(frame: RoadmapFrame, dialogs: Dialogs): Promise<
 export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<void> {
   const settings = settingsWithKey(frame);
   if (settings === undefined) return;
+  // Nothing is undone while the stage is written, nor after it changed the plan the undo was for.
+  frame.dropUndo();
   const cancel = new AbortController();
   const loading = showStageLoading(dialogs, () => cancel.abort());
   let failure: { text: string; help: FailureHelp } | undefined;
@@ -62,7 +66,8 @@ export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<
     frame.redraw();
     await frame.save();
   } catch (e) {
-    if (!cancel.signal.aborted) failure = { text: e instanceof LlmException ? e.message : stageFailedMessage, help: failureHelp(e) };
+    // A stage the device would not store says so, not that the connection failed.
+    if (!cancel.signal.aborted) failure = { text: e instanceof LlmException || e instanceof StoreWriteError ? e.message : stageFailedMessage, help: failureHelp(e) };
   } finally {
     loading.close();
   }
@@ -97,7 +102,7 @@ function StageLoading({ onCancel }: { onCancel: () => void }) {
   return (
     <div className="q-stage-loading-wrap">
       <div className="q-stage-loading-body" role="status">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label="Writing the next stage" />
         <span>
           Writing the next stage from your days and parameters…{suffix}
         </span>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useDialogs, useMounted } from '../../app';
 import { maxReminderRoadmaps, Notifications, type PendingReminder, type PermissionState } from '../../notifications';
 import { canOpenNotificationSettings, openNotificationSettings } from '../../platform';
+import { shownTitle } from '../../models';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
 import { errorText, SectionCard, SectionLabel, ValuePill } from '../../ui';
@@ -114,7 +115,7 @@ export function ReminderHealth({ store }: { store: Store }) {
               {upcoming.map((p) => (
                 <li key={p.id} className="q-health-item">
                   <div className="q-health-item-text">
-                    <div className="q-health-item-title">{p.title}</div>
+                    <div className="q-health-item-title">{shownTitle(p.title)}</div>
                     <div className="q-body-small q-health-item-body">{p.link !== undefined ? `${p.link.kind} · Day ${p.link.day}` : p.body}</div>
                   </div>
                   <span className="q-health-item-when">{p.next !== undefined ? nextText(p.next, now) : '—'}</span>

@@ -8,7 +8,7 @@ import { AppSettings, MODEL_IDS, REASONING_EFFORTS } from '../../models';
 import { Notifications } from '../../notifications';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
-import { errorText, Icon, PageScaffold, SectionCard, SectionLabel, ValuePill } from '../../ui';
+import { errorText, failureSentence, Icon, IconButton, PageScaffold, SectionCard, SectionLabel, ValuePill, written } from '../../ui';
 import { ReminderHealth } from './ReminderHealth';
 import './settings.css';
 
@@ -41,12 +41,12 @@ export function SettingsScreen({ store }: { store: Store }) {
     setSaving(true);
     const copy = new AppSettings({ ...s, apiKey: key.trim() });
     try {
-      await store.saveSettings(copy);
+      await written(store.saveSettings(copy));
     } catch (e) {
       if (!mounted()) return;
       // Nothing was written: let the person try again.
       setSaving(false);
-      dialogs.toast(`Could not save the settings: ${errorText(e)}`);
+      dialogs.toast(failureSentence(e, 'Could not save the settings: '));
       return;
     }
     let scheduleFailure: unknown;
@@ -90,15 +90,14 @@ export function SettingsScreen({ store }: { store: Store }) {
                   data-lpignore="true"
                   onChange={(e) => setKey(e.target.value)}
                 />
-                <button
-                  type="button"
+                <IconButton
                   className="q-settings-key-toggle"
-                  aria-label={keyShown ? 'Hide key' : 'Show key'}
-                  aria-pressed={keyShown}
+                  label={keyShown ? 'Hide key' : 'Show key'}
+                  pressed={keyShown}
                   onClick={() => setKeyShown((v) => !v)}
                 >
                   <IonIcon icon={keyShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-                </button>
+                </IconButton>
               </div>
               <KeyCheck apiKey={key} />
             </LabeledField>
@@ -198,7 +197,7 @@ function DropdownRow({
         <IonSelect
           aria-label={label}
           interface="popover"
-          interfaceOptions={{ size: 'cover', cssClass: 'q-settings-select-popover' }}
+          interfaceOptions={{ size: 'cover', cssClass: 'q-settings-select-popover', htmlAttributes: { role: 'dialog', 'aria-label': label } }}
           fill="outline"
           justify="space-between"
           value={value}

@@ -1,7 +1,7 @@
 import { IonSpinner, IonTextarea } from '../../../controls';
 import { useCallback, useMemo, useReducer, useRef, type KeyboardEvent } from 'react';
 import { copyText } from '../../../platform';
-import { ChatBubble, Chunked, useWaitSuffix } from '../../../ui';
+import { ChatBubble, Chunked, IconButton, useWaitSuffix } from '../../../ui';
 import type { RoadmapFrame } from '../frame';
 import { Glyph } from '../glyphs';
 import {
@@ -60,8 +60,8 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
   const view = useMemo<ChatView>(() => ({ frame, scrollToBottom }), [frame, scrollToBottom]);
 
   const messages = frame.r.messages;
-  const days = frame.pendingChanges.length;
-  const params = frame.pendingParams.length;
+  // Only what APPLY would change is offered: a change for a day marked meanwhile no longer counts.
+  const { days, params } = frame.r.applicable(frame.pendingChanges, frame.pendingParams);
   const sending = frame.sending;
   const wait = frame.chatWait;
   const waitSuffix = useWaitSuffix(wait !== undefined, wait);
@@ -113,7 +113,7 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
 
       {wait !== undefined ? (
         <div className="q-chat-wait" role="status">
-          <IonSpinner name="dots" className="q-chat-wait-spinner" />
+          <IonSpinner name="dots" className="q-chat-wait-spinner" aria-hidden="true" />
           <span className="q-chat-wait-text">
             {wait.kind === 'reply' ? REPLY_WAIT_TEXT : SUMMARY_WAIT_TEXT}
             {waitSuffix}
@@ -156,9 +156,9 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
           }}
           onKeyDown={onKeyDown}
         />
-        <button type="button" className="q-chat-send" aria-label="Send" disabled={sending} onClick={() => void sendMessage(view)}>
-          {sending ? <IonSpinner name="crescent" className="q-chat-spinner" /> : <Glyph name="arrowUp" size={22} />}
-        </button>
+        <IconButton className="q-chat-send" label="Send" disabled={sending} onClick={() => void sendMessage(view)}>
+          {sending ? <IonSpinner name="crescent" className="q-chat-spinner" aria-hidden="true" /> : <Glyph name="arrowUp" size={22} />}
+        </IconButton>
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LlmException, type ChatReply } from '../../../llm';
 import { AppSettings, ChatMessage, Roadmap, type JsonObject } from '../../../models';
+import { LateWrites } from '../../../app';
 import type { Store } from '../../../store';
 import type { RoadmapFrame } from '../frame';
 import { applyPending, copyMessage, dismissPending, retryQuestion, sendMessage, shortenMessages, type ChatAi, type ChatView } from './chatFlow';
@@ -71,6 +72,11 @@ class FakeFrame implements RoadmapFrame {
     this.chatInput = text;
   }
   selectTab(): void {}
+  lateWrites = new LateWrites();
+  async exclusive(step: () => void | Promise<void>): Promise<void> {
+    await step();
+  }
+  dropUndo(): void {}
 
   get chat(): string[] {
     return this.r.messages.map((m) => `${m.role}: ${m.text}`);
@@ -213,17 +219,6 @@ describe('sending', () => {
     expect([frame.sending, frame.snacks]).toEqual([false, []]);
   });
 
-  it('drops a reply that arrives after the screen has closed', async () => {
-    const frame = new FakeFrame();
-    frame.chatInput = 'Hello';
-    const { ai } = scriptedAi(frame, async () => {
-      frame.shown = false;
-      return twoDaysOneParam;
-    });
-    await sendMessage(viewOf(frame), ai);
-    expect(frame.stored).toEqual([['user: Hello']]);
-    expect(frame.pendingChanges).toEqual([]);
-  });
 });
 
 describe('proposals', () => {

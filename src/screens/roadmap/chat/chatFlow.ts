@@ -1,5 +1,5 @@
 import { askRoadmap, shortenChat } from '../../../llm';
-import { ChatMessage, DateTime, type AppSettings, type JsonObject } from '../../../models';
+import { ChatMessage, DateTime, type AppSettings, type JsonObject, type Roadmap } from '../../../models';
 import { failureHelp } from '../../../ui';
 import { reported, settingsWithKey, type ChatWait, type RoadmapFrame } from '../frame';
 import {
@@ -41,7 +41,13 @@ export async function sendMessage(view: ChatView, ai: ChatAi = liveAi): Promise<
   r.messages.push(new ChatMessage({ role: 'user', text, at: DateTime.now() }));
   try {
     // The question is stored before the AI is asked, so that it survives a failed or dropped reply.
-    await frame.saveChat();
+    try {
+      await frame.saveChat();
+    } catch (error) {
+      // Not stored, so not sent: the question goes back into the field to be sent again.
+      if (frame.isShown() && frame.chatInput === '') frame.setChatInput(text);
+      throw error;
+    }
     if (wait.signal.aborted) return;
     view.scrollToBottom();
     await answerQuestion(view, ai, text, settings, wait.signal);
@@ -50,6 +56,22 @@ export async function sendMessage(view: ChatView, ai: ChatAi = liveAi): Promise<
   } finally {
     endWait(frame, wait);
   }
+}
+
+/**
+ * Stores what an answer brings after the screen was closed: the roadmap is read afresh from the
+ * store, so that what was changed meanwhile (an archive, a mark) is kept, and `change` adds the
+ * answer to it (false: nothing to add). Nobody is left to be told of a failure, and nothing is shown.
+ */
+async function keepLate(frame: RoadmapFrame, change: (kept: Roadmap) => boolean): Promise<void> {
+  const kept = frame.store.roadmaps.find((k) => k.id === frame.r.id);
+  if (kept === undefined || !change(kept)) return;
+  try {
+    await frame.store.upsertRoadmap(kept);
+  } catch {
+    return;
+  }
+  frame.lateWrites.announce(kept.id);
 }
 
 /** The stored question that has no answer: the chat's last message, when the person wrote it. */
@@ -82,8 +104,16 @@ async function answerQuestion(view: ChatView, ai: ChatAi, text: string, settings
   const frame = view.frame;
   const r = frame.r;
   const answer = await ai.askRoadmap(text, r, settings, { signal });
-  if (!frame.isShown() || signal.aborted) return;
+  if (signal.aborted) return;
   const reply = new ChatMessage({ role: 'assistant', text: answer.reply, at: DateTime.now() });
+  if (!frame.isShown()) {
+    // The person left without cancelling: the reply is kept, its proposals (nobody saw them) are not.
+    await keepLate(frame, (kept) => {
+      kept.messages.push(reply);
+      return true;
+    });
+    return;
+  }
   r.messages.push(reply);
   frame.setPending(answer.changes, answer.params);
   try {
@@ -149,7 +179,13 @@ export async function applyPending(view: ChatView): Promise<void> {
   const paramsChanged = frame.r.applyParams(params);
   frame.setPending([], []);
   await reported(frame, async () => {
-    await frame.save();
+    try {
+      await frame.save();
+    } catch (error) {
+      // Nothing was applied after all: the proposals are offered again.
+      if (frame.isShown()) frame.setPending(changes, params);
+      throw error;
+    }
     frame.snack(updatedText(daysChanged, paramsChanged));
   });
 }
@@ -180,7 +216,18 @@ export async function shortenMessages(view: ChatView, ai: ChatAi = liveAi): Prom
   let snapshot: ShortenSnapshot | undefined;
   try {
     const summary = await ai.shortenChat(sent.slice(), settings, { signal: wait.signal });
-    if (!frame.isShown() || wait.signal.aborted) return;
+    if (wait.signal.aborted) return;
+    if (!frame.isShown()) {
+      const late = new ChatMessage({ role: 'assistant', text: SUMMARY_PREFIX + summary, at: DateTime.now() });
+      await keepLate(frame, (kept) => {
+        // The summary stands for the messages it was written from, when the chat still begins with them.
+        const m = kept.messages;
+        const same = m.length >= sent.length && sent.every((s, i) => m[i]!.role === s.role && m[i]!.text === s.text);
+        if (same) m.splice(0, sent.length, late);
+        return same;
+      });
+      return;
+    }
     frame.snapshot?.('shorten');
     const current = r.messages;
     // A day marked on another tab during the wait appends a message the summary has not seen.
@@ -196,7 +243,7 @@ export async function shortenMessages(view: ChatView, ai: ChatAi = liveAi): Prom
     frame.setPending([], []);
     await frame.saveChat();
     const taken = snapshot;
-    frame.snack(SHORTENED_TEXT, () => undoShorten(frame, taken));
+    frame.snack(SHORTENED_TEXT, () => undoShorten(frame, taken), () => stillShortened(frame, taken));
   } catch (error) {
     if (snapshot !== undefined) {
       // The summary could not be stored: the chat stays as it was.
@@ -209,15 +256,16 @@ export async function shortenMessages(view: ChatView, ai: ChatAi = liveAi): Prom
   }
 }
 
+/** Whether the chat is still the summary alone, with what came while it was written. */
+function stillShortened(frame: RoadmapFrame, snapshot: ShortenSnapshot): boolean {
+  const m = frame.r.messages;
+  return m.length === 1 + snapshot.later.length && m[0]!.text === snapshot.summary.text && snapshot.later.every((later, i) => m[i + 1] === later);
+}
+
 /** Brings the chat back only while it is still the summary alone (no message sent since). */
 async function undoShorten(frame: RoadmapFrame, snapshot: ShortenSnapshot): Promise<void> {
-  if (!frame.isShown()) return;
+  if (!frame.isShown() || !stillShortened(frame, snapshot)) return;
   const m = frame.r.messages;
-  const unchanged =
-    m.length === 1 + snapshot.later.length &&
-    m[0]!.text === snapshot.summary.text &&
-    snapshot.later.every((later, i) => m[i + 1] === later);
-  if (!unchanged) return;
   m.splice(0, m.length, ...snapshot.messages);
   frame.setPending(snapshot.changes, snapshot.params);
   await reported(frame, () => frame.saveChat());

@@ -1,5 +1,5 @@
 import { LlmException } from '../../../llm';
-import { errorText } from '../frame';
+import { failureSentence } from '../../../ui';
 
 /** The chat tab's own texts and the counts they are built from. */
 
@@ -43,5 +43,5 @@ export function messageCountText(count: number): string {
 /** An anticipated AI failure shows its own sentence; anything else follows the action's prefix. */
 export function failureText(error: unknown, prefix: string): string {
   if (error instanceof LlmException) return error.message;
-  return prefix + errorText(error);
+  return failureSentence(error, prefix);
 }

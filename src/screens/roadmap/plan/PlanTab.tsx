@@ -1,5 +1,6 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useDialogs } from '../../../app';
-import { DayStatus, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
+import { DayStatus, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
 import { palette, withAlpha } from '../../../theme';
 import { AppProgressBar, Chunked, Icon, SectionLabel, ValuePill } from '../../../ui';
 import { elapsed, type RoadmapFrame } from '../frame';
@@ -27,17 +28,18 @@ export function PlanTab({ frame }: { frame: RoadmapFrame }) {
   const actions = dayActions(frame, dialogs);
   const today = r.today;
 
-  const showDay = async (day: PlanDay): Promise<void> => {
-    const reopen = canReopen(day);
-    const choice = await dialogs.dialog<'edit' | 'note' | 'reopen'>(
-      (close) => <DaySheet day={day} params={r.paramsFor(day.day)} canReopen={reopen} onChoose={close} />,
-      { sheet: true, label: `DAY ${day.day}` },
-    );
-    if (choice === undefined || !frame.isShown()) return;
-    if (choice === 'edit') await actions.editDay(day);
-    else if (choice === 'note') await actions.editNote(day);
-    else await actions.reopen(day);
-  };
+  const showDay = (day: PlanDay): Promise<void> =>
+    frame.exclusive(async () => {
+      const reopen = canReopen(day);
+      const choice = await dialogs.dialog<'edit' | 'note' | 'reopen'>(
+        (close) => <DaySheet day={day} params={r.paramsFor(day.day)} canReopen={reopen} onChoose={close} />,
+        { sheet: true, label: `DAY ${day.day}` },
+      );
+      if (choice === undefined || !frame.isShown()) return;
+      if (choice === 'edit') await actions.within.editDay(day);
+      else if (choice === 'note') await actions.within.editNote(day);
+      else await actions.within.reopen(day);
+    });
 
   return (
     <div className="q-plan">
@@ -125,8 +127,35 @@ function Steps({ day }: { day: PlanDay }) {
   );
 }
 
+/** How long a card that has just changed to a new day takes no tap: the second tap of a double tap meant the day before. */
+const FRESH_DAY_MS = 500;
+
+/**
+ * Whether the card changed to the day it shows less than 500 ms ago. The check reads the clock
+ * at the tap; the flag redraws the buttons as not yet ready for that long.
+ */
+function useFreshDay(day: number): { fresh: boolean; isFresh: () => boolean } {
+  const changed = useRef<{ day: number; at: number }>({ day, at: -Infinity });
+  const [fresh, setFresh] = useState(false);
+  useLayoutEffect(() => {
+    if (changed.current.day === day) return;
+    changed.current = { day, at: performance.now() };
+    setFresh(true);
+    const timer = setTimeout(() => setFresh(false), FRESH_DAY_MS);
+    return () => clearTimeout(timer);
+  }, [day]);
+  const isFresh = (): boolean => changed.current.day !== day || performance.now() - changed.current.at < FRESH_DAY_MS;
+  return { fresh, isFresh };
+}
+
 function TodayCard({ day, params, actions }: { day: PlanDay; params: PlanParam[]; actions: DayActions }) {
   const tracks = tracksLine(params);
+  const { fresh, isFresh } = useFreshDay(day.day);
+  /** A tap acts on the day this card shows, and only once it has been shown for a moment. */
+  const onTap = (act: () => Promise<void>) => (): void => {
+    if (!isFresh()) void act();
+  };
+  const ready = fresh ? { 'aria-disabled': true } : {};
   return (
     <section className="q-card q-today-card" aria-label="TODAY">
       <div className="q-today-head">
@@ -137,29 +166,29 @@ function TodayCard({ day, params, actions }: { day: PlanDay; params: PlanParam[]
           <ValuePill label={elapsed(day.startedAt)} color={palette.accentBlue} />
         ) : null}
       </div>
-      <h2 className="q-today-title">{day.title}</h2>
+      <h2 className="q-today-title">{shownTitle(day.title)}</h2>
       <Steps day={day} />
       <div className="q-day-done">{`Done = ${day.done}`}</div>
       {day.note !== '' ? <div className="q-day-note">{`\u21b3 ${day.note}`}</div> : null}
       {tracks ? <div className="q-day-tracks">{tracks}</div> : null}
       <div className="q-today-edits">
-        <button type="button" className="q-btn-text q-small-text-btn" onClick={() => void actions.editNote(day)}>
+        <button type="button" className="q-btn-text q-small-text-btn" {...ready} onClick={onTap(() => actions.editNote(day))}>
           {noteButtonLabel(day)}
         </button>
-        <button type="button" className="q-btn-text q-small-text-btn" onClick={() => void actions.editDay(day)}>
+        <button type="button" className="q-btn-text q-small-text-btn" {...ready} onClick={onTap(() => actions.editDay(day))}>
           EDIT DAY
         </button>
       </div>
       <div className="q-today-actions">
-        <button type="button" className="q-btn-primary" onClick={() => void actions.mark(true)}>
+        <button type="button" className="q-btn-primary" {...ready} onClick={onTap(() => actions.mark(true, day.day))}>
           <Glyph name="check" size={18} />
           DONE
         </button>
-        <button type="button" className="q-btn-secondary" onClick={() => void actions.mark(false)}>
+        <button type="button" className="q-btn-secondary" {...ready} onClick={onTap(() => actions.mark(false, day.day))}>
           SKIP
         </button>
         {canReopen(day) ? (
-          <button type="button" className="q-btn-text" onClick={() => void actions.reopen(day)}>
+          <button type="button" className="q-btn-text" {...ready} onClick={onTap(() => actions.reopen(day))}>
             <Glyph name="history" size={18} style={{ marginRight: 6 }} />
             REOPEN
           </button>
@@ -199,7 +228,7 @@ function DaySheet({
   return (
     <div className="q-dialog-frame q-day-sheet">
       <div className="q-day-sheet-label">{`DAY ${day.day}`}</div>
-      <h2 className="q-today-title">{day.title}</h2>
+      <h2 className="q-today-title">{shownTitle(day.title)}</h2>
       <Steps day={day} />
       <div className="q-day-done">{`Done = ${day.done}`}</div>
       {day.note !== '' ? <div className="q-day-note">{`\u21b3 ${day.note}`}</div> : null}

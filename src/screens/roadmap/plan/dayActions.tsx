@@ -7,18 +7,27 @@ import { celebrate } from '../stage';
 import { applyDayEdit, markToday, record, restoreSnapshot, takeSnapshot, type DayEdit } from './dayLogic';
 
 export interface DayActions {
-  /** Marks today; with `day`, only while that day is still today (a reminder's DONE or SKIP). */
+  /**
+   * Marks today; with `day`, only while that day is still today: the day the card showed when it
+   * was drawn, or the day a reminder's DONE or SKIP named.
+   */
   mark(done: boolean, day?: number): Promise<void>;
   reopen(day: PlanDay): Promise<void>;
   editDay(day: PlanDay): Promise<void>;
   editNote(day: PlanDay): Promise<void>;
+  /** The same actions without the guards, for a step that holds the frame's one opening already (the day sheet). */
+  within: Omit<DayActions, 'within'>;
 }
 
-/** The day actions of the shown roadmap; a failing write is shown in the message bar rather than lost. */
+/**
+ * The day actions of the shown roadmap. A failing write is shown in the message bar rather than
+ * lost, and the screen goes back to what the store holds (the frame's save does that).
+ */
 export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
   const r = frame.r;
-  const actions: DayActions = {
+  const actions: DayActions['within'] = {
     async mark(done, day) {
+      // A tap meant for the card as it was drawn never marks the day that replaced it.
       const { changed, completed } = markToday(r, done, day);
       if (!changed) return;
       frame.redraw();
@@ -35,13 +44,18 @@ export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
       frame.redraw();
       frame.syncTicker();
       await frame.save();
-      frame.snack(`Day ${n} reopened.`, () => {
-        restoreSnapshot(r, snapshot);
-        frame.redraw();
-        frame.syncTicker();
-        // Not awaited: the bar is gone already, and a failing write is still reported.
-        return frame.save();
-      });
+      frame.snack(
+        `Day ${n} reopened.`,
+        () => {
+          restoreSnapshot(r, snapshot);
+          frame.redraw();
+          frame.syncTicker();
+          // Not awaited: the bar is gone already, and a failing write is still reported.
+          return frame.save();
+        },
+        // Days added since (a next stage) would be left out of the progress put back.
+        () => r.days.length === snapshot.statuses.length,
+      );
     },
 
     async editDay(day) {
@@ -67,8 +81,10 @@ export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
   return {
     mark: (done, day) => reported(frame, () => actions.mark(done, day)),
     reopen: (day) => reported(frame, () => actions.reopen(day)),
-    editDay: (day) => reported(frame, () => actions.editDay(day)),
-    editNote: (day) => reported(frame, () => actions.editNote(day)),
+    // The editors open one at a time: a double tap opens one, and its SAVE writes once.
+    editDay: (day) => frame.exclusive(() => actions.editDay(day)),
+    editNote: (day) => frame.exclusive(() => actions.editNote(day)),
+    within: actions,
   };
 }
 

@@ -1,4 +1,4 @@
-import { DayStatus, clock, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
+import { DayStatus, clock, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
 import { shortDate } from '../frame';
 
 /** A share of whole days as a percentage, rounded to the nearest whole number, halves up. */
@@ -80,7 +80,7 @@ export function compactSecondLine(day: PlanDay): string {
 
 /** The compact card's first line. */
 export function compactFirstLine(day: PlanDay, isToday: boolean): string {
-  return `${isToday ? 'TODAY \u00b7 ' : ''}Day ${day.day} \u00b7 ${day.title}`;
+  return `${isToday ? 'TODAY \u00b7 ' : ''}Day ${day.day} \u00b7 ${shownTitle(day.title)}`;
 }
 
 /** Whether REOPEN is offered for a day. */

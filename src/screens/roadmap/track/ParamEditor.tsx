@@ -23,8 +23,10 @@ const selectProps = {
   fill: 'outline',
   labelPlacement: 'floating',
   interface: 'popover',
-  interfaceOptions: { cssClass: 'q-select-popover', size: 'cover' },
 } as const;
+
+/** The drop-down of a select, named after its field. */
+const popover = (label: string) => ({ interfaceOptions: { cssClass: 'q-select-popover', size: 'cover', htmlAttributes: { role: 'dialog', 'aria-label': label } } }) as const;
 
 function ParamEditor({ title, r, param, close }: { title: string; r: Roadmap; param?: PlanParam; close: (o?: EditorOutcome) => void }) {
   const [draft, setDraft] = useState<ParamDraft>(() => draftFor(r, param));
@@ -56,6 +58,7 @@ function ParamEditor({ title, r, param, close }: { title: string; r: Roadmap; pa
       />
       <IonSelect
         {...selectProps}
+        {...popover('Type')}
         label="Type"
         value={draft.type.name}
         onIonChange={(e) => set({ type: ParamType.fromName(String(e.detail.value)) })}
@@ -66,7 +69,7 @@ function ParamEditor({ title, r, param, close }: { title: string; r: Roadmap; pa
           </IonSelectOption>
         ))}
       </IonSelect>
-      <IonSelect {...selectProps} label="Unit" value={draft.unitChoice} onIonChange={(e) => set({ unitChoice: String(e.detail.value ?? '') })}>
+      <IonSelect {...selectProps} {...popover('Unit')} label="Unit" value={draft.unitChoice} onIonChange={(e) => set({ unitChoice: String(e.detail.value ?? '') })}>
         {[...UNIT_PRESETS, CUSTOM_UNIT].map((u) => (
           <IonSelectOption key={u} value={u}>
             {unitChoiceLabel(u)}
@@ -91,7 +94,7 @@ function ParamEditor({ title, r, param, close }: { title: string; r: Roadmap; pa
         value={draft.target}
         onIonInput={(e) => set({ target: String(e.detail.value ?? '') })}
       />
-      <IonSelect {...selectProps} label="Plan day" value={draft.day} onIonChange={(e) => set({ day: Number(e.detail.value) || 0 })}>
+      <IonSelect {...selectProps} {...popover('Plan day')} label="Plan day" value={draft.day} onIonChange={(e) => set({ day: Number(e.detail.value) || 0 })}>
         <IonSelectOption value={0}>Not linked</IonSelectOption>
         {r.days.map((d, i) => (
           <IonSelectOption key={i} value={i + 1}>

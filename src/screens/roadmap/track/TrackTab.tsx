@@ -25,8 +25,8 @@ export function TrackTab({ frame }: { frame: RoadmapFrame }) {
                 <ParamCard
                   param={p}
                   link={linkLine(r, p)}
-                  onValue={() => void reported(frame, () => editValue(frame, dialogs, p))}
-                  onEdit={() => void reported(frame, () => editParam(frame, dialogs, p))}
+                  onValue={() => void (p.type === ParamType.boolean ? reported(frame, () => editValue(frame, dialogs, p)) : frame.exclusive(() => editValue(frame, dialogs, p)))}
+                  onEdit={() => void frame.exclusive(() => editParam(frame, dialogs, p))}
                 />
               </li>
             ))}
@@ -35,7 +35,7 @@ export function TrackTab({ frame }: { frame: RoadmapFrame }) {
       ) : (
         <p className="q-body-medium q-track-empty">Nothing tracked yet. Ask the AI in Chat what to track for this goal, or add a parameter below.</p>
       )}
-      <button type="button" className="q-btn-secondary q-track-add" onClick={() => void reported(frame, () => editParam(frame, dialogs))}>
+      <button type="button" className="q-btn-secondary q-track-add" onClick={() => void frame.exclusive(() => editParam(frame, dialogs))}>
         <Icon name="add" size={18} />
         <span>ADD PARAMETER</span>
       </button>

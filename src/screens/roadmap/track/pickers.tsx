@@ -38,7 +38,7 @@ function NumberWheel({ title, range, close }: { title: string; range: NumberRang
   return (
     <DialogFrame title={title} actions={<DialogActions onCancel={() => close()} confirmLabel="SAVE" onConfirm={() => close(items[index])} />}>
       <IonPicker className="q-wheel">
-        <IonPickerColumn value={index} aria-label={title} onIonChange={(e) => setIndex(Number(e.detail.value))}>
+        <IonPickerColumn className="ion-focusable" value={index} aria-label={title} onIonChange={(e) => setIndex(Number(e.detail.value))}>
           {items.map((text, i) => (
             <IonPickerColumnOption key={i} value={i}>
               {text}
@@ -113,7 +113,7 @@ function DurationWheels({ title, start, close }: { title: string; start: { hours
   return (
     <DialogFrame title={title} actions={<DialogActions onCancel={() => close()} confirmLabel="SAVE" onConfirm={() => close(formatDuration(hours, minutes))} />}>
       <IonPicker className="q-wheel q-wheel-duration">
-        <IonPickerColumn value={hours} aria-label="Hours" onIonChange={(e) => setHours(Number(e.detail.value))}>
+        <IonPickerColumn className="ion-focusable" value={hours} aria-label="Hours" onIonChange={(e) => setHours(Number(e.detail.value))}>
           {HOURS.map((h) => (
             <IonPickerColumnOption key={h} value={h}>
               {two(h)}
@@ -123,7 +123,7 @@ function DurationWheels({ title, start, close }: { title: string; start: { hours
             h
           </div>
         </IonPickerColumn>
-        <IonPickerColumn value={minutes} aria-label="Minutes" onIonChange={(e) => setMinutes(Number(e.detail.value))}>
+        <IonPickerColumn className="ion-focusable" value={minutes} aria-label="Minutes" onIonChange={(e) => setMinutes(Number(e.detail.value))}>
           {MINUTES.map((m) => (
             <IonPickerColumnOption key={m} value={m}>
               {two(m)}

@@ -6,6 +6,7 @@ import {
   formatInteger,
   readDate,
   readNumber,
+  shownTitle,
   valueWithUnit,
   type PlanDay,
   type Roadmap,
@@ -120,7 +121,7 @@ export function digitsOf(text: string): string {
 export function linkLine(r: Roadmap, param: PlanParam): string {
   // A day's number is its position in the plan, which is what `day` names.
   const day = r.dayFor(param);
-  return day ? `Day ${param.day} · ${day.title}` : 'Not linked to a day';
+  return day ? `Day ${param.day} · ${shownTitle(day.title)}` : 'Not linked to a day';
 }
 
 /** The card's value text; `empty` when nothing is logged (shown as a dimmed "—"). */
