@@ -57,8 +57,8 @@ test.describe('a long press on a touch screen', () => {
       { x: 22, y: type.y + type.height / 2 }, // the backdrop beside the dialog
     ];
     for (const spot of spots) {
-      const under = await page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('.q-param-card-main') !== null, spot);
-      expect(under).toBe(true);
+      // Once the last dialog has gone, a card is what the finger touches.
+      await expect.poll(() => page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('.q-param-card-main') !== null, spot)).toBe(true);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [spot] });
       await expect(editor(page)).toBeVisible();
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -94,9 +94,13 @@ test.describe('the keyboard in drop-downs', () => {
   async function openWithKeyboard(page: Page, select: Locator): Promise<Locator> {
     await select.locator('button').first().focus();
     // Keys are pressed once the list is fully up, as a person sees it.
-    const presented = page.evaluate(() => new Promise<void>((done) => document.addEventListener('ionPopoverDidPresent', () => done(), { once: true })));
+    await page.evaluate(() => {
+      const w = window as unknown as { __listUp?: boolean };
+      w.__listUp = false;
+      document.addEventListener('ionPopoverDidPresent', () => (w.__listUp = true), { once: true });
+    });
     await page.keyboard.press('Enter');
-    await presented;
+    await page.waitForFunction(() => (window as unknown as { __listUp?: boolean }).__listUp === true);
     const popover = page.locator('ion-popover.select-popover');
     await expect(popover.getByRole('radio').first()).toBeVisible();
     return popover;

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { FakeAi, planReply } from './fakeAi';
-import { expect, seedPreferences, storedJson, test, screenshot } from './fixtures';
+import { openRoadmap } from './roadmapSeed';
+import { expect, storedJson, test, screenshot } from './fixtures';
 
 const title = 'Run 5k';
 
@@ -67,17 +68,6 @@ async function storedLog(page: Page): Promise<StoredLogEntry[]> {
   return storedJson<StoredLogEntry[]>(page, 'notification_log_v1', []);
 }
 
-async function openRoadmap(page: Page, roadmaps: Record<string, unknown>[], settings: Record<string, unknown> = {}): Promise<void> {
-  await seedPreferences(page, {
-    roadmaps_v1: JSON.stringify(roadmaps),
-    settings_v1: JSON.stringify({ apiKey: 'sk-test', notificationsEnabled: false, ...settings }),
-  });
-  await page.goto('/');
-  await page.getByText(String(roadmaps[0]!.title), { exact: true }).first().click();
-  await expect(page.getByText('ALL DAYS', { exact: true })).toBeVisible();
-  // The home page below is hidden once the slide-in has finished.
-  await expect(page.locator('div.q-nav-layer[inert]')).toBeHidden();
-}
 
 const todayCard = (page: Page): Locator => page.getByRole('region', { name: 'TODAY' });
 const progressCard = (page: Page): Locator => page.getByRole('region', { name: 'PROGRESS' });
