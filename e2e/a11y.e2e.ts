@@ -86,6 +86,7 @@ test('every screen and dialog passes the accessibility rules', async ({ page: fi
     ]),
     settings_v1: JSON.stringify(settings),
     notification_log_v1: JSON.stringify([logEntry]),
+    'roadmaps_v1.unreadable.1772524800000000': '[{"id": "7", "ti',
   });
 
   await test.step('home, full; menu; goal dialog', async () => {
@@ -152,6 +153,20 @@ test('every screen and dialog passes the accessibility rules', async ({ page: fi
     await page.getByRole('button', { name: 'Clear log', exact: true }).click();
     await expect(dialog(page).getByRole('heading', { name: 'CLEAR LOG?' })).toBeVisible();
     await expectAccessible(page, 'the question before clearing the log');
+    await cancel(page);
+    await back(page);
+  });
+
+  await test.step('backups: the snapshots, an unreadable text, the restore question', async () => {
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Backups' }).click();
+    await expect(page.getByTestId('snapshot').first()).toBeVisible();
+    await expect(page.getByTestId('set-aside')).toHaveCount(1);
+    await expect(page.locator('.q-nav-entering')).toHaveCount(0);
+    await expectAccessible(page, 'the backups screen');
+    await page.getByTestId('snapshot').first().getByRole('button', { name: 'RESTORE', exact: true }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'RESTORE BACKUP?' })).toBeVisible();
+    await expectAccessible(page, 'the question before a restore');
     await cancel(page);
     await back(page);
   });

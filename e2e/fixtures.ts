@@ -147,3 +147,17 @@ export async function failStorageWrites(page: Page): Promise<void> {
 export async function screenshot(page: import('@playwright/test').Page, name: string): Promise<void> {
   if (process.env.SCREENSHOTS) await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
+
+/**
+ * From the start of the next page load, every write to the app's snapshot files (the
+ * filesystem plugin's IndexedDB store in a browser) fails as a full device would.
+ */
+export async function failSnapshotWrites(page: import('@playwright/test').Page): Promise<void> {
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (this.name === 'FileStorage') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
+    };
+  });
+}

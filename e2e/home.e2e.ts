@@ -259,7 +259,7 @@ test.describe('import, export and reset', () => {
     // Again, with one of them changed in the file: replaced by id, not added.
     const changed = three.replace('"Imported two"', '"Imported two, revised"');
     await importFile(page, () => openMenuItem(page, 'Import JSON'), changed);
-    await expectToast(page, 'Imported 3 roadmaps.');
+    await expect(toast(page)).toContainText('Imported 3 roadmaps; 3 replaced.');
     await expect(cards(page)).toHaveCount(4);
     await expect(card(page, 'Imported two, revised')).toBeVisible();
     await expect(card(page, 'Imported two')).toHaveCount(1);
@@ -327,22 +327,22 @@ test.describe('import, export and reset', () => {
 
     await openMenuItem(page, 'Reset all roadmaps');
     const ask = dialogNamed(page, 'RESET ALL ROADMAPS?');
-    await expect(ask.getByText('This permanently removes 1 roadmap and their chats. Your API key and settings stay.')).toBeVisible();
+    await expect(ask.getByText('This removes 1 roadmap and their chats; a backup is kept. Your API key and settings stay.')).toBeVisible();
     await ask.getByRole('button', { name: 'CANCEL' }).click();
     await expect(cards(page)).toHaveCount(1);
 
     await openMenuItem(page, 'Reset all roadmaps');
     await dialogNamed(page, 'RESET ALL ROADMAPS?').getByRole('button', { name: 'RESET' }).click();
-    await expectToast(page, 'All roadmaps were reset.');
+    await expect(toast(page)).toContainText('All roadmaps were reset.');
     await expect(page.getByText('NO ROADMAPS YET')).toBeVisible();
     expect(JSON.parse((await stored(page, 'settings_v1'))!)).toEqual(JSON.parse(settings));
     expect(JSON.parse((await stored(page, 'notification_log_v1'))!)).toHaveLength(1);
 
     // With nothing stored it still asks, for 0 roadmaps.
     await openMenuItem(page, 'Reset all roadmaps');
-    await expect(page.getByText('This permanently removes 0 roadmaps and their chats. Your API key and settings stay.')).toBeVisible();
+    await expect(page.getByText('This removes 0 roadmaps and their chats; a backup is kept. Your API key and settings stay.')).toBeVisible();
     await dialogNamed(page, 'RESET ALL ROADMAPS?').getByRole('button', { name: 'RESET' }).click();
-    await expectToast(page, 'All roadmaps were reset.');
+    await expect(toast(page)).toContainText('All roadmaps were reset.');
   });
 
   test('dismissing the menu runs nothing', async ({ page }) => {
@@ -351,7 +351,7 @@ test.describe('import, export and reset', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await expect(dialogNamed(page, 'MENU')).toBeVisible();
-    await expect(page.getByRole('menuitem')).toHaveText(['Notifications log', 'Import JSON', 'Export all', 'Reset all roadmaps']);
+    await expect(page.getByRole('menuitem')).toHaveText(['Notifications log', 'Import JSON', 'Export all', 'Backups', 'Reset all roadmaps']);
     await page.waitForTimeout(400);
     await screenshot(page, 'home-menu');
     await page.keyboard.press('Escape');

@@ -258,7 +258,7 @@ test('a plan that arrives after the page was left is saved, listed at once and c
   await expect(page.locator('[data-roadmap-card]')).toHaveCount(1);
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Reset all roadmaps' }).click();
-  await expect(page.getByText('This permanently removes 1 roadmap and their chats.', { exact: false })).toBeVisible();
+  await expect(page.getByText('This removes 1 roadmap and their chats; a backup is kept.', { exact: false })).toBeVisible();
 });
 
 test('re-tailoring keeps the days behind; a failed plan followed by leaving changes nothing', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { QuorvelApp, setupToolkit } from './app';
+import { BackupsProvider, QuorvelApp, setupToolkit } from './app';
+import { Backups, workerPrepare } from './backups';
 import { HomeScreen } from './screens/home';
 import { Store } from './store';
 import { setHttpPort } from './llm';
@@ -13,6 +14,7 @@ import {
   platformPreferences,
   platformSecrets,
   requestHighestRefreshRate,
+  snapshotFiles,
 } from './platform';
 
 async function main(): Promise<void> {
@@ -33,10 +35,13 @@ async function main(): Promise<void> {
   await initNotifications();
   // 4. The fastest refresh rate the display offers; never awaited, never fatal.
   requestHighestRefreshRate().catch(() => undefined);
-  // 5. The root view.
+  // 5. The root view, with the snapshots of the stored texts kept in the app's files.
+  const backups = new Backups(store, snapshotFiles, { prepare: workerPrepare });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <QuorvelApp store={store} home={<HomeScreen store={store} />} />
+      <BackupsProvider backups={backups}>
+        <QuorvelApp store={store} home={<HomeScreen store={store} />} />
+      </BackupsProvider>
     </StrictMode>,
   );
 }

@@ -20,3 +20,4 @@ export {
 } from './dialogs';
 export { DialogFrame, DialogActions } from './dialogFrame';
 export { useMounted, useAlive } from './useMounted';
+export { BackupsProvider, useBackups } from './backupsContext';

@@ -11,5 +11,7 @@ export { copyText } from './clipboard';
 export { platformSecrets, platformKeyFallback, MemorySecrets } from './secrets';
 export { printDialog } from './print';
 export { RecordingPrint } from './print.testing';
+export { snapshotFiles } from './snapshotFiles';
+export { MemorySnapshotFiles } from './snapshotFiles.testing';
 export { platformHttp } from './http';
 export { nativeHttp, type NativeRequest } from './http.android';

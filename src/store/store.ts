@@ -719,4 +719,36 @@ export class Store {
   #changed(keys: readonly string[]): void {
     for (const listener of [...this.#listeners]) listener(keys);
   }
+
+  // ---- snapshots ----
+
+  /**
+   * The stored texts of this moment: the three keys that are written, then the set-aside copies.
+   * What memory holds is never changed in place, so each text is taken from it only when read,
+   * and the roadmap list is not joined inside the step that asked.
+   */
+  storedTexts(): { readonly key: string; readonly text: string }[] {
+    const lazy = (key: string, held: Held) => ({
+      key,
+      get text() {
+        return textOf(held);
+      },
+    });
+    const texts: { readonly key: string; readonly text: string }[] = [];
+    for (const key of [roadmapsKey, settingsKey, notificationLogKey]) {
+      const held = this.#mem.get(key);
+      if (held !== undefined) texts.push(lazy(key, held));
+    }
+    for (const aside of this.setAsideTexts()) texts.push({ key: aside.key, text: aside.text });
+    return texts;
+  }
+
+  /**
+   * Puts the roadmaps and the reminder log back to the given texts, exactly; an absent text
+   * removes its key. The settings stay. Resolves once both are written; rejects with
+   * `StoreWriteError`.
+   */
+  async putBackTexts(texts: { roadmaps?: string; log?: string }): Promise<void> {
+    await Promise.all([this.#put(roadmapsKey, heldRoadmaps(texts.roadmaps)), this.#put(notificationLogKey, texts.log)]);
+  }
 }

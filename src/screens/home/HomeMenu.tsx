@@ -2,7 +2,7 @@ import { DialogFrame } from '../../app';
 import { Icon } from '../../ui';
 import { HomeIcon, type HomeIconName } from './homeIcons';
 
-export type HomeMenuKey = 'notifications' | 'import' | 'export' | 'reset';
+export type HomeMenuKey = 'notifications' | 'import' | 'export' | 'backups' | 'reset';
 
 /** One row of the menu: icon, label, chevron; tapping closes the menu with the row's key. */
 function MenuRow({ icon, label, itemKey, destructive = false, onPick }: {
@@ -31,6 +31,7 @@ export function HomeMenuDialog({ onPick }: { onPick: (key?: HomeMenuKey) => void
         <MenuRow icon="bellOutline" label="Notifications log" itemKey="notifications" onPick={onPick} />
         <MenuRow icon="download" label="Import JSON" itemKey="import" onPick={onPick} />
         <MenuRow icon="upload" label="Export all" itemKey="export" onPick={onPick} />
+        <MenuRow icon="history" label="Backups" itemKey="backups" onPick={onPick} />
         <div className="q-home-menu-divider" role="separator" />
         <MenuRow icon="restart" label="Reset all roadmaps" itemKey="reset" destructive onPick={onPick} />
       </div>

@@ -1,6 +1,7 @@
 import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import { useDialogs, useMounted, useNav, useOnLateWrite } from '../../app';
+import { useBackups, useDialogs, useMounted, useNav, useOnLateWrite, type ToastHandle } from '../../app';
+import type { TakenSnapshot } from '../../backups';
 import { shownTitle, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs } from '../../platform';
@@ -11,7 +12,8 @@ import { GoalDialog } from './GoalDialog';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import { homeSections, isAllDone, lastMessageLine, mergeImported, plural, progressLine, todayPill, todayText } from './homeLists';
-import { InterviewScreen, NotificationsScreen, preloadPagesWhenIdle, RoadmapScreen, SettingsScreen } from './pages';
+import type { RoadmapDeleted } from '../roadmap';
+import { BackupsScreen, InterviewScreen, NotificationsScreen, preloadPagesWhenIdle, RoadmapScreen, SettingsScreen } from './pages';
 import { useReminderPresses } from './reminderPresses';
 import './home.css';
 
@@ -40,6 +42,7 @@ export function HomeScreen({ store }: { store: Store }) {
   const nav = useNav();
   const dialogs = useDialogs();
   const mounted = useMounted();
+  const backups = useBackups();
   const [roadmaps, setRoadmaps] = useState<Roadmap[]>(() => store.roadmaps);
   const [query, setQuery] = useState('');
   /** A bulk action (import, export, reset) is under way: progress shows and other actions wait. */
@@ -59,6 +62,9 @@ export function HomeScreen({ store }: { store: Store }) {
     },
     [dialogs, mounted],
   );
+
+  /** The bar with the UNDO of the last step that destroyed; it goes when a page opens over the list. */
+  const undoBar = useRef<ToastHandle | undefined>(undefined);
 
   /** Reads the list again, unless it is handed the one just read (start-up reads it once). */
   const reload = useCallback(async (read?: Roadmap[]) => {
@@ -124,16 +130,62 @@ export function HomeScreen({ store }: { store: Store }) {
     [mounted],
   );
 
-  /** Opens a full page (one at a time) and reads the list again once it has closed. */
+  /**
+   * Shows `text` with an UNDO that puts back the roadmaps and the reminder log of the moment
+   * `before` was taken; the settings and the API key stay as they are now. Without a snapshot
+   * the text shows alone.
+   */
+  const offerUndo = useCallback(
+    (text: string, before: TakenSnapshot | undefined) => {
+      if (!mounted()) return;
+      if (before === undefined || backups === undefined) {
+        snack(text);
+        return;
+      }
+      dialogs.hideToast();
+      const bar = dialogs.toast(text, {
+        undoLabel: 'UNDO',
+        onUndo: () => {
+          if (undoBar.current === bar) undoBar.current = undefined;
+          void (async () => {
+            const undone = await bulk(async () => {
+              try {
+                await backups.putBack(before.texts);
+                return true;
+              } catch (e) {
+                snack(failureSentence(e));
+                return false;
+              }
+            });
+            if (undone !== skipped) await reload();
+          })();
+        },
+      });
+      undoBar.current = bar;
+    },
+    [mounted, backups, snack, dialogs, bulk, reload],
+  );
+
+  /** Opens a full page (one at a time) and reads the list again once it has closed; gives the page's result. */
   const showPage = useCallback(
-    async (render: () => ReactNode) => {
-      if ((await exclusive(() => nav.push(render))) === skipped) return;
+    async <T,>(render: () => ReactNode): Promise<T | undefined> => {
+      undoBar.current?.dismiss();
+      undoBar.current = undefined;
+      const result = await exclusive(() => nav.push<T>(render));
+      if (result === skipped) return undefined;
       await reload();
+      return result;
     },
     [exclusive, nav, reload],
   );
 
-  const open = useCallback((roadmap: Roadmap) => showPage(() => <RoadmapScreen store={store} roadmap={roadmap} />), [showPage, store]);
+  const open = useCallback(
+    async (roadmap: Roadmap) => {
+      const closed = await showPage<RoadmapDeleted>(() => <RoadmapScreen store={store} roadmap={roadmap} />);
+      if (closed?.deleted) offerUndo(`Deleted ${shownTitle(closed.deleted.title)}.`, closed.deleted.before);
+    },
+    [showPage, store, offerUndo],
+  );
 
   const newRoadmap = useCallback(async () => {
     const created = await exclusive(async () => {
@@ -216,10 +268,14 @@ export function HomeScreen({ store }: { store: Store }) {
         if (!read || !mounted()) return undefined;
         // A file may hold one id twice: the later one is what is stored, and counted once.
         const list = distinctRoadmaps(read);
+        const stored = store.roadmaps;
+        const storedIds = new Set(stored.map((r) => r.id));
+        const replaced = list.filter((r) => storedIds.has(r.id)).length;
+        const before = backups?.take('import');
         // One write for the whole file: each roadmap replaces its namesake by id or is added,
         // in file order, as saving them one by one would, without rewriting the list per roadmap.
-        await written(store.saveRoadmaps(mergeImported(store.roadmaps, list)));
-        return list;
+        await written(store.saveRoadmaps(mergeImported(stored, list)));
+        return { list, replaced, before };
       } catch (e) {
         const { ImportFormatError } = await import('../../transfer');
         snack(e instanceof ImportFormatError ? e.message : failureSentence(e, 'Could not import that file: '));
@@ -228,8 +284,10 @@ export function HomeScreen({ store }: { store: Store }) {
     });
     if (imported === skipped || !imported) return;
     await reload();
-    snack(`Imported ${imported.length} roadmap${plural(imported.length)}.`);
-  }, [bulk, mounted, store, reload, snack]);
+    const n = imported.list.length;
+    if (imported.replaced === 0) snack(`Imported ${n} roadmap${plural(n)}.`);
+    else offerUndo(`Imported ${n} roadmap${plural(n)}; ${imported.replaced} replaced.`, imported.before);
+  }, [bulk, mounted, store, backups, reload, snack, offerUndo]);
 
   const runExport = useCallback(async () => {
     const all = roadmapsRef.current;
@@ -252,12 +310,14 @@ export function HomeScreen({ store }: { store: Store }) {
     const n = roadmapsRef.current.length;
     const yes = await dialogs.confirm({
       title: 'RESET ALL ROADMAPS?',
-      message: `This permanently removes ${n} roadmap${plural(n)} and their chats. Your API key and settings stay.`,
+      message: `This removes ${n} roadmap${plural(n)} and their chats; a backup is kept. Your API key and settings stay.`,
       confirmLabel: 'RESET',
     });
     if (!yes || !mounted()) return;
+    let before: TakenSnapshot | undefined;
     const reset = await bulk(async () => {
       try {
+        before = backups?.take('reset');
         await written(store.resetRoadmaps());
       } catch (e) {
         snack(failureSentence(e));
@@ -272,8 +332,8 @@ export function HomeScreen({ store }: { store: Store }) {
     });
     if (reset === skipped) return;
     await reload();
-    if (reset) snack('All roadmaps were reset.');
-  }, [dialogs, mounted, bulk, store, reload, snack]);
+    if (reset) offerUndo('All roadmaps were reset.', before);
+  }, [dialogs, mounted, bulk, store, backups, reload, snack, offerUndo]);
 
   const openMenu = useCallback(async () => {
     const key = await exclusive(() => dialogs.dialog<HomeMenuKey>((close) => <HomeMenuDialog onPick={close} />, { narrow: true, label: 'MENU' }));
@@ -282,10 +342,13 @@ export function HomeScreen({ store }: { store: Store }) {
       notifications: () => void exclusive(() => nav.push(() => <NotificationsScreen store={store} />)),
       import: runImport,
       export: runExport,
+      backups: () => {
+        if (backups !== undefined) void showPage(() => <BackupsScreen store={store} backups={backups} />);
+      },
       reset: runReset,
     };
     await actions[key]();
-  }, [exclusive, dialogs, mounted, nav, store, runImport, runExport, runReset]);
+  }, [exclusive, dialogs, mounted, nav, store, backups, showPage, runImport, runExport, runReset]);
 
   // Stable handlers for the memoised cards.
   const archiveRef = useRef(archive);

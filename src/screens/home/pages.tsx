@@ -12,6 +12,7 @@ const loaders = {
   interview: () => import('../interview'),
   settings: () => import('../settings'),
   notifications: () => import('../notifications'),
+  backups: () => import('../backups'),
 };
 
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -29,6 +30,8 @@ export const RoadmapScreen = lazyPage(async () => (await loaders.roadmap()).Road
 export const InterviewScreen = lazyPage(async () => (await loaders.interview()).InterviewScreen);
 export const SettingsScreen = lazyPage(async () => (await loaders.settings()).SettingsScreen);
 export const NotificationsScreen = lazyPage(async () => (await loaders.notifications()).NotificationsScreen);
+
+export const BackupsScreen = lazyPage(async () => (await loaders.backups()).BackupsScreen);
 
 /** How long the person leaves the screen alone before the other pages' code is fetched. */
 const quietMs = 1500;

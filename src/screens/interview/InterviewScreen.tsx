@@ -2,7 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, Io
 import { IonFooter, IonSpinner } from '../../controls';
 import { alertCircleOutline, arrowUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useDialogs, useLateWrites, useMounted, useNav, usePage } from '../../app';
+import { useBackups, useDialogs, useLateWrites, useMounted, useNav, usePage } from '../../app';
 import { askInterview, generatePlan, LlmException } from '../../llm';
 import { openSettings } from '../settings';
 import { Roadmap, type AppSettings } from '../../models';
@@ -48,6 +48,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
   const nav = useNav();
   const dialogs = useDialogs();
   const mounted = useMounted();
+  const backups = useBackups();
   const lateWrites = useLateWrites();
   const [state, setState] = useState<InterviewState>(initialInterview);
   // The latest state, readable at once after an await (a render may not have happened yet).
@@ -109,6 +110,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
       } else {
         const plan = await generatePlan(goal, transcript, settings(), { existing, signal });
         if (signal.aborted) return;
+        backups?.take('retailor');
         // Nothing of the roadmap changes before the plan is in hand; a failed save puts it back.
         const kept = Roadmap.fromJson(existing.toJson());
         roadmap = retailorWith(existing, plan);

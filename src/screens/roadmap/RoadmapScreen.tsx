@@ -1,7 +1,8 @@
 import { IonButtons, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../controls';
 import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
-import { useDialogs, useLateWrites, useMounted, useNav, useOnLateWrite, usePage, type Dialogs, type Nav, type ToastHandle } from '../../app';
+import { useBackups, useDialogs, useLateWrites, useMounted, useNav, useOnLateWrite, usePage, type Dialogs, type Nav, type ToastHandle } from '../../app';
+import type { TakenSnapshot } from '../../backups';
 import { DayStatus, shownTitle, type JsonObject, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs, printDialog } from '../../platform';
@@ -28,6 +29,11 @@ export interface RoadmapScreenProps {
   roadmap: Roadmap;
 }
 
+/** What the screen closes with after a delete, so that its opener can offer the UNDO. */
+export interface RoadmapDeleted {
+  deleted: { title: string; before: TakenSnapshot | undefined };
+}
+
 type Tab = 'plan' | 'track' | 'chat';
 
 /** Replaces every scheduled reminder by those of the store's current roadmaps and settings. */
@@ -41,6 +47,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const page = usePage();
   const nav = useNav();
   const mounted = useMounted();
+  const backups = useBackups();
   const lateWrites = useLateWrites();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [tab, setTab] = useState<Tab>('plan');
@@ -165,6 +172,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       selectTab(t: Tab) {
         if (mounted()) setTab(t);
       },
+      snapshot: (reason) => backups?.take(reason),
     };
     frameRef.current = frame;
   }
@@ -223,7 +231,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
       if (key === undefined || !mounted()) return;
       if (key === 'print') printChosen = true;
-      else await runAction(key, frame, dialogs, nav, () => page.close());
+      else await runAction(key, frame, dialogs, nav, (result) => page.close(result));
     });
     if (!printChosen) return;
     // One PDF at a time: a second tap while one is made does nothing.
@@ -318,7 +326,7 @@ function PdfProgressBar({ channel }: { channel: ProgressChannel }) {
   );
 }
 
-async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialogs, nav: Nav, closeScreen: () => void): Promise<void> {
+async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialogs, nav: Nav, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
   switch (key) {
     case 'stage':
       return nextStage(frame, dialogs);
@@ -348,7 +356,7 @@ async function duplicate(frame: RoadmapFrame): Promise<void> {
   });
 }
 
-async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: () => void): Promise<void> {
+async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
   const { store, r } = frame;
   const sure = await dialogs.confirm({
     title: 'DELETE ROADMAP?',
@@ -356,9 +364,11 @@ async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: () => 
     confirmLabel: 'DELETE',
   });
   if (!sure) return;
+  const before = frame.snapshot?.('delete');
   await written(store.deleteRoadmap(r.id));
   await reschedule(store);
-  if (frame.isShown()) closeScreen();
+  // The home screen says what went, with an UNDO.
+  if (frame.isShown()) closeScreen({ deleted: { title: r.title, before } });
 }
 
 async function retailor(frame: RoadmapFrame, nav: Nav): Promise<void> {

@@ -1,4 +1,5 @@
 import { DateTime, type AppSettings, type Roadmap, type JsonObject } from '../../models';
+import type { SnapshotReason, TakenSnapshot } from '../../backups';
 import type { LateWrites } from '../../app';
 import type { Store } from '../../store';
 import { errorText, failureSentence, type FailureHelp } from '../../ui';
@@ -56,6 +57,8 @@ export interface RoadmapFrame {
   setChatInput(text: string): void;
   /** Switch the visible tab. */
   selectTab(tab: 'plan' | 'track' | 'chat'): void;
+  /** Keeps a snapshot of the stored texts before a step that rewrites much; never fails or waits. */
+  snapshot?(reason: SnapshotReason): TakenSnapshot | undefined;
 }
 
 const noKeyMessage = 'Add your DeepSeek API key in Settings first.';

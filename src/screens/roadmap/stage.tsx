@@ -58,6 +58,7 @@ export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<
     const stage = await generateStage(frame.r, settings, { signal: cancel.signal });
     // A cancelled stage is dropped whole: nothing of it is appended.
     if (cancel.signal.aborted) return;
+    frame.snapshot?.('stage');
     const r = frame.r;
     const before = r.days.length;
     const n = r.appendStage(stage.days, stage.params);

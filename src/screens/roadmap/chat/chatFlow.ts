@@ -174,6 +174,7 @@ export async function applyPending(view: ChatView): Promise<void> {
   const params = frame.pendingParams;
   // A second tap before the panel is gone finds nothing pending and says nothing.
   if (changes.length === 0 && params.length === 0) return;
+  frame.snapshot?.('apply');
   const daysChanged = frame.r.applyChanges(changes);
   const paramsChanged = frame.r.applyParams(params);
   frame.setPending([], []);
@@ -227,6 +228,7 @@ export async function shortenMessages(view: ChatView, ai: ChatAi = liveAi): Prom
       });
       return;
     }
+    frame.snapshot?.('shorten');
     const current = r.messages;
     // A day marked on another tab during the wait appends a message the summary has not seen.
     const summarisedAll = current.length >= sent.length && sent.every((m, i) => current[i] === m);

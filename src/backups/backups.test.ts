@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setClock } from '../models';
+import { MemoryPreferences, MemorySecrets, MemorySnapshotFiles } from '../platform';
+import { Store } from '../store';
+import { Backups } from './backups';
+import { snapshotsToDrop, type PrunableSnapshot } from './prune';
+
+const key = 'sk-9f8e7d6c5b4a39281706';
+
+/** Texts as the preferences store could hold them: unusual characters, a set-aside copy with a lone surrogate. */
+const stored = {
+  roadmaps_v1: '[{"id":"1","title":"Läufe \u{1F3C3} — 5 km","days":[],"createdAt":"2024-05-01T08:00:00.000","note":"a\\"b\\\\c\\n"}]',
+  settings_v1: '{"apiKey": "","model":"deepseek-flash","reasoningEffort":"none","notificationsEnabled":true}',
+  notification_log_v1: '[ ]',
+  'roadmaps_v1.unreadable.1714550400000000': '[{"id": "\uD800 broken',
+};
+
+async function setUp(initial: Record<string, string>, secrets?: MemorySecrets) {
+  const prefs = new MemoryPreferences(initial);
+  const store = await Store.open(prefs, secrets);
+  const files = new MemorySnapshotFiles();
+  return { prefs, store, files, backups: new Backups(store, files) };
+}
+
+async function unzipped(bytes: Uint8Array): Promise<string> {
+  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream('gzip'));
+  return new Response(stream).text();
+}
+
+function freezeClockAt(iso: string): () => void {
+  setClock({ instant: () => Temporal.Instant.from(iso), zone: () => 'Europe/Berlin' });
+  return () => setClock();
+}
+
+let restoreClock: () => void = () => undefined;
+afterEach(() => restoreClock());
+
+describe('Backups', () => {
+  it('gives back every stored text exactly as it was', async () => {
+    const { backups } = await setUp(stored);
+    await backups.take('import').written;
+    const [info] = await backups.list();
+    expect(info).toMatchObject({ reason: 'import', roadmaps: 1 });
+    const texts = await backups.read(info);
+    expect(Object.fromEntries(texts.map((t) => [t.key, t.text]))).toStrictEqual(stored);
+  });
+
+  it.each([
+    ['in the settings text (a browser)', { settings_v1: `{"apiKey":"${key}","model":"deepseek-flash"}` }, undefined],
+    ['in a set-aside settings text', { 'settings_v1.unreadable.1': `{"apiKey" : "${key}", "mod` }, undefined],
+    ['pasted into a chat', { roadmaps_v1: `[{"id":"1","messages":[{"text":"my key is ${key}"}]}]` }, undefined],
+    ['in the secret store (Android)', { settings_v1: `{"apiKey":"${key}"}` }, new MemorySecrets()],
+  ])('never writes the key: %s', async (_case, initial: Record<string, string>, secrets) => {
+    const { backups, files, store } = await setUp({ ...stored, settings_v1: `{"apiKey":"${key}"}`, ...initial }, secrets);
+    expect(store.settings.apiKey).toBe(key);
+    await backups.take('daily').written;
+    const [bytes] = [...files.files.values()];
+    const whole = await unzipped(bytes);
+    expect(whole).not.toContain(key);
+    expect(whole).toContain('"apiKey":""');
+  });
+
+  it('puts back the roadmaps and the log of a snapshot and keeps the settings and key of now', async () => {
+    const { backups, store, prefs } = await setUp(stored);
+    const before = backups.take('reset');
+    await store.resetRoadmaps();
+    await store.clearNotificationLog();
+    const settings = store.settings;
+    settings.apiKey = key;
+    await store.saveSettings(settings);
+
+    await backups.putBack(before.texts);
+    expect(prefs.values.get('roadmaps_v1')).toBe(stored.roadmaps_v1);
+    expect(prefs.values.get('notification_log_v1')).toBe(stored.notification_log_v1);
+    expect(store.settings.apiKey).toBe(key);
+  });
+
+  it('a restore first keeps the state it replaces, so the restore can be undone', async () => {
+    const { backups, store } = await setUp(stored);
+    await backups.take('delete').written;
+    const [older] = await backups.list();
+    await store.resetRoadmaps();
+
+    const before = await backups.restore(older);
+    expect(store.storedTexts().find((t) => t.key === 'roadmaps_v1')?.text).toBe(stored.roadmaps_v1);
+    const [newest] = await backups.list();
+    expect(newest).toMatchObject({ reason: 'restore', roadmaps: 0 });
+    await backups.putBack(await backups.read(newest));
+    expect(store.roadmaps).toStrictEqual([]);
+    expect(before.reason).toBe('restore');
+  });
+
+  it('a snapshot that cannot be written is reported once and never stops the step', async () => {
+    const { backups, files } = await setUp(stored);
+    const reports: string[] = [];
+    backups.onFailure((m) => reports.push(m));
+    files.failWrites = true;
+    const first = backups.take('delete');
+    const second = backups.take('apply');
+    expect(first.texts.length).toBe(4);
+    expect(await first.written).toBeUndefined();
+    expect(await second.written).toBeUndefined();
+    expect(reports).toStrictEqual(['Could not keep a backup: the device storage is full.']);
+
+    files.failWrites = false;
+    await backups.take('stage').written;
+    files.failWrites = true;
+    await backups.take('stage').written;
+    expect(reports.length).toBe(2);
+  });
+
+  it('keeps one daily snapshot a day, and prunes to the bounds after each write', async () => {
+    restoreClock = freezeClockAt('2026-12-20T09:00:00Z');
+    const { backups, files } = await setUp(stored);
+    await backups.keepDaily();
+    await backups.keepDaily();
+    for (let i = 0; i < 22; i++) await backups.take('import').written;
+    const list = await backups.list();
+    expect(list.filter((s) => s.reason === 'daily').length).toBe(1);
+    expect(list.filter((s) => s.reason === 'import').length).toBe(20);
+    expect(files.files.size).toBe(21);
+  });
+
+  it('drops a temporary file that a cut-off write left', async () => {
+    const { backups, files } = await setUp(stored);
+    files.files.set('1766221200000-import-3.qsnap.tmp', new Uint8Array(8));
+    expect(await backups.list()).toStrictEqual([]);
+    expect(files.files.size).toBe(0);
+  });
+});
+
+describe('snapshotsToDrop', () => {
+  const zone = 'Europe/Berlin';
+  const today = Temporal.PlainDate.from('2026-12-20');
+  const at = (iso: string) => Temporal.Instant.from(iso).epochMilliseconds;
+  const step = (name: string, iso: string, size = 1): PrunableSnapshot => ({ name, at: at(iso), daily: false, size });
+  const daily = (name: string, iso: string, size = 1): PrunableSnapshot => ({ name, at: at(iso), daily: true, size });
+  const limits = { steps: 2, days: 3, bytes: 10 };
+
+  it.each([
+    ['the oldest step snapshots past the limit', [step('a', '2026-12-20T08:00Z'), step('b', '2026-12-20T07:00Z'), step('c', '2026-12-19T07:00Z')], ['c']],
+    ['a second daily snapshot of a day (the older)', [daily('new', '2026-12-20T08:00Z'), daily('old', '2026-12-20T06:00Z')], ['old']],
+    // 22:30 UTC on the 17th is already the 18th in Berlin: three days back, today included.
+    ['daily snapshots before the last days', [daily('d18', '2026-12-17T23:30Z'), daily('d17', '2026-12-17T22:30Z'), daily('d16', '2026-12-16T12:00Z')], ['d17', 'd16']],
+    ['the oldest past the byte limit, whatever kind', [step('a', '2026-12-20T08:00Z', 4), daily('b', '2026-12-20T07:00Z', 4), step('c', '2026-12-20T06:00Z', 4)], ['c']],
+    ['never the newest, however large', [step('big', '2026-12-20T08:00Z', 50), daily('small', '2026-12-19T08:00Z', 1)], ['small']],
+    ['nothing within the bounds', [step('a', '2026-12-20T08:00Z'), daily('b', '2026-12-19T08:00Z')], []],
+  ])('drops %s', (_case, snapshots, dropped) => {
+    expect(snapshotsToDrop(snapshots, today, zone, limits)).toStrictEqual(dropped);
+  });
+});

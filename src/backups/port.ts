@@ -1,0 +1,25 @@
+/** One file of the snapshot folder. */
+export interface SnapshotFileEntry {
+  name: string;
+  /** Bytes on disk. */
+  size: number;
+}
+
+/**
+ * The folder where snapshots live, outside the preferences store, so that a bad write
+ * there cannot take the backups with it.
+ */
+export interface SnapshotFilesPort {
+  /** Writes the bytes under `name` so that a reader sees either no file or all of it (a temporary file, then a rename). */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  /** Every file of the folder; an empty list when there is no folder yet. */
+  list(): Promise<SnapshotFileEntry[]>;
+  read(name: string): Promise<Uint8Array>;
+  remove(name: string): Promise<void>;
+}
+
+/** A stored text under its preferences key. */
+export interface KeyedText {
+  key: string;
+  text: string;
+}

@@ -1,0 +1,18 @@
+/** Why a snapshot was taken; each step that destroys or rewrites much takes one first. */
+export type SnapshotReason = 'import' | 'reset' | 'delete' | 'stage' | 'retailor' | 'apply' | 'shorten' | 'restore' | 'daily';
+
+export const reasonTexts: Record<SnapshotReason, string> = {
+  import: 'Before import',
+  reset: 'Before reset',
+  delete: 'Before delete',
+  stage: 'Before next stage',
+  retailor: 'Before re-tailor',
+  apply: 'Before APPLY',
+  shorten: 'Before shortening',
+  restore: 'Before restore',
+  daily: 'Daily',
+};
+
+export function isReason(text: string): text is SnapshotReason {
+  return Object.hasOwn(reasonTexts, text);
+}

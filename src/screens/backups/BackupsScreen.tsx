@@ -1,0 +1,243 @@
+import { IonProgressBar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useDialogs, useMounted, type ToastHandle } from '../../app';
+import { reasonTexts, type Backups, type KeyedText, type SnapshotInfo, type TakenSnapshot } from '../../backups';
+import { Roadmap, type JsonSource } from '../../models';
+import { Notifications } from '../../notifications';
+import { fileDialogs } from '../../platform';
+import { roadmapsKey, type SetAsideText, type Store } from '../../store';
+import { encodeExport } from '../../transfer';
+import { errorText, failureSentence, PageScaffold, SectionLabel } from '../../ui';
+import { roadmapCount, setAsideAt, setAsideFileName, setAsideTitle, sizeText, snapshotFileName, whenInSentence, whenText } from './backupTexts';
+import './backups.css';
+
+const jsonType = 'application/json';
+
+/** The roadmaps a snapshot's list holds, read as the store reads them; elements it cannot read are left out. */
+function roadmapsOf(texts: readonly KeyedText[]): Roadmap[] {
+  const text = texts.find((t) => t.key === roadmapsKey)?.text;
+  if (text === undefined) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  const list: Roadmap[] = [];
+  for (const element of value as unknown[]) {
+    try {
+      list.push(Roadmap.fromJson(element as JsonSource));
+    } catch {
+      // Left out of the export; the snapshot itself keeps it.
+    }
+  }
+  return list;
+}
+
+/**
+ * The snapshots kept of the stored texts, newest first, each of which can be restored or
+ * exported; and the stored texts that could not be read, each exportable as it was.
+ */
+export function BackupsScreen({ store, backups }: { store: Store; backups: Backups }) {
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  const [snapshots, setSnapshots] = useState<SnapshotInfo[] | undefined>(undefined);
+  const [listFailure, setListFailure] = useState<string | undefined>(undefined);
+  const [setAside, setSetAside] = useState<SetAsideText[]>(() => store.setAsideTexts());
+  const [working, setWorking] = useState(false);
+  const busy = useRef(false);
+  const undoBar = useRef<ToastHandle | undefined>(undefined);
+
+  const refresh = useCallback(async () => {
+    try {
+      const list = await backups.list();
+      if (!mounted()) return;
+      setSnapshots(list);
+      setListFailure(undefined);
+    } catch (e) {
+      if (!mounted()) return;
+      setSnapshots([]);
+      setListFailure(`Could not read the backups: ${errorText(e)}`);
+    }
+    setSetAside(store.setAsideTexts());
+  }, [backups, mounted, store]);
+
+  useEffect(() => {
+    void refresh();
+    // An undo belongs to this screen: it is no longer offered once the screen has gone.
+    return () => undoBar.current?.dismiss();
+  }, [refresh]);
+
+  const snack = useCallback(
+    (text: string, onUndo?: () => void) => {
+      if (!mounted()) return;
+      undoBar.current = dialogs.toast(text, onUndo ? { undoLabel: 'UNDO', onUndo } : undefined);
+    },
+    [dialogs, mounted],
+  );
+
+  /** One step at a time, with the progress bar shown. */
+  const step = useCallback(
+    async (run: () => Promise<void>) => {
+      if (busy.current) return;
+      busy.current = true;
+      setWorking(true);
+      try {
+        await run();
+      } finally {
+        busy.current = false;
+        if (mounted()) setWorking(false);
+      }
+    },
+    [mounted],
+  );
+
+  /** The reminders of the roadmaps now stored. */
+  const reschedule = useCallback(async () => {
+    try {
+      await Notifications.reschedule(store);
+    } catch {
+      // The home screen schedules again when it is shown.
+    }
+  }, [store]);
+
+  const restore = useCallback(
+    async (info: SnapshotInfo) => {
+      // A second tap while the question is open asks nothing more.
+      if (busy.current) return;
+      busy.current = true;
+      const when = whenInSentence(info.at);
+      const yes = await dialogs.confirm({
+        title: 'RESTORE BACKUP?',
+        message: `The roadmaps and the reminder log go back to the backup of ${when} (${reasonTexts[info.reason]}, ${roadmapCount(info.roadmaps)}). What is stored now is kept as a backup first. Your API key and settings stay.`,
+        confirmLabel: 'RESTORE',
+      });
+      busy.current = false;
+      if (!yes || !mounted()) return;
+      await step(async () => {
+        let before: TakenSnapshot;
+        try {
+          before = await backups.restore(info);
+        } catch (e) {
+          snack(failureSentence(e, 'Could not restore: '));
+          return;
+        }
+        await reschedule();
+        await refresh();
+        snack(`Restored the backup of ${when}.`, () =>
+          void step(async () => {
+            try {
+              await backups.putBack(before.texts);
+            } catch (e) {
+              snack(failureSentence(e));
+            }
+            await reschedule();
+            await refresh();
+          }),
+        );
+      });
+    },
+    [dialogs, mounted, step, backups, reschedule, refresh, snack],
+  );
+
+  const exportSnapshot = useCallback(
+    (info: SnapshotInfo) =>
+      step(async () => {
+        try {
+          const roadmaps = roadmapsOf(await backups.read(info));
+          if (roadmaps.length === 0) {
+            snack('That backup holds no roadmaps.');
+            return;
+          }
+          const name = snapshotFileName(info.at);
+          const saved = await fileDialogs.save(new TextEncoder().encode(encodeExport(roadmaps)), name, jsonType);
+          if (saved !== undefined) snack(`Exported ${name}.`);
+        } catch (e) {
+          snack(`Could not export: ${errorText(e)}`);
+        }
+      }),
+    [step, backups, snack],
+  );
+
+  const exportSetAside = useCallback(
+    (entry: SetAsideText) =>
+      step(async () => {
+        const name = setAsideFileName(entry.key);
+        try {
+          const saved = await fileDialogs.save(new TextEncoder().encode(entry.text), name, jsonType);
+          if (saved !== undefined) snack(`Exported ${name}.`);
+        } catch (e) {
+          snack(`Could not export: ${errorText(e)}`);
+        }
+      }),
+    [step, snack],
+  );
+
+  const failure = listFailure ?? backups.lastFailure;
+
+  return (
+    <PageScaffold title="BACKUPS">
+      {working ? <IonProgressBar type="indeterminate" className="q-backups-progress" aria-label="Working" /> : null}
+      <p className="q-backups-intro">
+        A backup is kept before every import, reset, delete, next stage, re-tailor, APPLY and chat shortening, and once a day: the last 20 and one a day for
+        14 days. It never holds your API key.
+      </p>
+      {failure !== undefined ? (
+        <p className="q-backups-failure" role="alert">
+          {failure}
+        </p>
+      ) : null}
+      <SectionLabel text="SNAPSHOTS" />
+      {snapshots === undefined ? null : snapshots.length === 0 ? (
+        <p className="q-backups-empty">No backups yet.</p>
+      ) : (
+        <ul className="q-backups-list" aria-label="Snapshots">
+          {snapshots.map((s) => (
+            <li key={s.name} className="q-backups-card" data-testid="snapshot">
+              <div className="q-backups-lines">
+                <div className="q-backups-reason">{reasonTexts[s.reason]}</div>
+                <div className="q-backups-when">{whenText(s.at)}</div>
+                <div className="q-backups-meta">{`${roadmapCount(s.roadmaps)} \u00b7 ${sizeText(s.size)}`}</div>
+              </div>
+              <div className="q-backups-actions">
+                <button type="button" className="q-btn-text" disabled={working} onClick={() => void exportSnapshot(s)}>
+                  EXPORT
+                </button>
+                <button type="button" className="q-btn-secondary" disabled={working} onClick={() => void restore(s)}>
+                  RESTORE
+                </button>
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+      {setAside.length > 0 ? (
+        <>
+          <SectionLabel text="UNREADABLE DATA" />
+          <p className="q-backups-intro">Stored text the app could not read, kept as it was. Export it to look at it or to mend it.</p>
+          <ul className="q-backups-list" aria-label="Unreadable data">
+            {setAside.map((t) => {
+              const at = setAsideAt(t.key);
+              const size = sizeText(new TextEncoder().encode(t.text).length);
+              return (
+                <li key={t.key} className="q-backups-card" data-testid="set-aside">
+                  <div className="q-backups-lines">
+                    <div className="q-backups-reason">{setAsideTitle(t.of)}</div>
+                    <div className="q-backups-when">{at === undefined ? size : `Set aside ${whenInSentence(at)} \u00b7 ${size}`}</div>
+                    <div className="q-backups-meta q-backups-key">{t.key}</div>
+                  </div>
+                  <div className="q-backups-actions">
+                    <button type="button" className="q-btn-text" disabled={working} onClick={() => void exportSetAside(t)}>
+                      EXPORT
+                    </button>
+                  </div>
+                </li>
+              );
+            })}
+          </ul>
+        </>
+      ) : null}
+    </PageScaffold>
+  );
+}
