@@ -97,6 +97,7 @@ test('leaving the interview asks only when answers would be lost', async ({ page
   await screenshot(page, 'interview-leave');
   await ask.getByRole('button', { name: 'STAY', exact: true }).click();
   await expect(view.getByText('Second?')).toBeVisible();
+  await expect(ask).toHaveCount(0);
   await page.goBack();
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: 'LEAVE', exact: true }).click();
