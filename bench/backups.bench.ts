@@ -5,7 +5,7 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { Backups, type PrepareSnapshot, type PreparedSnapshot } from '../src/backups';
 import { AppSettings, ChatMessage, DateTime, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
-import { MemoryPreferences, MemorySnapshotFiles } from '../src/platform';
+import { MemoryPreferences, MemorySnapshotFiles } from '../src/platform/testing';
 import { Store } from '../src/store';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';

@@ -2,7 +2,7 @@ import 'temporal-polyfill/global';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { AppSettings, DateTime, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
 import { Notifications } from '../src/notifications';
-import { MemoryPreferences, RecordingScheduler } from '../src/platform';
+import { MemoryPreferences, RecordingScheduler } from '../src/platform/testing';
 import { buildRoadmapPdf } from '../src/printable';
 import { Store } from '../src/store';
 import { encodeExport } from '../src/transfer';

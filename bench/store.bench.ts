@@ -1,6 +1,6 @@
 import 'temporal-polyfill/global';
 import { ChatMessage, DateTime, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
-import { MemoryPreferences } from '../src/platform';
+import { MemoryPreferences } from '../src/platform/testing';
 import { Store } from '../src/store';
 import { compare, comparison, report, type Comparison } from './measure';
 

@@ -13,7 +13,6 @@ import {
   platformPeers,
   platformPreferences,
   platformSecrets,
-  requestHighestRefreshRate,
   snapshotFiles,
 } from './platform';
 
@@ -33,8 +32,8 @@ async function main(): Promise<void> {
   });
   // 3. Reminders.
   await initNotifications();
-  // 4. The fastest refresh rate the display offers; never awaited, never fatal.
-  requestHighestRefreshRate().catch(() => undefined);
+  // 4. The fastest refresh rate the display offers is asked for natively, by the main activity,
+  //    before the page loads; a browser picks its own.
   // 5. The root view, with the snapshots of the stored texts kept in the app's files.
   const backups = new Backups(store, snapshotFiles, { prepare: workerPrepare });
   createRoot(document.getElementById('root')!).render(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setClock } from '../models';
-import { MemoryPreferences, MemorySecrets, MemorySnapshotFiles } from '../platform';
+import { MemoryPreferences, MemorySecrets, MemorySnapshotFiles } from '../platform/testing';
 import { Store } from '../store';
 import { Backups } from './backups';
 import { snapshotsToDrop, type PrunableSnapshot } from './prune';

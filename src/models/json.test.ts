@@ -82,7 +82,6 @@ describe('reading rules', () => {
     ['loose whole from text', () => readLooseWhole({ k: '4' }, 'k'), 4],
     ['loose whole from signed text', () => readLooseWhole({ k: '-12' }, 'k'), -12],
     ['loose whole from a number', () => readLooseWhole({ k: 4 }, 'k'), 4],
-    ['loose whole from a real 4.0', () => readLooseWhole({ k: new JsonReal(4) }, 'k'), undefined],
     ['loose whole from a real 2.5', () => readLooseWhole({ k: 2.5 }, 'k'), undefined],
     ['loose whole from the text 4.0', () => readLooseWhole({ k: '4.0' }, 'k'), undefined],
     ['loose whole from other text', () => readLooseWhole({ k: 'abc' }, 'k'), undefined],

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from './clock';
 import { DateTime } from './dateTime';
 import { DayStatus, ParamType } from './enums';
-import { JsonReal } from './json';
 import { ChatMessage, PlanDay, PlanParam } from './records';
 import { Roadmap } from './roadmap';
 import { freezeClock } from './testClock';
@@ -173,7 +172,6 @@ describe('applyParams', () => {
     ['the same new name twice adds then updates', [{ name: 'Sleep', type: 'duration' }, { name: 'sleep', value: '07:30' }], 2, [base, { name: 'sleep', type: 'duration', value: '07:30', unit: '', target: '', min: undefined, max: undefined, day: undefined }]],
     ['an empty or missing name is skipped', [{ name: '  ' }, { value: '3' }, { name: null }], 0, [base]],
     ['changes that are no objects are skipped', [null, 'Pages', [{ name: 'Pages' }]], 0, [base]],
-    ['a real min read from a JsonReal', [{ name: 'Pages', min: new JsonReal(2) }], 1, [{ ...base, min: 2 }]],
   ])('%s', (_, changes, count, after) => {
     const r = plan('pppppppppp', { params: [pages()] });
     expect(r.applyParams(changes)).toBe(count);

@@ -48,20 +48,3 @@ export function platformKeyFallback(): SecretPort | undefined {
     },
   };
 }
-
-/** An in-memory secret store for tests. */
-export class MemorySecrets implements SecretPort {
-  readonly values = new Map<string, string>();
-
-  async get(key: string): Promise<string | undefined> {
-    return this.values.get(key);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}

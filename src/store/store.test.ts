@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings, ChatMessage, DateTime, encodeJson, NotificationLogEntry, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
-import { MemoryPreferences, MemorySecrets } from '../platform';
+import { MemoryPreferences, MemorySecrets } from '../platform/testing';
 import { Store, type PeersPort, type PreferencesPort } from './store';
 import { StoreWriteError } from './writeError';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessage, DateTime, DayStatus, PlanDay, PlanParam, ParamType, Roadmap, clock, setClock } from '../models';
-import { CannedFiles } from '../platform';
+import { CannedFiles } from '../platform/testing';
 import { ImportFormatError, decodeImport, defaultExportName, distinctRoadmaps, encodeExport, exportRoadmaps, importRoadmaps } from '.';
 
 function fixClock(iso: string, zone = 'Europe/Berlin'): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, DayStatus, PlanDay, Roadmap, setClock } from '../../models';
 import { Notifications } from '../../notifications';
-import { MemoryPreferences, RecordingScheduler } from '../../platform';
+import { MemoryPreferences, RecordingScheduler } from '../../platform/testing';
 import { Store } from '../../store';
 import { markFromReminder, registerOpenScreen, takeCompletionDue } from './reminderMarks';
 

@@ -14,7 +14,11 @@ public class MainActivity extends BridgeActivity {
         requestHighestRefreshRate();
     }
 
-    /** Asks for the display mode with the highest refresh rate at the current size; a failure changes nothing. */
+    /**
+     * Asks for the display mode with the highest refresh rate at the current size; a failure changes
+     * nothing. This is the whole of the start-up step that asks for the fastest refresh rate: it runs
+     * before the page loads, so the web layer has nothing left to ask.
+     */
     private void requestHighestRefreshRate() {
         try {
             if (Build.VERSION.SDK_INT < Build.VERSION_CODES.M) return;
