@@ -4,7 +4,8 @@ import { test, expect, failSnapshotWrites, screenshot, seedPreferences, storedTe
 import { FakeAi, planReply } from './fakeAi';
 import { roadmapJson, useFallbackFileDialogs, type RoadmapSeed } from './homeData';
 
-const toast = (page: Page) => page.locator('ion-toast.q-toast');
+// A bar that has gone can linger hidden while the next one shows.
+const toast = (page: Page) => page.locator('ion-toast.q-toast:not(.overlay-hidden)');
 const failureNotice = (page: Page) => page.locator('ion-toast.q-backup-failure');
 const cards = (page: Page) => page.getByTestId('roadmap-card');
 const card = (page: Page, title: string) => cards(page).filter({ has: page.locator('.q-home-card-title', { hasText: title }) });
