@@ -1,0 +1,161 @@
+import { useCallback, useRef, type MutableRefObject } from 'react';
+import { useDialogs, useMounted, type ToastHandle } from '../../app';
+import type { Backups, TakenSnapshot } from '../../backups';
+import type { Roadmap } from '../../models';
+import { Notifications } from '../../notifications';
+import { fileDialogs } from '../../platform';
+import type { Store } from '../../store';
+import { errorText, failureSentence, written } from '../../ui';
+import { mergeImported, plural } from './homeLists';
+
+/** What the home screen's one-at-a-time steps give when another step is already under way. */
+export const skipped = Symbol('skipped');
+
+/**
+ * The home screen's bulk actions (import, export, reset) and the UNDO bar of a step that
+ * destroyed. `roadmapsRef` holds the list as shown; `undoBar` the bar that a page opening
+ * over the list takes down.
+ */
+export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack, reload, undoBar }: {
+  store: Store;
+  backups: Backups | undefined;
+  setWorking: (working: boolean) => void;
+  roadmapsRef: MutableRefObject<Roadmap[]>;
+  snack: (text: string) => void;
+  reload: () => Promise<void>;
+  undoBar: MutableRefObject<ToastHandle | undefined>;
+}) {
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  const bulkBusy = useRef(false);
+
+  /** Runs a bulk step (import, export, reset) with the progress bar shown; one at a time. */
+  const bulk = useCallback(
+    async <T,>(step: () => Promise<T>): Promise<T | typeof skipped> => {
+      if (bulkBusy.current) return skipped;
+      bulkBusy.current = true;
+      setWorking(true);
+      try {
+        return await step();
+      } finally {
+        bulkBusy.current = false;
+        if (mounted()) setWorking(false);
+      }
+    },
+    [mounted],
+  );
+
+  /**
+   * Shows `text` with an UNDO that puts back the roadmaps and the reminder log of the moment
+   * `before` was taken; the settings and the API key stay as they are now. Without a snapshot
+   * the text shows alone.
+   */
+  const offerUndo = useCallback(
+    (text: string, before: TakenSnapshot | undefined) => {
+      if (!mounted()) return;
+      if (before === undefined || backups === undefined) {
+        snack(text);
+        return;
+      }
+      dialogs.hideToast();
+      const bar = dialogs.toast(text, {
+        undoLabel: 'UNDO',
+        onUndo: () => {
+          if (undoBar.current === bar) undoBar.current = undefined;
+          void (async () => {
+            const undone = await bulk(async () => {
+              try {
+                await backups.putBack(before.texts);
+                return true;
+              } catch (e) {
+                snack(failureSentence(e));
+                return false;
+              }
+            });
+            if (undone !== skipped) await reload();
+          })();
+        },
+      });
+      undoBar.current = bar;
+    },
+    [mounted, backups, snack, dialogs, bulk, reload],
+  );
+
+  const runImport = useCallback(async () => {
+    const imported = await bulk(async () => {
+      try {
+        // The transfer code comes with the first import or export: start-up does not need it.
+        const { distinctRoadmaps, importRoadmaps } = await import('../../transfer');
+        const read = await importRoadmaps(fileDialogs);
+        if (!read || !mounted()) return undefined;
+        // A file may hold one id twice: the later one is what is stored, and counted once.
+        const list = distinctRoadmaps(read);
+        const stored = store.roadmaps;
+        const storedIds = new Set(stored.map((r) => r.id));
+        const replaced = list.filter((r) => storedIds.has(r.id)).length;
+        const before = backups?.take('import');
+        // One write for the whole file: each roadmap replaces its namesake by id or is added,
+        // in file order, as saving them one by one would, without rewriting the list per roadmap.
+        await written(store.saveRoadmaps(mergeImported(stored, list)));
+        return { list, replaced, before };
+      } catch (e) {
+        const { ImportFormatError } = await import('../../transfer');
+        snack(e instanceof ImportFormatError ? e.message : failureSentence(e, 'Could not import that file: '));
+        return undefined;
+      }
+    });
+    if (imported === skipped || !imported) return;
+    await reload();
+    const n = imported.list.length;
+    if (imported.replaced === 0) snack(`Imported ${n} roadmap${plural(n)}.`);
+    else offerUndo(`Imported ${n} roadmap${plural(n)}; ${imported.replaced} replaced.`, imported.before);
+  }, [bulk, mounted, store, backups, reload, snack, offerUndo]);
+
+  const runExport = useCallback(async () => {
+    const all = roadmapsRef.current;
+    if (all.length === 0) {
+      snack('No roadmaps to export yet.');
+      return;
+    }
+    await bulk(async () => {
+      try {
+        const { exportRoadmaps } = await import('../../transfer');
+        const name = await exportRoadmaps(all, fileDialogs);
+        if (name) snack(`Exported ${name}.`);
+      } catch (e) {
+        snack(`Could not export: ${errorText(e)}`);
+      }
+    });
+  }, [bulk, snack]);
+
+  const runReset = useCallback(async () => {
+    const n = roadmapsRef.current.length;
+    const yes = await dialogs.confirm({
+      title: 'RESET ALL ROADMAPS?',
+      message: `This removes ${n} roadmap${plural(n)} and their chats; a backup is kept. Your API key and settings stay.`,
+      confirmLabel: 'RESET',
+    });
+    if (!yes || !mounted()) return;
+    let before: TakenSnapshot | undefined;
+    const reset = await bulk(async () => {
+      try {
+        before = backups?.take('reset');
+        await written(store.resetRoadmaps());
+      } catch (e) {
+        snack(failureSentence(e));
+        return false;
+      }
+      try {
+        await Notifications.reschedule(store);
+      } catch {
+        // The reload below schedules again.
+      }
+      return true;
+    });
+    if (reset === skipped) return;
+    await reload();
+    if (reset) offerUndo('All roadmaps were reset.', before);
+  }, [dialogs, mounted, bulk, store, backups, reload, snack, offerUndo]);
+
+  return { bulk, offerUndo, runImport, runExport, runReset };
+}

@@ -1,0 +1,60 @@
+import { useCallback } from 'react';
+import { useDialogs, useMounted, useNav } from '../../app';
+import type { Roadmap } from '../../models';
+import type { Store } from '../../store';
+import { GoalDialog } from './GoalDialog';
+import { InterviewScreen, SettingsScreen } from './pages';
+import { skipped } from './homeBulk';
+
+const noApiKeyMessage = 'Add your DeepSeek API key in Settings before creating a roadmap.';
+
+/**
+ * The creation flow: the goal dialog (with a way to Settings and back when no key is set),
+ * the interview, then the new roadmap's screen over the re-read list.
+ */
+export function useCreation({ store, exclusive, snack, reload, open }: {
+  store: Store;
+  exclusive: <T>(step: () => Promise<T>) => Promise<T | typeof skipped>;
+  snack: (text: string) => void;
+  reload: () => Promise<void>;
+  open: (roadmap: Roadmap) => Promise<void>;
+}): () => Promise<void> {
+  const nav = useNav();
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  return useCallback(async () => {
+    const created = await exclusive(async () => {
+      let typed = '';
+      let goal: string | undefined;
+      for (;;) {
+        const hasKey = store.settings.apiKey.trim() !== '';
+        const answer = await dialogs.dialog<string | { settings: string }>(
+          (close) => (
+            <GoalDialog onDone={close} hasKey={hasKey} initialGoal={typed} onSettings={(text) => close({ settings: text })} />
+          ),
+          { label: 'NEW ROADMAP' },
+        );
+        if (!mounted() || answer === undefined) return undefined;
+        if (typeof answer === 'string') {
+          goal = answer.trim();
+          break;
+        }
+        // The settings, then the dialog again with what was typed.
+        typed = answer.settings;
+        await nav.push(() => <SettingsScreen store={store} />);
+        if (!mounted()) return undefined;
+      }
+      if (!goal) return undefined;
+      if (store.settings.apiKey.trim() === '') {
+        snack(noApiKeyMessage);
+        return undefined;
+      }
+      return nav.push<Roadmap>(() => <InterviewScreen store={store} goal={goal} />);
+    });
+    if (created === skipped || !created || !mounted()) return;
+    await reload();
+    if (!mounted()) return;
+    await open(created);
+  }, [exclusive, dialogs, mounted, store, snack, nav, reload, open]);
+
+}
