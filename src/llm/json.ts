@@ -1,4 +1,4 @@
-import { isJsonObject, parseOutsideJson, readNumber, readWholeNumber, textForm, type JsonObject, type JsonValue } from '../models';
+import { isJsonObject, parseOutsideJson, textForm, type JsonObject, type JsonValue } from '../models';
 import { LlmFormatError } from './errors';
 
 const FENCE = '```';
@@ -83,13 +83,3 @@ export function listOf(v: unknown, key: string): readonly unknown[] {
   return v;
 }
 
-/** The value's text form read as a decimal whole number, or absent. */
-export function looseWhole(v: unknown): number | undefined {
-  return isAbsent(v) ? undefined : readWholeNumber(textOf(v));
-}
-
-/** The value's text form read as a real number, or absent. */
-export function looseReal(v: unknown): number | undefined {
-  if (isAbsent(v)) return undefined;
-  return readNumber(textOf(v));
-}

@@ -1,6 +1,6 @@
-import { isJsonObject, ParamType, PlanDay, PlanParam, type AppSettings, type JsonObject, type Roadmap } from '../models';
+import { DEFAULT_CRITERION, isJsonObject, looseReal, looseWhole, ParamType, PlanDay, PlanParam, type AppSettings, type JsonObject, type Roadmap } from '../models';
 import { LlmException, LlmFormatError } from './errors';
-import { decodeJsonObject, field, isAbsent, listOf, looseReal, looseWhole, textOf, trimmedText } from './json';
+import { decodeJsonObject, field, isAbsent, listOf, textOf, trimmedText } from './json';
 import { userTurn } from './interview';
 import { chatJson, requireKey, type CallOptions } from './request';
 
@@ -46,7 +46,6 @@ const NO_PLAN = 'The AI did not return a usable plan. Try again.';
 const UNNUMBERED = 2 ** 30;
 const MAX_STEPS = 4;
 const MAX_PARAMS = 6;
-const DEFAULT_DONE = 'The task above is actually finished.';
 
 /**
  * Writes a plan for the goal from the interview answers. With `existing`, the plan re-tailors
@@ -94,7 +93,7 @@ export function parsePlanJson(text: string): GeneratedPlan {
         day: number,
         title: trimmedText(field(day, 'title'), `Day ${number}`),
         task: steps.slice(0, MAX_STEPS),
-        done: trimmedText(field(day, 'done'), DEFAULT_DONE),
+        done: trimmedText(field(day, 'done'), DEFAULT_CRITERION),
         status: 'pending',
         note: '',
       }),

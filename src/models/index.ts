@@ -8,8 +8,8 @@ export {
   textForm,
   readText,
   readWhole,
-  readLooseWhole,
-  readLooseReal,
+  looseWhole,
+  looseReal,
   readTrueOnly,
   readFalseOnly,
   readDateTime,
@@ -21,7 +21,7 @@ export {
   type JsonSource,
   type JsonValue,
 } from './json';
-export { AppSettings, ChatMessage, NotificationLogEntry, PlanDay, PlanParam, MODEL_IDS, REASONING_EFFORTS, type AppSettingsFields } from './records';
+export { AppSettings, ChatMessage, DEFAULT_CRITERION, NotificationLogEntry, PlanDay, PlanParam, MODEL_IDS, REASONING_EFFORTS, type AppSettingsFields } from './records';
 export { HISTORY_LIMIT, dayKey, type ParamEntry } from './history';
 export { Roadmap, type RoadmapFields } from './roadmap';
 export {
@@ -32,8 +32,6 @@ export {
   parseDuration,
   readBool,
   readDate,
-  readNumber,
-  readWholeNumber,
   valueWithUnit,
 } from './values';
 export { shownTitle, shownTitleLimit } from './shownText';

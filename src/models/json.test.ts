@@ -3,11 +3,11 @@ import { DateTime } from './dateTime';
 import {
   JsonReal,
   encodeJson,
+  looseReal,
+  looseWhole,
   readDateTime,
   readFalseOnly,
   readList,
-  readLooseReal,
-  readLooseWhole,
   readText,
   readTextList,
   readTrueOnly,
@@ -79,17 +79,23 @@ describe('reading rules', () => {
     ['whole number absent', () => readWhole({ k: null }, 'k', 7), 7],
     ['whole number given as text', () => thrown(() => readWhole({ k: '7' }, 'k', 0)), 'TypeError'],
     ['whole number given as boolean', () => thrown(() => readWhole({ k: true }, 'k', 0)), 'TypeError'],
-    ['loose whole from text', () => readLooseWhole({ k: '4' }, 'k'), 4],
-    ['loose whole from signed text', () => readLooseWhole({ k: '-12' }, 'k'), -12],
-    ['loose whole from a number', () => readLooseWhole({ k: 4 }, 'k'), 4],
-    ['loose whole from a real 2.5', () => readLooseWhole({ k: 2.5 }, 'k'), undefined],
-    ['loose whole from the text 4.0', () => readLooseWhole({ k: '4.0' }, 'k'), undefined],
-    ['loose whole from other text', () => readLooseWhole({ k: 'abc' }, 'k'), undefined],
-    ['loose real from text', () => readLooseReal({ k: '5' }, 'k'), 5],
-    ['loose real from a number', () => readLooseReal({ k: 2.5 }, 'k'), 2.5],
-    ['loose real from exponent text', () => readLooseReal({ k: '-1.5e2' }, 'k'), -150],
-    ['loose real from other text', () => readLooseReal({ k: '5 kg' }, 'k'), undefined],
-    ['loose real from Infinity text', () => readLooseReal({ k: 'Infinity' }, 'k'), undefined],
+    ['loose whole from text', () => looseWhole('4'), 4],
+    ['loose whole from signed text', () => looseWhole('-12'), -12],
+    ['loose whole from a number', () => looseWhole(4), 4],
+    ['loose whole from a real 2.5', () => looseWhole(2.5), undefined],
+    ['loose whole from the text 4.0', () => looseWhole('4.0'), undefined],
+    ['loose whole from other text', () => looseWhole('abc'), undefined],
+    ['loose whole from text with blanks around', () => looseWhole(' 7 '), 7],
+    ['loose whole from a boolean', () => looseWhole(true), undefined],
+    ['loose whole from a list', () => looseWhole([4]), undefined],
+    ['loose whole absent', () => looseWhole(null), undefined],
+    ['loose real from text', () => looseReal('5'), 5],
+    ['loose real from a number', () => looseReal(2.5), 2.5],
+    ['loose real from exponent text', () => looseReal('-1.5e2'), -150],
+    ['loose real from other text', () => looseReal('5 kg'), undefined],
+    ['loose real from Infinity text', () => looseReal('Infinity'), undefined],
+    ['loose real from a boolean', () => looseReal(false), undefined],
+    ['loose real absent', () => looseReal(undefined), undefined],
     ['true only from JSON true', () => readTrueOnly({ k: true }, 'k'), true],
     ['true only: the text true is false', () => readTrueOnly({ k: 'true' }, 'k'), false],
     ['true only: missing is false', () => readTrueOnly({}, 'k'), false],
@@ -127,5 +133,29 @@ describe('reading rules', () => {
 
   it('reads a date-time to the microsecond', () => {
     expect(readDateTime({ at: '2024-05-01T08:30:00.000123' }, 'at')!.equals(DateTime.parse('2024-05-01T08:30:00.000123')!)).toBe(true);
+  });
+});
+
+describe('looseReal of a text', () => {
+  it.each([
+    ['42', 42],
+    ['-3', -3],
+    ['+7', 7],
+    ['12.5', 12.5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['-2.5E-1', -0.25],
+    [' 8 ', 8],
+    ['', undefined],
+    ['abc', undefined],
+    ['1,5', undefined],
+    ['0x10', undefined],
+    ['Infinity', undefined],
+    ['1e999', undefined],
+    ['about 10', undefined],
+    ['5 kg', undefined],
+  ])('the text %j reads as %s', (text, n) => {
+    expect(looseReal(text)).toBe(n);
   });
 });

@@ -1,5 +1,4 @@
 import { DateTime } from './dateTime';
-import { readNumber, readWholeNumber } from './values';
 
 export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | { [k: string]: JsonValue };
 export type JsonObject = { [k: string]: JsonValue };
@@ -203,21 +202,37 @@ export function readWhole<D>(o: JsonSource, key: string, d: D): number | D {
   throw new TypeError(`"${key}" must be a number`);
 }
 
-/** Loose whole number: the text form parsed as a decimal integer; anything else (4.0 among them) gives undefined. */
-export function readLooseWhole(o: JsonSource, key: string): number | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
+/** A finite decimal number in the usual notation: optional sign, digits, optional fraction and exponent. */
+const NUMBER_FORM = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+/** A whole number: optional sign and decimal digits. */
+const WHOLE_FORM = /^[+-]?\d+$/;
+
+/**
+ * Loose whole number: a JSON number that is whole, or a text of decimal digits with an optional
+ * sign (blanks around it allowed); anything else (4.5, a real such as 4.0, "4.0", true, a list,
+ * absent) gives undefined.
+ */
+export function looseWhole(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isInteger(v) && Math.abs(v) < 1e21 ? v || 0 : undefined;
-  return readWholeNumber(textForm(v));
+  if (typeof v !== 'string') return undefined;
+  const t = v.trim();
+  if (!WHOLE_FORM.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n || 0 : undefined;
 }
 
-/** Loose real: a JSON number, or a text form that reads as a finite number; else undefined. */
-export function readLooseReal(o: JsonSource, key: string): number | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
+/**
+ * Loose real: a finite JSON number (a real such as 4.0 among them), or a text that reads as a
+ * finite number in the usual notation (blanks around it allowed); anything else gives undefined.
+ */
+export function looseReal(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
   if (v instanceof JsonReal) return Number.isFinite(v.value) ? v.value : undefined;
-  return readNumber(textForm(v));
+  if (typeof v !== 'string') return undefined;
+  const t = v.trim();
+  if (!NUMBER_FORM.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
 }
 
 /** True only if JSON true. */

@@ -5,8 +5,8 @@ import {
   encodeJson,
   readDateTime,
   readFalseOnly,
-  readLooseReal,
-  readLooseWhole,
+  looseReal,
+  looseWhole,
   readText,
   readTextList,
   readWhole,
@@ -17,6 +17,9 @@ import {
 } from './json';
 import { logEntry, readHistory, type ParamEntry } from './history';
 import { readBool } from './values';
+
+/** What a day's "done" says when the AI gives none: its task, actually finished. */
+export const DEFAULT_CRITERION = 'The task above is actually finished.';
 
 /** One day of the plan. */
 export class PlanDay {
@@ -119,9 +122,9 @@ export class PlanParam {
       value: readText(o, 'value', ''),
       unit: readText(o, 'unit', ''),
       target: readText(o, 'target', ''),
-      min: readLooseReal(o, 'min'),
-      max: readLooseReal(o, 'max'),
-      day: readLooseWhole(o, 'day'),
+      min: looseReal(o.min),
+      max: looseReal(o.max),
+      day: looseWhole(o.day),
       history: readHistory(o.history),
     });
   }

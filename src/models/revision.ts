@@ -1,9 +1,8 @@
 import { DayStatus, ParamType } from './enums';
-import { JsonReal, isJsonObject, readLooseReal, readLooseWhole, textForm } from './json';
-import { PlanDay, PlanParam } from './records';
+import { JsonReal, isJsonObject, looseReal, looseWhole, textForm } from './json';
+import { DEFAULT_CRITERION, PlanDay, PlanParam } from './records';
 import type { Roadmap } from './roadmap';
 
-const DEFAULT_CRITERION = 'The task above is actually finished.';
 
 function jsonNumber(v: unknown): number | undefined {
   if (typeof v === 'number') return v;
@@ -68,11 +67,11 @@ export function applyParamChanges(r: Roadmap, changes: readonly unknown[]): numb
     const target = textForm(c.target).trim();
     const value = textForm(c.value).trim();
     const type = c.type === undefined || c.type === null ? undefined : ParamType.tryParse(textForm(c.type));
-    const min = readLooseReal(c, 'min');
-    const max = readLooseReal(c, 'max');
+    const min = looseReal(c.min);
+    const max = looseReal(c.max);
     const hasDay = Object.prototype.hasOwnProperty.call(c, 'day');
     const n = jsonNumber(c.day);
-    let day = n !== undefined ? (Number.isFinite(n) ? Math.trunc(n) : undefined) : readLooseWhole(c, 'day');
+    let day = n !== undefined ? (Number.isFinite(n) ? Math.trunc(n) : undefined) : looseWhole(c.day);
     if (day !== undefined && (day < 1 || day > r.days.length)) day = undefined;
 
     if (found === undefined) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlanParam } from './records';
-import { formatDate, formatDecimal, formatDuration, formatInteger, parseDuration, readDate, readNumber, valueWithUnit } from './values';
+import { formatDate, formatDecimal, formatDuration, formatInteger, parseDuration, readDate, valueWithUnit } from './values';
 
 describe('duration', () => {
   it.each([
@@ -43,28 +43,6 @@ describe('boolValue', () => {
 });
 
 describe('numbers', () => {
-  it.each([
-    ['42', 42],
-    ['-3', -3],
-    ['+7', 7],
-    ['12.5', 12.5],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['1e3', 1000],
-    ['-2.5E-1', -0.25],
-    [' 8 ', 8],
-    ['', undefined],
-    ['abc', undefined],
-    ['1,5', undefined],
-    ['0x10', undefined],
-    ['Infinity', undefined],
-    ['1e999', undefined],
-    ['about 10', undefined],
-    ['5 kg', undefined],
-  ])('%j reads as %s', (text, n) => {
-    expect(readNumber(text)).toBe(n);
-  });
-
   it.each([
     [42, '42'],
     [-3, '-3'],

@@ -1,27 +1,5 @@
 import { DateTime, scanIsoFields } from './dateTime';
-
-/** A finite decimal number in the usual notation: optional sign, digits, optional fraction and exponent. */
-const NUMBER_FORM = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-/** A whole number: optional sign and decimal digits. */
-const WHOLE_FORM = /^[+-]?\d+$/;
-
-/** The number a text shows (blanks around it allowed), or undefined. */
-export function readNumber(text: string): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  const t = text.trim();
-  if (!NUMBER_FORM.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** The whole number a text shows (optional sign and decimal digits, blanks around it allowed), or undefined. */
-export function readWholeNumber(text: string): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  const t = text.trim();
-  if (!WHOLE_FORM.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n || 0 : undefined;
-}
+import { looseWhole } from './json';
 
 /** Yes when the text is exactly "true" or "1", or "yes" in any letter case. */
 export function readBool(text: string): boolean {
@@ -36,7 +14,7 @@ export function parseDuration(text: string): { hours: number; minutes: number } 
 }
 
 function clampWhole(piece: string, max: number): number {
-  const n = readWholeNumber(piece) ?? 0;
+  const n = looseWhole(piece) ?? 0;
   return n < 0 ? 0 : n > max ? max : n;
 }
 

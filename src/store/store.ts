@@ -215,7 +215,7 @@ interface StoredList<T> {
   broken: boolean;
 }
 
-function readList<T>(text: string | undefined, read: (o: JsonSource) => T): StoredList<T> {
+function readStoredList<T>(text: string | undefined, read: (o: JsonSource) => T): StoredList<T> {
   if (text === undefined) return { items: [], unreadable: [], broken: false };
   let value: unknown;
   try {
@@ -571,7 +571,7 @@ export class Store {
   }
 
   #readLog(): StoredList<NotificationLogEntry> {
-    return readList(this.#mem.get(notificationLogKey) as string | undefined, NotificationLogEntry.fromJson);
+    return readStoredList(this.#mem.get(notificationLogKey) as string | undefined, NotificationLogEntry.fromJson);
   }
 
   #sortedLog(entries: NotificationLogEntry[]): NotificationLogEntry[] {

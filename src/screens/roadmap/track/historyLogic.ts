@@ -6,7 +6,7 @@ import {
   formatDuration,
   formatInteger,
   readBool,
-  readNumber,
+  looseReal,
   valueWithUnit,
   type ParamEntry,
   type PlanParam,
@@ -82,7 +82,7 @@ export function chartNumber(type: ParamType, text: string): number | undefined {
     const minutes = durationMinutes(text);
     return minutes === undefined ? undefined : minutes / 60;
   }
-  return readNumber(text);
+  return looseReal(text);
 }
 
 /**
@@ -92,10 +92,10 @@ export function chartNumber(type: ParamType, text: string): number | undefined {
 export function targetNumber(param: PlanParam): number | undefined {
   const text = param.target.trim();
   if (text === '') return undefined;
-  if (param.type !== ParamType.duration) return readNumber(text);
+  if (param.type !== ParamType.duration) return looseReal(text);
   const minutes = durationMinutes(text);
   if (minutes !== undefined) return minutes / 60;
-  const n = readNumber(text);
+  const n = looseReal(text);
   if (n === undefined) return undefined;
   return param.unit.trim() === 'min' ? n / 60 : n;
 }

@@ -5,7 +5,7 @@ import {
   formatDecimal,
   formatInteger,
   readDate,
-  readNumber,
+  looseReal,
   shownTitle,
   valueWithUnit,
   type PlanDay,
@@ -45,12 +45,12 @@ export function numberRange(param: PlanParam): NumberRange {
   const whole = param.type === ParamType.integer;
   const step = whole ? 1 : 0.1;
   let low = param.min ?? 0;
-  let high = param.max ?? readNumber(param.target) ?? (whole ? 100 : 10);
+  let high = param.max ?? looseReal(param.target) ?? (whole ? 100 : 10);
   if (whole) {
     low = roundHalfAway(low);
     high = roundHalfAway(high);
   }
-  let current = readNumber(param.value) ?? low;
+  let current = looseReal(param.value) ?? low;
   if (whole) current = roundHalfAway(current);
   if (current < low) low = current;
   if (current > high) high = current;
@@ -85,7 +85,7 @@ export function itemText(range: NumberRange, i: number): string {
  * range; undefined when the text is no number or lies outside the range.
  */
 export function fieldValue(range: NumberRange, text: string): string | undefined {
-  const n = readNumber(text);
+  const n = looseReal(text);
   if (n === undefined || n < range.low || n > range.high) return undefined;
   const i = Math.min(Math.max(Math.round((n - range.low) / range.step), 0), range.count);
   return Number.isFinite(i) ? itemText(range, i) : numberText(range, n);
@@ -209,8 +209,8 @@ export function collect(draft: ParamDraft): CollectedParam {
   let min: number | undefined;
   let max: number | undefined;
   if (hasBounds(draft.type)) {
-    min = readNumber(draft.minText.trim());
-    max = readNumber(draft.maxText.trim());
+    min = looseReal(draft.minText.trim());
+    max = looseReal(draft.maxText.trim());
     if (draft.type === ParamType.integer) {
       if (min !== undefined) min = roundHalfAway(min);
       if (max !== undefined) max = roundHalfAway(max);
