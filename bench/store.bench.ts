@@ -1,7 +1,8 @@
 import 'temporal-polyfill/global';
-import { ChatMessage, DateTime, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
+import { DateTime, type Roadmap } from '../src/models';
 import { MemoryPreferences } from '../src/platform/testing';
 import { Store } from '../src/store';
+import { sampleRoadmap } from './data';
 import { compare, comparison, report, type Comparison } from './measure';
 
 /** A year of daily values on each of the roadmap's parameters. */
@@ -11,39 +12,6 @@ function withYearOfHistory(r: Roadmap): Roadmap {
     for (let d = 0; d < 365; d++) p.log(String(100 + (d % 50)), DateTime.fromPlain(start.add({ days: d })));
   }
   return r;
-}
-
-function sampleRoadmap(i: number): Roadmap {
-  const createdAt = DateTime.parse(`2024-05-01T08:00:00.${String(i % 1000).padStart(3, '0')}123`)!;
-  return new Roadmap({
-    id: String(1714550400000000 + i),
-    title: `Roadmap ${i}`,
-    goal: 'Read twelve books this year and keep notes on each — one chapter a day',
-    createdAt,
-    days: Array.from({ length: 30 }, (_, d) =>
-      new PlanDay({
-        day: d + 1,
-        title: `Day ${d + 1}: chapter ${d + 1}`,
-        task: ['Read one chapter', 'Write three sentences about it', 'Mark the page count'],
-        done: 'The notes for the chapter are written',
-        status: d < 10 ? 'done' : 'pending',
-        note: d < 10 ? 'Read on the train; notes in the blue book.' : '',
-      }),
-    ),
-    params: [
-      new PlanParam({ name: 'Pages', type: ParamType.integer, value: '120', unit: 'pages', target: '300', min: 0, max: 300 }),
-      new PlanParam({ name: 'Focus', type: ParamType.decimal, value: '7.5', target: '9', day: 3 }),
-    ],
-    currentDay: 11,
-    streak: 10,
-    messages: Array.from({ length: 40 }, (_, m) =>
-      new ChatMessage({
-        role: m % 2 ? 'assistant' : 'user',
-        text: 'How should I split the longer chapters so that I keep the daily rhythm without rushing the notes?',
-        at: createdAt,
-      }),
-    ),
-  });
 }
 
 /** Median time of an awaited subject against a baseline, in alternating rounds, as their ratio. */
