@@ -4,11 +4,9 @@ import { BackupsProvider, QuorvelApp, setupToolkit } from './app';
 import { Backups, workerPrepare } from './backups';
 import { HomeScreen } from './screens/home';
 import { Store } from './store';
-import { setHttpPort } from './llm';
 import {
   afterNextFrame,
   initNotifications,
-  platformHttp,
   platformKeyFallback,
   platformPeers,
   platformPreferences,
@@ -21,8 +19,8 @@ async function main(): Promise<void> {
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   // 1. The toolkit first, so platform services can be called before the first frame.
   setupToolkit();
-  // The AI planner reaches the network through the platform's own HTTP call.
-  setHttpPort(platformHttp());
+  // Reminders are prepared while the store opens.
+  const reminders = initNotifications();
   // 2. The store, loaded whole and its roadmaps read once, in slices.
   const store = await Store.open(platformPreferences(), {
     secrets: platformSecrets(),
@@ -31,7 +29,7 @@ async function main(): Promise<void> {
     peers: platformPeers(),
   });
   // 3. Reminders.
-  await initNotifications();
+  await reminders;
   // 4. The fastest refresh rate the display offers is asked for natively, by the main activity,
   //    before the page loads; a browser picks its own.
   // 5. The root view, with the snapshots of the stored texts kept in the app's files.

@@ -39,3 +39,16 @@ export class LlmFormatError extends TypeError {
     this.name = 'LlmFormatError';
   }
 }
+
+/** What a screen shows about a failed AI step besides its sentence. */
+export interface FailureHelp {
+  /** One plain line on what to do; "" when there is none. */
+  guidance: string;
+  /** Whether the error offers the way to the settings. */
+  settings: boolean;
+}
+
+export function failureHelp(error: unknown): FailureHelp {
+  if (error instanceof LlmException) return { guidance: error.guidance, settings: error.needsSettings };
+  return { guidance: '', settings: false };
+}

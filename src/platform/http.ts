@@ -1,8 +1,11 @@
-import { fetchHttp, type HttpPort } from '../llm';
+import type { HttpPort } from '../llm';
 import { nativeHttp } from './http.android';
 import { isAndroid } from './native';
 
-/** The AI planner's HTTP port: the native call on Android, `fetch` in a browser. */
-export function platformHttp(): HttpPort {
-  return isAndroid() ? nativeHttp() : fetchHttp;
+/**
+ * The AI planner's HTTP port where the platform has its own: the native call on Android. A
+ * browser has none, and the planner keeps its own `fetch`.
+ */
+export function platformHttp(): HttpPort | undefined {
+  return isAndroid() ? nativeHttp() : undefined;
 }

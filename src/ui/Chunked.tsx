@@ -10,6 +10,11 @@ export interface ChunkedProps<T> {
   items: readonly T[];
   /** Items per chunk. */
   size: number;
+  /**
+   * Items in the first chunk, when fewer than `size`: what fills the first screen, so the first
+   * frame lays out no more than shows; the rest follows once that frame is out.
+   */
+  lead?: number;
   /** 'y' for a vertical list, 'x' for a horizontal strip. */
   axis: 'x' | 'y';
   /** Estimated extent of one item along the axis, gap included, in pixels. */
@@ -22,17 +27,21 @@ export interface ChunkedProps<T> {
 /** How far beyond the visible part a chunk is already drawn. */
 const margin = '1200px';
 
-export function Chunked<T>({ items, size, axis, estimate, className, render }: ChunkedProps<T>) {
-  const chunks: T[][] = [];
-  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
+export function Chunked<T>({ items, size, lead = size, axis, estimate, className, render }: ChunkedProps<T>) {
+  const chunks: { start: number; items: T[] }[] = [];
+  for (let i = 0; i < items.length; ) {
+    const n = chunks.length === 0 ? lead : size;
+    chunks.push({ start: i, items: items.slice(i, i + n) });
+    i += n;
+  }
   return (
     <>
       {chunks.map((chunk, i) => (
         <Chunk
           key={i}
           first={i === 0}
-          start={i * size}
-          items={chunk}
+          start={chunk.start}
+          items={chunk.items}
           axis={axis}
           estimate={estimate}
           className={className}

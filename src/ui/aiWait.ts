@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { LlmException } from '../llm';
 
 /** A wait shows no time before this; a quick answer should not flicker a counter. */
 const SHOWN_FROM_MS = 3_000;
@@ -23,17 +22,4 @@ export function useWaitSuffix(active: boolean, since?: unknown): string {
     return () => clearInterval(timer);
   }, [active, since]);
   return suffix;
-}
-
-/** What a screen shows about a failed AI step besides its sentence. */
-export interface FailureHelp {
-  /** One plain line on what to do; "" when there is none. */
-  guidance: string;
-  /** Whether the error offers the way to the settings. */
-  settings: boolean;
-}
-
-export function failureHelp(error: unknown): FailureHelp {
-  if (error instanceof LlmException) return { guidance: error.guidance, settings: error.needsSettings };
-  return { guidance: '', settings: false };
 }

@@ -2,6 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { AppProgressBar, progressShare } from './AppProgressBar';
 import { ChatBubble } from './ChatBubble';
+import { Chunked } from './Chunked';
 import { SectionCard } from './SectionCard';
 import { ValuePill } from './ValuePill';
 
@@ -55,5 +56,21 @@ describe('ValuePill', () => {
     expect(html).toContain('rgba(59, 130, 246, 0.12)');
     expect(html).toContain('rgba(59, 130, 246, 0.25)');
     expect(html).toContain('DAY 3');
+  });
+});
+
+describe('Chunked', () => {
+  const items = Array.from({ length: 9 }, (_, i) => `r${i}`);
+  const drawn = (lead?: number) =>
+    renderToStaticMarkup(
+      <Chunked items={items} size={4} lead={lead} axis="y" estimate={10} className="c" render={(item, i) => <i key={item}>{`${item}@${i}`}</i>} />,
+    );
+
+  it.each([
+    // Only the first chunk is drawn at first; the others keep the room their items will take.
+    [undefined, '<div class="c"><i>r0@0</i><i>r1@1</i><i>r2@2</i><i>r3@3</i></div><div class="c" style="height:40px"></div><div class="c" style="height:10px"></div>'],
+    [2, '<div class="c"><i>r0@0</i><i>r1@1</i></div><div class="c" style="height:40px"></div><div class="c" style="height:30px"></div>'],
+  ])('lead %s: the first chunk holds what fills the first screen, the rest follows in chunks of the size', (lead, markup) => {
+    expect(drawn(lead)).toBe(markup);
   });
 });

@@ -10,4 +10,4 @@ export { ChatBubble, type ChatBubbleProps } from './ChatBubble';
 export { Icon, glyphSet, type GlyphProps, type IconName } from './icons';
 export { errorText, failureSentence, written } from './errorText';
 export { Chunked, type ChunkedProps } from './Chunked';
-export { failureHelp, useWaitSuffix, waitSuffix, type FailureHelp } from './aiWait';
+export { useWaitSuffix, waitSuffix } from './aiWait';

@@ -102,6 +102,7 @@ const CardSection = memo(function CardSection({ label, roadmaps, onOpen, onArchi
       <Chunked
         items={roadmaps}
         size={10}
+        lead={4}
         axis="y"
         estimate={160}
         className="q-home-chunk"
@@ -117,6 +118,7 @@ const TodayCarousel = memo(function TodayCarousel({ roadmaps, onTap }: { roadmap
       <Chunked
         items={roadmaps}
         size={8}
+        lead={2}
         axis="x"
         estimate={260}
         className="q-home-today-chunk"

@@ -1,6 +1,18 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { preloadOverlays } from '../../app';
+import { platformHttp } from '../../platform';
+
+/**
+ * A page that talks to the AI, once the planner's code has come and reaches the network
+ * through the platform's own HTTP call: the planner is code the first screen does not need.
+ */
+async function withAi<T>(page: Promise<T>): Promise<T> {
+  const [loaded, llm] = await Promise.all([page, import('../../llm')]);
+  const http = platformHttp();
+  if (http !== undefined) llm.setHttpPort(http);
+  return loaded;
+}
 
 /**
  * The pages the home screen opens, loaded on demand: the first screen needs none of them,
@@ -8,9 +20,9 @@ import { preloadOverlays } from '../../app';
  * has left the home screen alone for a moment, so opening one later does not wait.
  */
 const loaders = {
-  roadmap: () => import('../roadmap'),
-  interview: () => import('../interview'),
-  settings: () => import('../settings'),
+  roadmap: () => withAi(import('../roadmap')),
+  interview: () => withAi(import('../interview')),
+  settings: () => withAi(import('../settings')),
   notifications: () => import('../notifications'),
   backups: () => import('../backups'),
 };

@@ -3,12 +3,12 @@ import { IonFooter, IonSpinner } from '../../controls';
 import { alertCircleOutline, arrowUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useBackups, useDialogs, useLateWrites, useMounted, useNav, usePage } from '../../app';
-import { askInterview, generatePlan, LlmException } from '../../llm';
+import { askInterview, failureHelp, generatePlan, LlmException } from '../../llm';
 import { openSettings } from '../settings';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
 import { AppTheme, buttonProps, palette } from '../../theme';
-import { BackButton, ChatBubble, failureHelp, IconButton, SectionCard, SectionLabel, useWaitSuffix, ValuePill, written } from '../../ui';
+import { BackButton, ChatBubble, IconButton, SectionCard, SectionLabel, useWaitSuffix, ValuePill, written } from '../../ui';
 import {
   askFailureText,
   awaitsQuestion,

@@ -1,7 +1,6 @@
 import { StoreWriteError } from '../../store';
 import { ChatMessage, DateTime, PlanDay, Roadmap } from '../../models';
-import type { GeneratedPlan, InterviewStep } from '../../llm';
-import type { FailureHelp } from '../../ui';
+import type { FailureHelp, GeneratedPlan, InterviewStep } from '../../llm';
 
 /** At most this many questions are asked; the last answer starts the plan at once. */
 export const questionLimit = 4;

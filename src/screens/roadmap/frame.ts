@@ -2,7 +2,8 @@ import { DateTime, type AppSettings, type Roadmap, type JsonObject } from '../..
 import type { SnapshotReason, TakenSnapshot } from '../../backups';
 import type { LateWrites } from '../../app';
 import type { Store } from '../../store';
-import { errorText, failureSentence, type FailureHelp } from '../../ui';
+import type { FailureHelp } from '../../llm';
+import { errorText, failureSentence } from '../../ui';
 
 /** The chat's AI wait under way: what it waits for, and the CANCEL that ends it. */
 export interface ChatWait {

@@ -1,9 +1,9 @@
 import { IonSpinner } from '../../controls';
 import { DialogFrame, type Dialogs } from '../../app';
-import { generateStage, LlmException } from '../../llm';
+import { failureHelp, generateStage, LlmException, type FailureHelp } from '../../llm';
 import { shownTitle } from '../../models';
 import { StoreWriteError } from '../../store';
-import { failureHelp, useWaitSuffix, type FailureHelp } from '../../ui';
+import { useWaitSuffix } from '../../ui';
 import { settingsWithKey, type RoadmapFrame } from './frame';
 import { record } from './plan/dayLogic';
 import { completionLine } from './stageText';

@@ -1,6 +1,5 @@
-import { askRoadmap, shortenChat } from '../../../llm';
+import { askRoadmap, failureHelp, shortenChat } from '../../../llm';
 import { ChatMessage, DateTime, type AppSettings, type JsonObject, type Roadmap } from '../../../models';
-import { failureHelp } from '../../../ui';
 import { reported, settingsWithKey, type ChatWait, type RoadmapFrame } from '../frame';
 import {
   COPIED_TEXT,
