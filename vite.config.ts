@@ -31,8 +31,30 @@ function securityPolicy(): Plugin {
   };
 }
 
+/**
+ * The Latin faces of Inter that the first screen sets its text in, asked for with the page: they
+ * have come by the time it is first laid out, so it is laid out once, in its own font.
+ */
+const firstScreenFaces = /^assets\/inter-latin-(400|600|800|900)-normal-[^/]+\.woff2$/;
+
+function preloadFirstFaces(): Plugin {
+  return {
+    name: 'quorvel-preload-first-faces',
+    apply: 'build',
+    transformIndexHtml: (_html, context) =>
+      Object.keys(context.bundle ?? {})
+        .filter((file) => firstScreenFaces.test(file))
+        .sort()
+        .map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${file}` },
+          injectTo: 'head' as const,
+        })),
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), securityPolicy()],
+  plugins: [react(), securityPolicy(), preloadFirstFaces()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   // The PDF maker's worker loads pdfmake on demand, which needs module workers.
