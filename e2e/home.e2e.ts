@@ -394,3 +394,14 @@ test('a long list draws the cards near the view and the rest as they scroll in, 
   for (let i = 0; i < 60 && (await farToday.count()) === 0; i++) await strip.evaluate((el) => el.scrollBy(4000, 0));
   await expect(farToday).toHaveCount(1);
 });
+
+test("the faces of Inter the first screen is set in come with the page, each fetched once, and no other", async ({ page }) => {
+  await seedPreferences(page, { roadmaps_v1: roadmapsValue([{ id: '1', title: 'Run a 10k' }]) });
+  await page.goto('/');
+  await expect(page.getByTestId('roadmap-card')).toHaveCount(1);
+  await page.evaluate(() => document.fonts.ready);
+  const preloaded = await page.locator('link[rel=preload][as=font]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href).sort());
+  expect(preloaded).toHaveLength(4);
+  const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((name) => name.endsWith('.woff2')).sort());
+  expect(fetched).toEqual(preloaded);
+});
