@@ -53,10 +53,10 @@ export function HomeScreen({ store }: { store: Store }) {
     if (!mounted()) return;
     const list = read ?? store.roadmaps;
     if (read === undefined) setRoadmaps(list);
-    const settings = store.settings;
     try {
-      if (settings.notificationsEnabled) await Notifications.requestPermission();
-      await Notifications.reschedule(store);
+      if (store.settings.notificationsEnabled) await Notifications.requestPermission();
+      // The pass takes the list just read instead of reading it again.
+      await Notifications.reschedule(list, store.settings, store);
     } catch {
       // The list stays shown; reminders are scheduled again at the next reload.
     }
