@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FakeAi, serviceError } from './fakeAi';
-import { barAction, barGuidance, barSentence, fitsWidth, messageBar, settingsPage } from './aiHelp';
+import { barAction, barGuidance, barSentence, fitsWidth, messageBar, readingRoadmaps, settingsPage } from './aiHelp';
 import { expect, screenshot, seedPreferences, storedJson, test } from './fixtures';
 
 const KEY = 'sk-0123456789abcdef0123456789abcdef';
@@ -125,18 +125,7 @@ test('the goal dialog says when no key is set; SETTINGS and back keep the goal t
   expect(ai.of('interview')[0]!.authorization).toBe('Bearer sk-new');
 });
 
-const roadmap = JSON.stringify([
-  {
-    id: '1766000000000001',
-    title: 'Read twelve books',
-    goal: 'Read twelve books this year',
-    createdAt: '2026-12-01T09:00:00.000',
-    currentDay: 1,
-    days: [1, 2, 3].map((d) => ({ day: d, title: `Reading block ${d}`, task: [`Read ${d * 10} pages`], done: 'Pages read', status: 'pending', note: '' })),
-    params: [],
-    messages: [{ role: 'assistant', text: 'Plan written.', at: '2026-12-01T09:00:00.000' }],
-  },
-]);
+const roadmap = readingRoadmaps([{ role: 'assistant', text: 'Plan written.' }]);
 
 test('a refused chat question: the bar holds the sentence, the line and SETTINGS within 360 px; back from Settings finds the chat', async ({ page }) => {
   const ai = await FakeAi.install(page);

@@ -21,3 +21,19 @@ export const barAction = (page: Page, name: string) => messageBar(page).getByRol
 export function settingsPage(page: Page) {
   return page.locator('.q-nav-layer').filter({ has: page.getByText('DEEPSEEK API KEY', { exact: true }) }).last();
 }
+
+/** The stored list of one three-day reading roadmap with the given chat, for the AI screens' tests. */
+export function readingRoadmaps(messages: { role: string; text: string }[]): string {
+  return JSON.stringify([
+    {
+      id: '1766000000000001',
+      title: 'Read twelve books',
+      goal: 'Read twelve books this year',
+      createdAt: '2026-12-01T09:00:00.000',
+      currentDay: 1,
+      days: [1, 2, 3].map((d) => ({ day: d, title: `Reading block ${d}`, task: [`Read ${d * 10} pages`], done: 'Pages read', status: 'pending', note: '' })),
+      params: [],
+      messages: messages.map((m) => ({ ...m, at: '2026-12-01T09:00:00.000' })),
+    },
+  ]);
+}

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { FakeAi, planReply } from './fakeAi';
 import { expect, screenshot, seedPreferences, storedJson, storedText, test } from './fixtures';
+import { readingRoadmaps } from './aiHelp';
 
 const settings = JSON.stringify({ apiKey: 'sk-test', model: 'deepseek-flash', reasoningEffort: 'none', notificationsEnabled: false });
 const hang = { hang: true } as const;
@@ -118,22 +119,9 @@ test('leaving the interview asks only when answers would be lost', async ({ page
   await expect.poll(async () => (await storedJson<unknown[]>(page, 'roadmaps_v1', [])).length).toBe(1);
 });
 
-const roadmap = (messages: { role: string; text: string }[]) =>
-  JSON.stringify([
-    {
-      id: '1766000000000001',
-      title: 'Read twelve books',
-      goal: 'Read twelve books this year',
-      createdAt: '2026-12-01T09:00:00.000',
-      currentDay: 1,
-      days: [1, 2, 3].map((d) => ({ day: d, title: `Reading block ${d}`, task: [`Read ${d * 10} pages`], done: 'Pages read', status: 'pending', note: '' })),
-      params: [],
-      messages: messages.map((m) => ({ ...m, at: '2026-12-01T09:00:00.000' })),
-    },
-  ]);
 
 async function openRoadmap(page: Page, messages: { role: string; text: string }[]): Promise<void> {
-  await seedPreferences(page, { roadmaps_v1: roadmap(messages), settings_v1: settings });
+  await seedPreferences(page, { roadmaps_v1: readingRoadmaps(messages), settings_v1: settings });
   await page.goto('/');
   await page.getByText('Read twelve books', { exact: true }).first().click();
 }

@@ -1,56 +1,17 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, screenshot, seedPreferences, storedJson, test } from './fixtures';
+import { expect, screenshot, storedJson, test } from './fixtures';
 import { useFallbackFileDialogs } from './homeData';
+import { openTrack as openTrackTab, type ParamSeed } from './trackSeed';
 
-interface Entry {
-  at: string;
-  value: string;
-}
-
-interface ParamSeed {
-  name: string;
-  type: string;
-  value?: string;
-  unit?: string;
-  target?: string;
-  min?: number;
-  max?: number;
-  day?: number;
-  history?: Entry[];
-}
-
-const days = ['Easy jog', 'Intervals', 'Long run'].map((title, i) => ({ day: i + 1, title, task: ['Warm up'], done: 'Finished', status: 'pending', note: '' }));
-
-function roadmapJson(params: ParamSeed[]): string {
-  return JSON.stringify([
-    {
-      id: '1700000000000000',
-      title: 'Run 5k',
-      goal: 'Run 5k without stopping',
-      createdAt: '2026-02-01T08:00:00.000',
-      currentDay: 1,
-      streak: 0,
-      missed: 0,
-      archived: false,
-      remindersEnabled: true,
-      days,
-      params: params.map((p) => ({ value: '', unit: '', target: '', ...p })),
-      messages: [],
-    },
-  ]);
-}
+type Entry = NonNullable<ParamSeed['history']>[number];
 
 /** Every test runs on a page clock that starts on Friday 6 March 2026, 10:00 local time. */
 const START = '2026-03-06T10:00:00';
 
 async function openTrack(page: Page, params: ParamSeed[], start = START): Promise<void> {
   await page.clock.install({ time: new Date(start) });
-  await seedPreferences(page, { roadmaps_v1: roadmapJson(params) });
-  await page.goto('/');
-  await page.getByText('Run 5k', { exact: true }).first().click();
-  await page.locator('ion-segment-button', { hasText: 'TRACK' }).click();
-  await expect(page.locator('.q-track')).toBeVisible();
+  await openTrackTab(page, params, { createdAt: '2026-02-01T08:00:00.000' });
 }
 
 type StoredParam = ParamSeed & { value: string };

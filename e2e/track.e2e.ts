@@ -1,52 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedPreferences, storedText as storedPreference, test, screenshot } from './fixtures';
+import { expect, storedText as storedPreference, test, screenshot } from './fixtures';
+import { openTrack as openTrackTab, type ParamSeed } from './trackSeed';
 
-interface ParamSeed {
-  name: string;
-  type: string;
-  value?: string;
-  unit?: string;
-  target?: string;
-  min?: number;
-  max?: number;
-  day?: number;
-}
-
-const days = ['Easy jog', 'Intervals', 'Long run'].map((title, i) => ({
-  day: i + 1,
-  title,
-  task: ['Warm up'],
-  done: 'Finished',
-  status: 'pending',
-  note: '',
-}));
-
-function roadmapJson(params: ParamSeed[], currentDay = 1): string {
-  return JSON.stringify([
-    {
-      id: '1700000000000000',
-      title: 'Run 5k',
-      goal: 'Run 5k without stopping',
-      createdAt: '2025-03-01T08:00:00.000',
-      currentDay,
-      streak: 0,
-      missed: 0,
-      archived: false,
-      remindersEnabled: true,
-      days,
-      params: params.map((p) => ({ value: '', unit: '', target: '', ...p })),
-      messages: [],
-    },
-  ]);
-}
-
-async function openTrack(page: Page, params: ParamSeed[], currentDay = 1): Promise<void> {
-  await seedPreferences(page, { roadmaps_v1: roadmapJson(params, currentDay) });
-  await page.goto('/');
-  await page.getByText('Run 5k', { exact: true }).first().click();
-  await page.locator('ion-segment-button', { hasText: 'TRACK' }).click();
-  await expect(page.locator('.q-track')).toBeVisible();
-}
+const openTrack = (page: Page, params: ParamSeed[], currentDay = 1) => openTrackTab(page, params, { currentDay });
 
 type StoredParam = ParamSeed & { value: string; unit: string; target: string };
 
