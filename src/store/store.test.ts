@@ -3,6 +3,7 @@ import { AppSettings, ChatMessage, DateTime, encodeJson, NotificationLogEntry, P
 import { MemoryPreferences, MemorySecrets } from '../platform/testing';
 import { Store, type PeersPort, type PreferencesPort } from './store';
 import { StoreWriteError } from './writeError';
+import { splitArray } from './listText';
 
 const at = (text: string) => DateTime.parse(text)!;
 
@@ -434,12 +435,14 @@ describe('Store with a secret store for the API key', () => {
     expect(prefs.values.get('settings_v1')).not.toContain('sk-old');
   });
 
-  it('keeps a key from an older install in the settings text while nothing else takes it, and removes a cleared key', async () => {
+  it('holds a key from an older install for the session when nothing else takes it, and removes a cleared key', async () => {
     const prefs = new MemoryPreferences({ settings_v1: new AppSettings({ apiKey: 'sk-old' }).encode() });
     const store = await Store.open(prefs, refusingSecrets());
     expect(store.settings.apiKey).toBe('sk-old');
+    expect(store.keyOnlyForSession).toBe(true);
     await store.saveSettings(store.settings);
-    expect(prefs.values.get('settings_v1')).toContain('sk-old');
+    expect(prefs.values.get('settings_v1')).not.toContain('sk-old');
+    expect(store.settings.apiKey).toBe('sk-old');
 
     const secrets = new MemorySecrets();
     const other = await Store.open(new MemoryPreferences(), secrets);
@@ -449,7 +452,7 @@ describe('Store with a secret store for the API key', () => {
     expect(other.settings.apiKey).toBe('');
   });
 
-  it('writes the secret before the settings, and leaves both as they were when it is refused', async () => {
+  it('writes the secret before the settings, and holds a refused key for the session only', async () => {
     const prefs = new MemoryPreferences();
     const secrets = new MemorySecrets();
     let letSecretIn!: () => void;
@@ -469,9 +472,9 @@ describe('Store with a secret store for the API key', () => {
     expect(JSON.parse(prefs.values.get('settings_v1')!)).toMatchObject({ apiKey: '', morningHour: 6 });
 
     const refused = await Store.open(prefs, refusingSecrets());
-    await expect(refused.saveSettings(new AppSettings({ apiKey: 'sk-other', morningHour: 5 }))).rejects.toThrow(StoreWriteError);
+    await refused.saveSettings(new AppSettings({ apiKey: 'sk-other', morningHour: 5 }));
     expect(prefs.values.get('settings_v1')).not.toContain('sk-other');
-    expect([refused.settings.apiKey, refused.settings.morningHour]).toEqual(['', 6]);
+    expect([refused.settings.apiKey, refused.settings.morningHour, refused.keyOnlyForSession]).toEqual(['sk-other', 5, true]);
   });
 
   it('keeps a refused key in its own private store, never in the settings text', async () => {
@@ -494,5 +497,154 @@ describe('Store with a secret store for the API key', () => {
     await healed.saveSettings(new AppSettings({ ...healed.settings, apiKey: 'sk-third' }));
     expect(secrets.values.get('apiKey')).toBe('sk-third');
     expect(privateStore.values.has('apiKey')).toBe(false);
+  });
+});
+
+describe('Store with a roadmap element it cannot read', () => {
+  // Kept as stored: its spacing, its 10.0 and its place between the two readable ones.
+  const bad = '{ "id": "bad", "title": "Bad", "days": "not a list", "score": 10.0 }';
+  const text = (r: Roadmap) => encodeJson(r.toJson());
+  const first = roadmap('first', '2024-05-01T08:00:00.000');
+  const second = roadmap('second', '2024-05-02T08:00:00.000');
+  const stored = (prefs: MemoryPreferences) => splitArray(prefs.values.get('roadmaps_v1')!)!;
+
+  it.each<[string, (s: Store) => Promise<void>, (bad: string) => string[]]>([
+    ['a roadmap changed in place', (s) => s.upsertRoadmap(Object.assign(s.roadmaps[1], { title: 'Renamed' })), (b) => [text(Object.assign(roadmap('first', '2024-05-01T08:00:00.000'), { title: 'Renamed' })), b, text(second)]],
+    ['a roadmap added', (s) => s.upsertRoadmap(roadmap('new', '2024-06-01T08:00:00.000')), (b) => [text(first), b, text(second), text(roadmap('new', '2024-06-01T08:00:00.000'))]],
+    ['the roadmap before it deleted', (s) => s.deleteRoadmap('first'), (b) => [b, text(second)]],
+    ['the list saved in another order', (s) => s.saveRoadmaps([second, first]), (b) => [text(second), b, text(first)]],
+  ])('keeps it byte for byte and in its place with %s', async (_case, change, expected) => {
+    const prefs = new MemoryPreferences({ roadmaps_v1: `[${text(first)}, ${bad} ,${text(second)}]` });
+    const store = await Store.open(prefs);
+    await change(store);
+    expect(stored(prefs)).toEqual(expected(bad));
+    expect((await Store.open(prefs)).roadmaps.every((r) => r.id !== 'bad')).toBe(true);
+  });
+
+  it('sets it aside as it was when all roadmaps are reset', async () => {
+    const { store, prefs } = await open({ roadmaps_v1: `[${text(first)},${bad}]` });
+    await store.resetRoadmaps();
+    expect(store.setAsideTexts().map((t) => t.text)).toEqual([`[${bad}]`]);
+    expect(prefs.values.has('roadmaps_v1')).toBe(false);
+  });
+});
+
+describe('Store with a settings text it cannot read', () => {
+  it.each([
+    ['a member of the wrong kind', '{"apiKey":"sk-live","morningHour":"7"}', '{"apiKey":"[key hidden]","morningHour":"7"}'],
+    ['no JSON, with an escaped quote in the key', '{ "apiKey" : "sk-\\"q", "model": oops', '{ "apiKey" : "[key hidden]", "model": oops'],
+    ['a key cut off', '{"eveningHour":"9","apiKey":"sk-cut', '{"eveningHour":"9","apiKey":"[key hidden]"'],
+    ['two key members', '{"apiKey":"sk-a","apiKey":"sk-b","morningHour":[]}', '{"apiKey":"[key hidden]","apiKey":"[key hidden]","morningHour":[]}'],
+    ['an empty key', '{"apiKey":"","morningHour":"7"}', '{"apiKey":"","morningHour":"7"}'],
+    ['no object', '["sk-in-a-list"]', '["sk-in-a-list"]'],
+  ])('sets %s aside as it was, apart from the key', async (_case, text, aside) => {
+    const { store, prefs } = await open({ settings_v1: text });
+    await store.saveSettings(new AppSettings({ eveningHour: 22 }));
+    expect(store.setAsideTexts().map((t) => t.text)).toEqual([aside]);
+    expect([...prefs.values].filter(([k]) => k.startsWith('settings_v1.unreadable.')).map(([, v]) => v)).toEqual([aside]);
+  });
+
+  it('hides the key of a copy set aside before, on the device and in the list', async () => {
+    const older = 'settings_v1.unreadable.1717000000000000';
+    const { store, prefs } = await open({ [older]: '{"apiKey":"sk-old","morningHour":"x"}' });
+    expect(store.setAsideTexts().map((t) => t.text)).toEqual(['{"apiKey":"[key hidden]","morningHour":"x"}']);
+    await expect.poll(() => prefs.values.get(older)).toBe('{"apiKey":"[key hidden]","morningHour":"x"}');
+  });
+
+  it.each([
+    ['a member of the wrong kind', '{"apiKey":"sk-live","morningHour":"7"}', 'sk-live'],
+    ['a key that is no text', '{"apiKey":42,"morningHour":"7"}', ''],
+    ['no object', '["sk-live"]', ''],
+    ['no JSON', '{"apiKey":"sk-live",', ''],
+  ])('still yields the key of %s, and nothing else of it', async (_case, text, key) => {
+    const { store, prefs } = await open({ settings_v1: text });
+    expect([store.settings.apiKey, store.settings.morningHour, store.settings.morningMinute]).toEqual([key, 7, 30]);
+    // Saved as the person left it, the key is kept.
+    await store.saveSettings(store.settings);
+    expect((await Store.open(prefs)).settings.apiKey).toBe(key);
+  });
+
+  it('moves the key of an unreadable text into the secret store and out of the text', async () => {
+    const text = '{"apiKey":"sk-live","morningHour":"7"}';
+    const secrets = new MemorySecrets();
+    const prefs = new MemoryPreferences({ settings_v1: text });
+    const store = await Store.open(prefs, secrets);
+    expect(store.settings.apiKey).toBe('sk-live');
+    expect(secrets.values.get('apiKey')).toBe('sk-live');
+    await expect.poll(() => prefs.values.get('settings_v1')).toBe('{"apiKey":"","morningHour":"7"}');
+    expect((await Store.open(prefs, secrets)).settings.apiKey).toBe('sk-live');
+  });
+});
+
+describe('Store on a device whose private stores refuse the key', () => {
+  function refusingStore(): MemorySecrets {
+    const store = refusingSecrets();
+    store.values.set('apiKey', 'sk-earlier');
+    return store;
+  }
+
+  it('never writes the key into the settings text and holds it for the session only', async () => {
+    const prefs = new MemoryPreferences();
+    const [secrets, privateStore] = [refusingStore(), refusingStore()];
+    const store = await Store.open(prefs, { secrets, keyFallback: privateStore });
+    expect(store.keyOnlyForSession).toBe(false);
+    await store.saveSettings(new AppSettings({ apiKey: 'sk-new', morningHour: 6 }));
+    expect(prefs.values.get('settings_v1')).not.toContain('sk-new');
+    expect([store.settings.apiKey, store.settings.morningHour, store.keyOnlyForSession]).toEqual(['sk-new', 6, true]);
+    // An older key kept there does not come back in its place at the next start.
+    expect([secrets.values.has('apiKey'), privateStore.values.has('apiKey')]).toEqual([false, false]);
+    const next = await Store.open(prefs, { secrets, keyFallback: privateStore });
+    expect([next.settings.apiKey, next.settings.morningHour, next.keyLeftOutOfRestore]).toEqual(['', 6, false]);
+  });
+
+  it('stores the key once the secret store takes it again', async () => {
+    const prefs = new MemoryPreferences();
+    const store = await Store.open(prefs, { secrets: refusingSecrets() });
+    await store.saveSettings(new AppSettings({ apiKey: 'sk-new' }));
+    expect(store.keyOnlyForSession).toBe(true);
+    const secrets = new MemorySecrets();
+    const later = await Store.open(prefs, secrets);
+    await later.saveSettings(new AppSettings({ apiKey: 'sk-new' }));
+    expect([secrets.values.get('apiKey'), later.keyOnlyForSession]).toEqual(['sk-new', false]);
+  });
+});
+
+describe('Store after the platform restored its data to a new device', () => {
+  /** The preferences as the platform's backup carries them to a new device: the secret store stays behind. */
+  async function restoredFrom(before: MemoryPreferences, secrets?: MemorySecrets) {
+    const prefs = new MemoryPreferences(Object.fromEntries(before.values));
+    return Store.open(prefs, { secrets: secrets ?? new MemorySecrets() });
+  }
+
+  async function device(key: string, withRoadmap: boolean) {
+    const prefs = new MemoryPreferences();
+    const store = await Store.open(prefs, new MemorySecrets());
+    if (withRoadmap) await store.upsertRoadmap(roadmap('a', '2024-05-01T08:00:00.000'));
+    await store.saveSettings(new AppSettings({ apiKey: key }));
+    return { prefs, store };
+  }
+
+  it.each([
+    ['a key and roadmaps', 'sk-live', true, true],
+    ['a key and no roadmaps', 'sk-live', false, false],
+    ['roadmaps and a key cleared before', '', true, false],
+  ])('knows the key was left out when the old device had %s', async (_case, key, withRoadmap, leftOut) => {
+    const { prefs, store } = await device(key, withRoadmap);
+    expect(store.keyLeftOutOfRestore).toBe(false);
+    const restored = await restoredFrom(prefs);
+    expect([restored.settings.apiKey, restored.keyLeftOutOfRestore]).toEqual(['', leftOut]);
+  });
+
+  it('stops saying so once a key is entered again, and never says so where the key was kept', async () => {
+    const { prefs, store } = await device('sk-live', true);
+    const restored = await restoredFrom(prefs);
+    await restored.saveSettings(new AppSettings({ ...restored.settings, apiKey: 'sk-again' }));
+    expect(restored.keyLeftOutOfRestore).toBe(false);
+    // The app's own restore puts roadmaps back and keeps the key.
+    await store.putBackTexts({ roadmaps: prefs.values.get('roadmaps_v1') });
+    expect([store.settings.apiKey, store.keyLeftOutOfRestore]).toEqual(['sk-live', false]);
+    // A browser keeps the key in the settings text, which travels with it.
+    const browser = await Store.open(new MemoryPreferences({ ...Object.fromEntries(prefs.values), settings_v1: '{"apiKey":""}' }));
+    expect(browser.keyLeftOutOfRestore).toBe(false);
   });
 });

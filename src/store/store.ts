@@ -7,6 +7,7 @@ import {
   type JsonSource,
   type JsonValue,
 } from '../models';
+import { hiddenKey, keyOfUnreadable, replaceKey } from './keyText';
 import { ArrayElements } from './listText';
 import { StoreWriteError } from './writeError';
 
@@ -71,6 +72,8 @@ export const apiKeySecret = 'apiKey';
 export const roadmapsKey = 'roadmaps_v1';
 export const settingsKey = 'settings_v1';
 export const notificationLogKey = 'notification_log_v1';
+/** Present while this device keeps an API key in a private store (see `Store.keyLeftOutOfRestore`). */
+const keyKeptKey = 'api_key_kept_v1';
 
 const logLimit = 200;
 /** Set-aside copies kept per key: the newest ones. */
@@ -79,44 +82,46 @@ const setAsideMark = '.unreadable.';
 /** The longest stretch start-up decodes before it lets the page draw and answer. */
 const sliceMs = 12;
 
-/** One readable stored roadmap: its id and its JSON text. */
+/**
+ * One stored roadmap element: its id and its JSON text. An element that cannot be read has no
+ * id; its text is kept exactly as it was stored.
+ */
 interface Row {
-  readonly id: string;
+  readonly id: string | undefined;
   readonly text: string;
 }
 
 /**
- * The roadmap list as memory holds it: each roadmap's encoded text, so that a change encodes
- * only the roadmap it changes and joins the others' texts. Elements that cannot be read are
- * carried along after the readable ones, as their JSON texts.
+ * The roadmap list as memory holds it: each element's text, so that a change encodes only the
+ * roadmap it changes and joins the others' texts. Elements that cannot be read keep their
+ * place among the others and their text, character for character.
  */
 class RoadmapList {
   readonly rows: readonly Row[];
-  readonly unreadable: readonly string[];
   #text: string | undefined;
 
-  constructor(rows: readonly Row[], unreadable: readonly string[], text?: string) {
+  constructor(rows: readonly Row[], text?: string) {
     this.rows = rows;
-    this.unreadable = unreadable;
     this.#text = text;
+  }
+
+  /** The texts of the elements that cannot be read, in their order. */
+  get unreadable(): string[] {
+    return this.rows.filter((r) => r.id === undefined).map((r) => r.text);
   }
 
   /** The stored text: the text it was read from, or the join of its parts. */
   get text(): string {
-    if (this.#text === undefined) {
-      const parts = this.rows.map((r) => r.text);
-      for (const u of this.unreadable) parts.push(u);
-      this.#text = '[' + parts.join(',') + ']';
-    }
+    this.#text ??= '[' + this.rows.map((r) => r.text).join(',') + ']';
     return this.#text;
   }
 
   with(rows: readonly Row[]): RoadmapList {
-    return new RoadmapList(rows, this.unreadable);
+    return new RoadmapList(rows);
   }
 }
 
-const emptyRoadmaps = new RoadmapList([], []);
+const emptyRoadmaps = new RoadmapList([]);
 
 /** What memory holds under a key: a text, or the roadmap list in parts. */
 type Held = string | RoadmapList;
@@ -145,7 +150,6 @@ function* readRoadmapList(stored: string | SplitText): Generator<void, ReadRoadm
   const next = () => (elements !== undefined ? elements.next() : given[at++]);
   const rows: Row[] = [];
   const roadmaps: Roadmap[] = [];
-  const unreadable: string[] = [];
   let sliceStart = performance.now();
   for (let element = next(); element !== undefined; element = next()) {
     if (performance.now() - sliceStart > sliceMs) {
@@ -163,7 +167,7 @@ function* readRoadmapList(stored: string | SplitText): Generator<void, ReadRoadm
       // The reader refuses an element that is no object.
       roadmap = Roadmap.fromJson(value as JsonSource);
     } catch {
-      unreadable.push(JSON.stringify(value));
+      rows.push({ id: undefined, text: element });
       continue;
     }
     const o = value as Record<string, unknown>;
@@ -172,7 +176,7 @@ function* readRoadmapList(stored: string | SplitText): Generator<void, ReadRoadm
     roadmaps.push(roadmap);
   }
   if (elements !== undefined && !elements.valid) return undefined;
-  return { list: new RoadmapList(rows, unreadable, text), roadmaps };
+  return { list: new RoadmapList(rows, text), roadmaps };
 }
 
 function runNow<T>(steps: Generator<void, T>): T {
@@ -263,7 +267,7 @@ interface Queued {
 }
 
 /** Where the API key is kept. */
-type KeyPlace = 'secrets' | 'fallback' | 'settings';
+type KeyPlace = 'secrets' | 'fallback' | 'session';
 
 /**
  * The app's only persistence: roadmaps, settings and the reminder log as JSON texts in the
@@ -332,6 +336,10 @@ export class Store {
     const store = new Store(preferences, values, o);
     store.#firstRead = { list: values.get(roadmapsKey), roadmaps: firstRead ?? [] };
     if (o.secrets) await store.#loadApiKey(o.secrets);
+    for (const aside of store.setAsideTexts()) {
+      // A key found in a copy set aside by an older version leaves the device storage too.
+      if (aside.text !== values.get(aside.key)) void store.#put(aside.key, aside.text).catch(() => undefined);
+    }
     o.peers?.listen((key) => void store.#refresh(key));
     return store;
   }
@@ -356,13 +364,27 @@ export class Store {
     if (first !== undefined && first.list === held) return newestFirst(first.roadmaps, (r) => r.createdAt);
     if (!(held instanceof RoadmapList)) return [];
     const list: Roadmap[] = [];
-    for (const row of held.rows) list.push(Roadmap.fromJson(JSON.parse(row.text) as JsonSource));
+    for (const row of held.rows) if (row.id !== undefined) list.push(Roadmap.fromJson(JSON.parse(row.text) as JsonSource));
     return newestFirst(list, (r) => r.createdAt);
   }
 
-  /** Writes the given roadmaps, in the given order; rejects with `StoreWriteError`. */
+  /**
+   * Writes the given roadmaps, in the given order, into the places of the readable ones (those
+   * beyond go at the end); elements that cannot be read stay where they are. Rejects with
+   * `StoreWriteError`.
+   */
   saveRoadmaps(list: readonly Roadmap[]): Promise<void> {
-    return this.#changeRoadmaps(() => list.map((r) => ({ id: r.id, text: encodeJson(r.toJson()) })));
+    const fresh: Row[] = list.map((r) => ({ id: r.id, text: encodeJson(r.toJson()) }));
+    return this.#changeRoadmaps((rows) => {
+      const next: Row[] = [];
+      let at = 0;
+      for (const row of rows) {
+        if (row.id === undefined) next.push(row);
+        else if (at < fresh.length) next.push(fresh[at++]);
+      }
+      while (at < fresh.length) next.push(fresh[at++]);
+      return next;
+    });
   }
 
   /** Replaces the stored roadmap with the same id, or adds it; rejects with `StoreWriteError`. */
@@ -401,16 +423,38 @@ export class Store {
 
   // ---- settings ----
 
+  /**
+   * The stored settings, or the defaults when there are none or they cannot be read; an
+   * unreadable text still gives its key (see `keyOfUnreadable`).
+   */
   get settings(): AppSettings {
-    const settings = this.#readSettings() ?? new AppSettings();
-    if (this.#secrets && this.#keyPlace !== 'settings') settings.apiKey = this.#apiKey;
+    const settings = this.#readSettings() ?? this.#unreadableSettings();
+    if (this.#secrets) settings.apiKey = this.#apiKey;
     return settings;
   }
 
   /**
+   * True while the API key lives in memory only, because no private store on this device took
+   * it: it is gone when the app is closed.
+   */
+  get keyOnlyForSession(): boolean {
+    return this.#keyPlace === 'session';
+  }
+
+  /**
+   * True when this device has kept a key before but finds none now, while roadmaps are stored:
+   * the app's data came back from the platform's backup, which leaves the key out.
+   */
+  get keyLeftOutOfRestore(): boolean {
+    if (this.#secrets === undefined || this.#apiKey !== '' || !this.#mem.has(keyKeptKey)) return false;
+    const held = this.#mem.get(roadmapsKey);
+    return held instanceof RoadmapList && held.rows.some((r) => r.id !== undefined);
+  }
+
+  /**
    * Writes the settings; rejects with `StoreWriteError`. With a secret store, a new API key
-   * goes there first (or, where it refuses, to the key's own private store) and the settings
-   * text keeps the key blank, so an interruption never loses it.
+   * goes there first (or, where it refuses, to the key's own private store, or else into
+   * memory for this session) and the settings text keeps the key blank.
    */
   saveSettings(settings: AppSettings): Promise<void> {
     const text = this.#mem.get(settingsKey);
@@ -418,18 +462,9 @@ export class Store {
     const secrets = this.#secrets;
     if (secrets === undefined) return this.#put(settingsKey, settings.encode(), gates);
 
+    const blank = new AppSettings({ ...settings, apiKey: '' }).encode();
     const key = settings.apiKey;
-    if (key === this.#apiKey && this.#keyPlace !== 'settings') {
-      return this.#put(settingsKey, new AppSettings({ ...settings, apiKey: '' }).encode(), gates);
-    }
-    if (key === this.#apiKey && key !== '') {
-      // A key that nothing else would take at start-up stays in the settings text, its only
-      // copy, until the secret store takes it.
-      const withKey = settings.encode();
-      const written = this.#put(settingsKey, withKey, gates);
-      void written.then(() => this.#moveKeyOut(secrets, key, withKey)).catch(() => undefined);
-      return written;
-    }
+    if (key === this.#apiKey && this.#keyPlace !== 'session') return this.#put(settingsKey, blank, gates);
     const before = { key: this.#apiKey, place: this.#keyPlace };
     this.#apiKey = key;
     this.#keyPlace = 'secrets';
@@ -438,7 +473,7 @@ export class Store {
         if (this.#apiKey === key) this.#keyPlace = place;
       },
       (error: unknown) => {
-        // Nothing took the key: memory goes back to the key that is kept.
+        // A cleared key that could not be removed: memory goes back to the key that is kept.
         if (this.#apiKey === key) {
           this.#apiKey = before.key;
           this.#keyPlace = before.place;
@@ -446,37 +481,61 @@ export class Store {
         throw error;
       },
     );
-    return this.#put(settingsKey, new AppSettings({ ...settings, apiKey: '' }).encode(), [...gates, kept]);
+    return this.#put(settingsKey, blank, [...gates, kept]);
   }
 
-  /** Puts the key into the secret store, or into its private store where that refuses it. */
+  /**
+   * Puts the key into the secret store, or into its private store where that refuses it, or
+   * else nowhere: it is then held for this session only. Rejects only when a cleared key
+   * cannot be removed.
+   */
   async #keepKey(secrets: SecretPort, key: string): Promise<KeyPlace> {
     const fallback = this.#keyFallback;
     if (key === '') {
       await secrets.remove(apiKeySecret);
       await fallback?.remove(apiKeySecret);
+      await this.#markKeyKept(false);
       return 'secrets';
     }
+    let place: KeyPlace = 'secrets';
     try {
       await secrets.set(apiKeySecret, key);
-    } catch (refused) {
-      if (fallback === undefined) throw refused;
-      await fallback.set(apiKeySecret, key);
-      return 'fallback';
+      // A copy left in the private store from an earlier refusal is no longer needed.
+      await fallback?.remove(apiKeySecret).catch(() => undefined);
+    } catch {
+      try {
+        if (fallback === undefined) throw new Error('no private store');
+        await fallback.set(apiKeySecret, key);
+        place = 'fallback';
+      } catch {
+        // An older key kept there must not come back at the next start in place of this one.
+        place = 'session';
+        await secrets.remove(apiKeySecret).catch(() => undefined);
+        await fallback?.remove(apiKeySecret).catch(() => undefined);
+      }
     }
-    // A copy left in the private store from an earlier refusal is no longer needed.
-    await fallback?.remove(apiKeySecret).catch(() => undefined);
-    return 'secrets';
+    await this.#markKeyKept(place !== 'session');
+    return place;
   }
 
-  /** Moves a key kept in the settings text to the secret store, unless the settings changed meanwhile. */
-  async #moveKeyOut(secrets: SecretPort, key: string, withKey: string): Promise<void> {
-    const place = await this.#keepKey(secrets, key);
-    if (this.#apiKey !== key || this.#keyPlace !== 'settings' || this.#mem.get(settingsKey) !== withKey) return;
-    this.#keyPlace = place;
-    const stored = this.#readSettings()!;
-    stored.apiKey = '';
-    await this.#put(settingsKey, stored.encode());
+  /**
+   * Notes in the preferences whether this device keeps a key. The note travels with the
+   * platform's backup while the key does not, which is how a restored copy knows it lost it.
+   */
+  async #markKeyKept(kept: boolean): Promise<void> {
+    if (kept === this.#mem.has(keyKeptKey)) return;
+    // Written here, not queued, so that it is on the device before the settings text.
+    try {
+      if (kept) await this.#p.set(keyKeptKey, '1');
+      else await this.#p.remove(keyKeptKey);
+    } catch {
+      // Without the note a restored copy only misses the line that explains the blank key.
+      return;
+    }
+    for (const map of [this.#mem, this.#durable]) {
+      if (kept) map.set(keyKeptKey, '1');
+      else map.delete(keyKeptKey);
+    }
   }
 
   async #loadApiKey(secrets: SecretPort): Promise<void> {
@@ -491,21 +550,18 @@ export class Store {
       if (key !== undefined) this.#keyPlace = 'fallback';
     }
     this.#apiKey = key ?? '';
+    const text = this.#mem.get(settingsKey);
+    if (typeof text !== 'string') return;
     const stored = this.#readSettings();
-    if (stored === undefined || stored.apiKey === '') return;
-    // A key in the settings text, from an older install: secret first, then blank it there.
-    try {
-      this.#keyPlace = await this.#keepKey(secrets, stored.apiKey);
-    } catch {
-      // Nothing took it: it stays where it is, the only copy.
-      this.#apiKey = stored.apiKey;
-      this.#keyPlace = 'settings';
-      return;
-    }
-    this.#apiKey = stored.apiKey;
-    stored.apiKey = '';
-    // Should this fail, the text keeps the key for now; the secret store has it as well.
-    await this.#put(settingsKey, stored.encode()).catch(() => undefined);
+    const found = stored !== undefined ? stored.apiKey : (keyOfUnreadable(text) ?? '');
+    if (found === '') return;
+    // A key in the settings text, from an older install: into a private store, then out of
+    // the text, which the platform's backup takes along.
+    this.#apiKey = found;
+    this.#keyPlace = await this.#keepKey(secrets, found);
+    const blanked = stored !== undefined ? new AppSettings({ ...stored, apiKey: '' }).encode() : replaceKey(text, '');
+    // Should this fail, the text keeps the key for now.
+    await this.#put(settingsKey, blanked).catch(() => undefined);
   }
 
   #readSettings(): AppSettings | undefined {
@@ -517,6 +573,12 @@ export class Store {
     } catch {
       return undefined;
     }
+  }
+
+  /** The defaults, with the key that an unreadable settings text still holds. */
+  #unreadableSettings(): AppSettings {
+    const text = this.#mem.get(settingsKey);
+    return new AppSettings({ apiKey: typeof text === 'string' ? (keyOfUnreadable(text) ?? '') : '' });
   }
 
   // ---- reminder log ----
@@ -585,7 +647,10 @@ export class Store {
     const out: SetAsideText[] = [];
     for (const [key, held] of this.#mem) {
       const at = key.indexOf(setAsideMark);
-      if (at > 0) out.push({ key, of: key.slice(0, at), text: textOf(held) });
+      if (at <= 0) continue;
+      const of = key.slice(0, at);
+      // Copies set aside by an older version may still hold the key.
+      out.push({ key, of, text: of === settingsKey ? replaceKey(textOf(held), hiddenKey) : textOf(held) });
     }
     return out.sort((a, b) => newestKeyFirst(a.key, b.key));
   }
@@ -595,6 +660,8 @@ export class Store {
    * the newest few such copies of each key.
    */
   #setAside(key: string, text: string): Promise<void> {
+    // The key never leaves with a set-aside text: those are exported and snapshotted as they are.
+    if (key === settingsKey) text = replaceKey(text, hiddenKey);
     const prefix = key + setAsideMark;
     const older = [...this.#mem.keys()].filter((k) => k.startsWith(prefix)).sort(newestKeyFirst);
     const written = this.#put(prefix + Roadmap.newId(), text);
