@@ -4,7 +4,7 @@ import { expect, failStorageWrites, seedPreferences, storedText, test } from './
 import { useFallbackFileDialogs } from './homeData';
 import { openDialogs, openRoadmap, seedRoadmap, tabButton, toast, todayCard } from './roadmapSeed';
 
-const full = 'Could not save: the device storage is full.';
+const full = 'Could not save: the device storage is full. Free some space, then try again.';
 const dialog = (page: Page, text: string) => page.locator('ion-modal').filter({ hasText: text });
 const dayCards = (page: Page) => page.locator('.q-day-card');
 

@@ -1,5 +1,5 @@
-import { createStore, del, entries, get, set, setMany, type UseStore } from 'idb-keyval';
-import type { PreferencesPort, SplitText } from '../store';
+import { createStore, entries, get, setMany, type UseStore } from 'idb-keyval';
+import { StoreWriteError, type PreferencesPort, type SplitText } from '../store';
 import type { LoadMessage } from './preferences.worker';
 
 /** Where the browser build kept its texts before, as the Preferences plugin's web side writes them. */
@@ -65,13 +65,45 @@ class BrowserPreferences implements PreferencesPort {
   }
 
   async set(key: string, value: string): Promise<void> {
-    if (this.#inLegacy) legacyStorage()!.setItem(legacyPrefix + key, value);
-    else await set(key, value, this.#db);
+    if (this.#inLegacy) inLegacy(() => legacyStorage()!.setItem(legacyPrefix + key, value));
+    else await change(this.#db, (store) => store.put(value, key));
   }
 
   async remove(key: string): Promise<void> {
-    if (this.#inLegacy) legacyStorage()!.removeItem(legacyPrefix + key);
-    else await del(key, this.#db);
+    if (this.#inLegacy) inLegacy(() => legacyStorage()!.removeItem(legacyPrefix + key));
+    else await change(this.#db, (store) => store.delete(key));
+  }
+}
+
+function inLegacy(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    throw StoreWriteError.from(error);
+  }
+}
+
+/**
+ * Runs one change in a transaction of its own and settles when the transaction does. A
+ * transaction that aborts after its request was taken reports the error on the transaction,
+ * or only on the request, or on neither (null): all three reach `StoreWriteError`, which words
+ * what happened, never the engine's text.
+ */
+async function change(db: UseStore, act: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+  try {
+    await db(
+      'readwrite',
+      (store) =>
+        new Promise<void>((resolve, reject) => {
+          const request = act(store);
+          const transaction = store.transaction;
+          transaction.oncomplete = () => resolve();
+          // A failed request aborts the transaction, so the abort is the one end of a failure.
+          transaction.onabort = () => reject(transaction.error ?? request.error ?? null);
+        }),
+    );
+  } catch (error) {
+    throw StoreWriteError.from(error);
   }
 }
 

@@ -224,7 +224,7 @@ describe('Store writes', () => {
       expect(outcome.status).toBe('rejected');
       const error = (outcome as PromiseRejectedResult).reason as unknown;
       expect(error).toBeInstanceOf(StoreWriteError);
-      expect((error as Error).message).toBe('Could not save: the device storage is full.');
+      expect((error as Error).message).toBe('Could not save: the device storage is full. Free some space, then try again.');
     }
     expect(prefs.values.get('roadmaps_v1')).toBe(before);
     expect(store.roadmaps.map((r) => [r.id, r.title])).toEqual([['a', 'Roadmap a']]);
@@ -254,7 +254,7 @@ describe('Store writes', () => {
     const state = (s: Store) => ({ roadmaps: s.roadmaps.map((r) => r.toJson()), settings: s.settings.encode(), log: s.notificationLog.map((e) => e.toJson()) });
     const before = state(store);
     prefs.full = true;
-    await expect(write(store)).rejects.toThrow(new StoreWriteError('the device storage is full.'));
+    await expect(write(store)).rejects.toThrow(new StoreWriteError('full'));
     expect(state(store)).toEqual(before);
     expect(state(await Store.open(prefs))).toEqual(before);
   });

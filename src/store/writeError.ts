@@ -1,25 +1,64 @@
+/** What became of a write that the device storage did not take. */
+export type WriteFailureKind = 'full' | 'interrupted' | 'closed' | 'denied' | 'refused';
+
+/** Each kind as the screens say it: what happened, then what to do. */
+const failureSentences: Record<WriteFailureKind, { reason: string; advice: string }> = {
+  full: { reason: 'the device storage is full.', advice: 'Free some space, then try again.' },
+  interrupted: { reason: 'the change was stopped before it was stored.', advice: 'Try again.' },
+  closed: { reason: 'the storage was closed while saving.', advice: 'Reload the app, then try again.' },
+  denied: { reason: 'this browser does not let the app store data.', advice: 'Allow site data for this app, then try again.' },
+  refused: { reason: 'the device storage refused the change.', advice: 'Try again.' },
+};
+
+/** Failures known by their name, as the platforms throw them. */
+const kindsByName: Record<string, WriteFailureKind> = {
+  QuotaExceededError: 'full',
+  AbortError: 'interrupted',
+  TransactionInactiveError: 'interrupted',
+  InvalidStateError: 'closed',
+  SecurityError: 'denied',
+  NotAllowedError: 'denied',
+};
+
+/** Failures known by words in their message, where the name says nothing. */
+const kindsByWords: [RegExp, WriteFailureKind][] = [
+  [/quota|no space|disk full|storage full|ENOSPC/i, 'full'],
+  [/abort/i, 'interrupted'],
+  [/clos(ed|ing)/i, 'closed'],
+];
+
+/**
+ * The kind of a write failure. An IndexedDB transaction that aborts after its put() was taken
+ * may hand over null; that is a write stopped halfway.
+ */
+export function writeFailureKind(error: unknown): WriteFailureKind {
+  if (error === null || error === undefined) return 'interrupted';
+  const name = typeof error === 'object' && 'name' in error && typeof error.name === 'string' ? error.name : '';
+  const byName = kindsByName[name];
+  if (byName !== undefined) return byName;
+  const message = typeof error === 'object' && 'message' in error && typeof error.message === 'string' ? error.message : String(error);
+  return kindsByWords.find(([words]) => words.test(message))?.[1] ?? 'refused';
+}
+
 /**
  * A write to the device storage that did not happen. When a store write rejects with
  * this, the store's memory already holds again what the device holds, so the screens
- * show the state from before the change and say why in `message`.
+ * show the state from before the change and say why in `message`: "Could not save: "
+ * followed by what happened and what to do, never the engine's own words.
  */
 export class StoreWriteError extends Error {
   override name = 'StoreWriteError';
+  /** What happened, as a sentence within a sentence: "the device storage is full." */
+  readonly reason: string;
 
-  /** `reason` is a plain sentence: "the device storage is full." or the platform's own words. */
-  constructor(readonly reason: string) {
-    super(`Could not save: ${reason}`);
+  constructor(readonly kind: WriteFailureKind) {
+    const { reason, advice } = failureSentences[kind];
+    super(`Could not save: ${reason} ${advice}`);
+    this.reason = reason;
   }
 
-  /** The write failure as one of these, wording a full storage the same way on every platform. */
+  /** The write failure as one of these, worded the same way on every platform. */
   static from(error: unknown): StoreWriteError {
-    if (error instanceof StoreWriteError) return error;
-    const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-    const text = error instanceof Error ? error.message : String(error);
-    if (name === 'QuotaExceededError' || /quota|no space|disk full|storage full|ENOSPC/i.test(text)) {
-      return new StoreWriteError('the device storage is full.');
-    }
-    const sentence = text.trim() === '' ? 'the device storage refused the change' : text.trim();
-    return new StoreWriteError(/[.!?]$/.test(sentence) ? sentence : `${sentence}.`);
+    return error instanceof StoreWriteError ? error : new StoreWriteError(writeFailureKind(error));
   }
 }

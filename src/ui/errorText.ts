@@ -7,7 +7,7 @@ export function errorText(e: unknown): string {
 
 /**
  * Waits for a store write. A refusal arrives as a `StoreWriteError`, whose message is the plain
- * sentence to show ("Could not save: the device storage is full."), never a connection message.
+ * sentence to show ("Could not save: the device storage is full. Free some space, then try again."), never a connection message.
  */
 export async function written<T>(write: Promise<T>): Promise<T> {
   try {
