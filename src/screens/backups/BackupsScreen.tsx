@@ -215,7 +215,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
       {setAside.length > 0 ? (
         <>
           <SectionLabel text="UNREADABLE DATA" />
-          <p className="q-backups-intro">Stored text the app could not read, kept as it was. Export it to look at it or to mend it.</p>
+          <p className="q-backups-intro">Stored text the app could not read, kept as it was, apart from the API key. Export it to look at it or to mend it.</p>
           <ul className="q-backups-list" aria-label="Unreadable data">
             {setAside.map((t) => {
               const at = setAsideAt(t.key);

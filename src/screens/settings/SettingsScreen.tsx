@@ -3,6 +3,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { formatTimeOfDay, IonButton, IonDatetime, IonModal, IonSelect, IonSelectOption, IonSpinner, IonToggle, pickedTime, pickerValue } from '../../controls';
 import { useState, type ReactNode } from 'react';
 import { KeyCheck } from './KeyCheck';
+import { keyNote, keyNotStoredText } from './keyNotes';
 import { useDialogs, useMounted, usePage } from '../../app';
 import { AppSettings, MODEL_IDS, REASONING_EFFORTS } from '../../models';
 import { Notifications } from '../../notifications';
@@ -65,8 +66,12 @@ export function SettingsScreen({ store }: { store: Store }) {
     }
     if (!mounted()) return;
     if (scheduleFailure !== undefined) dialogs.toast(`Settings saved, but the reminders could not be scheduled: ${errorText(scheduleFailure)}`);
+    // The key works for now, but the person must know it will not be there next time.
+    else if (copy.apiKey !== '' && store.keyOnlyForSession) dialogs.toast(keyNotStoredText);
     page.close();
   };
+
+  const note = keyNote(store, key);
 
   const pickerTime = picking === 'evening' ? { hour: s.eveningHour, minute: s.eveningMinute } : { hour: s.morningHour, minute: s.morningMinute };
 
@@ -100,6 +105,11 @@ export function SettingsScreen({ store }: { store: Store }) {
                 </IconButton>
               </div>
               <KeyCheck apiKey={key} />
+              {note !== undefined ? (
+                <div className="q-body-small q-settings-key-note" role="note">
+                  {note}
+                </div>
+              ) : null}
             </LabeledField>
             <DropdownRow label="MODEL" value={s.model} options={MODEL_IDS} onChanged={(model) => change({ model })} />
             <DropdownRow
