@@ -17,8 +17,9 @@ export function platformSecrets(): SecretPort | undefined {
 }
 
 /**
- * The folder of app files that holds the key when the Keystore refuses it. Both backup rule
- * files exclude it (android/app/src/main/res/xml), so the key never leaves the device.
+ * The folder of app files that holds the key when the Keystore refuses it. The backup rules
+ * (android/app/src/main/res/xml) include no app file but the snapshots, so the key never
+ * leaves the device.
  */
 const keyFolder = 'private-key';
 
