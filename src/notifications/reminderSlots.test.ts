@@ -131,7 +131,7 @@ function shown(reminders: Iterable<Reminder>, now: Temporal.Instant, fromTimeOfD
     .sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
 }
 
-type Step = { name: string; at?: string; change?: (w: World) => void };
+type Step = { name: string; at?: string; change?: (w: World) => void; log?: (store: Store) => Promise<void> };
 
 const many = (n: number) => Array.from({ length: n }, (_, i) => roadmap(`m${i}`));
 const find = (w: World, id: string) => w.roadmaps.find((r) => r.id === id)!;
@@ -163,6 +163,8 @@ const sequences: { name: string; start: () => Roadmap[]; start_at?: string; step
         r.days = [day(1, 'done')];
         r.currentDay = 1;
       } },
+      { name: 'the log cleared by hand', log: (store) => store.clearNotificationLog() },
+      { name: 'one entry of the log deleted by hand', change: markDone('c'), log: async (store) => store.deleteNotificationLogEntry(store.notificationLog[0].id) },
       { name: 'everything removed', change: (w) => void w.roadmaps.splice(0) },
       { name: 'a roadmap again', change: (w) => w.roadmaps.push(roadmap('f')) },
     ],
@@ -227,6 +229,10 @@ describe('a pass of what moved ends as the wholesale pass', () => {
     for (const step of [{ name: 'first pass' } as Step, ...steps]) {
       if (step.at !== undefined) now = clockAt(step.at);
       step.change?.(world);
+      if (step.log !== undefined) {
+        await step.log(reference);
+        await step.log(diff.store);
+      }
       const before = new Map(diff.slots);
       await Notifications.reschedule(world.roadmaps, world.settings, reference);
       diff.pass(world, now);
