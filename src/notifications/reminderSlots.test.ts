@@ -51,6 +51,18 @@ describe('assignSlots', () => {
   });
 });
 
+describe('reslot', () => {
+  it('names the summaries whose slot changed, frees the slot of one no longer under way, and counts those left out', () => {
+    const list = [summarize(roadmap('a'), 0), summarize(roadmap('b', { archived: true }), 1), summarize(roadmap('c'), 2), summarize(roadmap('d')), summarize(roadmap('e'))];
+    const { summaries, changed, leftOut } = reslot(list, 3);
+    expect(summaries.map((s) => [s.id, s.slot])).toEqual([['a', 0], ['b', undefined], ['c', 2], ['d', 1], ['e', undefined]]);
+    expect(changed).toEqual(['b', 'd']);
+    expect(leftOut).toBe(1);
+    expect(summaries[0]).toBe(list[0]);
+    expect(list[1].slot).toBe(1);
+  });
+});
+
 describe('reminderDiff', () => {
   const now = Temporal.Instant.from('2024-05-01T04:00:00Z');
   const settings = new AppSettings();
