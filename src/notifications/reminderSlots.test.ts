@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppSettings, ChatMessage, DateTime, PlanDay, Roadmap, type DayStatus, type RoadmapFields } from '../models';
+import { RoadmapSummary, summarize } from '../models/summary';
+import { freezeClock } from '../models/testClock';
+import { MemoryPreferences, RecordingScheduler } from '../platform/testing';
+import { Store } from '../store';
+import { Notifications } from './notifications';
+import { assignSlots, planReminders, reminderDiff, reslot, scheduledFrom, wantedReminders, type ScheduledReminder } from './reminderSlots';
+import { nextAt, type Reminder } from './scheduler';
+
+const zone = 'Europe/Berlin';
+let restore: (() => void) | undefined;
+/** Sets the clock to a wall-clock time in Berlin ("2024-05-01T06:00"). */
+function clockAt(wall: string): Temporal.Instant {
+  restore?.();
+  const instant = Temporal.PlainDateTime.from(wall).toZonedDateTime(zone).toInstant();
+  restore = freezeClock(instant.toString(), zone);
+  return instant;
+}
+afterEach(() => {
+  restore?.();
+  restore = undefined;
+});
+
+const day = (n: number, status: DayStatus = 'pending') => new PlanDay({ day: n, title: `Title ${n}`, task: [`Step ${n}a`, `Step ${n}b`], done: '', status });
+
+function roadmap(id: string, o: Partial<RoadmapFields> = {}): Roadmap {
+  return new Roadmap({
+    id,
+    title: `Plan ${id}`,
+    goal: 'goal',
+    createdAt: DateTime.parse('2024-04-01T10:00:00.000')!,
+    days: [day(1), day(2), day(3), day(4)],
+    params: [],
+    ...o,
+  });
+}
+
+describe('assignSlots', () => {
+  it.each([
+    { name: 'from nothing, in list order', candidates: ['a', 'b', 'c'], previous: {}, want: { a: 0, b: 1, c: 2 } },
+    { name: 'kept when others come before', candidates: ['n', 'a', 'b'], previous: { a: 0, b: 1 }, want: { n: 2, a: 0, b: 1 } },
+    { name: 'a newcomer takes the lowest free slot', candidates: ['a', 'c', 'n', 'm'], previous: { a: 0, b: 1, c: 2 }, want: { a: 0, c: 2, n: 1, m: 3 } },
+    { name: 'a slot held twice or out of range counts as none', candidates: ['a', 'b', 'c'], previous: { a: 1, b: 1, c: 9 }, limit: 3, want: { a: 1, b: 0, c: 2 } },
+    { name: 'beyond the limit the first ones hold slots', candidates: ['a', 'b', 'c', 'd'], previous: { d: 0 }, limit: 3, want: { a: 0, b: 1, c: 2 } },
+    { name: 'one that enters the limited set takes the slot of the one that left', candidates: ['a', 'c', 'd'], previous: { a: 0, b: 1, c: 2 }, limit: 3, want: { a: 0, c: 2, d: 1 } },
+    { name: 'an id listed twice holds one slot', candidates: ['a', 'a', 'b'], previous: {}, want: { a: 0, b: 1 } },
+  ])('$name', ({ candidates, previous, limit, want }) => {
+    const slots = assignSlots(candidates, new Map(Object.entries(previous)), limit);
+    expect(Object.fromEntries(slots)).toEqual(want);
+  });
+});
+
+describe('reslot', () => {
+  it('names the summaries whose slot changed, frees the slot of one no longer under way, and counts those left out', () => {
+    const list = [summarize(roadmap('a'), 0), summarize(roadmap('b', { archived: true }), 1), summarize(roadmap('c'), 2), summarize(roadmap('d')), summarize(roadmap('e'))];
+    const { summaries, changed, leftOut } = reslot(list, 3);
+    expect(summaries.map((s) => [s.id, s.slot])).toEqual([['a', 0], ['b', undefined], ['c', 2], ['d', 1], ['e', undefined]]);
+    expect(changed).toEqual(['b', 'd']);
+    expect(leftOut).toBe(1);
+    expect(summaries[0]).toBe(list[0]);
+    expect(list[1].slot).toBe(1);
+  });
+});
+
+describe('reminderDiff', () => {
+  const now = Temporal.Instant.from('2024-05-01T04:00:00Z');
+  const settings = new AppSettings();
+  const wanted = wantedReminders(reslot([summarize(roadmap('a')), summarize(roadmap('b'))]).summaries, settings, zone, now);
+  const asScheduled = (r: Reminder): ScheduledReminder => ({ ...r });
+
+  it.each([
+    { name: 'nothing when all is scheduled as wanted', change: (s: ScheduledReminder) => s, cancel: [], schedule: [] },
+    { name: 'a changed body', change: (s: ScheduledReminder) => (s.id === 2 ? { ...s, body: 'old' } : s), cancel: [2], schedule: [2] },
+    { name: 'a changed title', change: (s: ScheduledReminder) => (s.id === 3 ? { ...s, title: 'old' } : s), cancel: [3], schedule: [3] },
+    { name: 'a changed minute', change: (s: ScheduledReminder) => (s.id === 1 ? { ...s, minute: 0 } : s), cancel: [1], schedule: [1] },
+    { name: 'another roadmap behind the id', change: (s: ScheduledReminder) => (s.id === 4 ? { ...s, link: { ...s.link!, roadmapId: 'z' } } : s), cancel: [4], schedule: [4] },
+    { name: 'a time the scheduler cannot tell', change: (s: ScheduledReminder) => (s.id === 1 ? { ...s, hour: undefined } : s), cancel: [1], schedule: [1] },
+  ])('$name', ({ change, cancel, schedule }) => {
+    const diff = reminderDiff(wanted.map(asScheduled).map(change), wanted);
+    expect(diff.cancel).toEqual(cancel);
+    expect(diff.schedule.map((r) => r.id)).toEqual(schedule);
+  });
+
+  it('cancels what is no longer wanted, a waiting test reminder too, and schedules what is missing', () => {
+    const held = [...wanted.slice(1).map(asScheduled), { id: 9999, title: 'Quorvel', body: 'Test', hour: 6, minute: 1 }, { ...asScheduled(wanted[0]), id: 7 }];
+    const diff = reminderDiff(held, wanted);
+    expect(diff.cancel).toEqual([7, 9999]);
+    expect(diff.schedule).toEqual([wanted[0]]);
+  });
+
+  it('reads what the scheduler reports as pending by its time of day here', () => {
+    const pending = wanted.map((r) => ({ id: r.id, title: r.title, body: r.body, next: r.fireAt.add({ days: 3 }).withTimeZone('UTC'), link: r.link }));
+    expect(reminderDiff(scheduledFrom(pending, zone), wanted)).toEqual({ cancel: [], schedule: [] });
+  });
+});
+
+/**
+ * The world a sequence of changes works on: the full roadmaps and the settings. After every
+ * step, the wholesale pass (cancel everything, schedule everything) runs on a recording
+ * scheduler and its own store; the pass of what moved runs on a simulated scheduler and a second
+ * store, from the summaries alone, keeping the slots between passes as the summaries would.
+ */
+interface World {
+  roadmaps: Roadmap[];
+  settings: AppSettings;
+}
+
+class DiffSide {
+  readonly armed = new Map<number, Reminder>();
+  readonly slots = new Map<string, number>();
+  calls: { cancel: number[]; schedule: number[] }[] = [];
+  constructor(readonly store: Store) {}
+
+  pass(world: World, now: Temporal.Instant): void {
+    const summaries = world.roadmaps.map((r) => RoadmapSummary.fromJson(summarize(r, this.slots.get(r.id)).toJson()));
+    const plan = planReminders({ summaries, settings: world.settings, scheduled: [...this.armed.values()], logged: this.store.notificationLog, zone, now });
+    this.slots.clear();
+    for (const s of plan.summaries) if (s.slot !== undefined) this.slots.set(s.id, s.slot);
+    for (const id of plan.diff.cancel) this.armed.delete(id);
+    for (const r of plan.diff.schedule) this.armed.set(r.id, r);
+    this.calls.push({ cancel: plan.diff.cancel, schedule: plan.diff.schedule.map((r) => r.id) });
+    this.log = plan.log;
+  }
+
+  log: ReturnType<typeof planReminders>['log'] = { remove: [], add: [] };
+
+  async writeLog(): Promise<void> {
+    for (const id of this.log.remove) await this.store.deleteNotificationLogEntry(id);
+    if (this.log.add.length > 0) await this.store.addNotificationLog(this.log.add);
+  }
+}
+
+/** The reminders as a person gets them: texts, link and the next time each fires from `now`. */
+function shown(reminders: Iterable<Reminder>, now: Temporal.Instant, fromTimeOfDay: boolean) {
+  return [...reminders]
+    .map((r) => ({
+      title: r.title,
+      body: r.body,
+      link: r.link,
+      fires: (fromTimeOfDay ? nextAt(r.hour, r.minute, zone, now) : r.fireAt).toString(),
+    }))
+    .sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
+}
+
+type Step = { name: string; at?: string; change?: (w: World) => void; log?: (store: Store) => Promise<void> };
+
+const many = (n: number) => Array.from({ length: n }, (_, i) => roadmap(`m${i}`));
+const find = (w: World, id: string) => w.roadmaps.find((r) => r.id === id)!;
+const markDone = (id: string) => (w: World) => {
+  const r = find(w, id);
+  r.markDone();
+  r.messages.push(new ChatMessage({ role: 'assistant', text: `Day ${r.currentDay - 1} done. Streak ${r.streak}.` }));
+};
+
+const sequences: { name: string; start: () => Roadmap[]; start_at?: string; steps: Step[] }[] = [
+  {
+    name: 'adding, marking, archiving and deleting',
+    start: () => [roadmap('a'), roadmap('b'), roadmap('c')],
+    steps: [
+      { name: 'a roadmap added at the end', change: (w) => w.roadmaps.push(roadmap('d')) },
+      { name: 'a roadmap added at the front', change: (w) => w.roadmaps.unshift(roadmap('e')) },
+      { name: 'DONE moves a day', change: markDone('b') },
+      { name: 'SKIP moves a day', change: (w) => void find(w, 'c').markSkip() },
+      { name: 'one archived', change: (w) => void (find(w, 'a').archived = true) },
+      { name: 'it comes back', change: (w) => void (find(w, 'a').archived = false) },
+      { name: 'reminders off for one', change: (w) => void (find(w, 'd').remindersEnabled = false) },
+      { name: 'and on again', change: (w) => void (find(w, 'd').remindersEnabled = true) },
+      { name: 'one deleted', change: (w) => void w.roadmaps.splice(1, 1) },
+      { name: 'a title renamed', change: (w) => void (find(w, 'c').title = 'Renamed') },
+      { name: 'a step edited', change: (w) => void (find(w, 'e').days[0].task = ['Only this']) },
+      { name: 'a day reopened', change: (w) => void find(w, 'b').reopenDay(1) },
+      { name: 'the last day done: no longer under way', change: (w) => {
+        const r = find(w, 'e');
+        r.days = [day(1, 'done')];
+        r.currentDay = 1;
+      } },
+      { name: 'the log cleared by hand', log: (store) => store.clearNotificationLog() },
+      { name: 'one entry of the log deleted by hand', change: markDone('c'), log: async (store) => store.deleteNotificationLogEntry(store.notificationLog[0].id) },
+      { name: 'everything removed', change: (w) => void w.roadmaps.splice(0) },
+      { name: 'a roadmap again', change: (w) => w.roadmaps.push(roadmap('f')) },
+    ],
+  },
+  {
+    name: 'times and settings',
+    start: () => [roadmap('a'), roadmap('b', { morningHour: 6 }), roadmap('c', { eveningHour: 20, eveningMinute: 15 })],
+    steps: [
+      { name: 'the settings morning time changes', change: (w) => (w.settings = new AppSettings({ morningHour: 8, morningMinute: 5 })) },
+      { name: 'one roadmap has its own evening minute', change: (w) => void (find(w, 'a').eveningMinute = 40) },
+      { name: 'stored data outside the clock falls back on the settings', change: (w) => void (find(w, 'a').morningHour = 31) },
+      { name: 'reminders off in the settings', change: (w) => (w.settings = new AppSettings({ notificationsEnabled: false, morningHour: 8 })) },
+      { name: 'a change while they are off', change: markDone('a') },
+      { name: 'reminders on again', change: (w) => (w.settings = new AppSettings({ morningHour: 8 })) },
+      { name: 'the same pass again', change: () => {} },
+    ],
+  },
+  {
+    name: 'dates and clock changes',
+    start: () => [roadmap('a'), roadmap('b', { morningHour: 2, morningMinute: 30 }), roadmap('c')],
+    start_at: '2024-03-30T23:50',
+    steps: [
+      { name: 'a change late in the evening', at: '2024-03-30T23:55', change: markDone('a') },
+      { name: 'the date changes at midnight', at: '2024-03-31T00:10' },
+      { name: 'the clocks go forward, 02:30 does not exist', at: '2024-03-31T04:00', change: markDone('c') },
+      { name: 'the next day', at: '2024-04-01T09:00', change: markDone('b') },
+      { name: 'the clocks go back', at: '2024-10-27T01:30' },
+      { name: 'later that night', at: '2024-10-27T03:30', change: markDone('a') },
+      { name: 'the settings time changes the same day', at: '2024-10-27T12:00', change: (w) => (w.settings = new AppSettings({ eveningHour: 22 })) },
+    ],
+  },
+  {
+    name: 'more roadmaps under way than the limit',
+    start: () => many(201),
+    steps: [
+      { name: 'one of the first two hundred leaves', change: (w) => void (w.roadmaps[3].archived = true) },
+      { name: 'it comes back and the last one waits again', change: (w) => void (w.roadmaps[3].archived = false) },
+      { name: 'one deleted from the middle', change: (w) => void w.roadmaps.splice(100, 1) },
+      { name: 'a new one at the front', change: (w) => w.roadmaps.unshift(roadmap('front')) },
+      { name: 'a DONE far down the list', change: markDone('m150') },
+    ],
+  },
+];
+
+describe('a pass of what moved ends as the wholesale pass', () => {
+  let scheduler: RecordingScheduler;
+  let reference: Store;
+  let diff: DiffSide;
+
+  beforeEach(async () => {
+    clockAt('2024-05-01T06:00');
+    scheduler = new RecordingScheduler();
+    Notifications.configure({ scheduler });
+    await Notifications.init();
+    reference = await Store.open(new MemoryPreferences());
+    diff = new DiffSide(await Store.open(new MemoryPreferences()));
+  });
+
+  it.each(sequences)('$name', async ({ start, start_at, steps }) => {
+    const world: World = { roadmaps: start(), settings: new AppSettings() };
+    let now = clockAt(start_at ?? '2024-05-01T06:00');
+    for (const step of [{ name: 'first pass' } as Step, ...steps]) {
+      if (step.at !== undefined) now = clockAt(step.at);
+      step.change?.(world);
+      if (step.log !== undefined) {
+        await step.log(reference);
+        await step.log(diff.store);
+      }
+      const before = new Map(diff.slots);
+      await Notifications.reschedule(world.roadmaps, world.settings, reference);
+      diff.pass(world, now);
+      await diff.writeLog();
+
+      expect(shown(diff.armed.values(), now, true), step.name).toEqual(shown(scheduler.armed.values(), now, false));
+      expect(diff.store.notificationLog.map((e) => e.toJson()), step.name).toEqual(reference.notificationLog.map((e) => e.toJson()));
+      // Every roadmap's two reminders sit on its slot, and a slot stays with its roadmap.
+      for (const r of diff.armed.values()) expect(diff.slots.get(r.link!.roadmapId), step.name).toBe(Math.floor((r.id - 1) / 2));
+      for (const [id, slot] of before) {
+        if (diff.slots.has(id)) expect(diff.slots.get(id), `${step.name}: ${id}`).toBe(slot);
+      }
+    }
+  });
+
+  it('DONE reschedules only that roadmap’s two reminders, and a pass with nothing moved calls nothing', async () => {
+    const world: World = { roadmaps: many(5), settings: new AppSettings() };
+    const now = clockAt('2024-05-01T06:00');
+    diff.pass(world, now);
+    await diff.writeLog();
+    markDone('m2')(world);
+    diff.pass(world, now);
+    await diff.writeLog();
+    expect(diff.calls.at(-1)).toEqual({ cancel: [5, 6], schedule: [5, 6] });
+    expect(diff.log.add.map((e) => `${e.roadmapId} ${e.kind} ${e.day}`)).toEqual(['m2 Morning task 2', 'm2 Evening nudge 2']);
+    diff.pass(world, now);
+    expect(diff.calls.at(-1)).toEqual({ cancel: [], schedule: [] });
+  });
+
+  it('a new roadmap at the front takes a free slot and renumbers no other', () => {
+    const world: World = { roadmaps: many(3), settings: new AppSettings() };
+    const now = clockAt('2024-05-01T06:00');
+    diff.pass(world, now);
+    world.roadmaps.splice(1, 1);
+    diff.pass(world, now);
+    world.roadmaps.unshift(roadmap('new'));
+    diff.pass(world, now);
+    expect(Object.fromEntries(diff.slots)).toEqual({ m0: 0, m2: 2, new: 1 });
+    expect(diff.calls.at(-1)).toEqual({ cancel: [], schedule: [3, 4] });
+  });
+});

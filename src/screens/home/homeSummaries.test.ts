@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChatMessage, DateTime, PlanDay, Roadmap, shownTitle, type DayStatus, type RoadmapFields } from '../../models';
+import { RoadmapSummary, summarize, summaryMessageLimit } from '../../models/summary';
+import { freezeClock } from '../../models/testClock';
+import { homeSections, isAllDone, lastMessageLine, progressLine, searchKey, todayPill, todayText } from './homeLists';
+
+/**
+ * The home list drawn from summaries shows what it shows drawn from the decoded roadmaps: the
+ * helpers below read a summary the way the list's helpers read a roadmap.
+ */
+const fromSummary = {
+  sections(list: readonly RoadmapSummary[], query: string) {
+    const key = searchKey(query);
+    const filtered = key === '' ? list.slice() : list.filter((s) => s.title.toLowerCase().includes(key) || s.goal.toLowerCase().includes(key));
+    return {
+      filtered,
+      active: filtered.filter((s) => s.section === 'active'),
+      completed: filtered.filter((s) => s.section === 'completed'),
+      archived: filtered.filter((s) => s.section === 'archived'),
+    };
+  },
+  todayText(s: RoadmapSummary): string {
+    const day = s.today;
+    if (day === undefined) return 'No tasks today';
+    const steps = day.task.filter((t) => t.trim() !== '');
+    if (steps.length > 0) return steps.slice(0, 3).map((t) => `\u2022 ${t}`).join('\n');
+    return day.title === '' ? 'No tasks today' : shownTitle(day.title);
+  },
+  todayPill: (s: RoadmapSummary) => (s.dayCount === 0 ? 'NEW' : `DAY ${s.currentDay}/${s.dayCount}`),
+  lastMessageLine(s: RoadmapSummary): string | undefined {
+    const m = s.lastMessage;
+    if (m === undefined) return undefined;
+    const text = m.text.replace(/\r\n|\r|\n/g, ' ');
+    return m.role === 'user' ? `You: ${text}` : text;
+  },
+  progressLine: (s: RoadmapSummary) => `${s.completed} of ${s.dayCount} days \u00b7 streak ${s.streak}`,
+};
+
+/** What a list card and a TODAY card show of one roadmap. */
+function cardsOf(r: Roadmap) {
+  return {
+    id: r.id,
+    title: shownTitle(r.title),
+    archived: r.archived,
+    allDone: isAllDone(r),
+    pill: todayPill(r),
+    subtitle: shownTitle(r.subtitle),
+    message: lastMessageLine(r),
+    progress: r.progress,
+    line: progressLine(r),
+    todayDay: shownTitle(r.today?.title ?? 'No plan yet'),
+    todaySteps: todayText(r),
+  };
+}
+
+function cardsOfSummary(s: RoadmapSummary) {
+  return {
+    id: s.id,
+    title: shownTitle(s.title),
+    archived: s.archived,
+    allDone: s.allDone,
+    pill: fromSummary.todayPill(s),
+    subtitle: shownTitle(s.subtitle),
+    message: fromSummary.lastMessageLine(s),
+    progress: s.progress,
+    line: fromSummary.progressLine(s),
+    todayDay: shownTitle(s.today?.title ?? 'No plan yet'),
+    todaySteps: fromSummary.todayText(s),
+  };
+}
+
+let restore: () => void;
+beforeEach(() => {
+  restore = freezeClock('2024-05-01T06:30:00Z', 'Europe/Berlin');
+});
+afterEach(() => restore());
+
+const day = (n: number, status: DayStatus = 'pending', task: string[] = [`Step ${n}`], title = `Day title ${n}`) =>
+  new PlanDay({ day: n, title, task, done: '', status });
+
+function roadmap(id: string, o: Partial<RoadmapFields> = {}): Roadmap {
+  return new Roadmap({
+    id,
+    title: `Plan ${id}`,
+    goal: `Goal of ${id}`,
+    createdAt: DateTime.parse('2024-04-01T10:00:00.000')!,
+    days: [day(1, 'done'), day(2), day(3)],
+    params: [],
+    currentDay: 2,
+    streak: 1,
+    ...o,
+  });
+}
+
+const long = 'Ü'.repeat(700);
+const fixtures: Roadmap[] = [
+  roadmap('plain', { messages: [new ChatMessage({ role: 'assistant', text: 'Day 1 done. Streak 1.' })] }),
+  roadmap('new', { days: [], goal: 'Learn Welsh', currentDay: 1, streak: 0 }),
+  roadmap('chatty', { messages: [new ChatMessage({ role: 'user', text: 'line one\r\nline two\rthree\nfour' })] }),
+  roadmap('skipped-end', { days: [day(1, 'done'), day(2, 'skipped')], currentDay: 2, streak: 0 }),
+  roadmap('all-done', { days: [day(1, 'done'), day(2, 'done')], currentDay: 2, streak: 2 }),
+  roadmap('archived-open', { archived: true }),
+  roadmap('archived-done', { archived: true, days: [day(1, 'done')], currentDay: 1 }),
+  roadmap('blank-steps', { days: [day(1, 'inProgress', ['  ', '', 'real one', 'two', 'three', 'four'])], currentDay: 1 }),
+  roadmap('only-blanks', { days: [day(1, 'pending', [' '], '')], currentDay: 1 }),
+  roadmap('untitled-day', { days: [day(1, 'pending', [], long)], currentDay: 1 }),
+  roadmap('long-title', { title: `${long} needle`, goal: `${'g'.repeat(1500)} haystack` }),
+  roadmap('reminders-off', { remindersEnabled: false, morningHour: 5 }),
+];
+
+describe('the home list from summaries', () => {
+  it('shows every card as it does from the roadmaps', () => {
+    for (const r of fixtures) expect(cardsOfSummary(summarize(r)), r.id).toEqual(cardsOf(r));
+  });
+
+  it.each(['', '  ', 'plan', 'PLAN A', 'welsh', 'needle', 'haystack', 'üüü', 'goal of arch', 'nothing like it'])(
+    'splits and searches as it does from the roadmaps: %j',
+    (query) => {
+      const ids = (x: { filtered: { id: string }[]; active: { id: string }[]; completed: { id: string }[]; archived: { id: string }[] }) => ({
+        filtered: x.filtered.map((r) => r.id),
+        active: x.active.map((r) => r.id),
+        completed: x.completed.map((r) => r.id),
+        archived: x.archived.map((r) => r.id),
+      });
+      expect(ids(fromSummary.sections(fixtures.map((r) => summarize(r)), query))).toEqual(ids(homeSections(fixtures, query)));
+    },
+  );
+
+  it('shows the start of a last message too long to carry whole', () => {
+    const r = roadmap('essay', { messages: [new ChatMessage({ role: 'user', text: `${'word '.repeat(400)}\nend` })] });
+    const full = lastMessageLine(r)!;
+    const shown = fromSummary.lastMessageLine(summarize(r))!;
+    expect(full.startsWith(shown)).toBe(true);
+    expect(shown.length).toBeGreaterThanOrEqual(summaryMessageLimit);
+  });
+
+  it('reads the same cards from a summary that went through its JSON form', () => {
+    for (const r of fixtures) {
+      const back = RoadmapSummary.fromJson(JSON.parse(JSON.stringify(summarize(r).toJson())) as Record<string, unknown>);
+      expect(cardsOfSummary(back), r.id).toEqual(cardsOf(r));
+    }
+  });
+});
