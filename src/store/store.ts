@@ -360,6 +360,12 @@ export class Store {
     return newestFirst(list, (r) => r.createdAt);
   }
 
+  /** True while a roadmap with that id is stored (or on its way to the device); reads no roadmap. */
+  hasRoadmap(id: string): boolean {
+    const held = this.#mem.get(roadmapsKey);
+    return held instanceof RoadmapList && held.rows.some((r) => r.id === id);
+  }
+
   /** Writes the given roadmaps, in the given order; rejects with `StoreWriteError`. */
   saveRoadmaps(list: readonly Roadmap[]): Promise<void> {
     return this.#changeRoadmaps(() => list.map((r) => ({ id: r.id, text: encodeJson(r.toJson()) })));
