@@ -1,5 +1,5 @@
 export { Backups, RestoreError, UnreadableBackupError, type BackupsOptions, type SnapshotInfo, type TakenSnapshot } from './backups';
-export { encodeSnapshot, decodeSnapshot, prepareSnapshot, withoutKey, SnapshotFormatError, type SnapshotHeader, type DecodedSnapshot, type PrepareSnapshot, type PreparedSnapshot } from './format';
+export { encodeSnapshot, decodeSnapshot, prepareSnapshot, withoutKey, type SnapshotHeader, type DecodedSnapshot, type PrepareSnapshot, type PreparedSnapshot } from './format';
 export { workerPrepare } from './workerPrepare';
 export type { KeyedText, SnapshotFileEntry, SnapshotFilesPort } from './port';
 export { defaultLimits, snapshotsToDrop, type PrunableSnapshot, type SnapshotLimits } from './prune';
