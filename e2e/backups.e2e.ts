@@ -135,6 +135,99 @@ test('a restore from the Backups screen brings back that moment, and the snapsho
   await expect(card(page, 'Fresh plan')).toBeVisible();
 });
 
+/** From now on every write of a snapshot file fails as a full device would. */
+async function failSnapshotWritesNow(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (this.name === 'FileStorage') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
+    };
+  });
+}
+
+/** Cuts the stored snapshot files of the given reason to their first bytes, as an interrupted copy would. */
+async function cutSnapshots(page: Page, reason: string): Promise<void> {
+  await page.evaluate(
+    (r) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('Disc');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const store = db.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
+          const all = store.getAll();
+          all.onsuccess = () => {
+            for (const entry of all.result as { path: string; content?: unknown }[]) {
+              if (!entry.path.includes(`-${r}-`) || !(entry.content instanceof Blob)) continue;
+              store.put({ ...entry, content: entry.content.slice(0, 30) });
+            }
+          };
+          store.transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+    reason,
+  );
+}
+
+async function restoreFromList(page: Page, reason: string): Promise<void> {
+  await snapshots(page).filter({ hasText: reason }).getByRole('button', { name: 'RESTORE' }).click();
+  await dialogNamed(page, 'RESTORE BACKUP?').getByRole('button', { name: 'RESTORE', exact: true }).click();
+}
+
+test('a restore whose backup of what is stored now cannot be written changes nothing and says so', async ({ page }) => {
+  await start(page);
+  await importFile(page, JSON.stringify([roadmapJson({ id: 'new', title: 'Fresh plan' })]));
+  await expect(cards(page)).toHaveCount(3);
+  const imported = await storedText(page, 'roadmaps_v1');
+
+  await openMenuItem(page, 'Backups');
+  await expect(snapshots(page).filter({ hasText: 'Before import' })).toHaveCount(1);
+  await failSnapshotWritesNow(page);
+  await restoreFromList(page, 'Before import');
+  await expect(toast(page)).toHaveText('Could not keep a backup of what is stored now, so nothing was restored.');
+  await expect(toast(page).getByRole('button', { name: 'UNDO' })).toHaveCount(0);
+  await expect(snapshots(page).filter({ hasText: 'Before restore' })).toHaveCount(0);
+  expect(await storedText(page, 'roadmaps_v1')).toBe(imported);
+  expect(await storedText(page, 'notification_log_v1')).toBe(log);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(cards(page)).toHaveCount(3);
+  await expect(card(page, 'Fresh plan')).toBeVisible();
+});
+
+for (const { name, seeded, damage, reason } of [
+  { name: 'a backup cut short', seeded: {}, damage: cutSnapshots, reason: 'Before import' },
+  // The day's snapshot was taken of a list that could not be read.
+  { name: 'a backup whose roadmap list cannot be read', seeded: { roadmaps_v1: '[{"id": "7", "title": "Half a ro' }, damage: async () => undefined, reason: 'Daily' },
+]) {
+  test(`${name} is refused before anything changes`, async ({ page }) => {
+    await start(page, seeded);
+    // The day's snapshot is taken first, of the list as it was stored at the start.
+    await openMenuItem(page, 'Backups');
+    await expect(snapshots(page).filter({ hasText: 'Daily' })).toHaveCount(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await importFile(page, JSON.stringify([roadmapJson({ id: 'new', title: 'Fresh plan' })]));
+    await expect(card(page, 'Fresh plan')).toBeVisible();
+    const count = await cards(page).count();
+    const before = await storedText(page, 'roadmaps_v1');
+    await openMenuItem(page, 'Backups');
+    await expect(snapshots(page).filter({ hasText: reason })).toHaveCount(1);
+    await damage(page, 'import');
+    await restoreFromList(page, reason);
+    await expect(toast(page)).toHaveText('This backup cannot be read; nothing was changed.');
+    await expect(snapshots(page).filter({ hasText: 'Before restore' })).toHaveCount(0);
+    expect(await storedText(page, 'roadmaps_v1')).toBe(before);
+    expect(await storedText(page, 'notification_log_v1')).toBe(log);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(cards(page)).toHaveCount(count);
+    await expect(card(page, 'Fresh plan')).toBeVisible();
+  });
+}
+
 test('snapshots are pruned to the last twenty steps and one a day, the oldest first', async ({ page }) => {
   test.setTimeout(60_000);
   await start(page, { roadmaps_v1: '[]' });

@@ -61,3 +61,49 @@ test('a summary that arrives after the screen was closed replaces the chat it wa
   ]);
   expect((await storedRoadmaps(page))[0]!.archived).toBe(true);
 });
+
+test('a next stage that arrives after another tab deleted its roadmap is dropped, and the screen that waited says so', async ({ page, context }) => {
+  const stage = { days: [1, 2].map((d) => ({ day: d, title: `Stage step ${d}`, task: ['Run'], done: 'Ran' })), params: [] };
+  // The stage is held back until the other tab has deleted the roadmap.
+  let release: () => void = () => undefined;
+  const deleted = new Promise<void>((resolve) => (release = resolve));
+  const ai = await FakeAi.install(page, async (request) => {
+    if (request.kind !== 'stage') return { status: 500 };
+    await deleted;
+    return { content: stage };
+  });
+  await openRoadmap(page, [seedRoadmap({ title: 'Alpha' }), seedRoadmap({ id: '1766000000000002', title: 'Beta', createdAt: '2026-02-01T09:00:00.000' })]);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Generate next stage' }).click();
+  await expect(page.getByText('Writing the next stage from your days and parameters…')).toBeVisible();
+  await expect.poll(() => ai.of('stage').length).toBe(1);
+
+  const other = await context.newPage();
+  await other.goto('/');
+  await card(other).filter({ hasText: 'Alpha' }).locator('.q-home-card-title').click();
+  await other.getByRole('button', { name: 'Menu', exact: true }).click();
+  await other.getByRole('menuitem', { name: 'Delete' }).click();
+  await other.locator('ion-modal.q-dialog').getByRole('button', { name: 'DELETE', exact: true }).click();
+  const otherBar = other.locator('ion-toast.q-toast:not(.overlay-hidden)');
+  await expect(otherBar).toContainText('Deleted Alpha.');
+  await expect.poll(async () => (await storedRoadmaps(other)).map((r) => r.title)).toEqual(['Beta']);
+  release();
+
+  await expect(page.locator('ion-toast.q-toast:not(.overlay-hidden)')).toContainText('This roadmap was deleted.');
+  await expect(page.getByText('ALL DAYS', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Writing the next stage from your days and parameters…')).toHaveCount(0);
+  await expect(card(page)).toHaveCount(1);
+  // The answer has been handed over by now; the roadmap stays deleted.
+  await page.waitForTimeout(1000);
+  expect((await storedRoadmaps(page)).map((r) => r.title)).toEqual(['Beta']);
+  await expect(card(other)).toHaveCount(1);
+
+  // The other tab's UNDO brings the roadmap back as it was deleted, without the stage.
+  await otherBar.getByRole('button', { name: 'UNDO' }).click();
+  await expect.poll(async () => (await storedRoadmaps(other)).map((r) => [r.title, r.days.length])).toEqual([
+    ['Alpha', 5],
+    ['Beta', 5],
+  ]);
+  await expect(card(page)).toHaveCount(2);
+  expect((await storedRoadmaps(page)).map((r) => r.days.length)).toEqual([5, 5]);
+});

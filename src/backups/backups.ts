@@ -1,6 +1,6 @@
-import { clock } from '../models';
+import { clock, Roadmap, type JsonSource } from '../models';
 import { notificationLogKey, roadmapsKey, StoreWriteError, type Store } from '../store';
-import { decodeSnapshot, prepareSnapshot, type PrepareSnapshot } from './format';
+import { decodeSnapshot, prepareSnapshot, SnapshotFormatError, type PrepareSnapshot } from './format';
 import type { KeyedText, SnapshotFilesPort } from './port';
 import { defaultLimits, snapshotsToDrop, type SnapshotLimits } from './prune';
 import { isReason, type SnapshotReason } from './reasons';
@@ -48,6 +48,52 @@ function localDay(ms: number): Temporal.PlainDate {
 
 const failurePrefix = 'Could not keep a backup: ';
 
+/** A snapshot on disk that cannot be read (cut, damaged, of another app, or gone); `reason` says which. */
+export class UnreadableBackupError extends Error {
+  override name = 'UnreadableBackupError';
+
+  constructor(readonly reason: string) {
+    super('This backup cannot be read; nothing was changed.');
+  }
+}
+
+/**
+ * A restore that did not happen, or happened only in part; `message` is the sentence to show.
+ * With `undo`, part of the backup was stored: putting back `undo.texts` undoes it.
+ */
+export class RestoreError extends Error {
+  override name = 'RestoreError';
+
+  constructor(
+    message: string,
+    readonly undo?: TakenSnapshot,
+  ) {
+    super(message);
+  }
+}
+
+/** True when a stored roadmap list can be read: a JSON list that holds a readable roadmap, or none at all. */
+function readableList(text: string): boolean {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (!Array.isArray(value)) return false;
+  if (value.length === 0) return true;
+  return value.some((element: unknown) => {
+    try {
+      Roadmap.fromJson(element as JsonSource);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+const textOf = (texts: readonly KeyedText[], key: string): string | undefined => texts.find((t) => t.key === key)?.text;
+
 /**
  * Snapshots of the store's texts: taken before every step that destroys or rewrites much and
  * once a day, written one at a time after the step's own work, compressed, and pruned to their
@@ -83,11 +129,12 @@ export class Backups {
    * Captures the stored texts as they are at this moment; the encoding and the write follow
    * in a later task, so the step that asked goes on at once.
    */
-  take(reason: SnapshotReason): TakenSnapshot {
+  take(reason: SnapshotReason, options: { report?: boolean } = {}): TakenSnapshot {
     const texts = this.#store.storedTexts();
     const apiKey = this.#store.settings.apiKey;
     const at = clock().instant().epochMilliseconds;
-    const written = this.#enqueue(() => this.#write(at, reason, texts, apiKey));
+    const report = options.report ?? true;
+    const written = this.#enqueue(() => this.#write(at, reason, texts, apiKey, report));
     return { at, reason, texts, written };
   }
 
@@ -97,9 +144,19 @@ export class Backups {
     return [...known].sort((a, b) => b.at - a.at);
   }
 
-  /** The texts a snapshot on disk holds. */
+  /** The texts a snapshot on disk holds; rejects with `UnreadableBackupError`. */
   async read(info: SnapshotInfo): Promise<KeyedText[]> {
-    return (await decodeSnapshot(await this.#files.read(info.name))).texts;
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.#files.read(info.name);
+    } catch {
+      throw new UnreadableBackupError('The file could not be read from the device storage.');
+    }
+    try {
+      return (await decodeSnapshot(bytes)).texts;
+    } catch (e) {
+      throw new UnreadableBackupError(e instanceof SnapshotFormatError ? e.message : 'The file is damaged.');
+    }
   }
 
   /**
@@ -112,15 +169,43 @@ export class Backups {
   }
 
   /**
-   * Goes back to a snapshot on disk. The state of now is snapshotted first (its entry is on
-   * disk, or could not be written, before anything changes) and returned for an UNDO.
+   * Goes back to a snapshot on disk, all or nothing. A snapshot that cannot be read, or whose
+   * roadmap list cannot be read, is refused before anything changes; so is any restore whose
+   * "Before restore" snapshot of now cannot be written. A put-back the device refuses is undone;
+   * when even that is refused, the error carries the snapshot of now for an UNDO.
+   * Resolves with the snapshot of now; rejects with `UnreadableBackupError` or `RestoreError`.
    */
   async restore(info: SnapshotInfo): Promise<TakenSnapshot> {
     const texts = await this.read(info);
-    const before = this.take('restore');
-    await before.written;
-    await this.putBack(texts);
+    const list = textOf(texts, roadmapsKey);
+    if (list !== undefined && !readableList(list)) throw new UnreadableBackupError('Its roadmap list is damaged.');
+    // The restore says so itself; the notice of a failed snapshot would only repeat it.
+    const before = this.take('restore', { report: false });
+    if ((await before.written) === undefined) throw new RestoreError('Could not keep a backup of what is stored now, so nothing was restored.');
+    try {
+      await this.putBack(texts);
+    } catch (e) {
+      const reason = StoreWriteError.from(e).reason;
+      if (await this.#backTo(before.texts)) throw new RestoreError(`Could not restore: ${reason} Nothing was changed.`);
+      throw new RestoreError(`Only part of the backup was restored: ${reason} UNDO puts back what was stored before.`, before);
+    }
     return before;
+  }
+
+  /** Puts the roadmaps and log of `texts` back unless the store holds them still; true when it holds them after. */
+  async #backTo(texts: readonly KeyedText[]): Promise<boolean> {
+    if (this.#holds(texts)) return true;
+    try {
+      await this.putBack(texts);
+      return true;
+    } catch {
+      return this.#holds(texts);
+    }
+  }
+
+  #holds(texts: readonly KeyedText[]): boolean {
+    const now = this.#store.storedTexts();
+    return [roadmapsKey, notificationLogKey].every((key) => textOf(now, key) === textOf(texts, key));
   }
 
   /** Takes the day's snapshot unless one was taken today or nothing is stored. Never rejects. */
@@ -148,9 +233,10 @@ export class Backups {
   async #listed(): Promise<SnapshotInfo[]> {
     if (this.#known !== undefined) return this.#known;
     const known: SnapshotInfo[] = [];
+    const now = clock().instant().epochMilliseconds;
     for (const entry of await this.#files.list()) {
       const info = infoOf(entry.name, entry.size);
-      if (info !== undefined) known.push(info);
+      if (info !== undefined) known.push(info.at > now ? await this.#redated(info, now, known) : info);
       // A write cut off before its rename leaves its temporary file behind.
       else if (temporary.test(entry.name)) await this.#files.remove(entry.name).catch(() => undefined);
     }
@@ -158,7 +244,25 @@ export class Backups {
     return known;
   }
 
-  async #write(at: number, reason: SnapshotReason, texts: readonly KeyedText[], apiKey: string): Promise<SnapshotInfo | undefined> {
+  /**
+   * A snapshot dated after now was taken while the clock was set ahead: it is dated now from
+   * here on (its file renamed), so that the snapshots taken after it are newer and push it out.
+   */
+  async #redated(info: SnapshotInfo, now: number, known: readonly SnapshotInfo[]): Promise<SnapshotInfo> {
+    // Two of them, or one and a snapshot of this very millisecond, keep names of their own.
+    while (known.some((s) => s.at === now)) now--;
+    const name = `${now}-${info.reason}-${info.roadmaps}.qsnap`;
+    try {
+      await this.#files.write(name, await this.#files.read(info.name));
+      await this.#files.remove(info.name);
+    } catch {
+      // Kept under its name; in this run it counts as taken now all the same.
+      return { ...info, at: now };
+    }
+    return { ...info, name, at: now };
+  }
+
+  async #write(at: number, reason: SnapshotReason, texts: readonly KeyedText[], apiKey: string, report: boolean): Promise<SnapshotInfo | undefined> {
     let info: SnapshotInfo;
     try {
       const known = await this.#listed();
@@ -171,7 +275,7 @@ export class Backups {
       info = { name, at, reason, roadmaps, size: bytes.length };
       known.push(info);
     } catch (e) {
-      this.#failed(e);
+      this.#failed(e, report);
       return undefined;
     }
     this.#reported = false;
@@ -180,22 +284,20 @@ export class Backups {
     return info;
   }
 
-  #failed(e: unknown): void {
+  #failed(e: unknown, report = true): void {
     this.lastFailure = failurePrefix + StoreWriteError.from(e).reason;
-    if (this.#reported) return;
+    if (this.#reported || !report) return;
     this.#reported = true;
     for (const listener of this.#listeners) listener(this.lastFailure);
   }
 
   async #prune(): Promise<void> {
     const known = this.#known ?? [];
-    const zone = clock().zone();
-    const today = localDay(clock().instant().epochMilliseconds);
     const drop = new Set(
       snapshotsToDrop(
         known.map((s) => ({ name: s.name, at: s.at, daily: s.reason === 'daily', size: s.size })),
-        today,
-        zone,
+        clock().instant().epochMilliseconds,
+        clock().zone(),
         this.#limits,
       ),
     );

@@ -56,21 +56,64 @@ export interface DecodedSnapshot extends SnapshotHeader {
   texts: KeyedText[];
 }
 
+/** A snapshot file that cannot be read; `message` is a plain sentence on what is wrong with it. */
+export class SnapshotFormatError extends Error {
+  override name = 'SnapshotFormatError';
+}
+
+const damaged = 'The file is damaged.';
+
+/** The header line of a snapshot, checked member by member: a file of another making is refused. */
+function headerOf(text: string): SnapshotHeader & { sections: Section[] } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new SnapshotFormatError(damaged);
+  }
+  const h = value as Partial<SnapshotHeader & { sections: unknown }> | null;
+  const sectionOk = (s: unknown): s is Section => {
+    const o = s as Partial<Section> | null;
+    return typeof o === 'object' && o !== null && typeof o.key === 'string' && Number.isSafeInteger(o.bytes) && o.bytes! >= 0;
+  };
+  if (typeof h !== 'object' || h === null || typeof h.at !== 'number' || typeof h.reason !== 'string' || typeof h.roadmaps !== 'number' || !Array.isArray(h.sections) || !h.sections.every(sectionOk)) {
+    throw new SnapshotFormatError(damaged);
+  }
+  return h as SnapshotHeader & { sections: Section[] };
+}
+
+/** Reads a snapshot file; a cut, damaged or foreign file is refused with a `SnapshotFormatError`. */
 export async function decodeSnapshot(gzipped: Uint8Array): Promise<DecodedSnapshot> {
-  const bytes = await collect(new Blob([gzipped as BlobPart]).stream().pipeThrough(new DecompressionStream('gzip')));
+  let bytes: Uint8Array;
+  try {
+    bytes = await collect(new Blob([gzipped as BlobPart]).stream().pipeThrough(new DecompressionStream('gzip')));
+  } catch {
+    // The engine says only that the stream failed ("Failed to fetch", "incorrect header check").
+    throw new SnapshotFormatError('The file is cut short or damaged.');
+  }
   const decoder = new TextDecoder();
   const first = bytes.indexOf(10);
   const second = first < 0 ? -1 : bytes.indexOf(10, first + 1);
-  if (second < 0 || decoder.decode(bytes.subarray(0, first)) !== magic) throw new Error('This is no snapshot of this app.');
-  const header = JSON.parse(decoder.decode(bytes.subarray(first + 1, second))) as SnapshotHeader & { sections: Section[] };
+  if (second < 0 || decoder.decode(bytes.subarray(0, first)) !== magic) throw new SnapshotFormatError('The file is no backup of this app.');
+  const header = headerOf(decoder.decode(bytes.subarray(first + 1, second)));
   const texts: KeyedText[] = [];
   let at = second + 1;
   for (const section of header.sections) {
+    if (at + section.bytes > bytes.length) throw new SnapshotFormatError('The file is cut short.');
     const text = decoder.decode(bytes.subarray(at, at + section.bytes));
     at += section.bytes;
-    texts.push({ key: section.key, text: section.json ? (JSON.parse(text) as string) : text });
+    let kept = text;
+    if (section.json) {
+      try {
+        kept = JSON.parse(text) as string;
+      } catch {
+        throw new SnapshotFormatError(damaged);
+      }
+      if (typeof kept !== 'string') throw new SnapshotFormatError(damaged);
+    }
+    texts.push({ key: section.key, text: kept });
   }
-  if (at !== bytes.length) throw new Error('The snapshot is cut short.');
+  if (at !== bytes.length) throw new SnapshotFormatError(damaged);
   return { at: header.at, reason: header.reason, roadmaps: header.roadmaps, texts };
 }
 

@@ -1,4 +1,4 @@
-export { Backups, type BackupsOptions, type SnapshotInfo, type TakenSnapshot } from './backups';
+export { Backups, RestoreError, UnreadableBackupError, type BackupsOptions, type SnapshotInfo, type TakenSnapshot } from './backups';
 export { encodeSnapshot, decodeSnapshot, prepareSnapshot, withoutKey, type SnapshotHeader, type DecodedSnapshot, type PrepareSnapshot, type PreparedSnapshot } from './format';
 export { workerPrepare } from './workerPrepare';
 export type { KeyedText, SnapshotFileEntry, SnapshotFilesPort } from './port';

@@ -19,15 +19,20 @@ export interface PrunableSnapshot {
 /**
  * The snapshots to drop so that the rest keep the bounds: the newest `steps` step snapshots,
  * the newest daily snapshot of each of the last `days` days, and, past the byte limit, the
- * oldest go first. The newest snapshot always stays, however large.
+ * oldest go first. The newest snapshot always stays, however large. A snapshot dated after
+ * `now` (epoch milliseconds; taken while the clock was set ahead) counts as taken now, behind
+ * those truly taken now, so that newer snapshots push it out as they would any other.
  */
 export function snapshotsToDrop(
   snapshots: readonly PrunableSnapshot[],
-  today: Temporal.PlainDate,
+  now: number,
   zone: string,
   limits: SnapshotLimits = defaultLimits,
 ): string[] {
-  const newestFirst = [...snapshots].sort((a, b) => b.at - a.at);
+  const taken = (s: PrunableSnapshot): number => Math.min(s.at, now);
+  const ahead = (s: PrunableSnapshot): number => (s.at > now ? 1 : 0);
+  const newestFirst = [...snapshots].sort((a, b) => taken(b) - taken(a) || ahead(a) - ahead(b));
+  const today = Temporal.Instant.fromEpochMilliseconds(now).toZonedDateTimeISO(zone).toPlainDate();
   const oldestDay = today.subtract({ days: limits.days - 1 });
   const kept: PrunableSnapshot[] = [];
   const dropped: string[] = [];
@@ -36,7 +41,7 @@ export function snapshotsToDrop(
   for (const s of newestFirst) {
     let keep: boolean;
     if (s.daily) {
-      const day = Temporal.Instant.fromEpochMilliseconds(s.at).toZonedDateTimeISO(zone).toPlainDate();
+      const day = Temporal.Instant.fromEpochMilliseconds(taken(s)).toZonedDateTimeISO(zone).toPlainDate();
       keep = Temporal.PlainDate.compare(day, oldestDay) >= 0 && !daysSeen.has(day.toString());
       daysSeen.add(day.toString());
     } else {

@@ -368,6 +368,12 @@ export class Store {
     return newestFirst(list, (r) => r.createdAt);
   }
 
+  /** True while a roadmap with that id is stored (or on its way to the device); reads no roadmap. */
+  hasRoadmap(id: string): boolean {
+    const held = this.#mem.get(roadmapsKey);
+    return held instanceof RoadmapList && held.rows.some((r) => r.id === id);
+  }
+
   /**
    * Writes the given roadmaps, in the given order, into the places of the readable ones (those
    * beyond go at the end); elements that cannot be read stay where they are. Rejects with

@@ -11,3 +11,4 @@ export { Icon, glyphSet, type GlyphProps, type IconName } from './icons';
 export { errorText, failureSentence, written } from './errorText';
 export { Chunked, type ChunkedProps } from './Chunked';
 export { useWaitSuffix, waitSuffix } from './aiWait';
+export { roadmapDeletedText } from './roadmapGone';

@@ -1,7 +1,7 @@
 import { IonProgressBar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDialogs, useMounted, type ToastHandle } from '../../app';
-import { reasonTexts, type Backups, type KeyedText, type SnapshotInfo, type TakenSnapshot } from '../../backups';
+import { reasonTexts, RestoreError, UnreadableBackupError, type Backups, type KeyedText, type SnapshotInfo, type TakenSnapshot } from '../../backups';
 import { Roadmap, type JsonSource } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs } from '../../platform';
@@ -58,7 +58,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
     } catch (e) {
       if (!mounted()) return;
       setSnapshots([]);
-      setListFailure(`Could not read the backups: ${errorText(e)}`);
+      setListFailure('Could not read the backups from the device storage. Close the app and open it again to try once more.');
     }
     setSetAside(store.setAsideTexts());
   }, [backups, mounted, store]);
@@ -116,16 +116,8 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
       busy.current = false;
       if (!yes || !mounted()) return;
       await step(async () => {
-        let before: TakenSnapshot;
-        try {
-          before = await backups.restore(info);
-        } catch (e) {
-          snack(failureSentence(e, 'Could not restore: '));
-          return;
-        }
-        await reschedule();
-        await refresh();
-        snack(`Restored the backup of ${when}.`, () =>
+        /** Puts back what was stored before the restore. */
+        const undo = (before: TakenSnapshot) => () =>
           void step(async () => {
             try {
               await backups.putBack(before.texts);
@@ -134,8 +126,24 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
             }
             await reschedule();
             await refresh();
-          }),
-        );
+          });
+        let before: TakenSnapshot;
+        try {
+          before = await backups.restore(info);
+        } catch (e) {
+          if (e instanceof RestoreError && e.undo !== undefined) {
+            await reschedule();
+            await refresh();
+            snack(e.message, undo(e.undo));
+            return;
+          }
+          await refresh();
+          snack(e instanceof RestoreError || e instanceof UnreadableBackupError ? e.message : failureSentence(e, 'Could not restore: '));
+          return;
+        }
+        await reschedule();
+        await refresh();
+        snack(`Restored the backup of ${when}.`, undo(before));
       });
     },
     [dialogs, mounted, step, backups, reschedule, refresh, snack],
@@ -154,7 +162,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
           const saved = await fileDialogs.save(new TextEncoder().encode(encodeExport(roadmaps)), name, jsonType);
           if (saved !== undefined) snack(`Exported ${name}.`);
         } catch (e) {
-          snack(`Could not export: ${errorText(e)}`);
+          snack(e instanceof UnreadableBackupError ? `This backup cannot be exported: ${e.reason.charAt(0).toLowerCase()}${e.reason.slice(1)}` : `Could not export: ${errorText(e)}`);
         }
       }),
     [step, backups, snack],

@@ -8,7 +8,7 @@ import { openSettings } from '../settings';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
 import { AppTheme, buttonProps, palette } from '../../theme';
-import { BackButton, ChatBubble, IconButton, SectionCard, SectionLabel, useWaitSuffix, ValuePill, written } from '../../ui';
+import { BackButton, ChatBubble, IconButton, roadmapDeletedText, SectionCard, SectionLabel, useWaitSuffix, ValuePill, written } from '../../ui';
 import {
   askFailureText,
   awaitsQuestion,
@@ -110,6 +110,14 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
       } else {
         const plan = await generatePlan(goal, transcript, settings(), { existing, signal });
         if (signal.aborted) return;
+        // A plan for a roadmap deleted meanwhile (on another tab) is dropped: it never brings the roadmap back.
+        if (!store.hasRoadmap(existing.id)) {
+          if (mounted()) {
+            dialogs.toast(roadmapDeletedText);
+            page.close();
+          }
+          return;
+        }
         backups?.take('retailor');
         // Nothing of the roadmap changes before the plan is in hand; a failed save puts it back.
         const kept = Roadmap.fromJson(existing.toJson());

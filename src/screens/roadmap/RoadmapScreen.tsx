@@ -11,7 +11,7 @@ import { roadmapsKey, StoreWriteError, type Store } from '../../store';
 import { exportRoadmaps } from '../../transfer';
 import { InterviewScreen } from '../interview';
 import { openSettings } from '../settings';
-import { AppBarButton, BackButton, Icon, written } from '../../ui';
+import { AppBarButton, BackButton, Icon, roadmapDeletedText, written } from '../../ui';
 import { ChatTab } from './chat/ChatTab';
 import { errorText, reported, settingsWithKey, type RoadmapFrame } from './frame';
 import { chatTabLabel, roadmapMenu, type RoadmapAction } from './menu';
@@ -69,8 +69,26 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
 
   const frameRef = useRef<RoadmapFrame | null>(null);
   if (frameRef.current === null) {
-    /** Writes the roadmap; a refused write puts it back as the store holds it (what the device holds). */
+    /** Set once the roadmap is found gone from the store: the screen has said so and is closing. */
+    let gone = false;
+    /** The roadmap is no longer stored (deleted or reset on another tab): say so once and close. */
+    const closeGone = (): void => {
+      if (gone) return;
+      gone = true;
+      dropUndo();
+      if (mounted()) dialogs.toast(roadmapDeletedText);
+      page.close();
+    };
+    /**
+     * Writes the roadmap; a refused write puts it back as the store holds it (what the device holds).
+     * A roadmap that is no longer stored is never written again: an answer or an edit that comes
+     * after its delete is dropped, and the screen closes.
+     */
     const write = async (): Promise<void> => {
+      if (!store.hasRoadmap(roadmap.id)) {
+        closeGone();
+        throw new Error(roadmapDeletedText);
+      }
       try {
         await store.upsertRoadmap(roadmap);
       } catch (e) {
@@ -105,7 +123,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
         }
       },
       snack(text, onUndo, applies) {
-        if (!mounted()) return;
+        if (!frame.isShown()) return;
         if (onUndo === undefined) {
           undoBar.current = undefined;
           dialogs.toast(text);
@@ -128,7 +146,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       },
       dropUndo,
       snackHelp(text, help) {
-        if (!mounted()) return;
+        if (!frame.isShown()) return;
         undoBar.current = undefined;
         const toSettings = help.settings
           ? {
@@ -147,7 +165,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
         if (undoBar.current !== undefined && !undoBar.current.applies()) dropUndo();
         redraw();
       },
-      isShown: mounted,
+      isShown: () => mounted() && !gone,
       syncTicker() {
         // Only stored or imported data puts a day in progress; its elapsed time counts up each second.
         ticker.current?.sync(roadmap.days.some((d) => d.status === DayStatus.inProgress));
@@ -173,6 +191,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
         if (mounted()) setTab(t);
       },
       snapshot: (reason) => backups?.take(reason),
+      closeGone,
     };
     frameRef.current = frame;
   }
@@ -214,7 +233,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
         if (!keys.includes(roadmapsKey) || !mounted()) return;
         const stored = store.roadmaps.find((r) => r.id === roadmap.id);
         if (stored === undefined) {
-          page.close();
+          frame.closeGone?.();
           return;
         }
         Object.assign(roadmap, stored);

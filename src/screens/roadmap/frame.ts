@@ -60,6 +60,8 @@ export interface RoadmapFrame {
   selectTab(tab: 'plan' | 'track' | 'chat'): void;
   /** Keeps a snapshot of the stored texts before a step that rewrites much; never fails or waits. */
   snapshot?(reason: SnapshotReason): TakenSnapshot | undefined;
+  /** The roadmap is no longer stored (another tab deleted it): says so once and closes the screen. */
+  closeGone?(): void;
 }
 
 const noKeyMessage = 'Add your DeepSeek API key in Settings first.';

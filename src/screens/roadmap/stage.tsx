@@ -53,11 +53,23 @@ export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<
   frame.dropUndo();
   const cancel = new AbortController();
   const loading = showStageLoading(dialogs, () => cancel.abort());
+  const stored = () => frame.store.hasRoadmap(frame.r.id);
+  // A roadmap deleted on another tab while its stage is written ends the wait: the screen says so and closes.
+  const stopListening = frame.store.onChange(() => {
+    if (stored()) return;
+    cancel.abort();
+    frame.closeGone?.();
+  });
   let failure: { text: string; help: FailureHelp } | undefined;
   try {
     const stage = await generateStage(frame.r, settings, { signal: cancel.signal });
     // A cancelled stage is dropped whole: nothing of it is appended.
     if (cancel.signal.aborted) return;
+    // So is a stage whose roadmap is no longer stored: it never brings the roadmap back.
+    if (!stored()) {
+      frame.closeGone?.();
+      return;
+    }
     frame.snapshot?.('stage');
     const r = frame.r;
     const before = r.days.length;
@@ -69,6 +81,7 @@ export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<
     // A stage the device would not store says so, not that the connection failed.
     if (!cancel.signal.aborted) failure = { text: e instanceof LlmException || e instanceof StoreWriteError ? e.message : stageFailedMessage, help: failureHelp(e) };
   } finally {
+    stopListening();
     loading.close();
   }
   if (failure !== undefined && frame.isShown()) frame.snackHelp(failure.text, failure.help);
