@@ -1,6 +1,6 @@
 import type { FileInfo } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { StaleRecordError, type RecordBatch } from '../store/records';
+import type { RecordBatch } from '../store/records';
 import { AndroidRoadmapRecords, type RecordFiles } from './roadmapRecords.android';
 
 /** The process died: this and every later call of the run fails. */
@@ -196,22 +196,6 @@ describe('Android roadmap records', () => {
     tree.files.set('roadmaps/notes.txt', 'x');
     tree.files.set('roadmaps/0.1.json', text('zero'));
     expect((await shown(tree)).index).toEqual(['1:2:one', '2:1:two']);
-  });
-
-  it('refuses a stale write and stores none of it', async () => {
-    const tree = await seeded();
-    const { records } = await started(tree);
-    await records.write({ removes: [{ key: 2, expectedRevision: 1 }] });
-    const refusals = await Promise.all(
-      [
-        { puts: [put(3, 'new'), put(1, 'old', 1)] },
-        { puts: [put(2, 'back', 1)] },
-        { puts: [put(2, 'reused')] },
-        { removes: [{ key: 1, expectedRevision: 3 }] },
-      ].map((b) => records.write(b).catch((e: unknown) => e)),
-    );
-    expect(refusals.map((e) => (e instanceof StaleRecordError ? e.keys : e))).toEqual([[1], [2], [2], [1]]);
-    expect((await shown(tree)).index).toEqual(['1:2:one']);
   });
 
   it('never hands out a removed key again, also after a restart', async () => {

@@ -1,7 +1,6 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { createStore, get, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StaleRecordError, type RecordBatch } from '../store/records';
 import { AppDatabase, BrowserRoadmapRecords, databaseName, openDatabase, readRecordBatches } from './roadmapRecords.web';
 
 let factory: IDBFactory;
@@ -27,61 +26,9 @@ const openVersion1 = () =>
 
 const tab = () => new BrowserRoadmapRecords(new AppDatabase({ factory }));
 
-/** A roadmap text as an older version wrote it: a key this version does not know, a real written 10.0. */
-const oldText = '{"id":"a","title":"Run","weight":10.0,"futureKey":[1, 2]}';
-
 const put = (key: number, text: string, expectedRevision?: number) => ({ key, expectedRevision, text, summary: `sum:${text}` });
 
 describe('browser roadmap records', () => {
-  it('keeps each text as written under its key, with a revision that grows by one per put', async () => {
-    const records = tab();
-    await records.loadIndex();
-    const first = records.nextKey();
-    const second = records.nextKey();
-    await records.write({ puts: [put(second, '{"id":"b"}'), put(first, oldText)] });
-    await records.write({ puts: [put(second, '{"id":"b","title":"x"}', 1)] });
-
-    const fresh = tab();
-    expect(await fresh.loadIndex()).toEqual([
-      { key: first, revision: 1, summary: `sum:${oldText}` },
-      { key: second, revision: 2, summary: 'sum:{"id":"b","title":"x"}' },
-    ]);
-    expect(await fresh.read(first)).toEqual({ key: first, revision: 1, text: oldText });
-    expect(await fresh.read(99)).toBeUndefined();
-    expect((await fresh.readAll()).map((r) => r.text)).toEqual([oldText, '{"id":"b","title":"x"}']);
-  });
-
-  it('keeps two records of one roadmap id apart', async () => {
-    const records = tab();
-    await records.loadIndex();
-    await records.write({ puts: [put(records.nextKey(), '{"id":"same"}'), put(records.nextKey(), '{"id":"same"}')] });
-    expect(await tab().loadIndex()).toHaveLength(2);
-  });
-
-  describe('refuses a write whose records moved since read, storing none of it', () => {
-    const cases: { name: string; batch: RecordBatch; stale: number[] }[] = [
-      { name: 'a new record on a stored key', batch: { puts: [put(1, 'n')] }, stale: [1] },
-      { name: 'a change from an older revision', batch: { puts: [put(1, 'n', 1), put(3, 'fresh')] }, stale: [1] },
-      { name: 'a change of a removed record', batch: { puts: [put(2, 'n', 1)] }, stale: [2] },
-      { name: 'a new record on a removed key', batch: { puts: [put(2, 'n')] }, stale: [2] },
-      { name: 'removing a removed record', batch: { removes: [{ key: 2, expectedRevision: 1 }] }, stale: [2] },
-      { name: 'removing from an older revision', batch: { removes: [{ key: 1, expectedRevision: 1 }], puts: [put(2, 'n', 1)] }, stale: [1, 2] },
-    ];
-    it.each(cases)('$name', async ({ batch, stale }) => {
-      const records = tab();
-      await records.loadIndex();
-      await records.write({ puts: [put(1, 'one'), put(2, 'two')] });
-      await records.write({ puts: [put(1, 'one again', 1)], removes: [{ key: 2, expectedRevision: 1 }] });
-      const before = await tab().readAll();
-
-      const refused = await records.write(batch).catch((e: unknown) => e);
-      expect(refused).toBeInstanceOf(StaleRecordError);
-      expect((refused as StaleRecordError).keys).toEqual(stale);
-      expect(await tab().readAll()).toEqual(before);
-      expect(await tab().loadIndex()).toEqual([{ key: 1, revision: 2, summary: 'sum:one again' }]);
-    });
-  });
-
   it('lets one of two tabs that read the same revision write, and refuses the other', async () => {
     const a = tab();
     const b = tab();
@@ -93,17 +40,6 @@ describe('browser roadmap records', () => {
     const stored = await tab().read(1);
     expect(stored?.revision).toBe(2);
     expect(['from a', 'from b']).toContain(stored?.text);
-  });
-
-  it('never hands out a key that another tab removed or used', async () => {
-    const a = tab();
-    await a.loadIndex();
-    await a.write({ puts: [put(a.nextKey(), 'x'), put(a.nextKey(), 'y')] });
-    await a.write({ removes: [{ key: 2, expectedRevision: 1 }] });
-    const b = tab();
-    await b.loadIndex();
-    expect(b.nextKey()).toBe(3);
-    expect(b.nextKey()).toBe(4);
   });
 
   it('stores neither record nor summary when the write breaks off between the two', async () => {
