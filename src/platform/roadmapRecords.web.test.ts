@@ -1,7 +1,16 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { createStore, get, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase, BrowserRoadmapRecords, databaseName, openDatabase, readRecordBatches } from './roadmapRecords.web';
+import { StaleRecordError } from '../store/records';
+import {
+  AppDatabase,
+  BrowserRoadmapRecords,
+  databaseName,
+  openDatabase,
+  postAllRecords,
+  readRecordBatches,
+  type RecordsMessage,
+} from './roadmapRecords.web';
 
 let factory: IDBFactory;
 
@@ -37,6 +46,9 @@ describe('browser roadmap records', () => {
     await b.loadIndex();
     const both = await Promise.allSettled([a.write({ puts: [put(1, 'from a', 1)] }), b.write({ puts: [put(1, 'from b', 1)] })]);
     expect(both.map((s) => s.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refusal = both.find((s) => s.status === 'rejected')!.reason as unknown;
+    expect(refusal).toBeInstanceOf(StaleRecordError);
+    expect((refusal as StaleRecordError).keys).toEqual([1]);
     const stored = await tab().read(1);
     expect(stored?.revision).toBe(2);
     expect(['from a', 'from b']).toContain(stored?.text);
@@ -66,6 +78,32 @@ describe('browser roadmap records', () => {
     const batches: number[][] = [];
     await readRecordBatches(await openDatabase({ factory }), (rows) => batches.push(rows.map((r) => r.key)), 30);
     expect(batches).toEqual([[1, 2], [3], [4]]);
+  });
+});
+
+describe('reading the records for a worker', () => {
+  it('posts every record in key order, batch by batch, then done', async () => {
+    const records = tab();
+    await records.loadIndex();
+    await records.write({ puts: [put(2, 'bb'), put(1, 'a'), put(3, 'ccc')] });
+    const messages: RecordsMessage[] = [];
+    await postAllRecords((m) => messages.push(m), { factory, batchChars: 3 });
+    expect(messages).toEqual([
+      { rows: [{ key: 1, revision: 1, text: 'a' }, { key: 2, revision: 1, text: 'bb' }] },
+      { rows: [{ key: 3, revision: 1, text: 'ccc' }] },
+      { done: true },
+    ]);
+  });
+
+  it('posts the failure last when the database cannot be read', async () => {
+    const newer = await new Promise<IDBDatabase>((resolve) => {
+      const request = factory.open(databaseName, 3);
+      request.onsuccess = () => resolve(request.result);
+    });
+    newer.close();
+    const messages: RecordsMessage[] = [];
+    await postAllRecords((m) => messages.push(m), { factory });
+    expect(messages).toEqual([{ failed: expect.stringContaining('VersionError') }]);
   });
 });
 

@@ -153,6 +153,26 @@ export function readRecordBatches(db: IDBDatabase, onBatch: (rows: RecordRow[]) 
   });
 }
 
+/** What a worker reading the records posts: batches of rows in key order, then the end. */
+export type RecordsMessage = { rows: RecordRow[] } | { done: true } | { failed: string };
+
+/**
+ * Reads every record on a connection of its own and posts them in batches, for a worker that
+ * builds a snapshot off the page's thread. Posts `done` or `failed` last.
+ */
+export async function postAllRecords(post: (message: RecordsMessage) => void, options: DatabaseOptions & { batchChars?: number } = {}): Promise<void> {
+  let db: IDBDatabase | undefined;
+  try {
+    db = await openDatabase(options);
+    await readRecordBatches(db, (rows) => post({ rows }), options.batchChars);
+    post({ done: true });
+  } catch (error) {
+    post({ failed: String(error) });
+  } finally {
+    db?.close();
+  }
+}
+
 /** The roadmap records of this tab (see the module's note). */
 export class BrowserRoadmapRecords implements RoadmapRecordsPort {
   readonly #keys = new KeyMark();
@@ -233,7 +253,11 @@ export class BrowserRoadmapRecords implements RoadmapRecordsPort {
             apply();
           } catch (error) {
             refusal = error instanceof Error ? error : new Error(String(error));
-            tx.abort();
+            try {
+              tx.abort();
+            } catch {
+              // Already ended: onabort has the error.
+            }
           }
         };
       }
