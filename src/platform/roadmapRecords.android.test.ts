@@ -16,6 +16,8 @@ class FileTree implements RecordFiles {
   readonly mutations: string[] = [];
   dieAfter: number | undefined;
   tear = false;
+  /** Paths whose next delete fails, the run going on. */
+  readonly refuseDelete = new Set<string>();
   #dead = false;
 
   #alive(): void {
@@ -78,6 +80,7 @@ class FileTree implements RecordFiles {
       this.#alive();
       throw new Error('File does not exist.');
     }
+    if (this.refuseDelete.delete(path)) throw new Error('Delete failed.');
     if (!this.#mutate(`delete ${path}`)) throw new Died();
     this.files.delete(path);
   };
@@ -179,6 +182,16 @@ describe('Android roadmap records', () => {
       const { index } = await shown(tree);
       expect(index).toEqual(expected(i + 1, i));
     });
+  });
+
+  it('removes every version of a record, also an older one whose delete failed', async () => {
+    const tree = await seeded();
+    const { records } = await started(tree);
+    tree.refuseDelete.add('roadmaps/1.2.json');
+    await records.write({ puts: [put(1, 'one b', 2)] });
+    expect(tree.files.has('roadmaps/1.2.json')).toBe(true);
+    await records.write({ removes: [{ key: 1, expectedRevision: 3 }] });
+    expect((await shown(tree)).index).toEqual(['2:1:two']);
   });
 
   it('rebuilds a lost or unreadable index from the files, summarizing each record', async () => {
