@@ -34,7 +34,7 @@ function roadmaps(count: number): Roadmap[] {
       createdAt: DateTime.parse('2024-05-01T08:00:00.000')!,
       currentDay: 1 + (i % 20),
       days: Array.from({ length: 20 }, (_, d) =>
-        new PlanDay({ day: d + 1, title: `Chapter ${d + 1}`, task: ['Read one chapter', 'Write three sentences'], status: d < i % 20 ? 'done' : 'pending' }),
+        new PlanDay({ day: d + 1, title: `Chapter ${d + 1}`, task: ['Read one chapter', 'Write three sentences'], done: 'Notes written', status: d < i % 20 ? 'done' : 'pending' }),
       ),
       params: [],
     }),

@@ -245,6 +245,25 @@ describe('reschedule', () => {
     expect(store.notificationLog.length).toBe(4);
   });
 
+  it('after a change of the morning time, replaces every morning entry of the day in one log write and keeps the evening ones', async () => {
+    const list = ['a', 'b', 'c', 'd'].map((id) => roadmap(id));
+    await Notifications.reschedule(list, new AppSettings({ morningHour: 7, morningMinute: 0, eveningHour: 21, eveningMinute: 0 }), store);
+    at('2024-05-01T06:10', 'Europe/Berlin');
+    const writes: string[] = [];
+    const set = prefs.set.bind(prefs);
+    prefs.set = async (key, value) => {
+      writes.push(key);
+      await set(key, value);
+    };
+    await Notifications.reschedule(list, new AppSettings({ morningHour: 8, morningMinute: 0, eveningHour: 21, eveningMinute: 0 }), store);
+    expect(writes.filter((k) => k === 'notification_log_v1')).toHaveLength(1);
+    const local = (t: string) => Temporal.Instant.from(t.replace(/([+-]\d\d)(\d\d)$/, '$1:$2')).toZonedDateTimeISO('Europe/Berlin').toPlainTime().toString().slice(0, 5);
+    const log = storedLog().map((e) => [e.roadmapId, e.kind, local(e.fireAt as string), (e.loggedAt as string).slice(11, 16)]);
+    expect(log).toHaveLength(8);
+    expect(log.filter((e) => e[1] === 'Morning task').sort()).toEqual(['a', 'b', 'c', 'd'].map((id) => [id, 'Morning task', '08:00', '06:10']));
+    expect(log.filter((e) => e[1] === 'Evening nudge').sort()).toEqual(['a', 'b', 'c', 'd'].map((id) => [id, 'Evening nudge', '21:00', '06:00']));
+  });
+
   it('passes a failing schedule on to the caller and logs nothing', async () => {
     scheduler.failing.add('schedule');
     await expect(Notifications.reschedule([roadmap('a')], new AppSettings(), store)).rejects.toThrow('schedule failed');

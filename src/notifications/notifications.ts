@@ -14,7 +14,7 @@ import {
 } from './scheduler';
 
 /** The part of the store a pass reads and writes the log through. */
-export type ReminderLog = Pick<Store, 'addNotificationLog' | 'notificationLog' | 'deleteNotificationLogEntry'>;
+export type ReminderLog = Pick<Store, 'addNotificationLog'>;
 
 export const morningKind = 'Morning task';
 export const eveningKind = 'Evening nudge';
@@ -382,11 +382,7 @@ export class Notifications {
    */
   static async #log(store: ReminderLog, entries: readonly NotificationLogEntry[], zone: string): Promise<void> {
     if (entries.length === 0) return;
-    const logged = new Map(store.notificationLog.map((e) => [e.id, e]));
-    for (const e of entries) {
-      const old = logged.get(e.id);
-      if (old !== undefined && !sameReminder(old, e, zone)) await store.deleteNotificationLogEntry(e.id);
-    }
-    await store.addNotificationLog(entries);
+    // One write for the whole pass, however many entries it adds or replaces.
+    await store.addNotificationLog(entries, (old, e) => !sameReminder(old, e, zone));
   }
 }
