@@ -412,6 +412,37 @@ describe('the limit of alarms', () => {
   });
 });
 
+describe('coming back into view', () => {
+  it('reschedules from the store once the device has moved to another zone, and not otherwise', async () => {
+    await ready();
+    await store.upsertRoadmap(roadmap('a'));
+    await Notifications.reschedule(store);
+    expect(scheduled().map((r) => r.fireAt.toString())).toEqual(['2024-05-01T07:30:00+02:00[Europe/Berlin]', '2024-05-01T21:00:00+02:00[Europe/Berlin]']);
+    const passes = () => scheduler.ops.filter((o) => o === 'cancelAll').length;
+    const before = passes();
+    // Same zone: nothing to do.
+    expect(await Notifications.resumed(store)).toBe(false);
+    expect(passes()).toBe(before);
+    // The same moment, seen from New York (00:00 there).
+    at('2024-05-01T00:00', 'America/New_York');
+    expect(await Notifications.resumed(store)).toBe(true);
+    expect(passes()).toBe(before + 1);
+    expect(Notifications.zone).toBe('America/New_York');
+    expect(scheduled().map((r) => r.fireAt.toString())).toEqual(['2024-05-01T07:30:00-04:00[America/New_York]', '2024-05-01T21:00:00-04:00[America/New_York]']);
+    expect(await Notifications.resumed(store)).toBe(false);
+  });
+
+  it('does nothing before the service is ready, and swallows a failing pass', async () => {
+    at('2024-05-01T00:00', 'America/New_York');
+    Notifications.configure({ scheduler });
+    expect(await Notifications.resumed(store)).toBe(false);
+    await Notifications.init();
+    at('2024-05-01T06:00', 'Europe/Berlin');
+    scheduler.failing.add('cancelAll');
+    await expect(Notifications.resumed(store)).resolves.toBe(true);
+  });
+});
+
 describe('presses and the test reminder', () => {
   it('keeps the presses that came before anyone listened and hands them over, in order', async () => {
     await ready();

@@ -243,6 +243,24 @@ export class Notifications {
   }
 
   /**
+   * The app came back into view. A daily reminder keeps the moment it was set for, so after the
+   * device moved to another zone it would show at the old zone's hour: then every reminder is
+   * scheduled again from the store. Resolves true when it rescheduled; never rejects.
+   */
+  static async resumed(store: ReminderSource): Promise<boolean> {
+    if (!Notifications.#ready || !hasTimeZones()) return false;
+    const zone = deviceZone();
+    if (zone === Notifications.#zone) return false;
+    Notifications.#zone = zone;
+    try {
+      await Notifications.reschedule(store);
+    } catch {
+      // The next pass (a save, the home screen's reload) tries again.
+    }
+    return true;
+  }
+
+  /**
    * Replaces every pending notification: a morning task and an evening nudge for each roadmap
    * under way, then logs what was scheduled. Cancel and schedule failures reach the caller and
    * log nothing; a failing log write is ignored.
