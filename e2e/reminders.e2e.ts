@@ -163,3 +163,31 @@ for (const on of [false, true]) {
     }
   });
 }
+
+test.describe('a move to another zone', () => {
+  // The zone is set through the browser's protocol here, so that the test can change it.
+  test.use({ timezoneId: undefined });
+
+  test('back in view after a move to another zone, the reminders are set again at the new zone’s hours', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'UTC' });
+    await seedPreferences(page, { settings_v1: JSON.stringify(settings), roadmaps_v1: roadmapsValue([spanish]) });
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto('/');
+    type Logged = { kind: string; fireAt: string };
+    const offsets = async () => (await storedJson<Logged[]>(page, 'notification_log_v1', [])).map((e) => `${e.kind} ${e.fireAt.slice(11, 16)} ${e.fireAt.slice(23)}`).sort();
+    await expect.poll(offsets).toEqual(['Evening nudge 21:00 +0000', 'Morning task 07:30 +0000']);
+
+    // The phone travels while the app is in the background; it comes back into view in India.
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Kolkata' });
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    // The entries of the earlier pass stay when India's date is already the next one there.
+    await expect.poll(offsets).toEqual(expect.arrayContaining(['Evening nudge 21:00 +0530', 'Morning task 07:30 +0530']));
+    // Coming back again in the same zone changes nothing.
+    const text = await storedJson<Logged[]>(page, 'notification_log_v1', []);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.waitForTimeout(300);
+    expect(await storedJson<Logged[]>(page, 'notification_log_v1', [])).toEqual(text);
+  });
+});

@@ -11,6 +11,7 @@ import {
   platformPeers,
   platformPreferences,
   platformSecrets,
+  rescheduleOnResume,
   snapshotFiles,
 } from './platform';
 
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
   });
   // 3. Reminders.
   await reminders;
+  // A move to another zone while the app was away is caught when it comes back.
+  rescheduleOnResume(store);
   // 4. The fastest refresh rate the display offers is asked for natively, by the main activity,
   //    before the page loads; a browser picks its own.
   // 5. The root view, with the snapshots of the stored texts kept in the app's files.

@@ -245,6 +245,25 @@ describe('reschedule', () => {
     expect(store.notificationLog.length).toBe(4);
   });
 
+  it('after a change of the morning time, replaces every morning entry of the day in one log write and keeps the evening ones', async () => {
+    const list = ['a', 'b', 'c', 'd'].map((id) => roadmap(id));
+    await Notifications.reschedule(list, new AppSettings({ morningHour: 7, morningMinute: 0, eveningHour: 21, eveningMinute: 0 }), store);
+    at('2024-05-01T06:10', 'Europe/Berlin');
+    const writes: string[] = [];
+    const set = prefs.set.bind(prefs);
+    prefs.set = async (key, value) => {
+      writes.push(key);
+      await set(key, value);
+    };
+    await Notifications.reschedule(list, new AppSettings({ morningHour: 8, morningMinute: 0, eveningHour: 21, eveningMinute: 0 }), store);
+    expect(writes.filter((k) => k === 'notification_log_v1')).toHaveLength(1);
+    const local = (t: string) => Temporal.Instant.from(t.replace(/([+-]\d\d)(\d\d)$/, '$1:$2')).toZonedDateTimeISO('Europe/Berlin').toPlainTime().toString().slice(0, 5);
+    const log = storedLog().map((e) => [e.roadmapId, e.kind, local(e.fireAt as string), (e.loggedAt as string).slice(11, 16)]);
+    expect(log).toHaveLength(8);
+    expect(log.filter((e) => e[1] === 'Morning task').sort()).toEqual(['a', 'b', 'c', 'd'].map((id) => [id, 'Morning task', '08:00', '06:10']));
+    expect(log.filter((e) => e[1] === 'Evening nudge').sort()).toEqual(['a', 'b', 'c', 'd'].map((id) => [id, 'Evening nudge', '21:00', '06:00']));
+  });
+
   it('passes a failing schedule on to the caller and logs nothing', async () => {
     scheduler.failing.add('schedule');
     await expect(Notifications.reschedule([roadmap('a')], new AppSettings(), store)).rejects.toThrow('schedule failed');
@@ -390,6 +409,37 @@ describe('the limit of alarms', () => {
     // With reminders off, nobody is left out.
     await Notifications.reschedule(list, new AppSettings({ notificationsEnabled: false }), store);
     expect(Notifications.lastPass).toEqual({ roadmaps: 0, leftOut: 0 });
+  });
+});
+
+describe('coming back into view', () => {
+  it('reschedules from the store once the device has moved to another zone, and not otherwise', async () => {
+    await ready();
+    await store.upsertRoadmap(roadmap('a'));
+    await Notifications.reschedule(store);
+    expect(scheduled().map((r) => r.fireAt.toString())).toEqual(['2024-05-01T07:30:00+02:00[Europe/Berlin]', '2024-05-01T21:00:00+02:00[Europe/Berlin]']);
+    const passes = () => scheduler.ops.filter((o) => o === 'cancelAll').length;
+    const before = passes();
+    // Same zone: nothing to do.
+    expect(await Notifications.resumed(store)).toBe(false);
+    expect(passes()).toBe(before);
+    // The same moment, seen from New York (00:00 there).
+    at('2024-05-01T00:00', 'America/New_York');
+    expect(await Notifications.resumed(store)).toBe(true);
+    expect(passes()).toBe(before + 1);
+    expect(Notifications.zone).toBe('America/New_York');
+    expect(scheduled().map((r) => r.fireAt.toString())).toEqual(['2024-05-01T07:30:00-04:00[America/New_York]', '2024-05-01T21:00:00-04:00[America/New_York]']);
+    expect(await Notifications.resumed(store)).toBe(false);
+  });
+
+  it('does nothing before the service is ready, and swallows a failing pass', async () => {
+    at('2024-05-01T00:00', 'America/New_York');
+    Notifications.configure({ scheduler });
+    expect(await Notifications.resumed(store)).toBe(false);
+    await Notifications.init();
+    at('2024-05-01T06:00', 'Europe/Berlin');
+    scheduler.failing.add('cancelAll');
+    await expect(Notifications.resumed(store)).resolves.toBe(true);
   });
 });
 

@@ -14,7 +14,7 @@ import {
 } from './scheduler';
 
 /** The part of the store a pass reads and writes the log through. */
-export type ReminderLog = Pick<Store, 'addNotificationLog' | 'notificationLog' | 'deleteNotificationLogEntry'>;
+export type ReminderLog = Pick<Store, 'addNotificationLog'>;
 
 export const morningKind = 'Morning task';
 export const eveningKind = 'Evening nudge';
@@ -243,6 +243,24 @@ export class Notifications {
   }
 
   /**
+   * The app came back into view. A daily reminder keeps the moment it was set for, so after the
+   * device moved to another zone it would show at the old zone's hour: then every reminder is
+   * scheduled again from the store. Resolves true when it rescheduled; never rejects.
+   */
+  static async resumed(store: ReminderSource): Promise<boolean> {
+    if (!Notifications.#ready || !hasTimeZones()) return false;
+    const zone = deviceZone();
+    if (zone === Notifications.#zone) return false;
+    Notifications.#zone = zone;
+    try {
+      await Notifications.reschedule(store);
+    } catch {
+      // The next pass (a save, the home screen's reload) tries again.
+    }
+    return true;
+  }
+
+  /**
    * Replaces every pending notification: a morning task and an evening nudge for each roadmap
    * under way, then logs what was scheduled. Cancel and schedule failures reach the caller and
    * log nothing; a failing log write is ignored.
@@ -382,11 +400,7 @@ export class Notifications {
    */
   static async #log(store: ReminderLog, entries: readonly NotificationLogEntry[], zone: string): Promise<void> {
     if (entries.length === 0) return;
-    const logged = new Map(store.notificationLog.map((e) => [e.id, e]));
-    for (const e of entries) {
-      const old = logged.get(e.id);
-      if (old !== undefined && !sameReminder(old, e, zone)) await store.deleteNotificationLogEntry(e.id);
-    }
-    await store.addNotificationLog(entries);
+    // One write for the whole pass, however many entries it adds or replaces.
+    await store.addNotificationLog(entries, (old, e) => !sameReminder(old, e, zone));
   }
 }

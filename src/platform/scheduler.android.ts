@@ -45,11 +45,26 @@ function isUnimplemented(e: unknown): boolean {
   return codeOf(e) === 'UNIMPLEMENTED';
 }
 
+/** The plugin's answer to a channel call below Android 8, which has no channels. */
+function isUnavailable(e: unknown): boolean {
+  return codeOf(e) === 'UNAVAILABLE';
+}
+
+/** The channel the plugin made for notifications that name none; no reminder does. */
+const pluginDefaultChannel = 'default';
+
 /** The plugin's rejection when the app's notifications are off ("Notifications are not enabled on this device."). */
 const notificationsDisabledCode = 'OS-PLUG-LNOT-0005';
 
-/** Schedules through the plugin; notifications that are not allowed reject as `NotificationsBlocked`. */
+/**
+ * Schedules through the plugin; notifications that are not allowed reject as `NotificationsBlocked`.
+ * The permission is checked first: on Android 13 and later the plugin's `schedule` would otherwise
+ * put the system's question itself, on top of the one `requestPermission` asks (a second "Don't
+ * allow" there is final), and again on every pass while the answer is still open.
+ */
 async function schedule(options: Parameters<typeof LocalNotifications.schedule>[0]): Promise<void> {
+  const { display } = await LocalNotifications.checkPermissions();
+  if (display !== 'granted') throw new NotificationsBlocked();
   try {
     await LocalNotifications.schedule(options);
   } catch (e) {
@@ -72,18 +87,30 @@ export class AndroidScheduler implements SchedulerPort {
     await LocalNotifications.checkPermissions();
   }
 
+  /**
+   * Below Android 8 there are no channels: the plugin answers UNAVAILABLE, which is no failure,
+   * since a notification there takes its sound and vibration from the notification itself.
+   */
   async createChannel(channel: ReminderChannel): Promise<void> {
-    // Creating a channel that exists already leaves the user's own choices for it in place.
-    await LocalNotifications.createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: importance[channel.importance],
-      vibration: channel.vibration,
-      lights: channel.lights,
-      visibility: 1,
-      // No `sound` file: the channel uses the default notification sound.
-    });
+    try {
+      // Creating a channel that exists already leaves the user's own choices for it in place.
+      await LocalNotifications.createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        importance: importance[channel.importance],
+        vibration: channel.vibration,
+        lights: channel.lights,
+        visibility: 1,
+        // No `sound` file: the channel uses the default notification sound.
+      });
+    } catch (e) {
+      if (isUnavailable(e)) return;
+      throw e;
+    }
+    // The plugin's own "Default" channel would show in the app's notification settings as a
+    // second kind of notification that never comes.
+    await LocalNotifications.deleteChannel({ id: pluginDefaultChannel }).catch(() => undefined);
   }
 
   async listen(onEvent: (e: ReminderEvent) => void): Promise<void> {

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationsBlocked, type Reminder, type ReminderEvent } from '../notifications';
 
 const plugin = vi.hoisted(() => ({
-  checkPermissions: vi.fn(async () => ({ display: 'granted' })),
-  createChannel: vi.fn(async () => undefined),
+  checkPermissions: vi.fn(async (): Promise<{ display: string }> => ({ display: 'granted' })),
+  createChannel: vi.fn(async (): Promise<void> => undefined),
+  deleteChannel: vi.fn(async (): Promise<void> => undefined),
   cancelAll: vi.fn(async (): Promise<void> => undefined),
   getPending: vi.fn(async () => ({ notifications: [{ id: 1 }, { id: 2 }] })),
   getAll: vi.fn(async (): Promise<{ notifications: { id: number }[] }> => {
@@ -18,6 +19,30 @@ const plugin = vi.hoisted(() => ({
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
 
 const { AndroidScheduler } = await import('./scheduler.android');
+const { Notifications } = await import('../notifications');
+const { AppSettings, DateTime, PlanDay, Roadmap } = await import('../models');
+const { Store } = await import('../store');
+const { MemoryPreferences } = await import('./testing');
+
+function underWay(id: string) {
+  return new Roadmap({
+    id,
+    title: `Plan ${id}`,
+    goal: 'goal',
+    createdAt: DateTime.parse('2024-04-01T10:00:00.000')!,
+    days: [new PlanDay({ day: 1, title: 'Start', task: ['Step'], done: '' })],
+    params: [],
+  });
+}
+
+/** The reminder service on the Android port, ready, and one pass over a roadmap under way. */
+async function passOnAndroid() {
+  Notifications.configure({ scheduler: new AndroidScheduler() });
+  await Notifications.init();
+  const store = await Store.open(new MemoryPreferences());
+  await Notifications.reschedule([underWay('a')], new AppSettings(), store);
+  return store;
+}
 const { BrowserScheduler } = await import('./scheduler.web');
 
 function reminder(id: number, zoned: string, hour: number, minute: number): Reminder {
@@ -133,6 +158,54 @@ describe('Android scheduler', () => {
       expect.objectContaining({ id: 'quorvel_reminders', name: 'Roadmap reminders', importance: 4, vibration: true, lights: false }),
     );
   });
+
+  it('below Android 8, takes the missing channel call as done: the service gets ready and a pass schedules and logs', async () => {
+    const unavailable = () => Object.assign(new Error('not available'), { code: 'UNAVAILABLE' });
+    plugin.createChannel.mockRejectedValueOnce(unavailable());
+    plugin.deleteChannel.mockRejectedValueOnce(unavailable());
+    const store = await passOnAndroid();
+    expect(Notifications.ready).toBe(true);
+    expect(plugin.schedule).toHaveBeenCalledTimes(1);
+    expect(plugin.schedule.mock.calls[0]).toEqual([{ notifications: [expect.objectContaining({ id: 1 }), expect.objectContaining({ id: 2 })] }]);
+    expect(store.notificationLog).toHaveLength(2);
+  });
+
+  it('passes other channel failures on, so the service stays not ready', async () => {
+    plugin.createChannel.mockRejectedValueOnce(Object.assign(new Error('boom'), { code: 'EXCEPTION' }));
+    await passOnAndroid();
+    expect(Notifications.ready).toBe(false);
+    expect(plugin.schedule).not.toHaveBeenCalled();
+  });
+
+  it("removes the plugin's own default channel once its own exists, and goes on when that fails", async () => {
+    const { reminderChannel } = await import('../notifications');
+    await new AndroidScheduler().createChannel(reminderChannel);
+    expect(plugin.deleteChannel).toHaveBeenCalledWith({ id: 'default' });
+    expect(plugin.createChannel.mock.invocationCallOrder[0]).toBeLessThan(plugin.deleteChannel.mock.invocationCallOrder[0]);
+    plugin.deleteChannel.mockRejectedValueOnce(new Error('boom'));
+    await expect(new AndroidScheduler().createChannel(reminderChannel)).resolves.toBeUndefined();
+  });
+
+  it.each(['prompt', 'prompt-with-rationale', 'denied'])(
+    'with the permission %s, never hands the plugin a schedule (which would ask): reports blocked, and a pass logs nothing',
+    async (display) => {
+      plugin.checkPermissions.mockResolvedValue({ display });
+      try {
+        const at = Temporal.ZonedDateTime.from('2024-05-01T07:30:05+02:00[Europe/Berlin]');
+        await expect(new AndroidScheduler().schedule([reminder(1, '2024-05-01T07:30+02:00[Europe/Berlin]', 7, 30)])).rejects.toBeInstanceOf(NotificationsBlocked);
+        await expect(new AndroidScheduler().scheduleOnce({ id: 9999, title: 'Quorvel', body: 't', channelId: 'quorvel_reminders', at })).rejects.toBeInstanceOf(NotificationsBlocked);
+        const store = await passOnAndroid();
+        expect(Notifications.ready).toBe(true);
+        expect(plugin.cancelAll).toHaveBeenCalled();
+        expect(store.notificationLog).toEqual([]);
+        expect(Notifications.lastPass.roadmaps).toBe(0);
+        expect(plugin.schedule).not.toHaveBeenCalled();
+        expect(plugin.requestPermissions).not.toHaveBeenCalled();
+      } finally {
+        plugin.checkPermissions.mockImplementation(async () => ({ display: 'granted' }));
+      }
+    },
+  );
 
   it('cancels the pending notifications one by one when the plugin has no cancel-all', async () => {
     plugin.cancelAll.mockRejectedValueOnce(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }));

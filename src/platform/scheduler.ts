@@ -1,4 +1,5 @@
-import { Notifications, type SchedulerPort } from '../notifications';
+import { App } from '@capacitor/app';
+import { Notifications, type ReminderSource, type SchedulerPort } from '../notifications';
 import { AndroidScheduler } from './scheduler.android';
 import { BrowserScheduler } from './scheduler.web';
 import { isAndroid } from './native';
@@ -12,4 +13,19 @@ export function platformScheduler(): SchedulerPort {
 export async function initNotifications(): Promise<void> {
   Notifications.configure({ scheduler: platformScheduler() });
   await Notifications.init();
+}
+
+/**
+ * Each time the app comes back into view (Android's resume, a browser tab shown again), lets the
+ * reminder service reschedule when the device has moved to another zone meanwhile.
+ */
+export function rescheduleOnResume(store: ReminderSource): void {
+  const resumed = () => void Notifications.resumed(store);
+  if (isAndroid()) {
+    void App.addListener('resume', resumed).catch(() => undefined);
+    return;
+  }
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') resumed();
+  });
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppSettings, ChatMessage, DateTime, encodeJson, NotificationLogEntry, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
 import { MemoryPreferences, MemorySecrets } from '../platform/testing';
 import { Store, type PeersPort, type PreferencesPort } from './store';
@@ -382,6 +382,26 @@ describe('Store reminder log', () => {
     expect(await store.addNotificationLog([entry('a', 'Morning task', 3, '2024-05-01T21:00:00.000')])).toEqual([]);
     expect(prefs.values.get('notification_log_v1')).toBe(text);
     expect(store.notificationLog).toHaveLength(1);
+  });
+
+  it('replaces the logged entries the caller names, in the one write that adds the new ones', async () => {
+    const { store, prefs } = await open();
+    const logged = ['a', 'b', 'c'].map((r) => entry(r, 'Morning task', 1, '2024-05-01T07:00:00.000'));
+    await store.addNotificationLog([...logged, entry('z', 'Morning task', 1, '2024-04-30T07:00:00.000')]);
+    const set = vi.spyOn(prefs, 'set');
+    const later = (r: string) => Object.assign(entry(r, 'Morning task', 1, '2024-05-01T09:00:00.000'), { body: `New ${r}` });
+    const added = await store.addNotificationLog([later('a'), later('b'), later('c'), entry('d', 'Morning task', 1, '2024-05-01T09:00:00.000')], (old) => old.roadmapId !== 'b');
+    expect(added.map((e) => e.roadmapId)).toEqual(['a', 'c', 'd']);
+    expect(set).toHaveBeenCalledTimes(1);
+    // One entry per id: the replaced ones are gone, the one kept by the caller stays.
+    expect(store.notificationLog.map((e) => [e.roadmapId, e.body])).toEqual([
+      ['a', 'New a'],
+      ['c', 'New c'],
+      ['d', 'Body'],
+      ['b', 'Body'],
+      ['z', 'Body'],
+    ]);
+    expect((await Store.open(prefs)).notificationLog.map((e) => e.id)).toEqual(store.notificationLog.map((e) => e.id));
   });
 
   it('keeps the 200 newest entries and returns every kept one', async () => {

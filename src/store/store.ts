@@ -595,21 +595,34 @@ export class Store {
 
   /**
    * Adds the entries not logged yet and returns them; the log keeps its 200 newest entries,
-   * entries that cannot be read counting among them (those beyond are set aside). Rejects
-   * with `StoreWriteError`.
+   * entries that cannot be read counting among them (those beyond are set aside). An entry
+   * whose id is logged already is dropped, unless `replaces(logged, entry)` says it takes the
+   * logged one's place. One write, however many entries it adds or replaces. Rejects with
+   * `StoreWriteError`.
    */
-  async addNotificationLog(entries: readonly NotificationLogEntry[]): Promise<NotificationLogEntry[]> {
+  async addNotificationLog(
+    entries: readonly NotificationLogEntry[],
+    replaces?: (logged: NotificationLogEntry, entry: NotificationLogEntry) => boolean,
+  ): Promise<NotificationLogEntry[]> {
     const stored = this.#readLog();
-    const current = this.#sortedLog(stored.items);
-    const seen = new Set(current.map((e) => e.id));
+    let current = this.#sortedLog(stored.items);
+    const logged = new Map(current.map((e) => [e.id, e]));
+    const seen = new Set<string>();
+    const replaced = new Set<string>();
     const kept: NotificationLogEntry[] = [];
     for (const entry of entries) {
       const id = entry.id;
       if (seen.has(id)) continue;
+      const old = logged.get(id);
+      if (old !== undefined) {
+        if (replaces === undefined || !replaces(old, entry)) continue;
+        replaced.add(id);
+      }
       seen.add(id);
       kept.push(entry);
     }
     if (kept.length === 0) return [];
+    if (replaced.size > 0) current = current.filter((e) => !replaced.has(e.id));
     const readable = [...kept, ...current].slice(0, logLimit);
     const room = logLimit - readable.length;
     const carried = stored.unreadable.slice(0, room);
