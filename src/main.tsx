@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BackupsProvider, QuorvelApp, setupToolkit } from './app';
+import { BackupsProvider, QuorvelApp, RootErrorBoundary, setupToolkit } from './app';
 import { Backups, workerPrepare } from './backups';
 import { HomeScreen } from './screens/home';
 import { Store } from './store';
@@ -36,11 +36,34 @@ async function main(): Promise<void> {
   const backups = new Backups(store, snapshotFiles, { prepare: workerPrepare });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <BackupsProvider backups={backups}>
-        <QuorvelApp store={store} home={<HomeScreen store={store} />} />
-      </BackupsProvider>
+      <RootErrorBoundary>
+        <BackupsProvider backups={backups}>
+          <QuorvelApp store={store} home={<HomeScreen store={store} />} />
+        </BackupsProvider>
+      </RootErrorBoundary>
     </StrictMode>,
   );
 }
 
-void main();
+/** A start that failed before the app could draw: a plain message in place of a black page. */
+function showStartFailure(e: unknown): void {
+  const root = document.getElementById('root') ?? document.body;
+  const box = document.createElement('div');
+  box.className = 'q-crash';
+  box.setAttribute('role', 'alert');
+  const line = (tag: string, className: string, text: string): HTMLElement => {
+    const el = document.createElement(tag);
+    el.className = className;
+    el.textContent = text;
+    return box.appendChild(el);
+  };
+  line('h1', 'q-crash-title', 'QUORVEL COULD NOT START');
+  line('p', 'q-crash-text', 'Your roadmaps are kept as they were. Updating Android System WebView may help.');
+  line('p', 'q-crash-detail', e instanceof Error ? e.message || e.name : String(e));
+  const restart = line('button', 'q-crash-restart', 'RESTART') as HTMLButtonElement;
+  restart.type = 'button';
+  restart.addEventListener('click', () => window.location.reload());
+  root.replaceChildren(box);
+}
+
+main().catch(showStartFailure);
