@@ -2,10 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BackupsProvider, QuorvelApp, RootErrorBoundary, setupToolkit } from './app';
 import { Backups, workerPrepare } from './backups';
+import { setHourCycle } from './controls';
 import { HomeScreen } from './screens/home';
 import { Store } from './store';
 import {
   afterNextFrame,
+  deviceHourCycle,
   initNotifications,
   platformKeyFallback,
   platformPeers,
@@ -19,8 +21,9 @@ async function main(): Promise<void> {
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   // 1. The toolkit first, so platform services can be called before the first frame.
   setupToolkit();
-  // Reminders are prepared while the store opens.
+  // Reminders are prepared, and the device's 12- or 24-hour clock asked for, while the store opens.
   const reminders = initNotifications();
+  const clock = deviceHourCycle().then(setHourCycle);
   // 2. The store, loaded whole and its roadmaps read once, in slices.
   const store = await Store.open(platformPreferences(), {
     secrets: platformSecrets(),
@@ -30,6 +33,7 @@ async function main(): Promise<void> {
   });
   // 3. Reminders.
   await reminders;
+  await clock;
   // 4. The fastest refresh rate the display offers is asked for natively, by the main activity,
   //    before the page loads; a browser picks its own.
   // 5. The root view, with the snapshots of the stored texts kept in the app's files.
