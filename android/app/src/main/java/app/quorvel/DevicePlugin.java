@@ -1,9 +1,9 @@
 package app.quorvel;
 
 import android.app.Activity;
+import android.content.ContentResolver;
 import android.content.Intent;
 import android.net.Uri;
-import android.provider.DocumentsContract;
 import android.text.format.DateFormat;
 import android.util.Base64;
 import androidx.activity.result.ActivityResult;
@@ -13,6 +13,7 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.FileNotFoundException;
 import java.io.IOException;
 import java.io.OutputStream;
 
@@ -60,16 +61,11 @@ public class DevicePlugin extends Plugin {
         String data = call.getString("data", "");
         // The write leaves the main thread: a provider such as Drive may take its time.
         getBridge().execute(() -> {
-            try (OutputStream out = getContext().getContentResolver().openOutputStream(uri, "w")) {
+            try (OutputStream out = openTruncated(uri)) {
                 if (out == null) throw new IOException("The chosen place cannot be written.");
                 out.write(Base64.decode(data, Base64.DEFAULT));
             } catch (IOException | RuntimeException e) {
-                // The empty or half-written document is not left behind under the chosen name.
-                try {
-                    DocumentsContract.deleteDocument(getContext().getContentResolver(), uri);
-                } catch (Exception ignored) {
-                    // The provider keeps it; the failure below is what the person reads.
-                }
+                // The document is left as it is: the person may have chosen an existing file.
                 String message = e.getMessage();
                 call.reject(message != null ? message : "The file could not be written.", e);
                 return;
@@ -78,6 +74,20 @@ public class DevicePlugin extends Plugin {
             saved.put("uri", uri.toString());
             call.resolve(saved);
         });
+    }
+
+    /**
+     * The chosen document opened for writing from its start. The dialog may hand back an existing
+     * file; "wt" truncates it, so a shorter file leaves no tail of the old one behind. A provider
+     * that knows no "wt" is written with "w".
+     */
+    private OutputStream openTruncated(Uri uri) throws IOException {
+        ContentResolver resolver = getContext().getContentResolver();
+        try {
+            return resolver.openOutputStream(uri, "wt");
+        } catch (IllegalArgumentException | FileNotFoundException e) {
+            return resolver.openOutputStream(uri, "w");
+        }
     }
 
     /** Whether the phone is set to show times on the 24-hour clock: { is24Hour }. */
