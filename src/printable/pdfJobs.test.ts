@@ -12,7 +12,7 @@ const failingWorkers = {
     class {
       static made = 0;
       constructor() {
-        (this.constructor as { made: number }).made++;
+        (this.constructor as unknown as { made: number }).made++;
         throw new DOMException('Failed to construct Worker', 'SecurityError');
       }
     },
@@ -22,7 +22,7 @@ const failingWorkers = {
       onerror: ((ev: { message: string; preventDefault(): void }) => void) | null = null;
       onmessage: unknown = null;
       constructor() {
-        (this.constructor as { made: number }).made++;
+        (this.constructor as unknown as { made: number }).made++;
       }
       postMessage(): void {
         setTimeout(() => this.onerror?.({ message: '', preventDefault() {} }), 0);
