@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 
 interface State {
   error: Error | undefined;
@@ -17,10 +17,6 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, State>
 
   static getDerivedStateFromError(e: unknown): State {
     return { error: describe(e) };
-  }
-
-  override componentDidCatch(_e: unknown, _info: ErrorInfo): void {
-    // Shown on the page; nothing is logged.
   }
 
   override render(): ReactNode {
