@@ -7,6 +7,14 @@ const config: CapacitorConfig = {
   // The bridge logs every plugin call with its options in debug builds; the native HTTP call
   // carries the Authorization header, and the API key must never reach a log.
   loggingBehavior: 'none',
+  // The oldest engine the built app runs on: Chromium 105 (the last feature it needs is the CSS
+  // :has() selector that places the message bar over the chat; Object.hasOwn is 93,
+  // Array.prototype.at 92, the inert attribute 102). An older WebView shows the update page
+  // instead of the app. Huawei's own WebView 13 is built on a Chromium of that age.
+  android: { minWebViewVersion: 105, minHuaweiWebViewVersion: 13 },
+  // A plain page without module scripts, shown by the native side when the WebView is too old
+  // or the app's page cannot load.
+  server: { errorPath: 'webview-update.html' },
   plugins: {
     // fetch leaves through the native HTTP stack: no CORS for the AI service.
     CapacitorHttp: { enabled: true },

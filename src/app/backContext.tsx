@@ -15,7 +15,7 @@ export function useBackStack(): BackStack {
 /**
  * Owns the back stack for the whole run and wires both back buttons to it:
  * the browser's (history entries and `popstate`) and Android's (the App
- * plugin's `backButton`; on the home page with nothing open it leaves the app).
+ * plugin's `backButton`; on the home page with nothing open it sends the app to the background).
  */
 export function BackStackProvider({ children }: { children: ReactNode }) {
   const [stack] = useState(() => new BackStack(browserHistory(), { findUntrackedOverlay: () => findUntrackedOverlay() }));
@@ -38,7 +38,9 @@ export function BackStackProvider({ children }: { children: ReactNode }) {
         untracked.dismiss();
         return;
       }
-      if (!stack.back()) void App.exitApp();
+      // Nothing left to close: the app goes to the background as a home press would, and is
+      // there as it was when the person comes back (leaving it would mean a cold start).
+      if (!stack.back()) void App.minimizeApp();
     }).then((h) => {
       if (disposed) void h.remove();
       else handle = h;

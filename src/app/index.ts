@@ -1,4 +1,5 @@
 export { QuorvelApp, setupToolkit, type QuorvelAppProps } from './QuorvelApp';
+export { RootErrorBoundary } from './errorBoundary';
 export { useStore, useLateWrites, useOnLateWrite, LateWrites } from './storeContext';
 export { oneAtATime, useOneAtATime } from './oneAtATime';
 export { useNav, usePage, type Nav, type PageInfo, type PageRender } from './navigation';

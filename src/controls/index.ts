@@ -71,6 +71,6 @@ export const IonLabel = /*@__PURE__*/ control<typeof Ionic.IonLabel>('ion-label'
 export const IonFooter = /*@__PURE__*/ control<typeof Ionic.IonFooter>('ion-footer', FooterElement, defineFooter);
 export const IonRippleEffect = /*@__PURE__*/ control<typeof Ionic.IonRippleEffect>('ion-ripple-effect', RippleEffectElement, defineRippleEffect);
 
-export { formatTimeOfDay, pickedTime, pickerValue, type TimeOfDay } from './timeOfDay';
+export { formatTimeOfDay, hourCycle, pickedTime, pickerValue, setHourCycle, type TimeOfDay } from './timeOfDay';
 // A page's own modal comes from the overlays' instance too (see app/ionOverlays.ts).
 export { IonModal } from '@ionic/react?overlays';

@@ -1,5 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { formatTimeOfDay, pickedTime, pickerValue } from './timeOfDay';
+import { afterEach, describe, expect, it } from 'vitest';
+import { formatTimeOfDay, pickedTime, pickerValue, setHourCycle } from './timeOfDay';
+
+describe('time texts on the device\'s own clock', () => {
+  afterEach(() => setHourCycle(undefined));
+
+  it.each([
+    ['en-US', 'h23', 21, 5, /^21:05$/],
+    ['en-US', 'h23', 0, 5, /^00:05$/],
+    ['de-DE', 'h12', 21, 0, /^0?9:00\sPM$/u],
+    ['en-GB', 'h12', 7, 30, /^0?7:30\s(am|AM)$/u],
+  ] as const)('in %s on the %s clock writes %i:%i in the short form', (locale, cycle, h, m, shown) => {
+    setHourCycle(cycle);
+    expect(formatTimeOfDay({ hour: h, minute: m }, locale)).toMatch(shown);
+  });
+});
 
 describe('time texts', () => {
   it.each([

@@ -1,46 +1,34 @@
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 import type { FileDialogs } from '../transfer';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { QuorvelDevice } from './devicePlugin';
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : typeof e === 'object' && e !== null ? String((e as { message?: unknown }).message) : String(e);
 }
 
-/** A file name that stays inside the export folder, whatever the suggestion holds. */
-function safeName(name: string): string {
-  const cleaned = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '');
-  return cleaned || 'export';
-}
+/**
+ * What the open dialog offers. Providers type a .json file as they please (application/json,
+ * application/octet-stream, text/plain, …) and Android's picker filters by type alone, so every
+ * file is offered and the reader judges the content.
+ */
+const androidOpenTypes: readonly string[] = ['*/*'];
 
 /**
- * File dialogs on Android. Open: the system document picker through
- * @capawesome/capacitor-file-picker. Save: the file is written to the app's cache and handed
- * to the share sheet, from which the user saves it to Files or Drive or sends it on
- * (a create-document dialog needs a small native plugin of the app's own).
+ * File dialogs on Android. Save: the system "save as" dialog of the app's own plugin, which
+ * writes the bytes where the person chose and only then answers. Open: the system document
+ * picker through @capawesome/capacitor-file-picker.
  */
 export class AndroidFiles implements FileDialogs {
-  async save(bytes: Uint8Array, suggestedName: string, _mimeType: string): Promise<string | undefined> {
-    const written = await Filesystem.writeFile({
-      path: `exports/${safeName(suggestedName)}`,
-      data: bytesToBase64(bytes),
-      directory: Directory.Cache,
-      recursive: true,
-    });
-    try {
-      await Share.share({ title: suggestedName, files: [written.uri] });
-    } catch (e) {
-      if (/cancel/i.test(message(e))) return undefined;
-      throw e;
-    }
-    return written.uri;
+  async save(bytes: Uint8Array, suggestedName: string, mimeType: string): Promise<string | undefined> {
+    const { uri } = await QuorvelDevice.saveDocument({ name: suggestedName, mimeType, data: bytesToBase64(bytes) });
+    return uri || undefined;
   }
 
-  async open(_extensions: readonly string[], mimeTypes: readonly string[]): Promise<Uint8Array | undefined> {
+  async open(_extensions: readonly string[], _mimeTypes: readonly string[]): Promise<Uint8Array | undefined> {
     let picked;
     try {
-      picked = await FilePicker.pickFiles({ types: [...mimeTypes], limit: 1, readData: true });
+      picked = await FilePicker.pickFiles({ types: [...androidOpenTypes], limit: 1, readData: true });
     } catch (e) {
       if (/cancel/i.test(message(e))) return undefined;
       throw e;

@@ -5,6 +5,15 @@ function isAbort(e: unknown): boolean {
 }
 
 /**
+ * Types under which systems hand over a file that is JSON by its name: without a picker of its
+ * own a browser asks the system's by type (a phone's does so by type alone), and a provider may
+ * call a .json file any of these.
+ */
+const looseTypes: Record<string, readonly string[]> = {
+  'application/json': ['application/json', 'text/json', 'application/octet-stream', 'text/plain'],
+};
+
+/**
  * File dialogs in a browser through browser-fs-access: the save and open pickers of the
  * File System Access API where the browser has them, else a download and a file input.
  */
@@ -27,10 +36,12 @@ export class BrowserFiles implements FileDialogs {
   }
 
   async open(extensions: readonly string[], mimeTypes: readonly string[]): Promise<Uint8Array | undefined> {
-    const { fileOpen } = await import('browser-fs-access');
+    const { fileOpen, supported } = await import('browser-fs-access');
+    // The File System Access picker matches the extensions by name; the file input needs the types too.
+    const types = supported ? [...mimeTypes] : [...new Set(mimeTypes.flatMap((t) => looseTypes[t] ?? [t]))];
     let file: Blob;
     try {
-      file = await fileOpen({ extensions: [...extensions], mimeTypes: [...mimeTypes] });
+      file = await fileOpen({ extensions: [...extensions], mimeTypes: types });
     } catch (e) {
       if (isAbort(e)) return undefined;
       throw e;

@@ -7,6 +7,7 @@ export { fileDialogs } from './files';
 export { copyText } from './clipboard';
 export { platformSecrets, platformKeyFallback } from './secrets';
 export { printDialog } from './print';
+export { deviceHourCycle, type HourCycle } from './hourCycle';
 export { snapshotFiles } from './snapshotFiles';
 export { platformHttp } from './http';
 export { nativeHttp, type NativeRequest } from './http.android';

@@ -13,25 +13,36 @@ export type PdfReply =
   | { id: number; kind: 'failed'; message: string };
 
 interface Waiting {
+  roadmap: Roadmap;
   resolve(bytes: Uint8Array): void;
   reject(e: Error): void;
   onProgress?: (progress: PdfProgress) => void;
 }
 
 let worker: Worker | undefined;
+/** Set once a worker could not start (no module workers, its script refused or not found): PDFs are made here from then on. */
+let noWorker = false;
 let nextId = 1;
 const waiting = new Map<number, Waiting>();
 
-function failAll(e: Error): void {
-  for (const job of waiting.values()) job.reject(e);
+function inThisThread(job: Waiting): void {
+  buildRoadmapPdf(job.roadmap, job.onProgress).then(job.resolve, job.reject);
+}
+
+/** The jobs a lost worker held are made in this thread instead: a print never fails for want of a worker. */
+function takeOverAll(): void {
+  const jobs = [...waiting.values()];
   waiting.clear();
+  for (const job of jobs) inThisThread(job);
 }
 
 /** The PDF maker's thread, started on the first PDF and kept for the next ones; a broken one is replaced. */
 function pdfWorker(): Worker {
   if (worker !== undefined) return worker;
   const w = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module', name: 'pdf' });
+  let answered = false;
   w.onmessage = (ev: MessageEvent<PdfReply>) => {
+    answered = true;
     const reply = ev.data;
     const job = waiting.get(reply.id);
     if (job === undefined) return;
@@ -47,7 +58,9 @@ function pdfWorker(): Worker {
     ev.preventDefault();
     w.terminate();
     if (worker === w) worker = undefined;
-    failAll(new Error(ev.message || 'the PDF maker stopped'));
+    // A worker that never answered did not start; one that did is replaced on the next PDF.
+    if (!answered) noWorker = true;
+    takeOverAll();
   };
   worker = w;
   return w;
@@ -55,19 +68,23 @@ function pdfWorker(): Worker {
 
 /**
  * The roadmap's PDF, made off the main thread where the engine has workers (a browser, the
- * Android WebView); elsewhere (Node) in this thread. `onProgress` hears how far it has come.
+ * Android WebView); in this thread where it has none (Node) or where a worker cannot start or
+ * is lost. `onProgress` hears how far it has come.
  */
 export function makeRoadmapPdf(roadmap: Roadmap, onProgress?: (progress: PdfProgress) => void): Promise<Uint8Array> {
-  if (typeof Worker === 'undefined') return buildRoadmapPdf(roadmap, onProgress);
+  if (typeof Worker === 'undefined' || noWorker) return buildRoadmapPdf(roadmap, onProgress);
   const id = nextId++;
   const text = encodeJson(roadmap.toJson());
   return new Promise<Uint8Array>((resolve, reject) => {
-    waiting.set(id, { resolve, reject, onProgress });
+    const job: Waiting = { roadmap, resolve, reject, onProgress };
+    waiting.set(id, job);
     try {
       pdfWorker().postMessage({ id, roadmap: text } satisfies PdfJob);
-    } catch (e) {
+    } catch {
+      // The worker could not be made at all (a CSP or an engine without module workers).
       waiting.delete(id);
-      reject(e instanceof Error ? e : new Error(String(e)));
+      noWorker = true;
+      inThisThread(job);
     }
   });
 }

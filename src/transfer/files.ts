@@ -1,7 +1,7 @@
 /**
  * What the transfer needs from the platform's file dialogs.
  * Implementations: File System Access API with download and file-input fallbacks in a browser,
- * the file picker and share sheet on Android, canned bytes in tests.
+ * the system open and save-as dialogs on Android, canned bytes in tests.
  */
 export interface FileDialogs {
   /**

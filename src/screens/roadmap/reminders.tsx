@@ -1,4 +1,4 @@
-import { formatTimeOfDay, IonDatetime, IonToggle, pickedTime, pickerValue, type TimeOfDay } from '../../controls';
+import { formatTimeOfDay, hourCycle, IonDatetime, IonToggle, pickedTime, pickerValue, type TimeOfDay } from '../../controls';
 import { useState } from 'react';
 import { DialogActions, DialogFrame, useOneAtATime, type Dialogs } from '../../app';
 import type { RoadmapFrame } from './frame';
@@ -76,6 +76,7 @@ function pickTime(dialogs: Dialogs, title: string, time: TimeOfDay): Promise<Tim
     (close) => (
       <IonDatetime
         presentation="time"
+        hourCycle={hourCycle()}
         className="q-time-picker"
         value={pickerValue(time)}
         showDefaultButtons

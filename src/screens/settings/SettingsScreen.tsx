@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { formatTimeOfDay, IonButton, IonDatetime, IonModal, IonSelect, IonSelectOption, IonSpinner, IonToggle, pickedTime, pickerValue } from '../../controls';
+import { formatTimeOfDay, hourCycle, IonButton, IonDatetime, IonModal, IonSelect, IonSelectOption, IonSpinner, IonToggle, pickedTime, pickerValue } from '../../controls';
 import { useState, type ReactNode } from 'react';
 import { KeyCheck } from './KeyCheck';
 import { keyNote, keyNotStoredText } from './keyNotes';
@@ -163,6 +163,7 @@ export function SettingsScreen({ store }: { store: Store }) {
           <IonDatetime
             key={picking}
             presentation="time"
+            hourCycle={hourCycle()}
             value={pickerValue(pickerTime)}
             showDefaultButtons
             cancelText="CANCEL"

@@ -10,6 +10,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugin is registered before the bridge is built by super.onCreate.
+        registerPlugin(DevicePlugin.class);
         super.onCreate(savedInstanceState);
         requestHighestRefreshRate();
     }

@@ -1,0 +1,51 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { printRoadmap } from '../printable';
+import { Roadmap } from '../models';
+
+const fs = vi.hoisted(() => ({ writeFile: vi.fn() }));
+const printer = vi.hoisted(() => ({ printFile: vi.fn(), printBase64: vi.fn() }));
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: fs, Directory: { Cache: 'CACHE' } }));
+vi.mock('@capgo/capacitor-printer', () => ({ Printer: printer }));
+
+const { AndroidPrint, printFileName } = await import('./print.android');
+
+describe('printing on Android from a file named after the roadmap', () => {
+  beforeEach(() => {
+    fs.writeFile.mockReset();
+    printer.printFile.mockReset();
+    fs.writeFile.mockImplementation(async (o: { path: string }) => ({ uri: `file:///data/user/0/app.quorvel/cache/${o.path}` }));
+  });
+
+  it('writes the PDF under "{title}.pdf" and prints that file, so Save as PDF suggests the title', async () => {
+    const pdf = new TextEncoder().encode('%PDF-1.7');
+    await new AndroidPrint().print('Plan  A B.pdf', async () => pdf);
+    const written = fs.writeFile.mock.calls[0]![0] as { path: string; data: string; directory: string };
+    expect(written.path).toBe('prints/Plan  A B.pdf');
+    expect(written.directory).toBe('CACHE');
+    expect(atob(written.data)).toBe('%PDF-1.7');
+    expect(printer.printFile).toHaveBeenCalledWith({
+      path: 'file:///data/user/0/app.quorvel/cache/prints/Plan  A B.pdf',
+      mimeType: 'application/pdf',
+      name: 'Plan  A B.pdf',
+    });
+    expect(printer.printBase64).not.toHaveBeenCalled();
+  });
+
+  it('a failed write fails the print and opens no dialog', async () => {
+    fs.writeFile.mockImplementation(async () => {
+      throw new Error('No space left on device');
+    });
+    const roadmap = Roadmap.fromJson({ id: 'r', title: 'Run', createdAt: '2026-03-01T08:00:00.000', days: [] });
+    await expect(printRoadmap(roadmap, new AndroidPrint())).rejects.toThrow('No space left on device');
+    expect(printer.printFile).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a plain title', 'Run a 10k.pdf', 'Run a 10k.pdf'],
+    ['characters a file URI reads as query or fragment', 'Café ☕ #1 at 100%.pdf', 'Café ☕  1 at 100.pdf'],
+    ['nothing left', '#.pdf', 'Roadmap.pdf'],
+    ['a very long title', `${'x'.repeat(300)}.pdf`, `${'x'.repeat(120)}.pdf`],
+  ])('the file name of %s', (_case, documentName, file) => {
+    expect(printFileName(documentName)).toBe(file);
+  });
+});
