@@ -117,7 +117,14 @@ test.describe('the keyboard in drop-downs', () => {
   test('the parameter editor\'s drop-downs open on the chosen option, and the arrows move on from it', async ({ page }) => {
     await openRoadmap(page, roadmap({ params: [{ name: 'Reps', type: 'decimal', value: '4.0', unit: 'km', target: '', day: 2 }] }), 'TRACK');
     await page.getByRole('button', { name: 'Edit Reps', exact: true }).focus();
+    // The editor takes the focus when it has come up; keys go to it only after that.
+    await page.evaluate(() => {
+      const w = window as unknown as { __editorUp?: boolean };
+      w.__editorUp = false;
+      document.addEventListener('ionModalDidPresent', () => (w.__editorUp = true), { once: true });
+    });
     await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window as unknown as { __editorUp?: boolean }).__editorUp === true);
     const popover = await openWithKeyboard(page, editor(page).locator('ion-select').first());
     await expect(popover.getByRole('radio', { name: 'Decimal', exact: true })).toBeFocused();
     await page.keyboard.press('ArrowDown');
