@@ -94,3 +94,45 @@ export async function doubleTap(page: Page, target: Locator): Promise<void> {
   const { x, y } = await centre(target);
   await page.mouse.dblclick(x, y);
 }
+
+/**
+ * Two taps at the centre of `target`, `gapMs` apart, with the page held by a task of `busyMs`
+ * that starts right after the first tap (`from: 'tap'`) or once the frame after it is drawn
+ * (`from: 'frame'`, as a store write or a reminder pass over many roadmaps would): the second
+ * tap is made while the page is busy and waits until the task ends. The events go to the browser without waiting
+ * for the page, so the second carries the time it was made. Gives the second tap's click as the
+ * page saw it: when it was made and when it was handled (page time).
+ */
+export async function twoTapsWhileBusy(
+  page: Page,
+  target: Locator,
+  o: { gapMs: number; busyMs: number; from: 'tap' | 'frame' },
+): Promise<{ made: number; handled: number }> {
+  const { x, y } = await centre(target);
+  // A script text rather than a function: the TypeScript runner would add helpers the page lacks.
+  await page.evaluate(`
+    window.__clicks = [];
+    document.addEventListener('click', (ev) => {
+      window.__clicks.push({ made: ev.timeStamp, handled: performance.now() });
+      if (window.__clicks.length !== 1) return;
+      const hold = () => setTimeout(() => {
+        const end = performance.now() + ${o.busyMs};
+        while (performance.now() < end);
+      }, 0);
+      if (${JSON.stringify(o.from)} === 'tap') hold();
+      else requestAnimationFrame(hold);
+    }, true);
+    undefined;
+  `);
+  const cdp = await page.context().newCDPSession(page);
+  const tap = (): void => {
+    for (const type of ['mousePressed', 'mouseReleased'] as const) void cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+  };
+  tap();
+  await page.waitForTimeout(o.gapMs);
+  tap();
+  await expect.poll(() => page.evaluate('window.__clicks.length')).toBe(2);
+  await cdp.detach();
+  const clicks = (await page.evaluate('window.__clicks')) as { made: number; handled: number }[];
+  return clicks[1]!;
+}

@@ -93,7 +93,9 @@ describe('card lines', () => {
   it.each([
     ['user', 'first\nsecond\r\nthird', 'You: first second third'],
     ['assistant', 'Day 2 marked done.\nKeep going', 'Day 2 marked done. Keep going'],
-  ])('a %s message reads on one line', (role, text, expected) => {
+    ['user', `${'ab\n'.repeat(200_000)}`, `You: ${'ab '.repeat(166)}ab\u2026`],
+    ['assistant', 'x'.repeat(60_000), `${'x'.repeat(500)}\u2026`],
+  ])('a %s message reads on one line, cut at 500 characters', (role, text, expected) => {
     expect(lastMessageLine(roadmap({ messages: [new ChatMessage({ role: 'user', text: 'older' }), new ChatMessage({ role, text })] }))).toBe(expected);
   });
 

@@ -61,11 +61,15 @@ export function todayPill(roadmap: Roadmap): string {
   return roadmap.days.length === 0 ? 'NEW' : `DAY ${roadmap.currentDay}/${roadmap.days.length}`;
 }
 
-/** The last chat message on one line, the person's own marked "You: "; undefined without messages. */
+/**
+ * The last chat message on one line, the person's own marked "You: "; undefined without messages.
+ * Cut at 500 characters as titles are, before anything else looks at it: a card laid out with a
+ * message of megabytes would hold the page for as long as the message is long.
+ */
 export function lastMessageLine(roadmap: Roadmap): string | undefined {
   const m = roadmap.lastMessage;
   if (m === undefined) return undefined;
-  const text = m.text.replace(/\r\n|\r|\n/g, ' ');
+  const text = shownTitle(m.text).replace(/\r\n|\r|\n/g, ' ');
   return m.role === 'user' ? `You: ${text}` : text;
 }
 
