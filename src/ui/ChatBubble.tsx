@@ -23,7 +23,7 @@ export function ChatBubble({ text, mine, onCopy }: ChatBubbleProps) {
   const more = part.length < text.length;
   return (
     <div className={mine ? 'q-chat-row q-chat-mine' : 'q-chat-row q-chat-other'}>
-      <div className="q-chat-bubble">{part}</div>
+      <div className={more ? 'q-chat-bubble q-chat-bubble-cut' : 'q-chat-bubble'}>{part}</div>
       {more || onCopy ? (
         <div className="q-chat-actions">
           {more ? (
