@@ -122,3 +122,15 @@ for (const [how, tap] of doubleTaps) {
     expect(stored.filter((r) => r.archived).map((r) => r.title)).toEqual(['Plan 4']);
   });
 }
+
+test('a second tap on a home card\'s archive button soon after an archive, while the page is held, archives nothing', async ({ page }) => {
+  const plans = [1, 2, 3, 4].map((i) => seedRoadmap({ id: `176600000000001${i}`, title: `Plan ${i}`, createdAt: `2026-03-0${i}T09:00:00.000` }));
+  await seedPreferences(page, { roadmaps_v1: JSON.stringify(plans) });
+  await page.goto('/');
+  const button = page.locator('[data-roadmap-card]').first().getByRole('button', { name: 'Archive' });
+  await twoTapsWhileBusy(page, button, { gapMs: 100, busyMs: 1000, from: 'ion-toast.q-toast' });
+  await expect(page.getByRole('region', { name: 'ARCHIVED' }).locator('[data-roadmap-card]')).toHaveCount(1);
+  await page.waitForTimeout(600);
+  const stored = await storedJson<{ title: string; archived: boolean }[]>(page, 'roadmaps_v1', []);
+  expect(stored.filter((r) => r.archived).map((r) => r.title)).toEqual(['Plan 4']);
+});
