@@ -80,6 +80,7 @@ describe('today card text', () => {
     [['Warm up', ' ', 'Scales', 'Chords', 'Song'], 'Practice', '\u2022 Warm up\n\u2022 Scales\n\u2022 Chords'],
     [['  ', ''], 'Practice', 'Practice'],
     [[], '', 'No tasks today'],
+    [['y'.repeat(70_000), 'Rest'], 'Practice', `\u2022 ${'y'.repeat(500)}\u2026\n\u2022 Rest`],
   ])('steps %j with title %j', (tasks, dayTitle, expected) => {
     expect(todayText(roadmap({ tasks, dayTitle }))).toBe(expected);
   });
