@@ -146,10 +146,11 @@ function useFreshDay(day: number): { fresh: boolean; isFresh: (tappedAt: number)
     changed.current = shown;
     setFresh(true);
     // The new day is seen once the frame that holds it is drawn, which a busy page puts off.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       shown.at = performance.now();
+      timer = setTimeout(() => setFresh(false), FRESH_DAY_MS);
     });
-    const timer = setTimeout(() => setFresh(false), FRESH_DAY_MS);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
