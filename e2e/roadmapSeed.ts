@@ -94,3 +94,61 @@ export async function doubleTap(page: Page, target: Locator): Promise<void> {
   const { x, y } = await centre(target);
   await page.mouse.dblclick(x, y);
 }
+
+/**
+ * Two taps at the centre of `target`, `gapMs` apart, with the page held by a task of `busyMs`
+ * that starts right after the first tap (`from: 'tap'`), once the frame after it is drawn
+ * (`from: 'frame'`, as a store write or a reminder pass over many roadmaps would) or once an
+ * element matching the selector `from` is in the page (a change told once it is done); in that
+ * last case the gap counts from the start of the task. The second tap is made while the page is
+ * busy and waits until the task ends. The events go to the browser without waiting
+ * for the page, so the second carries the time it was made. Gives the second tap's click as the
+ * page saw it: when it was made and when it was handled (page time).
+ */
+export async function twoTapsWhileBusy(
+  page: Page,
+  target: Locator,
+  o: { gapMs: number; busyMs: number; from: 'tap' | 'frame' | (string & {}) },
+): Promise<{ made: number; handled: number }> {
+  const { x, y } = await centre(target);
+  let held: () => void = () => undefined;
+  const holding = new Promise<void>((resolve) => (held = resolve));
+  await page.exposeBinding('__holding', () => held());
+  // A script text rather than a function: the TypeScript runner would add helpers the page lacks.
+  await page.evaluate(`
+    window.__clicks = [];
+    document.addEventListener('click', (ev) => {
+      window.__clicks.push({ made: ev.timeStamp, handled: performance.now() });
+      if (window.__clicks.length !== 1) return;
+      const hold = () => setTimeout(() => {
+        window.__holding();
+        const end = performance.now() + ${o.busyMs};
+        while (performance.now() < end);
+      }, 0);
+      const from = ${JSON.stringify(o.from)};
+      if (from === 'tap') return hold();
+      if (from === 'frame') return requestAnimationFrame(hold);
+      const seen = () => {
+        if (!document.querySelector(from)) return false;
+        hold();
+        return true;
+      };
+      if (seen()) return;
+      const observer = new MutationObserver(() => seen() && observer.disconnect());
+      observer.observe(document, { childList: true, subtree: true });
+    }, true);
+    undefined;
+  `);
+  const cdp = await page.context().newCDPSession(page);
+  const tap = (): void => {
+    for (const type of ['mousePressed', 'mouseReleased'] as const) void cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+  };
+  tap();
+  if (o.from !== 'tap' && o.from !== 'frame') await holding;
+  await page.waitForTimeout(o.gapMs);
+  tap();
+  await expect.poll(() => page.evaluate('window.__clicks.length')).toBe(2);
+  await cdp.detach();
+  const clicks = (await page.evaluate('window.__clicks')) as { made: number; handled: number }[];
+  return clicks[1]!;
+}

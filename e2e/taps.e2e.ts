@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedPreferences, storedJson, test } from './fixtures';
-import { doubleTap, openDialogs, openRoadmap, seedRoadmap, storedRoadmaps, tabButton, todayCard, twoTaps } from './roadmapSeed';
+import { doubleTap, openDialogs, openRoadmap, seedRoadmap, storedRoadmaps, tabButton, todayCard, twoTaps, twoTapsWhileBusy } from './roadmapSeed';
 
 const doubleTaps: [string, (page: Page, target: Locator) => Promise<void>][] = [
   ['a double tap', (page, target) => doubleTap(page, target)],
@@ -23,6 +23,31 @@ for (const [how, tap] of doubleTaps) {
     });
   }
 }
+
+for (const [when, from] of [
+  ['from the first tap', 'tap'],
+  ['once the next day is drawn', 'frame'],
+] as const) {
+  test(`two taps on DONE 100 ms apart, the page held for a second ${when}, mark one day`, async ({ page }) => {
+    await openRoadmap(page, [seedRoadmap({ params: [] })]);
+    const second = await twoTapsWhileBusy(page, todayCard(page).getByRole('button', { name: 'DONE', exact: true }), { gapMs: 100, busyMs: 1000, from });
+    // The second tap was made soon after the first and handled only once the page was free.
+    expect(second.handled - second.made).toBeGreaterThan(600);
+    await expect(todayCard(page)).toContainText('TODAY · DAY 2');
+    await page.waitForTimeout(600);
+    await expect(todayCard(page)).toContainText('TODAY · DAY 2');
+    const r = (await storedRoadmaps(page))[0]!;
+    expect(r.days.map((d) => d.status)).toEqual(['done', 'pending', 'pending', 'pending', 'pending']);
+    expect(r.currentDay).toBe(2);
+  });
+}
+
+test('a tap on DONE made 700 ms after the next day was drawn marks that day too, though the page was busy', async ({ page }) => {
+  await openRoadmap(page, [seedRoadmap({ params: [] })]);
+  await twoTapsWhileBusy(page, todayCard(page).getByRole('button', { name: 'DONE', exact: true }), { gapMs: 700, busyMs: 1000, from: 'frame' });
+  await expect(todayCard(page)).toContainText('TODAY · DAY 3');
+  expect((await storedRoadmaps(page))[0]!.days.map((d) => d.status)).toEqual(['done', 'done', 'pending', 'pending', 'pending']);
+});
 
 test('the last DONE of a plan double tapped marks it once and leaves one completion dialog open', async ({ page }) => {
   await openRoadmap(page, [seedRoadmap({ statuses: ['done', 'done', 'pending'] })]);
@@ -97,3 +122,15 @@ for (const [how, tap] of doubleTaps) {
     expect(stored.filter((r) => r.archived).map((r) => r.title)).toEqual(['Plan 4']);
   });
 }
+
+test('a second tap on a home card\'s archive button soon after an archive, while the page is held, archives nothing', async ({ page }) => {
+  const plans = [1, 2, 3, 4].map((i) => seedRoadmap({ id: `176600000000001${i}`, title: `Plan ${i}`, createdAt: `2026-03-0${i}T09:00:00.000` }));
+  await seedPreferences(page, { roadmaps_v1: JSON.stringify(plans) });
+  await page.goto('/');
+  const button = page.locator('[data-roadmap-card]').first().getByRole('button', { name: 'Archive' });
+  await twoTapsWhileBusy(page, button, { gapMs: 100, busyMs: 1000, from: 'ion-toast.q-toast' });
+  await expect(page.getByRole('region', { name: 'ARCHIVED' }).locator('[data-roadmap-card]')).toHaveCount(1);
+  await page.waitForTimeout(600);
+  const stored = await storedJson<{ title: string; archived: boolean }[]>(page, 'roadmaps_v1', []);
+  expect(stored.filter((r) => r.archived).map((r) => r.title)).toEqual(['Plan 4']);
+});

@@ -191,10 +191,11 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
 
   // A tap outside an overlay in its first half second is the second tap of the double tap that
   // opened it: it does not close it again. The backdrop listens in the capture phase, so this
-  // listener on the document comes first. Keys (Escape) are not taps and still close it.
+  // listener on the document comes first. Keys (Escape) are not taps and still close it. A tap
+  // is judged by when it was made: one that waited out a busy stretch is no later for that.
   useEffect(() => {
     const swallow = (ev: MouseEvent): void => {
-      if (performance.now() - lastOpened.current >= settleMs) return;
+      if (ev.timeStamp - lastOpened.current >= settleMs) return;
       if (!(ev.target instanceof Element) || ev.target.closest('ion-backdrop') === null) return;
       ev.stopPropagation();
       ev.preventDefault();

@@ -34,4 +34,4 @@ export {
   readDate,
   valueWithUnit,
 } from './values';
-export { shownTitle, shownTitleLimit } from './shownText';
+export { shownMessageStep, shownPart, shownTitle, shownTitleLimit } from './shownText';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownTitle } from './shownText';
+import { shownPart, shownTitle } from './shownText';
 
 describe('shownTitle', () => {
   it.each([
@@ -8,5 +8,16 @@ describe('shownTitle', () => {
     ['a pair of surrogates at the cut is not split', `${'a'.repeat(499)}\u{1F600}b`, `${'a'.repeat(499)}\u2026`],
   ])('%s', (_name, title, shown) => {
     expect(shownTitle(title)).toBe(shown);
+  });
+});
+
+describe('shownPart', () => {
+  it.each([
+    ['a text shorter than the part stays whole', 'abc', 20, 'abc'],
+    ['a longer one gives its first characters', 'abcdef', 4, 'abcd'],
+    ['a pair of surrogates at the cut is left for the next part', `abc\u{1F600}d`, 4, 'abc'],
+    ['a pair ending at the cut is kept', `abc\u{1F600}d`, 5, `abc\u{1F600}`],
+  ])('%s', (_name, text, length, part) => {
+    expect(shownPart(text, length)).toBe(part);
   });
 });

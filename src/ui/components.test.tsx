@@ -48,6 +48,15 @@ describe('ChatBubble', () => {
     expect(other).toContain('q-chat-other');
     expect(other).not.toContain('COPY');
   });
+
+  it.each([
+    ['a message of 20,000 characters is drawn whole', 20_000, 20_000, false],
+    ['one of 20,001 is drawn to 20,000 with SHOW ALL', 20_001, 20_000, true],
+  ])('%s', (_name, length, drawn, more) => {
+    const html = renderToStaticMarkup(<ChatBubble text={'y'.repeat(length)} mine onCopy={() => {}} />);
+    expect(/>(y+)</.exec(html)?.[1]?.length).toBe(drawn);
+    expect(html.includes('SHOW ALL')).toBe(more);
+  });
 });
 
 describe('ValuePill', () => {

@@ -26,7 +26,7 @@ export function HomeList({ roadmaps, query, onQuery, onOpen, onArchive }: {
   query: string;
   onQuery: (q: string) => void;
   onOpen: (r: Roadmap) => void;
-  onArchive: (r: Roadmap) => void;
+  onArchive: (r: Roadmap, tappedAt: number) => void;
 }) {
   // Later list changes and typed searches are rendered in the background, so the field and
   // the scrolling never wait for the whole list; the lists themselves are drawn in chunks.
@@ -93,7 +93,7 @@ const CardSection = memo(function CardSection({ label, roadmaps, onOpen, onArchi
   label: string;
   roadmaps: Roadmap[];
   onOpen: (r: Roadmap) => void;
-  onArchive: (r: Roadmap) => void;
+  onArchive: (r: Roadmap, tappedAt: number) => void;
 }) {
   if (roadmaps.length === 0) return null;
   return (
@@ -154,7 +154,7 @@ const TodayCard = memo(function TodayCard({ roadmap, onTap }: { roadmap: Roadmap
 const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
   roadmap: Roadmap;
   onTap: (r: Roadmap) => void;
-  onArchive: (r: Roadmap) => void;
+  onArchive: (r: Roadmap, tappedAt: number) => void;
 }) {
   const view = useMemo(() => {
     const allDone = isAllDone(roadmap);
@@ -204,7 +204,7 @@ const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
           label={archiveLabel}
           onClick={(ev: MouseEvent) => {
             ev.stopPropagation();
-            onArchive(roadmap);
+            onArchive(roadmap, ev.timeStamp);
           }}
         >
           <HomeIcon name={view.archived ? 'unarchive' : 'archive'} size={20} />

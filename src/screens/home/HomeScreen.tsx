@@ -125,15 +125,17 @@ export function HomeScreen({ store }: { store: Store }) {
   useOnLateWrite(() => void reload());
 
   /**
-   * One archive at a time, and none in the half second after one: the cards move under the
-   * finger, so the second tap of a double tap would archive (or bring back) another roadmap.
+   * One archive at a time, and no tap made in the half second after one: the cards move under
+   * the finger, so the second tap of a double tap would archive (or bring back) another roadmap.
+   * A tap is judged by when it was made (its event's timeStamp), not by when a busy page gets
+   * round to it.
    */
   const archiving = useRef(false);
   const archiveQuietUntil = useRef(0);
 
   const archive = useCallback(
-    async (roadmap: Roadmap) => {
-      if (archiving.current || performance.now() < archiveQuietUntil.current) return;
+    async (roadmap: Roadmap, tappedAt: number) => {
+      if (archiving.current || tappedAt < archiveQuietUntil.current) return;
       archiving.current = true;
       try {
         roadmap.archived = !roadmap.archived;
@@ -151,6 +153,10 @@ export function HomeScreen({ store }: { store: Store }) {
       } finally {
         archiving.current = false;
         archiveQuietUntil.current = performance.now() + 500;
+        // The cards have moved once the frame that holds the new list is drawn, which a busy page puts off.
+        requestAnimationFrame(() => {
+          archiveQuietUntil.current = Math.max(archiveQuietUntil.current, performance.now() + 500);
+        });
       }
     },
     [store, reload, snack],
@@ -176,7 +182,7 @@ export function HomeScreen({ store }: { store: Store }) {
   // Stable handlers for the memoised cards.
   const archiveRef = useRef(archive);
   archiveRef.current = archive;
-  const onArchive = useCallback((r: Roadmap) => void archiveRef.current(r), []);
+  const onArchive = useCallback((r: Roadmap, tappedAt: number) => void archiveRef.current(r, tappedAt), []);
   const openRef = useRef(open);
   openRef.current = open;
   const onOpen = useCallback((r: Roadmap) => void openRef.current(r), []);

@@ -80,6 +80,7 @@ describe('today card text', () => {
     [['Warm up', ' ', 'Scales', 'Chords', 'Song'], 'Practice', '\u2022 Warm up\n\u2022 Scales\n\u2022 Chords'],
     [['  ', ''], 'Practice', 'Practice'],
     [[], '', 'No tasks today'],
+    [['y'.repeat(70_000), 'Rest'], 'Practice', `\u2022 ${'y'.repeat(500)}\u2026\n\u2022 Rest`],
   ])('steps %j with title %j', (tasks, dayTitle, expected) => {
     expect(todayText(roadmap({ tasks, dayTitle }))).toBe(expected);
   });
@@ -93,7 +94,9 @@ describe('card lines', () => {
   it.each([
     ['user', 'first\nsecond\r\nthird', 'You: first second third'],
     ['assistant', 'Day 2 marked done.\nKeep going', 'Day 2 marked done. Keep going'],
-  ])('a %s message reads on one line', (role, text, expected) => {
+    ['user', `${'ab\n'.repeat(200_000)}`, `You: ${'ab '.repeat(166)}ab\u2026`],
+    ['assistant', 'x'.repeat(60_000), `${'x'.repeat(500)}\u2026`],
+  ])('a %s message reads on one line, cut at 500 characters', (role, text, expected) => {
     expect(lastMessageLine(roadmap({ messages: [new ChatMessage({ role: 'user', text: 'older' }), new ChatMessage({ role, text })] }))).toBe(expected);
   });
 

@@ -47,12 +47,15 @@ export function isAllDone(roadmap: Roadmap): boolean {
   return done >= n;
 }
 
-/** The step area of a today card: up to three non-blank steps as bullets, else the day's title. */
+/**
+ * The step area of a today card: up to three non-blank steps as bullets (each cut at 500
+ * characters, as titles are: the strip lays out every active roadmap's card), else the day's title.
+ */
 export function todayText(roadmap: Roadmap): string {
   const day = roadmap.today;
   if (day === undefined) return 'No tasks today';
   const steps = day.task.filter((t) => t.trim() !== '');
-  if (steps.length > 0) return steps.slice(0, 3).map((s) => `\u2022 ${s}`).join('\n');
+  if (steps.length > 0) return steps.slice(0, 3).map((s) => `\u2022 ${shownTitle(s)}`).join('\n');
   return day.title === '' ? 'No tasks today' : shownTitle(day.title);
 }
 
@@ -61,11 +64,15 @@ export function todayPill(roadmap: Roadmap): string {
   return roadmap.days.length === 0 ? 'NEW' : `DAY ${roadmap.currentDay}/${roadmap.days.length}`;
 }
 
-/** The last chat message on one line, the person's own marked "You: "; undefined without messages. */
+/**
+ * The last chat message on one line, the person's own marked "You: "; undefined without messages.
+ * Cut at 500 characters as titles are, before anything else looks at it: a card laid out with a
+ * message of megabytes would hold the page for as long as the message is long.
+ */
 export function lastMessageLine(roadmap: Roadmap): string | undefined {
   const m = roadmap.lastMessage;
   if (m === undefined) return undefined;
-  const text = m.text.replace(/\r\n|\r|\n/g, ' ');
+  const text = shownTitle(m.text).replace(/\r\n|\r|\n/g, ' ');
   return m.role === 'user' ? `You: ${text}` : text;
 }
 

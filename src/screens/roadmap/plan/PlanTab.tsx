@@ -131,20 +131,32 @@ function Steps({ day }: { day: PlanDay }) {
 const FRESH_DAY_MS = 500;
 
 /**
- * Whether the card changed to the day it shows less than 500 ms ago. The check reads the clock
- * at the tap; the flag redraws the buttons as not yet ready for that long.
+ * Whether a tap made at `tappedAt` (an event's timeStamp, on the clock of performance.now()) came
+ * less than 500 ms after the card was drawn with the day it shows. A tap is judged by when it was
+ * made, not by when its handler runs: while the page is busy, taps wait in line, and the second
+ * of two taps 100 ms apart must not reach the new day a second later. The flag redraws the
+ * buttons as not yet ready for that long.
  */
-function useFreshDay(day: number): { fresh: boolean; isFresh: () => boolean } {
+function useFreshDay(day: number): { fresh: boolean; isFresh: (tappedAt: number) => boolean } {
   const changed = useRef<{ day: number; at: number }>({ day, at: -Infinity });
   const [fresh, setFresh] = useState(false);
   useLayoutEffect(() => {
     if (changed.current.day === day) return;
-    changed.current = { day, at: performance.now() };
+    const shown = { day, at: performance.now() };
+    changed.current = shown;
     setFresh(true);
-    const timer = setTimeout(() => setFresh(false), FRESH_DAY_MS);
-    return () => clearTimeout(timer);
+    // The new day is seen once the frame that holds it is drawn, which a busy page puts off.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      shown.at = performance.now();
+      timer = setTimeout(() => setFresh(false), FRESH_DAY_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [day]);
-  const isFresh = (): boolean => changed.current.day !== day || performance.now() - changed.current.at < FRESH_DAY_MS;
+  const isFresh = (tappedAt: number): boolean => changed.current.day !== day || tappedAt - changed.current.at < FRESH_DAY_MS;
   return { fresh, isFresh };
 }
 
@@ -152,8 +164,8 @@ function TodayCard({ day, params, actions }: { day: PlanDay; params: PlanParam[]
   const tracks = tracksLine(params);
   const { fresh, isFresh } = useFreshDay(day.day);
   /** A tap acts on the day this card shows, and only once it has been shown for a moment. */
-  const onTap = (act: () => Promise<void>) => (): void => {
-    if (!isFresh()) void act();
+  const onTap = (act: () => Promise<void>) => (ev: { timeStamp: number }): void => {
+    if (!isFresh(ev.timeStamp)) void act();
   };
   const ready = fresh ? { 'aria-disabled': true } : {};
   return (
