@@ -4,6 +4,7 @@ export type SchedulerCall =
   | { op: 'init'; smallIcon: string }
   | { op: 'createChannel'; channel: ReminderChannel }
   | { op: 'cancelAll' }
+  | { op: 'cancel'; ids: number[] }
   | { op: 'schedule'; reminders: Reminder[] }
   | { op: 'requestPermission' }
   | { op: 'listen' }
@@ -61,6 +62,14 @@ export class RecordingScheduler implements SchedulerPort {
     this.once.clear();
   }
 
+  async cancel(ids: readonly number[]): Promise<void> {
+    await this.#enter({ op: 'cancel', ids: [...ids] });
+    for (const id of ids) {
+      this.armed.delete(id);
+      this.once.delete(id);
+    }
+  }
+
   async schedule(reminders: readonly Reminder[]): Promise<void> {
     await this.#enter({ op: 'schedule', reminders: [...reminders] });
     if (this.blocked) throw new NotificationsBlocked();
@@ -104,7 +113,7 @@ export class RecordingScheduler implements SchedulerPort {
     this.#onEvent?.(e);
   }
 
-  /** The operations in call order, e.g. ["cancelAll", "schedule"]. */
+  /** The operations in call order, e.g. ["cancel", "schedule"]. */
   get ops(): string[] {
     return this.calls.map((c) => c.op);
   }
