@@ -101,6 +101,17 @@ describe('reminderDiff', () => {
     expect(diff.schedule).toEqual([wanted[0]]);
   });
 
+  it.each([
+    { name: 'set in this zone', zone: 'Europe/Berlin', again: [] },
+    { name: 'set in another zone with the same offset', zone: 'Europe/Paris', again: [1, 2, 3, 4] },
+    { name: 'set without its zone', zone: '', again: [1, 2, 3, 4] },
+  ])('schedules again a daily reminder whose scheduler keeps the hour apart, when it was $name', ({ zone: setIn, again }) => {
+    const pending = wanted.map((r) => ({ id: r.id, title: r.title, body: r.body, next: nextAt(r.hour, r.minute, zone, now), link: r.link, zone: setIn }));
+    const diff = reminderDiff(scheduledFrom(pending, zone), wanted);
+    expect(diff.schedule.map((r) => r.id)).toEqual(again);
+    expect(diff.cancel).toEqual(again);
+  });
+
   it('reads what the scheduler reports as pending by its time of day here', () => {
     const pending = wanted.map((r) => ({ id: r.id, title: r.title, body: r.body, next: r.fireAt.add({ days: 3 }).withTimeZone('UTC'), link: r.link }));
     expect(reminderDiff(scheduledFrom(pending, zone), wanted)).toEqual({ cancel: [], schedule: [] });

@@ -26,6 +26,8 @@ export class RecordingScheduler implements SchedulerPort {
   permissionAnswer: boolean | undefined = true;
   permissionState: PermissionState = 'granted';
   readonly failing = new Set<Op>();
+  /** The pending list cannot be read. */
+  failPending = false;
   /** The person has not allowed notifications: scheduling rejects as the platform does. */
   blocked = false;
   #held = new Map<Op, Promise<void>>();
@@ -102,6 +104,7 @@ export class RecordingScheduler implements SchedulerPort {
 
   /** The daily reminders at their first fire times, and the one-shots. */
   async pending(_zone: string): Promise<PendingReminder[]> {
+    if (this.failPending) throw new Error('pending failed');
     return [
       ...[...this.armed.values()].map((r) => ({ id: r.id, title: r.title, body: r.body, next: r.fireAt, link: r.link })),
       ...[...this.once.values()].map((n) => ({ id: n.id, title: n.title, body: n.body, next: n.at })),
