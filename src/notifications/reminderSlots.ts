@@ -164,8 +164,18 @@ export interface ScheduledReminder {
  * is scheduled again.
  */
 export function scheduledFrom(pending: readonly PendingReminder[], zone: string): ScheduledReminder[] {
+  // Most reminders share a handful of moments: read each moment's time of day once.
+  const times = new Map<number, { hour: number; minute: number }>();
   return pending.map((p) => {
-    const at = p.zone === undefined || p.zone === zone ? p.next?.withTimeZone(zone) : undefined;
+    let at: { hour: number; minute: number } | undefined;
+    if (p.next !== undefined && (p.zone === undefined || p.zone === zone)) {
+      const ms = p.next.epochMilliseconds;
+      at = times.get(ms);
+      if (at === undefined) {
+        const here = p.next.withTimeZone(zone);
+        times.set(ms, (at = { hour: here.hour, minute: here.minute }));
+      }
+    }
     return { id: p.id, title: p.title, body: p.body, hour: at?.hour, minute: at?.minute, link: p.link };
   });
 }
