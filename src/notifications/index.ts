@@ -1,15 +1,14 @@
 export {
   Notifications,
-  morningKind,
-  eveningKind,
-  maxReminderRoadmaps,
   testReminderId,
   testReminderBody,
   testReminderTitle,
   type PassSummary,
-  type ReminderLog,
-  type ReminderSource,
+  type ReminderStore,
 } from './notifications';
+export { eveningKind, maxReminderRoadmaps, morningKind } from './reminderSlots';
+export type { ReminderLog, ReminderSource, StoredSummary } from './source';
+export type { RoadmapStore } from './roadmapSource';
 export {
   dayActions,
   dayActionType,

@@ -3,6 +3,7 @@ import { AppSettings, DateTime, DayStatus, PlanDay, Roadmap, setClock, type Road
 import { MemoryPreferences, RecordingScheduler } from '../platform/testing';
 import { Store } from '../store';
 import { Notifications, reminderChannel } from '.';
+import { MemoryReminderSource } from './testing';
 
 /** Fixes the clock at a wall-clock time in a zone, e.g. at('2024-05-01T07:29', 'Europe/Berlin'). */
 function at(wall: string, zone: string): void {
@@ -29,6 +30,12 @@ function roadmap(id: string, o: Partial<RoadmapFields> = {}): Roadmap {
 let scheduler: RecordingScheduler;
 let prefs: MemoryPreferences;
 let store: Store;
+let source: MemoryReminderSource;
+
+/** One pass of the service over these roadmaps and settings, as the next state of one store. */
+function pass(roadmaps: Roadmap[], settings: AppSettings): Promise<void> {
+  return Notifications.reschedule(source.view(roadmaps, settings));
+}
 
 /** The log as stored, newest first: the texts exactly as written. */
 function storedLog(): Record<string, unknown>[] {
@@ -50,6 +57,7 @@ beforeEach(async () => {
   scheduler = new RecordingScheduler();
   prefs = new MemoryPreferences();
   store = await Store.open(prefs);
+  source = new MemoryReminderSource(store);
 });
 
 afterEach(() => setClock());
@@ -80,7 +88,7 @@ describe('init and permission', () => {
     await ready();
     expect(Notifications.ready).toBe(false);
     const before = scheduler.calls.length;
-    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    await pass([roadmap('a')], new AppSettings());
     expect(await Notifications.requestPermission()).toBe(false);
     expect(scheduler.calls.length).toBe(before);
     expect(store.notificationLog).toEqual([]);
@@ -93,7 +101,7 @@ describe('init and permission', () => {
     setClock({ instant: () => Temporal.Instant.from('2024-05-01T05:00:00Z'), zone: () => 'Mars/Olympus_Mons' });
     await ready();
     expect(Notifications.zone).toBe('UTC');
-    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    await pass([roadmap('a')], new AppSettings());
     expect(scheduled()[0].fireAt.toString()).toBe('2024-05-01T07:30:00+00:00[UTC]');
   });
 
@@ -123,17 +131,22 @@ describe('reschedule', () => {
   it('does nothing before the service is configured and initialised', async () => {
     const idle = new RecordingScheduler();
     Notifications.configure({ scheduler: idle });
-    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    await pass([roadmap('a')], new AppSettings());
     expect(idle.calls).toEqual([]);
   });
 
-  it('with reminders off only cancels and logs nothing', async () => {
-    await Notifications.reschedule([roadmap('a')], new AppSettings({ notificationsEnabled: false }), store);
-    expect(scheduler.ops.slice(4)).toEqual(['cancelAll']);
+  it('with reminders off only cancels what is pending and logs nothing', async () => {
+    await Notifications.sendTest();
+    await pass([roadmap('a')], new AppSettings({ notificationsEnabled: false }));
+    expect(scheduler.calls.slice(5)).toEqual([{ op: 'cancel', ids: [9999] }]);
     expect(store.notificationLog).toEqual([]);
+    await pass([roadmap('a')], new AppSettings());
+    await pass([roadmap('a')], new AppSettings({ notificationsEnabled: false }));
+    expect(scheduler.calls.at(-1)).toEqual({ op: 'cancel', ids: [1, 2] });
+    expect(scheduler.armed.size).toBe(0);
   });
 
-  it('skips roadmaps that are not under way and numbers the others 2k+1, 2k+2 in list order', async () => {
+  it('skips roadmaps that are not under way and numbers the others 2s+1, 2s+2, their slots handed out in list order', async () => {
     const list = [
       roadmap('archived', { archived: true }),
       roadmap('first'),
@@ -144,8 +157,8 @@ describe('reschedule', () => {
       roadmap('second', { currentDay: 2 }),
       roadmap('running', { days: [day(1, { status: DayStatus.inProgress })] }),
     ];
-    await Notifications.reschedule(list, new AppSettings(), store);
-    expect(scheduler.ops.slice(4)).toEqual(['cancelAll', 'schedule']);
+    await pass(list, new AppSettings());
+    expect(scheduler.ops.slice(4)).toEqual(['schedule']);
     expect(scheduled().map((r) => [r.id, r.title])).toEqual([
       [1, 'Plan first'],
       [2, 'Plan first'],
@@ -161,7 +174,7 @@ describe('reschedule', () => {
   it('writes the morning and evening texts and logs both with the pass time', async () => {
     const withSteps = roadmap('a', { currentDay: 4, days: [day(1), day(2), day(3), day(4, { title: 'Run 5 km', task: ['Warm up', 'Run slowly'] })] });
     const noSteps = roadmap('b', { days: [day(1, { title: 'Rest day', task: [] })] });
-    await Notifications.reschedule([withSteps, noSteps], new AppSettings(), store);
+    await pass([withSteps, noSteps], new AppSettings());
     expect(scheduled().map((r) => r.body)).toEqual([
       'Day 4: Run 5 km — Warm up Run slowly',
       'Day 4 is still open — smallest version: Warm up',
@@ -192,7 +205,7 @@ describe('reschedule', () => {
     { own: { morningHour: 25, eveningMinute: -1 }, morning: [7, 45], evening: [20, 15] },
   ])('takes each time field from the roadmap when set, else from the settings: $own', async ({ own, morning, evening }) => {
     const settings = new AppSettings({ morningHour: 7, morningMinute: 45, eveningHour: 20, eveningMinute: 15 });
-    await Notifications.reschedule([roadmap('a', own)], settings, store);
+    await pass([roadmap('a', own)], settings);
     expect(scheduled().map((r) => [r.hour, r.minute])).toEqual([morning, evening]);
     expect(scheduled().map((r) => [r.fireAt.hour, r.fireAt.minute])).toEqual([morning, evening]);
   });
@@ -216,7 +229,7 @@ describe('reschedule', () => {
   ])('in $zone at $now the first fire times are $morning and $evening', async ({ now, zone, morning, evening }) => {
     at(now, zone);
     await ready();
-    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    await pass([roadmap('a')], new AppSettings());
     const log = storedLog();
     expect(log.map((e) => e.fireAt)).toEqual([morning, evening]);
     expect(String(log[0].loggedAt).startsWith(now.slice(0, 16))).toBe(true);
@@ -225,15 +238,16 @@ describe('reschedule', () => {
   it('resolves a morning time that the clocks skip to the moment after the gap', async () => {
     at('2024-03-31T01:00', 'Europe/Berlin');
     await ready();
-    await Notifications.reschedule([roadmap('a', { morningHour: 2, morningMinute: 30 })], new AppSettings(), store);
+    await pass([roadmap('a', { morningHour: 2, morningMinute: 30 })], new AppSettings());
     expect(storedLog()[0].fireAt).toBe('2024-03-31T03:30:00.000+0200');
   });
 
   it('leaves one log entry per reminder after two passes on one date, the first', async () => {
-    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    await pass([roadmap('a')], new AppSettings());
     at('2024-05-01T18:00', 'Europe/Berlin');
-    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
-    expect(scheduler.ops.filter((o) => o === 'schedule').length).toBe(2);
+    await pass([roadmap('a')], new AppSettings());
+    // The second pass finds the same reminders scheduled and leaves them alone.
+    expect(scheduler.ops.filter((o) => o === 'schedule').length).toBe(1);
     const log = store.notificationLog;
     expect(log.map((e) => [e.kind, e.loggedAt.toString()])).toEqual([
       ['Morning task', '2024-05-01T06:00:00.000'],
@@ -241,13 +255,13 @@ describe('reschedule', () => {
     ]);
     // The next day logs again.
     at('2024-05-02T06:00', 'Europe/Berlin');
-    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    await pass([roadmap('a')], new AppSettings());
     expect(store.notificationLog.length).toBe(4);
   });
 
   it('after a change of the morning time, replaces every morning entry of the day in one log write and keeps the evening ones', async () => {
     const list = ['a', 'b', 'c', 'd'].map((id) => roadmap(id));
-    await Notifications.reschedule(list, new AppSettings({ morningHour: 7, morningMinute: 0, eveningHour: 21, eveningMinute: 0 }), store);
+    await pass(list, new AppSettings({ morningHour: 7, morningMinute: 0, eveningHour: 21, eveningMinute: 0 }));
     at('2024-05-01T06:10', 'Europe/Berlin');
     const writes: string[] = [];
     const set = prefs.set.bind(prefs);
@@ -255,7 +269,7 @@ describe('reschedule', () => {
       writes.push(key);
       await set(key, value);
     };
-    await Notifications.reschedule(list, new AppSettings({ morningHour: 8, morningMinute: 0, eveningHour: 21, eveningMinute: 0 }), store);
+    await pass(list, new AppSettings({ morningHour: 8, morningMinute: 0, eveningHour: 21, eveningMinute: 0 }));
     expect(writes.filter((k) => k === 'notification_log_v1')).toHaveLength(1);
     const local = (t: string) => Temporal.Instant.from(t.replace(/([+-]\d\d)(\d\d)$/, '$1:$2')).toZonedDateTimeISO('Europe/Berlin').toPlainTime().toString().slice(0, 5);
     const log = storedLog().map((e) => [e.roadmapId, e.kind, local(e.fireAt as string), (e.loggedAt as string).slice(11, 16)]);
@@ -266,29 +280,69 @@ describe('reschedule', () => {
 
   it('passes a failing schedule on to the caller and logs nothing', async () => {
     scheduler.failing.add('schedule');
-    await expect(Notifications.reschedule([roadmap('a')], new AppSettings(), store)).rejects.toThrow('schedule failed');
+    await expect(pass([roadmap('a')], new AppSettings())).rejects.toThrow('schedule failed');
     expect(store.notificationLog).toEqual([]);
   });
 
   it('with notifications not allowed, schedules and logs nothing and does not fail', async () => {
     scheduler.blocked = true;
-    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    await pass([roadmap('a')], new AppSettings());
     expect(scheduler.armed.size).toBe(0);
     expect(store.notificationLog).toEqual([]);
   });
 
   it('passes a failing cancel on to the caller before scheduling anything', async () => {
-    scheduler.failing.add('cancelAll');
-    await expect(Notifications.reschedule([roadmap('a')], new AppSettings(), store)).rejects.toThrow('cancelAll failed');
-    expect(scheduler.ops).not.toContain('schedule');
+    await pass([roadmap('a')], new AppSettings());
+    scheduler.failing.add('cancel');
+    const before = scheduler.calls.length;
+    await expect(pass([roadmap('a', { currentDay: 2 })], new AppSettings())).rejects.toThrow('cancel failed');
+    expect(scheduler.ops.slice(before)).toEqual(['cancel']);
   });
 
   it('keeps the notifications when the log cannot be written', async () => {
     const prefs = new MemoryPreferences();
     const failing = await Store.open(prefs);
     prefs.failWrites = true;
-    await Notifications.reschedule([roadmap('a')], new AppSettings(), failing);
+    await Notifications.reschedule(new MemoryReminderSource(failing, { roadmaps: [roadmap('a')] }));
     expect([...scheduler.armed.keys()]).toEqual([1, 2]);
+  });
+});
+
+describe('what a pass changes', () => {
+  beforeEach(ready);
+
+  it('writes only the slots that changed, and schedules on when that write fails', async () => {
+    const list = [roadmap('a'), roadmap('b'), roadmap('c')];
+    await pass(list, new AppSettings());
+    expect(source.slotWrites.map((w) => [...w.values()])).toEqual([[0, 1, 2]]);
+    await pass([list[0], roadmap('b', { archived: true }), list[2]], new AppSettings());
+    expect(source.slotWrites.map((w) => [...w.values()])).toEqual([[0, 1, 2], [undefined]]);
+    source.failSlotWrites = true;
+    await pass([roadmap('n'), ...list], new AppSettings());
+    expect([...scheduler.armed.values()].map((r) => [r.id, r.link?.roadmapId]).sort()).toEqual([[1, 'a'], [2, 'a'], [3, 'n'], [4, 'n'], [5, 'c'], [6, 'c'], [7, 'b'], [8, 'b']].sort());
+  });
+
+  it('when the scheduler cannot list what it holds, cancels everything and schedules every reminder', async () => {
+    await pass([roadmap('a'), roadmap('b')], new AppSettings());
+    await Notifications.sendTest();
+    scheduler.failPending = true;
+    const before = scheduler.calls.length;
+    await pass([roadmap('a'), roadmap('b')], new AppSettings());
+    expect(scheduler.calls.slice(before).map((c) => (c.op === 'schedule' ? c.reminders.map((r) => r.id) : c.op))).toEqual(['cancelAll', [1, 2, 3, 4]]);
+    expect(scheduler.once.size).toBe(0);
+  });
+
+  it('after notifications were refused, offers every reminder again, and counts them once they are taken', async () => {
+    await pass([roadmap('a')], new AppSettings());
+    scheduler.blocked = true;
+    await pass([roadmap('a'), roadmap('b')], new AppSettings());
+    expect(Notifications.lastPass.roadmaps).toBe(0);
+    expect(store.notificationLog.map((e) => e.roadmapId)).toEqual(['a', 'a']);
+    scheduler.blocked = false;
+    await pass([roadmap('a'), roadmap('b')], new AppSettings());
+    expect(scheduled().map((r) => r.id)).toEqual([1, 2, 3, 4]);
+    expect(Notifications.lastPass).toEqual({ roadmaps: 2, leftOut: 0 });
+    expect(new Set(store.notificationLog.map((e) => e.roadmapId))).toEqual(new Set(['a', 'b']));
   });
 });
 
@@ -298,19 +352,22 @@ describe('passes one at a time', () => {
   it('lets overlapping passes end with exactly the newest state; a pass overtaken while waiting never runs', async () => {
     const all = [roadmap('a'), roadmap('b'), roadmap('c')];
     const release = scheduler.hold('schedule');
-    const first = Notifications.reschedule(all, new AppSettings(), store);
+    const first = pass(all, new AppSettings());
     await Promise.resolve();
     // While the first pass waits on the platform, two roadmaps are archived, one after the other.
-    const second = Notifications.reschedule([all[0], roadmap('b', { archived: true }), all[2]], new AppSettings(), store);
-    const newest = Notifications.reschedule([all[0], roadmap('b', { archived: true }), roadmap('c', { archived: true })], new AppSettings(), store);
+    const second = pass([all[0], roadmap('b', { archived: true }), all[2]], new AppSettings());
+    const newest = pass([all[0], roadmap('b', { archived: true }), roadmap('c', { archived: true })], new AppSettings());
     release();
     await Promise.all([first, second, newest]);
     expect([...scheduler.armed.values()].map((r) => [r.id, r.link?.roadmapId])).toEqual([
       [1, 'a'],
       [2, 'a'],
     ]);
-    // The first pass ran whole, then the newest; the one in between was dropped.
-    expect(scheduler.ops.slice(4)).toEqual(['cancelAll', 'schedule', 'cancelAll', 'schedule']);
+    // The first pass ran whole, then the newest took b's and c's away at once; the one in between was dropped.
+    expect(scheduler.calls.slice(4).map((c) => (c.op === 'schedule' ? c.reminders.map((r) => r.id) : c.op === 'cancel' ? c.ids : c.op))).toEqual([
+      [1, 2, 3, 4, 5, 6],
+      [3, 4, 5, 6],
+    ]);
   });
 
   it('a pass asked for with the store reads it when it starts, so a change made while it waited is applied', async () => {
@@ -329,15 +386,15 @@ describe('passes one at a time', () => {
 
   it('completes every waiting caller with the failure of the pass that ran for them', async () => {
     const release = scheduler.hold('cancelAll');
-    const first = Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    const first = pass([roadmap('a')], new AppSettings());
     scheduler.failing.add('schedule');
-    const waiting = [Notifications.reschedule([roadmap('b')], new AppSettings(), store), Notifications.reschedule([roadmap('c')], new AppSettings(), store)];
+    const waiting = [pass([roadmap('b')], new AppSettings()), pass([roadmap('c')], new AppSettings())];
     release();
     await expect(first).rejects.toThrow('schedule failed');
     for (const w of waiting) await expect(w).rejects.toThrow('schedule failed');
     // The queue is free again afterwards.
     scheduler.failing.clear();
-    await Notifications.reschedule([roadmap('d')], new AppSettings(), store);
+    await pass([roadmap('d')], new AppSettings());
     expect([...scheduler.armed.values()].map((r) => r.link?.roadmapId)).toEqual(['d', 'd']);
   });
 });
@@ -382,9 +439,9 @@ describe('the log shows what is scheduled', () => {
       expected: [{ fireAt: '2024-05-01T07:30:00.000+0100', loggedAt: '2024-05-01T05:30:00.000' }],
     },
   ])('after $change', async ({ later, zone, settings, days, expected }) => {
-    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    await pass([roadmap('a')], new AppSettings());
     at(later, zone);
-    await Notifications.reschedule([roadmap('a', days ? { days } : {})], settings, store);
+    await pass([roadmap('a', days ? { days } : {})], settings);
     expect(morning().map((e) => ({ fireAt: e.fireAt, loggedAt: e.loggedAt, ...('body' in expected[0] ? { body: e.body } : {}) }))).toEqual(expected);
     // The evening entry of the same pass is there once, whichever pass wrote it.
     expect(storedLog().filter((e) => e.kind === 'Evening nudge')).toHaveLength(1);
@@ -400,14 +457,14 @@ describe('the limit of alarms', () => {
       // Every fifth one is archived and takes no place in the count.
       list.push(roadmap(`r${i}`, { archived: i % 5 === 0 }));
     }
-    await Notifications.reschedule(list, new AppSettings(), store);
+    await pass(list, new AppSettings());
     const ids = scheduled().map((r) => r.id);
     expect(ids).toEqual(Array.from({ length: 400 }, (_, i) => i + 1));
     const under = list.filter((r) => !r.archived);
     expect(scheduled().at(-1)?.link?.roadmapId).toBe(under[199].id);
     expect(Notifications.lastPass).toEqual({ roadmaps: 200, leftOut: under.length - 200 });
     // With reminders off, nobody is left out.
-    await Notifications.reschedule(list, new AppSettings({ notificationsEnabled: false }), store);
+    await pass(list, new AppSettings({ notificationsEnabled: false }));
     expect(Notifications.lastPass).toEqual({ roadmaps: 0, leftOut: 0 });
   });
 });
@@ -418,7 +475,7 @@ describe('coming back into view', () => {
     await store.upsertRoadmap(roadmap('a'));
     await Notifications.reschedule(store);
     expect(scheduled().map((r) => r.fireAt.toString())).toEqual(['2024-05-01T07:30:00+02:00[Europe/Berlin]', '2024-05-01T21:00:00+02:00[Europe/Berlin]']);
-    const passes = () => scheduler.ops.filter((o) => o === 'cancelAll').length;
+    const passes = () => scheduler.ops.filter((o) => o === 'schedule').length;
     const before = passes();
     // Same zone: nothing to do.
     expect(await Notifications.resumed(store)).toBe(false);
@@ -438,8 +495,11 @@ describe('coming back into view', () => {
     expect(await Notifications.resumed(store)).toBe(false);
     await Notifications.init();
     at('2024-05-01T06:00', 'Europe/Berlin');
+    await store.upsertRoadmap(roadmap('a'));
     scheduler.failing.add('cancelAll');
+    scheduler.failing.add('schedule');
     await expect(Notifications.resumed(store)).resolves.toBe(true);
+    expect(scheduler.ops).toContain('schedule');
   });
 });
 
@@ -466,7 +526,7 @@ describe('presses and the test reminder', () => {
     expect(scheduler.ops).not.toContain('schedule');
     expect(storedLog()).toEqual([]);
     // It is listed among the next reminders, soonest first.
-    await Notifications.reschedule([roadmap('a')], new AppSettings(), store);
+    await pass([roadmap('a')], new AppSettings());
     await Notifications.sendTest();
     expect((await Notifications.upcoming(5)).map((p) => p.id)).toEqual([9999, 1, 2]);
   });

@@ -1,29 +1,19 @@
-import { DateTime, DayStatus, NotificationLogEntry, clock, type AppSettings, type Roadmap } from '../models';
-import type { Store } from '../store';
+import { clock, type AppSettings, type Roadmap } from '../models';
+import { roadmapSource, storeSource, type RoadmapStore } from './roadmapSource';
+import { planReminders, sameLoggedReminder, scheduledFrom, type ReminderDiff } from './reminderSlots';
 import {
-  dayActionType,
-  nextAt,
   NotificationsBlocked,
   reminderChannel,
   reminderSmallIcon,
   type PendingReminder,
   type PermissionState,
-  type Reminder,
   type ReminderEvent,
   type SchedulerPort,
 } from './scheduler';
+import type { ReminderLog, ReminderSource } from './source';
 
-/** The part of the store a pass reads and writes the log through. */
-export type ReminderLog = Pick<Store, 'addNotificationLog'>;
-
-export const morningKind = 'Morning task';
-export const eveningKind = 'Evening nudge';
-
-/**
- * Recent Android versions refuse an app more than 500 alarms; two reminders for each of the
- * first 200 roadmaps under way stay well below that, with room for the test reminder.
- */
-export const maxReminderRoadmaps = 200;
+/** What a pass can be handed: a source of summaries, or a store of decoded roadmaps. */
+export type ReminderStore = ReminderSource | RoadmapStore;
 
 /** The id of the test reminder: outside the range of the daily ones, which are 1 … 400. */
 export const testReminderId = 9999;
@@ -61,42 +51,14 @@ function deviceZone(): string {
   }
 }
 
-/**
- * The next moment at hour:minute local time: today's when it lies after now, else tomorrow's.
- * Tomorrow is the next calendar day at the same wall-clock time (not 24 hours later), which is
- * when a daily notification repeats; on a day the clocks change the two differ by the shift.
- * A time that the clocks skip over resolves forward, as the platform does.
- */
-function next(hour: number, minute: number, zone: string): Temporal.ZonedDateTime {
-  return nextAt(hour, minute, zone, clock().instant());
-}
-
-/** Two log entries of one reminder show the same thing: the same text at the same time of day here. */
-function sameReminder(a: NotificationLogEntry, b: NotificationLogEntry, zone: string): boolean {
-  if (a.body !== b.body) return false;
-  const x = a.fireAt.fields(zone);
-  const y = b.fireAt.fields(zone);
-  return x.hour === y.hour && x.minute === y.minute;
-}
-
-/** A store that a pass reads its roadmaps and settings from when it starts. */
-export type ReminderSource = ReminderLog & Pick<Store, 'roadmaps' | 'settings'>;
-
 interface PassRequest {
-  /** The roadmaps and settings to apply, read when the pass starts. */
-  read(): { roadmaps: readonly Roadmap[]; settings: AppSettings };
-  store: ReminderLog;
+  /** The source to apply, read when the pass starts. */
+  read(): ReminderSource;
 }
 
 interface Waiter {
   resolve(): void;
   reject(e: unknown): void;
-}
-
-/** A valid hour or minute; stored data outside the range falls back on the settings' value. */
-function pick(own: number | undefined, fallback: number, max: number): number {
-  const ok = (n: number | undefined): n is number => n !== undefined && Number.isInteger(n) && n >= 0 && n <= max;
-  return ok(own) ? own : ok(fallback) ? fallback : 0;
 }
 
 /**
@@ -112,6 +74,8 @@ export class Notifications {
   /** The newest pass asked for while one runs, with everyone waiting for it. */
   static #waiting: { request: PassRequest; waiters: Waiter[] } | undefined;
   static #summary: PassSummary = { roadmaps: 0, leftOut: 0 };
+  /** The last pass found notifications not allowed: the next one schedules every reminder again. */
+  static #blocked = false;
   /** Taps and button presses that came before anyone listened (a closed app started by one). */
   static #events: ReminderEvent[] = [];
   static #onEvent: ((e: ReminderEvent) => void) | undefined;
@@ -125,6 +89,7 @@ export class Notifications {
     Notifications.#waiting = undefined;
     Notifications.#busy = false;
     Notifications.#summary = { roadmaps: 0, leftOut: 0 };
+    Notifications.#blocked = false;
     Notifications.#events = [];
     Notifications.#onEvent = undefined;
   }
@@ -244,16 +209,16 @@ export class Notifications {
 
   /**
    * The app came back into view. A daily reminder keeps the moment it was set for, so after the
-   * device moved to another zone it would show at the old zone's hour: then every reminder is
-   * scheduled again from the store. Resolves true when it rescheduled; never rejects.
+   * device moved to another zone it would show at the old zone's hour: then a pass runs, which
+   * schedules again every reminder set in the old zone. Resolves true when it rescheduled; never rejects.
    */
-  static async resumed(store: ReminderSource): Promise<boolean> {
+  static async resumed(store: ReminderStore): Promise<boolean> {
     if (!Notifications.#ready || !hasTimeZones()) return false;
     const zone = deviceZone();
     if (zone === Notifications.#zone) return false;
     Notifications.#zone = zone;
     try {
-      await Notifications.reschedule(store);
+      await ('summaries' in store ? Notifications.reschedule(store) : Notifications.reschedule(store));
     } catch {
       // The next pass (a save, the home screen's reload) tries again.
     }
@@ -261,21 +226,34 @@ export class Notifications {
   }
 
   /**
-   * Replaces every pending notification: a morning task and an evening nudge for each roadmap
-   * under way, then logs what was scheduled. Cancel and schedule failures reach the caller and
-   * log nothing; a failing log write is ignored.
+   * Brings the pending notifications in line with the store: a morning task and an evening
+   * nudge for each roadmap under way (the first 200 in list order), on ids 2s+1 and 2s+2 of the
+   * roadmap's reminder slot s. Works from the summaries alone, compares them with what the
+   * scheduler holds, and cancels and schedules only the difference, one call for each (none
+   * when nothing moved); writes the slots that changed, then logs what is under way (one entry
+   * per reminder and date). Cancel and schedule failures reach the caller and log nothing; a
+   * failing slot or log write is ignored.
    *
    * One pass runs at a time. A pass asked for while one runs waits; when several wait, only the
-   * newest runs, and all of them complete with it. Given the store alone, a pass reads the
-   * store's roadmaps and settings when it starts, so it applies the newest state even when
-   * changes came while it waited; given a list and settings, it applies those.
+   * newest runs, and all of them complete with it. A pass reads its source when it starts, so
+   * it applies the newest state even when changes came while it waited.
    */
-  static reschedule(store: ReminderSource): Promise<void>;
-  static reschedule(roadmaps: readonly Roadmap[], settings: AppSettings, store: ReminderLog): Promise<void>;
-  static reschedule(first: ReminderSource | readonly Roadmap[], settings?: AppSettings, log?: ReminderLog): Promise<void> {
-    const request: PassRequest = Array.isArray(first)
-      ? { read: () => ({ roadmaps: first as readonly Roadmap[], settings: settings! }), store: log! }
-      : { read: () => ({ roadmaps: (first as ReminderSource).roadmaps, settings: (first as ReminderSource).settings }), store: first as ReminderSource };
+  static reschedule(source: ReminderSource): Promise<void>;
+  /** A store of decoded roadmaps; its slots are kept in memory. */
+  static reschedule(store: RoadmapStore): Promise<void>;
+  /** A list of decoded roadmaps with the settings to apply, and the store that takes the log. */
+  static reschedule(roadmaps: readonly Roadmap[], settings: AppSettings, log: ReminderLog): Promise<void>;
+  static reschedule(first: ReminderStore | readonly Roadmap[], settings?: AppSettings, log?: ReminderLog): Promise<void> {
+    let read: () => ReminderSource;
+    if (Array.isArray(first)) {
+      const source = roadmapSource({ roadmaps: () => first as readonly Roadmap[], settings: () => settings!, log: log! });
+      read = () => source;
+    } else if ('summaries' in first) read = () => first;
+    else {
+      const source = storeSource(first as RoadmapStore);
+      read = () => source;
+    }
+    const request: PassRequest = { read };
     return new Promise<void>((resolve, reject) => {
       const waiting = Notifications.#waiting;
       if (waiting === undefined) Notifications.#waiting = { request, waiters: [{ resolve, reject }] };
@@ -308,99 +286,61 @@ export class Notifications {
   static async #pass(request: PassRequest): Promise<void> {
     const plugin = Notifications.#plugin;
     if (!Notifications.#ready || plugin === undefined) return;
-    const { roadmaps, settings } = request.read();
-    const store = request.store;
-    await plugin.cancelAll();
-    Notifications.#summary = { roadmaps: 0, leftOut: 0 };
-    if (!settings.notificationsEnabled || !hasTimeZones()) return;
-
+    const source = request.read();
+    if (!hasTimeZones()) {
+      // Without zones no time can be worked out: nothing may stay pending at a wrong one.
+      await plugin.cancelAll();
+      Notifications.#summary = { roadmaps: 0, leftOut: 0 };
+      return;
+    }
     // The device may have moved to another zone since start-up.
     const zone = deviceZone();
     Notifications.#zone = zone;
-    const loggedAt = DateTime.fromPlain(clock().instant().toZonedDateTimeISO(zone).toPlainDateTime());
-    // Most roadmaps share the settings' times: work each time of day out once per pass.
-    const fireTimes = new Map<number, Temporal.ZonedDateTime>();
-    const fireTime = (hour: number, minute: number) => {
-      const key = hour * 60 + minute;
-      let t = fireTimes.get(key);
-      if (t === undefined) fireTimes.set(key, (t = next(hour, minute, zone)));
-      return t;
-    };
-    const reminders: Reminder[] = [];
-    const entries: NotificationLogEntry[] = [];
-    let k = 0;
-    let leftOut = 0;
-    for (const r of roadmaps) {
-      const n = r.currentDay;
-      const day = n >= 1 && n <= r.days.length ? r.days[n - 1] : undefined;
-      if (r.archived || !r.remindersEnabled || day === undefined) continue;
-      if (day.status === DayStatus.done || day.status === DayStatus.skipped) continue;
-      if (k >= maxReminderRoadmaps) {
-        leftOut++;
-        continue;
-      }
-
-      const morning = `Day ${n}: ${day.title} — ${day.task.join(' ')}`;
-      const evening = `Day ${n} is still open — smallest version: ${day.task.length > 0 ? day.task[0] : day.title}`;
-      const slots = [
-        { id: 2 * k + 1, kind: morningKind, body: morning, hour: pick(r.morningHour, settings.morningHour, 23), minute: pick(r.morningMinute, settings.morningMinute, 59) },
-        { id: 2 * k + 2, kind: eveningKind, body: evening, hour: pick(r.eveningHour, settings.eveningHour, 23), minute: pick(r.eveningMinute, settings.eveningMinute, 59) },
-      ];
-      for (const s of slots) {
-        const fireAt = fireTime(s.hour, s.minute);
-        reminders.push({
-          id: s.id,
-          title: r.title,
-          body: s.body,
-          channelId: reminderChannel.id,
-          fireAt,
-          hour: s.hour,
-          minute: s.minute,
-          actionTypeId: dayActionType,
-          link: { roadmapId: r.id, day: n, kind: s.kind },
-        });
-        entries.push(
-          new NotificationLogEntry({
-            roadmapId: r.id,
-            roadmapTitle: r.title,
-            kind: s.kind,
-            day: n,
-            body: s.body,
-            fireAt: DateTime.fromZoned(fireAt),
-            loggedAt,
-          }),
-        );
-      }
-      k++;
+    const summaries = source.summaries;
+    const settings = source.settings;
+    const now = clock().instant();
+    // What the scheduler holds; when it cannot tell, everything goes and comes anew.
+    let held: PendingReminder[] | undefined;
+    try {
+      held = await plugin.pending(zone);
+    } catch {
+      held = undefined;
     }
-    if (reminders.length > 0) {
+    const plan = planReminders({ summaries, settings, scheduled: held === undefined ? [] : scheduledFrom(held, zone), logged: source.notificationLog, zone, now });
+    // After a refusal nothing of the last batch was taken: offer every reminder again.
+    const diff: ReminderDiff = Notifications.#blocked ? { cancel: plan.diff.cancel, schedule: plan.wanted } : plan.diff;
+    if (plan.changed.size > 0) {
       try {
-        await plugin.schedule(reminders);
+        await source.setReminderSlots(plan.changed);
+      } catch {
+        // The slots are handed out again from what is stored at the next pass.
+      }
+    }
+    if (held === undefined) await plugin.cancelAll();
+    else if (diff.cancel.length > 0) await plugin.cancel(diff.cancel);
+    const roadmaps = plan.wanted.length / 2;
+    if (diff.schedule.length > 0) {
+      try {
+        await plugin.schedule(diff.schedule);
       } catch (e) {
         // Not a fault of the pass: nothing can show until the person allows notifications.
         if (e instanceof NotificationsBlocked) {
-          Notifications.#summary = { roadmaps: 0, leftOut };
+          Notifications.#blocked = true;
+          Notifications.#summary = { roadmaps: 0, leftOut: plan.leftOut };
           return;
         }
         throw e;
       }
     }
-    Notifications.#summary = { roadmaps: k, leftOut };
+    Notifications.#blocked = false;
+    Notifications.#summary = { roadmaps, leftOut: plan.leftOut };
+    if (plan.log.add.length === 0) return;
     try {
-      await Notifications.#log(store, entries, zone);
+      // One write for the whole pass: an entry logged earlier today for the same reminder
+      // stays when it shows the same text at the same time of day, and is replaced otherwise.
+      await source.addNotificationLog(plan.log.add, (old, e) => !sameLoggedReminder(old, e, zone));
     } catch {
       // The notifications stay scheduled; only the log missed this pass.
     }
-  }
-
-  /**
-   * Appends the pass's entries. An entry logged earlier today for the same reminder (roadmap,
-   * kind, day) stays when it shows the same text at the same time of day, and is replaced when
-   * the text or the time changed, so the log always shows what is scheduled.
-   */
-  static async #log(store: ReminderLog, entries: readonly NotificationLogEntry[], zone: string): Promise<void> {
-    if (entries.length === 0) return;
-    // One write for the whole pass, however many entries it adds or replaces.
-    await store.addNotificationLog(entries, (old, e) => !sameReminder(old, e, zone));
   }
 }

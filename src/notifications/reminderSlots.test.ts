@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings, ChatMessage, DateTime, PlanDay, Roadmap, type DayStatus, type RoadmapFields } from '../models';
-import { RoadmapSummary, summarize } from '../models/summary';
+import { DayStatus as Status, NotificationLogEntry } from '../models';
+import { summarize } from '../models/summary';
 import { freezeClock } from '../models/testClock';
-import { MemoryPreferences, RecordingScheduler } from '../platform/testing';
+import { MemoryPreferences, RecordingScheduler, type SchedulerCall } from '../platform/testing';
 import { Store } from '../store';
 import { Notifications } from './notifications';
-import { assignSlots, planReminders, reminderDiff, reslot, scheduledFrom, wantedReminders, type ScheduledReminder } from './reminderSlots';
+import { assignSlots, reminderDiff, reslot, scheduledFrom, wantedReminders, type ScheduledReminder } from './reminderSlots';
 import { nextAt, type Reminder } from './scheduler';
+import { MemoryReminderSource } from './testing';
 
 const zone = 'Europe/Berlin';
 let restore: (() => void) | undefined;
@@ -53,20 +55,30 @@ describe('assignSlots', () => {
 
 describe('reslot', () => {
   it('names the summaries whose slot changed, frees the slot of one no longer under way, and counts those left out', () => {
-    const list = [summarize(roadmap('a'), 0), summarize(roadmap('b', { archived: true }), 1), summarize(roadmap('c'), 2), summarize(roadmap('d')), summarize(roadmap('e'))];
+    const list = [summarize(roadmap('a'), 0), summarize(roadmap('b', { archived: true }), 1), summarize(roadmap('c'), 2), summarize(roadmap('d')), summarize(roadmap('e'))].map((summary, i) => ({ key: 10 + i, summary }));
     const { summaries, changed, leftOut } = reslot(list, 3);
-    expect(summaries.map((s) => [s.id, s.slot])).toEqual([['a', 0], ['b', undefined], ['c', 2], ['d', 1], ['e', undefined]]);
-    expect(changed).toEqual(['b', 'd']);
+    expect(summaries.map((s) => [s.key, s.summary.id, s.summary.slot])).toEqual([[10, 'a', 0], [11, 'b', undefined], [12, 'c', 2], [13, 'd', 1], [14, 'e', undefined]]);
+    expect(changed).toEqual(new Map([[11, undefined], [13, 1]]));
     expect(leftOut).toBe(1);
     expect(summaries[0]).toBe(list[0]);
-    expect(list[1].slot).toBe(1);
+    expect(list[1].summary.slot).toBe(1);
+  });
+
+  it('gives two records of one id a slot each, as two roadmaps', () => {
+    const list = [summarize(roadmap('a')), summarize(roadmap('a'))].map((summary, i) => ({ key: i, summary }));
+    expect(reslot(list).summaries.map((s) => s.summary.slot)).toEqual([0, 1]);
   });
 });
 
 describe('reminderDiff', () => {
   const now = Temporal.Instant.from('2024-05-01T04:00:00Z');
   const settings = new AppSettings();
-  const wanted = wantedReminders(reslot([summarize(roadmap('a')), summarize(roadmap('b'))]).summaries, settings, zone, now);
+  const wanted = wantedReminders(
+    reslot([summarize(roadmap('a')), summarize(roadmap('b'))].map((summary, key) => ({ key, summary }))).summaries.map((s) => s.summary),
+    settings,
+    zone,
+    now,
+  );
   const asScheduled = (r: Reminder): ScheduledReminder => ({ ...r });
 
   it.each([
@@ -89,6 +101,17 @@ describe('reminderDiff', () => {
     expect(diff.schedule).toEqual([wanted[0]]);
   });
 
+  it.each([
+    { name: 'set in this zone', zone: 'Europe/Berlin', again: [] },
+    { name: 'set in another zone with the same offset', zone: 'Europe/Paris', again: [1, 2, 3, 4] },
+    { name: 'set without its zone', zone: '', again: [1, 2, 3, 4] },
+  ])('schedules again a daily reminder whose scheduler keeps the hour apart, when it was $name', ({ zone: setIn, again }) => {
+    const pending = wanted.map((r) => ({ id: r.id, title: r.title, body: r.body, next: nextAt(r.hour, r.minute, zone, now), link: r.link, zone: setIn }));
+    const diff = reminderDiff(scheduledFrom(pending, zone), wanted);
+    expect(diff.schedule.map((r) => r.id)).toEqual(again);
+    expect(diff.cancel).toEqual(again);
+  });
+
   it('reads what the scheduler reports as pending by its time of day here', () => {
     const pending = wanted.map((r) => ({ id: r.id, title: r.title, body: r.body, next: r.fireAt.add({ days: 3 }).withTimeZone('UTC'), link: r.link }));
     expect(reminderDiff(scheduledFrom(pending, zone), wanted)).toEqual({ cancel: [], schedule: [] });
@@ -97,38 +120,63 @@ describe('reminderDiff', () => {
 
 /**
  * The world a sequence of changes works on: the full roadmaps and the settings. After every
- * step, the wholesale pass (cancel everything, schedule everything) runs on a recording
- * scheduler and its own store; the pass of what moved runs on a simulated scheduler and a second
- * store, from the summaries alone, keeping the slots between passes as the summaries would.
+ * step, the reference pass (cancel everything, schedule everything, from the decoded roadmaps)
+ * runs on its own store; the reminder service runs on a recording scheduler and a second store,
+ * from the summaries alone, keeping the slots between passes in the stored summaries.
  */
 interface World {
   roadmaps: Roadmap[];
   settings: AppSettings;
 }
 
-class DiffSide {
-  readonly armed = new Map<number, Reminder>();
-  readonly slots = new Map<string, number>();
-  calls: { cancel: number[]; schedule: number[] }[] = [];
+/**
+ * The wholesale pass, written out from the roadmaps themselves: the first 200 roadmaps under way
+ * in list order get a morning task and an evening nudge, numbered by their place; everything
+ * pending before is dropped; the log gets every reminder, an entry of the same reminder logged
+ * today kept when it shows the same text at the same time of day and replaced otherwise.
+ */
+class Wholesale {
+  armed = new Map<number, Reminder>();
   constructor(readonly store: Store) {}
 
-  pass(world: World, now: Temporal.Instant): void {
-    const summaries = world.roadmaps.map((r) => RoadmapSummary.fromJson(summarize(r, this.slots.get(r.id)).toJson()));
-    const plan = planReminders({ summaries, settings: world.settings, scheduled: [...this.armed.values()], logged: this.store.notificationLog, zone, now });
-    this.slots.clear();
-    for (const s of plan.summaries) if (s.slot !== undefined) this.slots.set(s.id, s.slot);
-    for (const id of plan.diff.cancel) this.armed.delete(id);
-    for (const r of plan.diff.schedule) this.armed.set(r.id, r);
-    this.calls.push({ cancel: plan.diff.cancel, schedule: plan.diff.schedule.map((r) => r.id) });
-    this.log = plan.log;
+  async pass(world: World, now: Temporal.Instant): Promise<void> {
+    this.armed = new Map();
+    const { settings } = world;
+    if (!settings.notificationsEnabled) return;
+    const valid = (n: number | undefined, max: number) => n !== undefined && Number.isInteger(n) && n >= 0 && n <= max;
+    const time = (own: number | undefined, fallback: number, max: number) => (valid(own, max) ? own! : valid(fallback, max) ? fallback : 0);
+    const loggedAt = DateTime.fromPlain(now.toZonedDateTimeISO(zone).toPlainDateTime());
+    const entries: NotificationLogEntry[] = [];
+    let k = 0;
+    for (const r of world.roadmaps) {
+      const n = r.currentDay;
+      const d = n >= 1 && n <= r.days.length ? r.days[n - 1] : undefined;
+      if (r.archived || !r.remindersEnabled || d === undefined || d.status === Status.done || d.status === Status.skipped) continue;
+      if (k >= 200) break;
+      const both = [
+        { kind: 'Morning task', body: `Day ${n}: ${d.title} \u2014 ${d.task.join(' ')}`, hour: time(r.morningHour, settings.morningHour, 23), minute: time(r.morningMinute, settings.morningMinute, 59) },
+        { kind: 'Evening nudge', body: `Day ${n} is still open \u2014 smallest version: ${d.task[0] ?? d.title}`, hour: time(r.eveningHour, settings.eveningHour, 23), minute: time(r.eveningMinute, settings.eveningMinute, 59) },
+      ];
+      both.forEach((b, i) => {
+        const fireAt = nextAt(b.hour, b.minute, zone, now);
+        const id = 2 * k + 1 + i;
+        this.armed.set(id, { id, title: r.title, body: b.body, channelId: 'quorvel_reminders', fireAt, hour: b.hour, minute: b.minute, link: { roadmapId: r.id, day: n, kind: b.kind } });
+        entries.push(new NotificationLogEntry({ roadmapId: r.id, roadmapTitle: r.title, kind: b.kind, day: n, body: b.body, fireAt: DateTime.fromZoned(fireAt), loggedAt }));
+      });
+      k++;
+    }
+    const same = (a: NotificationLogEntry, b: NotificationLogEntry) => {
+      const x = a.fireAt.fields(zone);
+      const y = b.fireAt.fields(zone);
+      return a.body === b.body && x.hour === y.hour && x.minute === y.minute;
+    };
+    if (entries.length > 0) await this.store.addNotificationLog(entries, (old, e) => !same(old, e));
   }
+}
 
-  log: ReturnType<typeof planReminders>['log'] = { remove: [], add: [] };
-
-  async writeLog(): Promise<void> {
-    for (const id of this.log.remove) await this.store.deleteNotificationLogEntry(id);
-    if (this.log.add.length > 0) await this.store.addNotificationLog(this.log.add);
-  }
+/** The scheduler calls since `from`, ids only. */
+function callsSince(scheduler: RecordingScheduler, from: number) {
+  return scheduler.calls.slice(from).map((c: SchedulerCall) => (c.op === 'cancel' ? { cancel: c.ids } : c.op === 'schedule' ? { schedule: c.reminders.map((r) => r.id) } : { [c.op]: true }));
 }
 
 /** The reminders as a person gets them: texts, link and the next time each fires from `now`. */
@@ -223,17 +271,26 @@ const sequences: { name: string; start: () => Roadmap[]; start_at?: string; step
 
 describe('a pass of what moved ends as the wholesale pass', () => {
   let scheduler: RecordingScheduler;
-  let reference: Store;
-  let diff: DiffSide;
+  let wholesale: Wholesale;
+  let store: Store;
+  let source: MemoryReminderSource;
 
   beforeEach(async () => {
     clockAt('2024-05-01T06:00');
     scheduler = new RecordingScheduler();
     Notifications.configure({ scheduler });
     await Notifications.init();
-    reference = await Store.open(new MemoryPreferences());
-    diff = new DiffSide(await Store.open(new MemoryPreferences()));
+    wholesale = new Wholesale(await Store.open(new MemoryPreferences()));
+    store = await Store.open(new MemoryPreferences());
+    source = new MemoryReminderSource(store);
   });
+
+  /** One pass of the service over the world as it stands; the scheduler calls it made. */
+  async function pass(world: World) {
+    const from = scheduler.calls.length;
+    await Notifications.reschedule(source.view(world.roadmaps, world.settings));
+    return callsSince(scheduler, from);
+  }
 
   it.each(sequences)('$name', async ({ start, start_at, steps }) => {
     const world: World = { roadmaps: start(), settings: new AppSettings() };
@@ -242,47 +299,47 @@ describe('a pass of what moved ends as the wholesale pass', () => {
       if (step.at !== undefined) now = clockAt(step.at);
       step.change?.(world);
       if (step.log !== undefined) {
-        await step.log(reference);
-        await step.log(diff.store);
+        await step.log(wholesale.store);
+        await step.log(store);
       }
-      const before = new Map(diff.slots);
-      await Notifications.reschedule(world.roadmaps, world.settings, reference);
-      diff.pass(world, now);
-      await diff.writeLog();
+      const before = new Map(source.slots);
+      await wholesale.pass(world, now);
+      const calls = await pass(world);
 
-      expect(shown(diff.armed.values(), now, true), step.name).toEqual(shown(scheduler.armed.values(), now, false));
-      expect(diff.store.notificationLog.map((e) => e.toJson()), step.name).toEqual(reference.notificationLog.map((e) => e.toJson()));
-      // Every roadmap's two reminders sit on its slot, and a slot stays with its roadmap.
-      for (const r of diff.armed.values()) expect(diff.slots.get(r.link!.roadmapId), step.name).toBe(Math.floor((r.id - 1) / 2));
-      for (const [id, slot] of before) {
-        if (diff.slots.has(id)) expect(diff.slots.get(id), `${step.name}: ${id}`).toBe(slot);
+      expect(shown(scheduler.armed.values(), now, true), step.name).toEqual(shown(wholesale.armed.values(), now, false));
+      expect(store.notificationLog.map((e) => e.toJson()), step.name).toEqual(wholesale.store.notificationLog.map((e) => e.toJson()));
+      // At most one cancel and one schedule, in that order.
+      expect(calls.map((c) => Object.keys(c)[0]).join(' '), step.name).toMatch(/^(cancel)? ?(schedule)?$/);
+      // Every roadmap's two reminders sit on its record's slot, and a slot stays with its record.
+      const keyOf = new Map(source.view(world.roadmaps).summaries.map((s) => [s.summary.id, s.key]));
+      for (const r of scheduler.armed.values()) expect(source.slots.get(keyOf.get(r.link!.roadmapId)!), step.name).toBe(Math.floor((r.id - 1) / 2));
+      for (const [key, slot] of before) {
+        if (source.slots.has(key)) expect(source.slots.get(key), `${step.name}: ${key}`).toBe(slot);
       }
     }
   });
 
-  it('DONE reschedules only that roadmap’s two reminders, and a pass with nothing moved calls nothing', async () => {
+  it('DONE cancels and schedules only that roadmap’s two reminders, one call each, and logs only them; a pass with nothing moved calls nothing', async () => {
     const world: World = { roadmaps: many(5), settings: new AppSettings() };
-    const now = clockAt('2024-05-01T06:00');
-    diff.pass(world, now);
-    await diff.writeLog();
+    clockAt('2024-05-01T06:00');
+    await pass(world);
+    const logged = store.notificationLog.length;
     markDone('m2')(world);
-    diff.pass(world, now);
-    await diff.writeLog();
-    expect(diff.calls.at(-1)).toEqual({ cancel: [5, 6], schedule: [5, 6] });
-    expect(diff.log.add.map((e) => `${e.roadmapId} ${e.kind} ${e.day}`)).toEqual(['m2 Morning task 2', 'm2 Evening nudge 2']);
-    diff.pass(world, now);
-    expect(diff.calls.at(-1)).toEqual({ cancel: [], schedule: [] });
+    expect(await pass(world)).toEqual([{ cancel: [5, 6] }, { schedule: [5, 6] }]);
+    expect(store.notificationLog.slice(0, store.notificationLog.length - logged).map((e) => `${e.roadmapId} ${e.kind} ${e.day}`).sort()).toEqual(['m2 Evening nudge 2', 'm2 Morning task 2']);
+    expect(source.slotWrites).toHaveLength(1);
+    expect(await pass(world)).toEqual([]);
   });
 
-  it('a new roadmap at the front takes a free slot and renumbers no other', () => {
+  it('a new roadmap at the front takes a free slot and renumbers no other', async () => {
     const world: World = { roadmaps: many(3), settings: new AppSettings() };
-    const now = clockAt('2024-05-01T06:00');
-    diff.pass(world, now);
+    clockAt('2024-05-01T06:00');
+    await pass(world);
     world.roadmaps.splice(1, 1);
-    diff.pass(world, now);
+    expect(await pass(world)).toEqual([{ cancel: [3, 4] }]);
     world.roadmaps.unshift(roadmap('new'));
-    diff.pass(world, now);
-    expect(Object.fromEntries(diff.slots)).toEqual({ m0: 0, m2: 2, new: 1 });
-    expect(diff.calls.at(-1)).toEqual({ cancel: [], schedule: [3, 4] });
+    expect(await pass(world)).toEqual([{ schedule: [3, 4] }]);
+    const slotOf = (id: string) => source.slots.get(source.view(world.roadmaps).summaries.find((s) => s.summary.id === id)!.key);
+    expect(['m0', 'm2', 'new'].map(slotOf)).toEqual([0, 2, 1]);
   });
 });

@@ -1,7 +1,7 @@
 import { DateTime, NotificationLogEntry, type AppSettings } from '../models';
 import type { RoadmapSummary } from '../models/summary';
-import { eveningKind, maxReminderRoadmaps, morningKind } from './notifications';
 import { dayActionType, nextAt, reminderChannel, type PendingReminder, type Reminder, type ReminderLink } from './scheduler';
+import type { StoredSummary } from './source';
 
 /**
  * Reminders that reschedule only what moved.
@@ -12,6 +12,15 @@ import { dayActionType, nextAt, reminderChannel, type PendingReminder, type Remi
  * works out the wanted reminders from the summaries alone, compares them with what the
  * scheduler holds, and cancels and schedules only the difference.
  */
+
+export const morningKind = 'Morning task';
+export const eveningKind = 'Evening nudge';
+
+/**
+ * Recent Android versions refuse an app more than 500 alarms; two reminders for each of the
+ * first 200 roadmaps under way stay well below that, with room for the test reminder.
+ */
+export const maxReminderRoadmaps = 200;
 
 /** The morning text: "Day {n}: {title} — {steps joined by blanks}". */
 export function morningText(n: number, title: string, task: readonly string[]): string {
@@ -30,22 +39,22 @@ export function reminderTime(own: number | undefined, fallback: number, max: num
 }
 
 /**
- * Hands out the reminder slots. `candidates` are the ids of the roadmaps under way in list
+ * Hands out the reminder slots. `candidates` are the keys of the roadmaps under way in list
  * order; the first `limit` of them hold slots (the others wait until one of those leaves).
  * A roadmap keeps the slot it held (`previous`); a newcomer takes the lowest free slot, in list
  * order, so a roadmap that enters takes the slot of the one that left. A slot that is out of
  * range or held twice counts as none (the first holder in list order keeps it).
  */
-export function assignSlots(candidates: readonly string[], previous: ReadonlyMap<string, number>, limit: number = maxReminderRoadmaps): Map<string, number> {
-  const chosen: string[] = [];
-  const seen = new Set<string>();
+export function assignSlots<K>(candidates: readonly K[], previous: ReadonlyMap<K, number>, limit: number = maxReminderRoadmaps): Map<K, number> {
+  const chosen: K[] = [];
+  const seen = new Set<K>();
   for (const id of candidates) {
     if (chosen.length >= limit) break;
     if (seen.has(id)) continue;
     seen.add(id);
     chosen.push(id);
   }
-  const slots = new Map<string, number>();
+  const slots = new Map<K, number>();
   const taken = new Set<number>();
   for (const id of chosen) {
     const s = previous.get(id);
@@ -64,29 +73,33 @@ export function assignSlots(candidates: readonly string[], previous: ReadonlyMap
   return slots;
 }
 
-/** The summaries with their slots handed out anew, and the ids whose slot changed (their summaries are to be written). */
+/** The summaries with their slots handed out anew, and the slots that changed (to be written into the stored summaries). */
 export interface Reslotted {
-  summaries: RoadmapSummary[];
-  changed: string[];
+  summaries: StoredSummary[];
+  /** Record key → its new slot, or undefined when it lost its slot. */
+  changed: Map<number, number | undefined>;
   /** Roadmaps under way left without a slot by the limit. */
   leftOut: number;
 }
 
-/** Gives every summary the slot `assignSlots` hands it (none when it is not under way); list order kept. */
-export function reslot(summaries: readonly RoadmapSummary[], limit: number = maxReminderRoadmaps): Reslotted {
-  const previous = new Map<string, number>();
-  const candidates: string[] = [];
-  for (const s of summaries) {
-    if (s.slot !== undefined && !previous.has(s.id)) previous.set(s.id, s.slot);
-    if (s.wantsReminders) candidates.push(s.id);
+/**
+ * Gives every record the slot `assignSlots` hands it (none when it is not under way); list
+ * order kept. Slots go by record key, so an id stored twice holds two slots, as two roadmaps.
+ */
+export function reslot(summaries: readonly StoredSummary[], limit: number = maxReminderRoadmaps): Reslotted {
+  const previous = new Map<number, number>();
+  const candidates: number[] = [];
+  for (const { key, summary } of summaries) {
+    if (summary.slot !== undefined && !previous.has(key)) previous.set(key, summary.slot);
+    if (summary.wantsReminders) candidates.push(key);
   }
   const slots = assignSlots(candidates, previous, limit);
-  const changed: string[] = [];
+  const changed = new Map<number, number | undefined>();
   const out = summaries.map((s) => {
-    const slot = slots.get(s.id);
-    if (slot === s.slot) return s;
-    changed.push(s.id);
-    return s.withSlot(slot);
+    const slot = slots.get(s.key);
+    if (slot === s.summary.slot) return s;
+    changed.set(s.key, slot);
+    return { key: s.key, summary: s.summary.withSlot(slot) };
   });
   return { summaries: out, changed, leftOut: Math.max(0, new Set(candidates).size - slots.size) };
 }
@@ -145,10 +158,24 @@ export interface ScheduledReminder {
   link?: ReminderLink;
 }
 
-/** What the scheduler reports as pending, read as time-of-day reminders in `zone`. */
+/**
+ * What the scheduler reports as pending, read as time-of-day reminders in `zone`. A reminder
+ * set in another zone has no time of day here: it still fires at the other zone's hour, so it
+ * is scheduled again.
+ */
 export function scheduledFrom(pending: readonly PendingReminder[], zone: string): ScheduledReminder[] {
+  // Most reminders share a handful of moments: read each moment's time of day once.
+  const times = new Map<number, { hour: number; minute: number }>();
   return pending.map((p) => {
-    const at = p.next?.withTimeZone(zone);
+    let at: { hour: number; minute: number } | undefined;
+    if (p.next !== undefined && (p.zone === undefined || p.zone === zone)) {
+      const ms = p.next.epochMilliseconds;
+      at = times.get(ms);
+      if (at === undefined) {
+        const here = p.next.withTimeZone(zone);
+        times.set(ms, (at = { hour: here.hour, minute: here.minute }));
+      }
+    }
     return { id: p.id, title: p.title, body: p.body, hour: at?.hour, minute: at?.minute, link: p.link };
   });
 }
@@ -256,7 +283,7 @@ export interface ReminderPlan extends Reslotted {
  * empty), and applies `log` once the reminders are scheduled.
  */
 export function planReminders(o: {
-  summaries: readonly RoadmapSummary[];
+  summaries: readonly StoredSummary[];
   settings: AppSettings;
   scheduled: readonly ScheduledReminder[];
   logged: readonly NotificationLogEntry[];
@@ -265,7 +292,12 @@ export function planReminders(o: {
   limit?: number;
 }): ReminderPlan {
   const slotted = reslot(o.summaries, o.limit);
-  const wanted = wantedReminders(slotted.summaries, o.settings, o.zone, o.now);
+  const wanted = wantedReminders(
+    slotted.summaries.map((s) => s.summary),
+    o.settings,
+    o.zone,
+    o.now,
+  );
   return {
     ...slotted,
     leftOut: o.settings.notificationsEnabled ? slotted.leftOut : 0,

@@ -71,6 +71,11 @@ export interface PendingReminder {
   body: string;
   next: Temporal.ZonedDateTime | undefined;
   link?: ReminderLink;
+  /**
+   * The zone whose wall-clock time a daily reminder was set for, where the scheduler keeps it
+   * apart from `next` ("" when it was set without one); undefined when `next` tells the moment.
+   */
+  zone?: string;
 }
 
 /** What a person did with a shown reminder: tapped it, or pressed one of its buttons. */
@@ -105,6 +110,8 @@ export interface SchedulerPort {
   createChannel(channel: ReminderChannel): Promise<void>;
   /** Leaves no notification of the app pending. */
   cancelAll(): Promise<void>;
+  /** Cancels the notifications with these ids, in one call; ids not pending are no fault. */
+  cancel(ids: readonly number[]): Promise<void>;
   /**
    * Schedules each reminder to repeat daily at its time of day, with inexact timing that may fire
    * while idle. Rejects with `NotificationsBlocked` when the app's notifications are not allowed.

@@ -37,6 +37,17 @@ function nextOf(n: PendingLocalNotificationSchema, zone: string, now: Temporal.I
   return Temporal.Instant.compare(when, now) > 0 ? when.toZonedDateTimeISO(zone) : undefined;
 }
 
+/**
+ * The zone a daily reminder was set in: the plugin repeats it at its hour in the device's zone
+ * of the moment it set the alarm, so after a move the next alarm is still at the old zone's hour.
+ * "" for one set without its zone; undefined for a one-shot, whose moment is `at`.
+ */
+function zoneOf(n: PendingLocalNotificationSchema): string | undefined {
+  if (n.schedule?.on === undefined) return undefined;
+  const zone: unknown = (n.extra as { zone?: unknown } | undefined)?.zone;
+  return typeof zone === 'string' ? zone : '';
+}
+
 function codeOf(e: unknown): unknown {
   return typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
 }
@@ -164,7 +175,7 @@ export class AndroidScheduler implements SchedulerPort {
     const now = Temporal.Now.instant();
     return notifications
       .filter((n) => scheduled === undefined || scheduled.has(n.id))
-      .map((n) => ({ id: n.id, title: n.title, body: n.body, next: nextOf(n, zone, now), link: readLink(n.extra) }))
+      .map((n) => ({ id: n.id, title: n.title, body: n.body, next: nextOf(n, zone, now), link: readLink(n.extra), zone: zoneOf(n) }))
       .filter((p, i) => p.next !== undefined || (notifications[i].extra as { at?: unknown } | undefined)?.at === undefined);
   }
 
@@ -176,6 +187,13 @@ export class AndroidScheduler implements SchedulerPort {
       const { notifications } = await LocalNotifications.getPending();
       if (notifications.length > 0) await LocalNotifications.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
     }
+  }
+
+  /** One call of the plugin for all the ids; it stops each alarm and forgets the notification. */
+  async cancel(ids: readonly number[]): Promise<void> {
+    // The plugin rejects an empty list.
+    if (ids.length === 0) return;
+    await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
   async schedule(reminders: readonly Reminder[]): Promise<void> {
@@ -190,8 +208,9 @@ export class AndroidScheduler implements SchedulerPort {
         isExactNotification: false,
         schedule: { on: { hour: r.hour, minute: r.minute }, allowWhileIdle: true },
         actionTypeId: r.actionTypeId,
-        // Comes back with a tap or button press, in the event's `notification`.
-        extra: r.link,
+        // Comes back with a tap or button press, in the event's `notification`; the zone tells
+        // a later pass whether the alarm's hour is still this zone's.
+        extra: { ...r.link, zone: r.fireAt.timeZoneId },
       })),
     });
   }

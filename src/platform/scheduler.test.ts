@@ -67,7 +67,7 @@ describe('Android scheduler', () => {
           isExactNotification: false,
           schedule: { on: { hour: 7, minute: 30 }, allowWhileIdle: true },
           actionTypeId: 'quorvel_day',
-          extra: link,
+          extra: { ...link, zone: 'Europe/Berlin' },
         },
       ],
     });
@@ -196,7 +196,8 @@ describe('Android scheduler', () => {
         await expect(new AndroidScheduler().scheduleOnce({ id: 9999, title: 'Quorvel', body: 't', channelId: 'quorvel_reminders', at })).rejects.toBeInstanceOf(NotificationsBlocked);
         const store = await passOnAndroid();
         expect(Notifications.ready).toBe(true);
-        expect(plugin.cancelAll).toHaveBeenCalled();
+        // What the plugin held before is cancelled, in one call.
+        expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 1 }, { id: 2 }] });
         expect(store.notificationLog).toEqual([]);
         expect(Notifications.lastPass.roadmaps).toBe(0);
         expect(plugin.schedule).not.toHaveBeenCalled();
@@ -206,6 +207,26 @@ describe('Android scheduler', () => {
       }
     },
   );
+
+  it('cancels a list of ids in one call of the plugin, and an empty list with none', async () => {
+    await new AndroidScheduler().cancel([3, 4, 9999]);
+    await new AndroidScheduler().cancel([]);
+    expect(plugin.cancel.mock.calls).toEqual([[{ notifications: [{ id: 3 }, { id: 4 }, { id: 9999 }] }]]);
+  });
+
+  it('reads back the zone a daily reminder was set in, "" when it was set without one', async () => {
+    plugin.getPending.mockResolvedValueOnce({
+      notifications: [
+        { id: 1, title: 'Plan', body: 'm', schedule: { on: { hour: 7, minute: 30 } }, extra: { roadmapId: 'r1', day: 1, kind: 'Morning task', zone: 'Europe/Berlin' } },
+        { id: 2, title: 'Plan', body: 'e', schedule: { on: { hour: 21, minute: 0 } }, extra: { roadmapId: 'r1', day: 1, kind: 'Evening nudge' } },
+      ],
+    } as never);
+    const list = await new AndroidScheduler().pending('Europe/London');
+    expect(list.map((p) => [p.id, p.zone, p.link?.roadmapId])).toEqual([
+      [1, 'Europe/Berlin', 'r1'],
+      [2, '', 'r1'],
+    ]);
+  });
 
   it('cancels the pending notifications one by one when the plugin has no cancel-all', async () => {
     plugin.cancelAll.mockRejectedValueOnce(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }));

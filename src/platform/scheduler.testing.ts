@@ -4,6 +4,7 @@ export type SchedulerCall =
   | { op: 'init'; smallIcon: string }
   | { op: 'createChannel'; channel: ReminderChannel }
   | { op: 'cancelAll' }
+  | { op: 'cancel'; ids: number[] }
   | { op: 'schedule'; reminders: Reminder[] }
   | { op: 'requestPermission' }
   | { op: 'listen' }
@@ -25,6 +26,8 @@ export class RecordingScheduler implements SchedulerPort {
   permissionAnswer: boolean | undefined = true;
   permissionState: PermissionState = 'granted';
   readonly failing = new Set<Op>();
+  /** The pending list cannot be read. */
+  failPending = false;
   /** The person has not allowed notifications: scheduling rejects as the platform does. */
   blocked = false;
   #held = new Map<Op, Promise<void>>();
@@ -61,6 +64,14 @@ export class RecordingScheduler implements SchedulerPort {
     this.once.clear();
   }
 
+  async cancel(ids: readonly number[]): Promise<void> {
+    await this.#enter({ op: 'cancel', ids: [...ids] });
+    for (const id of ids) {
+      this.armed.delete(id);
+      this.once.delete(id);
+    }
+  }
+
   async schedule(reminders: readonly Reminder[]): Promise<void> {
     await this.#enter({ op: 'schedule', reminders: [...reminders] });
     if (this.blocked) throw new NotificationsBlocked();
@@ -93,6 +104,7 @@ export class RecordingScheduler implements SchedulerPort {
 
   /** The daily reminders at their first fire times, and the one-shots. */
   async pending(_zone: string): Promise<PendingReminder[]> {
+    if (this.failPending) throw new Error('pending failed');
     return [
       ...[...this.armed.values()].map((r) => ({ id: r.id, title: r.title, body: r.body, next: r.fireAt, link: r.link })),
       ...[...this.once.values()].map((n) => ({ id: n.id, title: n.title, body: n.body, next: n.at })),
@@ -104,7 +116,7 @@ export class RecordingScheduler implements SchedulerPort {
     this.#onEvent?.(e);
   }
 
-  /** The operations in call order, e.g. ["cancelAll", "schedule"]. */
+  /** The operations in call order, e.g. ["cancel", "schedule"]. */
   get ops(): string[] {
     return this.calls.map((c) => c.op);
   }

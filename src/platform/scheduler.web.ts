@@ -71,6 +71,11 @@ export class BrowserScheduler implements SchedulerPort {
     this.#arm();
   }
 
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.#armed.delete(id);
+    this.#arm();
+  }
+
   async schedule(reminders: readonly Reminder[]): Promise<void> {
     for (const r of reminders) this.#armed.set(r.id, { reminder: r, next: r.fireAt, dueMs: r.fireAt.epochMilliseconds });
     this.#arm();
