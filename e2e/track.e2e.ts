@@ -159,13 +159,15 @@ test.describe('other pickers', () => {
     ]);
     const log = () => storedPreference(page, 'notification_log_v1');
     const box = card(page, 'Stretched');
+    // The reminders of the roadmap as opened are logged first.
+    await expect.poll(log).toContain('Morning task');
     const logAtStart = await log();
     await expect(box).toHaveAttribute('aria-checked', 'false');
     await box.click();
     await expect(box).toHaveAttribute('aria-checked', 'true');
     await expect.poll(async () => (await stored(page, 'Stretched'))?.value).toBe('true');
-    // the save rescheduled the reminders, which logs what it scheduled
-    await expect.poll(log).not.toBe(logAtStart);
+    // a value moves no reminder: the log stays as it was
+    expect(await log()).toBe(logAtStart);
     // a long press edits instead of flipping
     await longPress(page, box);
     await expect(dialog(page).getByText('EDIT PARAMETER')).toBeVisible();
