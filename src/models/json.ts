@@ -24,40 +24,231 @@ function realText(x: number): string {
   return Number.isInteger(x) && Math.abs(x) < 1e21 ? t + '.0' : t;
 }
 
-/** A reviver's third argument where the engine passes the source text of each value. */
-type ReviverContext = { source?: string } | undefined;
-
 /**
- * Whether this engine hands a JSON.parse reviver the source text of each number (Chromium and
- * the Android WebView do; Node 20 does not). Asked once, by trying it.
+ * Reads JSON text that comes from outside (AI replies, imported files) as JSON.parse reads it,
+ * except that a whole number written as a real (4.0, 2e1) is read as a JsonReal, so the reading
+ * rules can keep it apart from 4. The text is parsed by JSON.parse, so its errors, its depth and
+ * its speed are those of the plain parse; the reals are then found by one pass over the text,
+ * without recursion and without a call per value. The app's own stored texts are read with plain
+ * JSON.parse: it writes whole numbers there.
  */
-export const readsNumberSource: boolean = (() => {
-  let seen: string | undefined;
-  try {
-    JSON.parse('[4.0]', function (this: unknown, _key: string, value: unknown, context?: ReviverContext) {
-      if (typeof value === 'number') seen = context?.source;
-      return value;
-    } as (this: unknown, key: string, value: unknown) => unknown);
-  } catch {
-    return false;
-  }
-  return seen === '4.0';
-})();
+export function parseOutsideJson(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  // A whole real needs a digit right before its fraction or exponent.
+  if (!MAY_HOLD_REAL.test(text)) return value;
+  const holder = { '': value };
+  return markWholeReals(text, holder) ? holder[''] : readKeepingReals(text);
+}
 
-function keepReals(this: unknown, _key: string, value: unknown, context?: ReviverContext): unknown {
-  if (typeof value !== 'number' || !Number.isInteger(value)) return value;
-  const source = context?.source;
-  return source !== undefined && /[.eE]/.test(source) ? new JsonReal(value) : value;
+const MAY_HOLD_REAL = /\d[.eE]/;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+
+/** The index of the quote that ends the string whose opening quote is at `at`. */
+function stringEnd(text: string, at: number): number {
+  let j = text.indexOf('"', at + 1);
+  for (;;) {
+    let backslashes = 0;
+    for (let k = j - 1; text.charCodeAt(k) === BACKSLASH; k--) backslashes++;
+    if ((backslashes & 1) === 0) return j;
+    j = text.indexOf('"', j + 1);
+  }
+}
+
+/** The key whose quoted text spans `start`..`end` (quotes excluded). */
+function keyText(text: string, start: number, end: number): string {
+  const raw = text.slice(start, end);
+  return raw.indexOf('\\') < 0 ? raw : (JSON.parse('"' + raw + '"') as string);
+}
+
+/** The index just past the number that starts at `at`, and whether it has a fraction or an exponent. */
+function numberEnd(text: string, at: number): number {
+  let j = at + 1;
+  for (;;) {
+    const c = text.charCodeAt(j);
+    if ((c >= 0x30 && c <= 0x39) || c === DOT || c === 0x65 || c === 0x45 || c === 0x2b || c === MINUS) j++;
+    else return j;
+  }
 }
 
 /**
- * Reads JSON text that comes from outside (AI replies, imported files). Where the engine tells a
- * number's source text, a whole number written as a real (4.0, 2e1) is read as a JsonReal, so
- * the reading rules can keep it apart from 4; elsewhere it reads as JSON.parse reads it. The
- * app's own stored texts are read with plain JSON.parse: it writes whole numbers there.
+ * Walks valid JSON text beside the value JSON.parse made of it (under the key "" of `holder`)
+ * and puts a JsonReal in the place of each whole number written as a real. The containers on the
+ * way to a real are looked up only when one is met. Gives false where an object on the way to a
+ * real repeats a key, which leaves the value unsure; the caller then reads the text otherwise.
  */
-export function parseOutsideJson(text: string): unknown {
-  return readsNumberSource ? JSON.parse(text, keepReals as (this: unknown, key: string, value: unknown) => unknown) : JSON.parse(text);
+function markWholeReals(text: string, holder: object): boolean {
+  // One entry per open container, the holder at depth 0; reused as the depth goes up and down.
+  const isArray: boolean[] = [false];
+  const index: number[] = [0];
+  const keyStart: number[] = [-1];
+  const keyEnd: number[] = [-1];
+  const keys: number[] = [1];
+  const marked: boolean[] = [false];
+  // The container at each depth once looked up; undefined until then, null where it is not there.
+  const found: (Record<string | number, unknown> | null | undefined)[] = [holder as Record<string, unknown>];
+  let depth = 0;
+  let wantKey = false;
+
+  const keyAt = (d: number): string | number =>
+    isArray[d] ? index[d] : keyStart[d] < 0 ? '' : keyText(text, keyStart[d], keyEnd[d]);
+  const containerAt = (d: number): Record<string | number, unknown> | null => {
+    let from = d;
+    while (found[from] === undefined) from--;
+    for (let k = from + 1; k <= d; k++) {
+      const parent = found[k - 1];
+      const v = parent === null || parent === undefined ? null : parent[keyAt(k - 1)];
+      found[k] = typeof v === 'object' && v !== null && Array.isArray(v) === isArray[k] ? (v as Record<string | number, unknown>) : null;
+    }
+    return found[d] as Record<string | number, unknown> | null;
+  };
+
+  const n = text.length;
+  for (let i = 0; i < n; ) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      const end = stringEnd(text, i);
+      if (wantKey) {
+        keyStart[depth] = i + 1;
+        keyEnd[depth] = end;
+        keys[depth]++;
+        wantKey = false;
+      }
+      i = end + 1;
+    } else if (c === COMMA) {
+      if (isArray[depth]) index[depth]++;
+      else wantKey = true;
+      i++;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      depth++;
+      isArray[depth] = c === OPEN_BRACKET;
+      index[depth] = 0;
+      keyStart[depth] = -1;
+      keys[depth] = 0;
+      marked[depth] = false;
+      found[depth] = undefined;
+      wantKey = c === OPEN_BRACE;
+      i++;
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      if (marked[depth]) {
+        const container = found[depth];
+        if (container === null || container === undefined) return false;
+        if (!isArray[depth] && Object.keys(container).length !== keys[depth]) return false;
+        marked[depth - 1] = true;
+      }
+      depth--;
+      wantKey = false;
+      i++;
+    } else if ((c >= 0x30 && c <= 0x39) || c === MINUS) {
+      const end = numberEnd(text, i);
+      let real = false;
+      for (let k = i + 1; k < end && !real; k++) {
+        const d = text.charCodeAt(k);
+        real = d === DOT || d === 0x65 || d === 0x45;
+      }
+      if (real) {
+        const v = Number(text.slice(i, end));
+        if (Number.isInteger(v)) {
+          const container = containerAt(depth);
+          if (container === null) return false;
+          const key = keyAt(depth);
+          if (container[key] !== v) return false;
+          container[key] = new JsonReal(v);
+          marked[depth] = true;
+        }
+      }
+      i = end;
+    } else {
+      // Blanks, a colon, or the letters of true, false and null.
+      if (c === COLON) wantKey = false;
+      i++;
+    }
+  }
+  return true;
+}
+
+/**
+ * Reads valid JSON text as JSON.parse does (the last of repeated keys wins, in the place of the
+ * first), with whole numbers written as reals read as JsonReal. Without recursion, so any depth
+ * the plain parse takes is read. Slower than the walk beside JSON.parse; used where that walk
+ * cannot tell which value a real belongs to.
+ */
+function readKeepingReals(text: string): unknown {
+  const containers: (unknown[] | Record<string, unknown>)[] = [];
+  const pendingKeys: string[] = [];
+  let result: unknown;
+  let key = '';
+  let wantKey = false;
+
+  const put = (v: unknown): void => {
+    const depth = containers.length;
+    if (depth === 0) {
+      result = v;
+      return;
+    }
+    const top = containers[depth - 1];
+    if (Array.isArray(top)) top.push(v);
+    else if (key === '__proto__') Object.defineProperty(top, key, { value: v, writable: true, enumerable: true, configurable: true });
+    else top[key] = v;
+  };
+
+  const n = text.length;
+  for (let i = 0; i < n; ) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      const end = stringEnd(text, i);
+      const raw = text.slice(i + 1, end);
+      const s = raw.indexOf('\\') < 0 ? raw : (JSON.parse(text.slice(i, end + 1)) as string);
+      if (wantKey) {
+        key = s;
+        wantKey = false;
+      } else put(s);
+      i = end + 1;
+    } else if (c === COMMA) {
+      wantKey = !Array.isArray(containers[containers.length - 1]);
+      i++;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      const made: unknown[] | Record<string, unknown> = c === OPEN_BRACKET ? [] : {};
+      put(made);
+      containers.push(made);
+      pendingKeys.push(key);
+      wantKey = c === OPEN_BRACE;
+      i++;
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      containers.pop();
+      key = pendingKeys.pop() as string;
+      wantKey = false;
+      i++;
+    } else if ((c >= 0x30 && c <= 0x39) || c === MINUS) {
+      const end = numberEnd(text, i);
+      const source = text.slice(i, end);
+      const v = Number(source);
+      put(Number.isInteger(v) && /[.eE]/.test(source) ? new JsonReal(v) : v);
+      i = end;
+    } else if (c === 0x74) {
+      put(true);
+      i += 4;
+    } else if (c === 0x66) {
+      put(false);
+      i += 5;
+    } else if (c === 0x6e) {
+      put(null);
+      i += 4;
+    } else {
+      if (c === COLON) wantKey = false;
+      i++;
+    }
+  }
+  return result;
 }
 
 const stringify = JSON.stringify;
