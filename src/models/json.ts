@@ -80,6 +80,34 @@ function numberEnd(text: string, at: number): number {
   }
 }
 
+/** The open containers of the walk, one entry per depth (the holder at depth 0), reused as it goes up and down. */
+interface Frames {
+  isArray: boolean[];
+  index: number[];
+  keyStart: number[];
+  keyEnd: number[];
+  keys: number[];
+  marked: boolean[];
+  /** The container at each depth once looked up; undefined until then, null where it is not there. */
+  found: (Record<string | number, unknown> | null | undefined)[];
+}
+
+function keyAt(text: string, f: Frames, d: number): string | number {
+  return f.isArray[d] ? f.index[d] : f.keyStart[d] < 0 ? '' : keyText(text, f.keyStart[d], f.keyEnd[d]);
+}
+
+function containerAt(text: string, f: Frames, d: number): Record<string | number, unknown> | null {
+  const found = f.found;
+  let from = d;
+  while (found[from] === undefined) from--;
+  for (let k = from + 1; k <= d; k++) {
+    const parent = found[k - 1];
+    const v = parent === null || parent === undefined ? null : parent[keyAt(text, f, k - 1)];
+    found[k] = typeof v === 'object' && v !== null && Array.isArray(v) === f.isArray[k] ? (v as Record<string | number, unknown>) : null;
+  }
+  return found[d] as Record<string | number, unknown> | null;
+}
+
 /**
  * Walks valid JSON text beside the value JSON.parse made of it (under the key "" of `holder`)
  * and puts a JsonReal in the place of each whole number written as a real. The containers on the
@@ -87,36 +115,20 @@ function numberEnd(text: string, at: number): number {
  * real repeats a key, which leaves the value unsure; the caller then reads the text otherwise.
  */
 function markWholeReals(text: string, holder: object): boolean {
-  // One entry per open container, the holder at depth 0; reused as the depth goes up and down.
-  const isArray: boolean[] = [false];
-  const index: number[] = [0];
-  const keyStart: number[] = [-1];
-  const keyEnd: number[] = [-1];
-  const keys: number[] = [1];
-  const marked: boolean[] = [false];
-  // The container at each depth once looked up; undefined until then, null where it is not there.
-  const found: (Record<string | number, unknown> | null | undefined)[] = [holder as Record<string, unknown>];
+  const f: Frames = { isArray: [false], index: [0], keyStart: [-1], keyEnd: [-1], keys: [1], marked: [false], found: [holder as Record<string, unknown>] };
+  const { isArray, index, keyStart, keyEnd, keys, marked, found } = f;
   let depth = 0;
   let wantKey = false;
-
-  const keyAt = (d: number): string | number =>
-    isArray[d] ? index[d] : keyStart[d] < 0 ? '' : keyText(text, keyStart[d], keyEnd[d]);
-  const containerAt = (d: number): Record<string | number, unknown> | null => {
-    let from = d;
-    while (found[from] === undefined) from--;
-    for (let k = from + 1; k <= d; k++) {
-      const parent = found[k - 1];
-      const v = parent === null || parent === undefined ? null : parent[keyAt(k - 1)];
-      found[k] = typeof v === 'object' && v !== null && Array.isArray(v) === isArray[k] ? (v as Record<string | number, unknown>) : null;
-    }
-    return found[d] as Record<string | number, unknown> | null;
-  };
-
   const n = text.length;
-  for (let i = 0; i < n; ) {
+  let i = 0;
+  while (i < n) {
     const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      const end = stringEnd(text, i);
+    if (c <= 0x20) {
+      // Blanks: a pretty-printed file is largely indentation.
+      i++;
+    } else if (c === QUOTE) {
+      let end = text.indexOf('"', i + 1);
+      if (text.charCodeAt(end - 1) === BACKSLASH) end = stringEnd(text, i);
       if (wantKey) {
         keyStart[depth] = i + 1;
         keyEnd[depth] = end;
@@ -128,11 +140,15 @@ function markWholeReals(text: string, holder: object): boolean {
       if (isArray[depth]) index[depth]++;
       else wantKey = true;
       i++;
+    } else if (c === COLON) {
+      wantKey = false;
+      i++;
     } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
       depth++;
       isArray[depth] = c === OPEN_BRACKET;
       index[depth] = 0;
       keyStart[depth] = -1;
+      keyEnd[depth] = -1;
       keys[depth] = 0;
       marked[depth] = false;
       found[depth] = undefined;
@@ -149,18 +165,22 @@ function markWholeReals(text: string, holder: object): boolean {
       wantKey = false;
       i++;
     } else if ((c >= 0x30 && c <= 0x39) || c === MINUS) {
-      const end = numberEnd(text, i);
       let real = false;
-      for (let k = i + 1; k < end && !real; k++) {
-        const d = text.charCodeAt(k);
-        real = d === DOT || d === 0x65 || d === 0x45;
+      let end = i + 1;
+      for (;;) {
+        const d = text.charCodeAt(end);
+        if (d >= 0x30 && d <= 0x39) end++;
+        else if (d === DOT || d === 0x65 || d === 0x45 || d === 0x2b || d === MINUS) {
+          real = true;
+          end++;
+        } else break;
       }
       if (real) {
         const v = Number(text.slice(i, end));
         if (Number.isInteger(v)) {
-          const container = containerAt(depth);
+          const container = containerAt(text, f, depth);
           if (container === null) return false;
-          const key = keyAt(depth);
+          const key = keyAt(text, f, depth);
           if (container[key] !== v) return false;
           container[key] = new JsonReal(v);
           marked[depth] = true;
@@ -168,8 +188,7 @@ function markWholeReals(text: string, holder: object): boolean {
       }
       i = end;
     } else {
-      // Blanks, a colon, or the letters of true, false and null.
-      if (c === COLON) wantKey = false;
+      // The letters of true, false and null.
       i++;
     }
   }
