@@ -27,20 +27,144 @@ function realText(x: number): string {
 /**
  * Reads JSON text that comes from outside (AI replies, imported files) as JSON.parse reads it,
  * except that a whole number written as a real (4.0, 2e1) is read as a JsonReal, so the reading
- * rules can keep it apart from 4. The text is parsed by JSON.parse, so its errors, its depth and
- * its speed are those of the plain parse; the reals are then found by one pass over the text,
- * without recursion and without a call per value. The app's own stored texts are read with plain
- * JSON.parse: it writes whole numbers there.
+ * rules can keep it apart from 4. The text is parsed by JSON.parse, so its errors and its depth
+ * are those of the plain parse, and nothing recurses. The app's own stored texts are read with
+ * plain JSON.parse: it writes whole numbers there.
+ *
+ * The reals are found without a pass over every character in script: the places where one can
+ * stand (a "." or an exponent's letter, found by the engine's own search) are few, and each whole
+ * real found there is written as a marker text, "\u0000" and its number, before the one parse.
+ * A marker that stood inside a text would end that text at a backslash, which no JSON allows,
+ * so a parse that succeeds proves every marker a value; the markers are then swapped for reals.
  */
 export function parseOutsideJson(text: string): unknown {
-  const value: unknown = JSON.parse(text);
-  // A whole real needs a digit right before its fraction or exponent.
-  if (!MAY_HOLD_REAL.test(text)) return value;
-  const holder = { '': value };
+  const reals = wholeRealsIn(text);
+  if (reals.length === 0) return JSON.parse(text);
+  // A marker must be told apart from every text of the file.
+  if (text.indexOf('\\u0000') >= 0) return walkedRead(text);
+  // Joined, not added up: the engine parses a joined text as fast as the file's own.
+  const pieces: string[] = [];
+  let from = 0;
+  for (let k = 0; k < reals.length; k += 3) {
+    pieces.push(text.slice(from, reals[k]), '"\\u0000' + k / 3 + '"');
+    from = reals[k + 1];
+  }
+  pieces.push(text.slice(from));
+  let value: unknown;
+  try {
+    value = JSON.parse(pieces.join(''));
+  } catch {
+    // A candidate inside a text, or text that is no JSON: the slower reading tells, with the
+    // plain parse's own error.
+    return walkedRead(text);
+  }
+  const holder: Record<string, unknown> = { '': value };
+  return swapMarkers(holder, reals) ? holder[''] : walkedRead(text);
+}
+
+/** JSON.parse, then a walk over the text beside it that puts the reals in; the exact reading of any text. */
+function walkedRead(text: string): unknown {
+  const holder = { '': JSON.parse(text) as unknown };
   return markWholeReals(text, holder) ? holder[''] : readKeepingReals(text);
 }
 
-const MAY_HOLD_REAL = /\d[.eE]/;
+const REAL_MARKS = ['.', 'E', ...'0123456789'.split('').map((d) => d + 'e')];
+
+/** A JSON number, whole: digits with an optional fraction and exponent. */
+const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+const isNumberChar = (c: number): boolean => (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d;
+const isBlank = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/**
+ * The whole numbers written with a fraction or an exponent that stand where a JSON value can
+ * stand (after "[", ":" or "," and before "]", "}", "," or the end, blanks aside), as triples of
+ * start, end and value, in text order. A superset of the reals outside texts: some may lie in a
+ * text (the parse tells), none outside is missed.
+ */
+function wholeRealsIn(text: string): number[] {
+  const found: number[] = [];
+  const seen = new Set<number>();
+  // An exponent's letter is looked for after each digit: the letter e is common in texts, while a
+  // digit followed by e is rare, and the engine's search runs on the first character.
+  for (const mark of REAL_MARKS) {
+    // Each run of number characters is looked at once, so a long run of them costs no more.
+    let runEnd = 0;
+    for (let at = text.indexOf(mark); at >= 0; at = text.indexOf(mark, at + 1)) {
+      // The mark's own letter or dot, after a digit.
+      const pos = at + mark.length - 1;
+      const before = text.charCodeAt(pos - 1);
+      if (pos < runEnd || !(before >= 0x30 && before <= 0x39)) continue;
+      let start = pos - 1;
+      while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+      let end = pos + 1;
+      while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+      runEnd = end;
+      if (seen.has(start)) continue;
+      const token = text.slice(start, end);
+      if (!NUMBER_TOKEN.test(token)) continue;
+      const value = Number(token);
+      if (!Number.isInteger(value)) continue;
+      let b = start - 1;
+      while (b >= 0 && isBlank(text.charCodeAt(b))) b--;
+      const opener = b < 0 ? 0x5b : text.charCodeAt(b);
+      if (opener !== 0x5b && opener !== 0x3a && opener !== 0x2c) continue;
+      let e = end;
+      while (e < text.length && isBlank(text.charCodeAt(e))) e++;
+      const closer = e === text.length ? 0x5d : text.charCodeAt(e);
+      if (closer !== 0x5d && closer !== 0x7d && closer !== 0x2c) continue;
+      seen.add(start);
+      found.push(start, end, value);
+    }
+  }
+  if (found.length > 3) {
+    const order = Array.from({ length: found.length / 3 }, (_, k) => k).sort((x, y) => found[3 * x] - found[3 * y]);
+    return order.flatMap((k) => [found[3 * k], found[3 * k + 1], found[3 * k + 2]]);
+  }
+  return found;
+}
+
+/**
+ * Swaps each marker of the parsed value for the real it stands for. Without recursion. False
+ * where a marker is missing (a key given twice keeps only its last value) or is not a marker.
+ */
+function swapMarkers(holder: Record<string, unknown>, reals: number[]): boolean {
+  const total = reals.length / 3;
+  let swapped = 0;
+  const stack: Record<string, unknown>[] = [holder];
+  while (stack.length > 0) {
+    const o = stack.pop() as Record<string, unknown> | unknown[];
+    if (Array.isArray(o)) {
+      for (let i = 0; i < o.length; i++) {
+        const v = o[i];
+        if (typeof v === 'object' && v !== null) stack.push(v as Record<string, unknown>);
+        else if (typeof v === 'string' && v.charCodeAt(0) === 0) {
+          const real = realOfMarker(v, reals);
+          if (real === undefined) return false;
+          o[i] = real;
+          swapped++;
+        }
+      }
+    } else {
+      for (const key in o) {
+        const v = o[key];
+        if (typeof v === 'object' && v !== null) stack.push(v as Record<string, unknown>);
+        else if (typeof v === 'string' && v.charCodeAt(0) === 0) {
+          const real = realOfMarker(v, reals);
+          if (real === undefined) return false;
+          Object.defineProperty(o, key, { value: real, writable: true, enumerable: true, configurable: true });
+          swapped++;
+        }
+      }
+    }
+  }
+  return swapped === total;
+}
+
+function realOfMarker(marker: string, reals: number[]): JsonReal | undefined {
+  const k = Number(marker.slice(1));
+  return Number.isInteger(k) && k >= 0 && 3 * k < reals.length && marker === '\u0000' + k ? new JsonReal(reals[3 * k + 2]) : undefined;
+}
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -118,6 +242,7 @@ function markWholeReals(text: string, holder: object): boolean {
   const f: Frames = { isArray: [false], index: [0], keyStart: [-1], keyEnd: [-1], keys: [1], marked: [false], found: [holder as Record<string, unknown>] };
   const { isArray, index, keyStart, keyEnd, keys, marked, found } = f;
   let depth = 0;
+  let inArray = false;
   let wantKey = false;
   const n = text.length;
   let i = 0;
@@ -137,31 +262,31 @@ function markWholeReals(text: string, holder: object): boolean {
       }
       i = end + 1;
     } else if (c === COMMA) {
-      if (isArray[depth]) index[depth]++;
+      if (inArray) index[depth]++;
       else wantKey = true;
       i++;
     } else if (c === COLON) {
-      wantKey = false;
       i++;
     } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
       depth++;
-      isArray[depth] = c === OPEN_BRACKET;
+      inArray = c === OPEN_BRACKET;
+      isArray[depth] = inArray;
       index[depth] = 0;
       keyStart[depth] = -1;
-      keyEnd[depth] = -1;
       keys[depth] = 0;
       marked[depth] = false;
       found[depth] = undefined;
-      wantKey = c === OPEN_BRACE;
+      wantKey = !inArray;
       i++;
     } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
       if (marked[depth]) {
         const container = found[depth];
         if (container === null || container === undefined) return false;
-        if (!isArray[depth] && Object.keys(container).length !== keys[depth]) return false;
+        if (!inArray && Object.keys(container).length !== keys[depth]) return false;
         marked[depth - 1] = true;
       }
       depth--;
+      inArray = isArray[depth];
       wantKey = false;
       i++;
     } else if ((c >= 0x30 && c <= 0x39) || c === MINUS) {
@@ -175,23 +300,26 @@ function markWholeReals(text: string, holder: object): boolean {
           end++;
         } else break;
       }
-      if (real) {
-        const v = Number(text.slice(i, end));
-        if (Number.isInteger(v)) {
-          const container = containerAt(text, f, depth);
-          if (container === null) return false;
-          const key = keyAt(text, f, depth);
-          if (container[key] !== v) return false;
-          container[key] = new JsonReal(v);
-          marked[depth] = true;
-        }
-      }
+      if (real && !markReal(text, f, depth, i, end)) return false;
       i = end;
     } else {
       // The letters of true, false and null.
       i++;
     }
   }
+  return true;
+}
+
+/** Puts a JsonReal in the place of the number written at start..end, if it is whole; false where the place is unsure. */
+function markReal(text: string, f: Frames, depth: number, start: number, end: number): boolean {
+  const v = Number(text.slice(start, end));
+  if (!Number.isInteger(v)) return true;
+  const container = containerAt(text, f, depth);
+  if (container === null) return false;
+  const key = keyAt(text, f, depth);
+  if (container[key] !== v) return false;
+  container[key] = new JsonReal(v);
+  f.marked[depth] = true;
   return true;
 }
 
