@@ -6,8 +6,10 @@ import { ratioLine } from './data';
 /**
  * The import of an 8 MB export file in real Chromium, where a JSON.parse reviver sees each
  * number's source: `decodeImport` (which keeps whole numbers written as reals apart) against the
- * same roadmaps read after a plain `JSON.parse`; the outside reader's parse alone against
- * `JSON.parse`; and, for comparison, a reviver that keeps reals, the way reals were once read.
+ * same roadmaps read after a plain `JSON.parse`; the import's parse alone (a range's real reads
+ * as its number, so those need no marking) and the outside parse that keeps every real, each
+ * against `JSON.parse`; and, for comparison, a reviver that keeps reals, the way reals were once
+ * read.
  * Paired rounds in the same page; ratios min–max in brackets.
  *
  *   BENCH_ROUNDS=15 tsx bench/import.bench.ts
@@ -30,7 +32,7 @@ async function main(): Promise<void> {
     await page.setContent('<!doctype html><title>import</title>');
     await page.addScriptTag({ content: code });
     const m = await page.evaluate(
-      (n) => (globalThis as unknown as { measureImport(n: number): { size: string; importing: Rounds; parsing: Rounds; reviving: Rounds } }).measureImport(n),
+      (n) => (globalThis as unknown as { measureImport(n: number): { size: string; importing: Rounds; importParse: Rounds; parsing: Rounds; reviving: Rounds } }).measureImport(n),
       rounds,
     );
     process.stdout.write(`\nImport in Chromium (${m.size})\n`);
@@ -38,7 +40,8 @@ async function main(): Promise<void> {
     const fastest = (r: Rounds) => `${(Math.min(...r.subject) / Math.min(...r.baseline)).toFixed(2)}× fastest round vs fastest round`;
     const figures: [string, Rounds, string, number?][] = [
       ['import of the export', m.importing, 'the same read after JSON.parse', 1.3],
-      ['  its parse alone', m.parsing, 'JSON.parse'],
+      ['  its parse (ranges read alike)', m.importParse, 'JSON.parse', 1.3],
+      ['  the outside parse, every real kept', m.parsing, 'JSON.parse'],
       ['  a reviver that keeps reals', m.reviving, 'JSON.parse'],
     ];
     for (const [name, r, baseline, goal] of figures) {

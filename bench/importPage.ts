@@ -44,12 +44,16 @@ function rounds(subject: () => unknown, baseline: () => unknown, n: number): { s
   return { subject: s, baseline: b };
 }
 
+/** The keys the import reads reals alike under. */
+const ranges = new Set(['min', 'max']);
+
 function measure(n: number) {
   const { text, roadmaps } = exportOf(8 * 1024 * 1024);
   const reviver = keepRealsReviver as (this: unknown, key: string, value: unknown) => unknown;
   return {
     size: `${(text.length / 1024 / 1024).toFixed(1)} MB, ${roadmaps} roadmaps`,
     importing: rounds(() => decodeImport(text), () => readRoadmaps(JSON.parse(text)), n),
+    importParse: rounds(() => parseOutsideJson(text, { readAlike: ranges }), () => JSON.parse(text), n),
     parsing: rounds(() => parseOutsideJson(text), () => JSON.parse(text), n),
     reviving: rounds(() => JSON.parse(text, reviver), () => JSON.parse(text), n),
   };

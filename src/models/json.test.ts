@@ -214,6 +214,26 @@ describe('parseOutsideJson', () => {
     expect(o).toEqual(R(2));
   });
 
+  it('leaves reals as numbers only where every one stands under a key the caller reads alike', () => {
+    const ranges = new Set(['min', 'max']);
+    expect(parseOutsideJson('{"p":[{"min":0.0,"max" : 10.0}],"n":"5.0"}', { readAlike: ranges })).toEqual({ p: [{ min: 0, max: 10 }], n: '5.0' });
+    // One real elsewhere, and every real is kept.
+    expect(parseOutsideJson('{"p":[{"min":0.0,"day":2.0}]}', { readAlike: ranges })).toEqual({ p: [{ min: R(0), day: R(2) }] });
+    // A key that only looks like one, inside a text or with an escape, is no key to trust.
+    const inText = '{"note":"\\"min\\": 4.0,","day":1.0}';
+    expect(parseOutsideJson(inText, { readAlike: ranges })).toEqual({ note: '"min": 4.0,', day: R(1) });
+    expect(parseOutsideJson('{"m\\u0069n":4.0}', { readAlike: ranges })).toEqual({ min: R(4) });
+  });
+
+  it('reads texts full of number characters and files full of reals', () => {
+    // Runs of digits and dots inside a text are looked at once each.
+    const digits = '1.'.repeat(1_000_000);
+    expect(parseOutsideJson(`["${digits}", 2.0]`)).toEqual([digits, R(2)]);
+    const many = parseOutsideJson(`[${Array.from({ length: 200_000 }, (_, i) => `${i}.0`).join(',')}]`) as unknown[];
+    expect(many.length).toBe(200_000);
+    expect(many.every((v, i) => v instanceof JsonReal && v.value === i)).toBe(true);
+  });
+
   // Where the engine hands a reviver each number's source text (Chromium; Node with
   // --harmony-json-parse-with-source), the walk must agree with a reviver that keeps reals.
   const reviverSeesSource = (() => {

@@ -37,9 +37,13 @@ function realText(x: number): string {
  * A marker that stood inside a text would end that text at a backslash, which no JSON allows,
  * so a parse that succeeds proves every marker a value; the markers are then swapped for reals.
  */
-export function parseOutsideJson(text: string): unknown {
+export function parseOutsideJson(text: string, options: { readAlike?: ReadonlySet<string> } = {}): unknown {
   const reals = wholeRealsIn(text);
   if (reals.length === 0) return JSON.parse(text);
+  // Where the caller reads a real and a whole number alike under every key that holds one (the
+  // ranges of a roadmap file, which the app writes as 10.0), there is nothing to keep apart.
+  const alike = options.readAlike;
+  if (alike !== undefined && everyUnderKeys(text, reals, alike)) return JSON.parse(text);
   // A marker must be told apart from every text of the file.
   if (text.indexOf('\\u0000') >= 0) return walkedRead(text);
   // Joined, not added up: the engine parses a joined text as fast as the file's own.
@@ -62,13 +66,30 @@ export function parseOutsideJson(text: string): unknown {
   return swapMarkers(holder, reals) ? holder[''] : walkedRead(text);
 }
 
+/** Whether each of the reals is the value of a member whose key is one of `keys`. */
+function everyUnderKeys(text: string, reals: number[], keys: ReadonlySet<string>): boolean {
+  for (let k = 0; k < reals.length; k += 3) {
+    let b = reals[k] - 1;
+    while (b >= 0 && isBlank(text.charCodeAt(b))) b--;
+    if (text.charCodeAt(b) !== COLON) return false;
+    b--;
+    while (b >= 0 && isBlank(text.charCodeAt(b))) b--;
+    if (text.charCodeAt(b) !== QUOTE) return false;
+    const open = text.lastIndexOf('"', b - 1);
+    // A key with an escape, or a quote that may be escaped, is not looked into.
+    if (open < 0 || text.charCodeAt(open - 1) === BACKSLASH) return false;
+    const key = text.slice(open + 1, b);
+    if (key.indexOf('\\') >= 0 || !keys.has(key)) return false;
+  }
+  return true;
+}
+
 /** JSON.parse, then a walk over the text beside it that puts the reals in; the exact reading of any text. */
 function walkedRead(text: string): unknown {
   const holder = { '': JSON.parse(text) as unknown };
   return markWholeReals(text, holder) ? holder[''] : readKeepingReals(text);
 }
 
-const REAL_MARKS = ['.', 'E', ...'0123456789'.split('').map((d) => d + 'e')];
 
 /** A JSON number, whole: digits with an optional fraction and exponent. */
 const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
@@ -85,38 +106,40 @@ const isBlank = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d |
 function wholeRealsIn(text: string): number[] {
   const found: number[] = [];
   const seen = new Set<number>();
-  // An exponent's letter is looked for after each digit: the letter e is common in texts, while a
-  // digit followed by e is rare, and the engine's search runs on the first character.
-  for (const mark of REAL_MARKS) {
-    // Each run of number characters is looked at once, so a long run of them costs no more.
-    let runEnd = 0;
-    for (let at = text.indexOf(mark); at >= 0; at = text.indexOf(mark, at + 1)) {
-      // The mark's own letter or dot, after a digit.
-      const pos = at + mark.length - 1;
-      const before = text.charCodeAt(pos - 1);
-      if (pos < runEnd || !(before >= 0x30 && before <= 0x39)) continue;
-      let start = pos - 1;
-      while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-      let end = pos + 1;
-      while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
-      runEnd = end;
-      if (seen.has(start)) continue;
-      const token = text.slice(start, end);
-      if (!NUMBER_TOKEN.test(token)) continue;
-      const value = Number(token);
-      if (!Number.isInteger(value)) continue;
-      let b = start - 1;
-      while (b >= 0 && isBlank(text.charCodeAt(b))) b--;
-      const opener = b < 0 ? 0x5b : text.charCodeAt(b);
-      if (opener !== 0x5b && opener !== 0x3a && opener !== 0x2c) continue;
-      let e = end;
-      while (e < text.length && isBlank(text.charCodeAt(e))) e++;
-      const closer = e === text.length ? 0x5d : text.charCodeAt(e);
-      if (closer !== 0x5d && closer !== 0x7d && closer !== 0x2c) continue;
-      seen.add(start);
-      found.push(start, end, value);
-    }
+  // Each run of number characters is looked at once, so a long run of them costs no more.
+  let runEnd = 0;
+  const look = (pos: number): void => {
+    if (pos < runEnd) return;
+    let start = pos - 1;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = pos + 1;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    runEnd = end;
+    if (seen.has(start)) return;
+    const token = text.slice(start, end);
+    if (!NUMBER_TOKEN.test(token)) return;
+    const value = Number(token);
+    if (!Number.isInteger(value)) return;
+    let b = start - 1;
+    while (b >= 0 && isBlank(text.charCodeAt(b))) b--;
+    const opener = b < 0 ? 0x5b : text.charCodeAt(b);
+    if (opener !== 0x5b && opener !== COLON && opener !== COMMA) return;
+    let e = end;
+    while (e < text.length && isBlank(text.charCodeAt(e))) e++;
+    const closer = e === text.length ? 0x5d : text.charCodeAt(e);
+    if (closer !== CLOSE_BRACKET && closer !== CLOSE_BRACE && closer !== COMMA) return;
+    seen.add(start);
+    found.push(start, end, value);
+  };
+  // A fraction's dot is rare enough for the engine's plain search; an exponent's letter is
+  // not (e is common in texts), but a digit before it is, which a pattern finds quickly.
+  for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
+    const before = text.charCodeAt(at - 1);
+    if (before >= 0x30 && before <= 0x39) look(at);
   }
+  runEnd = 0;
+  const exponent = /\d[eE]/g;
+  for (let m = exponent.exec(text); m !== null; m = exponent.exec(text)) look(m.index + 1);
   if (found.length > 3) {
     const order = Array.from({ length: found.length / 3 }, (_, k) => k).sort((x, y) => found[3 * x] - found[3 * y]);
     return order.flatMap((k) => [found[3 * k], found[3 * k + 1], found[3 * k + 2]]);

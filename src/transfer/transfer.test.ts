@@ -147,6 +147,17 @@ describe('import shapes and messages', () => {
     expect([p.day, p.min, p.max]).toEqual([link, min, min]);
   });
 
+  it('reads back the ranges it writes as reals, and a file whose ranges are written whole', () => {
+    const r = plan('r');
+    r.params.push(new PlanParam({ name: 'Minutes', type: ParamType.decimal, min: 0, max: 90, day: 1 }));
+    const exported = encodeExport([r]);
+    expect(exported).toContain('"max": 90.0');
+    const [back] = decodeImport(exported);
+    expect(back.params.map((p) => [p.name, p.min, p.max, p.day])).toEqual([['Pages', undefined, undefined, 2], ['Minutes', 0, 90, 1]]);
+    const [whole] = decodeImport(exported.replace('"max": 90.0', '"max": 90'));
+    expect(whole.params[1].max).toBe(90);
+  });
+
   it('gives a roadmap without an id a fresh one', () => {
     const { id: _id, ...rest } = plan('x').toJson();
     const [r] = decodeImport(JSON.stringify(rest));
