@@ -19,10 +19,11 @@ import { compare, comparison, report, type Comparison } from './measure';
  * - the reminder pass as it runs after a change, including the decode of the stored list,
  *   at 1,000 roadmaps of 30 days and 40 messages, against `JSON.parse` of the stored text;
  * - the import of an 8 MB export file (`decodeImport`, which keeps whole numbers written as reals
- *   apart), against the same import read with plain `JSON.parse`, and its parse alone against
- *   `JSON.parse`; beside them a reviver that keeps reals, the way reals were once read (it sees
- *   each number's source only under `node --harmony-json-parse-with-source`, as in Chromium:
- *   `tsx --harmony-json-parse-with-source bench/services.bench.ts`).
+ *   apart), against the same roadmaps read after plain `JSON.parse`; its parse alone and the
+ *   outside parse that keeps every real, against `JSON.parse`; beside them a reviver that keeps
+ *   reals, the way reals were once read (it sees each number's source only under
+ *   `node --harmony-json-parse-with-source`, as in Chromium). bench/import.bench.ts has the same
+ *   figures in Chromium.
  */
 
 interface PlainPdfMake {
@@ -120,6 +121,9 @@ function keepRealsReviver(this: unknown, _key: string, value: unknown, context?:
   return source !== undefined && /[.eE]/.test(source) ? new JsonReal(value) : value;
 }
 
+/** The keys the import reads reals alike under. */
+const ranges = new Set(['min', 'max']);
+
 function importFigures(): void {
   const roadmaps: Roadmap[] = [];
   let text = encodeExport(roadmaps);
@@ -127,10 +131,13 @@ function importFigures(): void {
     for (let i = 0; i < 50; i++) roadmaps.push(sampleRoadmap(roadmaps.length));
     text = encodeExport(roadmaps);
   }
+  // As the import has it: decoded from the file's bytes, in one piece.
+  text = new TextDecoder().decode(new TextEncoder().encode(text));
   const size = `${(text.length / 1024 / 1024).toFixed(1)} MB, ${roadmaps.length} roadmaps`;
   const reviver = keepRealsReviver as (this: unknown, key: string, value: unknown) => unknown;
   report(`import of an export (${size})`, compare(() => decodeImport(text), () => readRoadmaps(JSON.parse(text)), 9), 'the same read after JSON.parse', 1.3);
-  report(`  its parse alone`, compare(() => parseOutsideJson(text), () => JSON.parse(text), 9), 'JSON.parse', 1.3);
+  report(`  its parse (ranges read alike)`, compare(() => parseOutsideJson(text, { readAlike: ranges }), () => JSON.parse(text), 9), 'JSON.parse', 1.3);
+  report(`  the outside parse, every real kept`, compare(() => parseOutsideJson(text), () => JSON.parse(text), 9), 'JSON.parse');
   report(`  a reviver that keeps reals`, compare(() => JSON.parse(text, reviver), () => JSON.parse(text), 9), 'JSON.parse');
 }
 

@@ -115,19 +115,20 @@ function wholeRealsIn(text: string): number[] {
     let end = pos + 1;
     while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
     runEnd = end;
+    // The cheap tests first: most runs with a dot are times of day inside texts ("08:00:00.000").
+    let e = end;
+    while (e < text.length && isBlank(text.charCodeAt(e))) e++;
+    const closer = e === text.length ? 0x5d : text.charCodeAt(e);
+    if (closer !== CLOSE_BRACKET && closer !== CLOSE_BRACE && closer !== COMMA) return;
+    let b = start - 1;
+    while (b >= 0 && isBlank(text.charCodeAt(b))) b--;
+    const opener = b < 0 ? 0x5b : text.charCodeAt(b);
+    if (opener !== 0x5b && opener !== COLON && opener !== COMMA) return;
     if (seen.has(start)) return;
     const token = text.slice(start, end);
     if (!NUMBER_TOKEN.test(token)) return;
     const value = Number(token);
     if (!Number.isInteger(value)) return;
-    let b = start - 1;
-    while (b >= 0 && isBlank(text.charCodeAt(b))) b--;
-    const opener = b < 0 ? 0x5b : text.charCodeAt(b);
-    if (opener !== 0x5b && opener !== COLON && opener !== COMMA) return;
-    let e = end;
-    while (e < text.length && isBlank(text.charCodeAt(e))) e++;
-    const closer = e === text.length ? 0x5d : text.charCodeAt(e);
-    if (closer !== CLOSE_BRACKET && closer !== CLOSE_BRACE && closer !== COMMA) return;
     seen.add(start);
     found.push(start, end, value);
   };
