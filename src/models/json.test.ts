@@ -256,7 +256,7 @@ describe('parseOutsideJson', () => {
     const keys = ['a', 'b', 'a', '0', '1', '__proto__', 'k\\u0065y', 'q\\"'];
     const gen = (depth: number): string => {
       const r = random();
-      if (depth > 5 || r < 0.35) return pick([...numbers, '"1.0"', '"x\\\\"', 'true', 'null']);
+      if (depth > 5 || r < 0.35) return pick([...numbers, '"1.0"', '"x\\\\"', '"a: 1.0, b"', '"[2e0]"', 'true', 'null']);
       if (r < 0.65) return '[' + Array.from({ length: Math.floor(random() * 4) }, () => gen(depth + 1)).join(', ') + ']';
       return '{' + Array.from({ length: Math.floor(random() * 5) }, () => `"${pick(keys)}" : ${gen(depth + 1)}`).join(',\n') + '}';
     };

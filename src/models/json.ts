@@ -34,8 +34,12 @@ function realText(x: number): string {
  * The reals are found without a pass over every character in script: the places where one can
  * stand (a "." or an exponent's letter, found by the engine's own search) are few, and each whole
  * real found there is written as a marker text, "\u0000" and its number, before the one parse.
- * A marker that stood inside a text would end that text at a backslash, which no JSON allows,
- * so a parse that succeeds proves every marker a value; the markers are then swapped for reals.
+ * A marker that stood inside a text would close that text and leave a backslash outside any
+ * text, which no JSON allows, so a parse that succeeds proves every marker a value; the markers
+ * are then swapped for reals. Where that cannot be told, a walk beside the plain parse reads it.
+ *
+ * `readAlike` names keys under which the caller reads a real as the number it is; where every
+ * real of the text stands under one of them, they are left as numbers.
  */
 export function parseOutsideJson(text: string, options: { readAlike?: ReadonlySet<string> } = {}): unknown {
   const reals = wholeRealsIn(text);
