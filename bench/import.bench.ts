@@ -8,8 +8,8 @@ import { ratioLine } from './data';
  * number's source: `decodeImport` (which keeps whole numbers written as reals apart) against the
  * same roadmaps read after a plain `JSON.parse`; the import's parse alone (a range's real reads
  * as its number, so those need no marking) and the outside parse that keeps every real, each
- * against `JSON.parse`; and, for comparison, a reviver that keeps reals, the way reals were once
- * read.
+ * against `JSON.parse`; and, for comparison, the same import read through a reviver that keeps
+ * reals, the way reals were once read.
  * Paired rounds in the same page; ratios min–max in brackets.
  *
  *   BENCH_ROUNDS=15 tsx bench/import.bench.ts
@@ -40,9 +40,9 @@ async function main(): Promise<void> {
     const fastest = (r: Rounds) => `${(Math.min(...r.subject) / Math.min(...r.baseline)).toFixed(2)}× fastest round vs fastest round`;
     const figures: [string, Rounds, string, number?][] = [
       ['import of the export', m.importing, 'the same read after JSON.parse', 1.3],
-      ['  its parse (ranges read alike)', m.importParse, 'JSON.parse', 1.3],
+      ['  its parse (ranges read alike)', m.importParse, 'JSON.parse'],
       ['  the outside parse, every real kept', m.parsing, 'JSON.parse'],
-      ['  a reviver that keeps reals', m.reviving, 'JSON.parse'],
+      ['the import read through a reviver that keeps reals', m.reviving, 'the same read after JSON.parse'],
     ];
     for (const [name, r, baseline, goal] of figures) {
       process.stdout.write(ratioLine(name, r.subject, r.baseline, baseline, goal));

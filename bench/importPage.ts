@@ -55,7 +55,7 @@ function measure(n: number) {
     importing: rounds(() => decodeImport(text), () => readRoadmaps(JSON.parse(text)), n),
     importParse: rounds(() => parseOutsideJson(text, { readAlike: ranges }), () => JSON.parse(text), n),
     parsing: rounds(() => parseOutsideJson(text), () => JSON.parse(text), n),
-    reviving: rounds(() => JSON.parse(text, reviver), () => JSON.parse(text), n),
+    reviving: rounds(() => readRoadmaps(JSON.parse(text, reviver)), () => readRoadmaps(JSON.parse(text)), n),
   };
 }
 

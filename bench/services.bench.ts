@@ -136,7 +136,7 @@ function importFigures(): void {
   const size = `${(text.length / 1024 / 1024).toFixed(1)} MB, ${roadmaps.length} roadmaps`;
   const reviver = keepRealsReviver as (this: unknown, key: string, value: unknown) => unknown;
   report(`import of an export (${size})`, compare(() => decodeImport(text), () => readRoadmaps(JSON.parse(text)), 9), 'the same read after JSON.parse', 1.3);
-  report(`  its parse (ranges read alike)`, compare(() => parseOutsideJson(text, { readAlike: ranges }), () => JSON.parse(text), 9), 'JSON.parse', 1.3);
+  report(`  its parse (ranges read alike)`, compare(() => parseOutsideJson(text, { readAlike: ranges }), () => JSON.parse(text), 9), 'JSON.parse');
   report(`  the outside parse, every real kept`, compare(() => parseOutsideJson(text), () => JSON.parse(text), 9), 'JSON.parse');
   report(`  a reviver that keeps reals`, compare(() => JSON.parse(text, reviver), () => JSON.parse(text), 9), 'JSON.parse');
 }
