@@ -1,13 +1,13 @@
 import 'temporal-polyfill/global';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { AppSettings, DateTime, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
+import { AppSettings, DateTime, JsonReal, parseOutsideJson, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
 import { Notifications } from '../src/notifications';
 import { MemoryPreferences, RecordingScheduler } from '../src/platform/testing';
 import { buildRoadmapPdf } from '../src/printable';
 import { Store } from '../src/store';
-import { encodeExport } from '../src/transfer';
+import { decodeImport, encodeExport } from '../src/transfer';
 import { sampleRoadmap, yearRoadmap } from './data';
-import { comparison, report, type Comparison } from './measure';
+import { compare, comparison, report, type Comparison } from './measure';
 
 /**
  * The services' heavy steps, each as a ratio to a baseline of the same run:
@@ -17,7 +17,13 @@ import { comparison, report, type Comparison } from './measure';
  * - a reminder pass over 500 roadmaps (recording scheduler, in-memory store, log already
  *   written once), against one read of those roadmaps from the same store;
  * - the reminder pass as it runs after a change, including the decode of the stored list,
- *   at 1,000 roadmaps of 30 days and 40 messages, against `JSON.parse` of the stored text.
+ *   at 1,000 roadmaps of 30 days and 40 messages, against `JSON.parse` of the stored text;
+ * - the import of an 8 MB export file (`decodeImport`, which keeps whole numbers written as reals
+ *   apart), against the same roadmaps read after plain `JSON.parse`; its parse alone and the
+ *   outside parse that keeps every real, against `JSON.parse`; beside them a reviver that keeps
+ *   reals, the way reals were once read (it sees each number's source only under
+ *   `node --harmony-json-parse-with-source`, as in Chromium). bench/import.bench.ts has the same
+ *   figures in Chromium.
  */
 
 interface PlainPdfMake {
@@ -103,8 +109,41 @@ function manyRoadmaps(count: number): Roadmap[] {
   );
 }
 
+/** Roadmaps read as the import reads them, from a value already parsed. */
+function readRoadmaps(value: unknown): Roadmap[] {
+  const list = (value as { roadmaps: Record<string, unknown>[] }).roadmaps;
+  return list.map((o) => Roadmap.fromJson(o));
+}
+
+function keepRealsReviver(this: unknown, _key: string, value: unknown, context?: { source?: string }): unknown {
+  if (typeof value !== 'number' || !Number.isInteger(value)) return value;
+  const source = context?.source;
+  return source !== undefined && /[.eE]/.test(source) ? new JsonReal(value) : value;
+}
+
+/** The keys the import reads reals alike under. */
+const ranges = new Set(['min', 'max']);
+
+function importFigures(): void {
+  const roadmaps: Roadmap[] = [];
+  let text = encodeExport(roadmaps);
+  while (text.length < 8 * 1024 * 1024) {
+    for (let i = 0; i < 50; i++) roadmaps.push(sampleRoadmap(roadmaps.length));
+    text = encodeExport(roadmaps);
+  }
+  // As the import has it: decoded from the file's bytes, in one piece.
+  text = new TextDecoder().decode(new TextEncoder().encode(text));
+  const size = `${(text.length / 1024 / 1024).toFixed(1)} MB, ${roadmaps.length} roadmaps`;
+  const reviver = keepRealsReviver as (this: unknown, key: string, value: unknown) => unknown;
+  report(`import of an export (${size})`, compare(() => decodeImport(text), () => readRoadmaps(JSON.parse(text)), 9), 'the same read after JSON.parse', 1.3);
+  report(`  its parse (ranges read alike)`, compare(() => parseOutsideJson(text, { readAlike: ranges }), () => JSON.parse(text), 9), 'JSON.parse');
+  report(`  the outside parse, every real kept`, compare(() => parseOutsideJson(text), () => JSON.parse(text), 9), 'JSON.parse');
+  report(`  a reviver that keeps reals`, compare(() => JSON.parse(text, reviver), () => JSON.parse(text), 9), 'JSON.parse');
+}
+
 async function main(): Promise<void> {
   process.stdout.write('Services\n');
+  importFigures();
 
   const year = yearRoadmap(365);
   const pdf = await buildRoadmapPdf(year);

@@ -62,6 +62,11 @@ describe('parsePlanJson', () => {
     ['real numbers truncated', plan({ days: [day(2.9, 'B'), day(2.1, 'A2'), day(1.5, 'A')] }), [[1, 'A'], [2, 'B'], [3, 'A2']]],
     ['elements that are no objects ignored', plan({ days: [7, 'x', null, day(1, 'A')] }), [[1, 'A']]],
     ['a null day number counted as unnumbered', plan({ days: [day(null, 'Z'), day(9, 'A')] }), [[1, 'A'], [2, 'Z']]],
+    [
+      'days written as reals',
+      '{"days":[{"day":2.0,"title":"B","task":["s"]},{"day":1e0,"title":"A","task":["s"]},{"day":1.0,"title":"A2","task":["s"]},{"day":-0.0,"title":"Z","task":["s"]}]}',
+      [[1, 'Z'], [2, 'A'], [3, 'A2'], [4, 'B']],
+    ],
   ])('numbers %s', (_, text, expected) => {
     expect(numbersOf(text)).toEqual(expected);
   });
@@ -145,6 +150,29 @@ describe('parsePlanJson', () => {
     ['a day number that is text', plan({ days: [day('1', 'A')] })],
   ])('fails with the format error for %s', (_, text) => {
     expect(thrown(() => parsePlanJson(text))).toBeInstanceOf(LlmFormatError);
+  });
+});
+
+describe('a number written in each way', () => {
+  // A day's number orders the days as the number it is, truncated, and must be a number; a
+  // parameter's link is a whole number or a text of digits, and a real such as 1.0 links nowhere.
+  const cases: [written: string, titles: string[] | 'format error', link: number | undefined, min: number][] = [
+    ['1', ['X', 'One', 'Three'], 1, 1],
+    ['1.0', ['X', 'One', 'Three'], undefined, 1],
+    ['2e0', ['One', 'X', 'Three'], undefined, 2],
+    ['1.5', ['X', 'One', 'Three'], undefined, 1.5],
+    ['"1"', 'format error', 1, 1],
+  ];
+  const days = (x: string) => `{"day":${x},"title":"X","task":["s"]},{"day":1,"title":"One","task":["s"]},{"day":3,"title":"Three","task":["s"]}`;
+
+  it.each(cases)('%s', (written, titles, link, min) => {
+    const reply = `{"days":[${days(written)}]}`;
+    if (titles === 'format error') expect(thrown(() => parsePlanJson(reply))).toBeInstanceOf(LlmFormatError);
+    else expect(parsePlanJson(reply).days.map((d) => d.title)).toEqual(titles);
+
+    const withParam = `{"days":[${days('2')}],"params":[{"name":"P","day":${written},"min":${written},"max":${written}}]}`;
+    const [p] = parsePlanJson(withParam).params;
+    expect([p!.day, p!.min, p!.max]).toEqual([link, min, min]);
   });
 });
 

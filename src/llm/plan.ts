@@ -1,4 +1,4 @@
-import { DEFAULT_CRITERION, isJsonObject, looseReal, looseWhole, ParamType, PlanDay, PlanParam, type AppSettings, type JsonObject, type Roadmap } from '../models';
+import { DEFAULT_CRITERION, isJsonObject, JsonReal, looseReal, looseWhole, ParamType, PlanDay, PlanParam, type AppSettings, type JsonObject, type Roadmap } from '../models';
 import { LlmException, LlmFormatError } from './errors';
 import { decodeJsonObject, field, isAbsent, listOf, textOf, trimmedText } from './json';
 import { userTurn } from './interview';
@@ -112,6 +112,8 @@ export function parsePlanJson(text: string): GeneratedPlan {
 function rankOf(day: JsonObject): number {
   const n = field(day, 'day');
   if (isAbsent(n)) return UNNUMBERED;
+  // A number written as a real (2.0, 2e0) orders the day as the number it is, truncated.
+  if (n instanceof JsonReal) return Math.trunc(n.value);
   if (typeof n !== 'number') throw new LlmFormatError('The AI reply has a day whose "day" is not a number.');
   return Math.trunc(n);
 }

@@ -5,6 +5,7 @@ import {
   encodeJson,
   looseReal,
   looseWhole,
+  parseOutsideJson,
   readDateTime,
   readFalseOnly,
   readList,
@@ -157,5 +158,111 @@ describe('looseReal of a text', () => {
     ['5 kg', undefined],
   ])('the text %j reads as %s', (text, n) => {
     expect(looseReal(text)).toBe(n);
+  });
+});
+
+describe('parseOutsideJson', () => {
+  const R = (v: number) => new JsonReal(v);
+
+  it.each<[string, string, unknown]>([
+    ['a real at the top', '4.0', R(4)],
+    ['every way of writing a number', '[1, 1.0, 2e0, 1.5, "1", "1.0", -0.0, 1E2, 2.50e1, 1e400, 0]', [1, R(1), R(2), 1.5, '1', '1.0', R(-0), R(100), R(25), Infinity, 0]],
+    ['reals deep in objects and lists', '{"a":{"b":[{"c":3.0},[7.00]]},"d":"x\\"1.0","e":[null,true,false,2.0]}', { a: { b: [{ c: R(3) }, [R(7)]] }, d: 'x"1.0', e: [null, true, false, R(2)] }],
+    ['pretty-printed', '{\n  "min": 0.0,\n  "max": 10.5,\n  "day": 4\n}', { min: R(0), max: 10.5, day: 4 }],
+    ['a key with escapes', '{"k\\u0065y":1.0,"a\\\\":2.0}', { key: R(1), 'a\\': R(2) }],
+    ['a string ending in a backslash', '["a\\\\", 1.0, "\\"", 2.0]', ['a\\', R(1), '"', R(2)]],
+    ['keys that read as indexes', '{"b":1.0,"1":2.0,"0":3}', { b: R(1), 1: R(2), 0: 3 }],
+    ['a repeated key, the real first', '{"a":4.0,"a":4}', { a: 4 }],
+    ['a repeated key, the real last', '{"a":4,"a":4.0}', { a: R(4) }],
+    ['a repeated key over a list', '{"a":[1.0],"a":{"b":2}}', { a: { b: 2 } }],
+    ['a repeated key over an object', '{"a":{"x":1.0,"y":[2.0]},"a":{"x":1,"y":[2]}}', { a: { x: 1, y: [2] } }],
+    ['a repeated key above the real', '{"r":{"a":1,"a":{"m":5.0}},"s":[6.0]}', { r: { a: { m: R(5) } }, s: [R(6)] }],
+    ['reals only in texts', '{"title":"Run 5.0 km","n":5}', { title: 'Run 5.0 km', n: 5 }],
+  ])('%s', (_name, text, expected) => {
+    expect(parseOutsideJson(text)).toEqual(expected);
+  });
+
+  it('keeps a __proto__ member as a member, also where a key repeats', () => {
+    const o = parseOutsideJson('{"__proto__":{"x":1.0},"y":2.0,"y":2.0}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
+    expect(Object.keys(o)).toEqual(['__proto__', 'y']);
+    expect(o['__proto__']).toEqual({ x: R(1) });
+    expect(o.y).toEqual(R(2));
+  });
+
+  it('fails on text that is not JSON exactly as JSON.parse does', () => {
+    for (const text of ['', '{"a":1.0,}', '[1.0', 'roadmaps: yes', '{"a" 1.0}']) {
+      let plain: unknown;
+      try {
+        JSON.parse(text);
+      } catch (e) {
+        plain = e;
+      }
+      expect(plain).toBeInstanceOf(SyntaxError);
+      expect(() => parseOutsideJson(text)).toThrow((plain as Error).message);
+    }
+  });
+
+  it('reads reals at any depth the plain parse takes, also where a key repeats', () => {
+    const n = 200_000;
+    let v = parseOutsideJson('['.repeat(n) + '1.0' + ']'.repeat(n));
+    for (let i = 0; i < n; i++) v = (v as unknown[])[0];
+    expect(v).toEqual(R(1));
+
+    let o = parseOutsideJson('{"a":1,"a":'.repeat(n) + '2.0' + '}'.repeat(n));
+    for (let i = 0; i < n; i++) o = (o as { a: unknown }).a;
+    expect(o).toEqual(R(2));
+  });
+
+  it('leaves reals as numbers only where every one stands under a key the caller reads alike', () => {
+    const ranges = new Set(['min', 'max']);
+    expect(parseOutsideJson('{"p":[{"min":0.0,"max" : 10.0}],"n":"5.0"}', { readAlike: ranges })).toEqual({ p: [{ min: 0, max: 10 }], n: '5.0' });
+    // One real elsewhere, and every real is kept.
+    expect(parseOutsideJson('{"p":[{"min":0.0,"day":2.0}]}', { readAlike: ranges })).toEqual({ p: [{ min: R(0), day: R(2) }] });
+    // A key that only looks like one, inside a text or with an escape, is no key to trust.
+    const inText = '{"note":"\\"min\\": 4.0,","day":1.0}';
+    expect(parseOutsideJson(inText, { readAlike: ranges })).toEqual({ note: '"min": 4.0,', day: R(1) });
+    expect(parseOutsideJson('{"m\\u0069n":4.0}', { readAlike: ranges })).toEqual({ min: R(4) });
+  });
+
+  it('reads texts full of number characters and files full of reals', () => {
+    // Runs of digits and dots inside a text are looked at once each.
+    const digits = '1.'.repeat(1_000_000);
+    expect(parseOutsideJson(`["${digits}", 2.0]`)).toEqual([digits, R(2)]);
+    const many = parseOutsideJson(`[${Array.from({ length: 200_000 }, (_, i) => `${i}.0`).join(',')}]`) as unknown[];
+    expect(many.length).toBe(200_000);
+    expect(many.every((v, i) => v instanceof JsonReal && v.value === i)).toBe(true);
+  });
+
+  // Where the engine hands a reviver each number's source text (Chromium; Node with
+  // --harmony-json-parse-with-source), the walk must agree with a reviver that keeps reals.
+  const reviverSeesSource = (() => {
+    let seen: unknown;
+    JSON.parse('[4.0]', ((_k: string, v: unknown, c?: { source?: string }) => {
+      if (typeof v === 'number') seen = c?.source;
+      return v;
+    }) as (k: string, v: unknown) => unknown);
+    return seen === '4.0';
+  })();
+  const byReviver = (text: string): unknown =>
+    JSON.parse(text, ((_k: string, v: unknown, c?: { source?: string }) =>
+      typeof v === 'number' && Number.isInteger(v) && /[.eE]/.test(c?.source ?? '') ? R(v) : v) as (k: string, v: unknown) => unknown);
+
+  it.runIf(reviverSeesSource)('agrees with a reviver that sees each number\'s source, over generated texts', () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const pick = <T,>(xs: T[]): T => xs[Math.floor(random() * xs.length)];
+    const numbers = ['1', '1.0', '2e0', '1.5', '-0.0', '10.00', '3E1', '0', '-7', '2.5e-1'];
+    const keys = ['a', 'b', 'a', '0', '1', '__proto__', 'k\\u0065y', 'q\\"'];
+    const gen = (depth: number): string => {
+      const r = random();
+      if (depth > 5 || r < 0.35) return pick([...numbers, '"1.0"', '"x\\\\"', '"a: 1.0, b"', '"[2e0]"', 'true', 'null']);
+      if (r < 0.65) return '[' + Array.from({ length: Math.floor(random() * 4) }, () => gen(depth + 1)).join(', ') + ']';
+      return '{' + Array.from({ length: Math.floor(random() * 5) }, () => `"${pick(keys)}" : ${gen(depth + 1)}`).join(',\n') + '}';
+    };
+    for (let i = 0; i < 2000; i++) {
+      const text = gen(0);
+      expect(parseOutsideJson(text), text).toEqual(byReviver(text));
+    }
   });
 });

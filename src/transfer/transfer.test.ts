@@ -129,6 +129,35 @@ describe('import shapes and messages', () => {
     expect(distinctRoadmaps(list).map((r) => [r.id, r.title])).toEqual(kept);
   });
 
+  // A day's "day" is a whole number that a real is truncated to; a parameter's "day" is a whole
+  // number or a text of digits, and a real such as 1.0 links it to no day.
+  it.each<[written: string, day: number | Error, link: number | undefined, min: number]>([
+    ['1', 1, 1, 1],
+    ['1.0', 1, undefined, 1],
+    ['2e0', 2, undefined, 2],
+    ['1.5', 1, undefined, 1.5],
+    ['"1"', new TypeError('roadmap 1 of the file: "day" must be a number'), 1, 1],
+  ])('reads a number written %s by the rule of its field', (written, day, link, min) => {
+    const file = (dayNumber: string, param: string) =>
+      `{"id":"n","days":[{"day":${dayNumber},"title":"A","task":["s"]},{"day":2,"title":"B","task":["s"]}],` +
+      `"params":[{"name":"P","day":${param},"min":${param},"max":${param}}]}`;
+    if (day instanceof Error) expect(() => decodeImport(file(written, '1'))).toThrow(day);
+    else expect(decodeImport(file(written, '1'))[0].days[0].day).toBe(day);
+    const [p] = decodeImport(file('1', written))[0].params;
+    expect([p.day, p.min, p.max]).toEqual([link, min, min]);
+  });
+
+  it('reads back the ranges it writes as reals, and a file whose ranges are written whole', () => {
+    const r = plan('r');
+    r.params.push(new PlanParam({ name: 'Minutes', type: ParamType.decimal, min: 0, max: 90, day: 1 }));
+    const exported = encodeExport([r]);
+    expect(exported).toContain('"max": 90.0');
+    const [back] = decodeImport(exported);
+    expect(back.params.map((p) => [p.name, p.min, p.max, p.day])).toEqual([['Pages', undefined, undefined, 2], ['Minutes', 0, 90, 1]]);
+    const [whole] = decodeImport(exported.replace('"max": 90.0', '"max": 90'));
+    expect(whole.params[1].max).toBe(90);
+  });
+
   it('gives a roadmap without an id a fresh one', () => {
     const { id: _id, ...rest } = plan('x').toJson();
     const [r] = decodeImport(JSON.stringify(rest));

@@ -11,6 +11,9 @@ export const noUsableRoadmapsMessage = 'That file has no usable roadmaps.';
 
 const jsonType = 'application/json';
 
+/** A parameter's range, which a roadmap reads as loose reals: written 10.0 or 10, it reads alike. */
+const RANGE_KEYS: ReadonlySet<string> = new Set(['min', 'max']);
+
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
@@ -69,7 +72,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 export function decodeImport(text: string): Roadmap[] {
   let value: unknown;
   try {
-    value = parseOutsideJson(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    value = parseOutsideJson(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text, { readAlike: RANGE_KEYS });
   } catch (e) {
     if (e instanceof SyntaxError) throw new ImportFormatError(e.message, { cause: e });
     throw e;
