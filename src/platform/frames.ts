@@ -3,6 +3,8 @@ const waiting = new Set<() => void>();
 let watching = false;
 
 function runWaiting(): void {
+  // A copy: a step that asks for another frame must not run that one in this pass.
+  // oxlint-disable-next-line unicorn/no-useless-spread
   for (const step of [...waiting]) step();
 }
 

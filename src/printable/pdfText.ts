@@ -45,6 +45,8 @@ const spelled: Record<string, string> = {
   '\u2029': '\n',
 };
 const blank = /^[\u2000-\u200a\u202f\u205f\u3000]$/;
+// The joiners and variation selectors are each matched alone, never as a sequence.
+// oxlint-disable-next-line no-misleading-character-class
 const invisible = /^[\u00ad\u200b-\u200d\u2060\ufeff\ufe00-\ufe0f]+$/;
 const marks = /\p{M}/gu;
 
@@ -60,6 +62,7 @@ function standIn(g: string): string {
   if (g in spelled) return spelled[g];
   if (blank.test(g)) return ' ';
   if (invisible.test(g)) return '';
+  // oxlint-disable-next-line no-control-regex -- control characters are what this line finds
   if (/^[\x00-\x1f\x7f-\x9f]$/.test(g)) return ' ';
   const composed = g.normalize('NFC');
   if (shown.test(composed)) return composed;

@@ -256,6 +256,7 @@ describe('hostile files', () => {
     { name: 'duplicated ids', file: `[${withRoadmap({})},${withRoadmap({ title: 'again' })}]`, outcome: 'roadmaps', check: (r) => expect(r.map((x) => x.id)).toEqual(['h', 'h']) },
     { name: 'duplicated keys', file: withRoadmap({}).replace('{', '{"title":1,"title":[],'), outcome: 'roadmaps' },
     { name: 'a __proto__ member', file: withRoadmap({}).replace('{', '{"__proto__":{"archived":true},'), outcome: 'roadmaps', check: (r) => expect(r[0].archived).toBe(false) },
+    // oxlint-disable-next-line no-loss-of-precision -- numbers past a double's range are the case
     { name: 'huge numbers', file: withRoadmap({ currentDay: 1e400, streak: -1e400, morningHour: 1e21 }), outcome: 'roadmaps' },
     { name: 'a huge title', file: withRoadmap({ title: 'x'.repeat(8_000_000) }), outcome: 'roadmaps', check: (r) => expect(r[0].title.length).toBe(8_000_000) },
     { name: 'a million steps', file: withDay({ task: Array.from({ length: 1_000_000 }, () => 's') }), outcome: 'roadmaps' },

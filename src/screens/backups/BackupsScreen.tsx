@@ -55,7 +55,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
       if (!mounted()) return;
       setSnapshots(list);
       setListFailure(undefined);
-    } catch (e) {
+    } catch {
       if (!mounted()) return;
       setSnapshots([]);
       setListFailure('Could not read the backups from the device storage. Close the app and open it again to try once more.');
