@@ -3,9 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DateTime, DayStatus, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
-import { freezeClock } from '../models/testClock';
-import { buildRoadmapPdf, pdfText, printDocumentName, printRoadmap, type PdfProgress } from '.';
+import { DateTime, DayStatus, ParamType, PlanDay, PlanParam, Roadmap, setClock } from '../models';
+import { buildRoadmapPdf, makeRoadmapPdf, pdfText, printDocumentName, printRoadmap, type PdfProgress } from '.';
 import { lastDays, paramValue } from './roadmapPdf';
 
 const statuses = [DayStatus.done, DayStatus.skipped, DayStatus.inProgress, DayStatus.pending];
@@ -174,10 +173,11 @@ describe.skipIf(missingTools.length > 0)('the PDF as poppler reads it', () => {
   afterAll(() => { if (!process.env.KEEP_PDF) rmSync(dir, { recursive: true, force: true }); });
   let n = 0;
 
-  async function inspect(r: Roadmap) {
+  /** `today` ends the "Last 7 days" of each parameter. */
+  async function inspect(r: Roadmap, today?: number) {
     const file = join(dir, `r${n++}.pdf`);
     if (process.env.KEEP_PDF) process.stdout.write(`${file}\n`);
-    writeFileSync(file, await buildRoadmapPdf(r));
+    writeFileSync(file, await buildRoadmapPdf(r, undefined, today));
     const run = (tool: string, ...args: string[]) => execFileSync(tool, [...args, file], { encoding: 'utf8' });
     return {
       // The layout keeps a row's two ends on one line; the plain text keeps the blanks of "1 / 3".
@@ -229,12 +229,30 @@ describe.skipIf(missingTools.length > 0)('the PDF as poppler reads it', () => {
     const read = new PlanParam({ name: 'Read today', type: ParamType.boolean });
     read.log('true', DateTime.parse('2025-03-08T21:00:00.000')!);
     read.log('false', DateTime.parse('2025-03-09T21:00:00.000')!);
-    const thaw = freezeClock('2025-03-09T22:00:00Z');
-    const { plain } = await inspect(roadmap({ params: [pages, read, params[1]] })).finally(thaw);
+    const { plain } = await inspect(roadmap({ params: [pages, read, params[1]] }), DateTime.parse('2025-03-09T23:00:00.000')!.epochDay());
     const line = 'Last 7 days: 3 Mar 15 pages · 4 Mar 20 pages · 5 Mar 25 pages · 6 Mar 30 pages · 7 Mar 35 pages · 8 Mar 40 pages · 9 Mar 45 pages';
     const flat = plain.replace(/\s+/g, ' ');
     expect(flat.split(`Pages: 45 pages (target 50 pages) ${line}`).length - 1).toBe(2);
     expect(flat).toContain('Read today: no Last 7 days: 8 Mar yes · 9 Mar no Mood: —');
+  });
+
+  it('ends "Last 7 days" on the day the app\'s clock tells', async () => {
+    const p = new PlanParam({ name: 'Pages', type: ParamType.integer, unit: 'pages' });
+    p.log('10', DateTime.parse('2025-03-02T21:00:00.000')!);
+    p.log('20', DateTime.parse('2025-03-08T21:00:00.000')!);
+    const text = async (instant: string) => {
+      setClock({ instant: () => Temporal.Instant.from(instant), zone: () => 'Europe/Berlin' });
+      try {
+        const file = join(dir, `r${n++}.pdf`);
+        writeFileSync(file, await makeRoadmapPdf(roadmap({ params: [p] })));
+        return execFileSync('pdftotext', ['-raw', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+      } finally {
+        setClock();
+      }
+    };
+    expect(await text('2025-03-08T22:30:00Z')).toContain('Pages: 20 pages Last 7 days: 2 Mar 10 pages · 8 Mar 20 pages');
+    // Past midnight in Berlin, 2 March has left the window.
+    expect(await text('2025-03-08T23:30:00Z')).toContain('Pages: 20 pages Last 7 days: 8 Mar 20 pages');
   });
 
   it('adds " · missed" only with missed days and "TRACKED" only with parameters', async () => {
