@@ -93,7 +93,7 @@ test('values logged on three days make the sparkline and the sheet; a second val
   const s = await openSheet(page, 'Distance');
   await expect(s.locator('.q-history-chart canvas')).not.toHaveCount(0);
   expect(chartCode).toHaveLength(1);
-  await expect(s.locator('.q-history-legend')).toHaveText('Target 5.0 km');
+  await expect(s.locator('.q-history-legend')).toHaveText('Target 5 km');
   expect(await figureRows(s)).toEqual([
     ['', '7 DAYS', '30 DAYS', 'ALL'],
     ['Average', '3.8 km', '3.8 km', '3.8 km'],

@@ -152,7 +152,7 @@ test('done, skip and reopen with undo move the plan and record each step in the 
 test('a skip that finishes the plan opens no completion dialog', async ({ page }) => {
   await openRoadmap(page, [roadmapJson([{ status: 'done' }, {}], { currentDay: 2, streak: 1 })]);
   await mark(page, 'SKIP');
-  await expect(progressCard(page)).toContainText('Streak 0 · missed 1 · 1 days left');
+  await expect(progressCard(page)).toContainText('Streak 0 · missed 1 · plan finished');
   await page.waitForTimeout(400);
   await expect(completion(page)).toHaveCount(0);
   expect((await stored(page))[0]!.messages.at(-1)!.text).toBe('Day 2 skipped. Next up: Day 2.');

@@ -32,6 +32,7 @@ export {
   parseDuration,
   readBool,
   readDate,
+  targetWithUnit,
   valueWithUnit,
 } from './values';
 export { shownMessageStep, shownPart, shownTitle, shownTitleLimit } from './shownText';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlanParam } from './records';
-import { formatDate, formatDecimal, formatDuration, formatInteger, parseDuration, readDate, valueWithUnit } from './values';
+import { formatDate, formatDecimal, formatDuration, formatInteger, parseDuration, readDate, targetWithUnit, valueWithUnit } from './values';
 
 describe('duration', () => {
   it.each([
@@ -93,4 +93,19 @@ it.each([
   ['true', '', 'true'],
 ])('value %j with unit %j shows %j', (value, unit, text) => {
   expect(valueWithUnit(value, unit)).toBe(text);
+});
+
+describe('a target is written as stored', () => {
+  // The card, the history sheet and the PDF all write this text: a number target is never reformatted by type.
+  it.each([
+    ['5', 'km', '5 km'],
+    ['5.0', 'km', '5.0 km'],
+    ['70', ' kg ', '70 kg'],
+    ['08:00', 'h', '08:00 h'],
+    ['about 10', '', 'about 10'],
+    ['', 'km', undefined],
+    ['   ', 'km', undefined],
+  ])('target %j with unit %j reads %j', (target, unit, text) => {
+    expect(targetWithUnit({ target, unit })).toBe(text);
+  });
 });

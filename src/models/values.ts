@@ -68,3 +68,13 @@ export function formatDate(d: Temporal.PlainDate): string {
 export function valueWithUnit(value: string, unit: string): string {
   return unit === '' ? value : value + ' ' + unit;
 }
+
+/**
+ * A target as the person or the AI wrote it, then a blank and the unit when there is one
+ * ("5 km", "about 10"); undefined for a blank target. Every screen and document writes a
+ * target this way, never reformatted by the parameter's type.
+ */
+export function targetWithUnit(param: { target: string; unit: string }): string | undefined {
+  if (param.target.trim() === '') return undefined;
+  return valueWithUnit(param.target, param.unit.trim());
+}

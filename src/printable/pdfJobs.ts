@@ -1,10 +1,12 @@
 import { encodeJson, type Roadmap } from '../models';
-import { buildRoadmapPdf, type PdfProgress } from './roadmapPdf';
+import { buildRoadmapPdf, pdfToday, type PdfProgress } from './roadmapPdf';
 
 /** A roadmap to lay out, as its stored text (records do not cross threads, texts do). */
 export interface PdfJob {
   id: number;
   roadmap: string;
+  /** Today as this thread's clock tells it (days since 1970-01-01). */
+  today: number;
 }
 
 export type PdfReply =
@@ -14,6 +16,7 @@ export type PdfReply =
 
 interface Waiting {
   roadmap: Roadmap;
+  today: number;
   resolve(bytes: Uint8Array): void;
   reject(e: Error): void;
   onProgress?: (progress: PdfProgress) => void;
@@ -26,7 +29,7 @@ let nextId = 1;
 const waiting = new Map<number, Waiting>();
 
 function inThisThread(job: Waiting): void {
-  buildRoadmapPdf(job.roadmap, job.onProgress).then(job.resolve, job.reject);
+  buildRoadmapPdf(job.roadmap, job.onProgress, job.today).then(job.resolve, job.reject);
 }
 
 /** The jobs a lost worker held are made in this thread instead: a print never fails for want of a worker. */
@@ -72,14 +75,16 @@ function pdfWorker(): Worker {
  * is lost. `onProgress` hears how far it has come.
  */
 export function makeRoadmapPdf(roadmap: Roadmap, onProgress?: (progress: PdfProgress) => void): Promise<Uint8Array> {
-  if (typeof Worker === 'undefined' || noWorker) return buildRoadmapPdf(roadmap, onProgress);
+  // The day is read here, where the app's clock runs, and travels with the job.
+  const today = pdfToday();
+  if (typeof Worker === 'undefined' || noWorker) return buildRoadmapPdf(roadmap, onProgress, today);
   const id = nextId++;
   const text = encodeJson(roadmap.toJson());
   return new Promise<Uint8Array>((resolve, reject) => {
-    const job: Waiting = { roadmap, resolve, reject, onProgress };
+    const job: Waiting = { roadmap, today, resolve, reject, onProgress };
     waiting.set(id, job);
     try {
-      pdfWorker().postMessage({ id, roadmap: text } satisfies PdfJob);
+      pdfWorker().postMessage({ id, roadmap: text, today } satisfies PdfJob);
     } catch {
       // The worker could not be made at all (a CSP or an engine without module workers).
       waiting.delete(id);

@@ -19,12 +19,12 @@ const scope = self as unknown as WorkerScope;
 const ready: Promise<unknown> = 'Temporal' in globalThis ? Promise.resolve() : import('temporal-polyfill/global');
 
 scope.onmessage = (ev) => {
-  const { id, roadmap } = ev.data;
+  const { id, roadmap, today } = ev.data;
   void (async () => {
     try {
       await ready;
       const r = Roadmap.fromJson(JSON.parse(roadmap));
-      const bytes = await buildRoadmapPdf(r, (progress) => scope.postMessage({ id, kind: 'progress', progress }));
+      const bytes = await buildRoadmapPdf(r, (progress) => scope.postMessage({ id, kind: 'progress', progress }), today);
       const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
       scope.postMessage({ id, kind: 'done', bytes: own.buffer as ArrayBuffer }, [own.buffer as ArrayBuffer]);
     } catch (e) {

@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DateTime, DayStatus, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
-import { buildRoadmapPdf, pdfText, printDocumentName, printRoadmap, type PdfProgress } from '.';
+import { DateTime, DayStatus, ParamType, PlanDay, PlanParam, Roadmap, setClock } from '../models';
+import { buildRoadmapPdf, makeRoadmapPdf, pdfText, printDocumentName, printRoadmap, type PdfProgress } from '.';
+import { lastDays, paramValue } from './roadmapPdf';
 
 const statuses = [DayStatus.done, DayStatus.skipped, DayStatus.inProgress, DayStatus.pending];
 
@@ -85,6 +86,57 @@ describe('progress', () => {
   });
 });
 
+describe('values as the document writes them', () => {
+  const { boolean, integer, decimal, duration, text } = ParamType;
+  it.each([
+    [boolean, 'true', '', '', 'yes'],
+    [boolean, 'YES', '', '', 'yes'],
+    [boolean, '1', '', '', 'yes'],
+    [boolean, 'false', '', '', 'no'],
+    [boolean, 'True', '', '', 'no'],
+    [boolean, '', '', '', '—'],
+    [integer, '12', 'pages', '50', '12 pages (target 50 pages)'],
+    [integer, '', 'bpm', '', '—'],
+    [integer, '  ', 'bpm', '60', '— (target 60 bpm)'],
+    [integer, '42', '', '', '42'],
+    [decimal, ' 72.5 ', ' kg ', '70.0', '72.5 kg (target 70.0 kg)'],
+    [decimal, '4.5', 'km', '5', '4.5 km (target 5 km)'],
+    [duration, '7:5', 'h', '08:00', '7:5 h (target 08:00 h)'],
+    [text, 'felt good', '', 'about 10', 'felt good (target about 10)'],
+  ])('%s %j with unit %j and target %j reads %j', (type, value, unit, target, shown) => {
+    expect(paramValue(new PlanParam({ name: 'P', type, value, unit, target }))).toBe(shown);
+  });
+});
+
+describe('"Last 7 days" covers seven calendar days up to today', () => {
+  const today = DateTime.parse('2025-03-20T12:00:00.000')!.epochDay();
+  function param(type: ParamType, entries: [string, string][], unit = ''): PlanParam {
+    const p = new PlanParam({ name: 'P', type, unit });
+    for (const [at, value] of entries) p.log(value, DateTime.parse(at)!);
+    return p;
+  }
+  // Eight days with gaps: the last seven entries reach back to 12 Mar, the last seven days only to 14 Mar.
+  const eight: [string, string][] = [
+    ['2025-03-10T20:00:00.000', '1'],
+    ['2025-03-12T20:00:00.000', '2'],
+    ['2025-03-14T00:05:00.000', '3'],
+    ['2025-03-15T20:00:00.000', '4'],
+    ['2025-03-16T20:00:00.000', '5'],
+    ['2025-03-18T20:00:00.000', '6'],
+    ['2025-03-19T20:00:00.000', '7'],
+    ['2025-03-20T23:55:00.000', '8'],
+  ];
+  it.each([
+    ['eight days with gaps', param(ParamType.integer, eight, 'km'), 'Last 7 days: 14 Mar 3 km · 15 Mar 4 km · 16 Mar 5 km · 18 Mar 6 km · 19 Mar 7 km · 20 Mar 8 km'],
+    ['the day before the window and a day after today', param(ParamType.integer, [['2025-03-13T23:59:00.000', '1'], ['2025-03-14T09:00:00.000', '2'], ['2025-03-21T00:01:00.000', '3']]), 'Last 7 days: 14 Mar 2'],
+    ['yes/no in words', param(ParamType.boolean, [['2025-03-18T20:00:00.000', 'true'], ['2025-03-20T20:00:00.000', 'false']]), 'Last 7 days: 18 Mar yes · 20 Mar no'],
+    ['nothing in the last seven days', param(ParamType.integer, [['2025-03-01T20:00:00.000', '5']]), undefined],
+    ['no history', param(ParamType.integer, []), undefined],
+  ])('%s', (_, p, line) => {
+    expect(lastDays(p, today)).toBe(line);
+  });
+});
+
 describe('text for Helvetica', () => {
   it.each([
     ['Plain ASCII 123', 'Plain ASCII 123'],
@@ -121,10 +173,11 @@ describe.skipIf(missingTools.length > 0)('the PDF as poppler reads it', () => {
   afterAll(() => { if (!process.env.KEEP_PDF) rmSync(dir, { recursive: true, force: true }); });
   let n = 0;
 
-  async function inspect(r: Roadmap) {
+  /** `today` ends the "Last 7 days" of each parameter. */
+  async function inspect(r: Roadmap, today?: number) {
     const file = join(dir, `r${n++}.pdf`);
     if (process.env.KEEP_PDF) process.stdout.write(`${file}\n`);
-    writeFileSync(file, await buildRoadmapPdf(r));
+    writeFileSync(file, await buildRoadmapPdf(r, undefined, today));
     const run = (tool: string, ...args: string[]) => execFileSync(tool, [...args, file], { encoding: 'utf8' });
     return {
       // The layout keeps a row's two ends on one line; the plain text keeps the blanks of "1 / 3".
@@ -166,7 +219,7 @@ describe.skipIf(missingTools.length > 0)('the PDF as poppler reads it', () => {
     const day3 = text.slice(text.indexOf('DAY 3'), text.indexOf('DAY 4'));
     expect(day3).toContain('Pages: 12 pages (target 50 pages)');
     const tracked = text.slice(text.indexOf('TRACKED'));
-    expect(tracked).toMatch(/Pages: 12 pages \(target 50 pages\)\s+Mood: -\s+Weight: 72\.5 kg \(target 70\.0 kg\)/);
+    expect(tracked).toMatch(/Pages: 12 pages \(target 50 pages\)\s+Mood: —\s+Weight: 72\.5 kg \(target 70\.0 kg\)/);
     expect(plain).toContain('1 / 1');
   });
 
@@ -176,11 +229,30 @@ describe.skipIf(missingTools.length > 0)('the PDF as poppler reads it', () => {
     const read = new PlanParam({ name: 'Read today', type: ParamType.boolean });
     read.log('true', DateTime.parse('2025-03-08T21:00:00.000')!);
     read.log('false', DateTime.parse('2025-03-09T21:00:00.000')!);
-    const { plain } = await inspect(roadmap({ params: [pages, read, params[1]] }));
+    const { plain } = await inspect(roadmap({ params: [pages, read, params[1]] }), DateTime.parse('2025-03-09T23:00:00.000')!.epochDay());
     const line = 'Last 7 days: 3 Mar 15 pages · 4 Mar 20 pages · 5 Mar 25 pages · 6 Mar 30 pages · 7 Mar 35 pages · 8 Mar 40 pages · 9 Mar 45 pages';
     const flat = plain.replace(/\s+/g, ' ');
     expect(flat.split(`Pages: 45 pages (target 50 pages) ${line}`).length - 1).toBe(2);
-    expect(flat).toContain('Read today: false Last 7 days: 8 Mar yes · 9 Mar no Mood: -');
+    expect(flat).toContain('Read today: no Last 7 days: 8 Mar yes · 9 Mar no Mood: —');
+  });
+
+  it('ends "Last 7 days" on the day the app\'s clock tells', async () => {
+    const p = new PlanParam({ name: 'Pages', type: ParamType.integer, unit: 'pages' });
+    p.log('10', DateTime.parse('2025-03-02T21:00:00.000')!);
+    p.log('20', DateTime.parse('2025-03-08T21:00:00.000')!);
+    const text = async (instant: string) => {
+      setClock({ instant: () => Temporal.Instant.from(instant), zone: () => 'Europe/Berlin' });
+      try {
+        const file = join(dir, `r${n++}.pdf`);
+        writeFileSync(file, await makeRoadmapPdf(roadmap({ params: [p] })));
+        return execFileSync('pdftotext', ['-raw', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+      } finally {
+        setClock();
+      }
+    };
+    expect(await text('2025-03-08T22:30:00Z')).toContain('Pages: 20 pages Last 7 days: 2 Mar 10 pages · 8 Mar 20 pages');
+    // Past midnight in Berlin, 2 March has left the window.
+    expect(await text('2025-03-08T23:30:00Z')).toContain('Pages: 20 pages Last 7 days: 8 Mar 20 pages');
   });
 
   it('adds " · missed" only with missed days and "TRACKED" only with parameters', async () => {

@@ -1,5 +1,5 @@
 import type { Content, ContentCanvas, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { DayStatus, ParamType, readBool, type DateTime, type PlanDay, type PlanParam, type Roadmap } from '../models';
+import { DateTime, DayStatus, ParamType, dayKey, readBool, targetWithUnit, type PlanDay, type PlanParam, type Roadmap } from '../models';
 import { pdfText } from './pdfText';
 
 const mm = 72 / 25.4;
@@ -53,35 +53,50 @@ function _date(dateTime: DateTime): string {
   return `${f.year}-${String(f.month).padStart(2, '0')}-${String(f.day).padStart(2, '0')}`;
 }
 
-/** The value, its unit and its target: "12 pages (target 50 pages)", or "-" when nothing is logged. */
-function _value(param: PlanParam): string {
-  const value = param.value.trim() || '-';
-  const unit = param.unit.trim() ? ` ${param.unit.trim()}` : '';
-  const target = param.target.trim() ? ` (target ${param.target}${unit})` : '';
-  return value + unit + target;
+/**
+ * A value as the document writes it: a yes/no parameter's value in words ("yes", "no"), any
+ * other value with surrounding blanks removed and its unit ("12 pages"); nothing logged is an
+ * em dash, without the unit.
+ */
+export function valueText(param: Pick<PlanParam, 'type' | 'unit'>, value: string): string {
+  const v = value.trim();
+  if (v === '') return '\u2014';
+  if (param.type === ParamType.boolean) return readBool(v) ? 'yes' : 'no';
+  const unit = param.unit.trim();
+  return unit === '' ? v : `${v} ${unit}`;
+}
+
+/** The value, its unit and its target: "12 pages (target 50 pages)", or "—" when nothing is logged. */
+export function paramValue(param: PlanParam): string {
+  const target = targetWithUnit(param);
+  return valueText(param, param.value) + (target === undefined ? '' : ` (target ${target})`);
 }
 
 const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+/** How many calendar days "Last 7 days" covers, today included, as the history sheet's 7-DAYS column. */
+const LAST_DAYS = 7;
+
 /**
- * "Last 7 days: 3 Mar 10 pages · 4 Mar 12 pages …": the values of the last seven logged days,
- * oldest first (yes/no in words); undefined without a history.
+ * "Last 7 days: 3 Mar 10 pages · 4 Mar 12 pages …": the values logged on the last seven
+ * calendar days up to `today` (days since 1970-01-01), oldest first; undefined when none was.
  */
-function _lastDays(param: PlanParam): string | undefined {
-  if (param.history.length === 0) return undefined;
-  const unit = param.unit.trim() ? ` ${param.unit.trim()}` : '';
-  const days = param.history.slice(-7).map((e) => {
+export function lastDays(param: PlanParam, today: number): string | undefined {
+  const from = today - (LAST_DAYS - 1);
+  const days: string[] = [];
+  for (const e of param.history) {
+    const day = dayKey(e.at);
+    if (day < from || day > today) continue;
     const f = e.at.fields();
-    const value = param.type === ParamType.boolean ? (readBool(e.value) ? 'yes' : 'no') : e.value.trim() + unit;
-    return `${f.day} ${monthNames[f.month - 1]} ${value}`;
-  });
-  return `Last 7 days: ${days.join(' · ')}`;
+    days.push(`${f.day} ${monthNames[f.month - 1]} ${valueText(param, e.value)}`);
+  }
+  return days.length === 0 ? undefined : `Last 7 days: ${days.join(' \u00b7 ')}`;
 }
 
 /** A parameter's line and, when it has a history, its last days under it. */
-function paramLines(param: PlanParam, size: number, color?: string): Content[] {
-  const lines: Content[] = [{ text: pdfText(`${param.name}: ${_value(param)}`), fontSize: size, ...(color ? { color } : {}) }];
-  const last = _lastDays(param);
+function paramLines(param: PlanParam, today: number, size: number, color?: string): Content[] {
+  const lines: Content[] = [{ text: pdfText(`${param.name}: ${paramValue(param)}`), fontSize: size, ...(color ? { color } : {}) }];
+  const last = lastDays(param, today);
   if (last !== undefined) lines.push({ text: pdfText(last), fontSize: size - 1, color: grey, margin: [0, 0, 0, 2] });
   return lines;
 }
@@ -117,21 +132,21 @@ function step(text: string): Content {
 }
 
 /** A guess of a block's height. */
-function roughHeight(roadmap: Roadmap, day: PlanDay): number {
+function roughHeight(roadmap: Roadmap, day: PlanDay, today: number): number {
   let h = 2 * padding + 12 + 3 + roughLines(day.title, 12, blockWidth) * 14 + 4;
   for (const t of day.task) h += roughLines(t, 10, blockWidth - bulletWidth) * stepLineHeight + 2 * mm;
   if (day.done.trim()) h += 4 + roughLines(day.done, 9, blockWidth) * 10.5;
   if (day.note.trim()) h += roughLines(day.note, 9, blockWidth) * 10.5;
   for (const p of roadmap.paramsFor(day.day)) {
-    h += roughLines(p.name + _value(p), 9, blockWidth) * 10.5;
-    const last = _lastDays(p);
+    h += roughLines(p.name + paramValue(p), 9, blockWidth) * 10.5;
+    const last = lastDays(p, today);
     if (last !== undefined) h += roughLines(last, 8, blockWidth) * 9.5 + 2;
   }
   return h;
 }
 
 /** One plan day as a framed block; its frame is drawn after layout, from the marks. */
-function _dayBlock(roadmap: Roadmap, day: PlanDay, marks: BlockMarks[]): Content {
+function _dayBlock(roadmap: Roadmap, day: PlanDay, today: number, marks: BlockMarks[]): Content {
   const mark = { start: marker(), end: marker() };
   marks.push(mark);
   const s = status[day.status] ?? status.pending;
@@ -154,11 +169,11 @@ function _dayBlock(roadmap: Roadmap, day: PlanDay, marks: BlockMarks[]): Content
   ];
   if (day.done.trim()) inner.push({ text: pdfText(`Done means: ${day.done}`), fontSize: 9, color: grey, margin: [0, 4, 0, 0] });
   if (day.note.trim()) inner.push({ text: pdfText(`Note: ${day.note}`), fontSize: 9, color: grey });
-  for (const p of roadmap.paramsFor(day.day)) inner.push(...paramLines(p, 9, blue));
+  for (const p of roadmap.paramsFor(day.day)) inner.push(...paramLines(p, today, 9, blue));
   inner.push(mark.end);
   return {
     // A block that surely fits on a page is kept whole; a longer one flows on from where it begins.
-    table: { widths: [blockWidth], dontBreakRows: surelyFits(roughHeight(roadmap, day)), body: [[{ stack: inner }]] },
+    table: { widths: [blockWidth], dontBreakRows: surelyFits(roughHeight(roadmap, day, today)), body: [[{ stack: inner }]] },
     layout: {
       hLineWidth: () => 0,
       vLineWidth: () => 0,
@@ -203,7 +218,7 @@ function framesOn(pageNumber: number, marks: readonly BlockMarks[]): Content[] {
 }
 
 /** The document definition of a roadmap, laid out by pdfmake. */
-function roadmapDocument(roadmap: Roadmap): TDocumentDefinitions {
+function roadmapDocument(roadmap: Roadmap, today: number): TDocumentDefinitions {
   const marks: BlockMarks[] = [];
   const missed = roadmap.missed >= 1 ? ` · missed ${roadmap.missed}` : '';
   const summary = `${roadmap.completed} of ${roadmap.days.length} days done · streak ${roadmap.streak}${missed} · created ${_date(roadmap.createdAt)}`;
@@ -212,11 +227,11 @@ function roadmapDocument(roadmap: Roadmap): TDocumentDefinitions {
     { text: pdfText(roadmap.goal), fontSize: 11, color: grey, margin: [0, 0, 0, 8] },
     { text: summary, fontSize: 10, color: grey },
     { canvas: [{ type: 'line', x1: 0, y1: 8, x2: contentWidth, y2: 8, lineWidth: 1, lineColor: 'black' }], margin: [0, 0, 0, 8] },
-    ...roadmap.days.map((d) => _dayBlock(roadmap, d, marks)),
+    ...roadmap.days.map((d) => _dayBlock(roadmap, d, today, marks)),
   ];
   if (roadmap.params.length > 0) {
     content.push({ text: 'TRACKED', fontSize: 10, bold: true, color: grey, margin: [0, 8, 0, 4] });
-    for (const p of roadmap.params) content.push(...paramLines(p, 10));
+    for (const p of roadmap.params) content.push(...paramLines(p, today, 10));
   }
   return {
     info: { title: roadmap.title },
@@ -271,8 +286,16 @@ function pdfMake(): Promise<PdfMake> {
   return loading;
 }
 
-/** The roadmap as an A4 PDF document set in the standard Helvetica, nothing embedded; in this thread (see `makeRoadmapPdf`). */
-export async function buildRoadmapPdf(roadmap: Roadmap, onProgress?: (progress: PdfProgress) => void): Promise<Uint8Array> {
+/** Today's local calendar day, as days since 1970-01-01: the day a document's "Last 7 days" ends on. */
+export function pdfToday(): number {
+  return dayKey(DateTime.now());
+}
+
+/**
+ * The roadmap as an A4 PDF document set in the standard Helvetica, nothing embedded; in this
+ * thread (see `makeRoadmapPdf`). `today` (days since 1970-01-01) ends its "Last 7 days".
+ */
+export async function buildRoadmapPdf(roadmap: Roadmap, onProgress?: (progress: PdfProgress) => void, today = pdfToday()): Promise<Uint8Array> {
   const maker = await pdfMake();
   onProgress?.({ stage: 'layout' });
   // pdfmake hands its callback of the moment to the document it starts; the next one may have another.
@@ -288,6 +311,6 @@ export async function buildRoadmapPdf(roadmap: Roadmap, onProgress?: (progress: 
           onProgress({ stage: 'drawing', share: step / 100 });
         },
   );
-  const buffer = await maker.createPdf(roadmapDocument(roadmap)).getBuffer();
+  const buffer = await maker.createPdf(roadmapDocument(roadmap, today)).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }

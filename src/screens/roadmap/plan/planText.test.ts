@@ -39,13 +39,31 @@ describe('progressFigures', () => {
   it('a skipped day keeps the card out of the complete state', () => {
     const f = progressFigures(roadmap([done, done, skipped], { streak: 0, missed: 1, currentDay: 3 }), now);
     expect([f.pill, f.percent, f.complete]).toEqual(['DAY 3/3', '67%', false]);
-    expect(f.status).toBe('Streak 0 \u00b7 missed 1 \u00b7 1 days left \u00b7 ~6 Mar');
+    expect(f.status).toBe('Streak 0 \u00b7 missed 1 \u00b7 plan finished');
   });
 
   it('all days done: COMPLETE, 100% and the plan complete', () => {
     const f = progressFigures(roadmap([done, done], { streak: 2, missed: 2, currentDay: 2 }), now);
     expect([f.pill, f.percent, f.complete]).toEqual(['COMPLETE', '100%', true]);
     expect(f.status).toBe('Streak 2 \u00b7 missed 2 \u00b7 roadmap complete');
+  });
+});
+
+describe('the status line once every day is behind', () => {
+  // Plans still under way count skipped days as left; a plan with every day done or skipped has finished.
+  it.each([
+    { statuses: [done, skipped, skipped], currentDay: 3, pill: 'DAY 3/3', ends: ' \u00b7 plan finished' },
+    { statuses: [skipped], currentDay: 1, pill: 'DAY 1/1', ends: ' \u00b7 plan finished' },
+    { statuses: [done, skipped, done], currentDay: 3, pill: 'DAY 3/3', ends: ' \u00b7 plan finished' },
+    { statuses: [done, done, pending], currentDay: 3, pill: 'DAY 3/3', ends: ' \u00b7 1 days left \u00b7 ~6 Mar' },
+    { statuses: [done, skipped, pending], currentDay: 3, pill: 'DAY 3/3', ends: ' \u00b7 2 days left \u00b7 ~7 Mar' },
+    { statuses: [skipped, pending], currentDay: 2, pill: 'DAY 2/2', ends: ' \u00b7 2 days left \u00b7 ~7 Mar' },
+    { statuses: [done, done, done], currentDay: 3, pill: 'COMPLETE', ends: ' \u00b7 roadmap complete' },
+  ])('$statuses reads "…$ends" under $pill', ({ statuses, currentDay, pill, ends }) => {
+    const f = progressFigures(roadmap(statuses, { streak: 1, missed: 1, currentDay }), now);
+    expect(f.pill).toBe(pill);
+    expect(f.status).toBe(`Streak 1 \u00b7 missed 1${ends}`);
+    expect(f.status.match(/plan finished|days left|roadmap complete/g)).toHaveLength(1);
   });
 });
 

@@ -31,6 +31,9 @@ export function progressFigures(r: Roadmap, now: Temporal.ZonedDateTime = nowZon
   if (r.missed >= 1) status += ` \u00b7 missed ${r.missed}`;
   if (complete) {
     status += ' \u00b7 roadmap complete';
+  } else if (r.isComplete) {
+    // Every day behind, some skipped: nothing is left to count down to.
+    status += ' \u00b7 plan finished';
   } else {
     const finish = now.add({ hours: 24 * left });
     status += ` \u00b7 ${left} days left \u00b7 ~${shortDate(finish.toPlainDate())}`;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { DialogFrame, type Dialogs } from '../../../app';
-import { ParamType, type ParamEntry, type PlanParam } from '../../../models';
+import { ParamType, targetWithUnit, type ParamEntry, type PlanParam } from '../../../models';
 import { Icon, IconButton, SectionLabel } from '../../../ui';
 import { reported, type RoadmapFrame } from '../frame';
 import { Glyph } from '../glyphs';
@@ -115,7 +115,7 @@ function ChartSection({ param, today, version }: { param: PlanParam; today: numb
       {target === undefined || pts.length === 0 ? null : (
         <p className="q-history-legend">
           <span className="q-history-target-swatch" aria-hidden="true" />
-          {`Target ${numberText(param, target)}`}
+          {`Target ${targetWithUnit(param) ?? ''}`}
         </p>
       )}
       <FiguresTable param={param} today={today} />

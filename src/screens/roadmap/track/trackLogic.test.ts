@@ -125,6 +125,7 @@ describe('parameter card', () => {
   it.each([
     ['50', 'pages', 'Target 50 pages'],
     ['about 10', '', 'Target about 10'],
+    ['5', 'km', 'Target 5 km'],
     ['  ', 'pages', undefined],
   ])('target %j with unit %j reads %j', (target, unit, line) => {
     expect(targetLine(int({ target, unit }))).toBe(line);

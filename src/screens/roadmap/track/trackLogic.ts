@@ -7,6 +7,7 @@ import {
   readDate,
   looseReal,
   shownTitle,
+  targetWithUnit,
   valueWithUnit,
   type PlanDay,
   type Roadmap,
@@ -132,7 +133,8 @@ export function cardValue(param: PlanParam): { text: string; empty: boolean } {
 
 /** "Target 50 pages", or undefined for a blank target. */
 export function targetLine(param: PlanParam): string | undefined {
-  return param.target.trim() === '' ? undefined : valueWithUnit(`Target ${param.target}`, param.unit);
+  const target = targetWithUnit(param);
+  return target === undefined ? undefined : `Target ${target}`;
 }
 
 /** The value a tap on a yes/no card writes. */
