@@ -24,6 +24,7 @@ export {
 export { AppSettings, ChatMessage, DEFAULT_CRITERION, NotificationLogEntry, PlanDay, PlanParam, MODEL_IDS, REASONING_EFFORTS, type AppSettingsFields } from './records';
 export { HISTORY_LIMIT, dayKey, type ParamEntry } from './history';
 export { Roadmap, type RoadmapFields } from './roadmap';
+export { proposedChanges, revisePlan, revisionStands, undoRevision, type ProposedChange, type Revision } from './revisionRecord';
 export {
   formatDate,
   formatDecimal,

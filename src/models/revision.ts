@@ -16,7 +16,10 @@ function jsonNumber(v: unknown): number | undefined {
  * already done or skipped (on a finished plan today is such a day: what happened stays as it
  * happened), or has no steps (or steps that are no list) rewrites nothing.
  */
-function dayOfChange(r: Roadmap, c: unknown): { day: PlanDay; n: number; task: unknown[]; change: Record<string, unknown> } | undefined {
+/** The parts of a roadmap a revision reads and rewrites. */
+export type RevisedPlan = Pick<Roadmap, 'currentDay' | 'days' | 'params'>;
+
+function dayOfChange(r: RevisedPlan, c: unknown): { day: PlanDay; n: number; task: unknown[]; change: Record<string, unknown> } | undefined {
   if (!isJsonObject(c)) return undefined;
   const n = jsonNumber(c.day);
   if (n === undefined || !Number.isFinite(n)) return undefined;
@@ -30,7 +33,7 @@ function dayOfChange(r: Roadmap, c: unknown): { day: PlanDay; n: number; task: u
 }
 
 /** Applies the AI's day changes to the open days from today on; returns how many were applied. */
-export function applyDayChanges(r: Roadmap, changes: readonly unknown[]): number {
+export function applyDayChanges(r: RevisedPlan, changes: readonly unknown[]): number {
   let count = 0;
   for (const c of changes) {
     const target = dayOfChange(r, c);
@@ -44,8 +47,13 @@ export function applyDayChanges(r: Roadmap, changes: readonly unknown[]): number
   return count;
 }
 
+/** The number of the day a change would rewrite now, or undefined when it would rewrite none. */
+export function dayChangedBy(r: RevisedPlan, change: unknown): number | undefined {
+  return dayOfChange(r, change)?.n;
+}
+
 /** How many of the day changes `applyDayChanges` would apply now. */
-export function applicableDayChanges(r: Roadmap, changes: readonly unknown[]): number {
+export function applicableDayChanges(r: RevisedPlan, changes: readonly unknown[]): number {
   return changes.filter((c) => dayOfChange(r, c) !== undefined).length;
 }
 
@@ -55,7 +63,7 @@ export function applicableParamChanges(changes: readonly unknown[]): number {
 }
 
 /** Merges the AI's parameter changes by name (any letter case); returns how many were added or updated. */
-export function applyParamChanges(r: Roadmap, changes: readonly unknown[]): number {
+export function applyParamChanges(r: RevisedPlan, changes: readonly unknown[]): number {
   let count = 0;
   for (const c of changes) {
     if (!isJsonObject(c)) continue;
