@@ -18,7 +18,7 @@ class FakeFrame implements RoadmapFrame {
   /** The chat as each write left it in the store. */
   stored: string[][] = [];
   saves = 0;
-  snacks: { text: string; onUndo?: () => void | Promise<void> }[] = [];
+  snacks: { text: string; onUndo?: () => void | Promise<void>; applies?: () => boolean }[] = [];
   failWrites = 0;
 
   constructor(messages: string[] = [], apiKey = 'sk-test') {
@@ -49,8 +49,8 @@ class FakeFrame implements RoadmapFrame {
   saveChat(): Promise<void> {
     return this.#write();
   }
-  snack(text: string, onUndo?: () => void | Promise<void>): void {
-    if (this.shown) this.snacks.push({ text, onUndo });
+  snack(text: string, onUndo?: () => void | Promise<void>, applies?: () => boolean): void {
+    if (this.shown) this.snacks.push({ text, onUndo, applies });
   }
   snackHelp(text: string): void {
     if (this.shown) this.snacks.push({ text });
@@ -223,9 +223,9 @@ describe('sending', () => {
 
 describe('proposals', () => {
   it.each([
-    ['both apply', twoDaysOneParam.changes, twoDaysOneParam.params, 'Updated 2 days and 1 parameter.'],
-    ['none applies', [{ day: 1, task: ['before today'] }, { day: 9, task: ['past the end'] }], [{ name: ' ' }], 'Updated nothing.'],
-  ])('APPLY when %s', async (_name, changes, params, text) => {
+    ['both apply', twoDaysOneParam.changes, twoDaysOneParam.params, 'Updated 2 days and 1 parameter.', true],
+    ['none applies', [{ day: 1, task: ['before today'] }, { day: 9, task: ['past the end'] }], [{ name: ' ' }], 'Updated nothing.', false],
+  ])('APPLY when %s', async (_name, changes, params, text, undo) => {
     const frame = new FakeFrame();
     frame.setPending(changes, params);
     await applyPending(viewOf(frame));
@@ -233,7 +233,43 @@ describe('proposals', () => {
     expect(frame.pendingChanges).toEqual([]);
     expect(frame.pendingParams).toEqual([]);
     expect(frame.saves).toBe(1);
-    expect(frame.snacks[0]!.onUndo).toBeUndefined();
+    // Only a change made can be undone.
+    expect(frame.snacks[0]!.onUndo !== undefined).toBe(undo);
+  });
+
+  it('UNDO puts back what APPLY changed, keeps a day marked and a message written since, and then goes', async () => {
+    const frame = new FakeFrame(['Plan written.']);
+    frame.setPending(twoDaysOneParam.changes, twoDaysOneParam.params);
+    await applyPending(viewOf(frame));
+    const bar = frame.snacks[0]!;
+    frame.r.markDone();
+    frame.r.days[2]!.done = 'My own criterion';
+    const chat = frame.chat;
+    expect(bar.applies!()).toBe(true);
+    await bar.onUndo!();
+    expect(frame.r.days.map((d) => [d.title, d.task, d.done, d.status])).toEqual([
+      ['Day 1', ['Read 10 pages'], 'Pages read', 'pending'],
+      ['Day 2', ['Read 20 pages'], 'Pages read', 'done'],
+      ['Day 3', ['Read 30 pages'], 'My own criterion', 'pending'],
+      ['Day 4', ['Read 40 pages'], 'Pages read', 'pending'],
+    ]);
+    expect(frame.r.params.map((p) => p.name)).toEqual(['Pages']);
+    expect(frame.chat).toEqual(chat);
+    expect(frame.saves).toBe(2);
+    expect(bar.applies!()).toBe(false);
+    // A second tap finds nothing left to put back and stores nothing.
+    await bar.onUndo!();
+    expect(frame.saves).toBe(2);
+  });
+
+  it('UNDO does nothing once the screen is gone', async () => {
+    const frame = new FakeFrame();
+    frame.setPending(twoDaysOneParam.changes, []);
+    await applyPending(viewOf(frame));
+    frame.shown = false;
+    await frame.snacks[0]!.onUndo!();
+    expect(frame.r.days[1]!.title).toBe('Evening read');
+    expect(frame.saves).toBe(1);
   });
 
   it('applies the days and parameters to the roadmap', async () => {

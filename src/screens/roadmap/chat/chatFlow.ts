@@ -1,5 +1,5 @@
 import { askRoadmap, failureHelp, shortenChat } from '../../../llm';
-import { ChatMessage, DateTime, type AppSettings, type JsonObject, type Roadmap } from '../../../models';
+import { ChatMessage, DateTime, revisePlan, revisionStands, undoRevision, type AppSettings, type JsonObject, type Revision, type Roadmap } from '../../../models';
 import { reported, settingsWithKey, type ChatWait, type RoadmapFrame } from '../frame';
 import {
   COPIED_TEXT,
@@ -166,7 +166,7 @@ function endWait(frame: RoadmapFrame, wait: Wait): void {
   if (frame.isShown()) frame.setSending(false);
 }
 
-/** Applies every pending proposal, stores the roadmap with its reminders and says what changed. */
+/** Applies every pending proposal, stores the roadmap with its reminders and says what changed, with an UNDO. */
 export async function applyPending(view: ChatView): Promise<void> {
   const frame = view.frame;
   const changes = frame.pendingChanges;
@@ -174,8 +174,7 @@ export async function applyPending(view: ChatView): Promise<void> {
   // A second tap before the panel is gone finds nothing pending and says nothing.
   if (changes.length === 0 && params.length === 0) return;
   frame.snapshot?.('apply');
-  const daysChanged = frame.r.applyChanges(changes);
-  const paramsChanged = frame.r.applyParams(params);
+  const revision = revisePlan(frame.r, changes, params);
   frame.setPending([], []);
   await reported(frame, async () => {
     try {
@@ -185,8 +184,19 @@ export async function applyPending(view: ChatView): Promise<void> {
       if (frame.isShown()) frame.setPending(changes, params);
       throw error;
     }
-    frame.snack(updatedText(daysChanged, paramsChanged));
+    const text = updatedText(revision.daysChanged, revision.paramsChanged);
+    if (!revisionStands(frame.r, revision)) frame.snack(text);
+    else frame.snack(text, () => undoApply(frame, revision), () => revisionStands(frame.r, revision));
   });
+}
+
+/**
+ * Puts back what APPLY changed where it is still as APPLY left it; what was done since (a day
+ * marked, a note, a message, a field edited or a value logged) stays.
+ */
+async function undoApply(frame: RoadmapFrame, revision: Revision): Promise<void> {
+  if (!frame.isShown() || !undoRevision(frame.r, revision)) return;
+  await reported(frame, () => frame.save());
 }
 
 /** Drops the proposals; nothing is stored and nothing is shown. */

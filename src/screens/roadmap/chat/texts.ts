@@ -1,4 +1,5 @@
 import { LlmException } from '../../../llm';
+import { formatInteger, type ProposedChange } from '../../../models';
 import { failureSentence } from '../../../ui';
 
 /** The chat tab's own texts and the counts they are built from. */
@@ -33,6 +34,30 @@ export function proposalText(days: number, params: number): string {
 /** The message after APPLY, with what was actually applied. */
 export function updatedText(days: number, params: number): string {
   return `Updated ${changeParts(days, params) || 'nothing'}.`;
+}
+
+/** A field's value in a proposal: as stored, a number in plain digits, nothing as a dash. */
+function fieldValue(v: string | number | undefined): string {
+  if (v === undefined || v === '') return '—';
+  if (typeof v === 'string') return v;
+  return Number.isInteger(v) ? formatInteger(v) : String(v);
+}
+
+/** One line of the proposal panel's list. */
+export function proposedLine(c: ProposedChange): string {
+  switch (c.kind) {
+    case 'day':
+      return `Day ${c.n}: ${c.oldTitle} → ${c.newTitle}`;
+    case 'newParam':
+      return `New parameter: ${c.name} (${c.type.label})`;
+    case 'paramField':
+      return `${c.name}: ${c.field} ${fieldValue(c.old)} → ${fieldValue(c.new)}`;
+  }
+}
+
+/** The criterion beneath a day's new steps, as the day card writes it. */
+export function criterionText(done: string): string {
+  return `Done = ${done}`;
 }
 
 /** The header's count; the header is shown only from two messages on. */
