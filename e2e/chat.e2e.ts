@@ -139,6 +139,62 @@ test('a proposal for a day marked meanwhile is neither counted nor applied', asy
   ]);
 });
 
+test('the panel lists each change before APPLY; UNDO puts them back and keeps a day done in between', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  ai.queue('chat', {
+    reply: 'Evenings suit you better.',
+    changes: [
+      { day: 1, title: 'Evening start', task: ['Read 10 pages after dinner', 'Note one idea'], done: 'Ten pages read' },
+      { day: 2, title: 'Evening reading', task: ['Read 20 pages after dinner'], done: 'Twenty pages read' },
+    ],
+    params: [
+      { name: 'pages', target: '40', max: 300 },
+      { name: 'Minutes read', type: 'integer', unit: 'min' },
+    ],
+  });
+  await openChat(page, [planWritten]);
+  await ask(page, 'Evenings instead?');
+  const panel = page.getByRole('region', { name: 'Proposed changes' });
+  await expect(panel.getByText('2 days and 2 parameters can be updated.')).toBeVisible();
+  await expect(panel.getByRole('list', { name: 'Changes' }).locator(':scope > li > span')).toHaveText([
+    'Day 1: Reading block 1 → Evening start',
+    'Day 2: Reading block 2 → Evening reading',
+    'Pages: target — → 40',
+    'Pages: max 500 → 300',
+    'New parameter: Minutes read (Whole number)',
+  ]);
+  await expect(panel.getByText('Note one idea')).toHaveCount(0);
+  await panel.getByRole('button', { name: 'SHOW STEPS' }).click();
+  await expect(panel.getByText('Note one idea')).toBeVisible();
+  await expect(panel.getByText('Done = Twenty pages read')).toBeVisible();
+  await panel.getByRole('button', { name: 'HIDE STEPS' }).click();
+  await expect(panel.getByText('Note one idea')).toHaveCount(0);
+
+  await panel.getByRole('button', { name: 'APPLY', exact: true }).click();
+  await expect(toast(page)).toContainText('Updated 2 days and 2 parameters.');
+  // Today's day, rewritten, is done before the UNDO.
+  await page.locator('ion-segment-button', { hasText: 'PLAN' }).click();
+  const today = page.getByRole('region', { name: 'TODAY' });
+  await expect(today).toContainText('Evening start');
+  await today.getByRole('button', { name: 'DONE', exact: true }).click();
+  await expect(page.getByRole('region', { name: 'TODAY' })).toContainText('Evening reading');
+  await toast(page).getByRole('button', { name: 'UNDO' }).click();
+  await expect(page.getByRole('region', { name: 'TODAY' })).toContainText('Reading block 2');
+  await expect(toast(page)).toHaveCount(0);
+
+  type Stored = { currentDay: number; days: { title: string; task: string[]; done: string; status: string }[]; params: { name: string; target: string; max: number }[]; messages: unknown[] };
+  const [r] = await storedJson<Stored[]>(page, 'roadmaps_v1', []);
+  expect(r!.currentDay).toBe(2);
+  expect(r!.days.slice(0, 3).map((d) => [d.title, d.task, d.done, d.status])).toEqual([
+    ['Reading block 1', ['Read 10 pages'], 'Pages read', 'done'],
+    ['Reading block 2', ['Read 20 pages'], 'Pages read', 'pending'],
+    ['Reading block 3', ['Read 30 pages'], 'Pages read', 'pending'],
+  ]);
+  expect(r!.params.map((p) => [p.name, p.target, p.max])).toEqual([['Pages', '', 500]]);
+  // The question, the answer and the day's own message all stay.
+  expect(r!.messages).toHaveLength(4);
+});
+
 test('DISMISS drops the proposals, and a new question drops them without applying', async ({ page }) => {
   const ai = await FakeAi.install(page);
   ai.queue('chat', twoDaysOneParam, { reply: 'Day 2 moves to the evening.', changes: [twoDaysOneParam.changes[0]] }, { reply: 'Fine.' });

@@ -1,5 +1,6 @@
 import { IonSpinner, IonTextarea } from '../../../controls';
-import { useCallback, useMemo, useReducer, useRef, type KeyboardEvent } from 'react';
+import { useCallback, useMemo, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { proposedChanges, type ProposedChange } from '../../../models';
 import { copyText } from '../../../platform';
 import { ChatBubble, Chunked, IconButton, useWaitSuffix } from '../../../ui';
 import type { RoadmapFrame } from '../frame';
@@ -14,7 +15,17 @@ import {
   unansweredQuestion,
   type ChatView,
 } from './chatFlow';
-import { EMPTY_CHAT_TEXT, INPUT_HINT, NO_ANSWER_TEXT, REPLY_WAIT_TEXT, SUMMARY_WAIT_TEXT, messageCountText, proposalText } from './texts';
+import {
+  EMPTY_CHAT_TEXT,
+  INPUT_HINT,
+  NO_ANSWER_TEXT,
+  REPLY_WAIT_TEXT,
+  SUMMARY_WAIT_TEXT,
+  criterionText,
+  messageCountText,
+  proposalText,
+  proposedLine,
+} from './texts';
 import './chat.css';
 
 const SCROLL_MS = 200;
@@ -125,18 +136,12 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
       ) : null}
 
       {days > 0 || params > 0 ? (
-        <div className="q-chat-proposal" role="region" aria-label="Proposed changes">
-          <span className="q-chat-proposal-icon">
-            <Glyph name="editNote" size={20} />
-          </span>
-          <span className="q-chat-proposal-text">{proposalText(days, params)}</span>
-          <button type="button" className="q-btn-text q-chat-dismiss" onClick={() => dismissPending(view)}>
-            DISMISS
-          </button>
-          <button type="button" className="q-btn-primary q-chat-apply" onClick={() => void applyPending(view)}>
-            APPLY
-          </button>
-        </div>
+        <ProposalPanel
+          text={proposalText(days, params)}
+          lines={proposedChanges(frame.r, frame.pendingChanges, frame.pendingParams)}
+          onDismiss={() => dismissPending(view)}
+          onApply={() => void applyPending(view)}
+        />
       ) : null}
 
       <div className="q-chat-input-row">
@@ -160,6 +165,50 @@ export function ChatTab({ frame }: { frame: RoadmapFrame }) {
           {sending ? <IonSpinner name="crescent" className="q-chat-spinner" aria-hidden="true" /> : <Glyph name="arrowUp" size={22} />}
         </IconButton>
       </div>
+    </div>
+  );
+}
+
+/** The proposals held back: their count, each change that APPLY would make, and the new steps on demand. */
+function ProposalPanel(props: { text: string; lines: ProposedChange[]; onDismiss(): void; onApply(): void }) {
+  const [expanded, setExpanded] = useState(false);
+  const hasSteps = props.lines.some((l) => l.kind === 'day');
+  return (
+    <div className="q-chat-proposal" role="region" aria-label="Proposed changes">
+      <div className="q-chat-proposal-head">
+        <span className="q-chat-proposal-icon">
+          <Glyph name="editNote" size={20} />
+        </span>
+        <span className="q-chat-proposal-text">{props.text}</span>
+        <button type="button" className="q-btn-text q-chat-dismiss" onClick={props.onDismiss}>
+          DISMISS
+        </button>
+        <button type="button" className="q-btn-primary q-chat-apply" onClick={props.onApply}>
+          APPLY
+        </button>
+      </div>
+      <ul className="q-chat-proposal-list" aria-label="Changes">
+        {props.lines.map((l, i) => (
+          <li key={i} className="q-chat-proposal-line">
+            <span className="q-chat-proposal-change">{proposedLine(l)}</span>
+            {expanded && l.kind === 'day' ? (
+              <div className="q-chat-proposal-steps">
+                <ul>
+                  {l.task.map((step, j) => (
+                    <li key={j}>{step}</li>
+                  ))}
+                </ul>
+                <div className="q-chat-proposal-criterion">{criterionText(l.done)}</div>
+              </div>
+            ) : null}
+          </li>
+        ))}
+      </ul>
+      {hasSteps ? (
+        <button type="button" className="q-btn-text q-chat-proposal-toggle" aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
+          {expanded ? 'HIDE STEPS' : 'SHOW STEPS'}
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LlmException } from '../../../llm';
-import { failureText, proposalText, updatedText } from './texts';
+import { ParamType, type ProposedChange } from '../../../models';
+import { failureText, proposalText, proposedLine, updatedText } from './texts';
 
 describe('proposal and update texts', () => {
   it.each([
@@ -16,6 +17,20 @@ describe('proposal and update texts', () => {
 
   it('says nothing was updated when no change applied', () => {
     expect(updatedText(0, 0)).toBe('Updated nothing.');
+  });
+});
+
+describe('proposed change lines', () => {
+  it.each<[ProposedChange, string]>([
+    [{ kind: 'day', n: 3, oldTitle: 'Reading block 3', newTitle: 'Evening chapter', task: [], done: '' }, 'Day 3: Reading block 3 → Evening chapter'],
+    [{ kind: 'newParam', name: 'Minutes read', type: ParamType.integer }, 'New parameter: Minutes read (Whole number)'],
+    [{ kind: 'paramField', name: 'Distance', field: 'target', old: '5', new: '10 km' }, 'Distance: target 5 → 10 km'],
+    [{ kind: 'paramField', name: 'Distance', field: 'unit', old: '', new: 'mi' }, 'Distance: unit — → mi'],
+    [{ kind: 'paramField', name: 'Weight', field: 'min', old: 60.5, new: 58 }, 'Weight: min 60.5 → 58'],
+    [{ kind: 'paramField', name: 'Pages', field: 'max', old: undefined, new: 500 }, 'Pages: max — → 500'],
+    [{ kind: 'paramField', name: 'Pages', field: 'day', old: 2, new: undefined }, 'Pages: day 2 → —'],
+  ])('%o', (change, line) => {
+    expect(proposedLine(change)).toBe(line);
   });
 });
 
