@@ -165,7 +165,6 @@ function ParamCard({
   const shown = cardValue(param, now.value);
   // A value of another day is dimmed, with its day after it.
   const stale = !now.today && !shown.empty;
-  const dayNote = stale && now.day !== undefined ? ` · ${now.day}` : '';
   const target = targetLine(param);
   const valueLabel = isBool ? bool?.note : shown.empty ? 'nothing logged' : stale ? `not logged today, last ${shown.text}${now.day === undefined ? '' : ` ${now.day}`}` : shown.text;
   return (
@@ -202,8 +201,13 @@ function ParamCard({
         ) : (
           <span className="q-param-value" aria-hidden="true">
             <span className={shown.empty ? 'q-param-value-text q-empty' : stale ? 'q-param-value-text q-stale' : 'q-param-value-text'}>
-              {shown.text}
-              {dayNote === '' ? null : <span className="q-param-value-day">{dayNote}</span>}
+              {stale ? <span className="q-param-value-main">{shown.text}</span> : shown.text}
+              {now.day === undefined || !stale ? null : (
+                <span className="q-param-value-day">
+                  <span className="q-param-value-sep"> · </span>
+                  {now.day}
+                </span>
+              )}
             </span>
             <Icon name="chevronRight" size={18} />
           </span>
