@@ -264,3 +264,118 @@ test('screenshots of the track tab with sparklines and of each kind of history s
     await closeSheet(page);
   }
 });
+
+test('a yes/no ticked yesterday is unticked today and one tap logs yes for today; a number logged yesterday reads as yesterday\'s', async ({ page }) => {
+  await openTrack(page, [
+    { name: 'Stretched', type: 'boolean', value: 'true', history: [{ at: '2026-03-05T21:00:00.000', value: 'true' }] },
+    { ...distance, value: '5.1', history: [{ at: '2026-03-05T18:00:00.000', value: '5.1' }] },
+  ]);
+  const box = card(page, 'Stretched').locator('.q-param-card-main');
+  await expect(box).toHaveAttribute('aria-checked', 'false');
+  await expect(box.locator('.q-param-last')).toHaveText('Yesterday: yes');
+
+  await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await expect(box.locator('.q-param-last')).toHaveCount(0);
+  await expect.poll(() => storedHistory(page, 'Stretched')).toEqual(['2026-03-05 true', '2026-03-06 true']);
+  // A tap on a card ticked today says no for today.
+  await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'false');
+  await expect(box.locator('.q-param-last')).toHaveText('Today: no');
+  await expect.poll(() => storedHistory(page, 'Stretched')).toEqual(['2026-03-05 true', '2026-03-06 false']);
+  expect((await stored(page, 'Stretched'))?.value).toBe('false');
+
+  // Yesterday's number is dimmed with its day, and the wheel opens on it.
+  const value = card(page, 'Distance').locator('.q-param-value-text');
+  await expect(value).toHaveText('5.1 km · yesterday');
+  await expect(value).toHaveClass(/q-stale/);
+  await logNumber(page, 'Distance', '5.5');
+  await expect(value).toHaveText('5.5 km');
+  await expect(value).not.toHaveClass(/q-stale/);
+
+  // Past midnight the day's answers are yesterday's.
+  await page.clock.setSystemTime(new Date('2026-03-07T00:05:00'));
+  await page.locator('ion-segment-button', { hasText: 'PLAN' }).click();
+  await page.locator('ion-segment-button', { hasText: 'TRACK' }).click();
+  await expect(box.locator('.q-param-last')).toHaveText('Yesterday: no');
+  await expect(value).toHaveText('5.5 km · yesterday');
+});
+
+test('an entry is changed in the history sheet on its picker; UNDO puts the old value back', async ({ page }) => {
+  const history = [
+    { at: '2026-03-03T20:00:00.000', value: '3.0' },
+    { at: '2026-03-05T20:00:00.000', value: '4.0' },
+  ];
+  await openTrack(page, [{ ...distance, value: '4.0', history }]);
+  const s = await openSheet(page, 'Distance');
+  await s.getByRole('button', { name: 'Change the entry of Thu 5 Mar: 4.0 km' }).click();
+  const active = dialog(page).locator('ion-picker-column-option.option-active');
+  await expect(active).toHaveText('4.0');
+  await dialog(page).locator('ion-picker-column-option', { hasText: /^4\.5$/ }).click();
+  await expect(active).toHaveText('4.5');
+  await dialog(page).getByRole('button', { name: 'SAVE', exact: true }).click();
+  await expect(s.locator('.q-history-entry')).toHaveText([/^Thu 5 Mar\s*4\.5 km$/, /^Tue 3 Mar\s*3\.0 km$/]);
+  await expect(toast(page)).toContainText('Entry of 5 Mar changed.');
+  await expect.poll(() => storedHistory(page, 'Distance')).toEqual(['2026-03-03 3.0', '2026-03-05 4.5']);
+  // the newest entry is the stored value, and keeps its moment
+  expect((await stored(page, 'Distance'))?.value).toBe('4.5');
+  expect((await stored(page, 'Distance'))?.history?.at(-1)?.at).toBe('2026-03-05T20:00:00.000');
+
+  await toast(page).getByRole('button', { name: 'UNDO' }).click();
+  await expect(s.locator('.q-history-entry')).toHaveText([/^Thu 5 Mar\s*4\.0 km$/, /^Tue 3 Mar\s*3\.0 km$/]);
+  await expect.poll(() => storedHistory(page, 'Distance')).toEqual(['2026-03-03 3.0', '2026-03-05 4.0']);
+  expect((await stored(page, 'Distance'))?.value).toBe('4.0');
+  await closeSheet(page);
+  await expect(card(page, 'Distance').locator('.q-param-value-text')).toHaveText('4.0 km · yesterday');
+});
+
+test('ADD A DAY logs a past day from the roadmap\'s first day to yesterday; a day with an entry asks first; UNDO takes it back', async ({ page }) => {
+  await page.clock.install({ time: new Date(START) });
+  await openTrackTab(page, [{ name: 'Stretched', type: 'boolean', value: 'true', history: [{ at: '2026-03-04T21:00:00.000', value: 'true' }] }], {
+    createdAt: '2026-03-02T09:00:00.000',
+  });
+  const s = await openSheet(page, 'Stretched');
+  const day = (n: number) => dialog(page).locator(`.calendar-day[data-month="3"][data-day="${n}"]:not(.calendar-day-padding)`);
+  const chooseDay = async (n: number): Promise<void> => {
+    await s.getByRole('button', { name: 'ADD A DAY', exact: true }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'ADD A DAY' })).toBeVisible();
+    // it opens on yesterday; before the roadmap's first day and from today on, nothing can be chosen
+    await expect(day(5)).toHaveClass(/calendar-day-active/);
+    for (const off of [1, 6, 7]) await expect(day(off)).toBeDisabled();
+    await day(n).click();
+    await dialog(page).getByRole('button', { name: 'SAVE', exact: true }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'ADD A DAY' })).toHaveCount(0);
+  };
+
+  await chooseDay(3);
+  await dialog(page).getByRole('radio', { name: 'No' }).click();
+  await dialog(page).getByRole('button', { name: 'SAVE', exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(s.locator('.q-history-entry')).toHaveText([/^Wed 4 Mar\s*Yes$/, /^Tue 3 Mar\s*No$/]);
+  await expect(toast(page)).toContainText('Entry of 3 Mar added.');
+  await expect.poll(() => storedHistory(page, 'Stretched')).toEqual(['2026-03-03 false', '2026-03-04 true']);
+  // an older day leaves the newest value alone
+  expect((await stored(page, 'Stretched'))?.value).toBe('true');
+  await toast(page).getByRole('button', { name: 'UNDO' }).click();
+  await expect(s.locator('.q-history-entry')).toHaveText([/^Wed 4 Mar\s*Yes$/]);
+  await expect.poll(() => storedHistory(page, 'Stretched')).toEqual(['2026-03-04 true']);
+
+  // A day that has an entry: CANCEL keeps it, REPLACE goes on to its picker.
+  await chooseDay(4);
+  await expect(dialog(page).getByRole('heading', { name: 'Replace the value of Wed 4 Mar?' })).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'CANCEL', exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await chooseDay(4);
+  await dialog(page).getByRole('button', { name: 'REPLACE', exact: true }).click();
+  await expect(dialog(page).getByRole('radio', { name: 'Yes' })).toHaveAttribute('aria-checked', 'true');
+  await dialog(page).getByRole('radio', { name: 'No' }).click();
+  await dialog(page).getByRole('button', { name: 'SAVE', exact: true }).click();
+  await expect(s.locator('.q-history-entry')).toHaveText([/^Wed 4 Mar\s*No$/]);
+  await expect(toast(page)).toContainText('Entry of 4 Mar replaced.');
+  // the newest entry changed, so did the stored value
+  await expect.poll(async () => (await stored(page, 'Stretched'))?.value).toBe('false');
+  await toast(page).getByRole('button', { name: 'UNDO' }).click();
+  await expect(s.locator('.q-history-entry')).toHaveText([/^Wed 4 Mar\s*Yes$/]);
+  await expect.poll(() => storedHistory(page, 'Stretched')).toEqual(['2026-03-04 true']);
+  expect((await stored(page, 'Stretched'))?.value).toBe('true');
+});

@@ -5,40 +5,49 @@ import { Icon, IconButton, SectionLabel } from '../../../ui';
 import { reported, type RoadmapFrame } from '../frame';
 import { Glyph } from '../glyphs';
 import {
+  addableDays,
+  addedMoment,
   calendarWeeks,
   currentRun,
   dayNumber,
+  dayIso,
   dayText,
   daysText,
+  entryOn,
   entryDayText,
   entryValue,
   figureWindows,
   figures,
   historyKind,
+  isoDay,
   longestRun,
+  mendEntry,
   monthText,
   numberText,
   points,
   restoreEntry,
   targetNumber,
   todayNumber,
+  undoMend,
   yesDays,
   type CalendarCell,
+  type Mend,
   type Point,
 } from './historyLogic';
 import type { LineChart, LineChartData } from './lineChart';
+import { pickDay, pickValue } from './pickers';
 
 /** Opens the history sheet of a parameter; resolves when it is closed. */
 export async function openHistory(frame: RoadmapFrame, dialogs: Dialogs, param: PlanParam): Promise<void> {
   const title = `${param.name.toUpperCase()} · HISTORY`;
-  await dialogs.dialog<void>((close) => <HistorySheet frame={frame} param={param} title={title} close={close} />, {
+  await dialogs.dialog<void>((close) => <HistorySheet frame={frame} dialogs={dialogs} param={param} title={title} close={close} />, {
     sheet: true,
     label: title,
     className: 'q-history-sheet',
   });
 }
 
-function HistorySheet({ frame, param, title, close }: { frame: RoadmapFrame; param: PlanParam; title: string; close: () => void }) {
+function HistorySheet({ frame, dialogs, param, title, close }: { frame: RoadmapFrame; dialogs: Dialogs; param: PlanParam; title: string; close: () => void }) {
   const [version, refresh] = useReducer((n: number) => n + 1, 0);
   const today = todayNumber();
   const kind = historyKind(param.type);
@@ -72,12 +81,73 @@ function HistorySheet({ frame, param, title, close }: { frame: RoadmapFrame; par
     });
   };
 
+  /** A step that opens a picker: one at a time, a double tap opens one. */
+  const busy = useRef(false);
+  const step = (run: () => Promise<void>): void => {
+    if (busy.current) return;
+    busy.current = true;
+    void reported(frame, run).finally(() => {
+      busy.current = false;
+    });
+  };
+
+  /** Writes a mended day, then offers to put it back. */
+  const mended = async (m: Mend, text: string): Promise<void> => {
+    const type = param.type;
+    refresh();
+    frame.redraw();
+    try {
+      await frame.save();
+    } catch (e) {
+      close();
+      throw e;
+    }
+    frame.snack(text, async () => {
+      if (param.type !== type || !frame.r.params.includes(param)) return;
+      if (!undoMend(param, m)) return;
+      refresh();
+      frame.redraw();
+      await frame.save();
+    });
+  };
+
+  const change = (entry: ParamEntry): void =>
+    step(async () => {
+      const value = await pickValue(dialogs, param, entry.value);
+      if (value === undefined || !frame.isShown() || !param.history.includes(entry)) return;
+      if (value === entry.value) return;
+      const day = dayText(dayNumber(entry.at));
+      await mended(mendEntry(param, entry.at, value), value.trim() === '' ? `Entry of ${day} deleted.` : `Entry of ${day} changed.`);
+    });
+
+  const days = addableDays(frame.r.createdAt, today);
+  const addDay = (): void =>
+    step(async () => {
+      if (!days) return;
+      const picked = await pickDay(dialogs, 'ADD A DAY', dayIso(days.first), dayIso(days.last), dayIso(days.last));
+      const day = picked === undefined ? undefined : isoDay(picked);
+      if (day === undefined || day < days.first || day > days.last || !frame.isShown()) return;
+      const existing = entryOn(param.history, day);
+      if (existing) {
+        const replace = await dialogs.confirm({ title: `Replace the value of ${entryDayText(day, today)}?`, confirmLabel: 'REPLACE' });
+        if (!replace || !frame.isShown()) return;
+      }
+      const value = await pickValue(dialogs, param, existing?.value ?? param.value);
+      if (value === undefined || value.trim() === '' || !frame.isShown()) return;
+      await mended(mendEntry(param, addedMoment(day), value), existing ? `Entry of ${dayText(day)} replaced.` : `Entry of ${dayText(day)} added.`);
+    });
+
   return (
     <DialogFrame
       actions={
-        <button type="button" className="q-btn-text" onClick={() => close()}>
-          CLOSE
-        </button>
+        <>
+          <button type="button" className="q-btn-text q-history-add" disabled={days === undefined} onClick={addDay}>
+            ADD A DAY
+          </button>
+          <button type="button" className="q-btn-text" onClick={() => close()}>
+            CLOSE
+          </button>
+        </>
       }
     >
       {/* A close button at the top too: the message bar of a delete may cover the one at the bottom. */}
@@ -93,7 +163,7 @@ function HistorySheet({ frame, param, title, close }: { frame: RoadmapFrame; par
         <>
           {kind === 'chart' ? <ChartSection param={param} today={today} version={version} /> : null}
           {kind === 'calendar' ? <CalendarSection param={param} today={today} /> : null}
-          <EntryList param={param} today={today} onDelete={remove} />
+          <EntryList param={param} today={today} onChange={change} onDelete={remove} />
         </>
       )}
     </DialogFrame>
@@ -276,7 +346,7 @@ function Figure({ label, value }: { label: string; value: string }) {
 
 const PAGE = 50;
 
-function EntryList({ param, today, onDelete }: { param: PlanParam; today: number; onDelete: (e: ParamEntry) => void }) {
+function EntryList({ param, today, onChange, onDelete }: { param: PlanParam; today: number; onChange: (e: ParamEntry) => void; onDelete: (e: ParamEntry) => void }) {
   const [shown, setShown] = useState(PAGE);
   const list = useRef<HTMLUListElement>(null);
   // After a delete, the keyboard stays in the list: on the row that took the deleted one's place.
@@ -287,8 +357,8 @@ function EntryList({ param, today, onDelete }: { param: PlanParam; today: number
     const row = focusRow.current;
     if (row === undefined) return;
     focusRow.current = undefined;
-    const buttons = list.current?.querySelectorAll('button');
-    if (buttons && buttons.length > 0) buttons[Math.min(row, buttons.length - 1)].focus();
+    const buttons = list.current?.querySelectorAll('li .q-icon-btn');
+    if (buttons && buttons.length > 0) (buttons[Math.min(row, buttons.length - 1)] as HTMLElement).focus();
   }, [count]);
   return (
     <section className="q-history-entries" aria-label="Entries">
@@ -298,8 +368,10 @@ function EntryList({ param, today, onDelete }: { param: PlanParam; today: number
           const day = entryDayText(dayNumber(e.at), today);
           return (
             <li key={e.at.toString()} className="q-history-entry">
-              <span className="q-history-entry-day">{day}</span>
-              <span className="q-history-entry-value">{entryValue(param, e)}</span>
+              <button type="button" className="q-history-entry-change" aria-label={`Change the entry of ${day}: ${entryValue(param, e)}`} onClick={() => onChange(e)}>
+                <span className="q-history-entry-day">{day}</span>
+                <span className="q-history-entry-value">{entryValue(param, e)}</span>
+              </button>
               <IconButton
                 label={`Delete the entry of ${day}`}
                 onClick={() => {

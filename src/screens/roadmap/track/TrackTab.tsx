@@ -8,8 +8,8 @@ import { Glyph } from '../glyphs';
 import { openHistory } from './HistorySheet';
 import { historyKind, sparkline, todayNumber } from './historyLogic';
 import { openParamEditor } from './ParamEditor';
-import { editValueText, pickDate, pickDuration, pickNumber } from './pickers';
-import { applyDraft, cardValue, flippedBool, linkLine, targetLine } from './trackLogic';
+import { pickValue } from './pickers';
+import { applyDraft, boolCard, cardValue, linkLine, tappedBool, targetLine, todayValue } from './trackLogic';
 import './track.css';
 
 /** The TRACK tab: one card per tracked parameter and the add button. */
@@ -49,29 +49,13 @@ export function TrackTab({ frame }: { frame: RoadmapFrame }) {
   );
 }
 
-/** Logs a value for `param` with the picker of its type; a cancelled picker writes nothing. */
+/**
+ * Logs a value for today: a yes/no card is answered by the tap itself, any other type through
+ * its picker, opened on the value the card shows. A cancelled picker writes nothing.
+ */
 async function editValue(frame: RoadmapFrame, dialogs: Dialogs, param: PlanParam): Promise<void> {
-  let value: string | undefined;
-  switch (param.type) {
-    case ParamType.boolean:
-      value = flippedBool(param);
-      break;
-    case ParamType.integer:
-    case ParamType.decimal:
-      value = await pickNumber(dialogs, param);
-      break;
-    case ParamType.largeNumber:
-      value = await editValueText(dialogs, param, { digitsOnly: true });
-      break;
-    case ParamType.date:
-      value = await pickDate(dialogs, param);
-      break;
-    case ParamType.duration:
-      value = await pickDuration(dialogs, param);
-      break;
-    default:
-      value = await editValueText(dialogs, param);
-  }
+  const today = todayNumber();
+  const value = param.type === ParamType.boolean ? tappedBool(param, today) : await pickValue(dialogs, param, todayValue(param, today).value);
   if (value === undefined || !frame.isShown()) return;
   param.log(value);
   frame.redraw();
@@ -176,16 +160,20 @@ function ParamCard({
   };
 
   const isBool = param.type === ParamType.boolean;
-  const shown = cardValue(param);
+  const now = todayValue(param, today);
+  const bool = isBool ? boolCard(param, today) : undefined;
+  const shown = cardValue(param, now.value);
+  // A value of another day is dimmed, with its day after it.
+  const stale = !now.today && !shown.empty;
   const target = targetLine(param);
-  const valueLabel = isBool ? undefined : shown.empty ? 'nothing logged' : shown.text;
+  const valueLabel = isBool ? bool?.note : shown.empty ? 'nothing logged' : stale ? `not logged today, last ${shown.text}${now.day === undefined ? '' : ` ${now.day}`}` : shown.text;
   return (
     <div className="q-param-card">
       <button
         type="button"
         className="q-param-card-main ion-activatable"
         role={isBool ? 'checkbox' : undefined}
-        aria-checked={isBool ? param.boolValue : undefined}
+        aria-checked={bool?.checked}
         aria-label={[param.name, valueLabel, link, target].filter(Boolean).join(', ')}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -199,11 +187,12 @@ function ParamCard({
           <span className="q-param-name">{param.name}</span>
           <span className="q-param-line">{link}</span>
           {target === undefined ? null : <span className="q-param-line">{target}</span>}
+          {bool?.note === undefined ? null : <span className="q-param-line q-param-last">{bool.note}</span>}
         </span>
         {historyKind(param.type) === 'chart' ? <Sparkline param={param} today={today} /> : null}
         {isBool ? (
-          <span className={param.boolValue ? 'q-param-check q-checked' : 'q-param-check'} aria-hidden="true">
-            {param.boolValue ? (
+          <span className={bool?.checked ? 'q-param-check q-checked' : 'q-param-check'} aria-hidden="true">
+            {bool?.checked ? (
               <svg viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round">
                 <path d="M5 12.5l4.5 4.5L19 7.5" />
               </svg>
@@ -211,7 +200,15 @@ function ParamCard({
           </span>
         ) : (
           <span className="q-param-value" aria-hidden="true">
-            <span className={shown.empty ? 'q-param-value-text q-empty' : 'q-param-value-text'}>{shown.text}</span>
+            <span className={shown.empty ? 'q-param-value-text q-empty' : stale ? 'q-param-value-text q-stale' : 'q-param-value-text'}>
+              {stale ? <span className="q-param-value-main">{shown.text}</span> : shown.text}
+              {now.day === undefined || !stale ? null : (
+                <span className="q-param-value-day">
+                  <span className="q-param-value-sep"> · </span>
+                  {now.day}
+                </span>
+              )}
+            </span>
             <Icon name="chevronRight" size={18} />
           </span>
         )}

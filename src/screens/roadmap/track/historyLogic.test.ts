@@ -9,8 +9,12 @@ import {
   figures,
   longestRun,
   numberText,
+  addableDays,
+  isoDay,
+  mendEntry,
   restoreEntry,
   sparkline,
+  undoMend,
   targetNumber,
 } from './historyLogic';
 
@@ -134,5 +138,73 @@ describe('putting a deleted entry back', () => {
     p.log('9', at(1, 22));
     expect(restoreEntry(p.history, last)).toBe(false);
     expect(p.history.map((e) => e.value)).toEqual(['1', '2', '9']);
+  });
+});
+
+describe('mending the history', () => {
+  const text = (p: PlanParam) => p.history.map((e) => `${dayNumber(e.at) - today}:${e.value}`);
+
+  it.each([
+    // [what is changed, the new value, history after, stored value after]
+    ['the newest entry', -1, '5.0', ['-3:2.0', '-2:3.0', '-1:5.0'], '5.0'],
+    ['an older entry', -3, '2.5', ['-3:2.5', '-2:3.0', '-1:4.0'], '4.0'],
+    ['a day without an entry, before the newest', -5, '1.0', ['-5:1.0', '-3:2.0', '-2:3.0', '-1:4.0'], '4.0'],
+    ['the newest entry cleared', -1, '', ['-3:2.0', '-2:3.0'], '3.0'],
+    ['an older entry cleared', -2, '  ', ['-3:2.0', '-1:4.0'], '4.0'],
+  ] as const)('%s: the stored value follows only the newest entry', (_, ago, value, after, stored) => {
+    const p = logged(ParamType.decimal, [[3, '2.0'], [2, '3.0'], [1, '4.0']]);
+    const before = { history: text(p), value: p.value, moments: p.history.map((e) => e.at.toString()) };
+    const m = mendEntry(p, at(-ago, 12), value);
+    expect(text(p)).toEqual(after);
+    expect(p.value).toBe(stored);
+    // A changed entry keeps its moment of the day.
+    const kept = p.history.find((e) => dayNumber(e.at) === today + ago);
+    if (kept && before.history.some((t) => t.startsWith(`${ago}:`))) expect(kept.at.toString()).toMatch(/T20:00/);
+    expect(undoMend(p, m)).toBe(true);
+    expect(text(p)).toEqual(before.history);
+    expect(p.value).toBe(before.value);
+    expect(p.history.map((e) => e.at.toString())).toEqual(before.moments);
+  });
+
+  it('a stored value set elsewhere stays when an older day is added', () => {
+    const p = logged(ParamType.decimal, [[2, '3.0']], {});
+    p.value = '7.0';
+    mendEntry(p, at(4, 12), '1.0');
+    expect(p.value).toBe('7.0');
+  });
+
+  it('undo leaves what was changed since: a day logged again, a value logged later', () => {
+    const p = logged(ParamType.decimal, [[2, '3.0'], [1, '4.0']]);
+    const m = mendEntry(p, at(1), '5.0');
+    p.log('6.0', at(1, 22));
+    expect(undoMend(p, m)).toBe(false);
+    expect(text(p)).toEqual(['-2:3.0', '-1:6.0']);
+    expect(p.value).toBe('6.0');
+
+    // The day put back, the stored value logged since today kept.
+    const q = logged(ParamType.decimal, [[2, '3.0']]);
+    const added = mendEntry(q, at(1, 12), '5.0');
+    expect(q.value).toBe('5.0');
+    q.log('8.0', at(0));
+    expect(undoMend(q, added)).toBe(true);
+    expect(text(q)).toEqual(['-2:3.0', '0:8.0']);
+    expect(q.value).toBe('8.0');
+  });
+
+  it.each([
+    ['created days ago', '2026-03-01T08:00:00.000', { first: today - 5, last: today - 1 }],
+    ['created yesterday late', '2026-03-05T23:59:00.000', { first: today - 1, last: today - 1 }],
+    ['created today', '2026-03-06T00:00:00.000', undefined],
+  ])('days a past value may be added for, %s', (_, created, days) => {
+    expect(addableDays(DateTime.parse(created)!, today)).toEqual(days);
+  });
+
+  it.each([
+    ['2026-03-02', today - 4],
+    ['2026-03-02T00:00:00', today - 4],
+    ['2026-02-30', undefined],
+    ['March', undefined],
+  ])('the picked date %j is day %j', (iso, day) => {
+    expect(isoDay(iso)).toBe(day);
   });
 });

@@ -300,3 +300,109 @@ export function restoreEntry(history: ParamEntry[], entry: ParamEntry): boolean 
   if (history.length > HISTORY_LIMIT) history.splice(0, history.length - HISTORY_LIMIT);
   return true;
 }
+
+// ---- mending ----
+
+/** What a change of one day's entry did, enough to put it back. */
+export interface Mend {
+  day: number;
+  /** The day's entry before the change, if it had one. */
+  before?: ParamEntry;
+  /** The day's entry after it; none when the change cleared the day. */
+  after?: ParamEntry;
+  valueBefore: string;
+  valueAfter: string;
+}
+
+/** Where `day`'s entry is, or would go, in a history in day order. */
+function slot(history: readonly ParamEntry[], day: number): { at: number; found: boolean } {
+  let i = history.length;
+  while (i > 0 && dayNumber(history[i - 1].at) > day) i--;
+  const found = i > 0 && dayNumber(history[i - 1].at) === day;
+  return { at: found ? i - 1 : i, found };
+}
+
+/** The entry of `day`, if there is one. */
+export function entryOn(history: readonly ParamEntry[], day: number): ParamEntry | undefined {
+  const s = slot(history, day);
+  return s.found ? history[s.at] : undefined;
+}
+
+/** The stored value after a change that touched the newest entry: the newest entry's, or "" when none is left. */
+function followNewest(param: PlanParam, touchedNewest: boolean): void {
+  if (touchedNewest) param.value = param.history.at(-1)?.value ?? '';
+}
+
+/**
+ * Writes `value` as the entry of `at`'s day, in place of any entry that day has (which keeps its
+ * moment); an empty value clears the day. When the newest entry is the one changed, the stored
+ * value follows it.
+ */
+export function mendEntry(param: PlanParam, at: DateTime, value: string): Mend {
+  const h = param.history;
+  const day = dayNumber(at);
+  const s = slot(h, day);
+  const before = s.found ? h[s.at] : undefined;
+  const valueBefore = param.value;
+  const wasNewest = s.found && s.at === h.length - 1;
+  let after: ParamEntry | undefined;
+  if (value.trim() === '') {
+    if (s.found) h.splice(s.at, 1);
+  } else {
+    after = { at: before?.at ?? at, value };
+    if (s.found) h[s.at] = after;
+    else h.splice(s.at, 0, after);
+    if (h.length > HISTORY_LIMIT) h.splice(0, h.length - HISTORY_LIMIT);
+  }
+  followNewest(param, wasNewest || (after !== undefined && h.at(-1) === after));
+  return { day, before, after, valueBefore, valueAfter: param.value };
+}
+
+/**
+ * Puts a mend back where what it changed is still as it left it: the day's entry when it is
+ * still the one the mend wrote, the stored value when it is still the one the mend set.
+ * Returns whether anything changed.
+ */
+export function undoMend(param: PlanParam, m: Mend): boolean {
+  const h = param.history;
+  const s = slot(h, m.day);
+  const current = s.found ? h[s.at] : undefined;
+  let changed = false;
+  if (current === m.after) {
+    if (m.before) {
+      if (s.found) h[s.at] = m.before;
+      else h.splice(s.at, 0, m.before);
+    } else if (s.found) h.splice(s.at, 1);
+    changed = current !== m.before;
+  }
+  if (param.value === m.valueAfter && param.value !== m.valueBefore) {
+    param.value = m.valueBefore;
+    changed = true;
+  }
+  return changed;
+}
+
+/** The earliest and latest day a past value may be added for: the roadmap's first day to yesterday; undefined when there is none. */
+export function addableDays(createdAt: DateTime, today: number): { first: number; last: number } | undefined {
+  const first = dayNumber(createdAt);
+  const last = today - 1;
+  return first > last ? undefined : { first, last };
+}
+
+/** A day as the date picker writes it: "2026-03-02". */
+export function dayIso(day: number): string {
+  return new Date(day * MS_PER_DAY).toISOString().slice(0, 10);
+}
+
+/** The day of a date the picker returned ("2026-03-02", or a date-time); undefined for other text. */
+export function isoDay(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!m) return undefined;
+  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(ms) || new Date(ms).toISOString().slice(0, 10) !== m[0] ? undefined : ms / MS_PER_DAY;
+}
+
+/** The moment an added day's entry is given: noon of that day, local time. */
+export function addedMoment(day: number): DateTime {
+  return DateTime.fromPlain(Temporal.PlainDate.from(dayIso(day)).toPlainDateTime({ hour: 12 }));
+}

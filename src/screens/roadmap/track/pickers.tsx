@@ -1,7 +1,7 @@
 import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../controls';
 import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
-import { formatDate, formatDuration, parseDuration, type PlanParam } from '../../../models';
+import { ParamType, formatDate, formatDuration, parseDuration, readBool, type PlanParam } from '../../../models';
 import { useFocusWhenShown } from '../focus';
 import {
   FIRST_DATE,
@@ -20,11 +20,30 @@ import {
 
 type Close = (value?: string) => void;
 
+/** The picker of the parameter's type, opening on `start`; resolves with the value to store, undefined when cancelled. */
+export function pickValue(dialogs: Dialogs, param: PlanParam, start: string): Promise<string | undefined> {
+  switch (param.type) {
+    case ParamType.boolean:
+      return pickYesNo(dialogs, param, readBool(start));
+    case ParamType.integer:
+    case ParamType.decimal:
+      return pickNumber(dialogs, param, start);
+    case ParamType.largeNumber:
+      return editValueText(dialogs, param, { digitsOnly: true, start });
+    case ParamType.date:
+      return pickDate(dialogs, param, start);
+    case ParamType.duration:
+      return pickDuration(dialogs, param, start);
+    default:
+      return editValueText(dialogs, param, { start });
+  }
+}
+
 // ---- number wheel ----
 
 /** The number wheel of an `integer` or `decimal` parameter; resolves with the value to store. */
-export function pickNumber(dialogs: Dialogs, param: PlanParam): Promise<string | undefined> {
-  const range = numberRange(param);
+export function pickNumber(dialogs: Dialogs, param: PlanParam, start: string = param.value): Promise<string | undefined> {
+  const range = numberRange(param, start);
   const title = numberTitle(param);
   return dialogs.dialog<string>(
     (close) => (fitsWheel(range) ? <NumberWheel title={title} range={range} close={close} /> : <NumberField title={title} range={range} close={close} />),
@@ -99,9 +118,9 @@ const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** The hours-and-minutes wheel of a `duration` parameter; resolves with "HH:MM". */
-export function pickDuration(dialogs: Dialogs, param: PlanParam): Promise<string | undefined> {
+export function pickDuration(dialogs: Dialogs, param: PlanParam, start: string = param.value): Promise<string | undefined> {
   const title = param.name.toUpperCase();
-  return dialogs.dialog<string>((close) => <DurationWheels title={title} start={parseDuration(param.value)} close={close} />, {
+  return dialogs.dialog<string>((close) => <DurationWheels title={title} start={parseDuration(start)} close={close} />, {
     label: title,
     className: 'q-picker-dialog',
   });
@@ -141,13 +160,33 @@ function DurationWheels({ title, start, close }: { title: string; start: { hours
 // ---- date ----
 
 /** The date picker of a `date` parameter, bounded to 2000-01-01 … 2100-01-01; resolves with "YYYY-MM-DD". */
-export function pickDate(dialogs: Dialogs, param: PlanParam): Promise<string | undefined> {
+export function pickDate(dialogs: Dialogs, param: PlanParam, value: string = param.value): Promise<string | undefined> {
   const title = param.name.toUpperCase();
-  const start = formatDate(dateStart(param.value, Temporal.Now.plainDateISO()));
+  const start = formatDate(dateStart(value, Temporal.Now.plainDateISO()));
   return dialogs.dialog<string>((close) => <DatePicker title={title} start={start} close={close} />, { label: title, className: 'q-picker-dialog' });
 }
 
-function DatePicker({ title, start, close }: { title: string; start: string; close: Close }) {
+/** A date between `first` and `last` ("YYYY-MM-DD", both included), opening on `start`; resolves with "YYYY-MM-DD". */
+export function pickDay(dialogs: Dialogs, title: string, first: string, last: string, start: string): Promise<string | undefined> {
+  return dialogs.dialog<string>((close) => <DatePicker title={title} start={start} first={first} last={last} close={close} />, {
+    label: title,
+    className: 'q-picker-dialog',
+  });
+}
+
+function DatePicker({
+  title,
+  start,
+  first = formatDate(FIRST_DATE),
+  last = formatDate(LAST_DATE),
+  close,
+}: {
+  title: string;
+  start: string;
+  first?: string;
+  last?: string;
+  close: Close;
+}) {
   const [date, setDate] = useState(start);
   return (
     <DialogFrame title={title} actions={<DialogActions onCancel={() => close()} confirmLabel="SAVE" onConfirm={() => close(pickedDate(date))} />}>
@@ -156,8 +195,8 @@ function DatePicker({ title, start, close }: { title: string; start: string; clo
         presentation="date"
         locale="en-US"
         firstDayOfWeek={0}
-        min={formatDate(FIRST_DATE)}
-        max={formatDate(LAST_DATE)}
+        min={first}
+        max={last}
         value={date}
         onIonChange={(e) => {
           const v = e.detail.value;
@@ -172,10 +211,14 @@ function DatePicker({ title, start, close }: { title: string; start: string; clo
 // ---- value text ----
 
 /** The one-line text dialog of `text` and (digits only) `largeNumber` parameters; resolves with the trimmed text. */
-export function editValueText(dialogs: Dialogs, param: PlanParam, { digitsOnly = false }: { digitsOnly?: boolean } = {}): Promise<string | undefined> {
+export function editValueText(
+  dialogs: Dialogs,
+  param: PlanParam,
+  { digitsOnly = false, start = param.value }: { digitsOnly?: boolean; start?: string } = {},
+): Promise<string | undefined> {
   const title = param.name.toUpperCase();
   return dialogs.dialog<string>(
-    (close) => <ValueTextDialog title={title} start={param.value} unit={param.unit} digitsOnly={digitsOnly} close={close} />,
+    (close) => <ValueTextDialog title={title} start={start} unit={param.unit} digitsOnly={digitsOnly} close={close} />,
     { label: title, className: 'q-picker-dialog' },
   );
 }
@@ -210,6 +253,40 @@ function ValueTextDialog({ title, start, unit, digitsOnly, close }: { title: str
           {unit === '' ? null : <span className="q-value-unit">{unit}</span>}
         </span>
       </label>
+    </DialogFrame>
+  );
+}
+
+// ---- yes or no ----
+
+/** Yes or no for a day of a yes/no parameter, opening on `start`; resolves with "true" or "false". */
+export function pickYesNo(dialogs: Dialogs, param: PlanParam, start: boolean): Promise<string | undefined> {
+  const title = param.name.toUpperCase();
+  return dialogs.dialog<string>((close) => <YesNo title={title} start={start} close={close} />, { label: title, className: 'q-picker-dialog' });
+}
+
+function YesNo({ title, start, close }: { title: string; start: boolean; close: Close }) {
+  const [yes, setYes] = useState(start);
+  const first = useRef<HTMLButtonElement>(null);
+  useFocusWhenShown(() => first.current?.focus());
+  const option = (value: boolean, label: string) => (
+    <button
+      type="button"
+      ref={value === start ? first : undefined}
+      role="radio"
+      aria-checked={yes === value}
+      className={yes === value ? 'q-yes-no-option q-chosen' : 'q-yes-no-option'}
+      onClick={() => setYes(value)}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <DialogFrame title={title} actions={<DialogActions onCancel={() => close()} confirmLabel="SAVE" onConfirm={() => close(yes ? 'true' : 'false')} />}>
+      <div className="q-yes-no" role="radiogroup" aria-label={title}>
+        {option(true, 'Yes')}
+        {option(false, 'No')}
+      </div>
     </DialogFrame>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, ParamType, PlanDay, PlanParam, Roadmap } from '../../../models';
+import { dayNumber } from './historyLogic';
 import {
   CUSTOM_UNIT,
   applyDraft,
@@ -11,13 +12,15 @@ import {
   draftFor,
   fieldValue,
   fitsWheel,
-  flippedBool,
   itemText,
   linkLine,
   numberRange,
   numberTitle,
   roundHalfAway,
+  boolCard,
+  tappedBool,
   targetLine,
+  todayValue,
   type ParamDraft,
 } from './trackLogic';
 
@@ -132,12 +135,50 @@ describe('parameter card', () => {
   });
 
   it.each([
-    ['yes', 'false'],
-    ['1', 'false'],
-    ['True', 'true'],
-    ['', 'true'],
-  ])('a tap on %j writes %j', (value, written) => {
-    expect(flippedBool(new PlanParam({ name: 'Done', type: ParamType.boolean, value }))).toBe(written);
+    // [stored value, entries as "local moment=value", the moment now, ticked?, the line beneath, what a tap logs]
+    ['true', ['2026-03-05T21:00=true'], '2026-03-06T07:00', false, 'Yesterday: yes', 'true'],
+    ['true', ['2026-03-05T23:59=true'], '2026-03-06T00:00', false, 'Yesterday: yes', 'true'],
+    ['true', ['2026-03-06T00:01=true'], '2026-03-06T23:59', true, undefined, 'false'],
+    ['false', ['2026-03-06T08:00=false'], '2026-03-06T20:00', false, 'Today: no', 'true'],
+    ['false', ['2026-03-02T08:00=false'], '2026-03-06T20:00', false, '2 Mar: no', 'true'],
+    ['yes', ['2025-12-30T08:00=YES'], '2026-01-02T09:00', false, '30 Dec 2025: yes', 'true'],
+    // a value with no entry, or no longer its newest entry's, has no day
+    ['True', [], '2026-03-06T10:00', false, 'Last: no', 'true'],
+    ['1', [], '2026-03-06T10:00', false, 'Last: yes', 'true'],
+    ['true', ['2026-03-04T08:00=false'], '2026-03-06T10:00', false, 'Last: yes', 'true'],
+    ['', [], '2026-03-06T10:00', false, undefined, 'true'],
+  ] as const)('yes/no %j with %j at %s: ticked %j, beneath %j, a tap logs %j', (value, entries, now, checked, note, tap) => {
+    const p = new PlanParam({ name: 'Stretched', type: ParamType.boolean, value });
+    for (const e of entries) {
+      const [at, v] = e.split('=');
+      p.history.push({ at: DateTime.parse(at)!, value: v });
+    }
+    const today = dayNumber(DateTime.parse(now)!);
+    expect(boolCard(p, today)).toEqual(note === undefined ? { checked } : { checked, note });
+    expect(tappedBool(p, today)).toBe(tap);
+  });
+
+  it.each([
+    // [stored value, entries, the moment now, shown value, today's?, day]
+    ['5.1', ['2026-03-05T23:30=5.1'], '2026-03-06T00:10', '5.1', false, 'yesterday'],
+    ['5.1', ['2026-03-06T00:10=5.1'], '2026-03-06T23:50', '5.1', true, undefined],
+    ['4.0', ['2026-03-01T18:00=3.0', '2026-03-03T18:00=4.0'], '2026-03-06T10:00', '4.0', false, '3 Mar'],
+    // today's entry is what the card shows, even when the stored value was set since by other means
+    ['9.9', ['2026-03-06T08:00=4.2'], '2026-03-06T10:00', '4.2', true, undefined],
+    // a stored value that is not the newest entry's has no day
+    ['7.0', ['2026-03-03T18:00=4.0'], '2026-03-06T10:00', '7.0', false, undefined],
+    ['7.0', [], '2026-03-06T10:00', '7.0', false, undefined],
+    ['', [], '2026-03-06T10:00', '', false, undefined],
+    // the clock put back: an entry after today is not today's
+    ['2.0', ['2026-03-07T08:00=2.0'], '2026-03-06T10:00', '2.0', false, '7 Mar'],
+  ] as const)('number %j with %j at %s shows %j (today %j, day %j)', (value, entries, now, shown, isToday, day) => {
+    const p = dec({ value, unit: 'km' });
+    for (const e of entries) {
+      const [at, v] = e.split('=');
+      p.history.push({ at: DateTime.parse(at)!, value: v });
+    }
+    const got = todayValue(p, dayNumber(DateTime.parse(now)!));
+    expect(got).toEqual(day === undefined ? { value: shown, today: isToday } : { value: shown, today: isToday, day });
   });
 
   it('titles the number dialog with the unit', () => {

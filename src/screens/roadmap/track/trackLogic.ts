@@ -1,6 +1,7 @@
 import {
   ParamType,
   PlanParam,
+  readBool,
   formatDate,
   formatDecimal,
   formatInteger,
@@ -9,9 +10,11 @@ import {
   shownTitle,
   targetWithUnit,
   valueWithUnit,
+  type ParamEntry,
   type PlanDay,
   type Roadmap,
 } from '../../../models';
+import { dayNumber, dayText } from './historyLogic';
 
 // ---- numbers ----
 
@@ -41,8 +44,8 @@ export interface NumberRange {
   start: number;
 }
 
-/** The picker's range, widened to hold the stored value, and the item it opens on. */
-export function numberRange(param: PlanParam): NumberRange {
+/** The picker's range, widened to hold `value` (the stored value unless told), and the item it opens on. */
+export function numberRange(param: PlanParam, value: string = param.value): NumberRange {
   const whole = param.type === ParamType.integer;
   const step = whole ? 1 : 0.1;
   let low = param.min ?? 0;
@@ -51,7 +54,7 @@ export function numberRange(param: PlanParam): NumberRange {
     low = roundHalfAway(low);
     high = roundHalfAway(high);
   }
-  let current = looseReal(param.value) ?? low;
+  let current = looseReal(value) ?? low;
   if (whole) current = roundHalfAway(current);
   if (current < low) low = current;
   if (current > high) high = current;
@@ -126,8 +129,8 @@ export function linkLine(r: Roadmap, param: PlanParam): string {
 }
 
 /** The card's value text; `empty` when nothing is logged (shown as a dimmed "—"). */
-export function cardValue(param: PlanParam): { text: string; empty: boolean } {
-  const v = param.value.trim();
+export function cardValue(param: PlanParam, value: string = param.value): { text: string; empty: boolean } {
+  const v = value.trim();
   return v === '' ? { text: '—', empty: true } : { text: valueWithUnit(v, param.unit), empty: false };
 }
 
@@ -137,9 +140,63 @@ export function targetLine(param: PlanParam): string | undefined {
   return target === undefined ? undefined : `Target ${target}`;
 }
 
-/** The value a tap on a yes/no card writes. */
-export function flippedBool(param: PlanParam): string {
-  return param.boolValue ? 'false' : 'true';
+/** What a card shows of its values on the day `today` (days since 1970-01-01). */
+export interface TodayValue {
+  /** Today's entry when there is one, else the newest value (the stored one). */
+  value: string;
+  /** Whether `value` is today's entry. */
+  today: boolean;
+  /** The day of the newest value when it is not today's ("yesterday", "2 Mar"); undefined when that day is unknown. */
+  day?: string;
+}
+
+/** A day before or after today as a card names it: "yesterday", "2 Mar", with the year when it is another year's. */
+export function relativeDay(day: number, today: number): string {
+  if (day === today - 1) return 'yesterday';
+  const text = dayText(day);
+  const year = (d: number): number => new Date(d * 86_400_000).getUTCFullYear();
+  return year(day) === year(today) ? text : `${text} ${year(day)}`;
+}
+
+function entryOf(history: readonly ParamEntry[], day: number): ParamEntry | undefined {
+  for (let i = history.length - 1; i >= 0; i--) {
+    const d = dayNumber(history[i].at);
+    if (d === day) return history[i];
+    if (d < day) return undefined;
+  }
+  return undefined;
+}
+
+function sameValue(param: PlanParam, a: string, b: string): boolean {
+  return param.type === ParamType.boolean ? readBool(a) === readBool(b) : a.trim() === b.trim();
+}
+
+/**
+ * Today's value when today has an entry; else the stored value, with the day of the newest
+ * entry when that entry holds it (a value set elsewhere, or one whose entry was deleted, has no day).
+ */
+export function todayValue(param: PlanParam, today: number): TodayValue {
+  const entry = entryOf(param.history, today);
+  if (entry) return { value: entry.value, today: true };
+  const newest = param.history.at(-1);
+  const value = param.value;
+  if (value.trim() === '' || newest === undefined || !sameValue(param, newest.value, value)) return { value, today: false };
+  return { value, today: false, day: relativeDay(dayNumber(newest.at), today) };
+}
+
+/** A yes/no card: ticked only by a yes logged today; beneath, the answer of another day ("Yesterday: yes", "2 Mar: no"). */
+export function boolCard(param: PlanParam, today: number): { checked: boolean; note?: string } {
+  const shown = todayValue(param, today);
+  const answer = readBool(shown.value) ? 'yes' : 'no';
+  if (shown.today) return answer === 'yes' ? { checked: true } : { checked: false, note: 'Today: no' };
+  if (shown.value.trim() === '') return { checked: false };
+  const day = shown.day === undefined ? 'Last' : shown.day.charAt(0).toUpperCase() + shown.day.slice(1);
+  return { checked: false, note: `${day}: ${answer}` };
+}
+
+/** The value a tap on a yes/no card logs for today: no when it is ticked today, else yes. */
+export function tappedBool(param: PlanParam, today: number): string {
+  return boolCard(param, today).checked ? 'false' : 'true';
 }
 
 // ---- the editor ----
