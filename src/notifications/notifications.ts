@@ -80,11 +80,11 @@ function sameReminder(a: NotificationLogEntry, b: NotificationLogEntry, zone: st
 }
 
 /** A store that a pass reads its roadmaps and settings from when it starts. */
-export type ReminderSource = ReminderLog & Pick<Store, 'roadmaps' | 'settings'>;
+export type ReminderSource = ReminderLog & Pick<Store, 'readRoadmaps' | 'settings'>;
 
 interface PassRequest {
   /** The roadmaps and settings to apply, read when the pass starts. */
-  read(): { roadmaps: readonly Roadmap[]; settings: AppSettings };
+  read(): Promise<{ roadmaps: readonly Roadmap[]; settings: AppSettings }>;
   store: ReminderLog;
 }
 
@@ -274,8 +274,8 @@ export class Notifications {
   static reschedule(roadmaps: readonly Roadmap[], settings: AppSettings, store: ReminderLog): Promise<void>;
   static reschedule(first: ReminderSource | readonly Roadmap[], settings?: AppSettings, log?: ReminderLog): Promise<void> {
     const request: PassRequest = Array.isArray(first)
-      ? { read: () => ({ roadmaps: first as readonly Roadmap[], settings: settings! }), store: log! }
-      : { read: () => ({ roadmaps: (first as ReminderSource).roadmaps, settings: (first as ReminderSource).settings }), store: first as ReminderSource };
+      ? { read: async () => ({ roadmaps: first as readonly Roadmap[], settings: settings! }), store: log! }
+      : { read: async () => ({ roadmaps: await (first as ReminderSource).readRoadmaps(), settings: (first as ReminderSource).settings }), store: first as ReminderSource };
     return new Promise<void>((resolve, reject) => {
       const waiting = Notifications.#waiting;
       if (waiting === undefined) Notifications.#waiting = { request, waiters: [{ resolve, reject }] };
@@ -308,7 +308,7 @@ export class Notifications {
   static async #pass(request: PassRequest): Promise<void> {
     const plugin = Notifications.#plugin;
     if (!Notifications.#ready || plugin === undefined) return;
-    const { roadmaps, settings } = request.read();
+    const { roadmaps, settings } = await request.read();
     const store = request.store;
     await plugin.cancelAll();
     Notifications.#summary = { roadmaps: 0, leftOut: 0 };

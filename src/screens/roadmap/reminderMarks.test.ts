@@ -33,7 +33,7 @@ beforeEach(async () => {
 });
 afterEach(() => setClock());
 
-const stored = (): Roadmap => store.roadmaps[0];
+const stored = (): Roadmap => (await store.readRoadmaps())[0];
 const link = (day: number) => ({ roadmapId: 'run', day, kind: 'Morning task' });
 
 describe("a reminder's DONE and SKIP", () => {
