@@ -61,7 +61,7 @@ export interface ShelfOptions {
   /** Told after each write the device took. */
   tell?: (records: readonly ChangedRecord[]) => void;
   /** Told of every change of what memory holds, with the ids of the roadmaps it touched. */
-  changed: (roadmapIds: readonly string[]) => void;
+  changed: (roadmapIds: readonly string[], own: boolean) => void;
 }
 
 /** A held roadmap: the record it was read from and the stamp it had then. */
@@ -185,6 +185,19 @@ export class RoadmapShelf {
     return undefined;
   }
 
+  /**
+   * Reads the record `roadmap` was read from (else the first with its id) afresh into it, in
+   * place; false when no record of it is stored.
+   */
+  async refresh(roadmap: Roadmap): Promise<boolean> {
+    const fresh = await this.read(roadmap.id);
+    if (fresh === undefined) return false;
+    const t = this.#tracked.get(fresh)!;
+    Object.assign(roadmap, fresh);
+    this.#tracked.set(roadmap, { ...t });
+    return true;
+  }
+
   /** Every readable roadmap, newest first, read from the device. */
   async readAll(): Promise<Roadmap[]> {
     const texts = await this.#texts();
@@ -272,7 +285,7 @@ export class RoadmapShelf {
     let key: number | undefined;
     if (tracked !== undefined && this.#mem.has(tracked.key)) {
       if (this.#mem.get(tracked.key)!.stamp !== tracked.stamp) {
-        this.#o.changed([roadmap.id]);
+        this.#o.changed([roadmap.id], false);
         return Promise.reject(new RoadmapChangedElsewhere(roadmap.id));
       }
       key = tracked.key;
@@ -282,7 +295,7 @@ export class RoadmapShelf {
     const rec = this.#recOf(key, encodeJson(roadmap.toJson()), summaryText(roadmap, slot), roadmap.id);
     this.#set(key, rec);
     this.#tracked.set(roadmap, { key, stamp: rec.stamp });
-    this.#o.changed([roadmap.id]);
+    this.#o.changed([roadmap.id], true);
     return this.#queueWrite([key]);
   }
 
@@ -312,7 +325,7 @@ export class RoadmapShelf {
       this.#set(key, undefined);
       keys.push(key);
     }
-    this.#o.changed([...ids]);
+    this.#o.changed([...ids], true);
     return this.#queueWrite(keys);
   }
 
@@ -322,7 +335,7 @@ export class RoadmapShelf {
     if (keys.length === 0) return Promise.resolve();
     this.#marks++;
     for (const key of keys) this.#set(key, undefined);
-    this.#o.changed([id]);
+    this.#o.changed([id], true);
     return this.#queueWrite(keys);
   }
 
@@ -331,7 +344,7 @@ export class RoadmapShelf {
     const recs = [...this.#mem.values()];
     this.#marks++;
     for (const rec of recs) this.#set(rec.key, undefined);
-    this.#o.changed(recs.flatMap((r) => (r.id === undefined ? [] : [r.id])));
+    this.#o.changed(recs.flatMap((r) => (r.id === undefined ? [] : [r.id])), true);
     return this.#queueWrite(
       recs.map((r) => r.key),
       gates,
@@ -362,7 +375,7 @@ export class RoadmapShelf {
       ids.push(rec.summary.id);
     }
     if (keys.length === 0) return Promise.resolve();
-    this.#o.changed(ids);
+    this.#o.changed(ids, true);
     return this.#queueWrite(keys);
   }
 
@@ -403,7 +416,7 @@ export class RoadmapShelf {
       keys.push(key);
       ids.add(gone.id);
     }
-    this.#o.changed([...ids]);
+    this.#o.changed([...ids], true);
     await this.#queueWrite(keys);
   }
 
@@ -425,7 +438,7 @@ export class RoadmapShelf {
       keys.push(rec.key);
     }
     this.#marks++;
-    this.#o.changed([...ids]);
+    this.#o.changed([...ids], true);
     return this.#queueWrite(keys);
   }
 
@@ -477,7 +490,7 @@ export class RoadmapShelf {
         this.#set(key, durable === undefined ? undefined : { ...durable, stamp: ++this.#stamps, changed: ++this.#marks });
         for (const w of q.waiters) w.reject(error(key));
       }
-      this.#o.changed([...ids]);
+      this.#o.changed([...ids], false);
     };
     for (;;) {
       // Gates first, and no write may overtake a snapshot's read.
@@ -590,7 +603,7 @@ export class RoadmapShelf {
       if (!this.#queue.has(key)) this.#set(key, rec);
     }
     const ids = [old?.id, this.#mem.get(key)?.id].filter((id): id is string => id !== undefined);
-    this.#o.changed([...new Set(ids)]);
+    this.#o.changed([...new Set(ids)], false);
   }
 
   /** Another copy of the app wrote these records. */
@@ -620,7 +633,7 @@ export class RoadmapShelf {
       if (!ours) this.#set(c.key, rec);
       if (rec.id !== undefined) ids.add(rec.id);
     }
-    if (ids.size > 0 || records.length > 0) this.#o.changed([...ids]);
+    if (ids.size > 0 || records.length > 0) this.#o.changed([...ids], false);
   }
 }
 

@@ -158,6 +158,8 @@ type KeyPlace = 'secrets' | 'fallback' | 'session';
 export interface StoreChange {
   readonly keys: readonly string[];
   readonly roadmapIds: readonly string[];
+  /** A change made through this store (not another copy's, nor one gone back after a failure). */
+  readonly own?: boolean;
 }
 
 /** A stored text of this moment; the roadmap list's text may come later, once `ready` settles. */
@@ -250,7 +252,7 @@ export class Store {
     store.#shelf = new RoadmapShelf(port, rows, {
       afterFrame: store.#afterFrame,
       tell: (records) => store.#peers?.tell(roadmapsKey, records),
-      changed: (roadmapIds) => store.#changed({ keys: [roadmapsKey], roadmapIds }),
+      changed: (roadmapIds, own) => store.#changed({ keys: [roadmapsKey], roadmapIds, own }),
     });
     if (o.secrets) await store.#loadApiKey(o.secrets);
     for (const aside of store.setAsideTexts()) {
@@ -347,6 +349,14 @@ export class Store {
   /** The first stored roadmap with that id, read from its record afresh. */
   readRoadmap(id: string): Promise<Roadmap | undefined> {
     return this.#shelf.read(id);
+  }
+
+  /**
+   * Reads the stored roadmap afresh into `roadmap`, in place (a screen keeps its object); false
+   * when it is no longer stored.
+   */
+  refreshRoadmap(roadmap: Roadmap): Promise<boolean> {
+    return this.#shelf.refresh(roadmap);
   }
 
   /** Every readable roadmap, newest `createdAt` first, read from the device (never held). */

@@ -1,9 +1,9 @@
 import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackups, useDialogs, useMounted, useNav, useOnLateWrite, type ToastHandle } from '../../app';
-import { shownTitle, type Roadmap } from '../../models';
+import { shownTitle, type Roadmap, type RoadmapSummary } from '../../models';
 import { Notifications } from '../../notifications';
-import { roadmapsKey, type Store } from '../../store';
+import type { Store } from '../../store';
 import { AppBarButton, failureSentence, Icon, written } from '../../ui';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
@@ -26,7 +26,7 @@ export function HomeScreen({ store }: { store: Store }) {
   const dialogs = useDialogs();
   const mounted = useMounted();
   const backups = useBackups();
-  const [roadmaps, setRoadmaps] = useState<Roadmap[]>(() => store.roadmaps);
+  const [roadmaps, setRoadmaps] = useState<RoadmapSummary[]>(() => listed(store));
   const [query, setQuery] = useState('');
   /** A bulk action (import, export, reset) is under way: progress shows and other actions wait. */
   const [working, setWorking] = useState(false);
@@ -48,22 +48,28 @@ export function HomeScreen({ store }: { store: Store }) {
   /** The bar with the UNDO of the last step that destroyed; it goes when a page opens over the list. */
   const undoBar = useRef<ToastHandle | undefined>(undefined);
 
-  /** Reads the list again, unless it is handed the one just read (start-up reads it once). */
-  const reload = useCallback(async (read?: Roadmap[]) => {
+  /** Shows the summaries again, and reschedules the reminders. */
+  const reload = useCallback(async () => {
     if (!mounted()) return;
-    const list = read ?? store.roadmaps;
-    if (read === undefined) setRoadmaps(list);
+    setRoadmaps(listed(store));
     try {
       if (store.settings.notificationsEnabled) await Notifications.requestPermission();
-      // The pass takes the list just read instead of reading it again.
-      await Notifications.reschedule(list, store.settings, store);
+      await Notifications.reschedule(store);
     } catch {
       // The list stays shown; reminders are scheduled again at the next reload.
     }
   }, [store, mounted]);
 
   // What another tab of the browser build stored shows here at once.
-  useEffect(() => store.onChange((keys) => void (keys.includes(roadmapsKey) && reload())), [store, reload]);
+  useEffect(
+    () =>
+      store.onChange((change) => {
+        if (change.roadmapIds.length > 0 || change.keys.length === 0) setRoadmaps(listed(store));
+      }),
+    [store],
+  );
+  // Each change of the list shows at once; the reminders follow when it comes from elsewhere.
+  useEffect(() => store.onChange((change) => void (change.roadmapIds.length > 0 && !change.own && reload())), [store, reload]);
   useReminderPresses(store, { reload, snack });
 
   // Reminders are rescheduled (and permission asked for) once at every start, after the first frame.
@@ -74,7 +80,7 @@ export function HomeScreen({ store }: { store: Store }) {
     // A frame's callbacks run before it is painted; a task queued from one runs once it is out.
     requestAnimationFrame(() =>
       setTimeout(() => {
-        void reload(roadmapsRef.current);
+        void reload();
         // The other screens' code comes while the person looks at this one.
         preloadPagesWhenIdle();
       }, 0),
@@ -119,6 +125,16 @@ export function HomeScreen({ store }: { store: Store }) {
     [showPage, store, offerUndo],
   );
 
+  /** A card was tapped: its roadmap is read in full for its screen. */
+  const openListed = useCallback(
+    async (s: RoadmapSummary) => {
+      const roadmap = await store.readRoadmap(s.id);
+      if (roadmap === undefined || !mounted()) return;
+      await open(roadmap);
+    },
+    [store, mounted, open],
+  );
+
   const newRoadmap = useCreation({ store, exclusive, snack, reload, open });
 
   // A roadmap stored after its screen was left (a plan, a chat answer) is listed at once.
@@ -132,10 +148,12 @@ export function HomeScreen({ store }: { store: Store }) {
   const archiveQuietUntil = useRef(0);
 
   const archive = useCallback(
-    async (roadmap: Roadmap) => {
+    async (s: RoadmapSummary) => {
       if (archiving.current || performance.now() < archiveQuietUntil.current) return;
       archiving.current = true;
       try {
+        const roadmap = await store.readRoadmap(s.id);
+        if (roadmap === undefined) return;
         roadmap.archived = !roadmap.archived;
         try {
           await written(store.upsertRoadmap(roadmap));
@@ -176,10 +194,10 @@ export function HomeScreen({ store }: { store: Store }) {
   // Stable handlers for the memoised cards.
   const archiveRef = useRef(archive);
   archiveRef.current = archive;
-  const onArchive = useCallback((r: Roadmap) => void archiveRef.current(r), []);
-  const openRef = useRef(open);
-  openRef.current = open;
-  const onOpen = useCallback((r: Roadmap) => void openRef.current(r), []);
+  const onArchive = useCallback((r: RoadmapSummary) => void archiveRef.current(r), []);
+  const openRef = useRef(openListed);
+  openRef.current = openListed;
+  const onOpen = useCallback((r: RoadmapSummary) => void openRef.current(r), []);
 
   return (
     <IonPage className="q-home">
@@ -213,4 +231,9 @@ export function HomeScreen({ store }: { store: Store }) {
       </IonContent>
     </IonPage>
   );
+}
+
+/** The summaries the list shows, newest first. */
+function listed(store: Store): RoadmapSummary[] {
+  return store.summaries.map((s) => s.summary);
 }
