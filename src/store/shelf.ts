@@ -230,6 +230,19 @@ export class RoadmapShelf {
    * The list text of this moment, in list order, read from the device without letting a write
    * overtake the read. Resolves with the text (undefined when no record is stored).
    */
+  /** The list text of this moment at once, where the port holds every record in memory; null elsewhere. */
+  captureNow(): string | null {
+    const peek = (this.#port as { peekAll?: () => { key: number; text: string }[] }).peekAll;
+    if (peek === undefined) return null;
+    const device = new Map(peek.call(this.#port).map((r) => [r.key, r.text]));
+    const texts: string[] = [];
+    for (const rec of this.#mem.values()) {
+      const text = rec.text ?? device.get(rec.key);
+      if (text !== undefined) texts.push(text);
+    }
+    return joinList(texts);
+  }
+
   capture(): Promise<string | undefined> {
     if (this.#mem.size === 0) return Promise.resolve(undefined);
     const reading = this.#texts().then((texts) => joinList(texts.map(([, t]) => t)));
@@ -240,6 +253,13 @@ export class RoadmapShelf {
   }
 
   // ---- changes ----
+
+  /** A key no record here has (another tab's new record may have taken one the port would give). */
+  #freshKey(): number {
+    let key = this.#port.nextKey();
+    while (this.#mem.has(key) || this.#revisions.has(key) || this.#gone.has(key) || this.#durable.has(key)) key = this.#port.nextKey();
+    return key;
+  }
 
   #set(key: number, rec: Rec | undefined): void {
     const before = this.#mem.get(key);
@@ -290,7 +310,7 @@ export class RoadmapShelf {
       }
       key = tracked.key;
     } else key = [...this.#mem.values()].find((r) => r.id === roadmap.id)?.key;
-    key ??= this.#port.nextKey();
+    key ??= this.#freshKey();
     const slot = this.#mem.get(key)?.summary?.slot;
     const rec = this.#recOf(key, encodeJson(roadmap.toJson()), summaryText(roadmap, slot), roadmap.id);
     this.#set(key, rec);
@@ -309,7 +329,7 @@ export class RoadmapShelf {
     const keys: number[] = [];
     const ids = new Set<string>();
     list.forEach((roadmap, i) => {
-      const key = i < readable.length ? readable[i] : this.#port.nextKey();
+      const key = i < readable.length ? readable[i] : this.#freshKey();
       const slot = this.#mem.get(key)?.id === roadmap.id ? this.#mem.get(key)?.summary?.slot : undefined;
       const rec = this.#recOf(key, encodeJson(roadmap.toJson()), summaryText(roadmap, slot), roadmap.id);
       const before = this.#mem.get(key);
@@ -411,7 +431,7 @@ export class RoadmapShelf {
       if (!inWindow(gone.changed) || gone.id === undefined || present.has(gone.id)) continue;
       const back = take(gone.id);
       if (back === undefined) continue;
-      const key = this.#port.nextKey();
+      const key = this.#freshKey();
       this.#set(key, this.#recOf(key, back.text, back.summary, back.id));
       keys.push(key);
       ids.add(gone.id);
@@ -425,7 +445,7 @@ export class RoadmapShelf {
     const keys: number[] = [];
     const ids = new Set<string>();
     incoming.forEach((r, i) => {
-      const key = i < current.length ? current[i].key : this.#port.nextKey();
+      const key = i < current.length ? current[i].key : this.#freshKey();
       const before = this.#mem.get(key);
       if (before?.id !== undefined) ids.add(before.id);
       if (r.id !== undefined) ids.add(r.id);
@@ -573,7 +593,7 @@ export class RoadmapShelf {
 
   #move(key: number, taken: Map<number, Queued>): void {
     const rec = this.#mem.get(key)!;
-    const to = this.#port.nextKey();
+    const to = this.#freshKey();
     this.#mem.delete(key);
     this.#set(to, { ...rec, key: to });
     this.#redirects.set(key, to);

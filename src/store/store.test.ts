@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppSettings, ChatMessage, DateTime, encodeJson, NotificationLogEntry, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
-import { MemoryPreferences, MemorySecrets } from '../platform/testing';
-import { Store, type PeersPort, type PreferencesPort } from './store';
+import { MemoryPreferences, MemoryRecordsBackend, MemoryRoadmapRecords, MemorySecrets } from '../platform/testing';
+import { Store, type PeersPort, type PreferencesPort, type StoreChange } from './store';
 import { StoreWriteError } from './writeError';
 import { splitArray } from './listText';
 
@@ -251,23 +251,23 @@ describe('Store writes', () => {
     await seed.saveSettings(new AppSettings({ morningHour: 6 }));
     await seed.addNotificationLog([entryA()]);
     const store = await Store.open(prefs);
-    const state = (s: Store) => ({ roadmaps: (await s.readRoadmaps()).map((r) => r.toJson()), settings: s.settings.encode(), log: s.notificationLog.map((e) => e.toJson()) });
-    const before = state(store);
+    const state = async (s: Store) => ({ roadmaps: (await s.readRoadmaps()).map((r) => r.toJson()), settings: s.settings.encode(), log: s.notificationLog.map((e) => e.toJson()) });
+    const before = await state(store);
     prefs.full = true;
     await expect(write(store)).rejects.toThrow(new StoreWriteError('full'));
-    expect(state(store)).toEqual(before);
-    expect(state(await Store.open(prefs))).toEqual(before);
+    expect(await state(store)).toEqual(before);
+    expect(await state(await Store.open(prefs))).toEqual(before);
   });
 });
 
 describe('Store in two open copies of the app', () => {
   /** Peers that pass what one store tells to every other. */
   function hub() {
-    const heard: ((key: string) => void)[] = [];
+    const heard: Parameters<PeersPort["listen"]>[0][] = [];
     return (): PeersPort => {
-      let mine: ((key: string) => void) | undefined;
+      let mine: Parameters<PeersPort["listen"]>[0] | undefined;
       return {
-        tell: (key) => heard.filter((h) => h !== mine).forEach((h) => h(key)),
+        tell: (key, records) => heard.filter((h) => h !== mine).forEach((h) => h(key, records)),
         listen: (h) => void heard.push((mine = h)),
       };
     };
@@ -275,19 +275,21 @@ describe('Store in two open copies of the app', () => {
 
   it('takes in what the other wrote, so that neither undoes the other', async () => {
     const prefs = new MemoryPreferences();
+    const backend = new MemoryRecordsBackend();
     const peers = hub();
-    const first = await Store.open(prefs, { peers: peers() });
-    const second = await Store.open(prefs, { peers: peers() });
-    const changes: (readonly string[])[] = [];
-    second.onChange((keys) => changes.push(keys));
+    const first = await Store.open(prefs, { peers: peers(), records: new MemoryRoadmapRecords(backend) });
+    const second = await Store.open(prefs, { peers: peers(), records: new MemoryRoadmapRecords(backend) });
+    const changes: StoreChange[] = [];
+    second.onChange((change) => changes.push(change));
 
     await first.upsertRoadmap(roadmap('a', '2024-05-01T08:00:00.000'));
-    await expect.poll(() => ids((await second.readRoadmaps()))).toEqual(['a']);
-    expect(changes).toEqual([['roadmaps_v1']]);
+    await expect.poll(async () => ids(await second.readRoadmaps())).toEqual(['a']);
+    expect(changes).toEqual([{ keys: ['roadmaps_v1'], roadmapIds: ['a'], own: false }]);
     await second.upsertRoadmap(roadmap('b', '2024-05-02T08:00:00.000'));
     await first.saveSettings(new AppSettings({ eveningHour: 22 }));
     await expect.poll(() => second.settings.eveningHour).toBe(22);
-    expect(ids((await (await Store.open(prefs)).readRoadmaps()))).toEqual(['b', 'a']);
+    await expect.poll(() => first.summaries.map((s) => s.summary.id)).toEqual(['b', 'a']);
+    expect(ids(await (await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) })).readRoadmaps())).toEqual(['b', 'a']);
   });
 });
 
@@ -529,7 +531,7 @@ describe('Store with a roadmap element it cannot read', () => {
   const stored = (prefs: MemoryPreferences) => splitArray(prefs.values.get('roadmaps_v1')!)!;
 
   it.each<[string, (s: Store) => Promise<void>, (bad: string) => string[]]>([
-    ['a roadmap changed in place', (s) => s.upsertRoadmap(Object.assign((await s.readRoadmaps())[1], { title: 'Renamed' })), (b) => [text(Object.assign(roadmap('first', '2024-05-01T08:00:00.000'), { title: 'Renamed' })), b, text(second)]],
+    ['a roadmap changed in place', async (s) => s.upsertRoadmap(Object.assign((await s.readRoadmaps())[1], { title: 'Renamed' })), (b) => [text(Object.assign(roadmap('first', '2024-05-01T08:00:00.000'), { title: 'Renamed' })), b, text(second)]],
     ['a roadmap added', (s) => s.upsertRoadmap(roadmap('new', '2024-06-01T08:00:00.000')), (b) => [text(first), b, text(second), text(roadmap('new', '2024-06-01T08:00:00.000'))]],
     ['the roadmap before it deleted', (s) => s.deleteRoadmap('first'), (b) => [b, text(second)]],
     ['the list saved in another order', (s) => s.saveRoadmaps([second, first]), (b) => [text(second), b, text(first)]],

@@ -703,11 +703,11 @@ export class Store {
     const prefix = key + setAsideMark;
     const older = [...this.#mem.keys()].filter((k) => k.startsWith(prefix)).sort(newestKeyFirst);
     const written = this.#put(prefix + Roadmap.newId(), text);
-    for (const old of older.slice(setAsideLimit - 1)) {
-      // Only once the new copy is kept.
-      void this.#put(old, undefined, [written]).catch(() => undefined);
-    }
-    return written;
+    // Only once the new copy is kept.
+    const pruned = older.slice(setAsideLimit - 1).map((old) => this.#put(old, undefined, [written]).catch(() => undefined));
+    return written.then(async () => {
+      await Promise.all(pruned);
+    });
   }
 
   // ---- writing ----
@@ -848,6 +848,7 @@ export class Store {
     const port = this.#shelf.port;
     const mark = this.#shelf.mark();
     if (port instanceof ListRecords && port.broken !== undefined) texts.push({ key: roadmapsKey, text: port.broken, mark });
+    else if (this.#shelf.size > 0 && this.#shelf.captureNow() !== null) texts.push({ key: roadmapsKey, text: this.#shelf.captureNow()!, mark });
     else if (this.#shelf.size > 0) {
       let text: string | undefined;
       let failure: unknown;
