@@ -81,11 +81,14 @@ export function HomeScreen({ store }: { store: Store }) {
     requestAnimationFrame(() =>
       setTimeout(() => {
         void reload();
+        // A move of the stored roadmaps that could not finish is said once.
+        const upgrade = store.takeUpgradeFailure();
+        if (upgrade !== undefined) snack(upgrade);
         // The other screens' code comes while the person looks at this one.
         preloadPagesWhenIdle();
       }, 0),
     );
-  }, [reload]);
+  }, [reload, store, snack]);
 
   /**
    * Opens one dialog or page at a time, so a double tap does not open it twice. The lock
