@@ -229,7 +229,8 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   useEffect(
     () =>
       store.onChange((change) => {
-        if (!change.roadmapIds.includes(roadmap.id) || !mounted()) return;
+        // This tab's own steps go through this screen (or wait until it is closed).
+        if (change.own || !change.roadmapIds.includes(roadmap.id) || !mounted()) return;
         if (!store.hasRoadmap(roadmap.id)) {
           frame.closeGone?.();
           return;
