@@ -37,7 +37,7 @@ async function main(): Promise<void> {
     afterFrame: afterNextFrame,
     peers: platformPeers(),
     records,
-    beforeMoveIn: (texts) => backups.keepTexts('upgrade', texts, keyIn(texts)),
+    beforeMoveIn: (texts) => backups.keepTexts('upgrade', texts, keyIn(texts), { report: false }),
   });
   opened = store;
   document.getElementById(updateNoteId)?.remove();

@@ -132,11 +132,11 @@ export class Backups {
   /**
    * Writes a snapshot of the given texts (not the store's: it may not be open yet), once the
    * snapshots already asked for are written. Resolves with its entry, or undefined when it could
-   * not be kept (reported as any other). Never rejects.
+   * not be kept (reported unless `report` is false). Never rejects.
    */
-  keepTexts(reason: SnapshotReason, texts: readonly KeyedText[], apiKey: string): Promise<SnapshotInfo | undefined> {
+  keepTexts(reason: SnapshotReason, texts: readonly KeyedText[], apiKey: string, options: { report?: boolean } = {}): Promise<SnapshotInfo | undefined> {
     const at = clock().instant().epochMilliseconds;
-    return this.#enqueue(() => this.#write(at, reason, texts, apiKey, true));
+    return this.#enqueue(() => this.#write(at, reason, texts, apiKey, options.report ?? true));
   }
 
   /** Calls `listener` with the sentence to show when a snapshot could not be written; once per run of failures. */

@@ -277,12 +277,8 @@ export class Store {
       if (noted !== undefined) await this.#removeNow(moveKey);
       return;
     }
-    if (elements === undefined) {
-      // A text that is no list cannot move: it is set aside, as a write would set it aside.
-      await this.#setAside(roadmapsKey, text);
-      await this.#removeNow(roadmapsKey);
-      return;
-    }
+    // A text that is no list moves whole, as one record that cannot be read: nothing of it is lost.
+    elements ??= [text];
     const index = new Map((await port.loadIndex()).map((row) => [row.key, row.revision]));
     if (noted === undefined) await beforeMoveIn?.(this.#textsWithList(text));
     let keys: number[] = [];

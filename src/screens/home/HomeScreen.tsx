@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useBackups, useDialogs, useMounted, useNav, useOnLateWrite, type ToastHandle } from '../../app';
 import { shownTitle, type Roadmap, type RoadmapSummary } from '../../models';
 import { Notifications } from '../../notifications';
-import type { Store } from '../../store';
+import { roadmapsKey, type Store } from '../../store';
 import { AppBarButton, failureSentence, Icon, written } from '../../ui';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
@@ -61,15 +61,8 @@ export function HomeScreen({ store }: { store: Store }) {
   }, [store, mounted]);
 
   // What another tab of the browser build stored shows here at once.
-  useEffect(
-    () =>
-      store.onChange((change) => {
-        if (change.roadmapIds.length > 0 || change.keys.length === 0) setRoadmaps(listed(store));
-      }),
-    [store],
-  );
-  // Each change of the list shows at once; the reminders follow when it comes from elsewhere.
-  useEffect(() => store.onChange((change) => void (change.roadmapIds.length > 0 && !change.own && reload())), [store, reload]);
+  // (This tab's own changes show when the step that made them reloads the list.)
+  useEffect(() => store.onChange((change) => void (change.keys.includes(roadmapsKey) && !change.own && reload())), [store, reload]);
   useReminderPresses(store, { reload, snack });
 
   // Reminders are rescheduled (and permission asked for) once at every start, after the first frame.
