@@ -8,7 +8,7 @@ import { AppBarButton, failureSentence, Icon, written } from '../../ui';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import type { RoadmapDeleted } from '../roadmap';
-import { BackupsScreen, NotificationsScreen, preloadPagesWhenIdle, RoadmapScreen, SettingsScreen } from './pages';
+import { BackupsScreen, NotificationsScreen, preloadPagesWhenIdle, RoadmapScreen, SettingsScreen, StoredRoadmapScreen } from './pages';
 import { useReminderPresses } from './reminderPresses';
 import { EmptyState, HomeList, logoSrc } from './HomeList';
 import { skipped, useBulkActions } from './homeBulk';
@@ -124,11 +124,11 @@ export function HomeScreen({ store }: { store: Store }) {
   /** A card was tapped: its roadmap is read in full for its screen. */
   const openListed = useCallback(
     async (s: RoadmapSummary) => {
-      const roadmap = await store.readRoadmap(s.id);
-      if (roadmap === undefined || !mounted()) return;
-      await open(roadmap);
+      const load = store.readRoadmap(s.id).catch(() => undefined);
+      const closed = await showPage<RoadmapDeleted>(() => <StoredRoadmapScreen store={store} load={load} />);
+      if (closed?.deleted) offerUndo(`Deleted ${shownTitle(closed.deleted.title)}.`, closed.deleted.before);
     },
-    [store, mounted, open],
+    [store, showPage, offerUndo],
   );
 
   const newRoadmap = useCreation({ store, exclusive, snack, reload, open });
