@@ -288,7 +288,14 @@ export class Store {
     } catch {
       // A note that cannot be read: the move takes keys of its own.
     }
-    while (keys.length < elements.length) keys.push(port.nextKey());
+    const used = new Set(keys);
+    while (keys.length < elements.length) {
+      // Keys noted by a move cut off in an earlier run are not the port's to hand out again.
+      let key = port.nextKey();
+      while (used.has(key)) key = port.nextKey();
+      used.add(key);
+      keys.push(key);
+    }
     const note = JSON.stringify({ keys });
     if (note !== noted) {
       await this.#p.set(moveKey, note);
