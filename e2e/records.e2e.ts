@@ -165,10 +165,12 @@ test('the UNDO of a delete puts the roadmap back and keeps a DONE made meanwhile
   await expect(cards(other)).toHaveCount(2);
 
   await markDone(other, 'Run a 10k');
+  await other.goBack();
   await toast(page).getByRole('button', { name: 'UNDO' }).click();
   await expect(cards(page)).toHaveCount(3);
   const stored = await storedJson<{ id: string; currentDay: number }[]>(page, 'roadmaps_v1', []);
-  expect(stored.map((r) => [r.id, r.currentDay]).sort()).toEqual([
+  // Back in its place in the list, beside the other tab's DONE.
+  expect(stored.map((r) => [r.id, r.currentDay])).toEqual([
     ['1', 1],
     ['2', 2],
     ['3', 1],

@@ -185,9 +185,9 @@ describe('Moving a stored list into records', () => {
   ])('a move cut off at %s keeps the list in use and ends whole at the next start', async (_name, cut) => {
     const prefs = new CutPreferences({ roadmaps_v1: list });
     const backend = new MemoryRecordsBackend();
-    backend.atomic = cut.atomic ?? true;
+    backend.atomic = 'atomic' in cut ? cut.atomic : true;
     if ('records' in cut) backend.cutAfter = cut.records;
-    if ('prefs' in cut) prefs.cutAfter = cut.prefs!;
+    if ('prefs' in cut) prefs.cutAfter = cut.prefs;
     const first = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) });
     // Nothing is lost in the run that was cut off.
     expect((await first.readRoadmaps()).map((r) => r.id)).toEqual(['b', 'a']);

@@ -44,6 +44,8 @@ interface Rec {
 interface Gone {
   readonly id: string | undefined;
   readonly changed: number;
+  /** The revision of the removal's mark once the device took it. */
+  revision?: number;
 }
 
 interface Waiter {
@@ -93,6 +95,8 @@ export class RoadmapShelf {
   /** Reads of the device for snapshots that writes must not overtake. */
   readonly #captures = new Set<Promise<unknown>>();
   #inFlight = new Set<number>();
+  /** Removed records being put back under their own keys. */
+  readonly #revived = new Set<number>();
   /** Records moved to another key before they were first stored. */
   readonly #redirects = new Map<number, number>();
   #scheduled = false;
@@ -427,11 +431,18 @@ export class RoadmapShelf {
       else this.#set(rec.key, this.#recOf(rec.key, back.text, withSlotOf(back.summary, rec.summary), back.id));
       keys.push(rec.key);
     }
-    for (const [, gone] of [...this.#gone].sort(([a], [b]) => a - b)) {
+    for (const [goneKey, gone] of [...this.#gone].sort(([a], [b]) => a - b)) {
       if (!inWindow(gone.changed) || gone.id === undefined || present.has(gone.id)) continue;
       const back = take(gone.id);
       if (back === undefined) continue;
-      const key = this.#freshKey();
+      // Back in its own record (and so its place in the list) where the device lets it.
+      const revive = gone.revision !== undefined && !this.#mem.has(goneKey) && !this.#queue.has(goneKey);
+      const key = revive ? goneKey : this.#freshKey();
+      if (revive) {
+        this.#revisions.set(key, gone.revision!);
+        this.#revived.add(key);
+        this.#gone.delete(key);
+      }
       this.#set(key, this.#recOf(key, back.text, back.summary, back.id));
       keys.push(key);
       ids.add(gone.id);
@@ -551,7 +562,8 @@ export class RoadmapShelf {
         if (error instanceof StaleRecordError) {
           const stale = error.keys.filter((k) => taken.has(k));
           // A new record whose key another tab took meanwhile moves to a key of its own.
-          const moved = stale.filter((k) => this.#revisions.get(k) === undefined && this.#mem.has(k));
+          const moved = stale.filter((k) => (this.#revisions.get(k) === undefined || this.#revived.has(k)) && this.#mem.has(k));
+          for (const key of moved) if (this.#revived.delete(key)) this.#revisions.delete(key);
           for (const key of moved) this.#move(key, taken);
           const refused = stale.filter((k) => !moved.includes(k));
           if (moved.length > 0 && refused.length === 0) continue;
@@ -568,12 +580,15 @@ export class RoadmapShelf {
         return;
       }
       this.#inFlight = new Set();
+      for (const key of written.keys()) this.#revived.delete(key);
       const told: ChangedRecord[] = [];
       for (const [key, rec] of written) {
         const revision = (this.#revisions.get(key) ?? 0) + 1;
         if (rec === undefined) {
           this.#revisions.delete(key);
           this.#durable.delete(key);
+          const gone = this.#gone.get(key);
+          if (gone !== undefined) gone.revision = revision;
           told.push({ key, revision, textChanged: true });
         } else {
           this.#revisions.set(key, revision);

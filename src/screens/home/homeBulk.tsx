@@ -58,6 +58,8 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
         return;
       }
       dialogs.hideToast();
+      // The UNDO puts back only what the step changed: what changes later (in another tab too) stays.
+      const changedUntil = store.changeMark();
       const bar = dialogs.toast(text, {
         undoLabel: 'UNDO',
         onUndo: () => {
@@ -65,7 +67,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
           void (async () => {
             const undone = await bulk(async () => {
               try {
-                await backups.putBack(before.texts);
+                await backups.putBack(before.texts, { changedUntil });
                 return true;
               } catch (e) {
                 snack(failureSentence(e));
@@ -78,7 +80,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
       });
       undoBar.current = bar;
     },
-    [mounted, backups, snack, dialogs, bulk, reload],
+    [mounted, backups, snack, dialogs, bulk, reload, store],
   );
 
   const runImport = useCallback(async () => {
