@@ -103,6 +103,26 @@ describe('Store on roadmap records', () => {
     expect(JSON.parse(backend.records.get(1)!.text).title).toBe('Then here');
   });
 
+  it('a snapshot taken before a change holds the list as it was, and the change does not wait for its read', async () => {
+    const backend = new MemoryRecordsBackend();
+    let release = () => {};
+    const slowRead = new Promise<void>((resolve) => (release = resolve));
+    class SlowReads extends MemoryRoadmapRecords {
+      override async readAll() {
+        await slowRead;
+        return super.readAll();
+      }
+    }
+    const store = await Store.open(new MemoryPreferences(), { records: new SlowReads(backend) });
+    await store.saveRoadmaps([a, b]);
+    const snapshot = store.storedTexts().find((t) => t.key === 'roadmaps_v1')!;
+    await store.deleteRoadmap('a');
+    expect([...backend.records.values()].map((r) => r.text)).toEqual([text(b)]);
+    release();
+    await snapshot.ready;
+    expect(snapshot.text).toBe(`[${text(a)},${text(b)}]`);
+  });
+
   it('keeps a reminder slot in the summary across upserts, leaving the text as it is', async () => {
     const backend = new MemoryRecordsBackend();
     const store = await openOn(backend);

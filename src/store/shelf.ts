@@ -48,6 +48,12 @@ interface Gone {
   revision?: number;
 }
 
+/** A snapshot's read of the records under way: the records it reads from the device, and the texts writes replaced meanwhile. */
+interface Capture {
+  readonly wanted: Set<number>;
+  readonly before: Map<number, string>;
+}
+
 interface Waiter {
   resolve(): void;
   reject(error: unknown): void;
@@ -93,7 +99,7 @@ export class RoadmapShelf {
   readonly #queue = new Map<number, Queued>();
   readonly #tracked = new WeakMap<Roadmap, Tracked>();
   /** Reads of the device for snapshots that writes must not overtake. */
-  readonly #captures = new Set<Promise<unknown>>();
+  readonly #captures = new Set<Capture>();
   #inFlight = new Set<number>();
   /** Removed records being put back under their own keys. */
   readonly #revived = new Set<number>();
@@ -217,14 +223,18 @@ export class RoadmapShelf {
     return out.sort((a, b) => DateTime.compare(b.roadmap.createdAt, a.roadmap.createdAt)).map((x) => x.roadmap);
   }
 
-  /** The texts of the records memory holds now, in key order. */
-  async #texts(): Promise<[number, string][]> {
+  /**
+   * The texts of the records memory holds now, in key order. With `capture`, the device texts
+   * that writes made meanwhile replaced are taken from what they kept of them.
+   */
+  async #texts(capture?: Capture): Promise<[number, string][]> {
     const held = [...this.#mem.values()];
+    if (capture !== undefined) for (const rec of held) if (rec.text === undefined) capture.wanted.add(rec.key);
     const needsDevice = held.some((r) => r.text === undefined);
     const device = needsDevice ? new Map((await this.#port.readAll()).map((r) => [r.key, r.text])) : new Map<number, string>();
     const out: [number, string][] = [];
     for (const rec of held) {
-      const text = rec.text ?? device.get(rec.key);
+      const text = rec.text ?? capture?.before.get(rec.key) ?? device.get(rec.key);
       if (text !== undefined) out.push([rec.key, text]);
     }
     return out;
@@ -249,9 +259,10 @@ export class RoadmapShelf {
 
   capture(): Promise<string | undefined> {
     if (this.#mem.size === 0) return Promise.resolve(undefined);
-    const reading = this.#texts().then((texts) => joinList(texts.map(([, t]) => t)));
-    this.#captures.add(reading);
-    const done = () => void this.#captures.delete(reading);
+    const capture: Capture = { wanted: new Set(), before: new Map() };
+    this.#captures.add(capture);
+    const reading = this.#texts(capture).then((texts) => joinList(texts.map(([, t]) => t)));
+    const done = () => void this.#captures.delete(capture);
     reading.then(done, done);
     return reading;
   }
@@ -539,7 +550,14 @@ export class RoadmapShelf {
         const error = StoreWriteError.from(gateError);
         fail(gateFailed, () => error);
       }
-      while (this.#captures.size > 0) await Promise.allSettled([...this.#captures]);
+      // A snapshot being read keeps the texts these writes replace, so the writes need not wait for it.
+      for (const capture of this.#captures) {
+        for (const key of taken.keys()) {
+          if (!capture.wanted.has(key) || capture.before.has(key)) continue;
+          const row = await this.#port.read(key).catch(() => undefined);
+          if (row !== undefined) capture.before.set(key, row.text);
+        }
+      }
       if (taken.size === 0) return;
       const puts: RecordPut[] = [];
       const removes: RecordRemove[] = [];
