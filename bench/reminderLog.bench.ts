@@ -50,7 +50,7 @@ async function passAfterTimeChange(count: number): Promise<Figures> {
   const prefs = new CountingPreferences();
   const store = await Store.open(prefs, { afterFrame: (step) => setTimeout(step, frameMs) });
   await store.saveRoadmaps(roadmaps(count));
-  const list = store.roadmaps;
+  const list = await store.readRoadmaps();
   // Today's entries are logged at 06:00 first; each measured pass follows a move of the time.
   let hour = 6;
   await Notifications.reschedule(list, new AppSettings({ morningHour: hour }), store);

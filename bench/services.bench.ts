@@ -165,13 +165,13 @@ async function main(): Promise<void> {
   await Notifications.init();
   const store = await Store.open(new MemoryPreferences());
   await store.saveRoadmaps(manyRoadmaps(500));
-  const list = store.roadmaps;
+  const list = await store.readRoadmaps();
   const settings = new AppSettings();
   await Notifications.reschedule(list, settings, store);
   report(
     'reschedule, 500 roadmaps',
-    await compareAsync(() => Notifications.reschedule(list, settings, store), () => store.roadmaps, 9),
-    'store read of them',
+    await compareAsync(() => Notifications.reschedule(list, settings, store), () => store.summaries.map((s) => s.summary.id), 9),
+    'a look at their summaries',
   );
 
   const prefs = new MemoryPreferences();
@@ -181,7 +181,7 @@ async function main(): Promise<void> {
   const big = await Store.open(prefs);
   report(
     'reminder pass with its decode, 1,000 roadmaps',
-    await compareAsync(() => Notifications.reschedule(big.roadmaps, settings, big), () => JSON.parse(text), 7),
+    await compareAsync(async () => Notifications.reschedule(await big.readRoadmaps(), settings, big), () => JSON.parse(text), 7),
     'JSON.parse of them',
   );
 }

@@ -40,10 +40,10 @@ async function main(): Promise<void> {
     const store = await Store.open(prefs);
     const text = prefs.values.get('roadmaps_v1')!;
     const value = JSON.parse(text);
-    const one = store.roadmaps[0];
+    const one = (await store.readRoadmaps())[0];
     const oneValue = one.toJson();
 
-    report(`roadmaps, ${count}`, compare(() => store.roadmaps, () => JSON.parse(text)), 'JSON.parse', count === 1000 ? 3 : undefined);
+    report(`readRoadmaps, ${count}`, await compareAsync(() => store.readRoadmaps(), () => JSON.parse(text)), 'JSON.parse', count === 1000 ? 3 : undefined);
     // The part of a change that runs in the tap: the write itself waits for the next frame.
     report(
       `upsertRoadmap in the tap, ${count}`,
@@ -62,7 +62,7 @@ async function main(): Promise<void> {
       await compareAsync(() => now.upsertRoadmap(one), () => JSON.stringify(value)),
       'JSON.stringify',
     );
-    report(`open and first read, ${count}`, await compareAsync(async () => (await Store.open(prefs)).roadmaps, () => JSON.parse(text)), 'JSON.parse');
+    report(`open and first read, ${count}`, await compareAsync(async () => (await Store.open(prefs)).summaries, () => JSON.parse(text)), 'JSON.parse');
   }
 
   // Reading a logged history takes each entry's moment and day: measured against the bare parse of the same text.
@@ -73,7 +73,7 @@ async function main(): Promise<void> {
     await seed.saveRoadmaps(Array.from({ length: count }, (_, i) => withYearOfHistory(sampleRoadmap(i))));
     const store = await Store.open(prefs);
     const text = prefs.values.get('roadmaps_v1')!;
-    report(`roadmaps with history, ${count}`, compare(() => store.roadmaps, () => JSON.parse(text)), 'JSON.parse');
+    report(`readRoadmaps with history, ${count}`, await compareAsync(() => store.readRoadmaps(), () => JSON.parse(text)), 'JSON.parse');
   }
 }
 

@@ -289,7 +289,8 @@ test('the Backups screen lists the snapshots and the unreadable texts, each expo
   await deleteRoadmap(page, 'Fresh plan');
   await expect(toast(page)).toContainText('Deleted Fresh plan.');
   await openMenuItem(page, 'Backups');
-  await expect(snapshots(page).locator('.q-backups-reason')).toHaveText(['Before delete', 'Before import', 'Daily']);
+  // The first start of this version moved the stored roadmaps into records after a snapshot of them.
+  await expect(snapshots(page).locator('.q-backups-reason')).toHaveText(['Before delete', 'Before import', 'Daily', 'Before storage upgrade']);
   await expect(snapshots(page).first()).toContainText('3 roadmaps');
 
   const unreadable = page.getByTestId('set-aside');
@@ -336,7 +337,8 @@ test('APPLY, a shortening, a next stage and a re-tailor each keep the moment bef
   await page.getByRole('button', { name: 'Back' }).click();
 
   await openMenuItem(page, 'Backups');
-  await expect(snapshots(page).locator('.q-backups-reason')).toHaveText(['Before re-tailor', 'Before next stage', 'Before shortening', 'Before APPLY', 'Daily']);
+  // The first start of this version moved the stored roadmaps into records after a snapshot of them.
+  await expect(snapshots(page).locator('.q-backups-reason')).toHaveText(['Before re-tailor', 'Before next stage', 'Before shortening', 'Before APPLY', 'Daily', 'Before storage upgrade']);
   await snapshots(page).filter({ hasText: 'Before APPLY' }).getByRole('button', { name: 'RESTORE' }).click();
   await dialogNamed(page, 'RESTORE BACKUP?').getByRole('button', { name: 'RESTORE', exact: true }).click();
   await expect(toast(page)).toContainText('Restored the backup of today, ');

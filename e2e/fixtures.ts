@@ -50,7 +50,11 @@ export async function seedPreferences(page: Page, values: Record<string, string>
   );
 }
 
-/** Reads one key from the app's IndexedDB store in the page (null when nothing is stored). */
+/**
+ * Reads one key from the app's IndexedDB store in the page (null when nothing is stored). For
+ * "roadmaps_v1", the roadmap records once the app keeps them, joined in their order into the one
+ * list text that the app kept under that key before it had records.
+ */
 function readStored(page: Page, key: string): Promise<string | null> {
   return page.evaluate(
     (k) =>
@@ -60,9 +64,20 @@ function readStored(page: Page, key: string): Promise<string | null> {
         opening.onupgradeneeded = () => opening.result.createObjectStore('preferences');
         opening.onsuccess = () => {
           const db = opening.result;
+          db.onversionchange = () => db.close();
           if (!db.objectStoreNames.contains('preferences')) {
             db.close();
             resolve(null);
+            return;
+          }
+          if (k === 'roadmaps_v1' && db.objectStoreNames.contains('roadmaps')) {
+            const all = db.transaction('roadmaps', 'readonly').objectStore('roadmaps').getAll();
+            all.onsuccess = () => {
+              db.close();
+              const texts = (all.result as { text: string }[]).map((r) => r.text);
+              resolve(texts.length === 0 ? null : '[' + texts.join(',') + ']');
+            };
+            all.onerror = () => reject(all.error);
             return;
           }
           const request = db.transaction('preferences', 'readonly').objectStore('preferences').get(k);

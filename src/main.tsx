@@ -4,7 +4,7 @@ import { BackupsProvider, QuorvelApp, RootErrorBoundary, setupToolkit } from './
 import { Backups, workerPrepare } from './backups';
 import { setHourCycle } from './controls';
 import { HomeScreen } from './screens/home';
-import { Store } from './store';
+import { settingsKey, Store } from './store';
 import {
   afterNextFrame,
   deviceHourCycle,
@@ -12,6 +12,7 @@ import {
   platformKeyFallback,
   platformPeers,
   platformPreferences,
+  platformRoadmapRecords,
   platformSecrets,
   rescheduleOnResume,
   snapshotFiles,
@@ -25,13 +26,21 @@ async function main(): Promise<void> {
   // Reminders are prepared, and the device's 12- or 24-hour clock asked for, while the store opens.
   const reminders = initNotifications();
   const clock = deviceHourCycle().then(setHourCycle);
-  // 2. The store, loaded whole and its roadmaps read once, in slices.
+  // 2. The store: the preferences and the roadmaps' summaries. A list kept by an older version
+  //    moves into records first, after a snapshot of it. The snapshots need the store only later.
+  const records = await platformRoadmapRecords({ onBlocked: showUpdateWaiting });
+  let opened: Store | undefined;
+  const backups = new Backups(() => opened!, snapshotFiles, { prepare: workerPrepare });
   const store = await Store.open(platformPreferences(), {
     secrets: platformSecrets(),
     keyFallback: platformKeyFallback(),
     afterFrame: afterNextFrame,
     peers: platformPeers(),
+    records,
+    beforeMoveIn: (texts) => backups.keepTexts('upgrade', texts, keyIn(texts), { report: false }),
   });
+  opened = store;
+  document.getElementById(updateNoteId)?.remove();
   // 3. Reminders.
   await reminders;
   await clock;
@@ -40,7 +49,6 @@ async function main(): Promise<void> {
   // 4. The fastest refresh rate the display offers is asked for natively, by the main activity,
   //    before the page loads; a browser picks its own.
   // 5. The root view, with the snapshots of the stored texts kept in the app's files.
-  const backups = new Backups(store, snapshotFiles, { prepare: workerPrepare });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <RootErrorBoundary>
@@ -50,6 +58,33 @@ async function main(): Promise<void> {
       </RootErrorBoundary>
     </StrictMode>,
   );
+}
+
+const updateNoteId = 'q-update-note';
+
+/**
+ * Another tab still has the older version of the app's database open, which holds this tab's
+ * upgrade up: a plain note says what to do; start-up goes on by itself once that tab closes it.
+ */
+function showUpdateWaiting(): void {
+  if (document.getElementById(updateNoteId) !== null) return;
+  const note = document.createElement('p');
+  note.id = updateNoteId;
+  note.className = 'q-crash-text';
+  note.setAttribute('role', 'status');
+  note.textContent = "Close Quorvel's other tabs to finish the update.";
+  (document.getElementById('root') ?? document.body).appendChild(note);
+}
+
+/** The API key in a settings text of the given texts, so that a snapshot leaves it out. */
+function keyIn(texts: readonly { key: string; text: string }[]): string {
+  const settings = texts.find((t) => t.key === settingsKey)?.text;
+  try {
+    const key: unknown = settings === undefined ? undefined : (JSON.parse(settings) as { apiKey?: unknown }).apiKey;
+    return typeof key === 'string' ? key : '';
+  } catch {
+    return '';
+  }
 }
 
 /** A start that failed before the app could draw: a plain message in place of a black page. */

@@ -87,7 +87,7 @@ describe('Backups', () => {
     const [newest] = await backups.list();
     expect(newest).toMatchObject({ reason: 'restore', roadmaps: 0 });
     await backups.putBack(await backups.read(newest));
-    expect(store.roadmaps).toStrictEqual([]);
+    expect((await store.readRoadmaps())).toStrictEqual([]);
     expect(before.reason).toBe('restore');
   });
 
@@ -232,7 +232,7 @@ describe('restoring', () => {
     for (const key of failing) prefs.failing.add(key);
     await expect(backups.restore(info)).rejects.toThrow(new RestoreError('Could not restore: the device storage is full. Nothing was changed.'));
     expect(Object.fromEntries(prefs.values)).toStrictEqual(stored);
-    expect(store.roadmaps.map((r) => r.id)).toStrictEqual(['1']);
+    expect((await store.readRoadmaps()).map((r) => r.id)).toStrictEqual(['1']);
   });
 
   it('offers the snapshot of now for an UNDO when part was restored and could not be put back', async () => {
@@ -250,7 +250,7 @@ describe('restoring', () => {
     prefs.failing.clear();
     await backups.putBack(error.undo!.texts);
     expect(Object.fromEntries(prefs.values)).toStrictEqual(stored);
-    expect(store.roadmaps.map((r) => r.id)).toStrictEqual(['1']);
+    expect((await store.readRoadmaps()).map((r) => r.id)).toStrictEqual(['1']);
   });
 });
 

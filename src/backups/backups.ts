@@ -92,6 +92,11 @@ function readableList(text: string): boolean {
   });
 }
 
+/** Waits until every text that is read after it was taken can be read. */
+async function settled(texts: readonly KeyedText[]): Promise<void> {
+  await Promise.all(texts.map((t) => t.ready));
+}
+
 const textOf = (texts: readonly KeyedText[], key: string): string | undefined => texts.find((t) => t.key === key)?.text;
 
 /**
@@ -101,7 +106,7 @@ const textOf = (texts: readonly KeyedText[], key: string): string | undefined =>
  * reported once (until one is written again), and the step goes on.
  */
 export class Backups {
-  readonly #store: Store;
+  readonly #storeOf: () => Store;
   readonly #files: SnapshotFilesPort;
   readonly #limits: SnapshotLimits;
   readonly #prepare: PrepareSnapshot;
@@ -112,11 +117,26 @@ export class Backups {
   /** The report of the last snapshot that could not be written, until one is written again. */
   lastFailure: string | undefined;
 
-  constructor(store: Store, files: SnapshotFilesPort, options: BackupsOptions = {}) {
-    this.#store = store;
+  /** `store` may be given as a call, for snapshots taken while it is still opening (see `keepTexts`). */
+  constructor(store: Store | (() => Store), files: SnapshotFilesPort, options: BackupsOptions = {}) {
+    this.#storeOf = typeof store === 'function' ? store : () => store;
     this.#files = files;
     this.#limits = options.limits ?? defaultLimits;
     this.#prepare = options.prepare ?? prepareSnapshot;
+  }
+
+  get #store(): Store {
+    return this.#storeOf();
+  }
+
+  /**
+   * Writes a snapshot of the given texts (not the store's: it may not be open yet), once the
+   * snapshots already asked for are written. Resolves with its entry, or undefined when it could
+   * not be kept (reported unless `report` is false). Never rejects.
+   */
+  keepTexts(reason: SnapshotReason, texts: readonly KeyedText[], apiKey: string, options: { report?: boolean } = {}): Promise<SnapshotInfo | undefined> {
+    const at = clock().instant().epochMilliseconds;
+    return this.#enqueue(() => this.#write(at, reason, texts, apiKey, options.report ?? true));
   }
 
   /** Calls `listener` with the sentence to show when a snapshot could not be written; once per run of failures. */
@@ -163,9 +183,13 @@ export class Backups {
    * Puts back the roadmaps and the reminder log of the given texts (a key they lack is
    * removed); the settings and the API key stay as they are now.
    */
-  putBack(texts: readonly KeyedText[]): Promise<void> {
+  async putBack(texts: readonly KeyedText[], options: { changedUntil?: number } = {}): Promise<void> {
+    await settled(texts);
     const of = (key: string) => texts.find((t) => t.key === key)?.text;
-    return this.#store.putBackTexts({ roadmaps: of(roadmapsKey), log: of(notificationLogKey) });
+    const mark = texts.find((t) => t.key === roadmapsKey)?.mark;
+    const until = options.changedUntil;
+    const since = until === undefined || mark === undefined ? undefined : { from: mark, to: until };
+    return this.#store.putBackTexts({ roadmaps: of(roadmapsKey), log: of(notificationLogKey) }, since);
   }
 
   /**
@@ -194,17 +218,18 @@ export class Backups {
 
   /** Puts the roadmaps and log of `texts` back unless the store holds them still; true when it holds them after. */
   async #backTo(texts: readonly KeyedText[]): Promise<boolean> {
-    if (this.#holds(texts)) return true;
+    if (await this.#holds(texts)) return true;
     try {
       await this.putBack(texts);
       return true;
     } catch {
-      return this.#holds(texts);
+      return this.#holds(texts).catch(() => false);
     }
   }
 
-  #holds(texts: readonly KeyedText[]): boolean {
+  async #holds(texts: readonly KeyedText[]): Promise<boolean> {
     const now = this.#store.storedTexts();
+    await settled([...now, ...texts]);
     return [roadmapsKey, notificationLogKey].every((key) => textOf(now, key) === textOf(texts, key));
   }
 
@@ -268,6 +293,7 @@ export class Backups {
       const known = await this.#listed();
       while (known.some((s) => s.at === at)) at++;
       // The store hands its texts over as they were when taken, read only now.
+      await settled(texts);
       const plain = texts.map(({ key, text }) => ({ key, text }));
       const { bytes, roadmaps } = await this.#prepare(at, reason, plain, apiKey);
       const name = `${at}-${reason}-${roadmaps}.qsnap`;

@@ -20,6 +20,10 @@ export interface SnapshotFilesPort {
 
 /** A stored text under its preferences key. */
 export interface KeyedText {
-  key: string;
-  text: string;
+  readonly key: string;
+  readonly text: string;
+  /** Where the text is read after it was taken: read `text` once this settles. */
+  readonly ready?: Promise<void>;
+  /** The store's change mark when the roadmap list was taken (see `Store.changeMark`). */
+  readonly mark?: number;
 }

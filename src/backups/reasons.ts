@@ -1,5 +1,5 @@
 /** Why a snapshot was taken; each step that destroys or rewrites much takes one first. */
-export type SnapshotReason = 'import' | 'reset' | 'delete' | 'stage' | 'retailor' | 'apply' | 'shorten' | 'restore' | 'daily';
+export type SnapshotReason = 'import' | 'reset' | 'delete' | 'stage' | 'retailor' | 'apply' | 'shorten' | 'restore' | 'daily' | 'upgrade';
 
 export const reasonTexts: Record<SnapshotReason, string> = {
   import: 'Before import',
@@ -11,6 +11,7 @@ export const reasonTexts: Record<SnapshotReason, string> = {
   shorten: 'Before shortening',
   restore: 'Before restore',
   daily: 'Daily',
+  upgrade: 'Before storage upgrade',
 };
 
 export function isReason(text: string): text is SnapshotReason {

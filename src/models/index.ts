@@ -37,3 +37,17 @@ export {
   valueWithUnit,
 } from './values';
 export { shownMessageStep, shownPart, shownTitle, shownTitleLimit } from './shownText';
+export {
+  RoadmapSummary,
+  summarize,
+  cutText,
+  summaryTitleLimit,
+  summaryGoalLimit,
+  summaryStepCount,
+  summaryStepsLimit,
+  summaryMessageLimit,
+  type SummaryDay,
+  type SummaryMessage,
+  type RoadmapSection,
+  type RoadmapSummaryFields,
+} from './summary';

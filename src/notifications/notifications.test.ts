@@ -376,7 +376,7 @@ describe('passes one at a time', () => {
     const first = Notifications.reschedule(store);
     const waiting = Notifications.reschedule(store);
     // Archived after the second pass was asked for, with no pass of its own.
-    const b = store.roadmaps.find((r) => r.id === 'b')!;
+    const b = (await store.readRoadmaps()).find((r) => r.id === 'b')!;
     b.archived = true;
     await store.upsertRoadmap(b);
     release();

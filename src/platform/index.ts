@@ -11,3 +11,5 @@ export { deviceHourCycle, type HourCycle } from './hourCycle';
 export { snapshotFiles } from './snapshotFiles';
 export { platformHttp } from './http';
 export { nativeHttp, type NativeRequest } from './http.android';
+export { platformRoadmapRecords } from './roadmapRecords';
+export { readRecordsInWorker } from './roadmapRecords.snapshot';

@@ -1,19 +1,35 @@
-import type { PeersPort } from '../store';
+import type { ChangedRecord, PeersPort } from '../store';
 import { isAndroid } from './native';
+
+/** What one tab tells the others: a written key, and for the roadmaps the records written. */
+interface PeerMessage {
+  written?: unknown;
+  records?: unknown;
+}
+
+const isRecord = (r: unknown): r is ChangedRecord => {
+  if (r === null || typeof r !== 'object') return false;
+  const o = r as Record<string, unknown>;
+  return typeof o.key === 'number' && typeof o.revision === 'number' && typeof o.textChanged === 'boolean' && (o.summary === undefined || typeof o.summary === 'string');
+};
 
 /**
  * The other tabs of the browser build, told of each write through a BroadcastChannel (IndexedDB
- * fires no storage event). The Android app runs in one WebView and has none.
+ * fires no storage event): the key written, and for the roadmaps which records changed, with
+ * their revisions and summaries, so that the others take in only those. The Android app runs in
+ * one WebView and has none.
  */
 export function platformPeers(): PeersPort | undefined {
   if (isAndroid() || typeof BroadcastChannel === 'undefined') return undefined;
   const channel = new BroadcastChannel('quorvel-store');
   return {
-    tell: (key) => channel.postMessage({ written: key }),
+    tell: (key, records) => channel.postMessage(records === undefined ? { written: key } : { written: key, records }),
     listen(heard) {
       channel.onmessage = (event: MessageEvent<unknown>) => {
-        const data = event.data as { written?: unknown } | null;
-        if (data !== null && typeof data === 'object' && typeof data.written === 'string') heard(data.written);
+        const data = event.data as PeerMessage | null;
+        if (data === null || typeof data !== 'object' || typeof data.written !== 'string') return;
+        const records = Array.isArray(data.records) ? data.records.filter(isRecord) : undefined;
+        heard(data.written, records);
       };
     },
   };

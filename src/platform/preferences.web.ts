@@ -1,6 +1,7 @@
-import { createStore, entries, get, setMany, type UseStore } from 'idb-keyval';
+import { entries, get, setMany, type UseStore } from 'idb-keyval';
 import { StoreWriteError, type PreferencesPort, type SplitText } from '../store';
 import type { LoadMessage } from './preferences.worker';
+import { appDatabase } from './roadmapRecords.web';
 
 /** Where the browser build kept its texts before, as the Preferences plugin's web side writes them. */
 const legacyPrefix = 'CapacitorStorage.';
@@ -32,12 +33,15 @@ function legacyEntries(storage: Storage): [string, string][] {
  * the texts stay in localStorage.
  */
 class BrowserPreferences implements PreferencesPort {
-  readonly #db: UseStore = createStore('quorvel', 'preferences');
+  /** On the tab's one connection, which gives way to another tab's upgrade (idb-keyval's own never does). */
+  readonly #db: UseStore = appDatabase().preferences;
   #inLegacy = false;
 
   async loadAll(): Promise<Map<string, string | SplitText>> {
     const storage = legacyStorage();
     try {
+      // Opened (and upgraded) here first, so that the worker below never holds an upgrade up.
+      await appDatabase().connection();
       const found = storage === undefined ? [] : legacyEntries(storage);
       if (found.length > 0) {
         await setMany(found, this.#db);

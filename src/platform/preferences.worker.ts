@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
-import { createStore, entries } from 'idb-keyval';
+import { entries, type UseStore } from 'idb-keyval';
 import { ArrayElements } from '../store';
+import { openDatabase } from './roadmapRecords.web';
 
 /** A text longer than this comes over as its elements, in batches. */
 const splitFrom = 1_000_000;
@@ -19,8 +20,16 @@ const post = (message: LoadMessage) => postMessage(message);
  * taking one in never holds the page for long: a large list comes as batches of its elements.
  */
 self.onmessage = async () => {
+  let db: IDBDatabase | undefined;
   try {
-    for (const [key, value] of await entries(createStore('quorvel', 'preferences'))) {
+    // A connection that closes itself for an upgrade, and is closed once read.
+    db = await openDatabase();
+    const opened = db;
+    const preferences: UseStore = (mode, callback) => Promise.resolve(callback(opened.transaction('preferences', mode).objectStore('preferences')));
+    const stored = await entries(preferences);
+    db.close();
+    db = undefined;
+    for (const [key, value] of stored) {
       if (typeof key !== 'string' || typeof value !== 'string') continue;
       const parts: string[] = [];
       const elements = value.length < splitFrom ? undefined : new ArrayElements(value);
@@ -45,5 +54,7 @@ self.onmessage = async () => {
     post({ done: true });
   } catch (error) {
     post({ failed: String(error) });
+  } finally {
+    db?.close();
   }
 };

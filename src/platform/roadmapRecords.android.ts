@@ -10,7 +10,7 @@ import {
   type RecordRow,
   type RoadmapRecordsPort,
   type StoredRevision,
-} from '../store/records';
+} from '../store';
 
 /** The filesystem calls this port makes; the plugin's by default. */
 export type RecordFiles = Pick<FilesystemPlugin, 'readdir' | 'readFile' | 'writeFile' | 'deleteFile'>;

@@ -9,7 +9,7 @@ import {
   type RecordRow,
   type RoadmapRecordsPort,
   type StoredRevision,
-} from '../store/records';
+} from '../store';
 
 /** The error of a write cut off as by a crash or a closed tab. */
 export class WriteCutOff extends Error {

@@ -9,7 +9,7 @@ import {
   type RecordRow,
   type RoadmapRecordsPort,
   type StoredRevision,
-} from '../store/records';
+} from '../store';
 
 /**
  * The browser's roadmap records in the app's IndexedDB database: the object store "roadmaps"

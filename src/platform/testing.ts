@@ -8,3 +8,4 @@ export { RecordingScheduler, type SchedulerCall } from './scheduler.testing';
 export { CannedFiles } from './files.testing';
 export { RecordingPrint } from './print.testing';
 export { MemorySnapshotFiles } from './snapshotFiles.testing';
+export { MemoryRoadmapRecords, MemoryRecordsBackend, WriteCutOff } from './roadmapRecords.testing';

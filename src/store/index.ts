@@ -1,4 +1,9 @@
 export { Store, apiKeySecret, roadmapsKey, settingsKey, notificationLogKey } from './store';
 export { StoreWriteError } from './writeError';
 export { ArrayElements } from './listText';
-export type { PeersPort, PreferencesPort, SecretPort, SetAsideText, SplitText, StoreOptions } from './store';
+export { RoadmapChangedElsewhere, type ChangedRecord } from './shelf';
+export { StaleRecordError, revisionAfter, checkBatch, staleKeys, KeyMark } from './records';
+export type { RoadmapRecordsPort, IndexRow, RecordRow, RecordPut, RecordRemove, RecordBatch, StoredRevision } from './records';
+export type { StoredSummary } from './roadmapRows';
+export { summaryText } from './roadmapRows';
+export type { PeersPort, PreferencesPort, SecretPort, SetAsideText, SplitText, StoreChange, StoredText, StoreOptions } from './store';

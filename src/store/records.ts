@@ -98,12 +98,14 @@ export function checkBatch(batch: RecordBatch): void {
 /**
  * The keys of a batch whose stored revision is not the one expected: a new record's key must
  * never have been stored; a changed or removed record must be stored at its expected revision.
+ * A put that names the revision of a removed record's mark brings that record back (an UNDO
+ * of its removal): only whoever removed it knows that revision.
  */
 export function staleKeys(batch: RecordBatch, stored: (key: number) => StoredRevision | undefined): number[] {
   const stale: number[] = [];
   for (const put of batch.puts ?? []) {
     const now = stored(put.key);
-    const fresh = put.expectedRevision === undefined ? now === undefined : now !== undefined && !now.removed && now.revision === put.expectedRevision;
+    const fresh = put.expectedRevision === undefined ? now === undefined : now !== undefined && now.revision === put.expectedRevision;
     if (!fresh) stale.push(put.key);
   }
   for (const remove of batch.removes ?? []) {

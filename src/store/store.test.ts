@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppSettings, ChatMessage, DateTime, encodeJson, NotificationLogEntry, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
-import { MemoryPreferences, MemorySecrets } from '../platform/testing';
-import { Store, type PeersPort, type PreferencesPort } from './store';
+import { MemoryPreferences, MemoryRecordsBackend, MemoryRoadmapRecords, MemorySecrets } from '../platform/testing';
+import { Store, type PeersPort, type PreferencesPort, type StoreChange } from './store';
 import { StoreWriteError } from './writeError';
 import { splitArray } from './listText';
 
@@ -86,7 +86,7 @@ const ids = (list: { id: string }[]) => list.map((r) => r.id);
 describe('Store', () => {
   it('reads defaults when nothing is stored', async () => {
     const { store } = await open();
-    expect(store.roadmaps).toEqual([]);
+    expect((await store.readRoadmaps())).toEqual([]);
     expect(store.notificationLog).toEqual([]);
     const s = store.settings;
     expect([s.apiKey, s.model, s.reasoningEffort, s.notificationsEnabled]).toEqual(['', 'deepseek-flash', 'none', true]);
@@ -96,13 +96,13 @@ describe('Store', () => {
   it('lists roadmaps newest first whatever the stored order, and upserts in place or adds', async () => {
     const { store } = await open();
     await store.saveRoadmaps([roadmap('a', '2024-05-01T08:00:00.000'), roadmap('b', '2024-05-01T08:01:00.000')]);
-    expect(ids(store.roadmaps)).toEqual(['b', 'a']);
+    expect(ids((await store.readRoadmaps()))).toEqual(['b', 'a']);
 
-    const changed = store.roadmaps[1];
+    const changed = (await store.readRoadmaps())[1];
     changed.title = 'Renamed';
     await store.upsertRoadmap(changed);
     await store.upsertRoadmap(roadmap('c', '2024-05-01T08:00:30.000'));
-    expect(store.roadmaps.map((r) => [r.id, r.title])).toEqual([
+    expect((await store.readRoadmaps()).map((r) => [r.id, r.title])).toEqual([
       ['b', 'Roadmap b'],
       ['c', 'Roadmap c'],
       ['a', 'Renamed'],
@@ -112,15 +112,15 @@ describe('Store', () => {
   it('returns fresh records on every read', async () => {
     const { store } = await open();
     await store.upsertRoadmap(roadmap('a', '2024-05-01T08:00:00.000'));
-    store.roadmaps[0].title = 'changed only in memory';
-    expect(store.roadmaps[0].title).toBe('Roadmap a');
+    (await store.readRoadmaps())[0].title = 'changed only in memory';
+    expect((await store.readRoadmaps())[0].title).toBe('Roadmap a');
   });
 
   it('shows a change to the next read before the write has finished', async () => {
     const { store } = await open();
     const pending = store.upsertRoadmap(roadmap('a', '2024-05-01T08:00:00.000'));
     const second = store.upsertRoadmap(roadmap('b', '2024-05-01T09:00:00.000'));
-    expect(ids(store.roadmaps)).toEqual(['b', 'a']);
+    expect(ids((await store.readRoadmaps()))).toEqual(['b', 'a']);
     await Promise.all([pending, second]);
   });
 
@@ -129,14 +129,14 @@ describe('Store', () => {
     const { store, prefs } = await open();
     await store.saveRoadmaps([a, roadmap('b', '2024-05-02T08:00:00.000'), a]);
     await store.deleteRoadmap('a');
-    expect(ids(store.roadmaps)).toEqual(['b']);
+    expect(ids((await store.readRoadmaps()))).toEqual(['b']);
     await store.deleteRoadmap('unknown');
-    expect(ids(store.roadmaps)).toEqual(['b']);
+    expect(ids((await store.readRoadmaps()))).toEqual(['b']);
 
     await store.saveSettings(new AppSettings({ apiKey: 'k' }));
     await store.addNotificationLog([entry('b', 'Morning task', 1, '2024-05-01T08:00:00.000')]);
     await store.resetRoadmaps();
-    expect(store.roadmaps).toEqual([]);
+    expect((await store.readRoadmaps())).toEqual([]);
     expect(prefs.values.has('roadmaps_v1')).toBe(false);
     expect(store.settings.apiKey).toBe('k');
     expect(store.notificationLog).toHaveLength(1);
@@ -147,7 +147,7 @@ describe('Store', () => {
     await store.upsertRoadmap(roadmap('a', '2024-05-01T08:00:00.123456'));
     await store.saveSettings(new AppSettings({ model: 'deepseek-v4-pro', morningHour: 6 }));
     const reopened = await Store.open(prefs);
-    expect(reopened.roadmaps[0].createdAt.toString()).toBe('2024-05-01T08:00:00.123456');
+    expect((await reopened.readRoadmaps())[0].createdAt.toString()).toBe('2024-05-01T08:00:00.123456');
     expect(reopened.settings.model).toBe('deepseek-v4-pro');
     expect(reopened.settings.morningHour).toBe(6);
   });
@@ -189,7 +189,7 @@ describe('Store writes', () => {
     };
     const whole = new MemoryPreferences({ roadmaps_v1: text });
     const stores = [await Store.open(port), await Store.open(whole)];
-    expect(stores[0].roadmaps.map((r) => r.toJson())).toEqual(stores[1].roadmaps.map((r) => r.toJson()));
+    expect((await stores[0].readRoadmaps()).map((r) => r.toJson())).toEqual((await stores[1].readRoadmaps()).map((r) => r.toJson()));
     for (const store of stores) await store.upsertRoadmap(roadmap('c', '2024-05-03T08:00:00.000'));
     expect(split.values.get('roadmaps_v1')).toBe(whole.values.get('roadmaps_v1'));
   });
@@ -199,7 +199,7 @@ describe('Store writes', () => {
     const frames = manualFrames();
     const store = await Store.open(prefs, { afterFrame: frames.afterFrame });
     const written = store.upsertRoadmap(roadmap('a', '2024-05-01T08:00:00.000'));
-    expect(ids(store.roadmaps)).toEqual(['a']);
+    expect(ids((await store.readRoadmaps()))).toEqual(['a']);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(prefs.values.has('roadmaps_v1')).toBe(false);
     await frames.draw();
@@ -213,7 +213,7 @@ describe('Store writes', () => {
     await store.upsertRoadmap(roadmap('a', '2024-05-01T08:00:00.000'));
     const before = prefs.values.get('roadmaps_v1');
     prefs.full = true;
-    const changed = store.roadmaps[0];
+    const changed = (await store.readRoadmaps())[0];
     changed.title = 'Never stored';
     const outcomes = await Promise.allSettled([
       store.upsertRoadmap(changed),
@@ -227,11 +227,11 @@ describe('Store writes', () => {
       expect((error as Error).message).toBe('Could not save: the device storage is full. Free some space, then try again.');
     }
     expect(prefs.values.get('roadmaps_v1')).toBe(before);
-    expect(store.roadmaps.map((r) => [r.id, r.title])).toEqual([['a', 'Roadmap a']]);
+    expect((await store.readRoadmaps()).map((r) => [r.id, r.title])).toEqual([['a', 'Roadmap a']]);
 
     prefs.full = false;
     await store.upsertRoadmap(roadmap('c', '2024-05-03T08:00:00.000'));
-    expect(ids((await Store.open(prefs)).roadmaps)).toEqual(['c', 'a']);
+    expect(ids((await (await Store.open(prefs)).readRoadmaps()))).toEqual(['c', 'a']);
   });
 
   const entryA = () => entry('a', 'Morning task', 1, '2024-05-01T07:00:00.000');
@@ -251,23 +251,23 @@ describe('Store writes', () => {
     await seed.saveSettings(new AppSettings({ morningHour: 6 }));
     await seed.addNotificationLog([entryA()]);
     const store = await Store.open(prefs);
-    const state = (s: Store) => ({ roadmaps: s.roadmaps.map((r) => r.toJson()), settings: s.settings.encode(), log: s.notificationLog.map((e) => e.toJson()) });
-    const before = state(store);
+    const state = async (s: Store) => ({ roadmaps: (await s.readRoadmaps()).map((r) => r.toJson()), settings: s.settings.encode(), log: s.notificationLog.map((e) => e.toJson()) });
+    const before = await state(store);
     prefs.full = true;
     await expect(write(store)).rejects.toThrow(new StoreWriteError('full'));
-    expect(state(store)).toEqual(before);
-    expect(state(await Store.open(prefs))).toEqual(before);
+    expect(await state(store)).toEqual(before);
+    expect(await state(await Store.open(prefs))).toEqual(before);
   });
 });
 
 describe('Store in two open copies of the app', () => {
   /** Peers that pass what one store tells to every other. */
   function hub() {
-    const heard: ((key: string) => void)[] = [];
+    const heard: Parameters<PeersPort["listen"]>[0][] = [];
     return (): PeersPort => {
-      let mine: ((key: string) => void) | undefined;
+      let mine: Parameters<PeersPort["listen"]>[0] | undefined;
       return {
-        tell: (key) => heard.filter((h) => h !== mine).forEach((h) => h(key)),
+        tell: (key, records) => heard.filter((h) => h !== mine).forEach((h) => h(key, records)),
         listen: (h) => void heard.push((mine = h)),
       };
     };
@@ -275,19 +275,21 @@ describe('Store in two open copies of the app', () => {
 
   it('takes in what the other wrote, so that neither undoes the other', async () => {
     const prefs = new MemoryPreferences();
+    const backend = new MemoryRecordsBackend();
     const peers = hub();
-    const first = await Store.open(prefs, { peers: peers() });
-    const second = await Store.open(prefs, { peers: peers() });
-    const changes: (readonly string[])[] = [];
-    second.onChange((keys) => changes.push(keys));
+    const first = await Store.open(prefs, { peers: peers(), records: new MemoryRoadmapRecords(backend) });
+    const second = await Store.open(prefs, { peers: peers(), records: new MemoryRoadmapRecords(backend) });
+    const changes: StoreChange[] = [];
+    second.onChange((change) => changes.push(change));
 
     await first.upsertRoadmap(roadmap('a', '2024-05-01T08:00:00.000'));
-    await expect.poll(() => ids(second.roadmaps)).toEqual(['a']);
-    expect(changes).toEqual([['roadmaps_v1']]);
+    await expect.poll(async () => ids(await second.readRoadmaps())).toEqual(['a']);
+    expect(changes).toEqual([{ keys: ['roadmaps_v1'], roadmapIds: ['a'], own: false }]);
     await second.upsertRoadmap(roadmap('b', '2024-05-02T08:00:00.000'));
     await first.saveSettings(new AppSettings({ eveningHour: 22 }));
     await expect.poll(() => second.settings.eveningHour).toBe(22);
-    expect(ids((await Store.open(prefs)).roadmaps)).toEqual(['b', 'a']);
+    await expect.poll(() => first.summaries.map((s) => s.summary.id)).toEqual(['b', 'a']);
+    expect(ids(await (await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) })).readRoadmaps())).toEqual(['b', 'a']);
   });
 });
 
@@ -302,7 +304,7 @@ describe('Store with unreadable stored text', () => {
     ['a roadmap whose days are no array, beside a readable one', `[${badDays},${good}]`, ['good']],
   ])('reads %s as the readable roadmaps only', async (_name, text, expected) => {
     const { store } = await open({ roadmaps_v1: text });
-    expect(ids(store.roadmaps)).toEqual(expected);
+    expect(ids((await store.readRoadmaps()))).toEqual(expected);
   });
 
   it('carries an unreadable roadmap through every write', async () => {
@@ -311,7 +313,7 @@ describe('Store with unreadable stored text', () => {
     await store.deleteRoadmap('good');
     const stored = JSON.parse(prefs.values.get('roadmaps_v1')!);
     expect(stored).toContainEqual(JSON.parse(badDays));
-    expect(ids(store.roadmaps)).toEqual(['new']);
+    expect(ids((await store.readRoadmaps()))).toEqual(['new']);
   });
 
   it.each([
@@ -529,7 +531,7 @@ describe('Store with a roadmap element it cannot read', () => {
   const stored = (prefs: MemoryPreferences) => splitArray(prefs.values.get('roadmaps_v1')!)!;
 
   it.each<[string, (s: Store) => Promise<void>, (bad: string) => string[]]>([
-    ['a roadmap changed in place', (s) => s.upsertRoadmap(Object.assign(s.roadmaps[1], { title: 'Renamed' })), (b) => [text(Object.assign(roadmap('first', '2024-05-01T08:00:00.000'), { title: 'Renamed' })), b, text(second)]],
+    ['a roadmap changed in place', async (s) => s.upsertRoadmap(Object.assign((await s.readRoadmaps())[1], { title: 'Renamed' })), (b) => [text(Object.assign(roadmap('first', '2024-05-01T08:00:00.000'), { title: 'Renamed' })), b, text(second)]],
     ['a roadmap added', (s) => s.upsertRoadmap(roadmap('new', '2024-06-01T08:00:00.000')), (b) => [text(first), b, text(second), text(roadmap('new', '2024-06-01T08:00:00.000'))]],
     ['the roadmap before it deleted', (s) => s.deleteRoadmap('first'), (b) => [b, text(second)]],
     ['the list saved in another order', (s) => s.saveRoadmaps([second, first]), (b) => [text(second), b, text(first)]],
@@ -538,7 +540,7 @@ describe('Store with a roadmap element it cannot read', () => {
     const store = await Store.open(prefs);
     await change(store);
     expect(stored(prefs)).toEqual(expected(bad));
-    expect((await Store.open(prefs)).roadmaps.every((r) => r.id !== 'bad')).toBe(true);
+    expect((await (await Store.open(prefs)).readRoadmaps()).every((r) => r.id !== 'bad')).toBe(true);
   });
 
   it('sets it aside as it was when all roadmaps are reset', async () => {

@@ -8,7 +8,10 @@ import {
   type JsonValue,
 } from '../models';
 import { hiddenKey, keyOfUnreadable, replaceKey } from './keyText';
-import { ArrayElements } from './listText';
+import { ListRecords } from './listRecords';
+import type { RoadmapRecordsPort } from './records';
+import { joinList, listElements, recordOfElement, type StoredSummary } from './roadmapRows';
+import { RoadmapShelf, type ChangedRecord } from './shelf';
 import { StoreWriteError } from './writeError';
 
 /**
@@ -41,10 +44,13 @@ export interface SecretPort {
 
 /** The other open copies of the app on this device (other tabs of the browser build). */
 export interface PeersPort {
-  /** Tells the others that the text under `key` was written. */
-  tell(key: string): void;
+  /**
+   * Tells the others that the text under `key` was written; for "roadmaps_v1", which records
+   * were written (their revisions and summaries).
+   */
+  tell(key: string, records?: readonly ChangedRecord[]): void;
   /** Hears what the others tell. */
-  listen(heard: (key: string) => void): void;
+  listen(heard: (key: string, records?: readonly ChangedRecord[]) => void): void;
 }
 
 export interface StoreOptions {
@@ -57,6 +63,13 @@ export interface StoreOptions {
   /** Runs a step after the next frame is drawn; writes to the device wait for it. */
   afterFrame?: (step: () => void) => void;
   peers?: PeersPort;
+  /**
+   * Where the roadmaps are kept, one record each. Without it they stay one list text under
+   * "roadmaps_v1" in the preferences (as the app kept them before it had records).
+   */
+  records?: RoadmapRecordsPort;
+  /** Keeps a snapshot of the given texts before a stored list moves into records. */
+  beforeMoveIn?: (texts: readonly { key: string; text: string }[]) => Promise<unknown>;
 }
 
 /** A text that could not be read, kept under a key of its own (see `Store.setAsideTexts`). */
@@ -79,134 +92,6 @@ const logLimit = 200;
 /** Set-aside copies kept per key: the newest ones. */
 const setAsideLimit = 3;
 const setAsideMark = '.unreadable.';
-/** The longest stretch start-up decodes before it lets the page draw and answer. */
-const sliceMs = 12;
-
-/**
- * One stored roadmap element: its id and its JSON text. An element that cannot be read has no
- * id; its text is kept exactly as it was stored.
- */
-interface Row {
-  readonly id: string | undefined;
-  readonly text: string;
-}
-
-/**
- * The roadmap list as memory holds it: each element's text, so that a change encodes only the
- * roadmap it changes and joins the others' texts. Elements that cannot be read keep their
- * place among the others and their text, character for character.
- */
-class RoadmapList {
-  readonly rows: readonly Row[];
-  #text: string | undefined;
-
-  constructor(rows: readonly Row[], text?: string) {
-    this.rows = rows;
-    this.#text = text;
-  }
-
-  /** The texts of the elements that cannot be read, in their order. */
-  get unreadable(): string[] {
-    return this.rows.filter((r) => r.id === undefined).map((r) => r.text);
-  }
-
-  /** The stored text: the text it was read from, or the join of its parts. */
-  get text(): string {
-    this.#text ??= '[' + this.rows.map((r) => r.text).join(',') + ']';
-    return this.#text;
-  }
-
-  with(rows: readonly Row[]): RoadmapList {
-    return new RoadmapList(rows);
-  }
-}
-
-const emptyRoadmaps = new RoadmapList([]);
-
-/** What memory holds under a key: a text, or the roadmap list in parts. */
-type Held = string | RoadmapList;
-
-function textOf(held: Held): string {
-  return typeof held === 'string' ? held : held.text;
-}
-
-interface ReadRoadmaps {
-  list: RoadmapList;
-  /** The roadmaps as read, for the first read of the list. */
-  roadmaps: Roadmap[];
-}
-
-/**
- * Reads a stored roadmap list element by element, yielding now and then so that start-up can
- * let the page draw. A readable roadmap keeps its stored text, unless reading it gave it an
- * identity or a creation time it did not have (those must be the same at every read, so its
- * text becomes the one written for it). Returns undefined when the text is no JSON array.
- */
-function* readRoadmapList(stored: string | SplitText): Generator<void, ReadRoadmaps | undefined> {
-  const text = typeof stored === 'string' ? stored : undefined;
-  const elements = typeof stored === 'string' ? new ArrayElements(stored) : undefined;
-  const given = typeof stored === 'string' ? [] : stored.elements;
-  let at = 0;
-  const next = () => (elements !== undefined ? elements.next() : given[at++]);
-  const rows: Row[] = [];
-  const roadmaps: Roadmap[] = [];
-  let sliceStart = performance.now();
-  for (let element = next(); element !== undefined; element = next()) {
-    if (performance.now() - sliceStart > sliceMs) {
-      yield;
-      sliceStart = performance.now();
-    }
-    let value: unknown;
-    try {
-      value = JSON.parse(element);
-    } catch {
-      return undefined;
-    }
-    let roadmap: Roadmap;
-    try {
-      // The reader refuses an element that is no object.
-      roadmap = Roadmap.fromJson(value as JsonSource);
-    } catch {
-      rows.push({ id: undefined, text: element });
-      continue;
-    }
-    const o = value as Record<string, unknown>;
-    const settled = typeof o.id === 'string' && typeof o.createdAt === 'string' && DateTime.parse(o.createdAt) !== undefined;
-    rows.push({ id: roadmap.id, text: settled ? element : encodeJson(roadmap.toJson()) });
-    roadmaps.push(roadmap);
-  }
-  if (elements !== undefined && !elements.valid) return undefined;
-  return { list: new RoadmapList(rows, text), roadmaps };
-}
-
-function runNow<T>(steps: Generator<void, T>): T {
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
-}
-
-async function runInSlices<T>(steps: Generator<void, T>): Promise<T> {
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-    await nextTask();
-  }
-}
-
-/** Lets the page draw and answer input before going on. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** What memory holds for a stored roadmap text; a text that is no JSON array stays as it is. */
-function heldRoadmaps(text: string | undefined): Held | undefined {
-  if (text === undefined) return undefined;
-  return runNow(readRoadmapList(text))?.list ?? text;
-}
-
 /**
  * A stored list read element by element. Elements that cannot be read are
  * kept as their JSON values so that the next write carries them along:
@@ -260,7 +145,7 @@ function newestKeyFirst(a: string, b: string): number {
 
 /** A write that waits for its turn: the last text for its key and everyone awaiting it. */
 interface Queued {
-  value: Held | undefined;
+  value: string | undefined;
   waiters: { resolve(): void; reject(error: unknown): void }[];
   /** Steps that must have succeeded before the text may go to the device. */
   gates: Promise<unknown>[];
@@ -269,41 +154,62 @@ interface Queued {
 /** Where the API key is kept. */
 type KeyPlace = 'secrets' | 'fallback' | 'session';
 
+/** What the store tells its listeners of a change: the preference keys and the roadmap ids it touched. */
+export interface StoreChange {
+  readonly keys: readonly string[];
+  readonly roadmapIds: readonly string[];
+  /** A change made through this store (not another copy's, nor one gone back after a failure). */
+  readonly own?: boolean;
+}
+
+/** A stored text of this moment; the roadmap list's text may come later, once `ready` settles. */
+export interface StoredText {
+  readonly key: string;
+  readonly text: string;
+  readonly ready?: Promise<void>;
+  /** For the roadmap list: the change mark it was taken at (see `Store.changeMark`). */
+  readonly mark?: number;
+}
+
+/** Present while a move of the stored list into records has begun and not finished: the keys it uses. */
+const moveKey = 'roadmaps_move_v1';
+
 /**
- * The app's only persistence: roadmaps, settings and the reminder log as JSON texts in the
- * preferences store.
+ * The app's only persistence: roadmaps one record each (with small summaries for lists and
+ * reminders), settings and the reminder log as JSON texts in the preferences store.
  *
- * Memory first: every change updates the in-memory copy at once, so a read right after a
- * change sees it, and hands the text to the device after the next frame is drawn. Changes of
- * one key that wait together go out as one write, the last text winning.
+ * Memory first: every change updates what memory holds at once (the summaries, the texts), so
+ * a read right after a change sees it, and hands the change to the device after the next frame
+ * is drawn. Changes that wait together go out as one write, the last text winning.
  *
  * Every write method resolves when the device has taken the change and otherwise rejects with
  * a `StoreWriteError` whose message is the sentence to show ("Could not save: …"). By then
- * memory holds again what the device holds for that key, so a read shows the state from before
- * the change (a change of the same key made on top of the failed one fails with it).
+ * memory holds again what the device holds, so a read shows the state from before the change
+ * (a change made on top of the failed one fails with it).
  */
 export class Store {
   readonly #p: PreferencesPort;
   /** What reads see. */
-  readonly #mem: Map<string, Held>;
+  readonly #mem: Map<string, string>;
   /** What the device has taken, for going back after a failed write. */
-  readonly #durable: Map<string, Held>;
+  readonly #durable: Map<string, string>;
   readonly #queue = new Map<string, Queued>();
   readonly #afterFrame: (step: () => void) => void;
   readonly #peers: PeersPort | undefined;
   readonly #secrets: SecretPort | undefined;
   readonly #keyFallback: SecretPort | undefined;
-  readonly #listeners = new Set<(keys: readonly string[]) => void>();
+  readonly #listeners = new Set<(change: StoreChange) => void>();
+  #shelf!: RoadmapShelf;
   #draining = false;
   #scheduled = false;
   #writing: string | undefined;
-  /** The roadmaps that start-up read, for the first read of an unchanged list. */
-  #firstRead: { list: Held | undefined; roadmaps: Roadmap[] } | undefined;
   /** The API key held in memory while it lives outside the settings text. */
   #apiKey = '';
   #keyPlace: KeyPlace = 'secrets';
+  /** Why the stored list could not move into records at this start, once. */
+  #upgradeFailure: string | undefined;
 
-  private constructor(preferences: PreferencesPort, values: Map<string, Held>, options: StoreOptions) {
+  private constructor(preferences: PreferencesPort, values: Map<string, string>, options: StoreOptions) {
     this.#p = preferences;
     this.#mem = values;
     this.#durable = new Map(values);
@@ -314,117 +220,234 @@ export class Store {
   }
 
   /**
-   * Opens the store, reading the roadmaps once and in slices (so no single task holds the page
-   * for long). With a secret store, the API key is read from it into memory; a key still found
-   * in the settings text (from an older install) is moved there and blanked.
+   * Opens the store: reads the preferences and the summaries of the roadmap records. A roadmap
+   * list still kept under "roadmaps_v1" (by an older version) moves into records first, after
+   * `beforeMoveIn` kept a snapshot of it; without a records port the list stays where it is.
+   * With a secret store, the API key is read from it into memory; a key still found in the
+   * settings text (from an older install) is moved there and blanked.
    */
   static async open(preferences: PreferencesPort, options: StoreOptions | SecretPort = {}): Promise<Store> {
     const o: StoreOptions = 'get' in options ? { secrets: options } : options;
     const loaded = await preferences.loadAll();
-    const values = new Map<string, Held>();
-    const joined = (value: string | SplitText) => (typeof value === 'string' ? value : '[' + value.elements.join(',') + ']');
+    const values = new Map<string, string>();
+    const joined = (value: string | SplitText) => (typeof value === 'string' ? value : joinList(value.elements));
     for (const [key, value] of loaded) if (key !== roadmapsKey) values.set(key, joined(value));
-    const stored = loaded.get(roadmapsKey);
-    let firstRead: Roadmap[] | undefined;
-    if (stored !== undefined) {
-      // Reading the texts from the device was one task already.
-      await nextTask();
-      const read = await runInSlices(readRoadmapList(stored));
-      values.set(roadmapsKey, read?.list ?? joined(stored));
-      firstRead = read?.roadmaps;
-    }
     const store = new Store(preferences, values, o);
-    store.#firstRead = { list: values.get(roadmapsKey), roadmaps: firstRead ?? [] };
+    const legacy = loaded.get(roadmapsKey);
+    const elements = legacy === undefined ? undefined : typeof legacy === 'string' ? listElements(legacy) : [...legacy.elements];
+    const brokenText = legacy !== undefined && elements === undefined ? joined(legacy) : undefined;
+    let port: RoadmapRecordsPort;
+    const asList = () => new ListRecords(elements, (text) => (text === undefined ? preferences.remove(roadmapsKey) : preferences.set(roadmapsKey, text)), brokenText);
+    if (o.records === undefined) port = asList();
+    else {
+      port = o.records;
+      try {
+        await store.#moveIn(port, legacy === undefined ? undefined : joined(legacy), elements, o.beforeMoveIn);
+      } catch (error) {
+        store.#upgradeFailure = `Could not finish the storage upgrade: ${StoreWriteError.from(error).reason} Your roadmaps stay as they were; the upgrade is tried again at the next start.`;
+        port = asList();
+      }
+    }
+    const rows = await port.loadIndex();
+    store.#shelf = new RoadmapShelf(port, rows, {
+      afterFrame: store.#afterFrame,
+      tell: (records) => store.#peers?.tell(roadmapsKey, records),
+      changed: (roadmapIds, own) => store.#changed({ keys: [roadmapsKey], roadmapIds, own }),
+    });
     if (o.secrets) await store.#loadApiKey(o.secrets);
     for (const aside of store.setAsideTexts()) {
       // A key found in a copy set aside by an older version leaves the device storage too.
       if (aside.text !== values.get(aside.key)) void store.#put(aside.key, aside.text).catch(() => undefined);
     }
-    o.peers?.listen((key) => void store.#refresh(key));
+    o.peers?.listen((key, records) => {
+      if (key === roadmapsKey) store.#shelf.heard(records ?? []);
+      else void store.#refresh(key);
+    });
     return store;
   }
 
   /**
-   * Calls `listener` with the keys whose content changed other than by a change made through
-   * this store: written by another open copy of the app, or gone back after a failed write.
-   * Returns the call that stops it.
+   * Moves a stored list into records: the snapshot first, then a note of the keys the move
+   * uses, then every record in one write, and only then the list's removal. A move cut off
+   * anywhere is done again over the same keys, so nothing is lost or stored twice.
    */
-  onChange(listener: (keys: readonly string[]) => void): () => void {
+  async #moveIn(port: RoadmapRecordsPort, text: string | undefined, elements: string[] | undefined, beforeMoveIn: StoreOptions['beforeMoveIn']): Promise<void> {
+    const noted = this.#mem.get(moveKey);
+    if (text === undefined) {
+      if (noted !== undefined) await this.#removeNow(moveKey);
+      return;
+    }
+    // A text that is no list moves whole, as one record that cannot be read: nothing of it is lost.
+    elements ??= [text];
+    const index = new Map((await port.loadIndex()).map((row) => [row.key, row.revision]));
+    if (noted === undefined) await beforeMoveIn?.(this.#textsWithList(text));
+    let keys: number[] = [];
+    try {
+      const read = JSON.parse(noted ?? '{}') as { keys?: unknown };
+      if (Array.isArray(read.keys) && read.keys.every((k) => Number.isSafeInteger(k) && (k as number) > 0)) keys = read.keys as number[];
+    } catch {
+      // A note that cannot be read: the move takes keys of its own.
+    }
+    const used = new Set(keys);
+    while (keys.length < elements.length) {
+      // Keys noted by a move cut off in an earlier run are not the port's to hand out again.
+      let key = port.nextKey();
+      while (used.has(key)) key = port.nextKey();
+      used.add(key);
+      keys.push(key);
+    }
+    const note = JSON.stringify({ keys });
+    if (note !== noted) {
+      await this.#p.set(moveKey, note);
+      this.#mem.set(moveKey, note);
+    }
+    const records = elements.map(recordOfElement);
+    await port.write({
+      puts: records.map((r, i) => ({ key: keys[i], expectedRevision: index.get(keys[i]), text: r.text, summary: r.summary })),
+      removes: keys.slice(records.length).flatMap((key) => (index.has(key) ? [{ key, expectedRevision: index.get(key)! }] : [])),
+    });
+    await this.#removeNow(roadmapsKey);
+    await this.#removeNow(moveKey);
+  }
+
+  async #removeNow(key: string): Promise<void> {
+    await this.#p.remove(key);
+    this.#mem.delete(key);
+    this.#durable.delete(key);
+  }
+
+  /** The stored texts with a given roadmap list text, for the snapshot before a move. */
+  #textsWithList(list: string): StoredText[] {
+    return [{ key: roadmapsKey, text: list }, ...this.#preferenceTexts()];
+  }
+
+  /**
+   * Why the stored roadmaps could not move into records at this start (they stay in use where
+   * they were); undefined once it was asked for, so that it is said once.
+   */
+  takeUpgradeFailure(): string | undefined {
+    const failure = this.#upgradeFailure;
+    this.#upgradeFailure = undefined;
+    return failure;
+  }
+
+  /**
+   * Calls `listener` at every change of what the store holds, its own changes included, those
+   * written by another open copy of the app, and those gone back after a failed write; the
+   * change names the preference keys and the roadmap ids it touched (roadmap changes name
+   * "roadmaps_v1" among the keys). Returns the call that stops it.
+   */
+  onChange(listener: (change: StoreChange) => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }
 
   // ---- roadmaps ----
 
-  /** All stored roadmaps as new records, newest `createdAt` first. */
-  get roadmaps(): Roadmap[] {
-    const held = this.#mem.get(roadmapsKey);
-    const first = this.#firstRead;
-    this.#firstRead = undefined;
-    if (first !== undefined && first.list === held) return newestFirst(first.roadmaps, (r) => r.createdAt);
-    if (!(held instanceof RoadmapList)) return [];
-    const list: Roadmap[] = [];
-    for (const row of held.rows) if (row.id !== undefined) list.push(Roadmap.fromJson(JSON.parse(row.text) as JsonSource));
-    return newestFirst(list, (r) => r.createdAt);
+  /** The summaries of the readable roadmaps, newest `createdAt` first; decodes no roadmap. */
+  get summaries(): readonly StoredSummary[] {
+    return this.#shelf.summaries;
+  }
+
+  /** The first stored roadmap with that id, read from its record afresh. */
+  readRoadmap(id: string): Promise<Roadmap | undefined> {
+    return this.#shelf.read(id);
+  }
+
+  /**
+   * Reads the stored roadmap afresh into `roadmap`, in place (a screen keeps its object); false
+   * when it is no longer stored.
+   */
+  refreshRoadmap(roadmap: Roadmap): Promise<boolean> {
+    return this.#shelf.refresh(roadmap);
+  }
+
+  /** Every readable roadmap, newest `createdAt` first, read from the device (never held). */
+  readRoadmaps(): Promise<Roadmap[]> {
+    return this.#shelf.readAll();
+  }
+
+  /**
+   * True while `roadmap` is what its record holds: it was read from it (or written through
+   * this store) and nothing has changed the record since.
+   */
+  holdsLatest(roadmap: Roadmap): boolean {
+    return this.#shelf.holdsLatest(roadmap);
   }
 
   /** True while a roadmap with that id is stored (or on its way to the device); reads no roadmap. */
   hasRoadmap(id: string): boolean {
-    const held = this.#mem.get(roadmapsKey);
-    return held instanceof RoadmapList && held.rows.some((r) => r.id === id);
+    return this.#shelf.has(id);
   }
 
   /**
-   * Writes the given roadmaps, in the given order, into the places of the readable ones (those
-   * beyond go at the end); elements that cannot be read stay where they are. Rejects with
+   * Writes the given roadmaps, in the given order, into the records of the readable ones (those
+   * beyond take new records); records that cannot be read stay where they are. Rejects with
    * `StoreWriteError`.
    */
   saveRoadmaps(list: readonly Roadmap[]): Promise<void> {
-    const fresh: Row[] = list.map((r) => ({ id: r.id, text: encodeJson(r.toJson()) }));
-    return this.#changeRoadmaps((rows) => {
-      const next: Row[] = [];
-      let at = 0;
-      for (const row of rows) {
-        if (row.id === undefined) next.push(row);
-        else if (at < fresh.length) next.push(fresh[at++]);
-      }
-      while (at < fresh.length) next.push(fresh[at++]);
-      return next;
-    });
+    this.#setAsideBroken();
+    return this.#shelf.save(list);
   }
 
-  /** Replaces the stored roadmap with the same id, or adds it; rejects with `StoreWriteError`. */
+  /**
+   * Writes a roadmap into its record (the one it was read from, else the first with its id), or
+   * into a new one. A roadmap read before its record changed elsewhere is refused with
+   * `RoadmapChangedElsewhere`; otherwise rejects with `StoreWriteError`.
+   */
   upsertRoadmap(roadmap: Roadmap): Promise<void> {
-    const row: Row = { id: roadmap.id, text: encodeJson(roadmap.toJson()) };
-    return this.#changeRoadmaps((rows) => {
-      const next = rows.slice();
-      const at = next.findIndex((r) => r.id === row.id);
-      if (at >= 0) next[at] = row;
-      else next.push(row);
-      return next;
-    });
+    this.#setAsideBroken();
+    return this.#shelf.upsert(roadmap);
   }
 
   /** Removes every stored roadmap with that id; rejects with `StoreWriteError`. */
   deleteRoadmap(id: string): Promise<void> {
-    return this.#changeRoadmaps((rows) => rows.filter((r) => r.id !== id));
+    this.#setAsideBroken();
+    return this.#shelf.delete(id);
   }
 
   /** Removes all roadmaps (what could not be read is set aside first); rejects with `StoreWriteError`. */
   resetRoadmaps(): Promise<void> {
-    const held = this.#mem.get(roadmapsKey);
-    if (typeof held === 'string') return this.#removeAfter(roadmapsKey, [this.#setAside(roadmapsKey, held)]);
-    const unreadable = held?.unreadable ?? [];
-    const gates = unreadable.length > 0 ? [this.#setAside(roadmapsKey, '[' + unreadable.join(',') + ']')] : [];
-    return this.#removeAfter(roadmapsKey, gates);
+    const gates: Promise<unknown>[] = [];
+    const port = this.#shelf.port;
+    if (port instanceof ListRecords && port.broken !== undefined) gates.push(this.#setAside(roadmapsKey, port.broken));
+    else if (this.#shelf.hasUnreadable) gates.push(this.#shelf.unreadableTexts().then((texts) => this.#setAside(roadmapsKey, joinList(texts))));
+    if (this.#shelf.size === 0 && gates.length > 0) {
+      // A text that is no list: set aside, then removed.
+      return Promise.all(gates)
+        .then(() => port.write({}))
+        .then(
+          () => this.#changed({ keys: [roadmapsKey], roadmapIds: [] }),
+          (error: unknown) => {
+            throw StoreWriteError.from(error);
+          },
+        );
+    }
+    return this.#shelf.reset(gates);
   }
 
-  #changeRoadmaps(change: (rows: readonly Row[]) => readonly Row[]): Promise<void> {
-    const held = this.#mem.get(roadmapsKey);
-    // A text that is no list is set aside before the new list replaces it.
-    const gates = typeof held === 'string' ? [this.#setAside(roadmapsKey, held)] : [];
-    const list = held instanceof RoadmapList ? held : emptyRoadmaps;
-    return this.#put(roadmapsKey, list.with(change(list.rows)), gates);
+  /** A stored text that is no list is set aside before the first change replaces it. */
+  #setAsideBroken(): void {
+    const port = this.#shelf.port;
+    if (!(port instanceof ListRecords) || port.broken === undefined) return;
+    const text = port.broken;
+    port.broken = undefined;
+    this.#shelf.gateNext(this.#setAside(roadmapsKey, text));
+  }
+
+  /** Writes reminder slots into those records' summaries; the roadmaps' texts stay. Rejects with `StoreWriteError`. */
+  setReminderSlots(slots: ReadonlyMap<number, number | undefined>): Promise<void> {
+    return this.#shelf.setSlots(slots);
+  }
+
+  /** Resolves once every roadmap change made so far has gone to the device or failed. */
+  roadmapsSettled(): Promise<void> {
+    return this.#shelf.settled();
+  }
+
+  /** A number that grows with every change of the roadmaps; an UNDO puts back what changed between two. */
+  changeMark(): number {
+    return this.#shelf.mark();
   }
 
   // ---- settings ----
@@ -453,8 +476,7 @@ export class Store {
    */
   get keyLeftOutOfRestore(): boolean {
     if (this.#secrets === undefined || this.#apiKey !== '' || !this.#mem.has(keyKeptKey)) return false;
-    const held = this.#mem.get(roadmapsKey);
-    return held instanceof RoadmapList && held.rows.some((r) => r.id !== undefined);
+    return this.#shelf.summaries.length > 0;
   }
 
   /**
@@ -669,7 +691,7 @@ export class Store {
       if (at <= 0) continue;
       const of = key.slice(0, at);
       // Copies set aside by an older version may still hold the key.
-      out.push({ key, of, text: of === settingsKey ? replaceKey(textOf(held), hiddenKey) : textOf(held) });
+      out.push({ key, of, text: of === settingsKey ? replaceKey(held, hiddenKey) : held });
     }
     return out.sort((a, b) => newestKeyFirst(a.key, b.key));
   }
@@ -684,11 +706,11 @@ export class Store {
     const prefix = key + setAsideMark;
     const older = [...this.#mem.keys()].filter((k) => k.startsWith(prefix)).sort(newestKeyFirst);
     const written = this.#put(prefix + Roadmap.newId(), text);
-    for (const old of older.slice(setAsideLimit - 1)) {
-      // Only once the new copy is kept.
-      void this.#put(old, undefined, [written]).catch(() => undefined);
-    }
-    return written;
+    // Only once the new copy is kept.
+    const pruned = older.slice(setAsideLimit - 1).map((old) => this.#put(old, undefined, [written]).catch(() => undefined));
+    return written.then(async () => {
+      await Promise.all(pruned);
+    });
   }
 
   // ---- writing ----
@@ -708,7 +730,7 @@ export class Store {
    * Changes memory at once and queues the text (undefined: the removal) for the device after
    * the next frame. `gates` must succeed first, else the write fails with their error.
    */
-  #put(key: string, value: Held | undefined, gates: Promise<unknown>[] = []): Promise<void> {
+  #put(key: string, value: string | undefined, gates: Promise<unknown>[] = []): Promise<void> {
     if (value === undefined) this.#mem.delete(key);
     else this.#mem.set(key, value);
     let queued = this.#queue.get(key);
@@ -749,7 +771,7 @@ export class Store {
           for (const gate of await Promise.all(queued.gates)) if (gate !== undefined) throw (gate as { error: unknown }).error;
           const value = queued.value;
           if (value === undefined) await this.#p.remove(key);
-          else await this.#p.set(key, textOf(value));
+          else await this.#p.set(key, value);
         } catch (error) {
           this.#writing = undefined;
           this.#failed(key, queued, StoreWriteError.from(error));
@@ -781,7 +803,7 @@ export class Store {
     if (durable === undefined) this.#mem.delete(key);
     else this.#mem.set(key, durable);
     for (const w of waiters) w.reject(error);
-    this.#changed([key]);
+    this.#changed({ keys: [key], roadmapIds: [] });
   }
 
   /** Another copy of the app wrote `key`: take its text from the device. */
@@ -792,49 +814,74 @@ export class Store {
     } catch {
       return;
     }
-    const held = key === roadmapsKey ? heldRoadmaps(text) : text;
-    if (held === undefined) this.#durable.delete(key);
-    else this.#durable.set(key, held);
+    if (text === undefined) this.#durable.delete(key);
+    else this.#durable.set(key, text);
     // A change of our own still on its way goes out after theirs and tells them in turn.
     if (this.#queue.has(key) || this.#writing === key) return;
-    if (held === undefined) this.#mem.delete(key);
-    else this.#mem.set(key, held);
-    this.#changed([key]);
+    if (text === undefined) this.#mem.delete(key);
+    else this.#mem.set(key, text);
+    this.#changed({ keys: [key], roadmapIds: [] });
   }
 
-  #changed(keys: readonly string[]): void {
-    for (const listener of [...this.#listeners]) listener(keys);
+  #changed(change: StoreChange): void {
+    for (const listener of [...this.#listeners]) listener(change);
   }
 
   // ---- snapshots ----
 
-  /**
-   * The stored texts of this moment: the three keys that are written, then the set-aside copies.
-   * What memory holds is never changed in place, so each text is taken from it only when read,
-   * and the roadmap list is not joined inside the step that asked.
-   */
-  storedTexts(): { readonly key: string; readonly text: string }[] {
-    const lazy = (key: string, held: Held) => ({
-      key,
-      get text() {
-        return textOf(held);
-      },
-    });
-    const texts: { readonly key: string; readonly text: string }[] = [];
-    for (const key of [roadmapsKey, settingsKey, notificationLogKey]) {
-      const held = this.#mem.get(key);
-      if (held !== undefined) texts.push(lazy(key, held));
+  /** The settings and log texts and the set-aside copies, as memory holds them now. */
+  #preferenceTexts(): StoredText[] {
+    const texts: StoredText[] = [];
+    for (const key of [settingsKey, notificationLogKey]) {
+      const text = this.#mem.get(key);
+      if (text !== undefined) texts.push({ key, text });
     }
     for (const aside of this.setAsideTexts()) texts.push({ key: aside.key, text: aside.text });
     return texts;
   }
 
   /**
-   * Puts the roadmaps and the reminder log back to the given texts, exactly; an absent text
-   * removes its key. The settings stay. Resolves once both are written; rejects with
-   * `StoreWriteError`.
+   * The stored texts of this moment: the roadmap list (one array text in list order), the
+   * settings and the log, then the set-aside copies. The list is read from the records after
+   * this call (no write of a record overtakes that read): its `text` may be read once `ready`
+   * has settled.
    */
-  async putBackTexts(texts: { roadmaps?: string; log?: string }): Promise<void> {
-    await Promise.all([this.#put(roadmapsKey, heldRoadmaps(texts.roadmaps)), this.#put(notificationLogKey, texts.log)]);
+  storedTexts(): StoredText[] {
+    const texts: StoredText[] = [];
+    const port = this.#shelf.port;
+    const mark = this.#shelf.mark();
+    if (port instanceof ListRecords && port.broken !== undefined) texts.push({ key: roadmapsKey, text: port.broken, mark });
+    else if (this.#shelf.size > 0 && this.#shelf.captureNow() !== null) texts.push({ key: roadmapsKey, text: this.#shelf.captureNow()!, mark });
+    else if (this.#shelf.size > 0) {
+      let text: string | undefined;
+      let failure: unknown;
+      const ready = this.#shelf.capture().then(
+        (t) => void (text = t ?? '[]'),
+        (error: unknown) => void (failure = error),
+      );
+      texts.push({
+        key: roadmapsKey,
+        mark,
+        ready,
+        get text(): string {
+          if (failure !== undefined) throw StoreWriteError.from(failure);
+          if (text === undefined) throw new Error('The roadmap list is read once `ready` settles');
+          return text;
+        },
+      });
+    }
+    texts.push(...this.#preferenceTexts());
+    return texts;
+  }
+
+  /**
+   * Puts the roadmaps and the reminder log back to the given texts, exactly; an absent text
+   * removes its key (or every record). The settings stay. With `since` (the change marks of
+   * the snapshot and of the end of the step it was taken for), only the records that step
+   * changed go back: what changed later keeps its change. Resolves once both are written;
+   * rejects with `StoreWriteError`.
+   */
+  async putBackTexts(texts: { roadmaps?: string; log?: string }, since?: { from: number; to: number }): Promise<void> {
+    await Promise.all([this.#shelf.putBack(texts.roadmaps, since), this.#put(notificationLogKey, texts.log)]);
   }
 }

@@ -117,16 +117,20 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
       if (!yes || !mounted()) return;
       await step(async () => {
         /** Puts back what was stored before the restore. */
-        const undo = (before: TakenSnapshot) => () =>
+        const undo = (before: TakenSnapshot) => {
+          // What changed after the restore (in another tab too) keeps its change.
+          const changedUntil = store.changeMark();
+          return () =>
           void step(async () => {
             try {
-              await backups.putBack(before.texts);
+              await backups.putBack(before.texts, { changedUntil });
             } catch (e) {
               snack(failureSentence(e));
             }
             await reschedule();
             await refresh();
           });
+        };
         let before: TakenSnapshot;
         try {
           before = await backups.restore(info);

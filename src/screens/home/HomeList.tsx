@@ -1,5 +1,5 @@
 import { useDeferredValue, useMemo, useRef, memo, type KeyboardEvent, type MouseEvent } from 'react';
-import { shownTitle, type Roadmap } from '../../models';
+import { shownTitle, type RoadmapSummary } from '../../models';
 import { palette } from '../../theme';
 import { AppProgressBar, Chunked, Icon, IconButton, SectionLabel, ValuePill } from '../../ui';
 import { HomeIcon } from './homeIcons';
@@ -22,11 +22,11 @@ function onActivateKey(action: () => void) {
 
 /** The list body: today's strip, the search field and the three sections. */
 export function HomeList({ roadmaps, query, onQuery, onOpen, onArchive }: {
-  roadmaps: Roadmap[];
+  roadmaps: RoadmapSummary[];
   query: string;
   onQuery: (q: string) => void;
-  onOpen: (r: Roadmap) => void;
-  onArchive: (r: Roadmap, tappedAt: number) => void;
+  onOpen: (r: RoadmapSummary) => void;
+  onArchive: (r: RoadmapSummary, tappedAt: number) => void;
 }) {
   // Later list changes and typed searches are rendered in the background, so the field and
   // the scrolling never wait for the whole list; the lists themselves are drawn in chunks.
@@ -91,9 +91,9 @@ function SearchField({ value, onChange }: { value: string; onChange: (q: string)
 
 const CardSection = memo(function CardSection({ label, roadmaps, onOpen, onArchive }: {
   label: string;
-  roadmaps: Roadmap[];
-  onOpen: (r: Roadmap) => void;
-  onArchive: (r: Roadmap, tappedAt: number) => void;
+  roadmaps: RoadmapSummary[];
+  onOpen: (r: RoadmapSummary) => void;
+  onArchive: (r: RoadmapSummary, tappedAt: number) => void;
 }) {
   if (roadmaps.length === 0) return null;
   return (
@@ -112,7 +112,7 @@ const CardSection = memo(function CardSection({ label, roadmaps, onOpen, onArchi
   );
 });
 
-const TodayCarousel = memo(function TodayCarousel({ roadmaps, onTap }: { roadmaps: Roadmap[]; onTap: (r: Roadmap) => void }) {
+const TodayCarousel = memo(function TodayCarousel({ roadmaps, onTap }: { roadmaps: RoadmapSummary[]; onTap: (r: RoadmapSummary) => void }) {
   return (
     <div className="q-home-today" role="list" aria-label="Today">
       <Chunked
@@ -128,7 +128,7 @@ const TodayCarousel = memo(function TodayCarousel({ roadmaps, onTap }: { roadmap
   );
 });
 
-const TodayCard = memo(function TodayCard({ roadmap, onTap }: { roadmap: Roadmap; onTap: (r: Roadmap) => void }) {
+const TodayCard = memo(function TodayCard({ roadmap, onTap }: { roadmap: RoadmapSummary; onTap: (r: RoadmapSummary) => void }) {
   const view = useMemo(
     () => ({ pill: todayPill(roadmap), dayTitle: shownTitle(roadmap.today?.title ?? 'No plan yet'), steps: todayText(roadmap), progress: roadmap.progress }),
     [roadmap],
@@ -152,9 +152,9 @@ const TodayCard = memo(function TodayCard({ roadmap, onTap }: { roadmap: Roadmap
 });
 
 const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
-  roadmap: Roadmap;
-  onTap: (r: Roadmap) => void;
-  onArchive: (r: Roadmap, tappedAt: number) => void;
+  roadmap: RoadmapSummary;
+  onTap: (r: RoadmapSummary) => void;
+  onArchive: (r: RoadmapSummary, tappedAt: number) => void;
 }) {
   const view = useMemo(() => {
     const allDone = isAllDone(roadmap);

@@ -1,14 +1,14 @@
 import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackups, useDialogs, useMounted, useNav, useOnLateWrite, type ToastHandle } from '../../app';
-import { shownTitle, type Roadmap } from '../../models';
+import { shownTitle, type Roadmap, type RoadmapSummary } from '../../models';
 import { Notifications } from '../../notifications';
 import { roadmapsKey, type Store } from '../../store';
 import { AppBarButton, failureSentence, Icon, written } from '../../ui';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import type { RoadmapDeleted } from '../roadmap';
-import { BackupsScreen, NotificationsScreen, preloadPagesWhenIdle, RoadmapScreen, SettingsScreen } from './pages';
+import { BackupsScreen, NotificationsScreen, preloadPagesWhenIdle, RoadmapScreen, SettingsScreen, StoredRoadmapScreen } from './pages';
 import { useReminderPresses } from './reminderPresses';
 import { EmptyState, HomeList, logoSrc } from './HomeList';
 import { skipped, useBulkActions } from './homeBulk';
@@ -26,7 +26,7 @@ export function HomeScreen({ store }: { store: Store }) {
   const dialogs = useDialogs();
   const mounted = useMounted();
   const backups = useBackups();
-  const [roadmaps, setRoadmaps] = useState<Roadmap[]>(() => store.roadmaps);
+  const [roadmaps, setRoadmaps] = useState<RoadmapSummary[]>(() => listed(store));
   const [query, setQuery] = useState('');
   /** A bulk action (import, export, reset) is under way: progress shows and other actions wait. */
   const [working, setWorking] = useState(false);
@@ -48,22 +48,21 @@ export function HomeScreen({ store }: { store: Store }) {
   /** The bar with the UNDO of the last step that destroyed; it goes when a page opens over the list. */
   const undoBar = useRef<ToastHandle | undefined>(undefined);
 
-  /** Reads the list again, unless it is handed the one just read (start-up reads it once). */
-  const reload = useCallback(async (read?: Roadmap[]) => {
+  /** Shows the summaries again, and reschedules the reminders. */
+  const reload = useCallback(async () => {
     if (!mounted()) return;
-    const list = read ?? store.roadmaps;
-    if (read === undefined) setRoadmaps(list);
+    setRoadmaps(listed(store));
     try {
       if (store.settings.notificationsEnabled) await Notifications.requestPermission();
-      // The pass takes the list just read instead of reading it again.
-      await Notifications.reschedule(list, store.settings, store);
+      await Notifications.reschedule(store);
     } catch {
       // The list stays shown; reminders are scheduled again at the next reload.
     }
   }, [store, mounted]);
 
   // What another tab of the browser build stored shows here at once.
-  useEffect(() => store.onChange((keys) => void (keys.includes(roadmapsKey) && reload())), [store, reload]);
+  // (This tab's own changes show when the step that made them reloads the list.)
+  useEffect(() => store.onChange((change) => void (change.keys.includes(roadmapsKey) && !change.own && reload())), [store, reload]);
   useReminderPresses(store, { reload, snack });
 
   // Reminders are rescheduled (and permission asked for) once at every start, after the first frame.
@@ -74,12 +73,15 @@ export function HomeScreen({ store }: { store: Store }) {
     // A frame's callbacks run before it is painted; a task queued from one runs once it is out.
     requestAnimationFrame(() =>
       setTimeout(() => {
-        void reload(roadmapsRef.current);
+        void reload();
+        // A move of the stored roadmaps that could not finish is said once.
+        const upgrade = store.takeUpgradeFailure();
+        if (upgrade !== undefined) snack(upgrade);
         // The other screens' code comes while the person looks at this one.
         preloadPagesWhenIdle();
       }, 0),
     );
-  }, [reload]);
+  }, [reload, store, snack]);
 
   /**
    * Opens one dialog or page at a time, so a double tap does not open it twice. The lock
@@ -119,6 +121,16 @@ export function HomeScreen({ store }: { store: Store }) {
     [showPage, store, offerUndo],
   );
 
+  /** A card was tapped: its roadmap is read in full for its screen. */
+  const openListed = useCallback(
+    async (s: RoadmapSummary) => {
+      const load = store.readRoadmap(s.id).catch(() => undefined);
+      const closed = await showPage<RoadmapDeleted>(() => <StoredRoadmapScreen store={store} load={load} />);
+      if (closed?.deleted) offerUndo(`Deleted ${shownTitle(closed.deleted.title)}.`, closed.deleted.before);
+    },
+    [store, showPage, offerUndo],
+  );
+
   const newRoadmap = useCreation({ store, exclusive, snack, reload, open });
 
   // A roadmap stored after its screen was left (a plan, a chat answer) is listed at once.
@@ -134,10 +146,12 @@ export function HomeScreen({ store }: { store: Store }) {
   const archiveQuietUntil = useRef(0);
 
   const archive = useCallback(
-    async (roadmap: Roadmap, tappedAt: number) => {
+    async (s: RoadmapSummary, tappedAt: number) => {
       if (archiving.current || tappedAt < archiveQuietUntil.current) return;
       archiving.current = true;
       try {
+        const roadmap = await store.readRoadmap(s.id);
+        if (roadmap === undefined) return;
         roadmap.archived = !roadmap.archived;
         try {
           await written(store.upsertRoadmap(roadmap));
@@ -182,10 +196,10 @@ export function HomeScreen({ store }: { store: Store }) {
   // Stable handlers for the memoised cards.
   const archiveRef = useRef(archive);
   archiveRef.current = archive;
-  const onArchive = useCallback((r: Roadmap, tappedAt: number) => void archiveRef.current(r, tappedAt), []);
-  const openRef = useRef(open);
-  openRef.current = open;
-  const onOpen = useCallback((r: Roadmap) => void openRef.current(r), []);
+  const onArchive = useCallback((r: RoadmapSummary, tappedAt: number) => void archiveRef.current(r, tappedAt), []);
+  const openRef = useRef(openListed);
+  openRef.current = openListed;
+  const onOpen = useCallback((r: RoadmapSummary) => void openRef.current(r), []);
 
   return (
     <IonPage className="q-home">
@@ -219,4 +233,9 @@ export function HomeScreen({ store }: { store: Store }) {
       </IonContent>
     </IonPage>
   );
+}
+
+/** The summaries the list shows, newest first. */
+function listed(store: Store): RoadmapSummary[] {
+  return store.summaries.map((s) => s.summary);
 }

@@ -1,7 +1,7 @@
 import { useCallback, useRef, type MutableRefObject } from 'react';
 import { useDialogs, useMounted, type ToastHandle } from '../../app';
 import type { Backups, TakenSnapshot } from '../../backups';
-import type { Roadmap } from '../../models';
+import type { RoadmapSummary } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs } from '../../platform';
 import type { Store } from '../../store';
@@ -20,7 +20,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
   store: Store;
   backups: Backups | undefined;
   setWorking: (working: boolean) => void;
-  roadmapsRef: MutableRefObject<Roadmap[]>;
+  roadmapsRef: MutableRefObject<RoadmapSummary[]>;
   snack: (text: string) => void;
   reload: () => Promise<void>;
   undoBar: MutableRefObject<ToastHandle | undefined>;
@@ -58,6 +58,8 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
         return;
       }
       dialogs.hideToast();
+      // The UNDO puts back only what the step changed: what changes later (in another tab too) stays.
+      const changedUntil = store.changeMark();
       const bar = dialogs.toast(text, {
         undoLabel: 'UNDO',
         onUndo: () => {
@@ -65,7 +67,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
           void (async () => {
             const undone = await bulk(async () => {
               try {
-                await backups.putBack(before.texts);
+                await backups.putBack(before.texts, { changedUntil });
                 return true;
               } catch (e) {
                 snack(failureSentence(e));
@@ -78,7 +80,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
       });
       undoBar.current = bar;
     },
-    [mounted, backups, snack, dialogs, bulk, reload],
+    [mounted, backups, snack, dialogs, bulk, reload, store],
   );
 
   const runImport = useCallback(async () => {
@@ -90,7 +92,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
         if (!read || !mounted()) return undefined;
         // A file may hold one id twice: the later one is what is stored, and counted once.
         const list = distinctRoadmaps(read);
-        const stored = store.roadmaps;
+        const stored = await store.readRoadmaps();
         const storedIds = new Set(stored.map((r) => r.id));
         const replaced = list.filter((r) => storedIds.has(r.id)).length;
         const before = backups?.take('import');
@@ -112,21 +114,21 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
   }, [bulk, mounted, store, backups, reload, snack, offerUndo]);
 
   const runExport = useCallback(async () => {
-    const all = roadmapsRef.current;
-    if (all.length === 0) {
+    if (roadmapsRef.current.length === 0) {
       snack('No roadmaps to export yet.');
       return;
     }
     await bulk(async () => {
       try {
         const { exportRoadmaps } = await import('../../transfer');
+        const all = await store.readRoadmaps();
         const name = await exportRoadmaps(all, fileDialogs);
         if (name) snack(`Exported ${name}.`);
       } catch (e) {
         snack(`Could not export: ${errorText(e)}`);
       }
     });
-  }, [bulk, snack]);
+  }, [bulk, snack, store]);
 
   const runReset = useCallback(async () => {
     const n = roadmapsRef.current.length;

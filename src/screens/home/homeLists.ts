@@ -1,15 +1,20 @@
-import { DayStatus, shownTitle, type Roadmap } from '../../models';
+import { DayStatus, RoadmapSummary, shownTitle, type Roadmap } from '../../models';
+
+/** What the home list shows a roadmap from: its summary (or the roadmap itself, which tells the same). */
+export type Listed = Roadmap | RoadmapSummary;
+
+const dayCountOf = (r: Listed): number => (r instanceof RoadmapSummary ? r.dayCount : r.days.length);
 
 /** The roadmaps of the home list, split into its three sections. */
-export interface HomeSections {
+export interface HomeSections<T extends Listed = Listed> {
   /** Every roadmap that matches the search, in store order. */
-  filtered: Roadmap[];
+  filtered: T[];
   /** Not complete and not archived. */
-  active: Roadmap[];
+  active: T[];
   /** Complete and not archived. */
-  completed: Roadmap[];
+  completed: T[];
   /** Archived, complete or not. */
-  archived: Roadmap[];
+  archived: T[];
 }
 
 /** The search text as it is matched: trimmed and lower-cased; blanks only count as no search. */
@@ -18,18 +23,18 @@ export function searchKey(query: string): string {
 }
 
 /** Roadmaps whose title or goal holds the search text (any letter case), order kept. */
-export function filterRoadmaps(roadmaps: readonly Roadmap[], query: string): Roadmap[] {
+export function filterRoadmaps<T extends Listed>(roadmaps: readonly T[], query: string): T[] {
   const key = searchKey(query);
   if (key === '') return roadmaps.slice();
   return roadmaps.filter((r) => r.title.toLowerCase().includes(key) || r.goal.toLowerCase().includes(key));
 }
 
 /** Splits the matching roadmaps into active, completed and archived; each roadmap lands in exactly one. */
-export function homeSections(roadmaps: readonly Roadmap[], query: string): HomeSections {
+export function homeSections<T extends Listed>(roadmaps: readonly T[], query: string): HomeSections<T> {
   const filtered = filterRoadmaps(roadmaps, query);
-  const active: Roadmap[] = [];
-  const completed: Roadmap[] = [];
-  const archived: Roadmap[] = [];
+  const active: T[] = [];
+  const completed: T[] = [];
+  const archived: T[] = [];
   for (const r of filtered) {
     if (r.archived) archived.push(r);
     else if (r.isComplete) completed.push(r);
@@ -39,7 +44,8 @@ export function homeSections(roadmaps: readonly Roadmap[], query: string): HomeS
 }
 
 /** Every day done: skipped days do not count, so a plan with a skipped day is complete but not all done. */
-export function isAllDone(roadmap: Roadmap): boolean {
+export function isAllDone(roadmap: Listed): boolean {
+  if (roadmap instanceof RoadmapSummary) return roadmap.allDone;
   const n = roadmap.days.length;
   if (n === 0) return false;
   let done = 0;
@@ -51,7 +57,7 @@ export function isAllDone(roadmap: Roadmap): boolean {
  * The step area of a today card: up to three non-blank steps as bullets (each cut at 500
  * characters, as titles are: the strip lays out every active roadmap's card), else the day's title.
  */
-export function todayText(roadmap: Roadmap): string {
+export function todayText(roadmap: Listed): string {
   const day = roadmap.today;
   if (day === undefined) return 'No tasks today';
   const steps = day.task.filter((t) => t.trim() !== '');
@@ -60,8 +66,9 @@ export function todayText(roadmap: Roadmap): string {
 }
 
 /** The pill of a today card: the current day of the count, or "NEW" for a plan without days. */
-export function todayPill(roadmap: Roadmap): string {
-  return roadmap.days.length === 0 ? 'NEW' : `DAY ${roadmap.currentDay}/${roadmap.days.length}`;
+export function todayPill(roadmap: Listed): string {
+  const n = dayCountOf(roadmap);
+  return n === 0 ? 'NEW' : `DAY ${roadmap.currentDay}/${n}`;
 }
 
 /**
@@ -69,7 +76,7 @@ export function todayPill(roadmap: Roadmap): string {
  * Cut at 500 characters as titles are, before anything else looks at it: a card laid out with a
  * message of megabytes would hold the page for as long as the message is long.
  */
-export function lastMessageLine(roadmap: Roadmap): string | undefined {
+export function lastMessageLine(roadmap: Listed): string | undefined {
   const m = roadmap.lastMessage;
   if (m === undefined) return undefined;
   const text = shownTitle(m.text).replace(/\r\n|\r|\n/g, ' ');
@@ -77,8 +84,8 @@ export function lastMessageLine(roadmap: Roadmap): string | undefined {
 }
 
 /** "{completed} of {dayCount} days · streak {streak}". */
-export function progressLine(roadmap: Roadmap): string {
-  return `${roadmap.completed} of ${roadmap.days.length} days \u00b7 streak ${roadmap.streak}`;
+export function progressLine(roadmap: Listed): string {
+  return `${roadmap.completed} of ${dayCountOf(roadmap)} days \u00b7 streak ${roadmap.streak}`;
 }
 
 /** "s" unless there is exactly one. */

@@ -1,6 +1,8 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, type ComponentType } from 'react';
-import { preloadOverlays } from '../../app';
+import { lazy, Suspense, use, useEffect, type ComponentType } from 'react';
+import { preloadOverlays, usePage } from '../../app';
+import type { Roadmap } from '../../models';
+import type { Store } from '../../store';
 import { platformHttp } from '../../platform';
 
 /**
@@ -39,6 +41,28 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 }
 
 export const RoadmapScreen = lazyPage(async () => (await loaders.roadmap()).RoadmapScreen);
+/**
+ * The roadmap screen of a roadmap still being read from its record: the page opens at once (so
+ * the tap is answered at once) and shows the roadmap once it is read; it closes itself should
+ * the roadmap be gone.
+ */
+export function StoredRoadmapScreen({ store, load }: { store: Store; load: Promise<Roadmap | undefined> }) {
+  return (
+    <Suspense fallback={<IonPage />}>
+      <ReadRoadmap store={store} load={load} />
+    </Suspense>
+  );
+}
+
+function ReadRoadmap({ store, load }: { store: Store; load: Promise<Roadmap | undefined> }) {
+  const roadmap = use(load);
+  const page = usePage();
+  useEffect(() => {
+    if (roadmap === undefined) page.close();
+  }, [roadmap, page]);
+  return roadmap === undefined ? <IonPage /> : <RoadmapScreen store={store} roadmap={roadmap} />;
+}
+
 export const InterviewScreen = lazyPage(async () => (await loaders.interview()).InterviewScreen);
 export const SettingsScreen = lazyPage(async () => (await loaders.settings()).SettingsScreen);
 export const NotificationsScreen = lazyPage(async () => (await loaders.notifications()).NotificationsScreen);

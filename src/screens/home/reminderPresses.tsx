@@ -22,7 +22,7 @@ export function useReminderPresses(store: Store, o: { reload: () => Promise<void
       const { reload, snack } = latest.current;
       if (e.action === 'open') {
         if (roadmaps.isScreenOpen(e.link.roadmapId)) return;
-        const r = store.roadmaps.find((x) => x.id === e.link.roadmapId);
+        const r = await store.readRoadmap(e.link.roadmapId);
         if (r === undefined) return;
         await nav.push(() => <RoadmapScreen store={store} roadmap={r} />);
         await reload();

@@ -7,7 +7,7 @@ import { DayStatus, shownTitle, type JsonObject, type Roadmap } from '../../mode
 import { Notifications } from '../../notifications';
 import { fileDialogs, printDialog } from '../../platform';
 import { printRoadmap, type PdfProgress } from '../../printable';
-import { roadmapsKey, StoreWriteError, type Store } from '../../store';
+import { StoreWriteError, type Store } from '../../store';
 import { exportRoadmaps } from '../../transfer';
 import { InterviewScreen } from '../interview';
 import { openSettings } from '../settings';
@@ -92,8 +92,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       try {
         await store.upsertRoadmap(roadmap);
       } catch (e) {
-        const kept = store.roadmaps.find((r) => r.id === roadmap.id);
-        if (kept !== undefined) Object.assign(roadmap, kept);
+        await store.refreshRoadmap(roadmap).catch(() => false);
         frame.syncTicker();
         frame.redraw();
         throw StoreWriteError.from(e);
@@ -201,11 +200,11 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   // stored meanwhile: show it, so that the next write of this screen keeps it.
   useOnLateWrite((id) => {
     if (id !== roadmap.id) return;
-    const kept = store.roadmaps.find((r) => r.id === id);
-    if (kept === undefined) return;
-    Object.assign(roadmap, kept);
-    frame.syncTicker();
-    frame.redraw();
+    void store.refreshRoadmap(roadmap).then((kept) => {
+      if (!kept || !mounted()) return;
+      frame.syncTicker();
+      frame.redraw();
+    });
   });
 
   // A reminder's DONE or SKIP for this roadmap marks it through this screen, as the buttons do.
@@ -229,16 +228,24 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   // refused and undone): show the stored version, so that a later save never undoes it.
   useEffect(
     () =>
-      store.onChange((keys) => {
-        if (!keys.includes(roadmapsKey) || !mounted()) return;
-        const stored = store.roadmaps.find((r) => r.id === roadmap.id);
-        if (stored === undefined) {
+      store.onChange((change) => {
+        // This tab's own steps go through this screen (or wait until it is closed).
+        if (change.own || !change.roadmapIds.includes(roadmap.id) || !mounted()) return;
+        if (!store.hasRoadmap(roadmap.id)) {
           frame.closeGone?.();
           return;
         }
-        Object.assign(roadmap, stored);
-        frame.syncTicker();
-        redraw();
+        // This screen's own writes leave it holding the latest.
+        if (store.holdsLatest(roadmap)) return;
+        void store.refreshRoadmap(roadmap).then((kept) => {
+          if (!mounted()) return;
+          if (!kept) {
+            frame.closeGone?.();
+            return;
+          }
+          frame.syncTicker();
+          redraw();
+        });
       }),
     [store, roadmap, frame, mounted, page],
   );

@@ -33,7 +33,7 @@ beforeEach(async () => {
 });
 afterEach(() => setClock());
 
-const stored = (): Roadmap => store.roadmaps[0];
+const stored = async (): Promise<Roadmap> => (await store.readRoadmaps())[0];
 const link = (day: number) => ({ roadmapId: 'run', day, kind: 'Morning task' });
 
 describe("a reminder's DONE and SKIP", () => {
@@ -43,7 +43,7 @@ describe("a reminder's DONE and SKIP", () => {
   ])('$what marks it, records it, stores it and reschedules for the next day', async ({ r, action, day, chat, current }) => {
     await store.upsertRoadmap(r());
     await markFromReminder(store, link(day), action);
-    const after = stored();
+    const after = await stored();
     expect(after.days[day - 1].status).toBe(action ? done : skipped);
     expect(after.currentDay).toBe(current);
     expect(after.messages.map((m) => m.text)).toEqual([chat]);
@@ -72,13 +72,13 @@ describe("a reminder's DONE and SKIP", () => {
     await markFromReminder(store, link(1), true);
     close();
     expect(marks).toEqual([[true, 1]]);
-    expect(stored().days[0].status).toBe(pending);
+    expect((await stored()).days[0].status).toBe(pending);
   });
 
   it('a DONE that finishes the plan leaves its completion for the next opening, once; a SKIP never does', async () => {
     await store.upsertRoadmap(plan(2, [done, pending]));
     await markFromReminder(store, link(2), true);
-    expect(stored().isComplete).toBe(true);
+    expect((await stored()).isComplete).toBe(true);
     expect(scheduler.armed.size).toBe(0);
     expect(takeCompletionDue('run')).toBe(true);
     expect(takeCompletionDue('run')).toBe(false);
@@ -93,6 +93,6 @@ describe("a reminder's DONE and SKIP", () => {
     const handled: Promise<void>[] = [];
     Notifications.onEvent((e) => handled.push(markFromReminder(store, e.link, e.action === 'done')));
     await Promise.all(handled);
-    expect(stored().days.map((d) => d.status)).toEqual([done, pending]);
+    expect((await stored()).days.map((d) => d.status)).toEqual([done, pending]);
   });
 });

@@ -36,7 +36,8 @@ export function takeCompletionDue(roadmapId: string): boolean {
 export async function markFromReminder(store: Store, link: ReminderLink, done: boolean): Promise<void> {
   const screen = openScreens.get(link.roadmapId);
   if (screen !== undefined) return screen(done, link.day);
-  const r = store.roadmaps.find((x) => x.id === link.roadmapId);
+  // Read afresh right before the write, so another tab's change is never overwritten.
+  const r = await store.readRoadmap(link.roadmapId);
   if (r === undefined) return;
   const { changed, completed } = markToday(r, done, link.day);
   if (!changed) return;

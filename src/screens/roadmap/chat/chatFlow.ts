@@ -63,7 +63,7 @@ export async function sendMessage(view: ChatView, ai: ChatAi = liveAi): Promise<
  * answer to it (false: nothing to add). Nobody is left to be told of a failure, and nothing is shown.
  */
 async function keepLate(frame: RoadmapFrame, change: (kept: Roadmap) => boolean): Promise<void> {
-  const kept = frame.store.roadmaps.find((k) => k.id === frame.r.id);
+  const kept = await frame.store.readRoadmap(frame.r.id);
   if (kept === undefined || !change(kept)) return;
   try {
     await frame.store.upsertRoadmap(kept);

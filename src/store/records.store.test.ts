@@ -1,0 +1,239 @@
+import { describe, expect, it } from 'vitest';
+import { ChatMessage, DateTime, encodeJson, PlanDay, Roadmap } from '../models';
+import { MemoryPreferences, MemoryRecordsBackend, MemoryRoadmapRecords, WriteCutOff } from '../platform/testing';
+import { RoadmapChangedElsewhere } from './shelf';
+import { Store } from './store';
+
+const at = (text: string) => DateTime.parse(text)!;
+
+function roadmap(id: string, minute: number, title = `Roadmap ${id}`): Roadmap {
+  const createdAt = at(`2024-05-01T08:${String(minute).padStart(2, '0')}:00.000`);
+  return new Roadmap({
+    id,
+    title,
+    goal: 'Run 5 km',
+    createdAt,
+    days: [new PlanDay({ day: 1, title: 'Start', task: ['Walk'], done: '' })],
+    params: [],
+    messages: [new ChatMessage({ role: 'assistant', text: 'Hi', at: createdAt })],
+  });
+}
+
+const text = (r: Roadmap) => encodeJson(r.toJson());
+/** The records' texts in key order, as the one list text the store once kept. */
+const listOf = (backend: MemoryRecordsBackend) =>
+  '[' + [...backend.records].sort(([a], [b]) => a - b).map(([, r]) => r.text).join(',') + ']';
+
+async function openOn(backend: MemoryRecordsBackend, prefs = new MemoryPreferences()) {
+  return Store.open(prefs, { records: new MemoryRoadmapRecords(backend) });
+}
+
+describe('Store on roadmap records', () => {
+  type Step = (s: Store) => Promise<unknown>;
+  const upsert = (r: Roadmap): Step => (s) => s.upsertRoadmap(r);
+  const a = roadmap('a', 1);
+  const b = roadmap('b', 2);
+  const c = roadmap('c', 3);
+  const renamed = Object.assign(roadmap('a', 1), { title: 'Renamed' });
+
+  // Each sequence against the list text the one-text store wrote for it (its own reference).
+  it.each<[string, Step[], Roadmap[]]>([
+    ['adds in order', [upsert(a), upsert(b), upsert(c)], [a, b, c]],
+    ['replaces in place', [upsert(a), upsert(b), upsert(renamed)], [renamed, b]],
+    ['deletes one', [upsert(a), upsert(b), upsert(c), (s) => s.deleteRoadmap('b')], [a, c]],
+    ['adds after a delete at the end', [upsert(a), upsert(b), (s) => s.deleteRoadmap('a'), upsert(c)], [b, c]],
+    ['saves a list over the readable places', [upsert(a), upsert(b), (s) => s.saveRoadmaps([c, a])], [c, a]],
+    ['saves a shorter list', [upsert(a), upsert(b), upsert(c), (s) => s.saveRoadmaps([b])], [b]],
+    ['resets and adds again', [upsert(a), upsert(b), (s) => s.resetRoadmaps(), upsert(c)], [c]],
+  ])('%s: the records hold the list the one-text store held', async (_name, steps, expected) => {
+    const reference = new MemoryPreferences();
+    const old = await Store.open(reference);
+    const backend = new MemoryRecordsBackend();
+    const store = await openOn(backend);
+    for (const step of steps) {
+      await step(old);
+      await step(store);
+    }
+    expect(listOf(backend)).toBe(reference.values.get('roadmaps_v1') ?? '[]');
+    expect(listOf(backend)).toBe('[' + expected.map(text).join(',') + ']');
+    // The summaries match the records, newest first, and so does a fresh start.
+    const reopened = await openOn(backend);
+    const shown = (s: Store) => s.summaries.map((x) => [x.key, x.summary.id, x.summary.title]);
+    expect(shown(reopened)).toEqual(shown(store));
+    expect(reopened.summaries.map((x) => x.summary.id)).toEqual((await reopened.readRoadmaps()).map((r) => r.id));
+  });
+
+  it('writes only the record it changed, with its summary', async () => {
+    const backend = new MemoryRecordsBackend();
+    const store = await openOn(backend);
+    await store.saveRoadmaps([a, b, c]);
+    const before = new Map([...backend.records].map(([k, r]) => [k, { ...r }]));
+    const opened = (await store.readRoadmap('b'))!;
+    opened.title = 'Marked';
+    await store.upsertRoadmap(opened);
+    const changed = [...backend.records].filter(([k, r]) => r.text !== before.get(k)!.text || r.summary !== before.get(k)!.summary).map(([k]) => k);
+    expect(changed).toEqual([2]);
+    expect([...backend.records].map(([k, r]) => [k, r.revision])).toEqual([
+      [1, 1],
+      [2, 2],
+      [3, 1],
+    ]);
+  });
+
+  it('refuses a write of a roadmap whose record changed since it was read, and keeps the other change', async () => {
+    const backend = new MemoryRecordsBackend();
+    const here = await openOn(backend);
+    await here.upsertRoadmap(a);
+    const there = await openOn(backend);
+    const held = (await here.readRoadmap('a'))!;
+    const theirs = (await there.readRoadmap('a'))!;
+    theirs.title = 'Changed there';
+    await there.upsertRoadmap(theirs);
+
+    held.title = 'Changed here';
+    const refused = await here.upsertRoadmap(held).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(RoadmapChangedElsewhere);
+    expect((refused as Error).message).toBe('This roadmap was changed elsewhere; your last change was not saved.');
+    expect(JSON.parse(backend.records.get(1)!.text).title).toBe('Changed there');
+    // Read afresh (as a reminder press or a late answer does), the write goes through.
+    const fresh = (await here.readRoadmap('a'))!;
+    expect(fresh.title).toBe('Changed there');
+    fresh.title = 'Then here';
+    await here.upsertRoadmap(fresh);
+    expect(JSON.parse(backend.records.get(1)!.text).title).toBe('Then here');
+  });
+
+  it('a snapshot taken before a change holds the list as it was, and the change does not wait for its read', async () => {
+    const backend = new MemoryRecordsBackend();
+    let release = () => {};
+    const slowRead = new Promise<void>((resolve) => (release = resolve));
+    class SlowReads extends MemoryRoadmapRecords {
+      override async readAll() {
+        await slowRead;
+        return super.readAll();
+      }
+    }
+    const store = await Store.open(new MemoryPreferences(), { records: new SlowReads(backend) });
+    await store.saveRoadmaps([a, b]);
+    const snapshot = store.storedTexts().find((t) => t.key === 'roadmaps_v1')!;
+    await store.deleteRoadmap('a');
+    expect([...backend.records.values()].map((r) => r.text)).toEqual([text(b)]);
+    release();
+    await snapshot.ready;
+    expect(snapshot.text).toBe(`[${text(a)},${text(b)}]`);
+  });
+
+  it('keeps a reminder slot in the summary across upserts, leaving the text as it is', async () => {
+    const backend = new MemoryRecordsBackend();
+    const store = await openOn(backend);
+    await store.saveRoadmaps([a, b]);
+    const textBefore = backend.records.get(2)!.text;
+    await store.setReminderSlots(new Map([[2, 7]]));
+    expect(backend.records.get(2)!.text).toBe(textBefore);
+    const r = (await store.readRoadmap('b'))!;
+    r.title = 'Renamed';
+    await store.upsertRoadmap(r);
+    expect(JSON.parse(backend.records.get(2)!.summary).slot).toBe(7);
+    expect((await openOn(backend)).summaries.find((s) => s.key === 2)!.summary.slot).toBe(7);
+  });
+
+  it('an UNDO of a delete puts back only what the delete removed, keeping a change made meanwhile elsewhere', async () => {
+    const backend = new MemoryRecordsBackend();
+    const prefs = new MemoryPreferences();
+    const here = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) });
+    await here.saveRoadmaps([a, b]);
+    const before = here.storedTexts().find((t) => t.key === 'roadmaps_v1')!;
+    await before.ready;
+    await here.deleteRoadmap('a');
+    const stepEnd = here.changeMark();
+
+    const there = await openOn(backend);
+    const marked = (await there.readRoadmap('b'))!;
+    marked.title = 'Marked there';
+    await there.upsertRoadmap(marked);
+
+    await here.putBackTexts({ roadmaps: before.text }, { from: before.mark!, to: stepEnd });
+    const titles = [...backend.records.values()].map((r) => JSON.parse(r.text).title).sort();
+    expect(titles).toEqual(['Marked there', 'Roadmap a']);
+  });
+});
+
+describe('Moving a stored list into records', () => {
+  const bad = '{ "id": "bad", "days": "no list", "score": 10.0 }';
+  const list = `[${text(roadmap('a', 1))}, ${bad} ,${text(roadmap('b', 2))}]`;
+  const elements = [text(roadmap('a', 1)), bad, text(roadmap('b', 2))];
+
+  /** Preferences whose writes and removals can be cut off after a number of them. */
+  class CutPreferences extends MemoryPreferences {
+    cutAfter = Infinity;
+    override async set(key: string, value: string): Promise<void> {
+      if (this.cutAfter-- <= 0) throw new WriteCutOff();
+      await super.set(key, value);
+    }
+    override async remove(key: string): Promise<void> {
+      if (this.cutAfter-- <= 0) throw new WriteCutOff();
+      await super.remove(key);
+    }
+  }
+
+  it('moves every element, an unreadable one byte for byte in its place, after a snapshot, and removes the list last', async () => {
+    const prefs = new MemoryPreferences({ roadmaps_v1: list });
+    const backend = new MemoryRecordsBackend();
+    const snapshots: string[] = [];
+    const store = await Store.open(prefs, {
+      records: new MemoryRoadmapRecords(backend),
+      beforeMoveIn: async (texts) => {
+        expect(backend.records.size).toBe(0);
+        snapshots.push(texts.find((t) => t.key === 'roadmaps_v1')!.text);
+      },
+    });
+    expect(snapshots).toEqual([list]);
+    expect([...backend.records.values()].map((r) => r.text)).toEqual(elements);
+    expect(prefs.values.has('roadmaps_v1')).toBe(false);
+    expect([...prefs.values.keys()].filter((k) => k.startsWith('roadmaps'))).toEqual([]);
+    expect(store.summaries.map((s) => s.summary.id)).toEqual(['b', 'a']);
+    expect(store.takeUpgradeFailure()).toBeUndefined();
+  });
+
+  // Cut off at each write of the move (the note, the records, the list's removal, the note's removal).
+  it.each([
+    ['the note of its keys', { prefs: 0 }],
+    ['the records (a transaction: none stay)', { records: 0, atomic: true }],
+    ['the records (files: the first stays)', { records: 1, atomic: false }],
+    ['the removal of the list', { prefs: 1 }],
+    ['the removal of the note', { prefs: 2 }],
+  ])('a move cut off at %s keeps the list in use and ends whole at the next start', async (_name, cut) => {
+    const prefs = new CutPreferences({ roadmaps_v1: list });
+    const backend = new MemoryRecordsBackend();
+    backend.atomic = 'atomic' in cut ? cut.atomic : true;
+    if ('records' in cut) backend.cutAfter = cut.records;
+    if ('prefs' in cut) prefs.cutAfter = cut.prefs;
+    const first = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) });
+    // Nothing is lost in the run that was cut off.
+    expect((await first.readRoadmaps()).map((r) => r.id)).toEqual(['b', 'a']);
+    prefs.cutAfter = Infinity;
+
+    const second = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) });
+    expect([...backend.records].sort(([x], [y]) => x - y).map(([, r]) => r.text)).toEqual(elements);
+    expect(prefs.values.has('roadmaps_v1')).toBe(false);
+    expect((await second.readRoadmaps()).map((r) => r.id)).toEqual(['b', 'a']);
+  });
+
+  it('a move the device refuses leaves the list in use, says so once, and keeps later changes there', async () => {
+    const prefs = new MemoryPreferences({ roadmaps_v1: list });
+    const backend = new MemoryRecordsBackend();
+    backend.failWrites = true;
+    const store = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) });
+    expect(store.takeUpgradeFailure()).toBe(
+      'Could not finish the storage upgrade: the device storage is full. Your roadmaps stay as they were; the upgrade is tried again at the next start.',
+    );
+    expect(store.takeUpgradeFailure()).toBeUndefined();
+    await store.upsertRoadmap(roadmap('c', 3));
+    expect(prefs.values.get('roadmaps_v1')).toBe(`[${elements.join(',')},${text(roadmap('c', 3))}]`);
+
+    backend.failWrites = false;
+    const later = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) });
+    expect((await later.readRoadmaps()).map((r) => r.id)).toEqual(['c', 'b', 'a']);
+    expect(backend.records.size).toBe(4);
+  });
+});
