@@ -4,7 +4,7 @@ import { BackupsProvider, QuorvelApp, RootErrorBoundary, setupToolkit } from './
 import { Backups, workerPrepare } from './backups';
 import { setHourCycle } from './controls';
 import { HomeScreen } from './screens/home';
-import { settingsKey, Store } from './store';
+import { settingsKey, Store, summaryOfText } from './store';
 import {
   afterNextFrame,
   deviceHourCycle,
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   const clock = deviceHourCycle().then(setHourCycle);
   // 2. The store: the preferences and the roadmaps' summaries. A list kept by an older version
   //    moves into records first, after a snapshot of it. The snapshots need the store only later.
-  const records = await platformRoadmapRecords({ onBlocked: showUpdateWaiting });
+  const records = await platformRoadmapRecords(summaryOfText, { onBlocked: showUpdateWaiting });
   let opened: Store | undefined;
   const backups = new Backups(() => opened!, snapshotFiles, { prepare: workerPrepare });
   const store = await Store.open(platformPreferences(), {

@@ -1,6 +1,6 @@
 import type { FileInfo } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import type { RecordBatch } from '../store/records';
+import type { RecordBatch } from '../store';
 import { AndroidRoadmapRecords, type RecordFiles } from './roadmapRecords.android';
 
 /** The process died: this and every later call of the run fails. */

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { StaleRecordError, type RecordBatch, type RoadmapRecordsPort } from '../store/records';
+import { StaleRecordError, type RecordBatch, type RoadmapRecordsPort } from '../store';
 import { AndroidRoadmapRecords, type RecordFiles } from './roadmapRecords.android';
 import { MemoryRecordsBackend, MemoryRoadmapRecords } from './roadmapRecords.testing';
 import { AppDatabase, BrowserRoadmapRecords } from './roadmapRecords.web';

@@ -1,4 +1,4 @@
-import type { RecordRow } from '../store/records';
+import type { RecordRow } from '../store';
 import type { RecordsMessage } from './roadmapRecords.web';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StaleRecordError, type RecordBatch } from '../store/records';
+import { StaleRecordError, type RecordBatch } from '../store';
 import { MemoryRecordsBackend, MemoryRoadmapRecords, WriteCutOff } from './roadmapRecords.testing';
 
 const put = (key: number, text: string, expectedRevision?: number) => ({ key, expectedRevision, text, summary: text.toUpperCase() });

@@ -1,7 +1,7 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { createStore, get, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StaleRecordError } from '../store/records';
+import { StaleRecordError } from '../store';
 import {
   AppDatabase,
   BrowserRoadmapRecords,

@@ -5,5 +5,5 @@ export { RoadmapChangedElsewhere, type ChangedRecord } from './shelf';
 export { StaleRecordError, revisionAfter, checkBatch, staleKeys, KeyMark } from './records';
 export type { RoadmapRecordsPort, IndexRow, RecordRow, RecordPut, RecordRemove, RecordBatch, StoredRevision } from './records';
 export type { StoredSummary } from './roadmapRows';
-export { summaryText } from './roadmapRows';
+export { summaryOfText, summaryText } from './roadmapRows';
 export type { PeersPort, PreferencesPort, SecretPort, SetAsideText, SplitText, StoreChange, StoredText, StoreOptions } from './store';

@@ -84,3 +84,12 @@ export function listElements(text: string): string[] | undefined {
 
 /** The list text of records' texts in list order, as one JSON array. */
 export const joinList = (texts: readonly string[]): string => '[' + texts.join(',') + ']';
+
+/** The summary text of a stored roadmap text, for an index repaired from the records; "" when it cannot be read. */
+export function summaryOfText(text: string): string {
+  try {
+    return summaryText(Roadmap.fromJson(JSON.parse(text) as JsonSource));
+  } catch {
+    return '';
+  }
+}

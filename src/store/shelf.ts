@@ -431,6 +431,8 @@ export class RoadmapShelf {
     const keys: number[] = [];
     const ids = new Set<string>();
     const present = new Set([...this.#mem.values()].flatMap((r) => (r.id === undefined ? [] : [r.id])));
+    // A copy: the loop changes what memory holds.
+    // oxlint-disable-next-line unicorn/no-useless-spread
     for (const rec of [...this.#mem.values()]) {
       if (!inWindow(rec.changed)) {
         take(rec.id);

@@ -150,7 +150,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
         snack(`Restored the backup of ${when}.`, undo(before));
       });
     },
-    [dialogs, mounted, step, backups, reschedule, refresh, snack],
+    [dialogs, mounted, step, backups, store, reschedule, refresh, snack],
   );
 
   const exportSnapshot = useCallback(
