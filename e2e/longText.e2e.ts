@@ -78,7 +78,7 @@ async function seedHugeMessage(page: Page, roadmaps: Record<string, unknown>[]):
   );
 }
 
-/** The lengths of the stored chat messages, read in the page (the text itself is too large to fetch). */
+/** The lengths of the stored roadmap's chat messages, read in the page (the text itself is too large to fetch). */
 function storedMessageLengths(page: Page): Promise<number[]> {
   return page.evaluate(
     () =>
@@ -87,11 +87,14 @@ function storedMessageLengths(page: Page): Promise<number[]> {
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const db = opening.result;
-          const request = db.transaction('preferences', 'readonly').objectStore('preferences').get('roadmaps_v1');
+          // Each roadmap is a record of its own: its JSON text, or an object holding it beside its revision.
+          const request = db.transaction('roadmaps', 'readonly').objectStore('roadmaps').getAll();
           request.onsuccess = () => {
             db.close();
-            const list = JSON.parse(String(request.result)) as { messages: { text: string }[] }[];
-            resolve(list[0]!.messages.map((m) => m.text.length));
+            const value = (request.result as unknown[])[0];
+            const text = typeof value === 'string' ? value : (value as { text: string }).text;
+            const roadmap = JSON.parse(text) as { messages: { text: string }[] };
+            resolve(roadmap.messages.map((m) => m.text.length));
           };
           request.onerror = () => reject(request.error);
         };

@@ -10,13 +10,14 @@ import type { Roadmap } from './roadmap';
  *   characters: a screen shows 500 of them (`shownTitle`), the rest is only for the search;
  * - the goal keeps 2000, which the search matches against and a plan without days shows;
  * - the current day keeps its first 20 steps and at most 2000 characters of steps in all;
- * - the last chat message keeps 500 characters, more than a card's two lines show.
+ * - the last chat message keeps 501 characters: a card shows 500, and the one more tells it that
+ *   the message goes on, so it ends the line with "…" as it does for the whole message.
  */
 export const summaryTitleLimit = 1000;
 export const summaryGoalLimit = 2000;
 export const summaryStepCount = 20;
 export const summaryStepsLimit = 2000;
-export const summaryMessageLimit = 500;
+export const summaryMessageLimit = 501;
 
 /** The first `limit` characters of a text, never ending inside a surrogate pair. */
 export function cutText(text: string, limit: number): string {

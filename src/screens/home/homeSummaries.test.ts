@@ -1,41 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessage, DateTime, PlanDay, Roadmap, shownTitle, type DayStatus, type RoadmapFields } from '../../models';
-import { RoadmapSummary, summarize, summaryMessageLimit } from '../../models/summary';
+import { RoadmapSummary, summarize } from '../../models/summary';
 import { freezeClock } from '../../models/testClock';
-import { homeSections, isAllDone, lastMessageLine, progressLine, searchKey, todayPill, todayText } from './homeLists';
+import { homeSections, isAllDone, lastMessageLine, progressLine, todayPill, todayText } from './homeLists';
 
 /**
  * The home list drawn from summaries shows what it shows drawn from the decoded roadmaps: the
- * helpers below read a summary the way the list's helpers read a roadmap.
+ * list's helpers take either, and give the same for both.
  */
-const fromSummary = {
-  sections(list: readonly RoadmapSummary[], query: string) {
-    const key = searchKey(query);
-    const filtered = key === '' ? list.slice() : list.filter((s) => s.title.toLowerCase().includes(key) || s.goal.toLowerCase().includes(key));
-    return {
-      filtered,
-      active: filtered.filter((s) => s.section === 'active'),
-      completed: filtered.filter((s) => s.section === 'completed'),
-      archived: filtered.filter((s) => s.section === 'archived'),
-    };
-  },
-  todayText(s: RoadmapSummary): string {
-    const day = s.today;
-    if (day === undefined) return 'No tasks today';
-    const steps = day.task.filter((t) => t.trim() !== '');
-    if (steps.length > 0) return steps.slice(0, 3).map((t) => `\u2022 ${t}`).join('\n');
-    return day.title === '' ? 'No tasks today' : shownTitle(day.title);
-  },
-  todayPill: (s: RoadmapSummary) => (s.dayCount === 0 ? 'NEW' : `DAY ${s.currentDay}/${s.dayCount}`),
-  lastMessageLine(s: RoadmapSummary): string | undefined {
-    const m = s.lastMessage;
-    if (m === undefined) return undefined;
-    const text = m.text.replace(/\r\n|\r|\n/g, ' ');
-    return m.role === 'user' ? `You: ${text}` : text;
-  },
-  progressLine: (s: RoadmapSummary) => `${s.completed} of ${s.dayCount} days \u00b7 streak ${s.streak}`,
-};
-
 /** What a list card and a TODAY card show of one roadmap. */
 function cardsOf(r: Roadmap) {
   return {
@@ -58,14 +30,14 @@ function cardsOfSummary(s: RoadmapSummary) {
     id: s.id,
     title: shownTitle(s.title),
     archived: s.archived,
-    allDone: s.allDone,
-    pill: fromSummary.todayPill(s),
+    allDone: isAllDone(s),
+    pill: todayPill(s),
     subtitle: shownTitle(s.subtitle),
-    message: fromSummary.lastMessageLine(s),
+    message: lastMessageLine(s),
     progress: s.progress,
-    line: fromSummary.progressLine(s),
+    line: progressLine(s),
     todayDay: shownTitle(s.today?.title ?? 'No plan yet'),
-    todaySteps: fromSummary.todayText(s),
+    todaySteps: todayText(s),
   };
 }
 
@@ -122,16 +94,16 @@ describe('the home list from summaries', () => {
         completed: x.completed.map((r) => r.id),
         archived: x.archived.map((r) => r.id),
       });
-      expect(ids(fromSummary.sections(fixtures.map((r) => summarize(r)), query))).toEqual(ids(homeSections(fixtures, query)));
+      expect(ids(homeSections(fixtures.map((r) => summarize(r)), query))).toEqual(ids(homeSections(fixtures, query)));
     },
   );
 
   it('shows the start of a last message too long to carry whole', () => {
     const r = roadmap('essay', { messages: [new ChatMessage({ role: 'user', text: `${'word '.repeat(400)}\nend` })] });
     const full = lastMessageLine(r)!;
-    const shown = fromSummary.lastMessageLine(summarize(r))!;
-    expect(full.startsWith(shown)).toBe(true);
-    expect(shown.length).toBeGreaterThanOrEqual(summaryMessageLimit);
+    const shown = lastMessageLine(summarize(r))!;
+    expect(shown).toBe(full);
+    expect(shown.endsWith('\u2026')).toBe(true);
   });
 
   it('reads the same cards from a summary that went through its JSON form', () => {
