@@ -1,5 +1,6 @@
 export {
   Notifications,
+  ReminderService,
   testReminderId,
   testReminderBody,
   testReminderTitle,

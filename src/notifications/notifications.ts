@@ -65,48 +65,46 @@ interface Waiter {
  * The app's local-notification service: one scheduler port for the whole process.
  * Start-up calls `configure` with the platform's scheduler, then awaits `init`.
  */
-export class Notifications {
-  static #plugin: SchedulerPort | undefined;
-  static #ready = false;
-  static #zone = fallbackZone;
+export class ReminderService {
+  #plugin: SchedulerPort | undefined;
+  #ready = false;
+  #zone = fallbackZone;
   /** A pass is running; others wait. */
-  static #busy = false;
+  #busy = false;
   /** The newest pass asked for while one runs, with everyone waiting for it. */
-  static #waiting: { request: PassRequest; waiters: Waiter[] } | undefined;
-  static #summary: PassSummary = { roadmaps: 0, leftOut: 0 };
+  #waiting: { request: PassRequest; waiters: Waiter[] } | undefined;
+  #summary: PassSummary = { roadmaps: 0, leftOut: 0 };
   /** The last pass found notifications not allowed: the next one schedules every reminder again. */
-  static #blocked = false;
+  #blocked = false;
   /** Taps and button presses that came before anyone listened (a closed app started by one). */
-  static #events: ReminderEvent[] = [];
-  static #onEvent: ((e: ReminderEvent) => void) | undefined;
-
-  private constructor() {}
+  #events: ReminderEvent[] = [];
+  #onEvent: ((e: ReminderEvent) => void) | undefined;
 
   /** Hands the service its scheduler; the service is not ready again until `init` has run. */
-  static configure(o: { scheduler: SchedulerPort }): void {
-    Notifications.#plugin = o.scheduler;
-    Notifications.#ready = false;
-    Notifications.#waiting = undefined;
-    Notifications.#busy = false;
-    Notifications.#summary = { roadmaps: 0, leftOut: 0 };
-    Notifications.#blocked = false;
-    Notifications.#events = [];
-    Notifications.#onEvent = undefined;
+  configure(o: { scheduler: SchedulerPort }): void {
+    this.#plugin = o.scheduler;
+    this.#ready = false;
+    this.#waiting = undefined;
+    this.#busy = false;
+    this.#summary = { roadmaps: 0, leftOut: 0 };
+    this.#blocked = false;
+    this.#events = [];
+    this.#onEvent = undefined;
   }
 
   /** True once `init` has prepared the scheduler. */
-  static get ready(): boolean {
-    return Notifications.#ready;
+  get ready(): boolean {
+    return this.#ready;
   }
 
   /** The local zone adopted by `init`. */
-  static get zone(): string {
-    return Notifications.#zone;
+  get zone(): string {
+    return this.#zone;
   }
 
   /** What the last pass scheduled, and how many roadmaps the limit left out. */
-  static get lastPass(): PassSummary {
-    return { ...Notifications.#summary };
+  get lastPass(): PassSummary {
+    return { ...this.#summary };
   }
 
   /**
@@ -115,14 +113,14 @@ export class Notifications {
    * Never rejects: when the scheduler cannot be prepared the service stays not ready, so
    * reminders are neither requested nor scheduled and start-up goes on.
    */
-  static async init(): Promise<void> {
-    Notifications.#zone = fallbackZone;
-    if (hasTimeZones()) Notifications.#zone = deviceZone();
-    const plugin = Notifications.#plugin;
+  async init(): Promise<void> {
+    this.#zone = fallbackZone;
+    if (hasTimeZones()) this.#zone = deviceZone();
+    const plugin = this.#plugin;
     if (plugin === undefined) return;
     try {
       // First of all, so that the press that started the app is not lost.
-      await plugin.listen((e) => Notifications.#deliver(e));
+      await plugin.listen((e) => this.#deliver(e));
     } catch {
       // Without the listener, reminders still show; taps only open the app.
     }
@@ -137,25 +135,25 @@ export class Notifications {
     } catch {
       // The reminders then show without their buttons.
     }
-    Notifications.#ready = true;
+    this.#ready = true;
   }
 
   /**
    * Hands every tap and button press to `handler`, first those that came before it; one
    * handler at a time. Returns the step that stops it.
    */
-  static onEvent(handler: (e: ReminderEvent) => void): () => void {
-    Notifications.#onEvent = handler;
-    const early = Notifications.#events.splice(0);
+  onEvent(handler: (e: ReminderEvent) => void): () => void {
+    this.#onEvent = handler;
+    const early = this.#events.splice(0);
     for (const e of early) handler(e);
     return () => {
-      if (Notifications.#onEvent === handler) Notifications.#onEvent = undefined;
+      if (this.#onEvent === handler) this.#onEvent = undefined;
     };
   }
 
-  static #deliver(e: ReminderEvent): void {
-    const handler = Notifications.#onEvent;
-    if (handler === undefined) Notifications.#events.push(e);
+  #deliver(e: ReminderEvent): void {
+    const handler = this.#onEvent;
+    if (handler === undefined) this.#events.push(e);
     else handler(e);
   }
 
@@ -163,9 +161,9 @@ export class Notifications {
    * Asks for the permission to post notifications; callers may ignore the answer. Never rejects:
    * a request that fails answers no, so a caller's pass of `reschedule` that follows still runs.
    */
-  static async requestPermission(): Promise<boolean> {
-    const plugin = Notifications.#plugin;
-    if (!Notifications.#ready || plugin === undefined) return false;
+  async requestPermission(): Promise<boolean> {
+    const plugin = this.#plugin;
+    if (!this.#ready || plugin === undefined) return false;
     if (!plugin.hasPermissionDialog) return true;
     try {
       return (await plugin.requestPermission()) ?? true;
@@ -175,9 +173,9 @@ export class Notifications {
   }
 
   /** The permission as it stands; "granted" where there is nothing to ask, "denied" when the scheduler is not ready. */
-  static async permission(): Promise<PermissionState> {
-    const plugin = Notifications.#plugin;
-    if (!Notifications.#ready || plugin === undefined) return 'denied';
+  async permission(): Promise<PermissionState> {
+    const plugin = this.#plugin;
+    if (!this.#ready || plugin === undefined) return 'denied';
     if (!plugin.hasPermissionDialog) return 'granted';
     try {
       return await plugin.permission();
@@ -187,9 +185,9 @@ export class Notifications {
   }
 
   /** The next `count` notifications still to come, soonest first. */
-  static async upcoming(count: number): Promise<PendingReminder[]> {
-    const plugin = Notifications.#plugin;
-    if (!Notifications.#ready || plugin === undefined) return [];
+  async upcoming(count: number): Promise<PendingReminder[]> {
+    const plugin = this.#plugin;
+    if (!this.#ready || plugin === undefined) return [];
     const zone = hasTimeZones() ? deviceZone() : fallbackZone;
     const list = await plugin.pending(zone);
     const at = (p: PendingReminder) => (p.next === undefined ? Infinity : p.next.epochMilliseconds);
@@ -200,9 +198,9 @@ export class Notifications {
    * Shows a reminder in five seconds on the reminders' channel, so a person can see that they
    * arrive. It names no roadmap, is not logged, and the next pass cancels it if it is still waiting.
    */
-  static async sendTest(): Promise<void> {
-    const plugin = Notifications.#plugin;
-    if (!Notifications.#ready || plugin === undefined || !hasTimeZones()) throw new Error('Reminders are not available on this device.');
+  async sendTest(): Promise<void> {
+    const plugin = this.#plugin;
+    if (!this.#ready || plugin === undefined || !hasTimeZones()) throw new Error('Reminders are not available on this device.');
     const at = clock().instant().add({ milliseconds: testDelayMs }).toZonedDateTimeISO(deviceZone());
     await plugin.scheduleOnce({ id: testReminderId, title: testReminderTitle, body: testReminderBody, channelId: reminderChannel.id, at });
   }
@@ -212,13 +210,13 @@ export class Notifications {
    * device moved to another zone it would show at the old zone's hour: then a pass runs, which
    * schedules again every reminder set in the old zone. Resolves true when it rescheduled; never rejects.
    */
-  static async resumed(store: ReminderStore): Promise<boolean> {
-    if (!Notifications.#ready || !hasTimeZones()) return false;
+  async resumed(store: ReminderStore): Promise<boolean> {
+    if (!this.#ready || !hasTimeZones()) return false;
     const zone = deviceZone();
-    if (zone === Notifications.#zone) return false;
-    Notifications.#zone = zone;
+    if (zone === this.#zone) return false;
+    this.#zone = zone;
     try {
-      await ('summaries' in store ? Notifications.reschedule(store) : Notifications.reschedule(store));
+      await ('summaries' in store ? this.reschedule(store) : this.reschedule(store));
     } catch {
       // The next pass (a save, the home screen's reload) tries again.
     }
@@ -238,12 +236,12 @@ export class Notifications {
    * newest runs, and all of them complete with it. A pass reads its source when it starts, so
    * it applies the newest state even when changes came while it waited.
    */
-  static reschedule(source: ReminderSource): Promise<void>;
+  reschedule(source: ReminderSource): Promise<void>;
   /** A store of decoded roadmaps; its slots are kept in memory. */
-  static reschedule(store: RoadmapStore): Promise<void>;
+  reschedule(store: RoadmapStore): Promise<void>;
   /** A list of decoded roadmaps with the settings to apply, and the store that takes the log. */
-  static reschedule(roadmaps: readonly Roadmap[], settings: AppSettings, log: ReminderLog): Promise<void>;
-  static reschedule(first: ReminderStore | readonly Roadmap[], settings?: AppSettings, log?: ReminderLog): Promise<void> {
+  reschedule(roadmaps: readonly Roadmap[], settings: AppSettings, log: ReminderLog): Promise<void>;
+  reschedule(first: ReminderStore | readonly Roadmap[], settings?: AppSettings, log?: ReminderLog): Promise<void> {
     let read: () => ReminderSource;
     if (Array.isArray(first)) {
       const source = roadmapSource({ roadmaps: () => first as readonly Roadmap[], settings: () => settings!, log: log! });
@@ -255,47 +253,47 @@ export class Notifications {
     }
     const request: PassRequest = { read };
     return new Promise<void>((resolve, reject) => {
-      const waiting = Notifications.#waiting;
-      if (waiting === undefined) Notifications.#waiting = { request, waiters: [{ resolve, reject }] };
+      const waiting = this.#waiting;
+      if (waiting === undefined) this.#waiting = { request, waiters: [{ resolve, reject }] };
       else {
         waiting.request = request;
         waiting.waiters.push({ resolve, reject });
       }
-      void Notifications.#drain();
+      void this.#drain();
     });
   }
 
-  static async #drain(): Promise<void> {
-    if (Notifications.#busy) return;
-    Notifications.#busy = true;
+  async #drain(): Promise<void> {
+    if (this.#busy) return;
+    this.#busy = true;
     try {
-      for (let next = Notifications.#waiting; next !== undefined; next = Notifications.#waiting) {
-        Notifications.#waiting = undefined;
+      for (let next = this.#waiting; next !== undefined; next = this.#waiting) {
+        this.#waiting = undefined;
         try {
-          await Notifications.#pass(next.request);
+          await this.#pass(next.request);
           for (const w of next.waiters) w.resolve();
         } catch (e) {
           for (const w of next.waiters) w.reject(e);
         }
       }
     } finally {
-      Notifications.#busy = false;
+      this.#busy = false;
     }
   }
 
-  static async #pass(request: PassRequest): Promise<void> {
-    const plugin = Notifications.#plugin;
-    if (!Notifications.#ready || plugin === undefined) return;
+  async #pass(request: PassRequest): Promise<void> {
+    const plugin = this.#plugin;
+    if (!this.#ready || plugin === undefined) return;
     const source = request.read();
     if (!hasTimeZones()) {
       // Without zones no time can be worked out: nothing may stay pending at a wrong one.
       await plugin.cancelAll();
-      Notifications.#summary = { roadmaps: 0, leftOut: 0 };
+      this.#summary = { roadmaps: 0, leftOut: 0 };
       return;
     }
     // The device may have moved to another zone since start-up.
     const zone = deviceZone();
-    Notifications.#zone = zone;
+    this.#zone = zone;
     const summaries = source.summaries;
     const settings = source.settings;
     const now = clock().instant();
@@ -308,7 +306,7 @@ export class Notifications {
     }
     const plan = planReminders({ summaries, settings, scheduled: held === undefined ? [] : scheduledFrom(held, zone), logged: source.notificationLog, zone, now });
     // After a refusal nothing of the last batch was taken: offer every reminder again.
-    const diff: ReminderDiff = Notifications.#blocked ? { cancel: plan.diff.cancel, schedule: plan.wanted } : plan.diff;
+    const diff: ReminderDiff = this.#blocked ? { cancel: plan.diff.cancel, schedule: plan.wanted } : plan.diff;
     if (plan.changed.size > 0) {
       try {
         await source.setReminderSlots(plan.changed);
@@ -325,15 +323,15 @@ export class Notifications {
       } catch (e) {
         // Not a fault of the pass: nothing can show until the person allows notifications.
         if (e instanceof NotificationsBlocked) {
-          Notifications.#blocked = true;
-          Notifications.#summary = { roadmaps: 0, leftOut: plan.leftOut };
+          this.#blocked = true;
+          this.#summary = { roadmaps: 0, leftOut: plan.leftOut };
           return;
         }
         throw e;
       }
     }
-    Notifications.#blocked = false;
-    Notifications.#summary = { roadmaps, leftOut: plan.leftOut };
+    this.#blocked = false;
+    this.#summary = { roadmaps, leftOut: plan.leftOut };
     if (plan.log.add.length === 0) return;
     try {
       // One write for the whole pass: an entry logged earlier today for the same reminder
@@ -344,3 +342,9 @@ export class Notifications {
     }
   }
 }
+
+/**
+ * The reminders of this run: the composition root hands it its scheduler and starts it; the
+ * reminders' own taps reach the one instance, whichever screen is up.
+ */
+export const Notifications = new ReminderService();
