@@ -1,60 +1,34 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BackupsProvider, QuorvelApp, RootErrorBoundary, setupToolkit } from './app';
-import { Backups, workerPrepare } from './backups';
+import { BackupsProvider, QuorvelApp, RootErrorBoundary, ServicesProvider, setupToolkit, startServices } from './app';
 import { setHourCycle } from './controls';
 import { HomeScreen } from './screens/home';
-import { settingsKey, Store, summaryOfText } from './store';
-import {
-  afterNextFrame,
-  deviceHourCycle,
-  initNotifications,
-  platformKeyFallback,
-  platformPeers,
-  platformPreferences,
-  platformRoadmapRecords,
-  platformSecrets,
-  rescheduleOnResume,
-  snapshotFiles,
-} from './platform';
+import { deviceHourCycle } from './platform';
 
 async function main(): Promise<void> {
   // Dates are read with Temporal; the polyfill is fetched only where the engine has none.
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   // 1. The toolkit first, so platform services can be called before the first frame.
   setupToolkit();
-  // Reminders are prepared, and the device's 12- or 24-hour clock asked for, while the store opens.
-  const reminders = initNotifications();
+  // 2. The services of the run: reminders, the store, the snapshots (the planner comes on first
+  //    use). The device's 12- or 24-hour clock is asked for while they start.
+  const starting = startServices({ onBlocked: showUpdateWaiting });
   const clock = deviceHourCycle().then(setHourCycle);
-  // 2. The store: the preferences and the roadmaps' summaries. A list kept by an older version
-  //    moves into records first, after a snapshot of it. The snapshots need the store only later.
-  const records = await platformRoadmapRecords(summaryOfText, { onBlocked: showUpdateWaiting });
-  let opened: Store | undefined;
-  const backups = new Backups(() => opened!, snapshotFiles, { prepare: workerPrepare });
-  const store = await Store.open(platformPreferences(), {
-    secrets: platformSecrets(),
-    keyFallback: platformKeyFallback(),
-    afterFrame: afterNextFrame,
-    peers: platformPeers(),
-    records,
-    beforeMoveIn: (texts) => backups.keepTexts('upgrade', texts, keyIn(texts), { report: false }),
-  });
-  opened = store;
+  const services = await starting;
   document.getElementById(updateNoteId)?.remove();
-  // 3. Reminders.
-  await reminders;
   await clock;
-  // A move to another zone while the app was away is caught when it comes back.
-  rescheduleOnResume(store);
-  // 4. The fastest refresh rate the display offers is asked for natively, by the main activity,
+  // 3. The fastest refresh rate the display offers is asked for natively, by the main activity,
   //    before the page loads; a browser picks its own.
-  // 5. The root view, with the snapshots of the stored texts kept in the app's files.
+  // 4. The root view, with the snapshots of the stored texts kept in the app's files.
+  const { store, backups } = services;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <RootErrorBoundary>
-        <BackupsProvider backups={backups}>
-          <QuorvelApp store={store} home={<HomeScreen store={store} />} />
-        </BackupsProvider>
+        <ServicesProvider services={services}>
+          <BackupsProvider backups={backups}>
+            <QuorvelApp store={store} home={<HomeScreen store={store} />} />
+          </BackupsProvider>
+        </ServicesProvider>
       </RootErrorBoundary>
     </StrictMode>,
   );
@@ -74,17 +48,6 @@ function showUpdateWaiting(): void {
   note.setAttribute('role', 'status');
   note.textContent = "Close Quorvel's other tabs to finish the update.";
   (document.getElementById('root') ?? document.body).appendChild(note);
-}
-
-/** The API key in a settings text of the given texts, so that a snapshot leaves it out. */
-function keyIn(texts: readonly { key: string; text: string }[]): string {
-  const settings = texts.find((t) => t.key === settingsKey)?.text;
-  try {
-    const key: unknown = settings === undefined ? undefined : (JSON.parse(settings) as { apiKey?: unknown }).apiKey;
-    return typeof key === 'string' ? key : '';
-  } catch {
-    return '';
-  }
 }
 
 /** A start that failed before the app could draw: a plain message in place of a black page. */

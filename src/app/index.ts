@@ -22,3 +22,6 @@ export {
 export { DialogFrame, DialogActions } from './dialogFrame';
 export { useMounted, useAlive } from './useMounted';
 export { BackupsProvider, useBackups } from './backupsContext';
+export { ServicesProvider, useServices, type Planner, type Services } from './services';
+export { startServices } from './root';
+export { usePages, preloadPagesWhenIdle, type Pages, type PageName, type PageArgs, type PageResult, type PageTypes } from './pages';

@@ -1,7 +1,7 @@
 export { platformPreferences } from './preferences';
 export { afterNextFrame } from './frames';
 export { platformPeers } from './peers';
-export { initNotifications, platformScheduler, rescheduleOnResume } from './scheduler';
+export { platformScheduler, rescheduleOnResume } from './scheduler';
 export { canOpenNotificationSettings, openNotificationSettings } from './notificationSettings';
 export { fileDialogs } from './files';
 export { copyText } from './clipboard';

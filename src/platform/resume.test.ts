@@ -16,7 +16,7 @@ describe('rescheduling on resume', () => {
   it("on Android, hands each of the app's resumes to the reminder service with the store", async () => {
     const resumed = vi.spyOn(Notifications, 'resumed').mockResolvedValue(false);
     const store = await Store.open(new MemoryPreferences());
-    rescheduleOnResume(store);
+    rescheduleOnResume(Notifications, store);
     expect(app.addListener).toHaveBeenCalledWith('resume', expect.any(Function));
     const listener = app.addListener.mock.calls[0][1];
     listener();

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Notifications, type ReminderStore, type SchedulerPort } from '../notifications';
+import type { ReminderService, ReminderStore, SchedulerPort } from '../notifications';
 import { AndroidScheduler } from './scheduler.android';
 import { BrowserScheduler } from './scheduler.web';
 import { isAndroid } from './native';
@@ -9,18 +9,12 @@ export function platformScheduler(): SchedulerPort {
   return isAndroid() ? new AndroidScheduler() : new BrowserScheduler();
 }
 
-/** Start-up: hands the reminder service the platform's scheduler and prepares it. Never rejects. */
-export async function initNotifications(): Promise<void> {
-  Notifications.configure({ scheduler: platformScheduler() });
-  await Notifications.init();
-}
-
 /**
  * Each time the app comes back into view (Android's resume, a browser tab shown again), lets the
  * reminder service reschedule when the device has moved to another zone meanwhile.
  */
-export function rescheduleOnResume(store: ReminderStore): void {
-  const resumed = () => void Notifications.resumed(store);
+export function rescheduleOnResume(reminders: Pick<ReminderService, 'resumed'>, store: ReminderStore): void {
+  const resumed = () => void reminders.resumed(store);
   if (isAndroid()) {
     void App.addListener('resume', resumed).catch(() => undefined);
     return;

@@ -1,0 +1,77 @@
+import { Backups, workerPrepare } from '../backups';
+import { Notifications } from '../notifications';
+import {
+  afterNextFrame,
+  platformHttp,
+  platformKeyFallback,
+  platformPeers,
+  platformPreferences,
+  platformRoadmapRecords,
+  platformScheduler,
+  platformSecrets,
+  rescheduleOnResume,
+  snapshotFiles,
+} from '../platform';
+import { settingsKey, Store, summaryOfText } from '../store';
+import type { Planner, Services } from './services';
+
+/**
+ * The composition root: every port and service of a run is built here, once, and handed to the
+ * screens through `ServicesProvider`. What start-up does not need (the planner) is built on
+ * first use.
+ */
+export async function startServices(o: {
+  /** Another tab holds the database's upgrade up: the caller says so until it goes on. */
+  onBlocked: () => void;
+}): Promise<Services> {
+  // Reminders are prepared while the store opens.
+  const reminders = Notifications;
+  reminders.configure({ scheduler: platformScheduler() });
+  const remindersReady = reminders.init();
+  // The store: the preferences and the roadmaps' summaries. A list kept by an older version
+  // moves into records first, after a snapshot of it. The snapshots need the store only later.
+  const records = await platformRoadmapRecords(summaryOfText, { onBlocked: o.onBlocked });
+  let opened: Store | undefined;
+  const backups = new Backups(() => opened!, snapshotFiles, { prepare: workerPrepare });
+  const store = await Store.open(platformPreferences(), {
+    secrets: platformSecrets(),
+    keyFallback: platformKeyFallback(),
+    afterFrame: afterNextFrame,
+    peers: platformPeers(),
+    records,
+    beforeMoveIn: (texts) => backups.keepTexts('upgrade', texts, keyIn(texts), { report: false }),
+  });
+  opened = store;
+  await remindersReady;
+  // A move to another zone while the app was away is caught when it comes back.
+  rescheduleOnResume(reminders, store);
+  return { store, backups, reminders, planner: lazyPlanner() };
+}
+
+/** The planner's code, fetched once on the first call and then handed the platform's HTTP call. */
+function lazyPlanner(): () => Promise<Planner> {
+  let loading: Promise<Planner> | undefined;
+  return () => {
+    loading ??= import('../llm').then((llm) => {
+      const http = platformHttp();
+      if (http !== undefined) llm.setHttpPort(http);
+      return llm;
+    });
+    // A failed fetch of the code is tried again on the next call.
+    loading.catch(() => {
+      loading = undefined;
+    });
+    return loading;
+  };
+}
+
+/** The API key in a settings text of the given texts, so that a snapshot leaves it out. */
+function keyIn(texts: readonly { key: string; text: string }[]): string {
+  const settings = texts.find((t) => t.key === settingsKey)?.text;
+  try {
+    const key: unknown = settings === undefined ? undefined : (JSON.parse(settings) as { apiKey?: unknown }).apiKey;
+    return typeof key === 'string' ? key : '';
+  } catch {
+    return '';
+  }
+}
