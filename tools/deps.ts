@@ -32,23 +32,13 @@ const portModules = new Set([
 
 /**
  * Breaches known today, each `file  rule  target` (no line, so edits around them do not matter).
- * Pages open one another by import until they open by name through app/; the reminder service is
- * started from platform until app/ builds every service; the store, the reminders and the home
- * screen reach behind doors until their rewrite lands. An entry that no longer matches fails the
+ * The reminder presses reach the roadmap screen's open marks until those move beside the
+ * reminders; the store, the reminders and the home screen reach behind doors until their
+ * rewrite lands. An entry that no longer matches fails the
  * check, so this list only shrinks.
  */
 const knownBreaches = new Set<string>([
-  'src/screens/home/pages.tsx  screens-stay-apart  src/screens/backups/index.ts',
-  'src/screens/home/pages.tsx  screens-stay-apart  src/screens/interview/index.ts',
-  'src/screens/home/pages.tsx  screens-stay-apart  src/screens/notifications/index.ts',
-  'src/screens/home/pages.tsx  screens-stay-apart  src/screens/roadmap/index.ts',
-  'src/screens/home/pages.tsx  screens-stay-apart  src/screens/settings/index.ts',
-  'src/screens/home/HomeScreen.tsx  screens-stay-apart  src/screens/roadmap/index.ts',
   'src/screens/home/reminderPresses.tsx  screens-stay-apart  src/screens/roadmap/index.ts',
-  'src/screens/interview/InterviewScreen.tsx  screens-stay-apart  src/screens/settings/index.ts',
-  'src/screens/roadmap/RoadmapScreen.tsx  screens-stay-apart  src/screens/interview/index.ts',
-  'src/screens/roadmap/RoadmapScreen.tsx  screens-stay-apart  src/screens/settings/index.ts',
-  'src/platform/scheduler.ts  platform-takes-ports  Notifications from src/notifications/notifications.ts',
   'src/platform/preferences.web.ts  platform-takes-ports  StoreWriteError from src/store/writeError.ts',
   'src/notifications/reminderSlots.ts  through-doors  src/models/summary.ts',
   'src/notifications/reminderSlots.test.ts  through-doors  src/models/summary.ts',

@@ -1,14 +1,12 @@
 import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBackups, useDialogs, useMounted, useNav, useOnLateWrite, type ToastHandle } from '../../app';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { preloadPagesWhenIdle, useBackups, useDialogs, useMounted, useOnLateWrite, usePages, useServices, type PageResult, type ToastHandle } from '../../app';
 import { shownTitle, type Roadmap, type RoadmapSummary } from '../../models';
 import { Notifications } from '../../notifications';
 import { roadmapsKey, type Store } from '../../store';
 import { AppBarButton, failureSentence, Icon, written } from '../../ui';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
-import type { RoadmapDeleted } from '../roadmap';
-import { BackupsScreen, NotificationsScreen, preloadPagesWhenIdle, RoadmapScreen, SettingsScreen, StoredRoadmapScreen } from './pages';
 import { useReminderPresses } from './reminderPresses';
 import { EmptyState, HomeList, logoSrc } from './HomeList';
 import { skipped, useBulkActions } from './homeBulk';
@@ -22,7 +20,8 @@ import './home.css';
  * rescheduled) after its first frame and whenever the person comes back to it.
  */
 export function HomeScreen({ store }: { store: Store }) {
-  const nav = useNav();
+  const pages = usePages();
+  const services = useServices();
   const dialogs = useDialogs();
   const mounted = useMounted();
   const backups = useBackups();
@@ -78,10 +77,10 @@ export function HomeScreen({ store }: { store: Store }) {
         const upgrade = store.takeUpgradeFailure();
         if (upgrade !== undefined) snack(upgrade);
         // The other screens' code comes while the person looks at this one.
-        preloadPagesWhenIdle();
+        preloadPagesWhenIdle(services);
       }, 0),
     );
-  }, [reload, store, snack]);
+  }, [reload, store, snack, services]);
 
   /**
    * Opens one dialog or page at a time, so a double tap does not open it twice. The lock
@@ -102,33 +101,33 @@ export function HomeScreen({ store }: { store: Store }) {
 
   /** Opens a full page (one at a time) and reads the list again once it has closed; gives the page's result. */
   const showPage = useCallback(
-    async <T,>(render: () => ReactNode): Promise<T | undefined> => {
+    async <N extends 'roadmap' | 'settings' | 'backups'>(open: () => Promise<PageResult<N> | undefined>): Promise<PageResult<N> | undefined> => {
       undoBar.current?.dismiss();
       undoBar.current = undefined;
-      const result = await exclusive(() => nav.push<T>(render));
+      const result = await exclusive(open);
       if (result === skipped) return undefined;
       await reload();
       return result;
     },
-    [exclusive, nav, reload],
+    [exclusive, reload],
   );
 
   const open = useCallback(
     async (roadmap: Roadmap) => {
-      const closed = await showPage<RoadmapDeleted>(() => <RoadmapScreen store={store} roadmap={roadmap} />);
+      const closed = await showPage(() => pages.open('roadmap', { roadmap }));
       if (closed?.deleted) offerUndo(`Deleted ${shownTitle(closed.deleted.title)}.`, closed.deleted.before);
     },
-    [showPage, store, offerUndo],
+    [showPage, pages, offerUndo],
   );
 
   /** A card was tapped: its roadmap is read in full for its screen. */
   const openListed = useCallback(
     async (s: RoadmapSummary) => {
       const load = store.readRoadmap(s.id).catch(() => undefined);
-      const closed = await showPage<RoadmapDeleted>(() => <StoredRoadmapScreen store={store} load={load} />);
+      const closed = await showPage(() => pages.open('roadmap', { load }));
       if (closed?.deleted) offerUndo(`Deleted ${shownTitle(closed.deleted.title)}.`, closed.deleted.before);
     },
-    [store, showPage, offerUndo],
+    [store, showPage, pages, offerUndo],
   );
 
   const newRoadmap = useCreation({ store, exclusive, snack, reload, open });
@@ -176,22 +175,22 @@ export function HomeScreen({ store }: { store: Store }) {
     [store, reload, snack],
   );
 
-  const openSettings = useCallback(() => showPage(() => <SettingsScreen store={store} />), [showPage, store]);
+  const openSettings = useCallback(() => showPage(() => pages.open('settings')), [showPage, pages]);
 
   const openMenu = useCallback(async () => {
     const key = await exclusive(() => dialogs.dialog<HomeMenuKey>((close) => <HomeMenuDialog onPick={close} />, { narrow: true, label: 'MENU' }));
     if (key === skipped || key === undefined || !mounted()) return;
     const actions: Record<HomeMenuKey, () => Promise<void> | void> = {
-      notifications: () => void exclusive(() => nav.push(() => <NotificationsScreen store={store} />)),
+      notifications: () => void exclusive(() => pages.open('notifications')),
       import: runImport,
       export: runExport,
       backups: () => {
-        if (backups !== undefined) void showPage(() => <BackupsScreen store={store} backups={backups} />);
+        if (backups !== undefined) void showPage(() => pages.open('backups'));
       },
       reset: runReset,
     };
     await actions[key]();
-  }, [exclusive, dialogs, mounted, nav, store, backups, showPage, runImport, runExport, runReset]);
+  }, [exclusive, dialogs, mounted, pages, backups, showPage, runImport, runExport, runReset]);
 
   // Stable handlers for the memoised cards.
   const archiveRef = useRef(archive);

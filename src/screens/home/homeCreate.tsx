@@ -1,9 +1,8 @@
 import { useCallback } from 'react';
-import { useDialogs, useMounted, useNav } from '../../app';
+import { useDialogs, useMounted, usePages } from '../../app';
 import type { Roadmap } from '../../models';
 import type { Store } from '../../store';
 import { GoalDialog } from './GoalDialog';
-import { InterviewScreen, SettingsScreen } from './pages';
 import { skipped } from './homeBulk';
 
 const noApiKeyMessage = 'Add your DeepSeek API key in Settings before creating a roadmap.';
@@ -19,7 +18,7 @@ export function useCreation({ store, exclusive, snack, reload, open }: {
   reload: () => Promise<void>;
   open: (roadmap: Roadmap) => Promise<void>;
 }): () => Promise<void> {
-  const nav = useNav();
+  const pages = usePages();
   const dialogs = useDialogs();
   const mounted = useMounted();
   return useCallback(async () => {
@@ -41,7 +40,7 @@ export function useCreation({ store, exclusive, snack, reload, open }: {
         }
         // The settings, then the dialog again with what was typed.
         typed = answer.settings;
-        await nav.push(() => <SettingsScreen store={store} />);
+        await pages.open('settings');
         if (!mounted()) return undefined;
       }
       if (!goal) return undefined;
@@ -49,12 +48,12 @@ export function useCreation({ store, exclusive, snack, reload, open }: {
         snack(noApiKeyMessage);
         return undefined;
       }
-      return nav.push<Roadmap>(() => <InterviewScreen store={store} goal={goal} />);
+      return pages.open('interview', { goal });
     });
     if (created === skipped || !created || !mounted()) return;
     await reload();
     if (!mounted()) return;
     await open(created);
-  }, [exclusive, dialogs, mounted, store, snack, nav, reload, open]);
+  }, [exclusive, dialogs, mounted, store, snack, pages, reload, open]);
 
 }

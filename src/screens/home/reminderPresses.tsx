@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { useNav } from '../../app';
+import { usePages } from '../../app';
 import { Notifications, type ReminderEvent } from '../../notifications';
 import type { Store } from '../../store';
 import { errorText } from '../../ui';
-import { RoadmapScreen } from './pages';
 
 /**
  * Acts on taps and button presses of shown reminders, for the whole run of the app (the home
@@ -11,7 +10,7 @@ import { RoadmapScreen } from './pages';
  * unless its screen is open already; DONE and SKIP mark its day. The list is read again after.
  */
 export function useReminderPresses(store: Store, o: { reload: () => Promise<void>; snack: (text: string) => void }): void {
-  const nav = useNav();
+  const pages = usePages();
   const latest = useRef(o);
   latest.current = o;
 
@@ -24,7 +23,7 @@ export function useReminderPresses(store: Store, o: { reload: () => Promise<void
         if (roadmaps.isScreenOpen(e.link.roadmapId)) return;
         const r = await store.readRoadmap(e.link.roadmapId);
         if (r === undefined) return;
-        await nav.push(() => <RoadmapScreen store={store} roadmap={r} />);
+        await pages.open('roadmap', { roadmap: r });
         await reload();
         return;
       }
@@ -36,5 +35,5 @@ export function useReminderPresses(store: Store, o: { reload: () => Promise<void
       await reload();
     };
     return Notifications.onEvent((e) => void handle(e));
-  }, [store, nav]);
+  }, [store, pages]);
 }

@@ -2,9 +2,8 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, Io
 import { IonFooter, IonSpinner } from '../../controls';
 import { alertCircleOutline, arrowUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useBackups, useDialogs, useLateWrites, useMounted, useNav, usePage } from '../../app';
+import { useBackups, useDialogs, useLateWrites, useMounted, usePage, usePages } from '../../app';
 import { askInterview, failureHelp, generatePlan, LlmException } from '../../llm';
-import { openSettings } from '../settings';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
 import { AppTheme, buttonProps, palette } from '../../theme';
@@ -45,7 +44,7 @@ type Before = { state: InterviewState; typed: string } | 'close';
 
 export function InterviewScreen({ store, goal, existing }: InterviewScreenProps) {
   const page = usePage();
-  const nav = useNav();
+  const pages = usePages();
   const dialogs = useDialogs();
   const mounted = useMounted();
   const backups = useBackups();
@@ -192,7 +191,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
   };
 
   const toSettings = (): void => {
-    void openSettings(nav, store);
+    void pages.open('settings');
   };
 
   // Leaving with answers asks first, while they would be lost (not while the plan is written).

@@ -1,7 +1,7 @@
 import { IonButtons, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../controls';
 import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
-import { useBackups, useDialogs, useLateWrites, useMounted, useNav, useOnLateWrite, usePage, type Dialogs, type Nav, type ToastHandle } from '../../app';
+import { useBackups, useDialogs, useLateWrites, useMounted, useOnLateWrite, usePage, usePages, type Dialogs, type Pages, type ToastHandle } from '../../app';
 import type { TakenSnapshot } from '../../backups';
 import { DayStatus, shownTitle, type JsonObject, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
@@ -9,8 +9,6 @@ import { fileDialogs, printDialog } from '../../platform';
 import { printRoadmap, type PdfProgress } from '../../printable';
 import { StoreWriteError, type Store } from '../../store';
 import { exportRoadmaps } from '../../transfer';
-import { InterviewScreen } from '../interview';
-import { openSettings } from '../settings';
 import { AppBarButton, BackButton, Icon, roadmapDeletedText, written } from '../../ui';
 import { ChatTab } from './chat/ChatTab';
 import { errorText, reported, settingsWithKey, type RoadmapFrame } from './frame';
@@ -45,7 +43,7 @@ function reschedule(store: Store): Promise<void> {
 export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const dialogs = useDialogs();
   const page = usePage();
-  const nav = useNav();
+  const pages = usePages();
   const mounted = useMounted();
   const backups = useBackups();
   const lateWrites = useLateWrites();
@@ -152,7 +150,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
               undoLabel: 'SETTINGS',
               onUndo: () => {
                 // Coming back finds the screen as it was left; only a redraw picks up the new settings.
-                void openSettings(nav, store).then(() => frame.redraw());
+                void pages.open('settings').then(() => frame.redraw());
               },
             }
           : {};
@@ -257,7 +255,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
       if (key === undefined || !mounted()) return;
       if (key === 'print') printChosen = true;
-      else await runAction(key, frame, dialogs, nav, (result) => page.close(result));
+      else await runAction(key, frame, dialogs, pages, (result) => page.close(result));
     });
     if (!printChosen) return;
     // One PDF at a time: a second tap while one is made does nothing.
@@ -352,12 +350,12 @@ function PdfProgressBar({ channel }: { channel: ProgressChannel }) {
   );
 }
 
-async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialogs, nav: Nav, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
+async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialogs, pages: Pages, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
   switch (key) {
     case 'stage':
       return nextStage(frame, dialogs);
     case 'retailor':
-      return retailor(frame, nav);
+      return retailor(frame, pages);
     case 'duplicate':
       return duplicate(frame);
     case 'reminders':
@@ -397,11 +395,11 @@ async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: (resul
   if (frame.isShown()) closeScreen({ deleted: { title: r.title, before } });
 }
 
-async function retailor(frame: RoadmapFrame, nav: Nav): Promise<void> {
+async function retailor(frame: RoadmapFrame, pages: Pages): Promise<void> {
   const { store, r } = frame;
   if (settingsWithKey(frame) === undefined) return;
   // The interview changes r in place and stores it itself.
-  const changed = await nav.push<Roadmap>(() => <InterviewScreen store={store} goal={r.goal} existing={r} />);
+  const changed = await pages.open('interview', { goal: r.goal, existing: r });
   if (changed === undefined) return;
   // The reminders name the days the interview replaced.
   await reschedule(store);

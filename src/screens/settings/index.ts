@@ -1,2 +1,1 @@
 export { SettingsScreen } from './SettingsScreen';
-export { openSettings } from './openSettings';
