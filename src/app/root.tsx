@@ -13,6 +13,7 @@ import {
   snapshotFiles,
 } from '../platform';
 import { settingsKey, Store, summaryOfText } from '../store';
+import { lazyOnce } from './lazyOnce';
 import type { Planner, Services } from './services';
 
 /**
@@ -48,21 +49,14 @@ export async function startServices(o: {
   return { store, backups, reminders, planner: lazyPlanner() };
 }
 
-/** The planner's code, fetched once on the first call and then handed the platform's HTTP call. */
+/** The planner's code, fetched on the first call (again after a failed fetch), handed the platform's HTTP call. */
 function lazyPlanner(): () => Promise<Planner> {
-  let loading: Promise<Planner> | undefined;
-  return () => {
-    loading ??= import('../llm').then((llm) => {
-      const http = platformHttp();
-      if (http !== undefined) llm.setHttpPort(http);
-      return llm;
-    });
-    // A failed fetch of the code is tried again on the next call.
-    loading.catch(() => {
-      loading = undefined;
-    });
-    return loading;
-  };
+  return lazyOnce(async () => {
+    const llm = await import('../llm');
+    const http = platformHttp();
+    if (http !== undefined) llm.setHttpPort(http);
+    return llm;
+  });
 }
 
 /** The API key in a settings text of the given texts, so that a snapshot leaves it out. */
