@@ -1,9 +1,8 @@
 import { IonProgressBar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useDialogs, useMounted, type ToastHandle } from '../../app';
+import { useDialogs, useMounted, type ToastHandle, useServices } from '../../app';
 import { reasonTexts, RestoreError, UnreadableBackupError, type Backups, type KeyedText, type SnapshotInfo, type TakenSnapshot } from '../../backups';
 import { Roadmap, type JsonSource } from '../../models';
-import { Notifications } from '../../notifications';
 import { fileDialogs } from '../../platform';
 import { roadmapsKey, type SetAsideText, type Store } from '../../store';
 import { encodeExport } from '../../transfer';
@@ -41,6 +40,7 @@ function roadmapsOf(texts: readonly KeyedText[]): Roadmap[] {
  */
 export function BackupsScreen({ store, backups }: { store: Store; backups: Backups }) {
   const dialogs = useDialogs();
+  const { reminders } = useServices();
   const mounted = useMounted();
   const [snapshots, setSnapshots] = useState<SnapshotInfo[] | undefined>(undefined);
   const [listFailure, setListFailure] = useState<string | undefined>(undefined);
@@ -96,11 +96,11 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
   /** The reminders of the roadmaps now stored. */
   const reschedule = useCallback(async () => {
     try {
-      await Notifications.reschedule(store);
+      await reminders.reschedule(store);
     } catch {
       // The home screen schedules again when it is shown.
     }
-  }, [store]);
+  }, [store, reminders]);
 
   const restore = useCallback(
     async (info: SnapshotInfo) => {

@@ -2,7 +2,6 @@ import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonTo
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { preloadPagesWhenIdle, useBackups, useDialogs, useMounted, useOnLateWrite, usePages, useServices, type PageResult, type ToastHandle } from '../../app';
 import { shownTitle, type Roadmap, type RoadmapSummary } from '../../models';
-import { Notifications } from '../../notifications';
 import { roadmapsKey, type Store } from '../../store';
 import { AppBarButton, failureSentence, Icon, written } from '../../ui';
 import { HomeIcon } from './homeIcons';
@@ -22,6 +21,7 @@ import './home.css';
 export function HomeScreen({ store }: { store: Store }) {
   const pages = usePages();
   const services = useServices();
+  const { reminders } = services;
   const dialogs = useDialogs();
   const mounted = useMounted();
   const backups = useBackups();
@@ -52,12 +52,12 @@ export function HomeScreen({ store }: { store: Store }) {
     if (!mounted()) return;
     setRoadmaps(listed(store));
     try {
-      if (store.settings.notificationsEnabled) await Notifications.requestPermission();
-      await Notifications.reschedule(store);
+      if (store.settings.notificationsEnabled) await reminders.requestPermission();
+      await reminders.reschedule(store);
     } catch {
       // The list stays shown; reminders are scheduled again at the next reload.
     }
-  }, [store, mounted]);
+  }, [store, mounted, reminders]);
 
   // What another tab of the browser build stored shows here at once.
   // (This tab's own changes show when the step that made them reloads the list.)

@@ -1,8 +1,7 @@
 import { useCallback, useRef, type MutableRefObject } from 'react';
-import { useDialogs, useMounted, type ToastHandle } from '../../app';
+import { useDialogs, useMounted, type ToastHandle, useServices } from '../../app';
 import type { Backups, TakenSnapshot } from '../../backups';
 import type { RoadmapSummary } from '../../models';
-import { Notifications } from '../../notifications';
 import { fileDialogs } from '../../platform';
 import type { Store } from '../../store';
 import { errorText, failureSentence, written } from '../../ui';
@@ -26,6 +25,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
   undoBar: MutableRefObject<ToastHandle | undefined>;
 }) {
   const dialogs = useDialogs();
+  const { reminders } = useServices();
   const mounted = useMounted();
   const bulkBusy = useRef(false);
 
@@ -148,7 +148,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
         return false;
       }
       try {
-        await Notifications.reschedule(store);
+        await reminders.reschedule(store);
       } catch {
         // The reload below schedules again.
       }
@@ -157,7 +157,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
     if (reset === skipped) return;
     await reload();
     if (reset) offerUndo('All roadmaps were reset.', before);
-  }, [dialogs, mounted, bulk, store, backups, reload, snack, offerUndo]);
+  }, [dialogs, mounted, bulk, store, backups, reload, snack, offerUndo, reminders]);
 
   return { bulk, offerUndo, runImport, runExport, runReset };
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { usePages } from '../../app';
-import { Notifications, type ReminderEvent } from '../../notifications';
+import { usePages, useServices } from '../../app';
+import type { ReminderEvent } from '../../notifications';
 import type { Store } from '../../store';
 import { errorText } from '../../ui';
 
@@ -11,6 +11,7 @@ import { errorText } from '../../ui';
  */
 export function useReminderPresses(store: Store, o: { reload: () => Promise<void>; snack: (text: string) => void }): void {
   const pages = usePages();
+  const { reminders } = useServices();
   const latest = useRef(o);
   latest.current = o;
 
@@ -34,6 +35,6 @@ export function useReminderPresses(store: Store, o: { reload: () => Promise<void
       }
       await reload();
     };
-    return Notifications.onEvent((e) => void handle(e));
-  }, [store, pages]);
+    return reminders.onEvent((e) => void handle(e));
+  }, [store, pages, reminders]);
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useDialogs, useMounted } from '../../app';
-import { maxReminderRoadmaps, Notifications, type PendingReminder, type PermissionState } from '../../notifications';
+import { useDialogs, useMounted, useServices } from '../../app';
+import { maxReminderRoadmaps, type PendingReminder, type PermissionState } from '../../notifications';
 import { canOpenNotificationSettings, openNotificationSettings } from '../../platform';
 import { shownTitle } from '../../models';
 import type { Store } from '../../store';
@@ -19,6 +19,7 @@ const permissionColor: Record<PermissionState, string> = { granted: palette.acce
  */
 export function ReminderHealth({ store }: { store: Store }) {
   const dialogs = useDialogs();
+  const { reminders } = useServices();
   const mounted = useMounted();
   const [permission, setPermission] = useState<PermissionState | undefined>(undefined);
   const [upcoming, setUpcoming] = useState<PendingReminder[] | undefined>(undefined);
@@ -26,12 +27,12 @@ export function ReminderHealth({ store }: { store: Store }) {
   const [working, setWorking] = useState(false);
 
   const refresh = useCallback(async () => {
-    const [p, list] = await Promise.all([Notifications.permission(), Notifications.upcoming(upcomingCount).catch(() => [])]);
+    const [p, list] = await Promise.all([reminders.permission(), reminders.upcoming(upcomingCount).catch(() => [])]);
     if (!mounted()) return;
     setPermission(p);
     setUpcoming(list);
-    setLeftOut(Notifications.lastPass.leftOut);
-  }, [mounted]);
+    setLeftOut(reminders.lastPass.leftOut);
+  }, [mounted, reminders]);
 
   useEffect(() => {
     void refresh();
@@ -49,10 +50,10 @@ export function ReminderHealth({ store }: { store: Store }) {
     setWorking(true);
     const before = permission;
     try {
-      if (permission === 'prompt') await Notifications.requestPermission();
+      if (permission === 'prompt') await reminders.requestPermission();
       else await openNotificationSettings();
-      const now = await Notifications.permission();
-      if (now === 'granted' && before !== 'granted') await Notifications.reschedule(store);
+      const now = await reminders.permission();
+      if (now === 'granted' && before !== 'granted') await reminders.reschedule(store);
     } catch (e) {
       if (mounted()) dialogs.toast(`Could not open the notification settings: ${errorText(e)}`);
     } finally {
@@ -62,14 +63,14 @@ export function ReminderHealth({ store }: { store: Store }) {
   };
 
   const sendTest = async (): Promise<void> => {
-    if (permission === 'prompt') await Notifications.requestPermission();
-    if ((await Notifications.permission()) !== 'granted') {
+    if (permission === 'prompt') await reminders.requestPermission();
+    if ((await reminders.permission()) !== 'granted') {
       if (mounted()) dialogs.toast('Notifications are not allowed, so the test reminder cannot show.');
       await refresh();
       return;
     }
     try {
-      await Notifications.sendTest();
+      await reminders.sendTest();
       if (mounted()) dialogs.toast('A test reminder shows in 5 seconds.');
       // Once it has shown, it leaves the list of reminders to come.
       setTimeout(() => void refresh(), testShownAfterMs);
@@ -82,7 +83,7 @@ export function ReminderHealth({ store }: { store: Store }) {
   const permissionButton =
     permission === 'prompt' ? 'ALLOW NOTIFICATIONS' : permission !== undefined && canOpenNotificationSettings() ? 'OPEN NOTIFICATION SETTINGS' : undefined;
   const limitLine = leftOutText(leftOut, maxReminderRoadmaps);
-  const now = Temporal.Now.zonedDateTimeISO(Notifications.zone);
+  const now = Temporal.Now.zonedDateTimeISO(reminders.zone);
 
   return (
     <SectionCard label="REMINDER HEALTH" padding={16}>

@@ -4,9 +4,8 @@ import { formatTimeOfDay, hourCycle, IonButton, IonDatetime, IonModal, IonSelect
 import { useState, type ReactNode } from 'react';
 import { KeyCheck } from './KeyCheck';
 import { keyNote, keyNotStoredText } from './keyNotes';
-import { useDialogs, useMounted, usePage } from '../../app';
+import { useDialogs, useMounted, usePage, useServices } from '../../app';
 import { AppSettings, MODEL_IDS, REASONING_EFFORTS } from '../../models';
-import { Notifications } from '../../notifications';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
 import { errorText, failureSentence, Icon, IconButton, PageScaffold, SectionCard, SectionLabel, ValuePill, written } from '../../ui';
@@ -22,6 +21,7 @@ type Slot = 'morning' | 'evening';
 export function SettingsScreen({ store }: { store: Store }) {
   const page = usePage();
   const dialogs = useDialogs();
+  const { reminders } = useServices();
   const mounted = useMounted();
   const [s, setS] = useState<AppSettings>(() => store.settings);
   const [key, setKey] = useState<string>(() => s.apiKey);
@@ -54,13 +54,13 @@ export function SettingsScreen({ store }: { store: Store }) {
     try {
       if (copy.notificationsEnabled) {
         try {
-          await Notifications.requestPermission();
+          await reminders.requestPermission();
         } catch {
           // The answer is not used; a refused or failed request leaves the reminders to the scheduler.
         }
       }
       // The store holds the copy now; a pass reads it when it starts.
-      await Notifications.reschedule(store);
+      await reminders.reschedule(store);
     } catch (e) {
       scheduleFailure = e;
     }
