@@ -22,6 +22,6 @@ export {
 export { DialogFrame, DialogActions } from './dialogFrame';
 export { useMounted, useAlive } from './useMounted';
 export { BackupsProvider, useBackups } from './backupsContext';
-export { ServicesProvider, useServices, type Planner, type Services } from './services';
+export { ServicesProvider, useServices } from './services';
 export { startServices } from './root';
-export { usePages, preloadPagesWhenIdle, type Pages, type PageName, type PageArgs, type PageResult, type PageTypes } from './pages';
+export { usePages, preloadPagesWhenIdle, type Pages, type PageResult } from './pages';
