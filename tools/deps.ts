@@ -32,13 +32,10 @@ const portModules = new Set([
 
 /**
  * Breaches known today, each `file  rule  target` (no line, so edits around them do not matter).
- * The reminder presses reach the roadmap screen's open marks until those move beside the
- * reminders; the store, the reminders and the home screen reach behind doors until their
- * rewrite lands. An entry that no longer matches fails the
+ * The store, the reminders and the home screen reach behind doors until their rewrite lands. An entry that no longer matches fails the
  * check, so this list only shrinks.
  */
 const knownBreaches = new Set<string>([
-  'src/screens/home/reminderPresses.tsx  screens-stay-apart  src/screens/roadmap/index.ts',
   'src/platform/preferences.web.ts  platform-takes-ports  StoreWriteError from src/store/writeError.ts',
   'src/notifications/reminderSlots.ts  through-doors  src/models/summary.ts',
   'src/notifications/reminderSlots.test.ts  through-doors  src/models/summary.ts',

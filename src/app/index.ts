@@ -24,4 +24,4 @@ export { useMounted, useAlive } from './useMounted';
 export { BackupsProvider, useBackups } from './backupsContext';
 export { ServicesProvider, useServices } from './services';
 export { startServices } from './root';
-export { usePages, preloadPagesWhenIdle, type Pages, type PageResult } from './pages';
+export { usePages, preloadPagesWhenIdle, roadmapMarks, type Pages, type PageResult } from './pages';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { usePages, useServices } from '../../app';
+import { roadmapMarks, usePages, useServices } from '../../app';
 import type { ReminderEvent } from '../../notifications';
 import type { Store } from '../../store';
 import { errorText } from '../../ui';
@@ -18,7 +18,7 @@ export function useReminderPresses(store: Store, o: { reload: () => Promise<void
   useEffect(() => {
     const handle = async (e: ReminderEvent): Promise<void> => {
       // The same module the roadmap page loads, so it knows which roadmap screens are open.
-      const roadmaps = await import('../roadmap');
+      const roadmaps = await roadmapMarks();
       const { reload, snack } = latest.current;
       if (e.action === 'open') {
         if (roadmaps.isScreenOpen(e.link.roadmapId)) return;
