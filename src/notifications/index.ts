@@ -4,11 +4,9 @@ export {
   testReminderBody,
   testReminderTitle,
   type PassSummary,
-  type ReminderStore,
 } from './notifications';
 export { eveningKind, maxReminderRoadmaps, morningKind } from './reminderSlots';
 export type { ReminderLog, ReminderSource, StoredSummary } from './source';
-export type { RoadmapStore } from './roadmapSource';
 export {
   dayActions,
   dayActionType,

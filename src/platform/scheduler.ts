@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Notifications, type ReminderStore, type SchedulerPort } from '../notifications';
+import { Notifications, type ReminderSource, type SchedulerPort } from '../notifications';
 import { AndroidScheduler } from './scheduler.android';
 import { BrowserScheduler } from './scheduler.web';
 import { isAndroid } from './native';
@@ -19,8 +19,8 @@ export async function initNotifications(): Promise<void> {
  * Each time the app comes back into view (Android's resume, a browser tab shown again), lets the
  * reminder service reschedule when the device has moved to another zone meanwhile.
  */
-export function rescheduleOnResume(store: ReminderStore): void {
-  const resumed = () => void Notifications.resumed(store);
+export function rescheduleOnResume(source: ReminderSource): void {
+  const resumed = () => void Notifications.resumed(source);
   if (isAndroid()) {
     void App.addListener('resume', resumed).catch(() => undefined);
     return;
