@@ -26,3 +26,4 @@ export {
   type ReminderLink,
   type SchedulerPort,
 } from './scheduler';
+export { markFromReminder, markToday, record } from './reminderMarks';
