@@ -1,6 +1,6 @@
 export { QuorvelApp, setupToolkit, type QuorvelAppProps } from './QuorvelApp';
 export { RootErrorBoundary } from './errorBoundary';
-export { useStore, useLateWrites, useOnLateWrite, LateWrites } from './storeContext';
+export { useStore, useOpenRoadmaps, OpenRoadmaps } from './storeContext';
 export { oneAtATime, useOneAtATime } from './oneAtATime';
 export { useNav, usePage, type Nav, type PageInfo, type PageRender } from './navigation';
 export {

@@ -24,3 +24,4 @@ export {
   type ReminderLink,
   type SchedulerPort,
 } from './scheduler';
+export { markFromReminder, markToday, record } from './reminderMarks';

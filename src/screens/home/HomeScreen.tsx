@@ -1,6 +1,6 @@
 import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBackups, useDialogs, useMounted, useNav, useOnLateWrite, type ToastHandle } from '../../app';
+import { useBackups, useDialogs, useMounted, useNav, type ToastHandle } from '../../app';
 import { shownTitle, type Roadmap, type RoadmapSummary } from '../../models';
 import { Notifications } from '../../notifications';
 import { roadmapsKey, type Store } from '../../store';
@@ -133,8 +133,16 @@ export function HomeScreen({ store }: { store: Store }) {
 
   const newRoadmap = useCreation({ store, exclusive, snack, reload, open });
 
-  // A roadmap stored after its screen was left (a plan, a chat answer) is listed at once.
-  useOnLateWrite(() => void reload());
+  // A roadmap stored by this tab after its screen was left (a plan, a chat answer) is listed at once.
+  useEffect(
+    () =>
+      store.onChange((change) => {
+        if (!change.own || !change.keys.includes(roadmapsKey) || !mounted()) return;
+        const now = listed(store);
+        setRoadmaps((shown) => (shown.length === now.length && shown.every((s, i) => s === now[i]) ? shown : now));
+      }),
+    [store, mounted],
+  );
 
   /**
    * One archive at a time, and no tap made in the half second after one: the cards move under

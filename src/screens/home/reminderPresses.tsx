@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useNav } from '../../app';
-import { Notifications, type ReminderEvent } from '../../notifications';
+import { useNav, useOpenRoadmaps } from '../../app';
+import { markFromReminder, Notifications, type ReminderEvent } from '../../notifications';
 import type { Store } from '../../store';
 import { errorText } from '../../ui';
 import { RoadmapScreen } from './pages';
@@ -12,16 +12,15 @@ import { RoadmapScreen } from './pages';
  */
 export function useReminderPresses(store: Store, o: { reload: () => Promise<void>; snack: (text: string) => void }): void {
   const nav = useNav();
+  const openRoadmaps = useOpenRoadmaps();
   const latest = useRef(o);
   latest.current = o;
 
   useEffect(() => {
     const handle = async (e: ReminderEvent): Promise<void> => {
-      // The same module the roadmap page loads, so it knows which roadmap screens are open.
-      const roadmaps = await import('../roadmap');
       const { reload, snack } = latest.current;
       if (e.action === 'open') {
-        if (roadmaps.isScreenOpen(e.link.roadmapId)) return;
+        if (openRoadmaps.isOpen(e.link.roadmapId)) return;
         const r = await store.readRoadmap(e.link.roadmapId);
         if (r === undefined) return;
         await nav.push(() => <RoadmapScreen store={store} roadmap={r} />);
@@ -29,12 +28,13 @@ export function useReminderPresses(store: Store, o: { reload: () => Promise<void
         return;
       }
       try {
-        await roadmaps.markFromReminder(store, e.link, e.action === 'done');
+        // An open screen of the roadmap takes the mark in from the store; a finish is celebrated there.
+        if (await markFromReminder(store, e.link, e.action === 'done')) openRoadmaps.completed(e.link.roadmapId);
       } catch (err) {
         snack(`Something went wrong: ${errorText(err)}`);
       }
       await reload();
     };
     return Notifications.onEvent((e) => void handle(e));
-  }, [store, nav]);
+  }, [store, nav, openRoadmaps]);
 }

@@ -2,7 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, Io
 import { IonFooter, IonSpinner } from '../../controls';
 import { alertCircleOutline, arrowUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useBackups, useDialogs, useLateWrites, useMounted, useNav, usePage } from '../../app';
+import { useBackups, useDialogs, useMounted, useNav, usePage } from '../../app';
 import { askInterview, failureHelp, generatePlan, LlmException } from '../../llm';
 import { openSettings } from '../settings';
 import { Roadmap, type AppSettings } from '../../models';
@@ -49,7 +49,6 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
   const dialogs = useDialogs();
   const mounted = useMounted();
   const backups = useBackups();
-  const lateWrites = useLateWrites();
   const [state, setState] = useState<InterviewState>(initialInterview);
   // The latest state, readable at once after an await (a render may not have happened yet).
   const current = useRef<InterviewState>(initialInterview);
@@ -138,9 +137,8 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
     } finally {
       saving.current = false;
     }
-    // A plan that arrives after the page was left is saved all the same; the screens still shown read it.
+    // A plan that arrives after the page was left is saved all the same; the screens still shown read it from the store's change.
     if (mounted()) page.close(roadmap);
-    else lateWrites.announce(roadmap.id);
   };
 
   const ask = async (from?: Before): Promise<void> => {

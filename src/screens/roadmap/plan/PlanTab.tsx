@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import type { RoadmapSession } from '../session';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useDialogs } from '../../../app';
 import { DayStatus, doneToday, lastDoneOf, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
 import { palette, withAlpha } from '../../../theme';
@@ -20,7 +21,10 @@ import {
 import './plan.css';
 
 /** The PLAN tab: progress, today's card and every day of the plan. */
-export function PlanTab({ frame }: { frame: RoadmapFrame }) {
+export function PlanTab({ session }: { session: RoadmapSession }) {
+  // Draws again at every change of the session: a mark, an edit, a stored change from elsewhere.
+  useSyncExternalStore(session.subscribe, session.version);
+  const frame: RoadmapFrame = session;
   const dialogs = useDialogs();
   const r = frame.r;
   if (r.days.length === 0) {
