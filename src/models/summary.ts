@@ -281,7 +281,12 @@ export class RoadmapSummary {
  * The summary of a roadmap as it stands, with the reminder slot given (the roadmap itself does
  * not know it). Reads every day once; texts are cut to the bounds above.
  */
-export function summarize(roadmap: Roadmap, slot?: number): RoadmapSummary {
+/**
+ * `before` is the summary the roadmap's record held until now: where the chat no longer holds
+ * a DONE (a shortened chat replaces the progress records) while days are still done, the date
+ * of the last DONE is carried over from it, so a day done today stays done today.
+ */
+export function summarize(roadmap: Roadmap, slot?: number, before?: RoadmapSummary): RoadmapSummary {
   let completed = 0;
   let skipped = 0;
   for (const d of roadmap.days) {
@@ -290,7 +295,7 @@ export function summarize(roadmap: Roadmap, slot?: number): RoadmapSummary {
   }
   const day = roadmap.today;
   const last = roadmap.lastMessage;
-  const lastDoneOn = lastDoneOf(roadmap);
+  const lastDoneOn = lastDoneOf(roadmap) ?? (completed > 0 ? before?.lastDoneOn : undefined);
   return new RoadmapSummary({
     id: roadmap.id,
     title: cutText(roadmap.title, summaryTitleLimit),
