@@ -12,3 +12,4 @@ export { errorText, failureSentence, written } from './errorText';
 export { Chunked, type ChunkedProps } from './Chunked';
 export { useWaitSuffix, waitSuffix } from './aiWait';
 export { roadmapDeletedText } from './roadmapGone';
+export { formatTimeOfDay, hourCycle, pickedTime, pickerValue, setHourCycle, type TimeOfDay } from './timeOfDay';
