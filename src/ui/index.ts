@@ -8,7 +8,7 @@ export { AppProgressBar, progressShare } from './AppProgressBar';
 export { IconButton, useTooltip, tooltipShowMs, tooltipPressMs, type IconButtonProps } from './IconButton';
 export { ChatBubble, type ChatBubbleProps } from './ChatBubble';
 export { Icon, glyphSet, type GlyphProps, type IconName } from './icons';
-export { errorText, failureSentence, written } from './errorText';
+export { errorText, failureSentence } from './errorText';
 export { Chunked, type ChunkedProps } from './Chunked';
 export { useWaitSuffix, waitSuffix } from './aiWait';
 export { roadmapDeletedText } from './roadmapGone';

@@ -11,7 +11,7 @@ import { StoreWriteError, type Store } from '../../store';
 import { exportRoadmaps } from '../../transfer';
 import { InterviewScreen } from '../interview';
 import { openSettings } from '../settings';
-import { AppBarButton, BackButton, Icon, roadmapDeletedText, written } from '../../ui';
+import { AppBarButton, BackButton, Icon, roadmapDeletedText } from '../../ui';
 import { ChatTab } from './chat/ChatTab';
 import { errorText, reported, settingsWithKey, type RoadmapFrame } from './frame';
 import { chatTabLabel, roadmapMenu, type RoadmapAction } from './menu';
@@ -374,10 +374,10 @@ async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialo
 async function duplicate(frame: RoadmapFrame): Promise<void> {
   const { store } = frame;
   const copy = frame.r.duplicate();
-  await written(store.upsertRoadmap(copy));
+  await store.upsertRoadmap(copy);
   await reschedule(store);
   frame.snack(`Duplicated as "${shownTitle(copy.title)}".`, async () => {
-    await written(store.deleteRoadmap(copy.id));
+    await store.deleteRoadmap(copy.id);
     await reschedule(store);
   });
 }
@@ -391,7 +391,7 @@ async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: (resul
   });
   if (!sure) return;
   const before = frame.snapshot?.('delete');
-  await written(store.deleteRoadmap(r.id));
+  await store.deleteRoadmap(r.id);
   await reschedule(store);
   // The home screen says what went, with an UNDO.
   if (frame.isShown()) closeScreen({ deleted: { title: r.title, before } });
