@@ -352,7 +352,7 @@ function PdfProgressBar({ channel }: { channel: ProgressChannel }) {
   );
 }
 
-async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialogs, nav: Nav, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
+async function runAction(key: Exclude<RoadmapAction, 'print'>, frame: RoadmapFrame, dialogs: Dialogs, nav: Nav, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
   switch (key) {
     case 'stage':
       return nextStage(frame, dialogs);
@@ -362,8 +362,6 @@ async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialo
       return duplicate(frame);
     case 'reminders':
       return editReminders(frame, dialogs);
-    case 'print':
-      return print(frame, () => undefined);
     case 'export':
       return exportShown(frame);
     case 'delete':
