@@ -2,9 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BackupsProvider, QuorvelApp, RootErrorBoundary, setupToolkit } from './app';
 import { Backups, workerPrepare } from './backups';
-import { setHourCycle } from './controls';
 import { HomeScreen } from './screens/home';
 import { settingsKey, Store, summaryOfText } from './store';
+import { setHourCycle } from './ui';
 import {
   afterNextFrame,
   deviceHourCycle,

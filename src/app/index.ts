@@ -20,5 +20,5 @@ export {
   type ToastHandle,
 } from './dialogs';
 export { DialogFrame, DialogActions } from './dialogFrame';
-export { useMounted, useAlive } from './useMounted';
+export { useMounted } from './useMounted';
 export { BackupsProvider, useBackups } from './backupsContext';

@@ -4,7 +4,7 @@ import { useBackups, useDialogs, useMounted, useNav, type ToastHandle } from '..
 import { shownTitle, type Roadmap, type RoadmapSummary } from '../../models';
 import { Notifications } from '../../notifications';
 import { roadmapsKey, type Store } from '../../store';
-import { AppBarButton, failureSentence, Icon, written } from '../../ui';
+import { AppBarButton, failureSentence, Icon } from '../../ui';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import type { RoadmapDeleted } from '../roadmap';
@@ -162,7 +162,7 @@ export function HomeScreen({ store }: { store: Store }) {
         if (roadmap === undefined) return;
         roadmap.archived = !roadmap.archived;
         try {
-          await written(store.upsertRoadmap(roadmap));
+          await store.upsertRoadmap(roadmap);
         } catch (e) {
           // The card shows what the device holds.
           roadmap.archived = !roadmap.archived;

@@ -8,7 +8,7 @@ import { openSettings } from '../settings';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
 import { AppTheme, buttonProps, palette } from '../../theme';
-import { BackButton, ChatBubble, IconButton, roadmapDeletedText, SectionCard, SectionLabel, useWaitSuffix, ValuePill, written } from '../../ui';
+import { BackButton, ChatBubble, IconButton, roadmapDeletedText, SectionCard, SectionLabel, useWaitSuffix, ValuePill } from '../../ui';
 import {
   askFailureText,
   awaitsQuestion,
@@ -105,7 +105,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
         if (signal.aborted) return;
         roadmap = roadmapFromPlan(goal, plan);
         saving.current = true;
-        await written(store.upsertRoadmap(roadmap));
+        await store.upsertRoadmap(roadmap);
       } else {
         const plan = await generatePlan(goal, transcript, settings(), { existing, signal });
         if (signal.aborted) return;
@@ -123,7 +123,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
         roadmap = retailorWith(existing, plan);
         saving.current = true;
         try {
-          await written(store.upsertRoadmap(roadmap));
+          await store.upsertRoadmap(roadmap);
         } catch (e) {
           restoreRoadmap(existing, kept);
           throw e;

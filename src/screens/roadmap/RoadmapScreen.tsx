@@ -11,7 +11,7 @@ import type { Store } from '../../store';
 import { exportRoadmaps } from '../../transfer';
 import { InterviewScreen } from '../interview';
 import { openSettings } from '../settings';
-import { AppBarButton, BackButton, Icon, written } from '../../ui';
+import { AppBarButton, BackButton, Icon } from '../../ui';
 import { ChatTab } from './chat/ChatTab';
 import { errorText, settingsWithKey, type RoadmapFrame } from './frame';
 import { chatTabLabel, roadmapMenu, type RoadmapAction } from './menu';
@@ -178,7 +178,7 @@ function PdfProgressBar({ channel }: { channel: ProgressChannel }) {
   );
 }
 
-async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialogs, nav: Nav, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
+async function runAction(key: Exclude<RoadmapAction, 'print'>, frame: RoadmapFrame, dialogs: Dialogs, nav: Nav, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
   switch (key) {
     case 'stage':
       return nextStage(frame, dialogs);
@@ -188,8 +188,6 @@ async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialo
       return duplicate(frame);
     case 'reminders':
       return editReminders(frame, dialogs);
-    case 'print':
-      return print(frame, () => undefined);
     case 'export':
       return exportShown(frame);
     case 'delete':
@@ -200,10 +198,10 @@ async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialo
 async function duplicate(frame: RoadmapFrame): Promise<void> {
   const { store } = frame;
   const copy = frame.r.duplicate();
-  await written(store.upsertRoadmap(copy));
+  await store.upsertRoadmap(copy);
   await Notifications.reschedule(store);
   frame.snack(`Duplicated as "${shownTitle(copy.title)}".`, async () => {
-    await written(store.deleteRoadmap(copy.id));
+    await store.deleteRoadmap(copy.id);
     await Notifications.reschedule(store);
   });
 }
@@ -217,7 +215,7 @@ async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: (resul
   });
   if (!sure) return;
   const before = frame.snapshot?.('delete');
-  await written(store.deleteRoadmap(r.id));
+  await store.deleteRoadmap(r.id);
   await Notifications.reschedule(store);
   // The home screen says what went, with an UNDO.
   if (frame.isShown()) closeScreen({ deleted: { title: r.title, before } });
