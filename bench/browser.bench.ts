@@ -2,11 +2,11 @@ import 'temporal-polyfill/global';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { encodeJson } from '../src/models';
 import { FakeAi } from '../e2e/fakeAi';
-import { launch, longTasks, now, open, origin, paintedAfter, serve, settle, sinceMark, type Opened } from './browser';
-import { ratioLine, sampleRoadmap, storedRoadmaps, yearRoadmap } from './data';
+import { launch, longTasks, now, open, origin, paintedAfter, serve, settle, sinceMark, takePuts, type Opened } from './browser';
+import { ratioLine, sampleRoadmap, spread, storedRoadmaps, yearRoadmap } from './data';
 
 /**
  * The production build in real Chromium, each figure a ratio to a baseline of the same run,
@@ -19,8 +19,12 @@ import { ratioLine, sampleRoadmap, storedRoadmaps, yearRoadmap } from './data';
  * - making the PDF of 365 days: its time and the longest task meanwhile;
  * - the JavaScript fetched in the first second of a start.
  * Throttled figures use 4× CPU throttling, as a mid-range phone.
- * Stored data: 30-day roadmaps with 40 chat messages each, in an in-memory stand-in for the
- * browser storage (see `open`).
+ * - the whole cost of a DONE at 10 / 1,000 / 5,000 roadmaps: main-thread time in the 3 s after
+ *   the tap (the sum of its tasks), the longest task meanwhile, characters handed to IndexedDB
+ *   per DONE and per chat send (the log apart), and the JS heap after start and after opening
+ *   and leaving 20 roadmaps.
+ * Stored data: 30-day roadmaps with 40 chat messages each, seeded in IndexedDB as this version
+ * keeps them, one record and one summary per roadmap (see `open`).
  *
  *   npm run bench              build, then every benchmark
  *   BENCH_ROUNDS=3 BENCH_PORT=4183 tsx bench/browser.bench.ts [dist]
@@ -52,7 +56,7 @@ async function chatTab(page: Page): Promise<void> {
 }
 
 async function taps(browser: Browser): Promise<void> {
-  out('\nTap to next paint, 4× CPU (Event Timing; 30 days and 40 messages per roadmap, in-memory storage)\n');
+  out('\nTap to next paint, 4× CPU (Event Timing; 30 days and 40 messages per roadmap, seeded in IndexedDB)\n');
   const counts = [10, 1000];
   const pages: Page[] = [];
   for (const count of counts) {
@@ -94,7 +98,7 @@ async function taps(browser: Browser): Promise<void> {
 }
 
 async function startup(browser: Browser): Promise<void> {
-  out('\nStart-up to the first painted card, 4× CPU (30 days and 40 messages per roadmap, in-memory storage)\n');
+  out('\nStart-up to the first painted card, 4× CPU (30 days and 40 messages per roadmap, seeded in IndexedDB)\n');
   const cases: { name: string; path: string; stored: Record<string, string> }[] = [
     { name: 'floor', path: '/floor/', stored: {} },
     ...[0, 10, 1000, 5000].map((n) => ({ name: String(n), path: '/', stored: n ? { roadmaps_v1: storedRoadmaps(n), settings_v1: settings() } : ({} as Record<string, string>) })),
@@ -118,8 +122,8 @@ async function startup(browser: Browser): Promise<void> {
   const t = (name: string) => times.get(name)!;
   out(ratioLine('no roadmaps', t('0'), t('floor'), 'floor'));
   out(ratioLine('10 roadmaps', t('10'), t('floor'), 'floor', 1.4));
-  out(ratioLine('1,000 roadmaps', t('1000'), t('10'), '10', 1.3));
-  out(ratioLine('5,000 roadmaps', t('5000'), t('10'), '10', 2));
+  out(ratioLine('1,000 roadmaps', t('1000'), t('10'), '10', 1.15));
+  out(ratioLine('5,000 roadmaps', t('5000'), t('10'), '10', 1.3));
   const l = (name: string) => Math.max(...longest.get(name)!).toFixed(0);
   out(`${'longest start-up task (max over rounds)'.padEnd(52)} floor ${l('floor')} ms · 10: ${l('10')} ms · 1,000: ${l('1000')} ms · 5,000: ${l('5000')} ms\n`);
 }
@@ -267,6 +271,147 @@ async function firstSecond(browser: Browser): Promise<void> {
   if (floorEntry) out(`${'blank Ionic React page (the floor)'.padEnd(52)} ${(gzipSync(readFileSync(join('dist-floor', floorEntry))).length / 1024).toFixed(1).padStart(6)} KB gzip\n`);
 }
 
+const costCounts = [10, 1000, 5000];
+const logKey = 'preferences:notification_log_v1';
+const quietWindowMs = 3000;
+
+/** A list's min / median / max, as one column. */
+function spreadText(values: number[], digits = 0): string {
+  const r = spread(values);
+  return `${r.median.toFixed(digits)} (${r.min.toFixed(digits)}–${r.max.toFixed(digits)})`;
+}
+
+/** Seconds of main-thread tasks so far (Chromium's own sum). */
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+interface Written {
+  /** Characters put, the log apart. */
+  chars: number;
+  /** Characters of the log's own write. */
+  log: number;
+  /** The last roadmap record's text and summary put: the changed roadmap as stored. */
+  changed: number;
+}
+
+function written(puts: Record<string, { sum: number; last: number }>): Written {
+  let chars = 0;
+  for (const [name, p] of Object.entries(puts)) if (name !== logKey) chars += p.sum;
+  return { chars, log: puts[logKey]?.sum ?? 0, changed: (puts.roadmaps?.last ?? 0) + (puts.summaries?.last ?? 0) };
+}
+
+async function cost(browser: Browser): Promise<void> {
+  out('\nThe whole cost of a DONE, 4× CPU (30 days and 40 messages per roadmap, seeded in IndexedDB)\n');
+  const pages: { page: Page; cdp: CDPSession }[] = [];
+  for (const count of costCounts) {
+    const opened = await open(browser, { roadmaps_v1: storedRoadmaps(count), settings_v1: settings() }, 4);
+    const page = await home(opened);
+    await FakeAi.install(page, () => ({ reply: 'Fine.', changes: [], params: [] }));
+    await openFirstRoadmap(page);
+    const cdp = await opened.context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    pages.push({ page, cdp });
+  }
+  const main: number[][] = costCounts.map(() => []);
+  const longest: number[][] = costCounts.map(() => []);
+  const done: Written[][] = costCounts.map(() => []);
+  for (let r = 0; r < rounds; r++) {
+    for (const [i, { page, cdp }] of pages.entries()) {
+      await takePuts(page);
+      const before = await taskSeconds(cdp);
+      const from = await now(page);
+      await page.getByRole('region', { name: 'TODAY' }).getByRole('button', { name: 'DONE', exact: true }).click();
+      await page.waitForTimeout(quietWindowMs);
+      main[i].push(((await taskSeconds(cdp)) - before) * 1000);
+      longest[i].push((await sinceMark(page, from)).longestTaskMs);
+      done[i].push(written(await takePuts(page)));
+      await settle(page);
+    }
+  }
+  const send: Written[][] = costCounts.map(() => []);
+  for (const { page } of pages) {
+    await chatTab(page);
+    await settle(page);
+  }
+  for (let r = 0; r < rounds; r++) {
+    for (const [i, { page }] of pages.entries()) {
+      const field = page.getByRole('textbox', { name: 'Message' });
+      await field.fill(`Question ${r}: can I read two chapters on Sunday?`);
+      await settle(page, 100);
+      await takePuts(page);
+      await page.getByRole('button', { name: 'Send' }).click();
+      await page.locator('.q-chat-send ion-spinner').waitFor({ state: 'detached', timeout: 60_000 });
+      await settle(page, 500);
+      send[i].push(written(await takePuts(page)));
+    }
+  }
+  for (const { page } of pages) await page.context().close();
+  const at = (i: number) => `${costCounts[i].toLocaleString('en')} roadmaps`;
+  for (const i of [1, 2]) out(ratioLine(`main thread in the 3 s after a DONE, ${at(i)}`, main[i], main[0], '10', i === 2 ? 1.3 : undefined));
+  for (const [i] of costCounts.entries()) {
+    const worst = Math.max(...longest[i]);
+    out(
+      `${`longest task after a DONE, ${at(i)}`.padEnd(52)} ${spreadText(longest[i])} ms (0 = none over 50 ms)` +
+        `   [main thread ${spreadText(main[i])} ms]${i === 2 ? `  goal no task over 50 ms: ${worst <= 50 ? 'met' : 'MISSED'}` : ''}\n`,
+    );
+  }
+  for (const [name, list] of [['DONE', done], ['chat send', send]] as const) {
+    for (const [i] of costCounts.entries()) {
+      const chars = list[i].map((w) => w.chars);
+      const ratio = list[i].map((w) => w.chars / Math.max(w.changed, 1));
+      const verdict = name === 'DONE' ? `  goal ≤ 2× the roadmap and its summary: ${Math.max(...ratio) <= 2 ? 'met' : 'MISSED'}` : '';
+      out(
+        `${`characters written per ${name}, ${at(i)}`.padEnd(52)} ${spreadText(chars)}` +
+          `   [${spreadText(ratio, 2)}× the roadmap's text and summary, ${spreadText(list[i].map((w) => w.changed))}; log apart ${spreadText(list[i].map((w) => w.log))}]${verdict}\n`,
+      );
+    }
+  }
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1024 / 1024;
+}
+
+async function heap(browser: Browser): Promise<void> {
+  out('\nJS heap after garbage collection, 1× CPU (30 days and 40 messages per roadmap, seeded in IndexedDB)\n');
+  const afterStart: number[][] = costCounts.map(() => []);
+  const growth: number[][] = costCounts.map(() => []);
+  for (let r = 0; r < Math.min(rounds, 3); r++) {
+    for (const [i, count] of costCounts.entries()) {
+      const opened = await open(browser, { roadmaps_v1: storedRoadmaps(count), settings_v1: settings({ notificationsEnabled: false }) }, 1);
+      const page = await home(opened);
+      await page.waitForTimeout(2500); // the other screens' code has come by now
+      await settle(page);
+      const cdp = await opened.context.newCDPSession(page);
+      const started = await usedHeap(cdp);
+      for (let n = 0; n < 20; n++) {
+        await page.locator('[data-roadmap-card]').nth(n % Math.min(count, 5)).click();
+        await page.getByText('ALL DAYS', { exact: true }).waitFor({ timeout: 60_000 });
+        await settle(page, 100);
+        await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+        await page.locator('[data-roadmap-card]').first().waitFor({ state: 'visible' });
+        await settle(page, 100);
+      }
+      await page.waitForTimeout(500);
+      growth[i].push((await usedHeap(cdp)) - started);
+      afterStart[i].push(started);
+      await opened.context.close();
+    }
+  }
+  for (const [i, count] of costCounts.entries()) {
+    const more = afterStart[i].map((v, r) => v - afterStart[0][r]);
+    const startGoal = i === 2 ? `  goal ≤ 10 MB over 10: ${spread(more).median <= 10 ? 'met' : 'MISSED'}` : '';
+    out(`${`heap after start, ${count.toLocaleString('en')} roadmaps`.padEnd(52)} ${spreadText(afterStart[i], 1)} MB   [${spreadText(more, 1)} MB over 10 roadmaps]${startGoal}\n`);
+    out(
+      `${`growth after 20 opens and returns, ${count.toLocaleString('en')}`.padEnd(52)} ${spreadText(growth[i], 2)} MB  goal ≤ 1 MB: ${spread(growth[i]).median <= 1 ? 'met' : 'MISSED'}\n`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const only = process.env.BENCH_ONLY?.split(',');
   const server = await serve(dist, 'dist-floor');
@@ -279,6 +424,8 @@ async function main(): Promise<void> {
       ['opening', opening],
       ['scrolling', scrolling],
       ['pdf', pdf],
+      ['cost', cost],
+      ['heap', heap],
     ];
     for (const [name, run] of parts) if (!only || only.includes(name)) await run(browser);
   } finally {

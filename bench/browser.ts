@@ -3,6 +3,8 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { encodeJson, type JsonValue } from '../src/models';
+import { revisionAfter, summaryOfText } from '../src/store';
 
 /**
  * What the browser benchmarks share: a static server for the app's build (at /) and the floor
@@ -45,11 +47,31 @@ export interface Opened {
   page: Page;
 }
 
+/** One roadmap record as the app stores it in the browser: its key, revision, text and summary. */
+interface SeedRecord {
+  key: number;
+  revision: number;
+  text: string;
+  summary: string;
+}
+
+/** The records a roadmap list text moves into: one per element, keys 1, 2, … in list order. */
+function recordsOf(list: string): SeedRecord[] {
+  const revision = revisionAfter(undefined);
+  return (JSON.parse(list) as JsonValue[]).map((element, i) => {
+    const text = encodeJson(element);
+    return { key: i + 1, revision, text, summary: summaryOfText(text) };
+  });
+}
+
 /**
- * A page whose preferences hold `stored` (key → text) before the app starts: the texts are put
- * into the app's browser storage (IndexedDB, database "quorvel", store "preferences") from a
- * blank page of the same origin, and the write has finished before the app is opened, so start-up
- * figures hold only the app's own reading. `__seededAt` marks the start of each page's scripts.
+ * A page whose storage holds `stored` (key → text) before the app starts, as this version
+ * keeps it: a roadmap list under "roadmaps_v1" becomes one record per roadmap with its summary
+ * (object stores "roadmaps" and "summaries" of database "quorvel", version 2), the other texts
+ * go to the "preferences" store. The data is written from a blank page of the same origin and
+ * the write has finished before the app is opened, so start-up figures hold only the app's own
+ * reading. `__seededAt` marks the start of each page's scripts; `__puts` sums, per object store
+ * (and per preference key), the characters of the texts handed to `IDBObjectStore.put`.
  *
  * This is the one place the benchmarks know where the app keeps its data.
  */
@@ -74,19 +96,38 @@ export async function open(browser: Browser, stored: Record<string, string>, thr
     }).observe({ type: 'event', durationThreshold: 16, buffered: true });
     window.__lastInput = 0;
     addEventListener('pointerdown', (e) => { window.__lastInput = e.timeStamp; }, true);
+    window.__puts = {};
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value, key) {
+      const chars = (v) => typeof v === 'string' ? v.length : v === null || typeof v !== 'object' ? String(v).length
+        : typeof v.text === 'string' ? v.text.length : typeof v.summary === 'string' ? v.summary.length : JSON.stringify(v).length;
+      const name = this.name === 'preferences' ? 'preferences:' + key : this.name;
+      const seen = window.__puts[name] || (window.__puts[name] = { sum: 0, last: 0 });
+      seen.last = chars(value);
+      seen.sum += seen.last;
+      return put.call(this, value, key);
+    };
   `);
+  const { roadmaps_v1: list, ...preferences } = stored;
+  const records = list === undefined ? [] : recordsOf(list);
   const seeding = await context.newPage();
   await seeding.goto(`${origin}/__seed`);
   await seeding.evaluate(
-    (entries) =>
+    ({ entries, records }) =>
       new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('quorvel');
-        opening.onupgradeneeded = () => opening.result.createObjectStore('preferences');
+        const opening = indexedDB.open('quorvel', 2);
+        opening.onupgradeneeded = () => {
+          for (const name of ['preferences', 'roadmaps', 'summaries']) opening.result.createObjectStore(name);
+        };
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const db = opening.result;
-          const tx = db.transaction('preferences', 'readwrite');
+          const tx = db.transaction(['preferences', 'roadmaps', 'summaries'], 'readwrite');
           for (const [key, value] of entries) tx.objectStore('preferences').put(value, key);
+          for (const r of records) {
+            tx.objectStore('roadmaps').put({ revision: r.revision, text: r.text }, r.key);
+            tx.objectStore('summaries').put({ revision: r.revision, summary: r.summary }, r.key);
+          }
           tx.oncomplete = () => {
             db.close();
             resolve();
@@ -94,7 +135,7 @@ export async function open(browser: Browser, stored: Record<string, string>, thr
           tx.onerror = () => reject(tx.error);
         };
       }),
-    Object.entries(stored),
+    { entries: Object.entries(preferences), records },
   );
   await seeding.close();
   const page = await context.newPage();
@@ -161,4 +202,17 @@ export function longTasks(page: Page, from: number, limit: number): Promise<numb
         .map((t) => t.duration),
     { from, limit },
   );
+}
+
+/**
+ * The characters handed to `IDBObjectStore.put` per object store (and preference key) since the
+ * last call: their sum, and those of the last value put.
+ */
+export function takePuts(page: Page): Promise<Record<string, { sum: number; last: number }>> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __puts: Record<string, { sum: number; last: number }> };
+    const puts = w.__puts;
+    w.__puts = {};
+    return puts;
+  });
 }

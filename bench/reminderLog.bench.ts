@@ -50,18 +50,18 @@ async function passAfterTimeChange(count: number): Promise<Figures> {
   const prefs = new CountingPreferences();
   const store = await Store.open(prefs, { afterFrame: (step) => setTimeout(step, frameMs) });
   await store.saveRoadmaps(roadmaps(count));
-  const list = await store.readRoadmaps();
   // Today's entries are logged at 06:00 first; each measured pass follows a move of the time.
   let hour = 6;
-  await Notifications.reschedule(list, new AppSettings({ morningHour: hour }), store);
+  await store.saveSettings(new AppSettings({ morningHour: hour }));
+  await Notifications.reschedule(store);
   const times: number[] = [];
   const writes: number[] = [];
   for (let round = 0; round < rounds; round++) {
     hour = hour === 6 ? 7 : 6;
-    const settings = new AppSettings({ morningHour: hour });
+    await store.saveSettings(new AppSettings({ morningHour: hour }));
     const before = prefs.logWrites;
     const start = process.hrtime.bigint();
-    await Notifications.reschedule(list, settings, store);
+    await Notifications.reschedule(store);
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
     writes.push(prefs.logWrites - before);
   }

@@ -1,6 +1,6 @@
 import 'temporal-polyfill/global';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { AppSettings, DateTime, JsonReal, parseOutsideJson, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
+import { DateTime, JsonReal, parseOutsideJson, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
 import { Notifications } from '../src/notifications';
 import { MemoryPreferences, RecordingScheduler } from '../src/platform/testing';
 import { buildRoadmapPdf } from '../src/printable';
@@ -165,12 +165,10 @@ async function main(): Promise<void> {
   await Notifications.init();
   const store = await Store.open(new MemoryPreferences());
   await store.saveRoadmaps(manyRoadmaps(500));
-  const list = await store.readRoadmaps();
-  const settings = new AppSettings();
-  await Notifications.reschedule(list, settings, store);
+  await Notifications.reschedule(store);
   report(
     'reschedule, 500 roadmaps',
-    await compareAsync(() => Notifications.reschedule(list, settings, store), () => store.summaries.map((s) => s.summary.id), 9),
+    await compareAsync(() => Notifications.reschedule(store), () => store.summaries.map((s) => s.summary.id), 9),
     'a look at their summaries',
   );
 
@@ -180,8 +178,8 @@ async function main(): Promise<void> {
   const text = prefs.values.get('roadmaps_v1')!;
   const big = await Store.open(prefs);
   report(
-    'reminder pass with its decode, 1,000 roadmaps',
-    await compareAsync(async () => Notifications.reschedule(await big.readRoadmaps(), settings, big), () => JSON.parse(text), 7),
+    'reminder pass from the summaries, 1,000 roadmaps',
+    await compareAsync(() => Notifications.reschedule(big), () => JSON.parse(text), 7),
     'JSON.parse of them',
   );
 }

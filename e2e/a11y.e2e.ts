@@ -362,7 +362,7 @@ test('the main flow with the keyboard alone: focus goes to each new page title a
   await tabTo(page, today.getByRole('button', { name: 'DONE', exact: true }));
   await screenshot(page, 'focus-ring');
   await page.keyboard.press('Enter');
-  await expect(today).toContainText('TODAY · DAY 2');
+  await expect(today).toContainText('NEXT · DAY 2');
   await tabTo(page, page.locator('ion-segment-button', { hasText: 'TRACK' }), true);
   await page.keyboard.press('Enter');
   await expect(page.locator('.q-track')).toBeVisible();

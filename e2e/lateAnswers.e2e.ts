@@ -38,11 +38,12 @@ test('a reply that arrives while the roadmap was opened again and marked keeps t
   await askAndLeave(page, 'Tired today?');
   await card(page).click();
   await todayCard(page).getByRole('button', { name: 'DONE', exact: true }).click();
-  await expect(todayCard(page)).toContainText('TODAY · DAY 2');
+  await expect(todayCard(page)).toContainText('NEXT · DAY 2');
   await expect.poll(async () => (await storedRoadmaps(page))[0]!.messages.map((m) => m.text), { timeout: 5000 }).toContain('Rest well tonight.');
   expect((await storedRoadmaps(page))[0]!.days[0]!.status).toBe('done');
   await todayCard(page).getByRole('button', { name: 'SKIP', exact: true }).click();
-  await expect(todayCard(page)).toContainText('TODAY · DAY 3');
+  // Today's DONE still counts after the skip.
+  await expect(todayCard(page)).toContainText('NEXT · DAY 3');
   const r = (await storedRoadmaps(page))[0]!;
   expect(r.days.slice(0, 2).map((d) => d.status)).toEqual(['done', 'skipped']);
   expect(r.messages.map((m) => m.text)).toContain('Rest well tonight.');

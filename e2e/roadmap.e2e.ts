@@ -91,13 +91,13 @@ test('done, skip and reopen with undo move the plan and record each step in the 
   await expect(todayCard(page)).toContainText('TODAY · DAY 1');
 
   await mark(page, 'DONE');
-  await expect(todayCard(page)).toContainText('TODAY · DAY 2');
+  await expect(todayCard(page)).toContainText('NEXT · DAY 2');
   await mark(page, 'SKIP');
-  await expect(todayCard(page)).toContainText('TODAY · DAY 3');
+  await expect(todayCard(page)).toContainText('NEXT · DAY 3');
   await expect(progressCard(page)).toContainText('Streak 0 · missed 1 · 4 days left');
   await mark(page, 'DONE');
   await mark(page, 'DONE');
-  await expect(todayCard(page)).toContainText('TODAY · DAY 5');
+  await expect(todayCard(page)).toContainText('NEXT · DAY 5');
   await expect(completion(page)).toHaveCount(0);
 
   let r = (await stored(page))[0]!;
@@ -128,14 +128,14 @@ test('done, skip and reopen with undo move the plan and record each step in the 
   await expect(sheet).toContainText('Done = 3 km run');
   await sheet.getByRole('button', { name: 'REOPEN', exact: true }).click();
   await expect(toast(page)).toContainText('Day 3 reopened.');
-  await expect(todayCard(page)).toContainText('TODAY · DAY 3');
+  await expect(todayCard(page)).toContainText('NEXT · DAY 3');
   r = (await stored(page))[0]!;
   expect(r.days.map((d) => d.status)).toEqual(['done', 'skipped', 'pending', 'pending', 'pending']);
   expect([r.currentDay, r.streak, r.missed]).toEqual([3, 0, 1]);
   expect(r.messages.at(-1)!.text).toBe('Day 3 reopened. It is pending again.');
 
   await toast(page).getByRole('button', { name: 'UNDO' }).click();
-  await expect(todayCard(page)).toContainText('TODAY · DAY 5');
+  await expect(todayCard(page)).toContainText('NEXT · DAY 5');
   await expect.poll(async () => (await stored(page))[0]!.days.map((d) => d.status)).toEqual(['done', 'skipped', 'done', 'done', 'done']);
   r = (await stored(page))[0]!;
   expect([r.currentDay, r.streak, r.missed]).toEqual([5, 3, 1]);
@@ -143,7 +143,7 @@ test('done, skip and reopen with undo move the plan and record each step in the 
 
   // Reopening the last day and marking it done opens the completion dialog again.
   await todayCard(page).getByRole('button', { name: 'REOPEN', exact: true }).click();
-  await expect(todayCard(page)).toContainText('TODAY · DAY 5');
+  await expect(todayCard(page)).toContainText('NEXT · DAY 5');
   await mark(page, 'DONE');
   await expect(completion(page)).toBeVisible();
   await completion(page).getByRole('button', { name: 'NICE', exact: true }).click();
@@ -173,7 +173,7 @@ test('an in-progress day counts its time up every second until it is marked', as
   await expect(pill).toHaveText('09:09');
 
   await mark(page, 'DONE');
-  await expect(todayCard(page)).toContainText('TODAY · DAY 3');
+  await expect(todayCard(page)).toContainText('NEXT · DAY 3');
   await expect(todayCard(page).locator('.q-value-pill')).toHaveCount(0);
   // The write waits for the next frame, which a paused clock never brings.
   await page.clock.runFor(500);
@@ -208,7 +208,7 @@ test('NEXT STAGE after the tenth day appends five days from Day 11 and moves on 
   await expect(loading.last()).toBeVisible();
   await expect(loading).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByText('ALL DAYS', { exact: true })).toBeVisible();
-  await expect(todayCard(page)).toContainText('TODAY · DAY 11');
+  await expect(todayCard(page)).toContainText('NEXT · DAY 11');
   await expect(todayCard(page)).toContainText('Stage step 1');
   await expect(progressCard(page)).toContainText('DAY 11/15');
   const r = (await stored(page))[0]!;

@@ -71,6 +71,31 @@ test('holds 2,000 roadmaps of 30 days and 40 messages, and stores a change among
   await seedPreferences(page, { roadmaps_v1: text, settings_v1: settings });
   await page.goto('/');
   await markToday(page, 'Roadmap 1999');
+  // The device write follows the frame that shows the mark: wait for it on the small summaries
+  // (reading the whole list again and again would hold up the very write it waits for).
+  const markedInSummaries = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const opening = indexedDB.open('quorvel');
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const db = opening.result;
+            const request = db.transaction('summaries', 'readonly').objectStore('summaries').getAll();
+            request.onsuccess = () => {
+              db.close();
+              const rows = request.result as { summary?: string }[];
+              const marked = rows.flatMap((row) => {
+                const s = typeof row.summary === 'string' ? (JSON.parse(row.summary) as { id: string; currentDay: number }) : undefined;
+                return s !== undefined && s.currentDay === 2 ? [s.id] : [];
+              });
+              resolve(marked);
+            };
+            request.onerror = () => reject(request.error);
+          };
+        }),
+    );
+  await expect.poll(markedInSummaries, { timeout: 15_000 }).toEqual(['1714550400001999']);
   const stored = await storedJson<{ id: string; currentDay: number }[]>(page, 'roadmaps_v1', []);
   expect(stored).toHaveLength(2000);
   expect(stored.filter((r) => r.currentDay === 2).map((r) => r.id)).toEqual(['1714550400001999']);

@@ -13,10 +13,12 @@ for (const [how, tap] of doubleTaps) {
       // Nothing tracked: the card for the next day is drawn with its button right under the finger.
       await openRoadmap(page, [seedRoadmap({ params: [] })]);
       await tap(page, todayCard(page).getByRole('button', { name: label, exact: true }));
-      await expect(todayCard(page)).toContainText('TODAY · DAY 2');
+      // A day done today makes the next one the card's; a skip leaves today's work open.
+      const next = label === 'DONE' ? 'NEXT · DAY 2' : 'TODAY · DAY 2';
+      await expect(todayCard(page)).toContainText(next);
       // Long enough for a second mark to have been stored.
       await page.waitForTimeout(600);
-      await expect(todayCard(page)).toContainText('TODAY · DAY 2');
+      await expect(todayCard(page)).toContainText(next);
       const r = (await storedRoadmaps(page))[0]!;
       expect(r.days.map((d) => d.status)).toEqual([label === 'DONE' ? 'done' : 'skipped', 'pending', 'pending', 'pending', 'pending']);
       expect(r.currentDay).toBe(2);
@@ -33,9 +35,9 @@ for (const [when, from] of [
     const second = await twoTapsWhileBusy(page, todayCard(page).getByRole('button', { name: 'DONE', exact: true }), { gapMs: 100, busyMs: 1000, from });
     // The second tap was made soon after the first and handled only once the page was free.
     expect(second.handled - second.made).toBeGreaterThan(600);
-    await expect(todayCard(page)).toContainText('TODAY · DAY 2');
+    await expect(todayCard(page)).toContainText('NEXT · DAY 2');
     await page.waitForTimeout(600);
-    await expect(todayCard(page)).toContainText('TODAY · DAY 2');
+    await expect(todayCard(page)).toContainText('NEXT · DAY 2');
     const r = (await storedRoadmaps(page))[0]!;
     expect(r.days.map((d) => d.status)).toEqual(['done', 'pending', 'pending', 'pending', 'pending']);
     expect(r.currentDay).toBe(2);
@@ -45,7 +47,7 @@ for (const [when, from] of [
 test('a tap on DONE made 700 ms after the next day was drawn marks that day too, though the page was busy', async ({ page }) => {
   await openRoadmap(page, [seedRoadmap({ params: [] })]);
   await twoTapsWhileBusy(page, todayCard(page).getByRole('button', { name: 'DONE', exact: true }), { gapMs: 700, busyMs: 1000, from: 'frame' });
-  await expect(todayCard(page)).toContainText('TODAY · DAY 3');
+  await expect(todayCard(page)).toContainText('NEXT · DAY 3');
   expect((await storedRoadmaps(page))[0]!.days.map((d) => d.status)).toEqual(['done', 'done', 'pending', 'pending', 'pending']);
 });
 

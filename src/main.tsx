@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BackupsProvider, QuorvelApp, RootErrorBoundary, ServicesProvider, setupToolkit, startServices } from './app';
-import { setHourCycle } from './controls';
+import { setHourCycle } from './ui';
 import { HomeScreen } from './screens/home';
 import { deviceHourCycle } from './platform';
 

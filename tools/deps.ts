@@ -17,7 +17,7 @@ const src = join(root, 'src');
 
 const core = new Set(['models', 'store', 'llm', 'notifications', 'transfer', 'printable', 'backups']);
 /** Folders that only the app's view side may use: the core never reaches up to them. */
-const above = new Set(['app', 'screens', 'ui', 'theme', 'controls', 'platform']);
+const above = new Set(['app', 'screens', 'ui', 'theme', 'controls', 'overlays', 'platform']);
 
 /** The files where a core folder names the outside world it needs, and its vocabulary for it. */
 const portModules = new Set([
@@ -40,7 +40,6 @@ const knownBreaches = new Set<string>([
   'src/notifications/reminderSlots.ts  through-doors  src/models/summary.ts',
   'src/notifications/reminderSlots.test.ts  through-doors  src/models/summary.ts',
   'src/notifications/reminderSlots.test.ts  through-doors  src/models/testClock.ts',
-  'src/notifications/roadmapSource.ts  through-doors  src/models/summary.ts',
   'src/notifications/source.ts  through-doors  src/models/summary.ts',
   'src/notifications/source.testing.ts  through-doors  src/models/summary.ts',
   'src/screens/home/homeSummaries.test.ts  through-doors  src/models/summary.ts',

@@ -6,7 +6,7 @@ import { BackStackProvider } from './backContext';
 import { DialogsProvider } from './dialogs';
 import { keepFocusedFieldInView } from './fieldInView';
 import { NavProvider, PageStack } from './navigation';
-import { LateWrites, LateWritesContext, StoreContext } from './storeContext';
+import { OpenRoadmaps, OpenRoadmapsContext, StoreContext } from './storeContext';
 import './app.css';
 
 /**
@@ -26,7 +26,7 @@ export interface QuorvelAppProps {
 
 /** The root view: theme, locale, title, the store for every screen, and the page stack. */
 export function QuorvelApp({ store, home }: QuorvelAppProps) {
-  const [lateWrites] = useState(() => new LateWrites());
+  const [openRoadmaps] = useState(() => new OpenRoadmaps());
   useEffect(() => {
     document.title = 'Quorvel';
     document.documentElement.lang = 'en-US';
@@ -36,7 +36,7 @@ export function QuorvelApp({ store, home }: QuorvelAppProps) {
   return (
     <IonApp>
       <StoreContext.Provider value={store}>
-        <LateWritesContext.Provider value={lateWrites}>
+        <OpenRoadmapsContext.Provider value={openRoadmaps}>
           <BackStackProvider>
             <NavProvider>
               <DialogsProvider>
@@ -44,7 +44,7 @@ export function QuorvelApp({ store, home }: QuorvelAppProps) {
               </DialogsProvider>
             </NavProvider>
           </BackStackProvider>
-        </LateWritesContext.Provider>
+        </OpenRoadmapsContext.Provider>
       </StoreContext.Provider>
     </IonApp>
   );

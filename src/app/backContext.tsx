@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { BackStack, browserHistory } from './backStack';
-import { findUntrackedOverlay } from './overlays';
+import { findUntrackedOverlay } from './shownOverlays';
 
 const BackStackContext = createContext<BackStack | null>(null);
 

@@ -12,16 +12,16 @@ import {
 } from 'react';
 import { useBackStack } from './backContext';
 import { DialogActions, DialogFrame } from './dialogFrame';
-import { trackedOverlayClass } from './overlays';
+import { trackedOverlayClass } from './shownOverlays';
 
-type OverlayKit = typeof import('./ionOverlays');
+type OverlayKit = typeof import('../overlays');
 /** Ionic's overlays, once loaded: they come with the first dialog or message (or earlier, in an idle moment). */
 let overlayKit: OverlayKit | undefined;
 let loadingKit: Promise<OverlayKit> | undefined;
 
 /** Fetches the overlays' code ahead of the first dialog. */
 export function preloadOverlays(): Promise<OverlayKit> {
-  loadingKit ??= import('./ionOverlays').then(
+  loadingKit ??= import('../overlays').then(
     (kit) => (overlayKit = kit),
     (e: unknown) => {
       loadingKit = undefined;

@@ -1,6 +1,6 @@
 export { QuorvelApp, setupToolkit, type QuorvelAppProps } from './QuorvelApp';
 export { RootErrorBoundary } from './errorBoundary';
-export { useStore, useLateWrites, useOnLateWrite, LateWrites } from './storeContext';
+export { useStore, useOpenRoadmaps, OpenRoadmaps } from './storeContext';
 export { oneAtATime, useOneAtATime } from './oneAtATime';
 export { useNav, usePage, type Nav, type PageInfo, type PageRender } from './navigation';
 export {
@@ -20,8 +20,8 @@ export {
   type ToastHandle,
 } from './dialogs';
 export { DialogFrame, DialogActions } from './dialogFrame';
-export { useMounted, useAlive } from './useMounted';
+export { useMounted } from './useMounted';
 export { BackupsProvider, useBackups } from './backupsContext';
 export { ServicesProvider, useServices } from './services';
 export { startServices } from './root';
-export { usePages, preloadPagesWhenIdle, roadmapMarks, type Pages, type PageResult } from './pages';
+export { usePages, preloadPagesWhenIdle, type Pages, type PageResult } from './pages';

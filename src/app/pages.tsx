@@ -184,12 +184,3 @@ export function preloadPagesWhenIdle(services: Services): () => void {
   wait();
   return stop;
 }
-
-/**
- * What the roadmap page knows of its open screens and how it marks a day from a reminder: the
- * same module the roadmap page loads, fetched with it.
- */
-export async function roadmapMarks(): Promise<Pick<Loaded['roadmap'], 'isScreenOpen' | 'markFromReminder'>> {
-  const { isScreenOpen, markFromReminder } = await import('../screens/roadmap');
-  return { isScreenOpen, markFromReminder };
-}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext } from 'react';
 import type { Store } from '../store';
 
 export const StoreContext = createContext<Store | null>(null);
@@ -11,34 +11,41 @@ export function useStore(): Store {
 }
 
 /**
- * Tells the shown screens that roadmaps were stored by a step whose screen has gone (an AI
- * answer that arrived after it was left), so that they read the store again.
+ * The roadmaps whose screens are open in this run, and those a reminder's DONE finished while
+ * their screen was closed (their completion is celebrated at the next opening, once).
  */
-export class LateWrites {
-  readonly #listeners = new Set<(id: string) => void>();
+export class OpenRoadmaps {
+  readonly #open = new Map<string, () => void>();
+  readonly #completed = new Set<string>();
 
-  /** The roadmap `id` was stored. */
-  announce(id: string): void {
-    for (const listener of [...this.#listeners]) listener(id);
+  /** Called by a roadmap screen while it is open; `onCompleted` hears of a finish. Returns the step that ends it. */
+  open(id: string, onCompleted: () => void): () => void {
+    this.#open.set(id, onCompleted);
+    return () => {
+      if (this.#open.get(id) === onCompleted) this.#open.delete(id);
+    };
   }
 
-  listen(listener: (id: string) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+  isOpen(id: string): boolean {
+    return this.#open.has(id);
+  }
+
+  /** A step outside the screen finished the roadmap's plan: its open screen hears now, a closed one at its opening. */
+  completed(id: string): void {
+    const open = this.#open.get(id);
+    if (open !== undefined) open();
+    else this.#completed.add(id);
+  }
+
+  /** True once for a roadmap finished while its screen was closed. */
+  takeCompleted(id: string): boolean {
+    return this.#completed.delete(id);
   }
 }
 
-export const LateWritesContext = createContext<LateWrites>(new LateWrites());
+export const OpenRoadmapsContext = createContext<OpenRoadmaps>(new OpenRoadmaps());
 
-/** The announcer of late writes of this run. */
-export function useLateWrites(): LateWrites {
-  return useContext(LateWritesContext);
-}
-
-/** Calls `listener` (its latest form) whenever a late write stored a roadmap. */
-export function useOnLateWrite(listener: (id: string) => void): void {
-  const latest = useRef(listener);
-  latest.current = listener;
-  const writes = useLateWrites();
-  useEffect(() => writes.listen((id) => latest.current(id)), [writes]);
+/** The open roadmap screens of this run. */
+export function useOpenRoadmaps(): OpenRoadmaps {
+  return useContext(OpenRoadmapsContext);
 }

@@ -18,5 +18,3 @@ export function useMounted(): () => boolean {
   }, []);
   return useCallback(() => mounted.current, []);
 }
-
-export { useMounted as useAlive };

@@ -70,7 +70,3 @@ export const IonSpinner = /*@__PURE__*/ control<typeof Ionic.IonSpinner>('ion-sp
 export const IonLabel = /*@__PURE__*/ control<typeof Ionic.IonLabel>('ion-label', LabelElement, defineLabel);
 export const IonFooter = /*@__PURE__*/ control<typeof Ionic.IonFooter>('ion-footer', FooterElement, defineFooter);
 export const IonRippleEffect = /*@__PURE__*/ control<typeof Ionic.IonRippleEffect>('ion-ripple-effect', RippleEffectElement, defineRippleEffect);
-
-export { formatTimeOfDay, hourCycle, pickedTime, pickerValue, setHourCycle, type TimeOfDay } from './timeOfDay';
-// A page's own modal comes from the overlays' instance too (see app/ionOverlays.ts).
-export { IonModal } from '@ionic/react?overlays';

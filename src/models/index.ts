@@ -40,6 +40,9 @@ export { shownMessageStep, shownPart, shownTitle, shownTitleLimit } from './show
 export {
   RoadmapSummary,
   summarize,
+  doneToday,
+  lastDoneOf,
+  localDate,
   cutText,
   summaryTitleLimit,
   summaryGoalLimit,

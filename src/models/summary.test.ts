@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from './dateTime';
 import { ChatMessage, PlanDay } from './records';
 import { Roadmap } from './roadmap';
-import { RoadmapSummary, cutText, summarize, summaryGoalLimit, summaryMessageLimit, summaryStepsLimit, summaryTitleLimit } from './summary';
+import { RoadmapSummary, cutText, doneToday, summarize, summaryGoalLimit, summaryMessageLimit, summaryStepsLimit, summaryTitleLimit } from './summary';
 import { freezeClock } from './testClock';
 
 let restore: () => void;
@@ -104,6 +104,30 @@ describe('summarize', () => {
     });
     expect(summarize(zoned).lastDoneOn).toBe('2024-04-04');
     expect(summarize(plan({ messages: [] })).lastDoneOn).toBeUndefined();
+  });
+
+  // A DONE recorded at `doneAt` (as the chat writes it: the local wall-clock, or a moment with
+  // its offset), looked at from `now` in `zone`.
+  it.each([
+    ['the same evening', '2024-05-01T21:00:00.000', '2024-05-01T21:30:00Z', 'Europe/Berlin', true],
+    ['one minute before midnight, looked at just before', '2024-05-01T23:59:00.000', '2024-05-01T21:59:30Z', 'Europe/Berlin', true],
+    ['one minute before midnight, looked at just after', '2024-05-01T23:59:00.000', '2024-05-01T22:00:30Z', 'Europe/Berlin', false],
+    ['just after midnight is that new day', '2024-05-02T00:01:00.000', '2024-05-02T20:00:00Z', 'Europe/Berlin', true],
+    ['yesterday', '2024-04-30T09:00:00.000', '2024-05-01T09:00:00Z', 'Europe/Berlin', false],
+    ['flown west the same evening: still that date there', '2024-05-01T23:00:00.000', '2024-05-02T01:00:00Z', 'America/New_York', true],
+    ['flown east overnight: a new date there', '2024-05-01T21:00:00.000', '2024-05-01T23:00:00Z', 'Asia/Tokyo', false],
+    ['a moment with its offset reads in the zone of now', '2024-05-01T22:30:00.000Z', '2024-05-02T06:00:00Z', 'Europe/Berlin', true],
+    ['the night the clocks go forward', '2024-03-31T01:30:00.000', '2024-03-31T21:00:00Z', 'Europe/Berlin', true],
+    ['the last hour before the clocks go back', '2024-10-27T23:30:00.000', '2024-10-27T22:45:00Z', 'Europe/Berlin', true],
+    ['the day after the clocks go back', '2024-10-27T23:30:00.000', '2024-10-27T23:05:00Z', 'Europe/Berlin', false],
+  ] as const)('a day done %s: done today %s', (_, doneAt, now, zone, expected) => {
+    restore();
+    restore = freezeClock(now, zone);
+    const r = plan({ messages: [new ChatMessage({ role: 'assistant', text: 'Day 2 done. Streak 1.', at: at(doneAt) })] });
+    const s = summarize(r);
+    expect(doneToday(s.lastDoneOn)).toBe(expected);
+    // Read back from its stored form, the summary tells the same.
+    expect(doneToday(RoadmapSummary.fromJson(s.toJson()).lastDoneOn, zone, Temporal.Instant.from(now))).toBe(expected);
   });
 
   it('carries no text beyond its bounds, whatever the roadmap holds', () => {

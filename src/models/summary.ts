@@ -1,6 +1,7 @@
 import { DateTime } from './dateTime';
 import { DayStatus, readDayStatus } from './enums';
 import { isJsonObject, looseWhole, readDateTime, readFalseOnly, readText, readTextList, readTrueOnly, readWhole, requireObject, type JsonObject, type JsonSource } from './json';
+import { clock } from './clock';
 import type { Roadmap } from './roadmap';
 
 /**
@@ -90,6 +91,29 @@ function isoDate(at: DateTime): string {
   const f = at.fields();
   const pad = (n: number, w: number) => String(n).padStart(w, '0');
   return `${pad(f.year, 4)}-${pad(f.month, 2)}-${pad(f.day, 2)}`;
+}
+
+/** The local date ("2024-05-01") of a moment in `zone`. */
+export function localDate(zone: string, now: Temporal.Instant): string {
+  return now.toZonedDateTimeISO(zone).toPlainDate().toString();
+}
+
+/**
+ * Whether a day was marked done on today's local date: the date of the last DONE (written in
+ * the zone the person was in then) is the date here and now. After a move to another zone the
+ * day is done for as long as the local date is still the one it was done on.
+ */
+export function doneToday(lastDoneOn: string | undefined, zone: string = clock().zone(), now: Temporal.Instant = clock().instant()): boolean {
+  return lastDoneOn !== undefined && lastDoneOn === localDate(zone, now);
+}
+
+/** The local date of the last day recorded done in a roadmap's chat; undefined when none is. */
+export function lastDoneOf(roadmap: Roadmap): string | undefined {
+  for (let i = roadmap.messages.length - 1; i >= 0; i--) {
+    const m = roadmap.messages[i];
+    if (m.role === 'assistant' && doneRecord.test(m.text)) return isoDate(m.at);
+  }
+  return undefined;
 }
 
 /** A count read from stored data: a whole number, never below 0. */
@@ -257,7 +281,12 @@ export class RoadmapSummary {
  * The summary of a roadmap as it stands, with the reminder slot given (the roadmap itself does
  * not know it). Reads every day once; texts are cut to the bounds above.
  */
-export function summarize(roadmap: Roadmap, slot?: number): RoadmapSummary {
+/**
+ * `before` is the summary the roadmap's record held until now: where the chat no longer holds
+ * a DONE (a shortened chat replaces the progress records) while days are still done, the date
+ * of the last DONE is carried over from it, so a day done today stays done today.
+ */
+export function summarize(roadmap: Roadmap, slot?: number, before?: RoadmapSummary): RoadmapSummary {
   let completed = 0;
   let skipped = 0;
   for (const d of roadmap.days) {
@@ -266,14 +295,7 @@ export function summarize(roadmap: Roadmap, slot?: number): RoadmapSummary {
   }
   const day = roadmap.today;
   const last = roadmap.lastMessage;
-  let lastDoneOn: string | undefined;
-  for (let i = roadmap.messages.length - 1; i >= 0; i--) {
-    const m = roadmap.messages[i];
-    if (m.role === 'assistant' && doneRecord.test(m.text)) {
-      lastDoneOn = isoDate(m.at);
-      break;
-    }
-  }
+  const lastDoneOn = lastDoneOf(roadmap) ?? (completed > 0 ? before?.lastDoneOn : undefined);
   return new RoadmapSummary({
     id: roadmap.id,
     title: cutText(roadmap.title, summaryTitleLimit),

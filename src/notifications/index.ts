@@ -5,11 +5,9 @@ export {
   testReminderBody,
   testReminderTitle,
   type PassSummary,
-  type ReminderStore,
 } from './notifications';
 export { eveningKind, maxReminderRoadmaps, morningKind } from './reminderSlots';
 export type { ReminderLog, ReminderSource, StoredSummary } from './source';
-export type { RoadmapStore } from './roadmapSource';
 export {
   dayActions,
   dayActionType,
@@ -27,3 +25,4 @@ export {
   type ReminderLink,
   type SchedulerPort,
 } from './scheduler';
+export { markFromReminder, markToday, record } from './reminderMarks';

@@ -1,5 +1,4 @@
-import { clock, type AppSettings, type Roadmap } from '../models';
-import { roadmapSource, storeSource, type RoadmapStore } from './roadmapSource';
+import { clock } from '../models';
 import { planReminders, sameLoggedReminder, scheduledFrom, type ReminderDiff } from './reminderSlots';
 import {
   NotificationsBlocked,
@@ -10,10 +9,7 @@ import {
   type ReminderEvent,
   type SchedulerPort,
 } from './scheduler';
-import type { ReminderLog, ReminderSource } from './source';
-
-/** What a pass can be handed: a source of summaries, or a store of decoded roadmaps. */
-export type ReminderStore = ReminderSource | RoadmapStore;
+import type { ReminderSource } from './source';
 
 /** The id of the test reminder: outside the range of the daily ones, which are 1 … 400. */
 export const testReminderId = 9999;
@@ -210,13 +206,13 @@ export class ReminderService {
    * device moved to another zone it would show at the old zone's hour: then a pass runs, which
    * schedules again every reminder set in the old zone. Resolves true when it rescheduled; never rejects.
    */
-  async resumed(store: ReminderStore): Promise<boolean> {
+  async resumed(source: ReminderSource): Promise<boolean> {
     if (!this.#ready || !hasTimeZones()) return false;
     const zone = deviceZone();
     if (zone === this.#zone) return false;
     this.#zone = zone;
     try {
-      await ('summaries' in store ? this.reschedule(store) : this.reschedule(store));
+      await this.reschedule(source);
     } catch {
       // The next pass (a save, the home screen's reload) tries again.
     }
@@ -236,22 +232,8 @@ export class ReminderService {
    * newest runs, and all of them complete with it. A pass reads its source when it starts, so
    * it applies the newest state even when changes came while it waited.
    */
-  reschedule(source: ReminderSource): Promise<void>;
-  /** A store of decoded roadmaps; its slots are kept in memory. */
-  reschedule(store: RoadmapStore): Promise<void>;
-  /** A list of decoded roadmaps with the settings to apply, and the store that takes the log. */
-  reschedule(roadmaps: readonly Roadmap[], settings: AppSettings, log: ReminderLog): Promise<void>;
-  reschedule(first: ReminderStore | readonly Roadmap[], settings?: AppSettings, log?: ReminderLog): Promise<void> {
-    let read: () => ReminderSource;
-    if (Array.isArray(first)) {
-      const source = roadmapSource({ roadmaps: () => first as readonly Roadmap[], settings: () => settings!, log: log! });
-      read = () => source;
-    } else if ('summaries' in first) read = () => first;
-    else {
-      const source = storeSource(first as RoadmapStore);
-      read = () => source;
-    }
-    const request: PassRequest = { read };
+  reschedule(source: ReminderSource): Promise<void> {
+    const request: PassRequest = { read: () => source };
     return new Promise<void>((resolve, reject) => {
       const waiting = this.#waiting;
       if (waiting === undefined) this.#waiting = { request, waiters: [{ resolve, reject }] };

@@ -79,7 +79,8 @@ describe('reminderDiff', () => {
     zone,
     now,
   );
-  const asScheduled = (r: Reminder): ScheduledReminder => ({ ...r });
+  // The scheduler holds an evening one-shot at its moment, a morning task by its time of day.
+  const asScheduled = (r: Reminder): ScheduledReminder => ({ ...r, at: r.once === true ? r.fireAt.epochMilliseconds : undefined });
 
   it.each([
     { name: 'nothing when all is scheduled as wanted', change: (s: ScheduledReminder) => s, cancel: [], schedule: [] },
@@ -88,6 +89,9 @@ describe('reminderDiff', () => {
     { name: 'a changed minute', change: (s: ScheduledReminder) => (s.id === 1 ? { ...s, minute: 0 } : s), cancel: [1], schedule: [1] },
     { name: 'another roadmap behind the id', change: (s: ScheduledReminder) => (s.id === 4 ? { ...s, link: { ...s.link!, roadmapId: 'z' } } : s), cancel: [4], schedule: [4] },
     { name: 'a time the scheduler cannot tell', change: (s: ScheduledReminder) => (s.id === 1 ? { ...s, hour: undefined } : s), cancel: [1], schedule: [1] },
+    { name: 'an evening one-shot held for another date', change: (s: ScheduledReminder) => (s.id === 2 ? { ...s, at: s.at! + 86_400_000 } : s), cancel: [2], schedule: [2] },
+    { name: 'a daily evening nudge of an earlier version', change: (s: ScheduledReminder) => (s.id === 4 ? { ...s, at: undefined } : s), cancel: [4], schedule: [4] },
+    { name: 'a morning task held as a one-shot', change: (s: ScheduledReminder) => (s.id === 3 ? { ...s, at: now.epochMilliseconds } : s), cancel: [3], schedule: [3] },
   ])('$name', ({ change, cancel, schedule }) => {
     const diff = reminderDiff(wanted.map(asScheduled).map(change), wanted);
     expect(diff.cancel).toEqual(cancel);
@@ -103,17 +107,22 @@ describe('reminderDiff', () => {
 
   it.each([
     { name: 'set in this zone', zone: 'Europe/Berlin', again: [] },
-    { name: 'set in another zone with the same offset', zone: 'Europe/Paris', again: [1, 2, 3, 4] },
-    { name: 'set without its zone', zone: '', again: [1, 2, 3, 4] },
-  ])('schedules again a daily reminder whose scheduler keeps the hour apart, when it was $name', ({ zone: setIn, again }) => {
-    const pending = wanted.map((r) => ({ id: r.id, title: r.title, body: r.body, next: nextAt(r.hour, r.minute, zone, now), link: r.link, zone: setIn }));
+    { name: 'set in another zone with the same offset', zone: 'Europe/Paris', again: [1, 3] },
+    { name: 'set without its zone', zone: '', again: [1, 3] },
+  ])('schedules again a daily reminder whose scheduler keeps the hour apart, when it was $name; a one-shot keeps its moment', ({ zone: setIn, again }) => {
+    const pending = wanted.map((r) =>
+      r.once === true
+        ? { id: r.id, title: r.title, body: r.body, next: r.fireAt, link: r.link, once: true }
+        : { id: r.id, title: r.title, body: r.body, next: nextAt(r.hour, r.minute, zone, now), link: r.link, zone: setIn },
+    );
     const diff = reminderDiff(scheduledFrom(pending, zone), wanted);
     expect(diff.schedule.map((r) => r.id)).toEqual(again);
     expect(diff.cancel).toEqual(again);
   });
 
   it('reads what the scheduler reports as pending by its time of day here', () => {
-    const pending = wanted.map((r) => ({ id: r.id, title: r.title, body: r.body, next: r.fireAt.add({ days: 3 }).withTimeZone('UTC'), link: r.link }));
+    // A daily reminder by its time of day, whichever day it comes next; a one-shot by its moment.
+    const pending = wanted.map((r) => ({ id: r.id, title: r.title, body: r.body, next: (r.once === true ? r.fireAt : r.fireAt.add({ days: 3 })).withTimeZone('UTC'), link: r.link, once: r.once }));
     expect(reminderDiff(scheduledFrom(pending, zone), wanted)).toEqual({ cancel: [], schedule: [] });
   });
 });
@@ -131,7 +140,8 @@ interface World {
 
 /**
  * The wholesale pass, written out from the roadmaps themselves: the first 200 roadmaps under way
- * in list order get a morning task and an evening nudge, numbered by their place; everything
+ * in list order get a daily morning task and a one-shot evening nudge (the next evening whose
+ * date has no DONE in the chat yet), numbered by their place; everything
  * pending before is dropped; the log gets every reminder, an entry of the same reminder logged
  * today kept when it shows the same text at the same time of day and replaced otherwise.
  */
@@ -153,14 +163,22 @@ class Wholesale {
       const d = n >= 1 && n <= r.days.length ? r.days[n - 1] : undefined;
       if (r.archived || !r.remindersEnabled || d === undefined || d.status === Status.done || d.status === Status.skipped) continue;
       if (k >= 200) break;
+      const here = now.toZonedDateTimeISO(zone);
+      const lastDone = [...r.messages].reverse().find((m) => m.role === 'assistant' && /^Day \d+ done\. Streak \d+\.$/.test(m.text));
+      const f = lastDone?.at.fields(zone);
+      const doneToday = f !== undefined && f.year === here.year && f.month === here.month && f.day === here.day;
       const both = [
         { kind: 'Morning task', body: `Day ${n}: ${d.title} \u2014 ${d.task.join(' ')}`, hour: time(r.morningHour, settings.morningHour, 23), minute: time(r.morningMinute, settings.morningMinute, 59) },
         { kind: 'Evening nudge', body: `Day ${n} is still open \u2014 smallest version: ${d.task[0] ?? d.title}`, hour: time(r.eveningHour, settings.eveningHour, 23), minute: time(r.eveningMinute, settings.eveningMinute, 59) },
       ];
       both.forEach((b, i) => {
-        const fireAt = nextAt(b.hour, b.minute, zone, now);
+        const evening = i === 1;
+        let fireAt = nextAt(b.hour, b.minute, zone, now);
+        if (evening && doneToday && fireAt.toPlainDate().equals(here.toPlainDate())) {
+          fireAt = here.toPlainDate().add({ days: 1 }).toZonedDateTime({ timeZone: zone, plainTime: new Temporal.PlainTime(b.hour, b.minute) });
+        }
         const id = 2 * k + 1 + i;
-        this.armed.set(id, { id, title: r.title, body: b.body, channelId: 'quorvel_reminders', fireAt, hour: b.hour, minute: b.minute, link: { roadmapId: r.id, day: n, kind: b.kind } });
+        this.armed.set(id, { id, title: r.title, body: b.body, channelId: 'quorvel_reminders', fireAt, hour: b.hour, minute: b.minute, link: { roadmapId: r.id, day: n, kind: b.kind }, once: evening || undefined });
         entries.push(new NotificationLogEntry({ roadmapId: r.id, roadmapTitle: r.title, kind: b.kind, day: n, body: b.body, fireAt: DateTime.fromZoned(fireAt), loggedAt }));
       });
       k++;
@@ -179,14 +197,18 @@ function callsSince(scheduler: RecordingScheduler, from: number) {
   return scheduler.calls.slice(from).map((c: SchedulerCall) => (c.op === 'cancel' ? { cancel: c.ids } : c.op === 'schedule' ? { schedule: c.reminders.map((r) => r.id) } : { [c.op]: true }));
 }
 
-/** The reminders as a person gets them: texts, link and the next time each fires from `now`. */
+/**
+ * The reminders as a person gets them: texts, link, whether it repeats, and the next time each
+ * fires from `now` (a daily one from its time of day when `fromTimeOfDay`, a one-shot at its moment).
+ */
 function shown(reminders: Iterable<Reminder>, now: Temporal.Instant, fromTimeOfDay: boolean) {
   return [...reminders]
     .map((r) => ({
       title: r.title,
       body: r.body,
       link: r.link,
-      fires: (fromTimeOfDay ? nextAt(r.hour, r.minute, zone, now) : r.fireAt).toString(),
+      once: r.once === true,
+      fires: (fromTimeOfDay && r.once !== true ? nextAt(r.hour, r.minute, zone, now) : r.fireAt).toString(),
     }))
     .sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
 }
@@ -254,6 +276,19 @@ const sequences: { name: string; start: () => Roadmap[]; start_at?: string; step
       { name: 'the clocks go back', at: '2024-10-27T01:30' },
       { name: 'later that night', at: '2024-10-27T03:30', change: markDone('a') },
       { name: 'the settings time changes the same day', at: '2024-10-27T12:00', change: (w) => (w.settings = new AppSettings({ eveningHour: 22 })) },
+    ],
+  },
+  {
+    name: 'the day’s work done in the morning, then days without the app',
+    start: () => [roadmap('a'), roadmap('b')],
+    start_at: '2024-05-01T07:00',
+    steps: [
+      { name: 'DONE before the evening: its nudge moves to the next evening', at: '2024-05-01T07:30', change: markDone('a') },
+      { name: 'a second DONE the same day', at: '2024-05-01T12:00', change: markDone('a') },
+      { name: 'after the evening of the other roadmap', at: '2024-05-01T21:00' },
+      { name: 'the app opened again two days later', at: '2024-05-03T09:00' },
+      { name: 'that evening, after the nudge', at: '2024-05-03T20:30' },
+      { name: 'DONE after the evening', at: '2024-05-03T22:00', change: markDone('b') },
     ],
   },
   {
@@ -341,5 +376,28 @@ describe('a pass of what moved ends as the wholesale pass', () => {
     expect(await pass(world)).toEqual([{ schedule: [3, 4] }]);
     const slotOf = (id: string) => source.slots.get(source.view(world.roadmaps).summaries.find((s) => s.summary.id === id)!.key);
     expect(['m0', 'm2', 'new'].map(slotOf)).toEqual([0, 2, 1]);
+  });
+});
+
+describe('the evening nudge, a one-shot for the next evening it is due on', () => {
+  // Berlin wall-clock times; the roadmap's evening at `evening`, a DONE recorded at `done`.
+  it.each([
+    { name: 'in the morning of an open day: this evening', now: '2024-05-01T08:00', evening: [20, 0], fires: '2024-05-01T20:00+02:00' },
+    { name: 'after the evening of an open day: the next', now: '2024-05-01T21:00', evening: [20, 0], fires: '2024-05-02T20:00+02:00' },
+    { name: 'a day done this morning: not this evening, the next', now: '2024-05-01T08:00', done: '2024-05-01T07:30', evening: [20, 0], fires: '2024-05-02T20:00+02:00' },
+    { name: 'a day done yesterday: this evening', now: '2024-05-01T08:00', done: '2024-04-30T21:00', evening: [20, 0], fires: '2024-05-01T20:00+02:00' },
+    { name: 'just past midnight after a late DONE: the new day is open', now: '2024-05-02T00:10', done: '2024-05-01T23:55', evening: [20, 0], fires: '2024-05-02T20:00+02:00' },
+    { name: 'done on the day the clocks go back: the next evening, not 24 hours on', now: '2024-10-26T21:30', done: '2024-10-26T21:00', evening: [22, 0], fires: '2024-10-27T22:00+01:00' },
+    { name: 'done the day before the clocks go forward, an evening in the skipped hour', now: '2024-03-30T10:00', done: '2024-03-30T09:00', evening: [2, 30], fires: '2024-03-31T03:30+02:00' },
+  ])('$name', ({ now, done, evening, fires }) => {
+    const at = clockAt(now);
+    const messages = done === undefined ? [] : [new ChatMessage({ role: 'assistant', text: 'Day 1 done. Streak 1.', at: DateTime.parse(`${done}:00.000`)! })];
+    const r = roadmap('a', { eveningHour: evening[0], eveningMinute: evening[1], morningHour: 7, morningMinute: 0, messages });
+    const [morning, nudge] = wantedReminders([summarize(r, 0)], new AppSettings(), zone, at);
+    expect(nudge.once).toBe(true);
+    expect(nudge.fireAt.toString({ timeZoneName: 'never' }).replace(/:00(\+|-)/, '$1')).toBe(fires);
+    // The morning task still repeats daily from its next time of day.
+    expect(morning.once).toBeUndefined();
+    expect(morning.fireAt.equals(nextAt(7, 0, zone, at))).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { DateTime, NotificationLogEntry, type AppSettings } from '../models';
-import type { RoadmapSummary } from '../models/summary';
-import { dayActionType, nextAt, reminderChannel, type PendingReminder, type Reminder, type ReminderLink } from './scheduler';
+import { localDate, type RoadmapSummary } from '../models/summary';
+import { dayActionType, nextAt, reminderChannel, tomorrowAt, type PendingReminder, type Reminder, type ReminderLink } from './scheduler';
 import type { StoredSummary } from './source';
 
 /**
@@ -107,18 +107,23 @@ export function reslot(summaries: readonly StoredSummary[], limit: number = maxR
 /**
  * The reminders the summaries call for, in list order (each roadmap's morning task, then its
  * evening nudge): for every summary under way that holds a slot, with the texts and times of
- * its current day; none when the settings turn reminders off. Each time of day is worked out
- * once. Hand it summaries that went through `reslot`.
+ * its current day; none when the settings turn reminders off. The morning task repeats daily.
+ * The evening nudge is a one-shot for the next evening it is due on: today's while its time is
+ * ahead and no day was marked done today, else the next date's; every pass arms it again, so
+ * a person who does the day's work gets no nudge that evening, and one who does not open the
+ * app gets one nudge, not one every evening. Each moment is worked out once. Hand it summaries
+ * that went through `reslot`.
  */
 export function wantedReminders(summaries: readonly RoadmapSummary[], settings: AppSettings, zone: string, now: Temporal.Instant): Reminder[] {
   if (!settings.notificationsEnabled) return [];
   const fireTimes = new Map<number, Temporal.ZonedDateTime>();
-  const fireTime = (hour: number, minute: number) => {
-    const key = hour * 60 + minute;
+  const fireTime = (hour: number, minute: number, notToday: boolean) => {
+    const key = (hour * 60 + minute) * 2 + (notToday ? 1 : 0);
     let t = fireTimes.get(key);
-    if (t === undefined) fireTimes.set(key, (t = nextAt(hour, minute, zone, now)));
+    if (t === undefined) fireTimes.set(key, (t = notToday ? tomorrowAt(hour, minute, zone, now) : nextAt(hour, minute, zone, now)));
     return t;
   };
+  const today = localDate(zone, now);
   const out: Reminder[] = [];
   const used = new Set<number>();
   for (const s of summaries) {
@@ -126,22 +131,25 @@ export function wantedReminders(summaries: readonly RoadmapSummary[], settings: 
     if (s.slot === undefined || day === undefined || !s.wantsReminders || used.has(s.slot)) continue;
     used.add(s.slot);
     const n = s.currentDay;
+    const doneToday = s.lastDoneOn === today;
     const both = [
-      { id: 2 * s.slot + 1, kind: morningKind, body: morningText(n, day.title, day.task), hour: reminderTime(s.morningHour, settings.morningHour, 23), minute: reminderTime(s.morningMinute, settings.morningMinute, 59) },
-      { id: 2 * s.slot + 2, kind: eveningKind, body: eveningText(n, day.title, day.task), hour: reminderTime(s.eveningHour, settings.eveningHour, 23), minute: reminderTime(s.eveningMinute, settings.eveningMinute, 59) },
+      { id: 2 * s.slot + 1, kind: morningKind, body: morningText(n, day.title, day.task), hour: reminderTime(s.morningHour, settings.morningHour, 23), minute: reminderTime(s.morningMinute, settings.morningMinute, 59), once: false },
+      { id: 2 * s.slot + 2, kind: eveningKind, body: eveningText(n, day.title, day.task), hour: reminderTime(s.eveningHour, settings.eveningHour, 23), minute: reminderTime(s.eveningMinute, settings.eveningMinute, 59), once: true },
     ];
     for (const b of both) {
-      out.push({
+      const r: Reminder = {
         id: b.id,
         title: s.title,
         body: b.body,
         channelId: reminderChannel.id,
-        fireAt: fireTime(b.hour, b.minute),
+        fireAt: fireTime(b.hour, b.minute, b.once && doneToday),
         hour: b.hour,
         minute: b.minute,
         actionTypeId: dayActionType,
         link: { roadmapId: s.id, day: n, kind: b.kind },
-      });
+      };
+      if (b.once) r.once = true;
+      out.push(r);
     }
   }
   return out;
@@ -156,6 +164,8 @@ export interface ScheduledReminder {
   hour: number | undefined;
   minute: number | undefined;
   link?: ReminderLink;
+  /** A one-shot's moment in epoch milliseconds; undefined for a daily reminder. */
+  at?: number;
 }
 
 /**
@@ -176,7 +186,9 @@ export function scheduledFrom(pending: readonly PendingReminder[], zone: string)
         times.set(ms, (at = { hour: here.hour, minute: here.minute }));
       }
     }
-    return { id: p.id, title: p.title, body: p.body, hour: at?.hour, minute: at?.minute, link: p.link };
+    const held: ScheduledReminder = { id: p.id, title: p.title, body: p.body, hour: at?.hour, minute: at?.minute, link: p.link };
+    if (p.once === true && p.next !== undefined) held.at = p.next.epochMilliseconds;
+    return held;
   });
 }
 
@@ -191,9 +203,15 @@ export interface ReminderDiff {
   schedule: Reminder[];
 }
 
+/** Held as wanted: daily at the same time of day, or once at the same moment. */
+function sameRepeat(s: ScheduledReminder, w: Reminder): boolean {
+  return w.once === true ? s.at === w.fireAt.epochMilliseconds : s.at === undefined;
+}
+
 /**
  * What turns the scheduled reminders into the wanted ones. A reminder whose title, body, time
- * of day or link changed is cancelled and scheduled again; one not wanted (also a waiting test
+ * of day, link or repeat changed (a one-shot also when its date moved) is cancelled and
+ * scheduled again; one not wanted (also a waiting test
  * reminder) is cancelled; an unchanged one is left alone, still repeating as it was scheduled.
  */
 export function reminderDiff(scheduled: readonly ScheduledReminder[], wanted: readonly Reminder[]): ReminderDiff {
@@ -205,7 +223,7 @@ export function reminderDiff(scheduled: readonly ScheduledReminder[], wanted: re
   for (const w of wanted) {
     wantedIds.add(w.id);
     const s = held.get(w.id);
-    if (s !== undefined && s.title === w.title && s.body === w.body && s.hour === w.hour && s.minute === w.minute && sameLink(s.link, w.link)) continue;
+    if (s !== undefined && s.title === w.title && s.body === w.body && s.hour === w.hour && s.minute === w.minute && sameLink(s.link, w.link) && sameRepeat(s, w)) continue;
     if (s !== undefined) cancel.add(w.id);
     schedule.push(w);
   }

@@ -40,7 +40,10 @@ export interface ReminderLink {
   kind: string;
 }
 
-/** One daily notification: first at `fireAt`, then every day at `hour`:`minute` local time. */
+/**
+ * One notification of a roadmap: first at `fireAt`, then every day at `hour`:`minute` local time;
+ * with `once`, only at `fireAt` (the evening nudge: a later pass arms the next one).
+ */
 export interface Reminder {
   id: number;
   title: string;
@@ -53,6 +56,8 @@ export interface Reminder {
   /** The action group shown as buttons (Android only). */
   actionTypeId?: string;
   link?: ReminderLink;
+  /** Shown once at `fireAt`, not repeated. */
+  once?: boolean;
 }
 
 /** A notification shown once, a few seconds from now, with no link to a roadmap. */
@@ -71,6 +76,8 @@ export interface PendingReminder {
   body: string;
   next: Temporal.ZonedDateTime | undefined;
   link?: ReminderLink;
+  /** A one-shot: `next` is its only moment. */
+  once?: boolean;
   /**
    * The zone whose wall-clock time a daily reminder was set for, where the scheduler keeps it
    * apart from `next` ("" when it was set without one); undefined when `next` tells the moment.
@@ -113,8 +120,8 @@ export interface SchedulerPort {
   /** Cancels the notifications with these ids, in one call; ids not pending are no fault. */
   cancel(ids: readonly number[]): Promise<void>;
   /**
-   * Schedules each reminder to repeat daily at its time of day, with inexact timing that may fire
-   * while idle. Rejects with `NotificationsBlocked` when the app's notifications are not allowed.
+   * Schedules each reminder to repeat daily at its time of day, or once at `fireAt` when it is
+   * `once`, with inexact timing that may fire while idle. Rejects with `NotificationsBlocked` when the app's notifications are not allowed.
    */
   schedule(reminders: readonly Reminder[]): Promise<void>;
   /**
@@ -145,6 +152,11 @@ export function readLink(extra: unknown): ReminderLink | undefined {
   const { roadmapId, day, kind } = o;
   if (typeof roadmapId !== 'string' || roadmapId === '' || typeof day !== 'number' || !Number.isInteger(day)) return undefined;
   return { roadmapId, day, kind: typeof kind === 'string' ? kind : '' };
+}
+
+/** The moment at hour:minute on the day after `now`'s date in `zone` (a time the clocks skip moves on by the gap). */
+export function tomorrowAt(hour: number, minute: number, zone: string, now: Temporal.Instant): Temporal.ZonedDateTime {
+  return now.toZonedDateTimeISO(zone).toPlainDate().add({ days: 1 }).toZonedDateTime({ timeZone: zone, plainTime: new Temporal.PlainTime(hour, minute) });
 }
 
 /** The next moment at hour:minute in `zone` after `now`: today's, else the next day's. */

@@ -85,9 +85,9 @@ async function schedule(options: Parameters<typeof LocalNotifications.schedule>[
 }
 
 /**
- * Android's local notifications through @capacitor/local-notifications. Each reminder repeats
- * daily at its hour and minute (`on` alone, never with `every`), with inexact timing that may
- * fire while the device idles. The small icon comes from capacitor.config.ts
+ * Android's local notifications through @capacitor/local-notifications. A daily reminder repeats
+ * at its hour and minute (`on` alone, never with `every`), a one-shot fires at its `at` moment,
+ * both with inexact timing that may fire while the device idles. The small icon comes from capacitor.config.ts
  * (plugins.LocalNotifications.smallIcon).
  */
 export class AndroidScheduler implements SchedulerPort {
@@ -175,7 +175,7 @@ export class AndroidScheduler implements SchedulerPort {
     const now = Temporal.Now.instant();
     return notifications
       .filter((n) => scheduled === undefined || scheduled.has(n.id))
-      .map((n) => ({ id: n.id, title: n.title, body: n.body, next: nextOf(n, zone, now), link: readLink(n.extra), zone: zoneOf(n) }))
+      .map((n) => ({ id: n.id, title: n.title, body: n.body, next: nextOf(n, zone, now), link: readLink(n.extra), zone: zoneOf(n), once: n.schedule?.on === undefined }))
       .filter((p, i) => p.next !== undefined || (notifications[i].extra as { at?: unknown } | undefined)?.at === undefined);
   }
 
@@ -206,11 +206,13 @@ export class AndroidScheduler implements SchedulerPort {
         channelId: r.channelId,
         autoCancel: true,
         isExactNotification: false,
-        schedule: { on: { hour: r.hour, minute: r.minute }, allowWhileIdle: true },
+        // A one-shot is an `at` moment: an absolute time, the same whatever the clocks or the
+        // zone do until it comes; a daily one an `on` time of day, set again after each alarm.
+        schedule: r.once === true ? { at: new Date(r.fireAt.epochMilliseconds), allowWhileIdle: true } : { on: { hour: r.hour, minute: r.minute }, allowWhileIdle: true },
         actionTypeId: r.actionTypeId,
         // Comes back with a tap or button press, in the event's `notification`; the zone tells
-        // a later pass whether the alarm's hour is still this zone's.
-        extra: { ...r.link, zone: r.fireAt.timeZoneId },
+        // a later pass whether the alarm's hour is still this zone's, `at` a one-shot's moment.
+        extra: r.once === true ? { ...r.link, at: r.fireAt.epochMilliseconds } : { ...r.link, zone: r.fireAt.timeZoneId },
       })),
     });
   }

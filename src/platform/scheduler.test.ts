@@ -20,7 +20,7 @@ vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin })
 
 const { AndroidScheduler } = await import('./scheduler.android');
 const { Notifications } = await import('../notifications');
-const { AppSettings, DateTime, PlanDay, Roadmap } = await import('../models');
+const { DateTime, PlanDay, Roadmap } = await import('../models');
 const { Store } = await import('../store');
 const { MemoryPreferences } = await import('./testing');
 
@@ -40,7 +40,8 @@ async function passOnAndroid() {
   Notifications.configure({ scheduler: new AndroidScheduler() });
   await Notifications.init();
   const store = await Store.open(new MemoryPreferences());
-  await Notifications.reschedule([underWay('a')], new AppSettings(), store);
+  await store.saveRoadmaps([underWay('a')]);
+  await Notifications.reschedule(store);
   return store;
 }
 const { BrowserScheduler } = await import('./scheduler.web');

@@ -19,7 +19,7 @@ type Op = SchedulerCall['op'];
  */
 export class RecordingScheduler implements SchedulerPort {
   readonly calls: SchedulerCall[] = [];
-  /** The daily reminders waiting, by id. */
+  /** The reminders waiting (daily, and the evening one-shots), by id. */
   readonly armed = new Map<number, Reminder>();
   readonly once = new Map<number, OneShot>();
   hasPermissionDialog = true;
@@ -106,8 +106,8 @@ export class RecordingScheduler implements SchedulerPort {
   async pending(_zone: string): Promise<PendingReminder[]> {
     if (this.failPending) throw new Error('pending failed');
     return [
-      ...[...this.armed.values()].map((r) => ({ id: r.id, title: r.title, body: r.body, next: r.fireAt, link: r.link })),
-      ...[...this.once.values()].map((n) => ({ id: n.id, title: n.title, body: n.body, next: n.at })),
+      ...[...this.armed.values()].map((r) => ({ id: r.id, title: r.title, body: r.body, next: r.fireAt, link: r.link, once: r.once === true })),
+      ...[...this.once.values()].map((n) => ({ id: n.id, title: n.title, body: n.body, next: n.at, once: true })),
     ];
   }
 

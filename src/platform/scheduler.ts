@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { ReminderService, ReminderStore, SchedulerPort } from '../notifications';
+import type { ReminderService, ReminderSource, SchedulerPort } from '../notifications';
 import { AndroidScheduler } from './scheduler.android';
 import { BrowserScheduler } from './scheduler.web';
 import { isAndroid } from './native';
@@ -13,8 +13,8 @@ export function platformScheduler(): SchedulerPort {
  * Each time the app comes back into view (Android's resume, a browser tab shown again), lets the
  * reminder service reschedule when the device has moved to another zone meanwhile.
  */
-export function rescheduleOnResume(reminders: Pick<ReminderService, 'resumed'>, store: ReminderStore): void {
-  const resumed = () => void reminders.resumed(store);
+export function rescheduleOnResume(reminders: Pick<ReminderService, 'resumed'>, source: ReminderSource): void {
+  const resumed = () => void reminders.resumed(source);
   if (isAndroid()) {
     void App.addListener('resume', resumed).catch(() => undefined);
     return;

@@ -61,6 +61,7 @@ export class BrowserScheduler implements SchedulerPort {
       body: a.reminder.body,
       next: a.next.withTimeZone(zone),
       link: a.reminder.link,
+      once: a.reminder.hour === undefined || a.reminder.minute === undefined,
     }));
   }
 
@@ -77,7 +78,11 @@ export class BrowserScheduler implements SchedulerPort {
   }
 
   async schedule(reminders: readonly Reminder[]): Promise<void> {
-    for (const r of reminders) this.#armed.set(r.id, { reminder: r, next: r.fireAt, dueMs: r.fireAt.epochMilliseconds });
+    for (const r of reminders) {
+      // A one-shot keeps no time of day: once shown, it is gone.
+      const reminder = r.once === true ? { id: r.id, title: r.title, body: r.body, link: r.link } : r;
+      this.#armed.set(r.id, { reminder, next: r.fireAt, dueMs: r.fireAt.epochMilliseconds });
+    }
     this.#arm();
   }
 

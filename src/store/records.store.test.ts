@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, DateTime, encodeJson, PlanDay, Roadmap } from '../models';
+import { ChatMessage, DateTime, DayStatus, encodeJson, PlanDay, Roadmap } from '../models';
 import { MemoryPreferences, MemoryRecordsBackend, MemoryRoadmapRecords, WriteCutOff } from '../platform/testing';
 import { RoadmapChangedElsewhere } from './shelf';
 import { Store } from './store';
@@ -235,5 +235,30 @@ describe('Moving a stored list into records', () => {
     const later = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) });
     expect((await later.readRoadmaps()).map((r) => r.id)).toEqual(['c', 'b', 'a']);
     expect(backend.records.size).toBe(4);
+  });
+});
+
+describe('the date of the last DONE in a summary', () => {
+  const doneOn = (s: Store, id: string) => s.summaries.find((x) => x.summary.id === id)?.summary.lastDoneOn;
+
+  function done(): Roadmap {
+    const r = roadmap('a', 1);
+    r.days[0]!.status = DayStatus.done;
+    r.messages.push(new ChatMessage({ role: 'assistant', text: 'Day 1 done. Streak 1.', at: at('2024-05-02T07:10:00.000') }));
+    return r;
+  }
+
+  it.each<[string, (r: Roadmap) => void, string | undefined]>([
+    // A shortened chat holds a summary in place of the progress records.
+    ['stays when a shortening replaces the chat', (r) => (r.messages = [new ChatMessage({ role: 'assistant', text: 'Summary of the chat.', at: at('2024-05-02T08:00:00.000') })]), '2024-05-02'],
+    ['goes when no day is done any more', (r) => ((r.messages = []), (r.days[0]!.status = DayStatus.pending)), undefined],
+  ])('%s', async (_name, change, expected) => {
+    const store = await openOn(new MemoryRecordsBackend());
+    const r = done();
+    await store.upsertRoadmap(r);
+    expect(doneOn(store, 'a')).toBe('2024-05-02');
+    change(r);
+    await store.upsertRoadmap(r);
+    expect(doneOn(store, 'a')).toBe(expected);
   });
 });

@@ -16,9 +16,9 @@ export interface RecordTexts {
   readonly id: string | undefined;
 }
 
-/** The summary text of a roadmap. */
-export function summaryText(roadmap: Roadmap, slot?: number): string {
-  return encodeJson(summarize(roadmap, slot).toJson());
+/** The summary text of a roadmap; `before` is its record's summary until now (see `summarize`). */
+export function summaryText(roadmap: Roadmap, slot?: number, before?: RoadmapSummary): string {
+  return encodeJson(summarize(roadmap, slot, before).toJson());
 }
 
 /** Reads a stored summary text; undefined for "" or a text that cannot be read. */

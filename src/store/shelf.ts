@@ -326,8 +326,8 @@ export class RoadmapShelf {
       key = tracked.key;
     } else key = [...this.#mem.values()].find((r) => r.id === roadmap.id)?.key;
     key ??= this.#freshKey();
-    const slot = this.#mem.get(key)?.summary?.slot;
-    const rec = this.#recOf(key, encodeJson(roadmap.toJson()), summaryText(roadmap, slot), roadmap.id);
+    const before = this.#mem.get(key)?.summary;
+    const rec = this.#recOf(key, encodeJson(roadmap.toJson()), summaryText(roadmap, before?.slot, before?.id === roadmap.id ? before : undefined), roadmap.id);
     this.#set(key, rec);
     this.#tracked.set(roadmap, { key, stamp: rec.stamp });
     this.#o.changed([roadmap.id], true);

@@ -3,7 +3,7 @@ import { shownTitle, type RoadmapSummary } from '../../models';
 import { palette } from '../../theme';
 import { AppProgressBar, Chunked, Icon, IconButton, SectionLabel, ValuePill } from '../../ui';
 import { HomeIcon } from './homeIcons';
-import { homeSections, isAllDone, lastMessageLine, progressLine, todayPill, todayText } from './homeLists';
+import { homeSections, isAllDone, lastMessageLine, progressLine, todayPill, todayStripPill, todayText } from './homeLists';
 
 /** The home screen's lists: today's strip, the search, the sections and their cards, and the empty state. */
 
@@ -130,7 +130,7 @@ const TodayCarousel = memo(function TodayCarousel({ roadmaps, onTap }: { roadmap
 
 const TodayCard = memo(function TodayCard({ roadmap, onTap }: { roadmap: RoadmapSummary; onTap: (r: RoadmapSummary) => void }) {
   const view = useMemo(
-    () => ({ pill: todayPill(roadmap), dayTitle: shownTitle(roadmap.today?.title ?? 'No plan yet'), steps: todayText(roadmap), progress: roadmap.progress }),
+    () => ({ pill: todayStripPill(roadmap), dayTitle: shownTitle(roadmap.today?.title ?? 'No plan yet'), steps: todayText(roadmap), progress: roadmap.progress }),
     [roadmap],
   );
   const tap = () => onTap(roadmap);
@@ -139,7 +139,7 @@ const TodayCard = memo(function TodayCard({ roadmap, onTap }: { roadmap: Roadmap
       <div role="button" tabIndex={0} className="q-home-today-card" onClick={tap} onKeyDown={onActivateKey(tap)}>
         <div className="q-home-row">
           <span className="q-home-today-title">{shownTitle(roadmap.title)}</span>
-          <ValuePill label={view.pill} color={palette.accentBlue} />
+          <ValuePill label={view.pill.label} color={view.pill.doneToday ? palette.accentGreen : palette.accentBlue} />
         </div>
         <div className="q-home-today-day">{view.dayTitle}</div>
         <div className="q-home-today-steps">{view.steps}</div>

@@ -1,9 +1,9 @@
 import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { preloadPagesWhenIdle, useBackups, useDialogs, useMounted, useOnLateWrite, usePages, useServices, type PageResult, type ToastHandle } from '../../app';
+import { preloadPagesWhenIdle, useBackups, useDialogs, useMounted, usePages, useServices, type PageResult, type ToastHandle } from '../../app';
 import { shownTitle, type Roadmap, type RoadmapSummary } from '../../models';
 import { roadmapsKey, type Store } from '../../store';
-import { AppBarButton, failureSentence, Icon, written } from '../../ui';
+import { AppBarButton, failureSentence, Icon } from '../../ui';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import { useReminderPresses } from './reminderPresses';
@@ -132,8 +132,16 @@ export function HomeScreen({ store }: { store: Store }) {
 
   const newRoadmap = useCreation({ store, exclusive, snack, reload, open });
 
-  // A roadmap stored after its screen was left (a plan, a chat answer) is listed at once.
-  useOnLateWrite(() => void reload());
+  // A roadmap stored by this tab after its screen was left (a plan, a chat answer) is listed at once.
+  useEffect(
+    () =>
+      store.onChange((change) => {
+        if (!change.own || !change.keys.includes(roadmapsKey) || !mounted()) return;
+        const now = listed(store);
+        setRoadmaps((shown) => (shown.length === now.length && shown.every((s, i) => s === now[i]) ? shown : now));
+      }),
+    [store, mounted],
+  );
 
   /**
    * One archive at a time, and no tap made in the half second after one: the cards move under
@@ -153,7 +161,7 @@ export function HomeScreen({ store }: { store: Store }) {
         if (roadmap === undefined) return;
         roadmap.archived = !roadmap.archived;
         try {
-          await written(store.upsertRoadmap(roadmap));
+          await store.upsertRoadmap(roadmap);
         } catch (e) {
           // The card shows what the device holds.
           roadmap.archived = !roadmap.archived;

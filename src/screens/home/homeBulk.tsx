@@ -4,7 +4,7 @@ import type { Backups, TakenSnapshot } from '../../backups';
 import type { RoadmapSummary } from '../../models';
 import { fileDialogs } from '../../platform';
 import type { Store } from '../../store';
-import { errorText, failureSentence, written } from '../../ui';
+import { errorText, failureSentence } from '../../ui';
 import { mergeImported, plural } from './homeLists';
 
 /** What the home screen's one-at-a-time steps give when another step is already under way. */
@@ -98,7 +98,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
         const before = backups?.take('import');
         // One write for the whole file: each roadmap replaces its namesake by id or is added,
         // in file order, as saving them one by one would, without rewriting the list per roadmap.
-        await written(store.saveRoadmaps(mergeImported(stored, list)));
+        await store.saveRoadmaps(mergeImported(stored, list));
         return { list, replaced, before };
       } catch (e) {
         const { ImportFormatError } = await import('../../transfer');
@@ -142,7 +142,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
     const reset = await bulk(async () => {
       try {
         before = backups?.take('reset');
-        await written(store.resetRoadmaps());
+        await store.resetRoadmaps();
       } catch (e) {
         snack(failureSentence(e));
         return false;

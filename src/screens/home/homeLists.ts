@@ -1,4 +1,4 @@
-import { DayStatus, RoadmapSummary, shownTitle, type Roadmap } from '../../models';
+import { DayStatus, RoadmapSummary, doneToday, lastDoneOf, shownTitle, type Roadmap } from '../../models';
 
 /** What the home list shows a roadmap from: its summary (or the roadmap itself, which tells the same). */
 export type Listed = Roadmap | RoadmapSummary;
@@ -69,6 +69,18 @@ export function todayText(roadmap: Listed): string {
 export function todayPill(roadmap: Listed): string {
   const n = dayCountOf(roadmap);
   return n === 0 ? 'NEW' : `DAY ${roadmap.currentDay}/${n}`;
+}
+
+/** The label text of a TODAY card whose day was marked done today. */
+export const doneTodayPill = 'DONE TODAY';
+
+/**
+ * The pill of a card in the TODAY strip: "DONE TODAY" once a day was marked done on today's local
+ * date (the card then shows the next day beneath it), else the day of the count as elsewhere.
+ */
+export function todayStripPill(roadmap: Listed, zone?: string, now?: Temporal.Instant): { label: string; doneToday: boolean } {
+  const last = roadmap instanceof RoadmapSummary ? roadmap.lastDoneOn : lastDoneOf(roadmap);
+  return doneToday(last, zone, now) ? { label: doneTodayPill, doneToday: true } : { label: todayPill(roadmap), doneToday: false };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { roadmapMarks, usePages, useServices } from '../../app';
-import type { ReminderEvent } from '../../notifications';
+import { useOpenRoadmaps, usePages, useServices } from '../../app';
+import { markFromReminder, type ReminderEvent } from '../../notifications';
 import type { Store } from '../../store';
 import { errorText } from '../../ui';
 
@@ -12,16 +12,15 @@ import { errorText } from '../../ui';
 export function useReminderPresses(store: Store, o: { reload: () => Promise<void>; snack: (text: string) => void }): void {
   const pages = usePages();
   const { reminders } = useServices();
+  const openRoadmaps = useOpenRoadmaps();
   const latest = useRef(o);
   latest.current = o;
 
   useEffect(() => {
     const handle = async (e: ReminderEvent): Promise<void> => {
-      // The same module the roadmap page loads, so it knows which roadmap screens are open.
-      const roadmaps = await roadmapMarks();
       const { reload, snack } = latest.current;
       if (e.action === 'open') {
-        if (roadmaps.isScreenOpen(e.link.roadmapId)) return;
+        if (openRoadmaps.isOpen(e.link.roadmapId)) return;
         const r = await store.readRoadmap(e.link.roadmapId);
         if (r === undefined) return;
         await pages.open('roadmap', { roadmap: r });
@@ -29,12 +28,13 @@ export function useReminderPresses(store: Store, o: { reload: () => Promise<void
         return;
       }
       try {
-        await roadmaps.markFromReminder(store, e.link, e.action === 'done');
+        // An open screen of the roadmap takes the mark in from the store; a finish is celebrated there.
+        if (await markFromReminder(store, e.link, e.action === 'done')) openRoadmaps.completed(e.link.roadmapId);
       } catch (err) {
         snack(`Something went wrong: ${errorText(err)}`);
       }
       await reload();
     };
     return reminders.onEvent((e) => void handle(e));
-  }, [store, pages, reminders]);
+  }, [store, pages, reminders, openRoadmaps]);
 }

@@ -2,12 +2,12 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, Io
 import { IonFooter, IonSpinner } from '../../controls';
 import { alertCircleOutline, arrowUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useBackups, useDialogs, useLateWrites, useMounted, usePage, usePages } from '../../app';
+import { useBackups, useDialogs, useMounted, usePage, usePages } from '../../app';
 import { askInterview, failureHelp, generatePlan, LlmException } from '../../llm';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
 import { AppTheme, buttonProps, palette } from '../../theme';
-import { BackButton, ChatBubble, IconButton, roadmapDeletedText, SectionCard, SectionLabel, useWaitSuffix, ValuePill, written } from '../../ui';
+import { BackButton, ChatBubble, IconButton, roadmapDeletedText, SectionCard, SectionLabel, useWaitSuffix, ValuePill } from '../../ui';
 import {
   askFailureText,
   awaitsQuestion,
@@ -48,7 +48,6 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
   const dialogs = useDialogs();
   const mounted = useMounted();
   const backups = useBackups();
-  const lateWrites = useLateWrites();
   const [state, setState] = useState<InterviewState>(initialInterview);
   // The latest state, readable at once after an await (a render may not have happened yet).
   const current = useRef<InterviewState>(initialInterview);
@@ -105,7 +104,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
         if (signal.aborted) return;
         roadmap = roadmapFromPlan(goal, plan);
         saving.current = true;
-        await written(store.upsertRoadmap(roadmap));
+        await store.upsertRoadmap(roadmap);
       } else {
         const plan = await generatePlan(goal, transcript, settings(), { existing, signal });
         if (signal.aborted) return;
@@ -123,7 +122,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
         roadmap = retailorWith(existing, plan);
         saving.current = true;
         try {
-          await written(store.upsertRoadmap(roadmap));
+          await store.upsertRoadmap(roadmap);
         } catch (e) {
           restoreRoadmap(existing, kept);
           throw e;
@@ -137,9 +136,8 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
     } finally {
       saving.current = false;
     }
-    // A plan that arrives after the page was left is saved all the same; the screens still shown read it.
+    // A plan that arrives after the page was left is saved all the same; the screens still shown read it from the store's change.
     if (mounted()) page.close(roadmap);
-    else lateWrites.announce(roadmap.id);
   };
 
   const ask = async (from?: Before): Promise<void> => {

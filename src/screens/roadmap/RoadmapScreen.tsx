@@ -1,24 +1,22 @@
 import { IonButtons, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../controls';
-import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
-import { useBackups, useDialogs, useLateWrites, useMounted, useOnLateWrite, usePage, usePages, type Dialogs, type Pages, type ToastHandle } from '../../app';
+import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { useBackups, useDialogs, useMounted, useOpenRoadmaps, usePage, usePages, type Dialogs, type Pages } from '../../app';
 import type { TakenSnapshot } from '../../backups';
-import { DayStatus, shownTitle, type JsonObject, type Roadmap } from '../../models';
+import { shownTitle, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { fileDialogs, printDialog } from '../../platform';
 import { printRoadmap, type PdfProgress } from '../../printable';
-import { StoreWriteError, type Store } from '../../store';
+import type { Store } from '../../store';
 import { exportRoadmaps } from '../../transfer';
-import { AppBarButton, BackButton, Icon, roadmapDeletedText, written } from '../../ui';
+import { AppBarButton, BackButton, Icon } from '../../ui';
 import { ChatTab } from './chat/ChatTab';
-import { errorText, reported, settingsWithKey, type RoadmapFrame } from './frame';
+import { errorText, settingsWithKey, type RoadmapFrame } from './frame';
 import { chatTabLabel, roadmapMenu, type RoadmapAction } from './menu';
 import { PlanTab } from './plan/PlanTab';
 import { editReminders } from './reminders';
-import { dayActions } from './plan/dayActions';
-import { registerOpenScreen, takeCompletionDue } from './reminderMarks';
 import { celebrate, nextStage } from './stage';
-import { Ticker } from './ticker';
+import { RoadmapSession } from './session';
 import { TrackTab } from './track/TrackTab';
 import './roadmap.css';
 
@@ -34,11 +32,6 @@ export interface RoadmapDeleted {
 
 type Tab = 'plan' | 'track' | 'chat';
 
-/** Replaces every scheduled reminder by those of the store's current roadmaps and settings. */
-function reschedule(store: Store): Promise<void> {
-  return Notifications.reschedule(store);
-}
-
 /** One roadmap with its PLAN, TRACK and CHAT tabs and its menu of whole-roadmap actions. */
 export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const dialogs = useDialogs();
@@ -46,216 +39,52 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const pages = usePages();
   const mounted = useMounted();
   const backups = useBackups();
-  const lateWrites = useLateWrites();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const openRoadmaps = useOpenRoadmaps();
   const [tab, setTab] = useState<Tab>('plan');
-  const ticker = useRef<Ticker | null>(null);
-  if (ticker.current === null) {
-    ticker.current = new Ticker(() => {
-      if (mounted()) redraw();
-    });
-  }
-  /** The message bar with an UNDO, while it is shown, and whether its undo still applies. */
-  const undoBar = useRef<{ bar: ToastHandle; applies: () => boolean } | undefined>(undefined);
-  const dropUndo = (): void => {
-    undoBar.current?.bar.dismiss();
-    undoBar.current = undefined;
-  };
   const pdfProgress = useRef<ProgressChannel | null>(null);
   pdfProgress.current ??= new ProgressChannel();
   const printing = useRef(false);
-
-  const frameRef = useRef<RoadmapFrame | null>(null);
-  if (frameRef.current === null) {
-    /** Set once the roadmap is found gone from the store: the screen has said so and is closing. */
-    let gone = false;
-    /** The roadmap is no longer stored (deleted or reset on another tab): say so once and close. */
-    const closeGone = (): void => {
-      if (gone) return;
-      gone = true;
-      dropUndo();
-      if (mounted()) dialogs.toast(roadmapDeletedText);
-      page.close();
-    };
-    /**
-     * Writes the roadmap; a refused write puts it back as the store holds it (what the device holds).
-     * A roadmap that is no longer stored is never written again: an answer or an edit that comes
-     * after its delete is dropped, and the screen closes.
-     */
-    const write = async (): Promise<void> => {
-      if (!store.hasRoadmap(roadmap.id)) {
-        closeGone();
-        throw new Error(roadmapDeletedText);
-      }
-      try {
-        await store.upsertRoadmap(roadmap);
-      } catch (e) {
-        await store.refreshRoadmap(roadmap).catch(() => false);
-        frame.syncTicker();
-        frame.redraw();
-        throw StoreWriteError.from(e);
-      }
-    };
-    let opening = false;
-    const frame: RoadmapFrame = {
-      store,
-      lateWrites,
-      r: roadmap,
-      async save() {
-        await write();
-        await reschedule(store);
-        frame.redraw();
-      },
-      async saveChat() {
-        await write();
-        frame.redraw();
-      },
-      async exclusive(step) {
-        if (opening) return;
-        opening = true;
-        try {
-          await reported(frame, step);
-        } finally {
-          opening = false;
-        }
-      },
-      snack(text, onUndo, applies) {
-        if (!frame.isShown()) return;
-        if (onUndo === undefined) {
-          undoBar.current = undefined;
-          dialogs.toast(text);
-          return;
-        }
-        const shown = {
-          applies: applies ?? (() => true),
-          bar: dialogs.toast(text, {
-            undoLabel: 'UNDO',
-            onUndo: () => {
-              const current = undoBar.current;
-              if (current === shown) undoBar.current = undefined;
-              // An undo that no longer applies, or one tapped while the progress dialog is up, does nothing.
-              if (current !== shown || !shown.applies()) return;
-              void reported(frame, onUndo);
-            },
-          }),
-        };
-        undoBar.current = shown;
-      },
-      dropUndo,
-      snackHelp(text, help) {
-        if (!frame.isShown()) return;
-        undoBar.current = undefined;
-        const toSettings = help.settings
-          ? {
-              undoLabel: 'SETTINGS',
-              onUndo: () => {
-                // Coming back finds the screen as it was left; only a redraw picks up the new settings.
-                void pages.open('settings').then(() => frame.redraw());
-              },
-            }
-          : {};
-        dialogs.toast(text, { detail: help.guidance === '' ? undefined : help.guidance, duration: 10_000, ...toSettings });
-      },
-      redraw() {
-        if (!mounted()) return;
-        // A bar whose undo no longer applies goes away with the change that ended it.
-        if (undoBar.current !== undefined && !undoBar.current.applies()) dropUndo();
-        redraw();
-      },
-      isShown: () => mounted() && !gone,
-      syncTicker() {
-        // Only stored or imported data puts a day in progress; its elapsed time counts up each second.
-        ticker.current?.sync(roadmap.days.some((d) => d.status === DayStatus.inProgress));
-      },
-      pendingChanges: [],
-      pendingParams: [],
-      setPending(changes: JsonObject[], params: JsonObject[]) {
-        frame.pendingChanges = changes;
-        frame.pendingParams = params;
-        frame.redraw();
-      },
-      sending: false,
-      chatWait: undefined,
-      setSending(v: boolean) {
-        frame.sending = v;
-        frame.redraw();
-      },
-      chatInput: '',
-      setChatInput(text: string) {
-        frame.chatInput = text;
-      },
-      selectTab(t: Tab) {
-        if (mounted()) setTab(t);
-      },
-      snapshot: (reason) => backups?.take(reason),
-      closeGone,
-    };
-    frameRef.current = frame;
-  }
-  const frame = frameRef.current;
-
-  // An answer for this roadmap that arrived after an earlier screen of it was closed has been
-  // stored meanwhile: show it, so that the next write of this screen keeps it.
-  useOnLateWrite((id) => {
-    if (id !== roadmap.id) return;
-    void store.refreshRoadmap(roadmap).then((kept) => {
-      if (!kept || !mounted()) return;
-      frame.syncTicker();
-      frame.redraw();
-    });
-  });
-
-  // A reminder's DONE or SKIP for this roadmap marks it through this screen, as the buttons do.
-  useEffect(() => registerOpenScreen(roadmap.id, (done, day) => dayActions(frame, dialogs).mark(done, day)), [frame, dialogs, roadmap.id]);
-
-  // A reminder's DONE finished the plan while this screen was closed: celebrate now.
-  useEffect(() => {
-    if (takeCompletionDue(roadmap.id) && roadmap.isComplete) void celebrate(frame, dialogs);
-  }, [frame, dialogs, roadmap]);
-
-  useEffect(() => {
-    frame.syncTicker();
-    return () => {
-      ticker.current?.stop();
-      // An undo belongs to this screen: it is no longer offered once the screen has gone.
-      dropUndo();
-    };
-  }, [frame]);
-
-  // The stored roadmap changed other than by this screen (another tab wrote it, or a write was
-  // refused and undone): show the stored version, so that a later save never undoes it.
-  useEffect(
+  const [session] = useState(
     () =>
-      store.onChange((change) => {
-        // This tab's own steps go through this screen (or wait until it is closed).
-        if (change.own || !change.roadmapIds.includes(roadmap.id) || !mounted()) return;
-        if (!store.hasRoadmap(roadmap.id)) {
-          frame.closeGone?.();
-          return;
-        }
-        // This screen's own writes leave it holding the latest.
-        if (store.holdsLatest(roadmap)) return;
-        void store.refreshRoadmap(roadmap).then((kept) => {
-          if (!mounted()) return;
-          if (!kept) {
-            frame.closeGone?.();
-            return;
-          }
-          frame.syncTicker();
-          redraw();
-        });
+      new RoadmapSession(store, roadmap, {
+        mounted,
+        toast: (text, options) => dialogs.toast(text, options),
+        close: () => page.close(),
+        selectTab: setTab,
+        openSettings: () => pages.open('settings'),
+        snapshot: (reason) => backups?.take(reason),
       }),
-    [store, roadmap, frame, mounted, page],
   );
+  // The header shows the title and the count of pending proposals: it draws again only when they change.
+  const pendingCount = (): number => {
+    const applicable = roadmap.applicable(session.pendingChanges, session.pendingParams);
+    return applicable.days + applicable.params;
+  };
+  useSyncExternalStore(session.subscribe, () => `${pendingCount()} ${roadmap.title}`);
+  const pending = pendingCount();
+
+  useEffect(() => session.start(), [session]);
+
+  // A reminder's DONE finished the plan: celebrate now, with the stored roadmap shown, or (while
+  // this screen was closed) at its opening.
+  useEffect(() => {
+    const celebrateStored = (): void =>
+      void session.catchUp().then(() => {
+        if (roadmap.isComplete) void celebrate(session, dialogs);
+      });
+    const close = openRoadmaps.open(roadmap.id, celebrateStored);
+    if (openRoadmaps.takeCompleted(roadmap.id) && roadmap.isComplete) void celebrate(session, dialogs);
+    return close;
+  }, [session, dialogs, roadmap, openRoadmaps]);
 
   const openMenu = async (ev: MouseEvent): Promise<void> => {
     let printChosen = false;
     // The menu and the dialog its entry opens come one at a time: a double tap opens one.
-    await frame.exclusive(async () => {
+    await session.exclusive(async () => {
       const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
       if (key === undefined || !mounted()) return;
       if (key === 'print') printChosen = true;
-      else await runAction(key, frame, dialogs, pages, (result) => page.close(result));
+      else await runAction(key, session, dialogs, pages, (result) => page.close(result));
     });
     if (!printChosen) return;
     // One PDF at a time: a second tap while one is made does nothing.
@@ -264,15 +93,12 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
     const progress = pdfProgress.current!;
     progress.set({ stage: 'layout' });
     try {
-      await print(frame, (p) => progress.set(p));
+      await print(session, (p) => progress.set(p));
     } finally {
       printing.current = false;
       progress.set(undefined);
     }
   };
-
-  const applicable = roadmap.applicable(frame.pendingChanges, frame.pendingParams);
-  const pending = applicable.days + applicable.params;
 
   return (
     <IonPage className="q-roadmap">
@@ -302,7 +128,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
         </IonToolbar>
       </IonHeader>
       <div className="q-roadmap-body">
-        {tab === 'plan' ? <PlanTab frame={frame} /> : tab === 'track' ? <TrackTab frame={frame} /> : <ChatTab frame={frame} />}
+        {tab === 'plan' ? <PlanTab session={session} /> : tab === 'track' ? <TrackTab session={session} /> : <ChatTab session={session} />}
       </div>
     </IonPage>
   );
@@ -350,7 +176,7 @@ function PdfProgressBar({ channel }: { channel: ProgressChannel }) {
   );
 }
 
-async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialogs, pages: Pages, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
+async function runAction(key: Exclude<RoadmapAction, 'print'>, frame: RoadmapFrame, dialogs: Dialogs, pages: Pages, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
   switch (key) {
     case 'stage':
       return nextStage(frame, dialogs);
@@ -360,8 +186,6 @@ async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialo
       return duplicate(frame);
     case 'reminders':
       return editReminders(frame, dialogs);
-    case 'print':
-      return print(frame, () => undefined);
     case 'export':
       return exportShown(frame);
     case 'delete':
@@ -372,11 +196,11 @@ async function runAction(key: RoadmapAction, frame: RoadmapFrame, dialogs: Dialo
 async function duplicate(frame: RoadmapFrame): Promise<void> {
   const { store } = frame;
   const copy = frame.r.duplicate();
-  await written(store.upsertRoadmap(copy));
-  await reschedule(store);
+  await store.upsertRoadmap(copy);
+  await Notifications.reschedule(store);
   frame.snack(`Duplicated as "${shownTitle(copy.title)}".`, async () => {
-    await written(store.deleteRoadmap(copy.id));
-    await reschedule(store);
+    await store.deleteRoadmap(copy.id);
+    await Notifications.reschedule(store);
   });
 }
 
@@ -389,8 +213,8 @@ async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: (resul
   });
   if (!sure) return;
   const before = frame.snapshot?.('delete');
-  await written(store.deleteRoadmap(r.id));
-  await reschedule(store);
+  await store.deleteRoadmap(r.id);
+  await Notifications.reschedule(store);
   // The home screen says what went, with an UNDO.
   if (frame.isShown()) closeScreen({ deleted: { title: r.title, before } });
 }
@@ -402,7 +226,7 @@ async function retailor(frame: RoadmapFrame, pages: Pages): Promise<void> {
   const changed = await pages.open('interview', { goal: r.goal, existing: r });
   if (changed === undefined) return;
   // The reminders name the days the interview replaced.
-  await reschedule(store);
+  await Notifications.reschedule(store);
   if (!frame.isShown()) return;
   frame.redraw();
   frame.syncTicker();

@@ -1,6 +1,5 @@
 import { DateTime, type AppSettings, type Roadmap, type JsonObject } from '../../models';
 import type { SnapshotReason, TakenSnapshot } from '../../backups';
-import type { LateWrites } from '../../app';
 import type { Store } from '../../store';
 import type { FailureHelp } from '../../llm';
 import { errorText, failureSentence } from '../../ui';
@@ -14,9 +13,7 @@ export interface ChatWait {
 /** What the roadmap screen shares with its tabs and dialogs. */
 export interface RoadmapFrame {
   store: Store;
-  /** Where a step that stores after the screen has gone says so, for the screens still shown. */
-  lateWrites: LateWrites;
-  /** The very roadmap the opener handed over; changed in place, never re-read while open. */
+  /** The very roadmap the opener handed over; changed in place, read again only when the store holds a newer one. */
   r: Roadmap;
   /**
    * Writes r back (Store.upsertRoadmap) and reschedules reminders; then redraws. A write the
@@ -40,7 +37,7 @@ export interface RoadmapFrame {
   dropUndo(): void;
   /** A failure's sentence with its line on what to do and, where the cure is there, a SETTINGS action. */
   snackHelp(text: string, help: FailureHelp): void;
-  /** Rebuild the whole screen after an in-place change of r or of the frame state. */
+  /** Tells the readers of the roadmap to draw again after an in-place change of r or of the chat state. */
   redraw(): void;
   /** False once the screen has been closed; check after every await. */
   isShown(): boolean;

@@ -1,4 +1,4 @@
-import type { TimeOfDay } from '../../controls';
+import type { TimeOfDay } from '../../ui';
 import type { AppSettings, Roadmap } from '../../models';
 
 

@@ -1,4 +1,5 @@
-import { formatTimeOfDay, hourCycle, IonDatetime, IonToggle, pickedTime, pickerValue, type TimeOfDay } from '../../controls';
+import { IonDatetime, IonToggle } from '../../controls';
+import { formatTimeOfDay, hourCycle, pickedTime, pickerValue, type TimeOfDay } from '../../ui';
 import { useState } from 'react';
 import { DialogActions, DialogFrame, useOneAtATime, type Dialogs } from '../../app';
 import type { RoadmapFrame } from './frame';

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { formatTimeOfDay, hourCycle, IonButton, IonDatetime, IonModal, IonSelect, IonSelectOption, IonSpinner, IonToggle, pickedTime, pickerValue } from '../../controls';
+import { IonButton, IonDatetime, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '../../controls';
+import { IonModal } from '../../overlays';
 import { useState, type ReactNode } from 'react';
 import { KeyCheck } from './KeyCheck';
 import { keyNote, keyNotStoredText } from './keyNotes';
@@ -8,7 +9,7 @@ import { useDialogs, useMounted, usePage, useServices } from '../../app';
 import { AppSettings, MODEL_IDS, REASONING_EFFORTS } from '../../models';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
-import { errorText, failureSentence, Icon, IconButton, PageScaffold, SectionCard, SectionLabel, ValuePill, written } from '../../ui';
+import { errorText, failureSentence, formatTimeOfDay, hourCycle, Icon, IconButton, PageScaffold, pickedTime, pickerValue, SectionCard, SectionLabel, ValuePill } from '../../ui';
 import { ReminderHealth } from './ReminderHealth';
 import './settings.css';
 
@@ -42,7 +43,7 @@ export function SettingsScreen({ store }: { store: Store }) {
     setSaving(true);
     const copy = new AppSettings({ ...s, apiKey: key.trim() });
     try {
-      await written(store.saveSettings(copy));
+      await store.saveSettings(copy);
     } catch (e) {
       if (!mounted()) return;
       // Nothing was written: let the person try again.

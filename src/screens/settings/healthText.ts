@@ -1,4 +1,4 @@
-import { formatTimeOfDay } from '../../controls';
+import { formatTimeOfDay } from '../../ui';
 import type { PermissionState } from '../../notifications';
 
 const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -1,5 +1,6 @@
+import type { RoadmapSession } from '../session';
 import { IonSpinner, IonTextarea } from '../../../controls';
-import { useCallback, useMemo, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useMemo, useReducer, useRef, useState, type KeyboardEvent, useSyncExternalStore } from 'react';
 import { proposedChanges, type ProposedChange } from '../../../models';
 import { copyText } from '../../../platform';
 import { ChatBubble, Chunked, IconButton, useWaitSuffix } from '../../../ui';
@@ -52,7 +53,10 @@ function animateToEnd(el: HTMLElement): void {
 }
 
 /** The roadmap's conversation with the AI: messages, proposals to apply, and the input row. */
-export function ChatTab({ frame }: { frame: RoadmapFrame }) {
+export function ChatTab({ session }: { session: RoadmapSession }) {
+  // Draws again at every change of the session: a mark, an edit, a stored change from elsewhere.
+  useSyncExternalStore(session.subscribe, session.version);
+  const frame: RoadmapFrame = session;
   const listRef = useRef<HTMLDivElement>(null);
   // Typing does not redraw the frame; the field redraws the tab so that its value always follows
   // `chatInput` and a send that clears it empties the field.

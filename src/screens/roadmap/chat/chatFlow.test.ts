@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LlmException, type ChatReply } from '../../../llm';
 import { AppSettings, ChatMessage, Roadmap, type JsonObject } from '../../../models';
-import { LateWrites } from '../../../app';
 import type { Store } from '../../../store';
 import type { RoadmapFrame } from '../frame';
 import { applyPending, copyMessage, dismissPending, retryQuestion, sendMessage, shortenMessages, type ChatAi, type ChatView } from './chatFlow';
@@ -72,7 +71,6 @@ class FakeFrame implements RoadmapFrame {
     this.chatInput = text;
   }
   selectTab(): void {}
-  lateWrites = new LateWrites();
   async exclusive(step: () => void | Promise<void>): Promise<void> {
     await step();
   }

@@ -65,12 +65,8 @@ export async function sendMessage(view: ChatView, ai: ChatAi = liveAi): Promise<
 async function keepLate(frame: RoadmapFrame, change: (kept: Roadmap) => boolean): Promise<void> {
   const kept = await frame.store.readRoadmap(frame.r.id);
   if (kept === undefined || !change(kept)) return;
-  try {
-    await frame.store.upsertRoadmap(kept);
-  } catch {
-    return;
-  }
-  frame.lateWrites.announce(kept.id);
+  // A screen of it opened meanwhile reads it again from the store's change.
+  await frame.store.upsertRoadmap(kept).catch(() => undefined);
 }
 
 /** The stored question that has no answer: the chat's last message, when the person wrote it. */

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import type { RoadmapSession } from '../session';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useDialogs } from '../../../app';
-import { DayStatus, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
+import { DayStatus, doneToday, lastDoneOf, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
 import { palette, withAlpha } from '../../../theme';
 import { AppProgressBar, Chunked, Icon, SectionLabel, ValuePill } from '../../../ui';
 import { elapsed, type RoadmapFrame } from '../frame';
@@ -13,13 +14,17 @@ import {
   noteButtonLabel,
   progressFigures,
   stepLine,
+  todayCardLabel,
   trackedLine,
   tracksLine,
 } from './planText';
 import './plan.css';
 
 /** The PLAN tab: progress, today's card and every day of the plan. */
-export function PlanTab({ frame }: { frame: RoadmapFrame }) {
+export function PlanTab({ session }: { session: RoadmapSession }) {
+  // Draws again at every change of the session: a mark, an edit, a stored change from elsewhere.
+  useSyncExternalStore(session.subscribe, session.version);
+  const frame: RoadmapFrame = session;
   const dialogs = useDialogs();
   const r = frame.r;
   if (r.days.length === 0) {
@@ -27,6 +32,7 @@ export function PlanTab({ frame }: { frame: RoadmapFrame }) {
   }
   const actions = dayActions(frame, dialogs);
   const today = r.today;
+  const doneForToday = doneToday(lastDoneOf(r));
 
   const showDay = (day: PlanDay): Promise<void> =>
     frame.exclusive(async () => {
@@ -44,7 +50,7 @@ export function PlanTab({ frame }: { frame: RoadmapFrame }) {
   return (
     <div className="q-plan">
       <ProgressCard roadmap={r} />
-      {today ? <TodayCard day={today} params={r.paramsFor(today.day)} actions={actions} /> : null}
+      {today ? <TodayCard day={today} doneToday={doneForToday} params={r.paramsFor(today.day)} actions={actions} /> : null}
       <SectionLabel text="ALL DAYS" style={{ marginTop: 8 }} />
       <div className="q-plan-days">
         <Chunked
@@ -58,6 +64,7 @@ export function PlanTab({ frame }: { frame: RoadmapFrame }) {
               key={i}
               day={day}
               isToday={day.day === r.currentDay}
+              doneToday={doneForToday}
               params={r.paramsFor(day.day)}
               onOpen={() => void showDay(day)}
             />
@@ -160,7 +167,7 @@ function useFreshDay(day: number): { fresh: boolean; isFresh: (tappedAt: number)
   return { fresh, isFresh };
 }
 
-function TodayCard({ day, params, actions }: { day: PlanDay; params: PlanParam[]; actions: DayActions }) {
+function TodayCard({ day, doneToday, params, actions }: { day: PlanDay; doneToday: boolean; params: PlanParam[]; actions: DayActions }) {
   const tracks = tracksLine(params);
   const { fresh, isFresh } = useFreshDay(day.day);
   /** A tap acts on the day this card shows, and only once it has been shown for a moment. */
@@ -172,7 +179,7 @@ function TodayCard({ day, params, actions }: { day: PlanDay; params: PlanParam[]
     <section className="q-card q-today-card" aria-label="TODAY">
       <div className="q-today-head">
         <StatusMark day={day} isToday size={22} />
-        <span className="q-today-label">{`TODAY \u00b7 DAY ${day.day}`}</span>
+        <span className="q-today-label">{todayCardLabel(day, doneToday)}</span>
         <span className="q-grow" />
         {day.status === DayStatus.inProgress && day.startedAt ? (
           <ValuePill label={elapsed(day.startedAt)} color={palette.accentBlue} />
@@ -210,13 +217,13 @@ function TodayCard({ day, params, actions }: { day: PlanDay; params: PlanParam[]
   );
 }
 
-function CompactDayCard({ day, isToday, params, onOpen }: { day: PlanDay; isToday: boolean; params: PlanParam[]; onOpen: () => void }) {
+function CompactDayCard({ day, isToday, doneToday, params, onOpen }: { day: PlanDay; isToday: boolean; doneToday: boolean; params: PlanParam[]; onOpen: () => void }) {
   const tracks = tracksLine(params);
   return (
     <button type="button" className={isToday ? 'q-card q-day-card q-day-card-today' : 'q-card q-day-card'} onClick={onOpen}>
       <StatusMark day={day} isToday={isToday} />
       <span className="q-day-card-text">
-        <span className={day.status === DayStatus.pending ? 'q-day-card-title' : 'q-day-card-title q-dim'}>{compactFirstLine(day, isToday)}</span>
+        <span className={day.status === DayStatus.pending ? 'q-day-card-title' : 'q-day-card-title q-dim'}>{compactFirstLine(day, isToday, doneToday)}</span>
         <span className="q-day-card-line">{compactSecondLine(day)}</span>
         {tracks ? <span className="q-day-card-line q-day-card-tracks">{tracks}</span> : null}
       </span>

@@ -1,4 +1,4 @@
-import { ChatMessage, type DayStatus, type PlanDay, type Roadmap } from '../../../models';
+import { type DayStatus, type PlanDay, type Roadmap } from '../../../models';
 
 /** What a reopening can be undone to. */
 export interface ReopenSnapshot {
@@ -21,26 +21,7 @@ export function restoreSnapshot(r: Roadmap, s: ReopenSnapshot): void {
   for (let i = 0; i < n; i++) r.days[i].status = s.statuses[i];
 }
 
-/** Appends an assistant message recording a step. */
-export function record(r: Roadmap, text: string): void {
-  r.messages.push(new ChatMessage({ role: 'assistant', text }));
-}
-
-/**
- * Marks today done or skipped and records it; false (and nothing changed) when today
- * cannot be marked, or when `onlyDay` is given and today is another day (a reminder's
- * button names the day it was shown for). `completed` is true when this done finished a
- * plan that was open. The day buttons and the reminders' buttons both mark through here.
- */
-export function markToday(r: Roadmap, done: boolean, onlyDay?: number): { changed: boolean; completed: boolean } {
-  const n = r.currentDay;
-  if (onlyDay !== undefined && onlyDay !== n) return { changed: false, completed: false };
-  const wasComplete = r.isComplete;
-  const changed = done ? r.markDone() : r.markSkip();
-  if (!changed) return { changed: false, completed: false };
-  record(r, done ? `Day ${n} done. Streak ${r.streak}.` : `Day ${n} skipped. Next up: Day ${r.currentDay}.`);
-  return { changed: true, completed: done && !wasComplete && r.isComplete };
-}
+export { markToday, record } from '../../../notifications';
 
 export interface DayEdit {
   title: string;

@@ -81,9 +81,22 @@ export function compactSecondLine(day: PlanDay): string {
   return day.task.length > 0 ? day.task[0] : day.done;
 }
 
-/** The compact card's first line. */
-export function compactFirstLine(day: PlanDay, isToday: boolean): string {
-  return `${isToday ? 'TODAY \u00b7 ' : ''}Day ${day.day} \u00b7 ${shownTitle(day.title)}`;
+/**
+ * The word for the current day: "TODAY", or "NEXT" once a day was marked done on today's local
+ * date (the current day is then the one after today's work; DONE and SKIP still act on it).
+ */
+export function currentDayWord(doneToday: boolean): string {
+  return doneToday ? 'NEXT' : 'TODAY';
+}
+
+/** The head of the today card: "TODAY · DAY 3", or "NEXT · DAY 3" after today's DONE. */
+export function todayCardLabel(day: PlanDay, doneToday: boolean): string {
+  return `${currentDayWord(doneToday)} \u00b7 DAY ${day.day}`;
+}
+
+/** The compact card's first line; the current day's carries "TODAY · " (or "NEXT · " after today's DONE). */
+export function compactFirstLine(day: PlanDay, isToday: boolean, doneToday = false): string {
+  return `${isToday ? `${currentDayWord(doneToday)} \u00b7 ` : ''}Day ${day.day} \u00b7 ${shownTitle(day.title)}`;
 }
 
 /** Whether REOPEN is offered for a day. */

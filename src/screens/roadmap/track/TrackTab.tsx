@@ -1,5 +1,6 @@
+import type { RoadmapSession } from '../session';
 import { IonRippleEffect } from '../../../controls';
-import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, useSyncExternalStore } from 'react';
 import { useDialogs, type Dialogs } from '../../../app';
 import { ParamType, type PlanParam } from '../../../models';
 import { Icon, IconButton } from '../../../ui';
@@ -13,7 +14,10 @@ import { applyDraft, boolCard, cardValue, linkLine, tappedBool, targetLine, toda
 import './track.css';
 
 /** The TRACK tab: one card per tracked parameter and the add button. */
-export function TrackTab({ frame }: { frame: RoadmapFrame }) {
+export function TrackTab({ session }: { session: RoadmapSession }) {
+  // Draws again at every change of the session: a mark, an edit, a stored change from elsewhere.
+  useSyncExternalStore(session.subscribe, session.version);
+  const frame: RoadmapFrame = session;
   const dialogs = useDialogs();
   const r = frame.r;
   const hasParams = r.params.length > 0;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime, DayStatus, PlanDay, Roadmap, setClock } from '../../models';
-import { Notifications } from '../../notifications';
-import { MemoryPreferences, RecordingScheduler } from '../../platform/testing';
-import { Store } from '../../store';
-import { markFromReminder, registerOpenScreen, takeCompletionDue } from './reminderMarks';
+import { DateTime, DayStatus, PlanDay, Roadmap, setClock } from '../models';
+import { MemoryPreferences, RecordingScheduler } from '../platform/testing';
+import { Store } from '../store';
+import { Notifications } from './notifications';
+import { markFromReminder } from './reminderMarks';
 
 function plan(current: number, statuses: DayStatus[]): Roadmap {
   return new Roadmap({
@@ -64,33 +64,32 @@ describe("a reminder's DONE and SKIP", () => {
     expect(scheduler.calls.length).toBe(calls);
   });
 
-  it('goes through the open screen of that roadmap and leaves the store to it', async () => {
-    const shown = plan(1, [pending, pending]);
+  it('stores the mark where a shown copy of the roadmap learns of it, and says when it finished the plan', async () => {
+    const shown = plan(2, [done, pending]);
     await store.upsertRoadmap(shown);
-    const marks: [boolean, number][] = [];
-    const close = registerOpenScreen('run', async (d, n) => void marks.push([d, n]));
-    await markFromReminder(store, link(1), true);
-    close();
-    expect(marks).toEqual([[true, 1]]);
-    expect((await stored()).days[0].status).toBe(pending);
-  });
-
-  it('a DONE that finishes the plan leaves its completion for the next opening, once; a SKIP never does', async () => {
-    await store.upsertRoadmap(plan(2, [done, pending]));
-    await markFromReminder(store, link(2), true);
+    const changes: string[][] = [];
+    store.onChange((c) => changes.push([...c.roadmapIds]));
+    expect(await markFromReminder(store, link(2), true)).toBe(true);
+    expect(changes).toContainEqual(['run']);
+    // The shown copy is no longer what the store holds: its screen reads it again.
+    expect(store.holdsLatest(shown)).toBe(false);
     expect((await stored()).isComplete).toBe(true);
     expect(scheduler.armed.size).toBe(0);
-    expect(takeCompletionDue('run')).toBe(true);
-    expect(takeCompletionDue('run')).toBe(false);
-    await store.upsertRoadmap(plan(2, [done, pending]));
-    await markFromReminder(store, link(2), false);
-    expect(takeCompletionDue('run')).toBe(false);
+  });
+
+  it.each([
+    { what: 'a SKIP of the last day', r: () => plan(2, [done, pending]), done: false, day: 2 },
+    { what: 'a DONE before the last day', r: () => plan(1, [pending, pending]), done: true, day: 1 },
+    { what: 'a DONE of a day that moved on', r: () => plan(2, [done, pending]), done: true, day: 1 },
+  ])('$what does not finish the plan', async ({ r, done: isDone, day }) => {
+    await store.upsertRoadmap(r());
+    expect(await markFromReminder(store, link(day), isDone)).toBe(false);
   });
 
   it('acts on a press that came before the app listened, as when it starts a closed app', async () => {
     await store.upsertRoadmap(plan(1, [pending, pending]));
     scheduler.press({ action: 'done', link: link(1) });
-    const handled: Promise<void>[] = [];
+    const handled: Promise<boolean>[] = [];
     Notifications.onEvent((e) => handled.push(markFromReminder(store, e.link, e.action === 'done')));
     await Promise.all(handled);
     expect((await stored()).days.map((d) => d.status)).toEqual([done, pending]);

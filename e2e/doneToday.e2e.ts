@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { test, expect, seedPreferences, storedJson } from './fixtures';
+import { roadmapsValue } from './homeData';
+
+test.use({ timezoneId: 'UTC' });
+
+const settings = { notificationsEnabled: true, morningHour: 7, morningMinute: 30, eveningHour: 21, eveningMinute: 0 };
+
+/** Keeps the texts of the notifications the page shows. */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const shown: string[] = [];
+    (window as unknown as { __shown: string[] }).__shown = shown;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(options?.body ?? '');
+      }
+      static override get permission(): NotificationPermission {
+        return Real.permission;
+      }
+    }
+    window.Notification = Recorded as unknown as typeof Notification;
+  });
+}
+
+const shown = (page: Page) => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown.slice());
+
+async function nextReminders(page: Page) {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  const view = page.locator('.q-nav-layer').filter({ has: page.getByText('SETTINGS', { exact: true }) }).last();
+  await expect(view.getByText('REMINDER HEALTH', { exact: true })).toBeVisible();
+  return view.getByRole('list', { name: 'Next reminders' }).getByRole('listitem');
+}
+
+test("DONE on today's day: DONE TODAY on home, NEXT on the plan, and no nudge that evening but the next", async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await recordNotifications(page);
+  await page.clock.install({ time: new Date('2026-03-05T10:00:00Z') });
+  await seedPreferences(page, {
+    settings_v1: JSON.stringify(settings),
+    roadmaps_v1: roadmapsValue([{ id: 'es', title: 'Learn Spanish', tasks: ['Learn ten greetings'] }]),
+  });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto('/');
+  await expect.poll(async () => (await storedJson<unknown[]>(page, 'notification_log_v1', [])).length).toBe(2);
+
+  const card = page.getByRole('list', { name: 'Today' }).getByRole('listitem');
+  await expect(card).toContainText('DAY 1/3');
+  await card.getByRole('button').click();
+  const today = page.getByRole('region', { name: 'TODAY' });
+  await expect(today).toContainText('TODAY · DAY 1');
+  await today.getByRole('button', { name: 'DONE', exact: true }).click();
+
+  // The current day is now the one after today's work; it can still be done today.
+  await expect(today).toContainText('NEXT · DAY 2');
+  await expect(today).not.toContainText('TODAY · DAY');
+  await expect(page.locator('.q-day-card-today')).toContainText('NEXT · Day 2 · Learn Spanish day 2');
+  await expect(page.getByText(/^TODAY · Day/)).toHaveCount(0);
+
+  await page.goBack();
+  await expect(card.locator('.q-home-today-day')).toHaveText('Learn Spanish day 2');
+  await expect(card).toContainText('DONE TODAY');
+  await expect(card).not.toContainText('DAY 2/3');
+
+  // Tonight's nudge is gone; tomorrow evening's is set, as is the morning's task.
+  const next = await nextReminders(page);
+  await expect(next).toHaveText([/Learn Spanish\s*Morning task · Day 2\s*Tomorrow 7:30\s*AM/, /Learn Spanish\s*Evening nudge · Day 2\s*Tomorrow 9:00\s*PM/]);
+
+  // The browser's scheduler agrees: nothing that evening, the morning task and the nudge the next day.
+  await page.clock.runFor('11:05:00');
+  expect(await shown(page)).toEqual([]);
+  await page.clock.runFor('10:30:00');
+  expect(await shown(page)).toEqual(['Day 2: Learn Spanish day 2 — Learn ten greetings']);
+  await page.clock.runFor('13:30:00');
+  expect(await shown(page)).toEqual(['Day 2: Learn Spanish day 2 — Learn ten greetings', 'Day 2 is still open — smallest version: Learn ten greetings']);
+  // Shown once, the nudge is not repeated; the morning task comes again.
+  await page.clock.runFor('24:00:00');
+  expect(await shown(page)).toEqual([
+    'Day 2: Learn Spanish day 2 — Learn ten greetings',
+    'Day 2 is still open — smallest version: Learn ten greetings',
+    'Day 2: Learn Spanish day 2 — Learn ten greetings',
+  ]);
+});

@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DateTime, DayStatus, PlanDay, Roadmap } from '../../models';
+import { MemoryPreferences } from '../../platform/testing';
+import { Store } from '../../store';
+import { RoadmapSession } from './session';
+
+function plan(id: string): Roadmap {
+  return new Roadmap({
+    id,
+    title: `Plan ${id}`,
+    goal: 'Run',
+    createdAt: DateTime.parse('2024-04-01T08:00:00.000')!,
+    days: [1, 2].map((day) => new PlanDay({ day, title: `T${day}`, task: [`step ${day}`], done: 'd', status: DayStatus.pending })),
+    params: [],
+    currentDay: 1,
+  });
+}
+
+let store: Store;
+let shown: Roadmap;
+let session: RoadmapSession;
+let draws: number;
+let closed: number;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  store = await Store.open(new MemoryPreferences());
+  await store.upsertRoadmap(plan('a'));
+  await store.upsertRoadmap(plan('b'));
+  shown = (await store.readRoadmap('a'))!;
+  closed = 0;
+  session = new RoadmapSession(store, shown, {
+    mounted: () => true,
+    toast: () => ({ dismiss: () => undefined }) as never,
+    close: () => void closed++,
+    selectTab: () => undefined,
+    openSettings: async () => undefined,
+  });
+  session.start();
+  draws = 0;
+  session.subscribe(() => draws++);
+});
+
+describe('a roadmap session', () => {
+  it.each([
+    ['the chat starts waiting', () => session.setSending(true)],
+    ['proposals arrive', () => session.setPending([{ day: 2, title: 'x' }], [])],
+    ['a step redraws', () => session.redraw()],
+  ])('announces one change when %s', (_, change) => {
+    const before = session.version();
+    change();
+    expect([draws, session.version()]).toEqual([1, before + 1]);
+  });
+
+  it('announces its own save once and keeps what it shows', async () => {
+    shown.title = 'Renamed';
+    await session.saveChat();
+    await settle();
+    expect(draws).toBe(1);
+    expect(store.holdsLatest(shown)).toBe(true);
+  });
+
+  it('does not draw again for a stored change of another roadmap', async () => {
+    const other = (await store.readRoadmap('b'))!;
+    other.title = 'Other';
+    await store.upsertRoadmap(other);
+    await settle();
+    expect(draws).toBe(0);
+  });
+
+  it('takes in a write of its roadmap made elsewhere (a late answer, a reminder mark) and draws it', async () => {
+    const late = (await store.readRoadmap('a'))!;
+    late.markDone();
+    late.title = 'Stored late';
+    await store.upsertRoadmap(late);
+    await settle();
+    expect([shown.title, shown.days[0].status, draws]).toEqual(['Stored late', DayStatus.done, 1]);
+    // Its next save keeps the late change rather than being refused.
+    await session.saveChat();
+    expect((await store.readRoadmap('a'))!.title).toBe('Stored late');
+  });
+
+  it("leaves a delete made by this tab's own steps to them, and never writes a deleted roadmap again", async () => {
+    await store.deleteRoadmap('a');
+    await settle();
+    expect(closed).toBe(0);
+    await expect(session.saveChat()).rejects.toThrow();
+    expect([closed, store.hasRoadmap('a')]).toEqual([1, false]);
+  });
+});
