@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BackupsProvider, QuorvelApp, RootErrorBoundary, setupToolkit } from './app';
-import { Backups, workerPrepare } from './backups';
+import { Backups, workerFromRecords, workerPrepare } from './backups';
 import { setHourCycle } from './controls';
 import { HomeScreen } from './screens/home';
 import { settingsKey, Store, summaryOfText } from './store';
@@ -13,6 +13,7 @@ import {
   platformPeers,
   platformPreferences,
   platformRoadmapRecords,
+  platformSnapshotRecords,
   platformSecrets,
   rescheduleOnResume,
   snapshotFiles,
@@ -30,7 +31,9 @@ async function main(): Promise<void> {
   //    moves into records first, after a snapshot of it. The snapshots need the store only later.
   const records = await platformRoadmapRecords(summaryOfText, { onBlocked: showUpdateWaiting });
   let opened: Store | undefined;
-  const backups = new Backups(() => opened!, snapshotFiles, { prepare: workerPrepare });
+  // A snapshot's worker reads the roadmap records itself (on Android the page reads them between frames).
+  const fromRecords = workerFromRecords(platformSnapshotRecords(records, afterNextFrame));
+  const backups = new Backups(() => opened!, snapshotFiles, { prepare: workerPrepare, fromRecords });
   const store = await Store.open(platformPreferences(), {
     secrets: platformSecrets(),
     keyFallback: platformKeyFallback(),
