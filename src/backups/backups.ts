@@ -290,8 +290,15 @@ export class Backups {
     }
     const today = localDay(clock().instant().epochMilliseconds);
     const takenToday = list.some((s) => s.reason === 'daily' && localDay(s.at).equals(today));
-    if (takenToday || this.#store.storedTexts().length === 0) return;
+    if (takenToday || this.#nothingStored()) return;
     await this.take('daily').written;
+  }
+
+  /** True when the store holds no text at all; asks without reading the roadmap list. */
+  #nothingStored(): boolean {
+    const { texts, list } = this.#store.storedTextsApart();
+    list?.end();
+    return texts.length === 0 && list === undefined;
   }
 
   /** Runs jobs one after another, each in a task of its own. */
