@@ -1,4 +1,4 @@
-import { Backups, workerPrepare } from '../backups';
+import { Backups, workerFromRecords, workerPrepare } from '../backups';
 import { Notifications } from '../notifications';
 import {
   afterNextFrame,
@@ -7,6 +7,7 @@ import {
   platformPeers,
   platformPreferences,
   platformRoadmapRecords,
+  platformSnapshotRecords,
   platformScheduler,
   platformSecrets,
   rescheduleOnResume,
@@ -33,7 +34,9 @@ export async function startServices(o: {
   // moves into records first, after a snapshot of it. The snapshots need the store only later.
   const records = await platformRoadmapRecords(summaryOfText, { onBlocked: o.onBlocked });
   let opened: Store | undefined;
-  const backups = new Backups(() => opened!, snapshotFiles, { prepare: workerPrepare });
+  // A snapshot's worker reads the roadmap records itself (on Android the page reads them between frames).
+  const fromRecords = workerFromRecords(platformSnapshotRecords(records, afterNextFrame));
+  const backups = new Backups(() => opened!, snapshotFiles, { prepare: workerPrepare, fromRecords });
   const store = await Store.open(platformPreferences(), {
     secrets: platformSecrets(),
     keyFallback: platformKeyFallback(),

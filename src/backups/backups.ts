@@ -1,7 +1,8 @@
 import { clock, Roadmap, type JsonSource } from '../models';
-import { notificationLogKey, roadmapsKey, StoreWriteError, type Store } from '../store';
+import { notificationLogKey, roadmapsKey, StoreWriteError, type ListCapture, type Store } from '../store';
 import { decodeSnapshot, prepareSnapshot, SnapshotFormatError, type PrepareSnapshot } from './format';
 import type { KeyedText, SnapshotFilesPort } from './port';
+import type { PrepareFromRecords } from './workerPrepare';
 import { defaultLimits, snapshotsToDrop, type SnapshotLimits } from './prune';
 import { isReason, type SnapshotReason } from './reasons';
 
@@ -30,6 +31,11 @@ export interface BackupsOptions {
   limits?: SnapshotLimits;
   /** Where the file is made; the app makes it in a Web Worker, off the main thread. */
   prepare?: PrepareSnapshot;
+  /**
+   * Where a file is made whose roadmap list is read from the stored records there; the app's
+   * worker reads them itself, so a snapshot never joins the list on the main thread.
+   */
+  fromRecords?: PrepareFromRecords;
 }
 
 const namePattern = /^(\d+)-([a-z]+)-(\d+)\.qsnap$/;
@@ -110,6 +116,7 @@ export class Backups {
   readonly #files: SnapshotFilesPort;
   readonly #limits: SnapshotLimits;
   readonly #prepare: PrepareSnapshot;
+  readonly #fromRecords: PrepareFromRecords | undefined;
   #queue: Promise<unknown> = Promise.resolve();
   #known: SnapshotInfo[] | undefined;
   #reported = false;
@@ -123,6 +130,7 @@ export class Backups {
     this.#files = files;
     this.#limits = options.limits ?? defaultLimits;
     this.#prepare = options.prepare ?? prepareSnapshot;
+    this.#fromRecords = options.fromRecords;
   }
 
   get #store(): Store {
@@ -150,12 +158,50 @@ export class Backups {
    * in a later task, so the step that asked goes on at once.
    */
   take(reason: SnapshotReason, options: { report?: boolean } = {}): TakenSnapshot {
-    const texts = this.#store.storedTexts();
+    const apart = this.#fromRecords === undefined ? undefined : this.#store.storedTextsApart();
     const apiKey = this.#store.settings.apiKey;
     const at = clock().instant().epochMilliseconds;
     const report = options.report ?? true;
+    if (apart?.list !== undefined) return this.#takeFromRecords(at, reason, apart.texts, apart.list, apiKey, report);
+    const texts = apart?.texts ?? this.#store.storedTexts();
     const written = this.#enqueue(() => this.#write(at, reason, texts, apiKey, report));
     return { at, reason, texts, written };
+  }
+
+  /**
+   * A snapshot whose roadmap list is read from the records where the file is made; the list's
+   * text is here once the file is made (`ready`), for an UNDO.
+   */
+  #takeFromRecords(at: number, reason: SnapshotReason, others: readonly KeyedText[], list: ListCapture & { mark: number }, apiKey: string, report: boolean): TakenSnapshot {
+    let text: (() => string) | undefined;
+    let failure: unknown;
+    let settle!: () => void;
+    const ready = new Promise<void>((resolve) => (settle = resolve));
+    const entry: KeyedText = {
+      key: roadmapsKey,
+      mark: list.mark,
+      ready,
+      get text(): string {
+        if (text !== undefined) return text();
+        if (failure !== undefined) throw StoreWriteError.from(failure);
+        throw new Error('The roadmap list is read once `ready` settles');
+      },
+    };
+    const prepare: PrepareSnapshot = async (at, reason, texts, apiKey) => {
+      const prepared = await this.#fromRecords!(at, reason, texts, apiKey, list);
+      text = prepared.list;
+      return prepared;
+    };
+    const written = this.#enqueue(async () => {
+      try {
+        return await this.#write(at, reason, others, apiKey, report, prepare, (e) => (failure = e));
+      } finally {
+        list.end();
+        if (text === undefined && failure === undefined) failure = new Error('The roadmap list could not be read');
+        settle();
+      }
+    });
+    return { at, reason, texts: [entry, ...others], written };
   }
 
   /** The snapshots on disk, newest first, once the snapshots already asked for are written. */
@@ -244,8 +290,15 @@ export class Backups {
     }
     const today = localDay(clock().instant().epochMilliseconds);
     const takenToday = list.some((s) => s.reason === 'daily' && localDay(s.at).equals(today));
-    if (takenToday || this.#store.storedTexts().length === 0) return;
+    if (takenToday || this.#nothingStored()) return;
     await this.take('daily').written;
+  }
+
+  /** True when the store holds no text at all; asks without reading the roadmap list. */
+  #nothingStored(): boolean {
+    const { texts, list } = this.#store.storedTextsApart();
+    list?.end();
+    return texts.length === 0 && list === undefined;
   }
 
   /** Runs jobs one after another, each in a task of its own. */
@@ -287,7 +340,15 @@ export class Backups {
     return { ...info, name, at: now };
   }
 
-  async #write(at: number, reason: SnapshotReason, texts: readonly KeyedText[], apiKey: string, report: boolean): Promise<SnapshotInfo | undefined> {
+  async #write(
+    at: number,
+    reason: SnapshotReason,
+    texts: readonly KeyedText[],
+    apiKey: string,
+    report: boolean,
+    prepare: PrepareSnapshot = this.#prepare,
+    failed?: (error: unknown) => void,
+  ): Promise<SnapshotInfo | undefined> {
     let info: SnapshotInfo;
     try {
       const known = await this.#listed();
@@ -295,12 +356,13 @@ export class Backups {
       // The store hands its texts over as they were when taken, read only now.
       await settled(texts);
       const plain = texts.map(({ key, text }) => ({ key, text }));
-      const { bytes, roadmaps } = await this.#prepare(at, reason, plain, apiKey);
+      const { bytes, roadmaps } = await prepare(at, reason, plain, apiKey);
       const name = `${at}-${reason}-${roadmaps}.qsnap`;
       await this.#files.write(name, bytes);
       info = { name, at, reason, roadmaps, size: bytes.length };
       known.push(info);
     } catch (e) {
+      failed?.(e);
       this.#failed(e, report);
       return undefined;
     }

@@ -28,7 +28,7 @@ interface Section {
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** True when the text holds no lone surrogate, so that UTF-8 keeps it exactly. */
-function wellFormed(text: string): boolean {
+export function wellFormed(text: string): boolean {
   const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
   return native !== undefined ? native.call(text) : !loneSurrogate.test(text);
 }

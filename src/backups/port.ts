@@ -27,3 +27,18 @@ export interface KeyedText {
   /** The store's change mark when the roadmap list was taken (see `Store.changeMark`). */
   readonly mark?: number;
 }
+
+/** What a reader of the stored roadmap records sends: their texts in key order, a batch at a time, then the end. */
+export type RecordsMessage = { rows: readonly { readonly key: number; readonly text: string }[] } | { done: true } | { failed: string };
+
+/**
+ * Where a snapshot's worker gets the stored roadmap records from, so that the texts never
+ * pass through the page's thread in one piece.
+ */
+export interface SnapshotRecordsPort {
+  /**
+   * Sends on `to` the texts of the stored records (at least those of `keys`, in key order) as
+   * `RecordsMessage`s, `done` or `failed` last. Rejects when the reader cannot even start.
+   */
+  send(to: MessagePort, keys: readonly number[]): Promise<void>;
+}

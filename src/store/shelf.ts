@@ -54,6 +54,22 @@ interface Capture {
   readonly before: Map<number, string>;
 }
 
+/** A roadmap list taken at one moment whose device texts are read elsewhere; see `RoadmapShelf.captureList`. */
+export interface ListCapture {
+  /** Every key of the list, in list order. */
+  readonly keys: readonly number[];
+  /** The texts memory held, of changes not yet on the device. */
+  readonly held: ReadonlyMap<number, string>;
+  /** The keys whose texts are read from the device, in list order. */
+  readonly wanted: readonly number[];
+  /** The device texts that writes replaced since, of the wanted keys. */
+  readonly before: ReadonlyMap<number, string>;
+  /** Lets writes go on without keeping texts for this list; call once its device texts are read. */
+  end(): void;
+  /** Reads the device texts on this thread and gives the list text; ends the capture. */
+  readHere(): Promise<string>;
+}
+
 interface Waiter {
   resolve(): void;
   reject(error: unknown): void;
@@ -255,6 +271,40 @@ export class RoadmapShelf {
       if (text !== undefined) texts.push(text);
     }
     return joinList(texts);
+  }
+
+  /**
+   * The list of this moment, to be read from the device elsewhere (a worker): the keys it holds
+   * in list order and the texts memory holds of them. Until `end`, every write keeps in `before`
+   * the device text it replaces of the other keys, so no write made meanwhile shows in the list
+   * nor waits for it. Undefined when no record is stored.
+   */
+  captureList(): ListCapture | undefined {
+    if (this.#mem.size === 0) return undefined;
+    const capture: Capture = { wanted: new Set(), before: new Map() };
+    const keys: number[] = [];
+    const held = new Map<number, string>();
+    for (const rec of this.#mem.values()) {
+      keys.push(rec.key);
+      if (rec.text !== undefined) held.set(rec.key, rec.text);
+      else capture.wanted.add(rec.key);
+    }
+    this.#captures.add(capture);
+    const end = () => void this.#captures.delete(capture);
+    const readHere = async (): Promise<string> => {
+      try {
+        const device = new Map((await this.#port.readAll()).map((r) => [r.key, r.text]));
+        const texts: string[] = [];
+        for (const key of keys) {
+          const text = held.get(key) ?? capture.before.get(key) ?? device.get(key);
+          if (text !== undefined) texts.push(text);
+        }
+        return joinList(texts);
+      } finally {
+        end();
+      }
+    };
+    return { keys, held, wanted: [...capture.wanted], before: capture.before, end, readHere };
   }
 
   capture(): Promise<string | undefined> {

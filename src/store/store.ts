@@ -11,7 +11,7 @@ import { hiddenKey, keyOfUnreadable, replaceKey } from './keyText';
 import { ListRecords } from './listRecords';
 import type { RoadmapRecordsPort } from './records';
 import { joinList, listElements, recordOfElement, type StoredSummary } from './roadmapRows';
-import { RoadmapShelf, type ChangedRecord } from './shelf';
+import { RoadmapShelf, type ChangedRecord, type ListCapture } from './shelf';
 import { StoreWriteError } from './writeError';
 
 /**
@@ -872,6 +872,21 @@ export class Store {
     }
     texts.push(...this.#preferenceTexts());
     return texts;
+  }
+
+  /**
+   * The stored texts of this moment as `storedTexts` gives them, except that a roadmap list
+   * that must be read from the device is left out: `list` says what it holds, for a reader
+   * elsewhere to join (see `ListCapture`; its `end` must be called).
+   */
+  storedTextsApart(): { texts: StoredText[]; list?: ListCapture & { mark: number } } {
+    const port = this.#shelf.port;
+    const direct = (port instanceof ListRecords && port.broken !== undefined) || this.#shelf.size === 0 || this.#shelf.captureNow() !== null;
+    if (direct) return { texts: this.storedTexts() };
+    const mark = this.#shelf.mark();
+    const list = this.#shelf.captureList();
+    const texts = this.#preferenceTexts();
+    return list === undefined ? { texts } : { texts, list: Object.assign(list, { mark }) };
   }
 
   /**
