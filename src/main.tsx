@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     peers: platformPeers(),
     records,
     beforeMoveIn: (texts) => backups.keepTexts('upgrade', texts, keyIn(texts), { report: false }),
+    onPendingChange: (pending) => document.documentElement.toggleAttribute('data-pending-writes', pending),
   });
   opened = store;
   document.getElementById(updateNoteId)?.remove();

@@ -70,6 +70,8 @@ export interface StoreOptions {
   records?: RoadmapRecordsPort;
   /** Keeps a snapshot of the given texts before a stored list moves into records. */
   beforeMoveIn?: (texts: readonly { key: string; text: string }[]) => Promise<unknown>;
+  /** Told true when writes begin to wait for the device, and false once every one has gone or failed. */
+  onPendingChange?: (pending: boolean) => void;
 }
 
 /** A text that could not be read, kept under a key of its own (see `Store.setAsideTexts`). */
@@ -203,6 +205,9 @@ export class Store {
   #draining = false;
   #scheduled = false;
   #writing: string | undefined;
+  /** Counts the writes scheduled, so that a watch of pending writes sees one begun while it waited. */
+  #scheduledWrites = 0;
+  #pending = false;
   /** The API key held in memory while it lives outside the settings text. */
   #apiKey = '';
   #keyPlace: KeyPlace = 'secrets';
@@ -213,7 +218,14 @@ export class Store {
     this.#p = preferences;
     this.#mem = values;
     this.#durable = new Map(values);
-    this.#afterFrame = options.afterFrame ?? ((step) => setTimeout(step, 0));
+    const afterFrame = options.afterFrame ?? ((step: () => void) => setTimeout(step, 0));
+    const onPending = options.onPendingChange;
+    // Every queued write, of a preference or of a roadmap record, waits for a frame first.
+    this.#afterFrame = onPending === undefined ? afterFrame : (step) => {
+      this.#scheduledWrites++;
+      if (!this.#pending) void this.#watchPending(onPending);
+      afterFrame(step);
+    };
     this.#peers = options.peers;
     this.#secrets = options.secrets;
     this.#keyFallback = options.keyFallback;
@@ -438,6 +450,19 @@ export class Store {
   /** Writes reminder slots into those records' summaries; the roadmaps' texts stay. Rejects with `StoreWriteError`. */
   setReminderSlots(slots: ReadonlyMap<number, number | undefined>): Promise<void> {
     return this.#shelf.setSlots(slots);
+  }
+
+  async #watchPending(tell: (pending: boolean) => void): Promise<void> {
+    this.#pending = true;
+    tell(true);
+    for (;;) {
+      const seen = this.#scheduledWrites;
+      while (this.#queue.size > 0 || this.#draining || this.#scheduled) await new Promise((resolve) => setTimeout(resolve, 0));
+      await this.#shelf.settled();
+      if (seen === this.#scheduledWrites) break;
+    }
+    this.#pending = false;
+    tell(false);
   }
 
   /** Resolves once every roadmap change made so far has gone to the device or failed. */
