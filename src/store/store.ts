@@ -70,7 +70,7 @@ export interface StoreOptions {
   records?: RoadmapRecordsPort;
   /** Keeps a snapshot of the given texts before a stored list moves into records. */
   beforeMoveIn?: (texts: readonly { key: string; text: string }[]) => Promise<unknown>;
-  /** Told true when writes begin to wait for the device, and false once every one has gone or failed. */
+  /** Told true when a write begins to wait for the device, and false once every write has gone or failed. */
   onPendingChange?: (pending: boolean) => void;
 }
 
@@ -205,9 +205,8 @@ export class Store {
   #draining = false;
   #scheduled = false;
   #writing: string | undefined;
-  /** Counts the writes scheduled, so that a watch of pending writes sees one begun while it waited. */
-  #scheduledWrites = 0;
-  #pending = false;
+  readonly #onPending: ((pending: boolean) => void) | undefined;
+  #pendingWrites = 0;
   /** The API key held in memory while it lives outside the settings text. */
   #apiKey = '';
   #keyPlace: KeyPlace = 'secrets';
@@ -218,17 +217,11 @@ export class Store {
     this.#p = preferences;
     this.#mem = values;
     this.#durable = new Map(values);
-    const afterFrame = options.afterFrame ?? ((step: () => void) => setTimeout(step, 0));
-    const onPending = options.onPendingChange;
-    // Every queued write, of a preference or of a roadmap record, waits for a frame first.
-    this.#afterFrame = onPending === undefined ? afterFrame : (step) => {
-      this.#scheduledWrites++;
-      if (!this.#pending) void this.#watchPending(onPending);
-      afterFrame(step);
-    };
+    this.#afterFrame = options.afterFrame ?? ((step) => setTimeout(step, 0));
     this.#peers = options.peers;
     this.#secrets = options.secrets;
     this.#keyFallback = options.keyFallback;
+    this.#onPending = options.onPendingChange;
   }
 
   /**
@@ -399,7 +392,7 @@ export class Store {
    */
   saveRoadmaps(list: readonly Roadmap[]): Promise<void> {
     this.#setAsideBroken();
-    return this.#shelf.save(list);
+    return this.#pending(this.#shelf.save(list));
   }
 
   /**
@@ -409,13 +402,13 @@ export class Store {
    */
   upsertRoadmap(roadmap: Roadmap): Promise<void> {
     this.#setAsideBroken();
-    return this.#shelf.upsert(roadmap);
+    return this.#pending(this.#shelf.upsert(roadmap));
   }
 
   /** Removes every stored roadmap with that id; rejects with `StoreWriteError`. */
   deleteRoadmap(id: string): Promise<void> {
     this.#setAsideBroken();
-    return this.#shelf.delete(id);
+    return this.#pending(this.#shelf.delete(id));
   }
 
   /** Removes all roadmaps (what could not be read is set aside first); rejects with `StoreWriteError`. */
@@ -435,7 +428,7 @@ export class Store {
           },
         );
     }
-    return this.#shelf.reset(gates);
+    return this.#pending(this.#shelf.reset(gates));
   }
 
   /** A stored text that is no list is set aside before the first change replaces it. */
@@ -449,20 +442,7 @@ export class Store {
 
   /** Writes reminder slots into those records' summaries; the roadmaps' texts stay. Rejects with `StoreWriteError`. */
   setReminderSlots(slots: ReadonlyMap<number, number | undefined>): Promise<void> {
-    return this.#shelf.setSlots(slots);
-  }
-
-  async #watchPending(tell: (pending: boolean) => void): Promise<void> {
-    this.#pending = true;
-    tell(true);
-    for (;;) {
-      const seen = this.#scheduledWrites;
-      while (this.#queue.size > 0 || this.#draining || this.#scheduled) await new Promise((resolve) => setTimeout(resolve, 0));
-      await this.#shelf.settled();
-      if (seen === this.#scheduledWrites) break;
-    }
-    this.#pending = false;
-    tell(false);
+    return this.#pending(this.#shelf.setSlots(slots));
   }
 
   /** Resolves once every roadmap change made so far has gone to the device or failed. */
@@ -769,7 +749,19 @@ export class Store {
     const entry = queued;
     const done = new Promise<void>((resolve, reject) => entry.waiters.push({ resolve, reject }));
     this.#schedule();
-    return done;
+    return this.#pending(done);
+  }
+
+  /** Counts a write until the device has taken it or it failed, for `onPendingChange`. */
+  #pending(written: Promise<void>): Promise<void> {
+    const tell = this.#onPending;
+    if (tell === undefined) return written;
+    if (this.#pendingWrites++ === 0) tell(true);
+    const end = () => {
+      if (--this.#pendingWrites === 0) tell(false);
+    };
+    written.then(end, end);
+    return written;
   }
 
   #schedule(): void {
@@ -907,6 +899,6 @@ export class Store {
    * rejects with `StoreWriteError`.
    */
   async putBackTexts(texts: { roadmaps?: string; log?: string }, since?: { from: number; to: number }): Promise<void> {
-    await Promise.all([this.#shelf.putBack(texts.roadmaps, since), this.#put(notificationLogKey, texts.log)]);
+    await Promise.all([this.#pending(this.#shelf.putBack(texts.roadmaps, since)), this.#put(notificationLogKey, texts.log)]);
   }
 }
