@@ -93,39 +93,31 @@ function readStored(page: Page, key: string): Promise<string | null> {
 }
 
 /**
+ * Resolves once the app has no write waiting for the device: the store marks the root element
+ * with `data-pending-writes` from a change until the device has taken it (or refused it).
+ */
+export async function writesSettled(page: Page): Promise<void> {
+  await expect(page.locator('html')).not.toHaveAttribute('data-pending-writes');
+}
+
+/**
+ * Resolves once a wheel has come to rest on `option`: its column takes the value only when
+ * the scroll that brings the option to the centre has ended.
+ */
+export async function wheelAt(option: import('@playwright/test').Locator): Promise<void> {
+  await expect
+    .poll(() => option.evaluate((o) => (o.closest('ion-picker-column') as (Element & { value?: unknown }) | null)?.value === (o as Element & { value?: unknown }).value))
+    .toBe(true);
+}
+
+/**
  * The stored text under a preferences key, as the app's browser storage keeps it
- * (null when nothing is stored). The app writes after the next frame, so this waits until
- * the text has stayed the same for a moment. Tests read stored state only through this.
+ * (null when nothing is stored), once the app's waiting writes have reached it.
+ * Tests read stored state only through this.
  */
 export async function storedText(page: Page, key: string): Promise<string | null> {
-  // Two frames and a task let the app hand its waiting writes to IndexedDB, whose later reads
-  // come after them. A test may have paused the page's clock, which holds frames too: the wait
-  // then ends from the test's side, and the text must stay the same for a moment as well.
-  const settle = () =>
-    Promise.race([
-      page.evaluate(
-        () =>
-          new Promise<void>((resolve) =>
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => resolve();
-                channel.port2.postMessage(null);
-              }),
-            ),
-          ),
-      ),
-      page.waitForTimeout(1500),
-    ]);
-  await settle();
-  let last = await readStored(page, key);
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(100);
-    const now = await readStored(page, key);
-    if (now === last) return now;
-    last = now;
-  }
-  return last;
+  await writesSettled(page);
+  return readStored(page, key);
 }
 
 /** The stored JSON under a preferences key, or `fallback` when nothing is stored. */
@@ -159,8 +151,19 @@ export async function failStorageWrites(page: Page): Promise<void> {
  * Takes a picture of the page for e2e/screenshots/ when SCREENSHOTS is set
  * (`SCREENSHOTS=1 npm run e2e`), so an ordinary run leaves the committed pictures alone.
  */
+/** Resolves once the running animations that end (dialogs, ripples, tab indicators; not spinners) have ended. */
+export async function animationsAtRest(page: import('@playwright/test').Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
 export async function screenshot(page: import('@playwright/test').Page, name: string): Promise<void> {
-  if (process.env.SCREENSHOTS) await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+  if (!process.env.SCREENSHOTS) return;
+  await page.evaluate(() => document.fonts.ready);
+  await animationsAtRest(page);
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
 /**
