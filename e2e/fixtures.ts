@@ -154,8 +154,17 @@ export async function failStorageWrites(page: Page): Promise<void> {
 /** Resolves once the running animations that end (dialogs, ripples, tab indicators; not spinners) have ended. */
 export async function animationsAtRest(page: import('@playwright/test').Page): Promise<void> {
   await page.evaluate(async () => {
-    const ending = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // An animation may start a frame or two after what began it, and one may start another.
+    for (let round = 0; round < 10; round++) {
+      await frame();
+      await frame();
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      const ending = roots.flatMap((root) => root.getAnimations()).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (ending.length === 0) return;
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    }
   });
 }
 
