@@ -112,12 +112,38 @@ export async function wheelAt(option: import('@playwright/test').Locator): Promi
 
 /**
  * The stored text under a preferences key, as the app's browser storage keeps it
- * (null when nothing is stored), once the app's waiting writes have reached it.
- * Tests read stored state only through this.
+ * (null when nothing is stored). The app writes after the next frame, so this waits until
+ * the text has stayed the same for a moment. Tests read stored state only through this.
  */
 export async function storedText(page: Page, key: string): Promise<string | null> {
-  await writesSettled(page);
-  return readStored(page, key);
+  // Two frames and a task let the app hand its waiting writes to IndexedDB, whose later reads
+  // come after them. A test may have paused the page's clock, which holds frames too: the wait
+  // then ends from the test's side, and the text must stay the same for a moment as well.
+  const settle = () =>
+    Promise.race([
+      page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve();
+                channel.port2.postMessage(null);
+              }),
+            ),
+          ),
+      ),
+      page.waitForTimeout(1500),
+    ]);
+  await settle();
+  let last = await readStored(page, key);
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(100);
+    const now = await readStored(page, key);
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
 }
 
 /** The stored JSON under a preferences key, or `fallback` when nothing is stored. */
@@ -147,10 +173,6 @@ export async function failStorageWrites(page: Page): Promise<void> {
   });
 }
 
-/**
- * Takes a picture of the page for e2e/screenshots/ when SCREENSHOTS is set
- * (`SCREENSHOTS=1 npm run e2e`), so an ordinary run leaves the committed pictures alone.
- */
 /** Resolves once the running animations that end (dialogs, ripples, tab indicators; not spinners) have ended. */
 export async function animationsAtRest(page: import('@playwright/test').Page): Promise<void> {
   await page.evaluate(async () => {
@@ -168,6 +190,10 @@ export async function animationsAtRest(page: import('@playwright/test').Page): P
   });
 }
 
+/**
+ * Takes a picture of the page for e2e/screenshots/ when SCREENSHOTS is set
+ * (`SCREENSHOTS=1 npm run e2e`), so an ordinary run leaves the committed pictures alone.
+ */
 export async function screenshot(page: import('@playwright/test').Page, name: string): Promise<void> {
   if (!process.env.SCREENSHOTS) return;
   await page.evaluate(() => document.fonts.ready);

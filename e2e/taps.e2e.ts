@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedPreferences, storedJson, test } from './fixtures';
+import { expect, seedPreferences, storedJson, test, writesSettled } from './fixtures';
 import { doubleTap, openDialogs, openRoadmap, seedRoadmap, storedRoadmaps, tabButton, todayCard, twoTaps, twoTapsWhileBusy } from './roadmapSeed';
 
 const doubleTaps: [string, (page: Page, target: Locator) => Promise<void>][] = [
@@ -96,6 +96,7 @@ test('SAVE of the parameter editor double tapped adds one parameter', async ({ p
   await expect(openDialogs(page)).toHaveCount(0);
   // Both taps were handled before the dialog went; what they wrote is stored once writes settle.
   await expect(page.locator('.q-param-card')).toHaveCount(1);
+  await writesSettled(page);
   expect((await storedRoadmaps(page))[0]!.params.map((p) => p.name)).toEqual(['Push-ups']);
   await expect(page.locator('.q-param-card')).toHaveCount(1);
 });
