@@ -68,6 +68,7 @@ test('the plan wait shows its seconds; CANCEL stores nothing and BUILD NOW works
   await screenshot(page, 'interview-plan-wait');
   await view.getByRole('button', { name: 'CANCEL', exact: true }).click();
   await expect(view.getByText('First?')).toBeVisible();
+  // Long enough for a cancelled plan to have been stored, were it.
   await page.waitForTimeout(300);
   expect(await storedText(page, 'roadmaps_v1')).toBeNull();
   await view.getByRole('button', { name: 'BUILD NOW' }).click();
@@ -187,6 +188,7 @@ test('CANCEL of a shortening leaves the chat as it was', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'SHORTEN' })).toBeEnabled();
   await expect(chat(page).getByText('3 messages')).toBeVisible();
   expect((await storedRoadmap(page)).messages).toEqual(messages);
+  // Long enough for a message to have been shown, were there one.
   await page.waitForTimeout(300);
   await expect(page.locator('ion-toast.q-toast')).toHaveCount(0);
 });

@@ -113,7 +113,6 @@ test('a restore from the Backups screen brings back that moment, and the snapsho
   await beforeImport.getByRole('button', { name: 'RESTORE' }).click();
   const ask = dialogNamed(page, 'RESTORE BACKUP?');
   await expect(ask).toContainText('What is stored now is kept as a backup first. Your API key and settings stay.');
-  await page.waitForTimeout(300);
   await screenshot(page, 'backups-restore');
   await ask.getByRole('button', { name: 'RESTORE', exact: true }).click();
   await expect(toast(page)).toContainText('Restored the backup of today, ');
@@ -264,7 +263,6 @@ test('a snapshot that cannot be written stops no step and is reported once', asy
   await start(page);
   // The day's snapshot, taken once the app is idle, is the first to fail.
   await expect(failureNotice(page)).toContainText('Could not keep a backup: the device storage is full.');
-  await page.waitForTimeout(500);
   await screenshot(page, 'backups-failure-notice');
   await deleteRoadmap(page, 'Run 5k');
   await undo(page, 'Deleted Run 5k.');
@@ -295,7 +293,6 @@ test('the Backups screen lists the snapshots and the unreadable texts, each expo
 
   const unreadable = page.getByTestId('set-aside');
   await expect(unreadable).toContainText('roadmaps_v1.unreadable.1714550400000000');
-  await page.waitForTimeout(300);
   await screenshot(page, 'backups');
 
   const download = page.waitForEvent('download');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { FakeAi } from './fakeAi';
 import { expect, seedPreferences, storedJson, test, screenshot } from './fixtures';
 
@@ -308,7 +308,6 @@ test('screenshot: the chat tab with a proposal', async ({ page }) => {
   await openChat(page, longChat);
   await ask(page, 'Can I read in the evenings instead?');
   await expect(chat(page).getByText('2 days and 1 parameter can be updated.')).toBeVisible();
-  await page.waitForTimeout(400);
   await screenshot(page, 'chat');
 });
 
@@ -341,11 +340,31 @@ test('the input grows from one line up to four', async ({ page }) => {
   const field = page.getByPlaceholder('Ask or change the plan…');
   const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
   const one = await height();
+  // The field takes its new height in a later frame: wait for it, not for a while.
   await field.fill('one\ntwo\nthree\nfour');
-  await page.waitForTimeout(200);
-  const four = await height();
-  expect(four).toBeGreaterThan(one * 3);
+  await expect.poll(height).toBeGreaterThan(one * 3);
+  const four = await steadyHeight(field);
   await field.fill('one\ntwo\nthree\nfour\nfive\nsix\nseven');
-  await page.waitForTimeout(200);
-  expect(await height()).toBeLessThanOrEqual(four + 1);
+  // Seven lines overflow the field once it has grown as far as it may.
+  await expect.poll(() => field.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(0);
+  expect(await steadyHeight(field)).toBeLessThanOrEqual(four + 1);
 });
+
+/** The field's height once two frames in a row draw it the same. */
+async function steadyHeight(field: Locator): Promise<number> {
+  return field.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let last = -1;
+        const look = () => {
+          const h = el.getBoundingClientRect().height;
+          if (h === last) resolve(h);
+          else {
+            last = h;
+            requestAnimationFrame(look);
+          }
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}

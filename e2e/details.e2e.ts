@@ -52,6 +52,7 @@ test.describe('a long press on a touch screen', () => {
     await expect
       .poll(async () => {
         const before = (await select.boundingBox())!;
+        // Motion is seen only between two looks: the look is repeated until the box stands still.
         await page.waitForTimeout(100);
         type = (await select.boundingBox())!;
         return type.y === before.y;
@@ -70,6 +71,7 @@ test.describe('a long press on a touch screen', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [spot] });
       await expect(editor(page)).toBeVisible();
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // Long enough for the lifted touch to have opened a menu or closed the editor, were it to.
       await page.waitForTimeout(600);
       await expect(editor(page)).toBeVisible();
       await expect(page.locator('ion-popover')).toHaveCount(0);

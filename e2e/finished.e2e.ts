@@ -28,7 +28,6 @@ test('a plan with a skipped day reads finished once its last day is done, and co
   await expect(progressCard(page)).not.toContainText('COMPLETE');
   await expect(progressCard(page)).not.toContainText('days left');
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
   await screenshot(page, 'roadmap-plan-finished');
 
   // A day later the line still has nothing to count down to.

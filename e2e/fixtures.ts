@@ -93,6 +93,24 @@ function readStored(page: Page, key: string): Promise<string | null> {
 }
 
 /**
+ * Resolves once the app has no write waiting for the device: the store marks the root element
+ * with `data-pending-writes` from a change until the device has taken it (or refused it).
+ */
+export async function writesSettled(page: Page): Promise<void> {
+  await expect(page.locator('html')).not.toHaveAttribute('data-pending-writes');
+}
+
+/**
+ * Resolves once a wheel has come to rest on `option`: its column takes the value only when
+ * the scroll that brings the option to the centre has ended.
+ */
+export async function wheelAt(option: import('@playwright/test').Locator): Promise<void> {
+  await expect
+    .poll(() => option.evaluate((o) => (o.closest('ion-picker-column') as (Element & { value?: unknown }) | null)?.value === (o as Element & { value?: unknown }).value))
+    .toBe(true);
+}
+
+/**
  * The stored text under a preferences key, as the app's browser storage keeps it
  * (null when nothing is stored). The app writes after the next frame, so this waits until
  * the text has stayed the same for a moment. Tests read stored state only through this.
@@ -155,12 +173,32 @@ export async function failStorageWrites(page: Page): Promise<void> {
   });
 }
 
+/** Resolves once the running animations that end (dialogs, ripples, tab indicators; not spinners) have ended. */
+export async function animationsAtRest(page: import('@playwright/test').Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // An animation may start a frame or two after what began it, and one may start another.
+    for (let round = 0; round < 10; round++) {
+      await frame();
+      await frame();
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      const ending = roots.flatMap((root) => root.getAnimations()).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (ending.length === 0) return;
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
 /**
  * Takes a picture of the page for e2e/screenshots/ when SCREENSHOTS is set
  * (`SCREENSHOTS=1 npm run e2e`), so an ordinary run leaves the committed pictures alone.
  */
 export async function screenshot(page: import('@playwright/test').Page, name: string): Promise<void> {
-  if (process.env.SCREENSHOTS) await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+  if (!process.env.SCREENSHOTS) return;
+  await page.evaluate(() => document.fonts.ready);
+  await animationsAtRest(page);
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
 /**

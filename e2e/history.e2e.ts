@@ -248,7 +248,6 @@ test('screenshots of the track tab with sparklines and of each kind of history s
     { name: 'Race day', type: 'date', value: '2026-06-01', history: daily(['2026-05-24', '2026-06-01']) },
     { name: 'How it felt', type: 'text', value: 'Felt light and quick', history: felt },
   ]);
-  await page.waitForTimeout(600);
   await screenshot(page, 'track-history');
 
   for (const [name, picture] of [
@@ -259,7 +258,6 @@ test('screenshots of the track tab with sparklines and of each kind of history s
   ] as const) {
     const s = await openSheet(page, name);
     if (picture === 'history-chart' || picture === 'history-duration') await expect(s.locator('.q-history-chart canvas')).not.toHaveCount(0);
-    await page.waitForTimeout(500);
     await screenshot(page, picture);
     await closeSheet(page);
   }

@@ -352,7 +352,6 @@ test.describe('import, export and reset', () => {
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await expect(dialogNamed(page, 'MENU')).toBeVisible();
     await expect(page.getByRole('menuitem')).toHaveText(['Notifications log', 'Import JSON', 'Export all', 'Backups', 'Reset all roadmaps']);
-    await page.waitForTimeout(400);
     await screenshot(page, 'home-menu');
     await page.keyboard.press('Escape');
     await expect(dialogNamed(page, 'MENU')).toHaveCount(0);

@@ -226,6 +226,7 @@ test('a question that arrives after BUILD NOW is ignored', async ({ page }) => {
   await expect(view.getByText('Thinking about the right question…')).toBeVisible();
   await view.getByRole('button', { name: 'BUILD NOW' }).click();
   await expect(view.getByText('The AI returned HTTP 500. oops')).toBeVisible();
+  // Long enough for a late question to have been asked or shown, were it.
   await page.waitForTimeout(2000);
   expect(ai.of('interview')).toHaveLength(1);
   await expect(view.getByText('Late question?')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { FakeAi } from './fakeAi';
-import { expect, seedPreferences, test } from './fixtures';
+import { animationsAtRest, expect, seedPreferences, test } from './fixtures';
 import { openRoadmap, seedRoadmap, storedRoadmaps, tabButton, toast, todayCard } from './roadmapSeed';
 
 interface Box {
@@ -14,7 +14,7 @@ interface Box {
 async function barBox(page: Page): Promise<Box> {
   await expect(toast(page)).toBeVisible();
   // Presented, at rest.
-  await page.waitForTimeout(500);
+  await animationsAtRest(page);
   return (await toast(page).locator('.toast-wrapper').boundingBox())!;
 }
 
@@ -26,7 +26,8 @@ async function scrollToEnd(scroller: Locator): Promise<void> {
     if (content) await content.scrollToBottom(0);
     else el.scrollTop = el.scrollHeight;
   });
-  await scroller.page().waitForTimeout(200);
+  // The list is drawn where the scroll left it by the second frame after.
+  await scroller.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
 const manyRoadmaps = Array.from({ length: 7 }, (_, i) =>

@@ -167,6 +167,7 @@ test.describe('the soft keyboard never hides the field being typed in', () => {
     const target = page.locator('.q-param-card-main', { hasText: 'Distance' });
     const at = (await target.boundingBox())!;
     await page.mouse.move(at.x + at.width / 3, at.y + at.height / 2);
+    // Held as a long press is held: the press itself is timed.
     await page.mouse.down();
     await page.waitForTimeout(700);
     await page.mouse.up();

@@ -187,6 +187,7 @@ test.describe('a move to another zone', () => {
     // Coming back again in the same zone changes nothing.
     const text = await storedJson<Logged[]>(page, 'notification_log_v1', []);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    // Long enough for a reminder pass to have written the log, were one run.
     await page.waitForTimeout(300);
     expect(await storedJson<Logged[]>(page, 'notification_log_v1', [])).toEqual(text);
   });

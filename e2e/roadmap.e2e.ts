@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { FakeAi, planReply } from './fakeAi';
 import { openRoadmap } from './roadmapSeed';
-import { expect, storedJson, test, screenshot } from './fixtures';
+import { expect, storedJson, test, screenshot, wheelAt } from './fixtures';
 
 const title = 'Run 5k';
 
@@ -118,6 +118,7 @@ test('done, skip and reopen with undo move the plan and record each step in the 
   await expect(completion(page)).toHaveCount(0);
   await expect(progressCard(page)).toContainText('DAY 5/5');
   await mark(page, 'DONE');
+  // Long enough for a completion dialog to have opened, were it shown.
   await page.waitForTimeout(400);
   await expect(completion(page)).toHaveCount(0);
   expect((await stored(page))[0]!.messages).toHaveLength(6);
@@ -153,6 +154,7 @@ test('a skip that finishes the plan opens no completion dialog', async ({ page }
   await openRoadmap(page, [roadmapJson([{ status: 'done' }, {}], { currentDay: 2, streak: 1 })]);
   await mark(page, 'SKIP');
   await expect(progressCard(page)).toContainText('Streak 0 · missed 1 · plan finished');
+  // Long enough for a completion dialog to have opened, were it shown.
   await page.waitForTimeout(400);
   await expect(completion(page)).toHaveCount(0);
   expect((await stored(page))[0]!.messages.at(-1)!.text).toBe('Day 2 skipped. Next up: Day 2.');
@@ -329,7 +331,6 @@ test('the plan tab at phone size', async ({ page }) => {
   await expect(progressCard(page)).toContainText('1 / 8 Days');
   await expect(progressCard(page)).toContainText('13%');
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
   await screenshot(page, 'roadmap-plan');
 });
 
@@ -416,6 +417,7 @@ test('Export JSON saves the shown roadmap; a cancelled save shows nothing', asyn
   await page.evaluate(() => ((window as unknown as { __cancel: boolean }).__cancel = true));
   await page.evaluate(() => document.querySelector('ion-toast')?.remove());
   await menu(page, 'Export JSON');
+  // A cancelled save shows nothing: the page is given a moment to show a message, were there one.
   await page.waitForTimeout(400);
   await expect(toast(page)).toHaveCount(0);
 });
@@ -468,8 +470,9 @@ test('a picked reminder time is kept as the roadmap\'s own; a cancelled picker c
   await box.getByRole('button', { name: /MORNING/ }).click();
   const picker = page.locator('ion-modal.q-time-picker-dialog ion-datetime');
   await expect(picker).toBeVisible();
-  await picker.locator('ion-picker-column-option').filter({ hasText: /^8$/ }).first().click();
-  await page.waitForTimeout(400);
+  const hour8 = picker.locator('ion-picker-column-option').filter({ hasText: /^8$/ }).first();
+  await hour8.click();
+  await wheelAt(hour8);
   await picker.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(box.getByRole('button', { name: /MORNING/ })).toContainText('8:30 AM');
 
@@ -490,7 +493,6 @@ test('the completion and reminders dialogs at phone size', async ({ page }) => {
   await openRoadmap(page, [roadmapJson([...Array.from({ length: 9 }, () => ({ status: 'done' })), {}], { currentDay: 10, streak: 6, missed: 3 })]);
   await mark(page, 'DONE');
   await expect(completion(page)).toContainText('10 days · streak 7 · missed 3');
-  await page.waitForTimeout(400);
   await screenshot(page, 'roadmap-complete');
   await completion(page).getByRole('button', { name: 'NICE', exact: true }).click();
   await expect(completion(page)).toHaveCount(0);
@@ -499,7 +501,6 @@ test('the completion and reminders dialogs at phone size', async ({ page }) => {
   await screenshot(page, 'roadmap-plan-complete');
   await menu(page, 'Reminders');
   await expect(dialog(page, 'DAILY REMINDERS')).toBeVisible();
-  await page.waitForTimeout(400);
   await screenshot(page, 'roadmap-reminders');
 });
 
@@ -551,6 +552,7 @@ test('while a year-long PDF is made, its progress shows, the screen answers, and
   release();
   await expect(bar).toBeHidden({ timeout: 20_000 });
   await expect(page.locator('iframe[title="Run 5k.pdf"]')).toHaveCount(1);
+  // Long enough for a second print to have begun, which no event would announce.
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { __pdf: number }).__pdf)).toBe(1);
 });

@@ -85,6 +85,7 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
 export async function twoTaps(page: Page, target: Locator, gapMs = 80): Promise<void> {
   const { x, y } = await centre(target);
   await page.mouse.click(x, y);
+  // The gap between the two taps is what is tested.
   await page.waitForTimeout(gapMs);
   await page.mouse.click(x, y);
 }
@@ -145,6 +146,7 @@ export async function twoTapsWhileBusy(
   };
   tap();
   if (o.from !== 'tap' && o.from !== 'frame') await holding;
+  // The gap between the two taps is what is tested.
   await page.waitForTimeout(o.gapMs);
   tap();
   await expect.poll(() => page.evaluate('window.__clicks.length')).toBe(2);

@@ -40,6 +40,7 @@ test('the app starts under its security policy without a violation', async ({ pa
   page.on('pageerror', (e) => problems.push(e.message));
   await page.goto('/');
   await expect(page).toHaveTitle('Quorvel');
+  // No event says that no policy error came: the page is given a moment to raise one.
   await page.waitForTimeout(300);
   expect(problems.filter((p) => p.includes('Content Security Policy'))).toEqual([]);
 });

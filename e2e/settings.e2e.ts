@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedPreferences, screenshot, storedText } from './fixtures';
+import { test, expect, seedPreferences, screenshot, storedText, wheelAt } from './fixtures';
 
 const stored = {
   apiKey: 'sk-old-secret',
@@ -106,8 +106,9 @@ test('reminders switched on and a time picked, then left with back, change nothi
   const picker = page.locator('ion-modal.q-settings-time-picker ion-datetime');
   await expect(picker).toBeVisible();
   // pick 8 in the hour wheel, then confirm
-  await picker.locator('ion-picker-column-option').filter({ hasText: /^8$/ }).first().click();
-  await page.waitForTimeout(400);
+  const hour8 = picker.locator('ion-picker-column-option').filter({ hasText: /^8$/ }).first();
+  await hour8.click();
+  await wheelAt(hour8);
   await picker.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(view.getByRole('button', { name: /MORNING TASK 8:30\sAM/ })).toBeVisible();
 
@@ -135,8 +136,9 @@ test('SAVE schedules the reminders with the new times', async ({ page }) => {
   await view.locator('ion-toggle').click();
   await view.getByRole('button', { name: /MORNING TASK/ }).click();
   const picker = page.locator('ion-modal.q-settings-time-picker ion-datetime');
-  await picker.locator('ion-picker-column-option').filter({ hasText: /^6$/ }).first().click();
-  await page.waitForTimeout(400);
+  const hour6 = picker.locator('ion-picker-column-option').filter({ hasText: /^6$/ }).first();
+  await hour6.click();
+  await wheelAt(hour6);
   await picker.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(view.getByRole('button', { name: /MORNING TASK 6:30\sAM/ })).toBeVisible();
   await view.getByRole('button', { name: 'SAVE', exact: true }).click();

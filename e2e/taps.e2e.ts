@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedPreferences, storedJson, test } from './fixtures';
+import { expect, seedPreferences, storedJson, test, writesSettled } from './fixtures';
 import { doubleTap, openDialogs, openRoadmap, seedRoadmap, storedRoadmaps, tabButton, todayCard, twoTaps, twoTapsWhileBusy } from './roadmapSeed';
 
 const doubleTaps: [string, (page: Page, target: Locator) => Promise<void>][] = [
@@ -36,6 +36,7 @@ for (const [when, from] of [
     // The second tap was made soon after the first and handled only once the page was free.
     expect(second.handled - second.made).toBeGreaterThan(600);
     await expect(todayCard(page)).toContainText('NEXT · DAY 2');
+    // Long enough for a wrongly taken second tap to have marked another day.
     await page.waitForTimeout(600);
     await expect(todayCard(page)).toContainText('NEXT · DAY 2');
     const r = (await storedRoadmaps(page))[0]!;
@@ -55,6 +56,7 @@ test('the last DONE of a plan double tapped marks it once and leaves one complet
   await openRoadmap(page, [seedRoadmap({ statuses: ['done', 'done', 'pending'] })]);
   await doubleTap(page, todayCard(page).getByRole('button', { name: 'DONE', exact: true }));
   await expect(page.getByText('ROADMAP COMPLETE', { exact: true })).toBeVisible();
+  // Long enough for a second dialog to have opened, which no event would announce.
   await page.waitForTimeout(700);
   await expect(openDialogs(page)).toHaveCount(1);
   await expect(page.getByText('ROADMAP COMPLETE', { exact: true })).toBeVisible();
@@ -79,6 +81,7 @@ for (const [what, tab, target] of openers) {
       if (tab === 'TRACK') await tabButton(page, 'TRACK').click();
       await tap(page, target(page));
       await expect(openDialogs(page)).toHaveCount(1);
+      // Long enough for a second dialog to have opened, which no event would announce.
       await page.waitForTimeout(700);
       await expect(openDialogs(page)).toHaveCount(1);
     });
@@ -93,7 +96,9 @@ test('SAVE of the parameter editor double tapped adds one parameter', async ({ p
   await editor.locator('ion-input', { hasText: 'Name' }).locator('input').fill('Push-ups');
   await doubleTap(page, editor.getByRole('button', { name: 'SAVE', exact: true }));
   await expect(openDialogs(page)).toHaveCount(0);
-  await page.waitForTimeout(300);
+  // Both taps were handled before the dialog went; what they wrote is stored once writes settle.
+  await expect(page.locator('.q-param-card')).toHaveCount(1);
+  await writesSettled(page);
   expect((await storedRoadmaps(page))[0]!.params.map((p) => p.name)).toEqual(['Push-ups']);
   await expect(page.locator('.q-param-card')).toHaveCount(1);
 });
@@ -104,10 +109,12 @@ test('a double tap on a reminder time opens one time picker', async ({ page }) =
   await page.getByRole('menuitem', { name: 'Reminders', exact: true }).click();
   const reminders = page.locator('ion-modal').filter({ hasText: 'DAILY REMINDERS' });
   await expect(reminders).toBeVisible();
+  // Past the half second in which a tap is still the second tap of the one that opened the dialog.
   await page.waitForTimeout(500);
   await doubleTap(page, reminders.getByRole('button', { name: /MORNING/ }));
   const pickers = page.locator('ion-modal.q-time-picker-dialog:not(.overlay-hidden)');
   await expect(pickers).toHaveCount(1);
+  // Long enough for a second picker to have opened, which no event would announce.
   await page.waitForTimeout(700);
   await expect(pickers).toHaveCount(1);
 });
@@ -119,6 +126,7 @@ for (const [how, tap] of doubleTaps) {
     await page.goto('/');
     await tap(page, page.locator('[data-roadmap-card]').first().getByRole('button', { name: 'Archive' }));
     await expect(page.getByRole('region', { name: 'ARCHIVED' }).locator('[data-roadmap-card]')).toHaveCount(1);
+    // Long enough for a wrongly taken second tap to have archived another roadmap.
     await page.waitForTimeout(600);
     const stored = await storedJson<{ title: string; archived: boolean }[]>(page, 'roadmaps_v1', []);
     expect(stored.filter((r) => r.archived).map((r) => r.title)).toEqual(['Plan 4']);
@@ -132,6 +140,7 @@ test('a second tap on a home card\'s archive button soon after an archive, while
   const button = page.locator('[data-roadmap-card]').first().getByRole('button', { name: 'Archive' });
   await twoTapsWhileBusy(page, button, { gapMs: 100, busyMs: 1000, from: 'ion-toast.q-toast' });
   await expect(page.getByRole('region', { name: 'ARCHIVED' }).locator('[data-roadmap-card]')).toHaveCount(1);
+  // Long enough for the held second tap to have archived another roadmap, were it taken.
   await page.waitForTimeout(600);
   const stored = await storedJson<{ title: string; archived: boolean }[]>(page, 'roadmaps_v1', []);
   expect(stored.filter((r) => r.archived).map((r) => r.title)).toEqual(['Plan 4']);

@@ -24,6 +24,7 @@ const dialog = (page: Page): Locator => page.locator('ion-modal.q-dialog');
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+  // Held as a long press is held: the press itself is timed.
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
@@ -269,28 +270,23 @@ test('screenshots of the track tab and the number wheel', async ({ page }) => {
     { name: 'Race day', type: 'date', value: '2025-06-01' },
     { name: 'How it felt', type: 'text' },
   ]);
-  // let the tab indicator and the ripple settle
-  await page.waitForTimeout(600);
   await screenshot(page, 'track');
   await card(page, 'Distance run').click();
   await expect(dialog(page).locator('ion-picker-column-option.option-active')).toHaveText('3.2');
-  await page.waitForTimeout(400);
   await screenshot(page, 'track-number-wheel');
   await pressDialogButton(page, 'CANCEL');
 
   await longPress(page, card(page, 'Distance run'));
   await expect(dialog(page).getByText('EDIT PARAMETER')).toBeVisible();
-  await page.waitForTimeout(400);
   await screenshot(page, 'track-editor');
   await pressDialogButton(page, 'CANCEL');
 
   await card(page, 'Race day').click();
   await expect(dialog(page).locator('ion-datetime').getByText('June 2025')).toBeVisible();
-  await page.waitForTimeout(400);
   await screenshot(page, 'track-date');
   await pressDialogButton(page, 'CANCEL');
 
   await card(page, 'Sleep').click();
-  await page.waitForTimeout(400);
+  await expect(dialog(page)).toBeVisible();
   await screenshot(page, 'track-duration');
 });

@@ -44,6 +44,7 @@ export async function startServices(o: {
     peers: platformPeers(),
     records,
     beforeMoveIn: (texts) => backups.keepTexts('upgrade', texts, keyIn(texts), { report: false }),
+    onPendingChange: (pending) => document.documentElement.toggleAttribute('data-pending-writes', pending),
   });
   opened = store;
   await remindersReady;

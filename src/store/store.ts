@@ -70,6 +70,8 @@ export interface StoreOptions {
   records?: RoadmapRecordsPort;
   /** Keeps a snapshot of the given texts before a stored list moves into records. */
   beforeMoveIn?: (texts: readonly { key: string; text: string }[]) => Promise<unknown>;
+  /** Told true when a write begins to wait for the device, and false once every write has gone or failed. */
+  onPendingChange?: (pending: boolean) => void;
 }
 
 /** A text that could not be read, kept under a key of its own (see `Store.setAsideTexts`). */
@@ -203,6 +205,8 @@ export class Store {
   #draining = false;
   #scheduled = false;
   #writing: string | undefined;
+  readonly #onPending: ((pending: boolean) => void) | undefined;
+  #pendingWrites = 0;
   /** The API key held in memory while it lives outside the settings text. */
   #apiKey = '';
   #keyPlace: KeyPlace = 'secrets';
@@ -217,6 +221,7 @@ export class Store {
     this.#peers = options.peers;
     this.#secrets = options.secrets;
     this.#keyFallback = options.keyFallback;
+    this.#onPending = options.onPendingChange;
   }
 
   /**
@@ -387,7 +392,7 @@ export class Store {
    */
   saveRoadmaps(list: readonly Roadmap[]): Promise<void> {
     this.#setAsideBroken();
-    return this.#shelf.save(list);
+    return this.#pending(this.#shelf.save(list));
   }
 
   /**
@@ -397,13 +402,13 @@ export class Store {
    */
   upsertRoadmap(roadmap: Roadmap): Promise<void> {
     this.#setAsideBroken();
-    return this.#shelf.upsert(roadmap);
+    return this.#pending(this.#shelf.upsert(roadmap));
   }
 
   /** Removes every stored roadmap with that id; rejects with `StoreWriteError`. */
   deleteRoadmap(id: string): Promise<void> {
     this.#setAsideBroken();
-    return this.#shelf.delete(id);
+    return this.#pending(this.#shelf.delete(id));
   }
 
   /** Removes all roadmaps (what could not be read is set aside first); rejects with `StoreWriteError`. */
@@ -423,7 +428,7 @@ export class Store {
           },
         );
     }
-    return this.#shelf.reset(gates);
+    return this.#pending(this.#shelf.reset(gates));
   }
 
   /** A stored text that is no list is set aside before the first change replaces it. */
@@ -437,7 +442,7 @@ export class Store {
 
   /** Writes reminder slots into those records' summaries; the roadmaps' texts stay. Rejects with `StoreWriteError`. */
   setReminderSlots(slots: ReadonlyMap<number, number | undefined>): Promise<void> {
-    return this.#shelf.setSlots(slots);
+    return this.#pending(this.#shelf.setSlots(slots));
   }
 
   /** Resolves once every roadmap change made so far has gone to the device or failed. */
@@ -744,7 +749,19 @@ export class Store {
     const entry = queued;
     const done = new Promise<void>((resolve, reject) => entry.waiters.push({ resolve, reject }));
     this.#schedule();
-    return done;
+    return this.#pending(done);
+  }
+
+  /** Counts a write until the device has taken it or it failed, for `onPendingChange`. */
+  #pending(written: Promise<void>): Promise<void> {
+    const tell = this.#onPending;
+    if (tell === undefined) return written;
+    if (this.#pendingWrites++ === 0) tell(true);
+    const end = () => {
+      if (--this.#pendingWrites === 0) tell(false);
+    };
+    written.then(end, end);
+    return written;
   }
 
   #schedule(): void {
@@ -897,6 +914,6 @@ export class Store {
    * rejects with `StoreWriteError`.
    */
   async putBackTexts(texts: { roadmaps?: string; log?: string }, since?: { from: number; to: number }): Promise<void> {
-    await Promise.all([this.#shelf.putBack(texts.roadmaps, since), this.#put(notificationLogKey, texts.log)]);
+    await Promise.all([this.#pending(this.#shelf.putBack(texts.roadmaps, since)), this.#put(notificationLogKey, texts.log)]);
   }
 }
