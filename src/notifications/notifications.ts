@@ -289,13 +289,9 @@ export class ReminderService {
     const plan = planReminders({ summaries, settings, scheduled: held === undefined ? [] : scheduledFrom(held, zone), logged: source.notificationLog, zone, now });
     // After a refusal nothing of the last batch was taken: offer every reminder again.
     const diff: ReminderDiff = this.#blocked ? { cancel: plan.diff.cancel, schedule: plan.wanted } : plan.diff;
-    if (plan.changed.size > 0) {
-      try {
-        await source.setReminderSlots(plan.changed);
-      } catch {
-        // The slots are handed out again from what is stored at the next pass.
-      }
-    }
+    // The slots are in memory at once, where the next pass reads them; the pass does not wait for
+    // the device to take them (a failed write hands them out again from what is stored).
+    if (plan.changed.size > 0) void source.setReminderSlots(plan.changed).catch(() => undefined);
     if (held === undefined) await plugin.cancelAll();
     else if (diff.cancel.length > 0) await plugin.cancel(diff.cancel);
     const roadmaps = plan.wanted.length / 2;
