@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FakeAi, planReply } from './fakeAi';
-import { expect, failStorageWrites, seedPreferences, storedText, test } from './fixtures';
+import { expect, failStorageWrites, seedPreferences, storedText, test, writesSettled } from './fixtures';
 import { useFallbackFileDialogs } from './homeData';
 import { openDialogs, openRoadmap, seedRoadmap, tabButton, toast, todayCard } from './roadmapSeed';
 
@@ -228,6 +228,8 @@ test.describe('home and settings', () => {
     await dialog(page, 'RESET ALL ROADMAPS?').getByRole('button', { name: 'RESET', exact: true }).click();
     await expect(toast(page)).toHaveText(full);
     await expect(card(page)).toHaveCount(1);
+    // Nothing keeps trying while the storage refuses: the reminder slots refused after it go back unseen.
+    await writesSettled(page);
     expect(await storedText(page, 'roadmaps_v1')).not.toBeNull();
   });
 

@@ -137,6 +137,27 @@ describe('Store on roadmap records', () => {
     expect((await openOn(backend)).summaries.find((s) => s.key === 2)!.summary.slot).toBe(7);
   });
 
+  it('lets refused reminder slots go back unseen, twice over, and a roadmap held meanwhile still saves', async () => {
+    const backend = new MemoryRecordsBackend();
+    const store = await openOn(backend);
+    await store.saveRoadmaps([a, b]);
+    const held = (await store.readRoadmap('b'))!;
+    // What this copy did itself is told as its own; a failure going back is told as news.
+    const news: unknown[] = [];
+    store.onChange((change) => {
+      if (!change.own) news.push(change);
+    });
+    backend.failWrites = true;
+    for (const slot of [7, 8]) await expect(store.setReminderSlots(new Map([[2, slot]]))).rejects.toThrow();
+    // News here would start a reminder pass, which would hand the slots out again.
+    expect(news).toEqual([]);
+    expect(store.summaries.find((s) => s.key === 2)!.summary.slot).toBeUndefined();
+    backend.failWrites = false;
+    held.title = 'Renamed';
+    await store.upsertRoadmap(held);
+    expect(JSON.parse(backend.records.get(2)!.text).title).toBe('Renamed');
+  });
+
   it('an UNDO of a delete puts back only what the delete removed, keeping a change made meanwhile elsewhere', async () => {
     const backend = new MemoryRecordsBackend();
     const prefs = new MemoryPreferences();

@@ -570,6 +570,7 @@ export class RoadmapShelf {
   async #write(taken: Map<number, Queued>): Promise<void> {
     const fail = (keys: Iterable<number>, error: (key: number) => unknown) => {
       const ids = new Set<string>();
+      let seen = false;
       for (const key of keys) {
         const q = taken.get(key)!;
         taken.delete(key);
@@ -579,12 +580,19 @@ export class RoadmapShelf {
           this.#queue.delete(key);
           q.waiters.push(...later.waiters);
         }
-        for (const id of [this.#mem.get(key)?.id, this.#durable.get(key)?.id]) if (id !== undefined) ids.add(id);
         const durable = this.#durable.get(key);
-        this.#set(key, durable === undefined ? undefined : { ...durable, stamp: ++this.#stamps, changed: ++this.#marks });
+        // A refused write of reminder slots alone goes back unseen: nothing shown changes, and a
+        // change event would start the pass that hands the same slots out again, and again.
+        const now = this.#mem.get(key);
+        const shown = now === undefined || now.stamp !== durable?.stamp;
+        seen ||= shown;
+        if (shown) for (const id of [now?.id, durable?.id]) if (id !== undefined) ids.add(id);
+        // Memory holds again what the device holds, stamp and all: a roadmap read as it is stored
+        // may still be saved, one that carries the refused change may not.
+        this.#set(key, durable === undefined ? undefined : { ...durable, changed: ++this.#marks });
         for (const w of q.waiters) w.reject(error(key));
       }
-      this.#o.changed([...ids], false);
+      if (seen) this.#o.changed([...ids], false);
     };
     for (;;) {
       // Gates first, and no write may overtake a snapshot's read.
