@@ -127,13 +127,22 @@ test.describe('the keyboard in drop-downs', () => {
     });
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => (window as unknown as { __editorUp?: boolean }).__editorUp === true);
+    // Its first field takes the focus as it comes up; the keys move on from there.
+    await expect(editor(page).getByRole('textbox', { name: 'Name' })).toBeFocused();
     const popover = await openWithKeyboard(page, editor(page).locator('ion-select').first());
     await expect(popover.getByRole('radio', { name: 'Decimal', exact: true })).toBeFocused();
     await page.keyboard.press('ArrowDown');
     const next = popover.getByRole('radio', { name: 'Big number', exact: true });
     await expect(next).toBeFocused();
+    // The drop-down takes the focus back once its list has gone; the next one is opened after that.
+    await page.evaluate(() => {
+      const w = window as unknown as { __typeClosed?: boolean };
+      w.__typeClosed = false;
+      document.addEventListener('ionDismiss', () => (w.__typeClosed = true), { once: true });
+    });
     await page.keyboard.press('Space');
     await expect(popover).toHaveCount(0);
+    await page.waitForFunction(() => (window as unknown as { __typeClosed?: boolean }).__typeClosed === true);
     await expect.poll(() => editor(page).locator('ion-select').first().evaluate((el) => (el as HTMLIonSelectElement).value)).toBe('largeNumber');
 
     const unit = await openWithKeyboard(page, editor(page).locator('ion-select').nth(1));
