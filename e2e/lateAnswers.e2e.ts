@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { FakeAi } from './fakeAi';
+import { FakeAi, planReply } from './fakeAi';
 import { expect, test } from './fixtures';
 import { openRoadmap, seedRoadmap, storedRoadmaps, tabButton, todayCard } from './roadmapSeed';
 
@@ -107,4 +107,38 @@ test('a next stage that arrives after another tab deleted its roadmap is dropped
   ]);
   await expect(card(page)).toHaveCount(2);
   expect((await storedRoadmaps(page)).map((r) => r.days.length)).toEqual([5, 5]);
+});
+
+test('a re-tailored plan that arrives after another tab deleted its roadmap is dropped, and the roadmap stays deleted', async ({ page, context }) => {
+  // The plan is held back until the other tab has deleted the roadmap.
+  let release: () => void = () => undefined;
+  const deleted = new Promise<void>((resolve) => (release = resolve));
+  const ai = await FakeAi.install(page, async (request) => {
+    if (request.kind === 'interview') return { content: { question: 'How far can you run today?', options: ['1 km', '3 km'], done: false } };
+    if (request.kind !== 'plan') return { status: 500 };
+    await deleted;
+    return { content: planReply('Run 5k', 3) };
+  });
+  await openRoadmap(page, [seedRoadmap({ title: 'Alpha' }), seedRoadmap({ id: '1766000000000002', title: 'Beta', createdAt: '2026-02-01T09:00:00.000' })]);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Re-tailor plan' }).click();
+  await expect(page.getByText('How far can you run today?')).toBeVisible();
+  await page.getByRole('button', { name: 'BUILD NOW' }).click();
+  await expect.poll(() => ai.of('plan').length).toBe(1);
+
+  const other = await context.newPage();
+  await other.goto('/');
+  await card(other).filter({ hasText: 'Alpha' }).locator('.q-home-card-title').click();
+  await other.getByRole('button', { name: 'Menu', exact: true }).click();
+  await other.getByRole('menuitem', { name: 'Delete' }).click();
+  await other.locator('ion-modal.q-dialog').getByRole('button', { name: 'DELETE', exact: true }).click();
+  await expect(other.locator('ion-toast.q-toast:not(.overlay-hidden)')).toContainText('Deleted Alpha.');
+  await expect.poll(async () => (await storedRoadmaps(other)).map((r) => r.title)).toEqual(['Beta']);
+  release();
+
+  await expect(page.locator('ion-toast.q-toast:not(.overlay-hidden)')).toContainText('This roadmap was deleted.');
+  // The plan has been handed over by now; nothing brings the roadmap back.
+  await page.waitForTimeout(1000);
+  expect((await storedRoadmaps(page)).map((r) => r.title)).toEqual(['Beta']);
+  await expect(card(page)).toHaveCount(1);
 });
