@@ -17,11 +17,6 @@ function presentedOverlays(doc: Document): OverlayElement[] {
   );
 }
 
-/** Whether any dialog-like Ionic overlay is on screen. */
-export function anyOverlayShown(doc: Document = document): boolean {
-  return presentedOverlays(doc).length > 0;
-}
-
 /**
  * The topmost shown overlay that is not one of ours. Its `dismiss` does
  * nothing when the overlay refuses a backdrop dismissal (a blocking loader):

@@ -12,4 +12,4 @@ export { snapshotFiles } from './snapshotFiles';
 export { platformHttp } from './http';
 export { nativeHttp, type NativeRequest } from './http.android';
 export { platformRoadmapRecords } from './roadmapRecords';
-export { readRecordsInWorker, platformSnapshotRecords } from './roadmapRecords.snapshot';
+export { platformSnapshotRecords } from './roadmapRecords.snapshot';

@@ -2,13 +2,12 @@
 import { postAllRecords } from './roadmapRecords.web';
 
 /**
- * Reads every roadmap record off the page's thread and passes them on in batches: to the page,
- * or, when the page hands over a port, straight to the worker at its other end.
+ * Reads every roadmap record off the page's thread and passes them on in batches, straight to
+ * the worker at the other end of the port the page hands over.
  */
-self.onmessage = (event: MessageEvent<unknown>) => {
-  const to = event.data instanceof MessagePort ? event.data : undefined;
-  void postAllRecords((message) => (to ?? self).postMessage(message)).then(() => {
-    if (to === undefined) return;
+self.onmessage = (event: MessageEvent<MessagePort>) => {
+  const to = event.data;
+  void postAllRecords((message) => to.postMessage(message)).then(() => {
     to.close();
     self.close();
   });
