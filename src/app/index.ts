@@ -1,7 +1,7 @@
 export { QuorvelApp, setupToolkit, type QuorvelAppProps } from './QuorvelApp';
 export { RootErrorBoundary } from './errorBoundary';
 export { useStore, useOpenRoadmaps, OpenRoadmaps } from './storeContext';
-export { oneAtATime, useOneAtATime } from './oneAtATime';
+export { useOneAtATime } from './oneAtATime';
 export { useNav, usePage, type Nav, type PageInfo, type PageRender } from './navigation';
 export {
   preloadOverlays,

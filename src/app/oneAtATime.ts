@@ -1,21 +1,5 @@
 import { useRef } from 'react';
-
-/**
- * A guard that runs one step at a time: a call while the previous step is under way does
- * nothing and gives undefined, so a double tap on a button opens its dialog or picker once.
- */
-export function oneAtATime(): <T>(step: () => Promise<T>) => Promise<T | undefined> {
-  let busy = false;
-  return async (step) => {
-    if (busy) return undefined;
-    busy = true;
-    try {
-      return await step();
-    } finally {
-      busy = false;
-    }
-  };
-}
+import { oneAtATime } from '../kit';
 
 /** `oneAtATime` for the life of a component. */
 export function useOneAtATime(): <T>(step: () => Promise<T>) => Promise<T | undefined> {

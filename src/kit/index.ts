@@ -1,0 +1,1 @@
+export { oneAtATime, latestWins, serialQueue, Emitter } from './machines';
