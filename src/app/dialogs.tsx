@@ -129,6 +129,8 @@ export interface ToastOptions {
   onUndo?: () => void;
   /** Display time in ms (default 4000; with an action the default is to stay). */
   duration?: number;
+  /** With it, the bar carries "DETAILS", which opens a small dialog holding this text, selectable. */
+  details?: string;
 }
 
 export interface ToastHandle {
@@ -320,7 +322,14 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
           {records.map((r) => (
             <OverlayView key={r.id} record={r} />
           ))}
-          {toastShown ? <MessageBar key={toastShown.id} toast={toastShown} onGone={() => setToastShown((t) => (t?.id === toastShown.id ? null : t))} /> : null}
+          {toastShown ? (
+            <MessageBar
+              key={toastShown.id}
+              toast={toastShown}
+              onGone={() => setToastShown((t) => (t?.id === toastShown.id ? null : t))}
+              onDetails={(text) => void dialogs.alert({ title: 'DETAILS', message: <p className="q-selectable">{text}</p> })}
+            />
+          ) : null}
         </>
       ) : null}
     </DialogsContext.Provider>
@@ -407,9 +416,10 @@ function barAnchor(): HTMLElement | undefined {
   return document.querySelector<HTMLElement>('.q-nav-layer:not([inert]) [data-message-bar-anchor]') ?? undefined;
 }
 
-function MessageBar({ toast, onGone }: { toast: ToastRecord; onGone: () => void }) {
+function MessageBar({ toast, onGone, onDetails }: { toast: ToastRecord; onGone: () => void; onDetails: (text: string) => void }) {
   const { IonToast } = overlayKit!;
   const hasAction = toast.undoLabel !== undefined && toast.onUndo !== undefined;
+  const details = toast.details;
   const [anchor] = useState(barAnchor);
   const duration = toast.duration ?? (hasAction ? 0 : 4000);
   return (
@@ -423,8 +433,20 @@ function MessageBar({ toast, onGone }: { toast: ToastRecord; onGone: () => void 
       positionAnchor={anchor}
       swipeGesture="vertical"
       onDidDismiss={onGone}
-      buttons={
-        hasAction
+      buttons={[
+        ...(details !== undefined
+          ? [
+              {
+                text: 'DETAILS',
+                // The bar stays, with its action, while the dialog is read.
+                handler: () => {
+                  onDetails(details);
+                  return false;
+                },
+              },
+            ]
+          : []),
+        ...(hasAction
           ? [
               {
                 text: toast.undoLabel,
@@ -433,8 +455,8 @@ function MessageBar({ toast, onGone }: { toast: ToastRecord; onGone: () => void 
                 },
               },
             ]
-          : undefined
-      }
+          : []),
+      ]}
     />
   );
 }

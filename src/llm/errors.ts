@@ -46,9 +46,59 @@ export interface FailureHelp {
   guidance: string;
   /** Whether the error offers the way to the settings. */
   settings: boolean;
+  /**
+   * For a refusal of the service, its sentence word for word ("The AI returned HTTP 401. {…}"):
+   * the screen leads with what to do and shows this only when asked. "" for any other failure.
+   */
+  details: string;
 }
 
-export function failureHelp(error: unknown): FailureHelp {
-  if (error instanceof LlmException) return { guidance: error.guidance, settings: error.needsSettings };
-  return { guidance: '', settings: false };
+/** The lead of a refusal that comes with no line of its own on what to do. */
+const noAnswerLead = 'The AI could not answer.';
+
+/** A refusal of the service reads "The AI returned HTTP {status}. {body}". */
+const REFUSAL = /^The AI returned HTTP \d+\. /;
+
+/**
+ * On the settings screen the fields are right there: a line that sends the person to the settings
+ * names the field instead (the key field sits above the key check, the model and thinking level below it).
+ */
+const IN_SETTINGS: readonly (readonly [string, string])[] = [
+  ['Check it in Settings.', 'Check the key above.'],
+  ['pick another model in Settings.', 'pick another model below.'],
+  ['Pick another model or thinking level in Settings.', 'Pick another model or thinking level below.'],
+];
+
+/**
+ * What a screen shows beside a failure. `where` is "settings" on the settings screen itself,
+ * where the line names the field and no SETTINGS action is offered.
+ */
+export function failureHelp(error: unknown, where: 'anywhere' | 'settings' = 'anywhere'): FailureHelp {
+  if (!(error instanceof LlmException)) return { guidance: '', settings: false, details: '' };
+  let guidance = error.guidance;
+  if (where === 'settings') for (const [from, to] of IN_SETTINGS) guidance = guidance.replace(from, to);
+  return {
+    guidance,
+    settings: error.needsSettings && where !== 'settings',
+    details: REFUSAL.test(error.message) ? error.message : '',
+  };
+}
+
+/** A failure as a screen shows it: what it leads with, a second line, and what "Details" holds. */
+export interface ShownFailure {
+  lead: string;
+  /** A line under the lead; "" for none. */
+  line: string;
+  /** The service's sentence, shown on request; "" when the lead says it all. */
+  details: string;
+}
+
+/**
+ * A failure shown as `text` with its help. A refusal of the service leads with what to do (or,
+ * without a line of its own, with "The AI could not answer.") and keeps its sentence for
+ * "Details"; any other failure leads with `text`, and its line on what to do, if any, follows.
+ */
+export function shownFailure(text: string, help: FailureHelp): ShownFailure {
+  if (help.details === '') return { lead: text, line: help.guidance, details: '' };
+  return { lead: help.guidance === '' ? noAnswerLead : help.guidance, line: '', details: help.details };
 }

@@ -1,4 +1,4 @@
-export { failureHelp, LlmCancelled, LlmException, LlmFormatError, type FailureHelp } from './errors';
+export { failureHelp, LlmCancelled, LlmException, LlmFormatError, shownFailure, type FailureHelp, type ShownFailure } from './errors';
 export { checkBalance, configureEndpoint, type Balance, type BalanceLine, type CallOptions, type ChatTurn, type Endpoint } from './request';
 export { fetchHttp, setHttpPort, type HttpPort, type HttpRequest, type HttpResponse } from './http';
 export { decodeJsonObject } from './json';

@@ -7,6 +7,7 @@ export { PageScaffold, BackButton, AppBarButton } from './PageScaffold';
 export { AppProgressBar } from './AppProgressBar';
 export { IconButton } from './IconButton';
 export { ChatBubble } from './ChatBubble';
+export { FailureDetails } from './FailureDetails';
 export { Icon, glyphSet } from './icons';
 export { errorText, failureSentence } from './errorText';
 export { Chunked } from './Chunked';

@@ -3,11 +3,11 @@ import { IonFooter, IonSpinner } from '../../controls';
 import { alertCircleOutline, arrowUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useBackups, useDialogs, useMounted, usePage, usePages } from '../../app';
-import { askInterview, failureHelp, generatePlan, LlmException } from '../../llm';
+import { askInterview, failureHelp, generatePlan, LlmException, shownFailure, type ShownFailure } from '../../llm';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
 import { AppTheme, buttonProps, palette } from '../../theme';
-import { BackButton, ChatBubble, IconButton, roadmapDeletedText, SectionCard, SectionLabel, useWaitSuffix, ValuePill } from '../../ui';
+import { BackButton, ChatBubble, FailureDetails, IconButton, roadmapDeletedText, SectionCard, SectionLabel, useWaitSuffix, ValuePill } from '../../ui';
 import {
   askFailureText,
   awaitsQuestion,
@@ -301,8 +301,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
             ) : null}
             {phase === 'askFailed' ? (
               <ErrorCard
-                message={state.error}
-                guidance={state.help.guidance}
+                shown={shownFailure(state.error, state.help)}
                 onSettings={state.help.settings ? toSettings : undefined}
                 hint="You can retry, or build the roadmap from your goal alone."
                 action="RETRY"
@@ -313,8 +312,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
             ) : null}
             {phase === 'buildFailed' ? (
               <ErrorCard
-                message={state.error}
-                guidance={state.help.guidance}
+                shown={shownFailure(state.error, state.help)}
                 onSettings={state.help.settings ? toSettings : undefined}
                 hint="Your answers are kept. Try building the plan again."
                 action="TRY AGAIN"
@@ -362,9 +360,11 @@ function GoalCard({ goal, question }: { goal: string; question: number }) {
 }
 
 function ErrorCard(props: {
-  message: string;
-  /** One plain line on what to do, under the message; "" for none. */
-  guidance: string;
+  /**
+   * The failure as shown: a refusal of the service leads with what to do and keeps its sentence
+   * behind "Details"; another failure leads with its message.
+   */
+  shown: ShownFailure;
   /** Present when the cure lies in the settings: a SETTINGS action opens them. */
   onSettings?: () => void;
   hint: string;
@@ -373,14 +373,14 @@ function ErrorCard(props: {
   fallback?: string;
   onFallback?: () => void;
 }) {
-  const { message, guidance, onSettings, hint, action, onAction, fallback, onFallback } = props;
+  const { shown, onSettings, hint, action, onAction, fallback, onFallback } = props;
   return (
     <div className="q-interview-error" role="alert">
       <div className="q-interview-error-head">
         <IonIcon icon={alertCircleOutline} className="q-interview-error-icon" aria-hidden="true" />
-        <div className="q-body-large q-interview-error-message">{message}</div>
+        <div className="q-body-large q-interview-error-message">{shown.lead}</div>
       </div>
-      {guidance !== '' ? <div className="q-body-medium q-interview-error-guidance">{guidance}</div> : null}
+      {shown.line !== '' ? <div className="q-body-medium q-interview-error-guidance">{shown.line}</div> : null}
       <div className="q-body-medium">{hint}</div>
       <div className="q-interview-error-actions">
         <button type="button" {...buttonProps(AppTheme.primaryButtonStyle)} onClick={onAction}>
@@ -397,6 +397,7 @@ function ErrorCard(props: {
           </button>
         ) : null}
       </div>
+      {shown.details !== '' ? <FailureDetails text={shown.details} /> : null}
     </div>
   );
 }

@@ -27,7 +27,7 @@ export interface InterviewState {
   askId: number;
 }
 
-const noHelp: FailureHelp = { guidance: '', settings: false };
+const noHelp: FailureHelp = { guidance: '', settings: false, details: '' };
 
 export const initialInterview: InterviewState = { turns: [], phase: 'asking', question: '', options: [], error: '', help: noHelp, askId: 0 };
 

@@ -67,7 +67,7 @@ const noKeyMessage = 'Add your DeepSeek API key in Settings first.';
 export function settingsWithKey(frame: RoadmapFrame): AppSettings | undefined {
   const settings = frame.store.settings;
   if (settings.apiKey.trim() !== '') return settings;
-  frame.snackHelp(noKeyMessage, { guidance: '', settings: true });
+  frame.snackHelp(noKeyMessage, { guidance: '', settings: true, details: '' });
   return undefined;
 }
 

@@ -1,6 +1,6 @@
 import type { ToastHandle, ToastOptions } from '../../app';
 import type { SnapshotReason, TakenSnapshot } from '../../backups';
-import type { FailureHelp } from '../../llm';
+import { shownFailure, type FailureHelp } from '../../llm';
 import { DayStatus, type JsonObject, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
 import { StoreWriteError, type Store, type StoreChange } from '../../store';
@@ -206,7 +206,14 @@ export class RoadmapSession implements RoadmapFrame {
           },
         }
       : {};
-    this.#screen.toast(text, { detail: help.guidance === '' ? undefined : help.guidance, duration: 10_000, ...toSettings });
+    // A refusal of the service leads with what to do; its sentence waits behind DETAILS.
+    const shown = shownFailure(text, help);
+    this.#screen.toast(shown.lead, {
+      detail: shown.line === '' ? undefined : shown.line,
+      details: shown.details === '' ? undefined : shown.details,
+      duration: 10_000,
+      ...toSettings,
+    });
   }
 
   redraw(): void {

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../app';
-import { checkBalance, LlmCancelled, LlmException, type Balance } from '../../llm';
+import { checkBalance, failureHelp, LlmCancelled, LlmException, shownFailure, type Balance, type ShownFailure } from '../../llm';
 import { AppTheme, buttonProps } from '../../theme';
-import { errorText, useWaitSuffix } from '../../ui';
+import { errorText, FailureDetails, useWaitSuffix } from '../../ui';
 
 type Outcome =
   | { kind: 'idle' }
   | { kind: 'checking'; cancel: () => void }
   | { kind: 'works'; text: string }
-  | { kind: 'failed'; text: string; guidance: string };
+  | { kind: 'failed'; shown: ShownFailure };
 
 /** What a balance reply says about the key. */
 export function balanceText(balance: Balance): string {
@@ -19,7 +19,8 @@ export function balanceText(balance: Balance): string {
 
 /**
  * CHECK KEY: asks the service's balance endpoint with the key as typed (saved or not) and says
- * whether the key works and what balance it has; a refusal shows its sentence and its line.
+ * whether the key works and what balance it has; a refusal leads with what to do, its sentence
+ * behind "Details".
  */
 export function KeyCheck({ apiKey }: { apiKey: string }) {
   const mounted = useMounted();
@@ -50,10 +51,9 @@ export function KeyCheck({ apiKey }: { apiKey: string }) {
       next = { kind: 'works', text: balanceText(await checkBalance(apiKey, { signal: controller.signal })) };
     } catch (e) {
       if (e instanceof LlmCancelled) return;
-      next =
-        e instanceof LlmException
-          ? { kind: 'failed', text: e.message, guidance: e.guidance }
-          : { kind: 'failed', text: `Could not check the key: ${errorText(e)}`, guidance: '' };
+      // Here the key field is right above: the line names it, and no SETTINGS is offered.
+      const text = e instanceof LlmException ? e.message : `Could not check the key: ${errorText(e)}`;
+      next = { kind: 'failed', shown: shownFailure(text, failureHelp(e, 'settings')) };
     }
     if (!mounted() || controller.signal.aborted) return;
     running.current = undefined;
@@ -82,8 +82,9 @@ export function KeyCheck({ apiKey }: { apiKey: string }) {
         {outcome.kind === 'works' ? <span className="q-settings-key-works">{outcome.text}</span> : null}
         {outcome.kind === 'failed' ? (
           <>
-            <span className="q-settings-key-failed">{outcome.text}</span>
-            {outcome.guidance !== '' ? <span className="q-body-small q-settings-key-guidance">{outcome.guidance}</span> : null}
+            <span className={outcome.shown.details === '' ? 'q-settings-key-failed' : 'q-settings-key-lead'}>{outcome.shown.lead}</span>
+            {outcome.shown.line !== '' ? <span className="q-settings-key-guidance">{outcome.shown.line}</span> : null}
+            {outcome.shown.details !== '' ? <FailureDetails text={outcome.shown.details} /> : null}
           </>
         ) : null}
       </div>
