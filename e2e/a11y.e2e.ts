@@ -111,6 +111,8 @@ test('every screen and dialog passes the accessibility rules', async ({ page: fi
     await expect(view.getByText('How often can you run?')).toBeVisible();
     await expectAccessible(page, 'the interview with a question');
     await view.getByRole('button', { name: 'Twice a week' }).click();
+    await expect(view.getByText('DeepSeek is busy. Try again in a moment.', { exact: true })).toBeVisible();
+    await view.getByRole('button', { name: 'Details', exact: true }).click();
     await expect(view.getByText('The AI returned HTTP 503. busy')).toBeVisible();
     await expectAccessible(page, 'the interview with an error');
     await view.getByRole('button', { name: 'Back', exact: true }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FakeAi, serviceError } from './fakeAi';
-import { barAction, barGuidance, barSentence, fitsWidth, messageBar, readingRoadmaps, settingsPage } from './aiHelp';
+import { barAction, barGuidance, detailsDialog, fitsWidth, messageBar, readingRoadmaps, settingsPage } from './aiHelp';
 import { expect, screenshot, seedPreferences, storedJson, test } from './fixtures';
 
 const KEY = 'sk-0123456789abcdef0123456789abcdef';
@@ -26,7 +26,7 @@ const lines: [number, string, boolean][] = [
 ];
 
 for (const [status, line, toSettings] of lines) {
-  test(`HTTP ${status} shows the sentence, its line${toSettings ? ' and SETTINGS' : ''}, within 360 and 412 px`, async ({ page }) => {
+  test(`HTTP ${status} leads with its line${toSettings ? ' and SETTINGS' : ''}, the sentence behind Details, within 360 and 412 px`, async ({ page }) => {
     const ai = await FakeAi.install(page);
     const answer = serviceError(status, 'Error'.repeat(12)) as { status: number; body: string };
     ai.queue('interview', answer);
@@ -37,9 +37,15 @@ for (const [status, line, toSettings] of lines) {
     const card = page.locator('.q-interview-error');
     const sentence = card.getByText(`The AI returned HTTP ${status}. ${answer.body}`, { exact: true });
     const guidance = card.getByText(`${line} DeepSeek says: \u201c${'Error'.repeat(12)}\u201d`, { exact: true });
-    await expect(sentence).toBeVisible();
-    await expect(guidance).toBeVisible();
+    // What to do comes first, in the card's lead; the sentence waits behind a closed toggle.
+    await expect(card.locator('.q-interview-error-message')).toHaveText(`${line} DeepSeek says: \u201c${'Error'.repeat(12)}\u201d`);
+    await expect(sentence).toBeHidden();
     await expect(card.getByRole('button', { name: 'SETTINGS', exact: true })).toHaveCount(toSettings ? 1 : 0);
+    const details = card.getByRole('button', { name: 'Details', exact: true });
+    await expect(details).toHaveAttribute('aria-expanded', 'false');
+    await details.click();
+    await expect(details).toHaveAttribute('aria-expanded', 'true');
+    await expect(sentence).toBeVisible();
     for (const width of [360, 412]) {
       await page.setViewportSize({ width, height: 800 });
       await fitsWidth(page, sentence);
@@ -50,15 +56,27 @@ for (const [status, line, toSettings] of lines) {
   });
 }
 
-test('a status without a documented meaning shows the sentence alone', async ({ page }) => {
+test('a status without a documented meaning leads with "The AI could not answer."; the keyboard opens its Details', async ({ page }) => {
   const ai = await FakeAi.install(page);
   ai.queue('interview', { status: 404, body: '{"error":{"message":"Not Found"}}' });
   await seedPreferences(page, { settings_v1: settings() });
   await startInterview(page);
   const card = page.locator('.q-interview-error');
-  await expect(card.getByText('The AI returned HTTP 404. {"error":{"message":"Not Found"}}', { exact: true })).toBeVisible();
+  await expect(card.locator('.q-interview-error-message')).toHaveText('The AI could not answer.');
   await expect(card.locator('.q-interview-error-guidance')).toHaveCount(0);
   await expect(card.getByRole('button', { name: 'SETTINGS', exact: true })).toHaveCount(0);
+  const sentence = card.getByText('The AI returned HTTP 404. {"error":{"message":"Not Found"}}', { exact: true });
+  await expect(sentence).toBeHidden();
+  const details = card.getByRole('button', { name: 'Details', exact: true });
+  await details.focus();
+  await page.keyboard.press('Enter');
+  await expect(sentence).toBeVisible();
+  await expect(details).toHaveAttribute('aria-expanded', 'true');
+  // The toggle names what it opens.
+  expect(await sentence.getAttribute('id')).toBe(await details.getAttribute('aria-controls'));
+  await page.keyboard.press('Space');
+  await expect(sentence).toBeHidden();
+  await expect(details).toHaveAttribute('aria-expanded', 'false');
 });
 
 test('a key the service echoes in JSON escapes never reaches the screen', async ({ page }) => {
@@ -68,6 +86,7 @@ test('a key the service echoes in JSON escapes never reaches the screen', async 
   await seedPreferences(page, { settings_v1: settings() });
   await startInterview(page);
   const card = page.locator('.q-interview-error');
+  await card.getByRole('button', { name: 'Details', exact: true }).click();
   await expect(card.getByText('The AI returned HTTP 401. {"error":{"message":"Authentication Fails, Your api key: [key hidden] is invalid"}}', { exact: true })).toBeVisible();
   const shown = await page.locator('body').innerText();
   expect(shown).not.toContain(KEY);
@@ -127,7 +146,7 @@ test('the goal dialog says when no key is set; SETTINGS and back keep the goal t
 
 const roadmap = readingRoadmaps([{ role: 'assistant', text: 'Plan written.' }]);
 
-test('a refused chat question: the bar holds the sentence, the line and SETTINGS within 360 px; back from Settings finds the chat', async ({ page }) => {
+test('a refused chat question: the bar holds the line, DETAILS and SETTINGS within 360 px; DETAILS shows the sentence; back from Settings finds the chat', async ({ page }) => {
   const ai = await FakeAi.install(page);
   const refusal = serviceError(402, 'Insufficient Balance') as { status: number; body: string };
   ai.queue('chat', refusal);
@@ -139,11 +158,20 @@ test('a refused chat question: the bar holds the sentence, the line and SETTINGS
   await page.getByPlaceholder('Ask or change the plan…').fill('What first?');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
 
-  await expect(barSentence(page)).toHaveText(`The AI returned HTTP 402. ${refusal.body}`);
   await expect(barGuidance(page)).toHaveText('Your DeepSeek balance is used up. Top it up, then try again. DeepSeek says: \u201cInsufficient Balance\u201d');
-  await fitsWidth(page, barSentence(page));
+  await expect(messageBar(page)).not.toContainText('The AI returned HTTP');
   await fitsWidth(page, barGuidance(page));
+  await fitsWidth(page, barAction(page, 'DETAILS'));
+  await fitsWidth(page, barAction(page, 'SETTINGS'));
   await screenshot(page, 'chat-error-402');
+  await barAction(page, 'DETAILS').click();
+  const details = detailsDialog(page);
+  await expect(details.getByText(`The AI returned HTTP 402. ${refusal.body}`, { exact: true })).toBeVisible();
+  await fitsWidth(page, details.locator('.q-dialog-frame'));
+  await screenshot(page, 'chat-error-402-details');
+  await details.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(detailsDialog(page)).toHaveCount(0);
+  // The bar is still there with its way to the settings.
   await barAction(page, 'SETTINGS').click();
   await expect(settingsPage(page)).toBeVisible();
   await settingsPage(page).getByRole('button', { name: 'Back' }).click();
@@ -170,8 +198,9 @@ test('the missing-key message of the roadmap screen offers SETTINGS; a refused n
 
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Generate next stage' }).click();
-  await expect(barSentence(page)).toHaveText(/^The AI returned HTTP 503\. /);
   await expect(barGuidance(page)).toHaveText('DeepSeek is busy. Try again in a moment. DeepSeek says: \u201cServer overloaded\u201d');
   await expect(barAction(page, 'SETTINGS')).toHaveCount(0);
+  await barAction(page, 'DETAILS').click();
+  await expect(detailsDialog(page).getByText(/^The AI returned HTTP 503\. /)).toBeVisible();
   expect(ai.of('stage')).toHaveLength(1);
 });

@@ -11,11 +11,13 @@ export async function fitsWidth(page: Page, target: Locator): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
 }
 
-/** The message bar and its two lines (an error's sentence, then what to do). */
+/** The message bar, what it says (for a refusal, what to do) and its buttons. */
 export const messageBar = (page: Page) => page.locator('ion-toast.q-toast');
-export const barSentence = (page: Page) => messageBar(page).locator('.toast-header');
 export const barGuidance = (page: Page) => messageBar(page).locator('.toast-message');
 export const barAction = (page: Page, name: string) => messageBar(page).getByRole('button', { name, exact: true });
+
+/** The dialog DETAILS of the message bar opens. */
+export const detailsDialog = (page: Page) => page.locator('ion-modal.q-dialog').filter({ has: page.getByRole('heading', { name: 'DETAILS', exact: true }) });
 
 /** Settings is the page on top. */
 export function settingsPage(page: Page) {

@@ -166,6 +166,8 @@ test('a failed question offers RETRY and BUILD WITHOUT QUESTIONS', async ({ page
   await startInterview(page, 'Play the guitar');
   const view = interview(page);
 
+  await expect(view.getByText('DeepSeek is busy. Try again in a moment.', { exact: true })).toBeVisible();
+  await view.getByRole('button', { name: 'Details', exact: true }).click();
   await expect(view.getByText('The AI returned HTTP 503. busy')).toBeVisible();
   await expect(view.getByText('You can retry, or build the roadmap from your goal alone.')).toBeVisible();
   await view.getByRole('button', { name: 'RETRY' }).click();
@@ -225,7 +227,7 @@ test('a question that arrives after BUILD NOW is ignored', async ({ page }) => {
   const view = interview(page);
   await expect(view.getByText('Thinking about the right question…')).toBeVisible();
   await view.getByRole('button', { name: 'BUILD NOW' }).click();
-  await expect(view.getByText('The AI returned HTTP 500. oops')).toBeVisible();
+  await expect(view.getByText('DeepSeek had a problem. Try again in a moment.', { exact: true })).toBeVisible();
   // Long enough for a late question to have been asked or shown, were it.
   await page.waitForTimeout(2000);
   expect(ai.of('interview')).toHaveLength(1);

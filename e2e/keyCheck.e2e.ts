@@ -30,16 +30,15 @@ test.describe('CHECK KEY', () => {
       lines: ['Key works, but the balance is not available for API calls'],
     },
     {
-      what: 'a refused key shows the refusal and its line',
+      what: 'a refused key leads with the line that points at the key field, the refusal behind Details',
       answer: serviceError(401, 'Authentication Fails, Your api key: sk-typed is invalid'),
-      lines: [
+      lines: ['DeepSeek refused the API key. Check the key above. DeepSeek says: \u201cAuthentication Fails, Your api key: [key hidden] is invalid\u201d'],
+      details:
         'The AI returned HTTP 401. {"error":{"message":"Authentication Fails, Your api key: [key hidden] is invalid","type":"authentication_error","param":null,"code":"401"}}',
-        'DeepSeek refused the API key. Check it in Settings. DeepSeek says: \u201cAuthentication Fails, Your api key: [key hidden] is invalid\u201d',
-      ],
     },
     { what: 'no connection says so', answer: { abort: true } as const, lines: ['Could not reach the AI. Check your connection and try again.'] },
   ];
-  for (const { what, answer, lines } of cases) {
+  for (const { what, answer, lines, details } of cases) {
     test(`${what}, within 360 px`, async ({ page }) => {
       const ai = await FakeAi.install(page);
       ai.queue('balance', answer);
@@ -51,6 +50,20 @@ test.describe('CHECK KEY', () => {
         const shown = view.getByText(line, { exact: true });
         await expect(shown).toBeVisible();
         await fitsWidth(page, shown);
+      }
+      const toggle = view.getByRole('button', { name: 'Details', exact: true });
+      if (details === undefined) await expect(toggle).toHaveCount(0);
+      else {
+        // Here the key is right above: no SETTINGS, and the words never send the person to where they are.
+        await expect(view.locator('.q-settings-key-result')).not.toContainText('Settings');
+        await expect(view.locator('.q-settings-key-result').getByRole('button', { name: 'SETTINGS' })).toHaveCount(0);
+        const sentence = view.getByText(details, { exact: true });
+        await expect(sentence).toBeHidden();
+        await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+        await toggle.click();
+        await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+        await expect(sentence).toBeVisible();
+        await fitsWidth(page, sentence);
       }
       expect(ai.of('balance').map((r) => r.authorization)).toEqual(['Bearer sk-typed']);
       if (what.startsWith('a refused')) await screenshot(page, 'settings-key-refused');
