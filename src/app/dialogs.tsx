@@ -430,6 +430,8 @@ function MessageBar({ toast, onGone, onDetails }: { toast: ToastRecord; onGone: 
       message={toast.detail ? toast.detail : toast.message}
       duration={duration}
       position="bottom"
+      // Two buttons beside a line of what to do would squeeze it: they go under it.
+      layout={details !== undefined && hasAction ? 'stacked' : 'baseline'}
       positionAnchor={anchor}
       swipeGesture="vertical"
       onDidDismiss={onGone}
