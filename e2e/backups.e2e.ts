@@ -187,7 +187,7 @@ test('a restore whose backup of what is stored now cannot be written changes not
   await expect(snapshots(page).filter({ hasText: 'Before import' })).toHaveCount(1);
   await failSnapshotWritesNow(page);
   await restoreFromList(page, 'Before import');
-  await expect(toast(page)).toHaveText('Could not keep a backup of what is stored now, so nothing was restored.');
+  await expect(toast(page)).toHaveText('Could not keep a backup of what is stored now, so nothing was restored. Free some space on the device, then try again.');
   await expect(toast(page).getByRole('button', { name: 'UNDO' })).toHaveCount(0);
   await expect(snapshots(page).filter({ hasText: 'Before restore' })).toHaveCount(0);
   expect(await storedText(page, 'roadmaps_v1')).toBe(imported);
@@ -198,10 +198,10 @@ test('a restore whose backup of what is stored now cannot be written changes not
   await expect(card(page, 'Fresh plan')).toBeVisible();
 });
 
-for (const { name, seeded, damage, reason } of [
-  { name: 'a backup cut short', seeded: {}, damage: cutSnapshots, reason: 'Before import' },
+for (const { name, seeded, damage, reason, why } of [
+  { name: 'a backup cut short', seeded: {}, damage: cutSnapshots, reason: 'Before import', why: 'The file is incomplete or damaged.' },
   // The day's snapshot was taken of a list that could not be read.
-  { name: 'a backup whose roadmap list cannot be read', seeded: { roadmaps_v1: '[{"id": "7", "title": "Half a ro' }, damage: async () => undefined, reason: 'Daily' },
+  { name: 'a backup whose roadmap list cannot be read', seeded: { roadmaps_v1: '[{"id": "7", "title": "Half a ro' }, damage: async () => undefined, reason: 'Daily', why: 'Its roadmap list is damaged.' },
 ]) {
   test(`${name} is refused before anything changes`, async ({ page }) => {
     await start(page, seeded);
@@ -217,7 +217,7 @@ for (const { name, seeded, damage, reason } of [
     await expect(snapshots(page).filter({ hasText: reason })).toHaveCount(1);
     await damage(page, 'import');
     await restoreFromList(page, reason);
-    await expect(toast(page)).toHaveText('This backup cannot be read; nothing was changed.');
+    await expect(toast(page)).toHaveText(`This backup cannot be read. ${why} Nothing was changed; try another backup.`);
     await expect(snapshots(page).filter({ hasText: 'Before restore' })).toHaveCount(0);
     expect(await storedText(page, 'roadmaps_v1')).toBe(before);
     expect(await storedText(page, 'notification_log_v1')).toBe(log);
@@ -262,7 +262,7 @@ test('a snapshot that cannot be written stops no step and is reported once', asy
   });
   await start(page);
   // The day's snapshot, taken once the app is idle, is the first to fail.
-  await expect(failureNotice(page)).toContainText('Could not keep a backup: the device storage is full.');
+  await expect(failureNotice(page)).toContainText('Could not keep a backup: the device storage is full. Free some space, then try again.');
   await screenshot(page, 'backups-failure-notice');
   await deleteRoadmap(page, 'Run 5k');
   await undo(page, 'Deleted Run 5k.');
@@ -274,7 +274,7 @@ test('a snapshot that cannot be written stops no step and is reported once', asy
   await expect(cards(page)).toHaveCount(2);
 
   await openMenuItem(page, 'Backups');
-  await expect(page.getByRole('alert')).toHaveText('Could not keep a backup: the device storage is full.');
+  await expect(page.getByRole('alert')).toHaveText('Could not keep a backup: the device storage is full. Free some space, then try again.');
   await expect(page.getByText('No backups yet.')).toBeVisible();
   await screenshot(page, 'backups-failure');
   expect(await page.evaluate(() => (window as unknown as { notices: number }).notices)).toBe(1);
@@ -293,6 +293,10 @@ test('the Backups screen lists the snapshots and the unreadable texts, each expo
 
   const unreadable = page.getByTestId('set-aside');
   await expect(unreadable).toContainText('roadmaps_v1.unreadable.1714550400000000');
+  // One word for one thing, and no capitals for emphasis in what the screen says.
+  const screen = page.locator('.q-nav-layer').filter({ has: page.getByText('SAVED BACKUPS', { exact: true }) }).last();
+  await expect(screen).not.toContainText(/snapshot/i);
+  for (const intro of await screen.locator('.q-backups-intro').allInnerTexts()) expect(intro).not.toMatch(/\b(?!API\b)[A-Z]{2,}\b/);
   await screenshot(page, 'backups');
 
   const download = page.waitForEvent('download');
@@ -335,8 +339,8 @@ test('APPLY, a shortening, a next stage and a re-tailor each keep the moment bef
 
   await openMenuItem(page, 'Backups');
   // The first start of this version moved the stored roadmaps into records after a snapshot of them.
-  await expect(snapshots(page).locator('.q-backups-reason')).toHaveText(['Before re-tailor', 'Before next stage', 'Before shortening', 'Before APPLY', 'Daily', 'Before storage upgrade']);
-  await snapshots(page).filter({ hasText: 'Before APPLY' }).getByRole('button', { name: 'RESTORE' }).click();
+  await expect(snapshots(page).locator('.q-backups-reason')).toHaveText(['Before re-tailor', 'Before next stage', 'Before shortening the chat', 'Before applying changes', 'Daily', 'Before storage upgrade']);
+  await snapshots(page).filter({ hasText: 'Before applying changes' }).getByRole('button', { name: 'RESTORE' }).click();
   await dialogNamed(page, 'RESTORE BACKUP?').getByRole('button', { name: 'RESTORE', exact: true }).click();
   await expect(toast(page)).toContainText('Restored the backup of today, ');
   await page.getByRole('button', { name: 'Back' }).click();

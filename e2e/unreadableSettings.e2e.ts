@@ -28,7 +28,7 @@ test('an unreadable settings text keeps its key, and is set aside and exported w
 
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Backups' }).click();
-  await expect(page.getByText('Stored text the app could not read, kept as it was, apart from the API key.', { exact: false })).toBeVisible();
+  await expect(page.getByText('The app could not read this stored data. It is kept here as it was, without your API key.', { exact: false })).toBeVisible();
   const aside = page.getByTestId('set-aside').filter({ hasText: 'Settings' });
   const download = page.waitForEvent('download');
   await aside.getByRole('button', { name: 'EXPORT' }).click();

@@ -101,7 +101,7 @@ describe('Backups', () => {
     expect(first.texts.length).toBe(4);
     expect(await first.written).toBeUndefined();
     expect(await second.written).toBeUndefined();
-    expect(reports).toStrictEqual(['Could not keep a backup: the device storage is full.']);
+    expect(reports).toStrictEqual(['Could not keep a backup: the device storage is full. Free some space, then try again.']);
 
     files.failWrites = false;
     await backups.take('stage').written;
@@ -191,12 +191,12 @@ describe('restoring', () => {
   }
 
   it.each([
-    ['a cut file', async () => (await valid()).slice(0, 30), 'The file is cut short or damaged.'],
-    ['a file that is no gzip', async () => new TextEncoder().encode('{"roadmaps": []}'), 'The file is cut short or damaged.'],
-    ['the gzip of another text', () => gzip('hello\nworld\n'), 'The file is no backup of this app.'],
+    ['a cut file', async () => (await valid()).slice(0, 30), 'The file is incomplete or damaged.'],
+    ['a file that is no gzip', async () => new TextEncoder().encode('{"roadmaps": []}'), 'The file is incomplete or damaged.'],
+    ['the gzip of another text', () => gzip('hello\nworld\n'), 'The file is not a backup made by this app.'],
     ['a header that is no JSON', () => gzip('quorvel-snapshot 1\n{at: 1}\n'), 'The file is damaged.'],
     ['a header that is other JSON', () => gzip('quorvel-snapshot 1\n{"sections": 3}\n'), 'The file is damaged.'],
-    ['sections longer than the file', () => gzip(`quorvel-snapshot 1\n${JSON.stringify({ ...header, sections: [{ key: 'roadmaps_v1', bytes: 500 }] })}\n[]`), 'The file is cut short.'],
+    ['sections longer than the file', () => gzip(`quorvel-snapshot 1\n${JSON.stringify({ ...header, sections: [{ key: 'roadmaps_v1', bytes: 500 }] })}\n[]`), 'The file is incomplete.'],
     ['a roadmap list that is no JSON', () => encodeSnapshot(header, [{ key: 'roadmaps_v1', text: '[{"id": "1", "tit' }]), 'Its roadmap list is damaged.'],
     ['a roadmap list with nothing readable in it', () => encodeSnapshot(header, [{ key: 'roadmaps_v1', text: '[1, "two"]' }]), 'Its roadmap list is damaged.'],
   ])('refuses %s before anything changes, in plain words', async (_case, bytes, reason) => {
@@ -206,7 +206,7 @@ describe('restoring', () => {
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(UnreadableBackupError);
-    expect((error as UnreadableBackupError).message).toBe('This backup cannot be read; nothing was changed.');
+    expect((error as UnreadableBackupError).message).toBe(`This backup cannot be read. ${reason} Nothing was changed; try another backup.`);
     expect((error as UnreadableBackupError).reason).toBe(reason);
     expect(Object.fromEntries(prefs.values)).toStrictEqual(stored);
     expect(files.files.size).toBe(1);
@@ -217,11 +217,11 @@ describe('restoring', () => {
     const reports: string[] = [];
     backups.onFailure((m) => reports.push(m));
     files.failWrites = true;
-    await expect(backups.restore(info)).rejects.toThrow(new RestoreError('Could not keep a backup of what is stored now, so nothing was restored.'));
+    await expect(backups.restore(info)).rejects.toThrow(new RestoreError('Could not keep a backup of what is stored now, so nothing was restored. Free some space on the device, then try again.'));
     expect(Object.fromEntries(prefs.values)).toStrictEqual(stored);
     // The restore says so itself; the screen still shows why backups are not kept.
     expect(reports).toStrictEqual([]);
-    expect(backups.lastFailure).toBe('Could not keep a backup: the device storage is full.');
+    expect(backups.lastFailure).toBe('Could not keep a backup: the device storage is full. Free some space, then try again.');
   });
 
   it.each([
@@ -230,7 +230,7 @@ describe('restoring', () => {
   ])('puts everything back when the device refuses %s', async (_case, failing) => {
     const { prefs, store, backups, info } = await withSnapshot(await valid());
     for (const key of failing) prefs.failing.add(key);
-    await expect(backups.restore(info)).rejects.toThrow(new RestoreError('Could not restore: the device storage is full. Nothing was changed.'));
+    await expect(backups.restore(info)).rejects.toThrow(new RestoreError('Could not restore: the device storage is full. Nothing was changed. Free some space, then try again.'));
     expect(Object.fromEntries(prefs.values)).toStrictEqual(stored);
     expect((await store.readRoadmaps()).map((r) => r.id)).toStrictEqual(['1']);
   });

@@ -59,7 +59,7 @@ export class UnreadableBackupError extends Error {
   override name = 'UnreadableBackupError';
 
   constructor(readonly reason: string) {
-    super('This backup cannot be read; nothing was changed.');
+    super(`This backup cannot be read. ${reason} Nothing was changed; try another backup.`);
   }
 }
 
@@ -251,12 +251,14 @@ export class Backups {
     if (list !== undefined && !readableList(list)) throw new UnreadableBackupError('Its roadmap list is damaged.');
     // The restore says so itself; the notice of a failed snapshot would only repeat it.
     const before = this.take('restore', { report: false });
-    if ((await before.written) === undefined) throw new RestoreError('Could not keep a backup of what is stored now, so nothing was restored.');
+    if ((await before.written) === undefined) {
+      throw new RestoreError('Could not keep a backup of what is stored now, so nothing was restored. Free some space on the device, then try again.');
+    }
     try {
       await this.putBack(texts);
     } catch (e) {
-      const reason = StoreWriteError.from(e).reason;
-      if (await this.#backTo(before.texts)) throw new RestoreError(`Could not restore: ${reason} Nothing was changed.`);
+      const { reason, advice } = StoreWriteError.from(e);
+      if (await this.#backTo(before.texts)) throw new RestoreError(`Could not restore: ${reason} Nothing was changed. ${advice}`);
       throw new RestoreError(`Only part of the backup was restored: ${reason} UNDO puts back what was stored before.`, before);
     }
     return before;
@@ -373,7 +375,8 @@ export class Backups {
   }
 
   #failed(e: unknown, report = true): void {
-    this.lastFailure = failurePrefix + StoreWriteError.from(e).reason;
+    const { reason, advice } = StoreWriteError.from(e);
+    this.lastFailure = `${failurePrefix}${reason} ${advice}`;
     if (this.#reported || !report) return;
     this.#reported = true;
     for (const listener of this.#listeners) listener(this.lastFailure);

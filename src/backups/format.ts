@@ -89,17 +89,17 @@ export async function decodeSnapshot(gzipped: Uint8Array): Promise<DecodedSnapsh
     bytes = await collect(new Blob([gzipped as BlobPart]).stream().pipeThrough(new DecompressionStream('gzip')));
   } catch {
     // The engine says only that the stream failed ("Failed to fetch", "incorrect header check").
-    throw new SnapshotFormatError('The file is cut short or damaged.');
+    throw new SnapshotFormatError('The file is incomplete or damaged.');
   }
   const decoder = new TextDecoder();
   const first = bytes.indexOf(10);
   const second = first < 0 ? -1 : bytes.indexOf(10, first + 1);
-  if (second < 0 || decoder.decode(bytes.subarray(0, first)) !== magic) throw new SnapshotFormatError('The file is no backup of this app.');
+  if (second < 0 || decoder.decode(bytes.subarray(0, first)) !== magic) throw new SnapshotFormatError('The file is not a backup made by this app.');
   const header = headerOf(decoder.decode(bytes.subarray(first + 1, second)));
   const texts: KeyedText[] = [];
   let at = second + 1;
   for (const section of header.sections) {
-    if (at + section.bytes > bytes.length) throw new SnapshotFormatError('The file is cut short.');
+    if (at + section.bytes > bytes.length) throw new SnapshotFormatError('The file is incomplete.');
     const text = decoder.decode(bytes.subarray(at, at + section.bytes));
     at += section.bytes;
     let kept = text;

@@ -50,11 +50,14 @@ export class StoreWriteError extends Error {
   override name = 'StoreWriteError';
   /** What happened, as a sentence within a sentence: "the device storage is full." */
   readonly reason: string;
+  /** What to do about it, as a sentence: "Free some space, then try again." */
+  readonly advice: string;
 
   constructor(readonly kind: WriteFailureKind) {
     const { reason, advice } = failureSentences[kind];
     super(`Could not save: ${reason} ${advice}`);
     this.reason = reason;
+    this.advice = advice;
   }
 
   /** The write failure as one of these, worded the same way on every platform. */

@@ -159,14 +159,14 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
         try {
           const roadmaps = roadmapsOf(await backups.read(info));
           if (roadmaps.length === 0) {
-            snack('That backup holds no roadmaps.');
+            snack('This backup holds no roadmaps, so there is nothing to export.');
             return;
           }
           const name = snapshotFileName(info.at);
           const saved = await fileDialogs.save(new TextEncoder().encode(encodeExport(roadmaps)), name, jsonType);
           if (saved !== undefined) snack(`Exported ${name}.`);
         } catch (e) {
-          snack(e instanceof UnreadableBackupError ? `This backup cannot be exported: ${e.reason.charAt(0).toLowerCase()}${e.reason.slice(1)}` : `Could not export: ${errorText(e)}`);
+          snack(e instanceof UnreadableBackupError ? `This backup cannot be exported. ${e.reason} Try another backup.` : `Could not export: ${errorText(e)}`);
         }
       }),
     [step, backups, snack],
@@ -192,19 +192,19 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
     <PageScaffold title="BACKUPS">
       {working ? <IonProgressBar type="indeterminate" className="q-backups-progress" aria-label="Working" /> : null}
       <p className="q-backups-intro">
-        A backup is kept before every import, reset, delete, next stage, re-tailor, APPLY and chat shortening, and once a day: the last 20 and one a day for
-        14 days. It never holds your API key.
+        The app keeps a backup once a day and before each big change: an import, a reset, a delete, a next stage, a re-tailor, applying changes from the
+        chat, or shortening it. It keeps the last 20, and one a day for 14 days. A backup never holds your API key.
       </p>
       {failure !== undefined ? (
         <p className="q-backups-failure" role="alert">
           {failure}
         </p>
       ) : null}
-      <SectionLabel text="SNAPSHOTS" />
+      <SectionLabel text="SAVED BACKUPS" />
       {snapshots === undefined ? null : snapshots.length === 0 ? (
         <p className="q-backups-empty">No backups yet.</p>
       ) : (
-        <ul className="q-backups-list" aria-label="Snapshots">
+        <ul className="q-backups-list" aria-label="Saved backups">
           {snapshots.map((s) => (
             <li key={s.name} className="q-backups-card" data-testid="snapshot">
               <div className="q-backups-lines">
@@ -227,7 +227,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
       {setAside.length > 0 ? (
         <>
           <SectionLabel text="UNREADABLE DATA" />
-          <p className="q-backups-intro">Stored text the app could not read, kept as it was, apart from the API key. Export it to look at it or to mend it.</p>
+          <p className="q-backups-intro">The app could not read this stored data. It is kept here as it was, without your API key. Export it to look at it or repair it.</p>
           <ul className="q-backups-list" aria-label="Unreadable data">
             {setAside.map((t) => {
               const at = setAsideAt(t.key);
