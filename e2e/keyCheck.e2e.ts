@@ -27,7 +27,7 @@ test.describe('CHECK KEY', () => {
     {
       what: 'a zero balance cannot pay for calls',
       answer: balanceReply(false, { USD: '0.00' }),
-      lines: ['Key works, but the balance is not available for API calls'],
+      lines: ['Key works, but its balance cannot pay for API calls. Top it up at DeepSeek.'],
     },
     {
       what: 'a refused key leads with the line that points at the key field, the refusal behind Details',

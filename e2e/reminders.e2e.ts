@@ -110,7 +110,7 @@ test('with more roadmaps under way than can have reminders, the health section s
   await page.goto('/');
   await expect.poll(async () => (await storedJson<unknown[]>(page, 'notification_log_v1', [])).length).toBe(200);
   const view = await openSettings(page);
-  await expect(view.getByText('3 roadmaps under way get no reminders: only the first 200 can have them.')).toBeVisible();
+  await expect(view.getByText('3 roadmaps under way get no reminders. Only the first 200 can have them; archive those you no longer follow.')).toBeVisible();
   // Five of the 400, all at the evening time: the soonest.
   const next = view.getByRole('list', { name: 'Next reminders' }).getByRole('listitem');
   await expect(next).toHaveCount(5);
@@ -120,8 +120,8 @@ test('with more roadmaps under way than can have reminders, the health section s
 test.describe('the permission as the browser has it', () => {
   for (const { state, label, line, button } of [
     { state: 'granted', label: 'GRANTED', line: 'Reminders can show on this device.', button: undefined },
-    { state: 'denied', label: 'DENIED', line: "Reminders cannot show until notifications are allowed for this site in the browser's settings.", button: undefined },
-    { state: 'prompt', label: 'NOT ASKED', line: 'Quorvel has not asked yet; reminders show once notifications are allowed.', button: 'ALLOW NOTIFICATIONS' },
+    { state: 'denied', label: 'DENIED', line: "Notifications are blocked for this site, so reminders cannot show. Allow them in the browser's site settings.", button: undefined },
+    { state: 'prompt', label: 'NOT ASKED', line: 'Quorvel has not asked yet. Reminders show once you allow notifications.', button: 'ALLOW NOTIFICATIONS' },
   ] as const) {
     test(`${state}: the health section says ${label}`, async ({ page, context }) => {
       if (state === 'granted') await context.grantPermissions(['notifications']);

@@ -9,7 +9,7 @@ export { IconButton } from './IconButton';
 export { ChatBubble } from './ChatBubble';
 export { FailureDetails } from './FailureDetails';
 export { Icon, glyphSet } from './icons';
-export { errorText, failureSentence } from './errorText';
+export { errorText, failureClause, failureSentence } from './errorText';
 export { Chunked } from './Chunked';
 export { useWaitSuffix } from './aiWait';
 export { roadmapDeletedText } from './roadmapGone';

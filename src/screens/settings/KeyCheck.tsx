@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../app';
 import { checkBalance, failureHelp, LlmCancelled, LlmException, shownFailure, type Balance, type ShownFailure } from '../../llm';
 import { AppTheme, buttonProps } from '../../theme';
-import { errorText, FailureDetails, useWaitSuffix } from '../../ui';
+import { FailureDetails, failureClause, useWaitSuffix } from '../../ui';
 
 type Outcome =
   | { kind: 'idle' }
@@ -12,7 +12,7 @@ type Outcome =
 
 /** What a balance reply says about the key. */
 export function balanceText(balance: Balance): string {
-  if (!balance.available) return 'Key works, but the balance is not available for API calls';
+  if (!balance.available) return 'Key works, but its balance cannot pay for API calls. Top it up at DeepSeek.';
   if (balance.lines.length === 0) return 'Key works';
   return `Key works \u00b7 balance ${balance.lines.map((l) => `${l.total} ${l.currency}`).join(', ')}`;
 }
@@ -52,7 +52,7 @@ export function KeyCheck({ apiKey }: { apiKey: string }) {
     } catch (e) {
       if (e instanceof LlmCancelled) return;
       // Here the key field is right above: the line names it, and no SETTINGS is offered.
-      const text = e instanceof LlmException ? e.message : `Could not check the key: ${errorText(e)}`;
+      const text = e instanceof LlmException ? e.message : `Could not check the key: ${failureClause(e)} Try again in a moment.`;
       next = { kind: 'failed', shown: shownFailure(text, failureHelp(e, 'settings')) };
     }
     if (!mounted() || controller.signal.aborted) return;

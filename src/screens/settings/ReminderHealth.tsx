@@ -5,7 +5,7 @@ import { canOpenNotificationSettings, openNotificationSettings } from '../../pla
 import { shownTitle } from '../../models';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
-import { errorText, SectionCard, SectionLabel, ValuePill } from '../../ui';
+import { failureClause, SectionCard, SectionLabel, ValuePill } from '../../ui';
 import { leftOutText, nextText, permissionLabel, permissionNote } from './healthText';
 
 const upcomingCount = 5;
@@ -55,7 +55,7 @@ export function ReminderHealth({ store }: { store: Store }) {
       const now = await reminders.permission();
       if (now === 'granted' && before !== 'granted') await reminders.reschedule(store);
     } catch (e) {
-      if (mounted()) dialogs.toast(`Could not open the notification settings: ${errorText(e)}`);
+      if (mounted()) dialogs.toast(`Could not open the notification settings: ${failureClause(e)} Open them from the device's settings instead.`);
     } finally {
       if (mounted()) setWorking(false);
     }
@@ -65,7 +65,7 @@ export function ReminderHealth({ store }: { store: Store }) {
   const sendTest = async (): Promise<void> => {
     if (permission === 'prompt') await reminders.requestPermission();
     if ((await reminders.permission()) !== 'granted') {
-      if (mounted()) dialogs.toast('Notifications are not allowed, so the test reminder cannot show.');
+      if (mounted()) dialogs.toast('Notifications are not allowed, so the test reminder cannot show. Allow them above, then try again.');
       await refresh();
       return;
     }
@@ -75,7 +75,7 @@ export function ReminderHealth({ store }: { store: Store }) {
       // Once it has shown, it leaves the list of reminders to come.
       setTimeout(() => void refresh(), testShownAfterMs);
     } catch (e) {
-      if (mounted()) dialogs.toast(`Could not send a test reminder: ${errorText(e)}`);
+      if (mounted()) dialogs.toast(`Could not send a test reminder: ${failureClause(e)} Try again.`);
     }
     await refresh();
   };
@@ -95,7 +95,7 @@ export function ReminderHealth({ store }: { store: Store }) {
               {permission === undefined
                 ? 'Checking…'
                 : permission === 'denied' && !canOpenNotificationSettings()
-                  ? "Reminders cannot show until notifications are allowed for this site in the browser's settings."
+                  ? "Notifications are blocked for this site, so reminders cannot show. Allow them in the browser's site settings."
                   : permissionNote[permission]}
             </div>
           </div>

@@ -16,8 +16,8 @@ describe('reminder health texts', () => {
 
   it.each([
     [0, undefined],
-    [1, '1 roadmap under way gets no reminders: only the first 200 can have them.'],
-    [37, '37 roadmaps under way get no reminders: only the first 200 can have them.'],
+    [1, '1 roadmap under way gets no reminders. Only the first 200 can have them; archive those you no longer follow.'],
+    [37, '37 roadmaps under way get no reminders. Only the first 200 can have them; archive those you no longer follow.'],
   ])('with %i left out the line reads %s', (n, text) => {
     expect(leftOutText(n, 200)).toBe(text);
   });

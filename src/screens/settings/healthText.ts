@@ -16,13 +16,13 @@ export function nextText(next: Temporal.ZonedDateTime, now: Temporal.ZonedDateTi
 export function leftOutText(leftOut: number, limit: number): string | undefined {
   if (leftOut <= 0) return undefined;
   const s = leftOut === 1 ? '' : 's';
-  return `${leftOut} roadmap${s} under way get${leftOut === 1 ? 's' : ''} no reminders: only the first ${limit} can have them.`;
+  return `${leftOut} roadmap${s} under way get${leftOut === 1 ? 's' : ''} no reminders. Only the first ${limit} can have them; archive those you no longer follow.`;
 }
 
 export const permissionLabel: Record<PermissionState, string> = { granted: 'GRANTED', denied: 'DENIED', prompt: 'NOT ASKED' };
 
 export const permissionNote: Record<PermissionState, string> = {
   granted: 'Reminders can show on this device.',
-  denied: 'Reminders cannot show until notifications are allowed for Quorvel.',
-  prompt: 'Quorvel has not asked yet; reminders show once notifications are allowed.',
+  denied: 'Notifications are off for Quorvel, so reminders cannot show. Turn them on in the notification settings.',
+  prompt: 'Quorvel has not asked yet. Reminders show once you allow notifications.',
 };

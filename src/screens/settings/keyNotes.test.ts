@@ -18,7 +18,7 @@ async function phoneBackup(): Promise<Map<string, string>> {
 describe('keyNote', () => {
   it('explains a blank key on a new phone the backup was restored to, until a key is typed', async () => {
     const restored = await Store.open(new MemoryPreferences(Object.fromEntries(await phoneBackup())), new MemorySecrets());
-    expect(keyNote(restored, '')).toBe('API keys are not part of backups; enter yours again.');
+    expect(keyNote(restored, '')).toBe('Your data came back from a device backup without the API key. Enter it again.');
     expect(keyNote(restored, 'sk-typed')).toBeUndefined();
   });
 
@@ -26,7 +26,7 @@ describe('keyNote', () => {
     const store = await Store.open(new MemoryPreferences(), { secrets: refusing(), keyFallback: refusing() });
     expect(keyNote(store, '')).toBeUndefined();
     await store.saveSettings(new AppSettings({ apiKey: 'sk-live' }));
-    expect(keyNote(store, 'sk-live')).toBe('Could not store the key on this device.');
+    expect(keyNote(store, 'sk-live')).toBe('Could not store the key on this device. It works until the app is closed; then enter it again.');
   });
 
   it('says nothing where the key is kept, or was never entered', async () => {
