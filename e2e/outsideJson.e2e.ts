@@ -69,7 +69,7 @@ test.describe('import of deeply nested files', () => {
   const cases: [string, string, string | RegExp][] = [
     ['lists 6,000 deep with a real inside', `{"roadmaps":[${deep(6_000, '1.0')}]}`, 'That file has no usable roadmaps.'],
     ['objects 6,000 deep', '{"roadmaps":[' + '{"a":'.repeat(6_000) + '2.0' + '}'.repeat(6_000) + ']}', 'That file has no usable roadmaps.'],
-    ['a title nested 6,000 deep', `[${roadmap(deep(6_000, '1.0'))}]`, /^Could not import that file: roadmap 1 of the file is nested too deeply to read$/],
+    ['a title nested 6,000 deep', `[${roadmap(deep(6_000, '1.0'))}]`, /^Could not import that file: roadmap 1 of the file is nested too deeply to read\. Nothing was imported; correct that roadmap in the file or take it out\.$/],
   ];
   for (const [what, content, message] of cases) {
     test(`${what} ends as the plain reading would, with nothing saved`, async ({ page }) => {
@@ -144,7 +144,7 @@ test.describe('readers of outside JSON in the page\'s engine', () => {
       const file = (dayNumber: string, param: string) =>
         `{"days":[{"day":${dayNumber},"title":"A","task":["s"]},{"day":2,"title":"B","task":["s"]}],"params":[{"name":"P","day":${param},"min":${param},"max":${param}}]}`;
       const dayRead = await read(page, 'importFile', file(written, '1'));
-      if (importDay === 'error') expect(dayRead.error, written).toBe('roadmap 1 of the file: "day" must be a number');
+      if (importDay === 'error') expect(dayRead.error, written).toBe('roadmap 1 of the file: "day" must be a number. Nothing was imported; correct that roadmap in the file or take it out.');
       else expect(dayRead.ok, written).toMatchObject([{ days: [importDay, 2] }]);
       const paramRead = await read(page, 'importFile', file('1', written));
       expect(paramRead.ok, written).toMatchObject([{ params: [[link, range, range]] }]);

@@ -136,7 +136,7 @@ describe('import shapes and messages', () => {
     ['1.0', 1, undefined, 1],
     ['2e0', 2, undefined, 2],
     ['1.5', 1, undefined, 1.5],
-    ['"1"', new TypeError('roadmap 1 of the file: "day" must be a number'), 1, 1],
+    ['"1"', new TypeError('roadmap 1 of the file: "day" must be a number. Nothing was imported; correct that roadmap in the file or take it out.'), 1, 1],
   ])('reads a number written %s by the rule of its field', (written, day, link, min) => {
     const file = (dayNumber: string, param: string) =>
       `{"id":"n","days":[{"day":${dayNumber},"title":"A","task":["s"]},{"day":2,"title":"B","task":["s"]}],` +
@@ -205,7 +205,7 @@ describe('import shapes and messages', () => {
     }
     expect(caught).toBeInstanceOf(Error);
     expect(caught).not.toBeInstanceOf(ImportFormatError);
-    expect((caught as Error).message).toBe('roadmap 2 of the file: "days" must be an array');
+    expect((caught as Error).message).toBe('roadmap 2 of the file: "days" must be an array. Nothing was imported; correct that roadmap in the file or take it out.');
     // The clock held while reading is let go again.
     expect(clock()).toBe(device);
   });

@@ -146,10 +146,16 @@ function withOneMoment<T>(read: () => T): T {
   }
 }
 
-/** Says which roadmap of the file could not be read, and why, in words fit for "Could not import that file: …". */
+/** What to do about a roadmap of the file that cannot be read: nothing of the file was stored. */
+const mendTheFile = 'Nothing was imported; correct that roadmap in the file or take it out.';
+
+/**
+ * Says which roadmap of the file could not be read, why, and what to do, in words fit for
+ * "Could not import that file: …".
+ */
 function unreadable(e: unknown, position: number): Error {
   const where = `roadmap ${position} of the file`;
-  if (e instanceof RangeError) return new Error(`${where} is nested too deeply to read`, { cause: e });
-  if (e instanceof TypeError) return new TypeError(`${where}: ${e.message}`, { cause: e });
-  return e instanceof Error ? e : new Error(`${where} could not be read`, { cause: e });
+  if (e instanceof RangeError) return new Error(`${where} is nested too deeply to read. ${mendTheFile}`, { cause: e });
+  if (e instanceof TypeError) return new TypeError(`${where}: ${e.message}. ${mendTheFile}`, { cause: e });
+  return e instanceof Error ? e : new Error(`${where} could not be read. ${mendTheFile}`, { cause: e });
 }

@@ -237,7 +237,7 @@ function ChartView({ param, pts, target, version }: { param: PlanParam; pts: Poi
   const label = `Line chart of ${pts.length === 1 ? '1 value' : `${pts.length} values`} from ${dayText(first.day)} to ${dayText(last.day)}`;
   return (
     <div className="q-history-chart" ref={box} role="img" aria-label={label}>
-      {failed ? <p className="q-history-empty">Could not load the chart.</p> : null}
+      {failed ? <p className="q-history-empty">Could not load the chart. Close the history and open it again to try once more.</p> : null}
     </div>
   );
 }
