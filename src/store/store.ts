@@ -18,7 +18,6 @@ import { StoreWriteError } from './writeError';
 export type { PeersPort, PreferencesPort, SecretPort, SplitText } from './ports';
 export type { SetAsideText } from './setAside';
 export type { StoredText } from './storedTexts';
-export { apiKeySecret, notificationLogKey, roadmapsKey, settingsKey } from './storeKeys';
 
 export interface StoreOptions {
   secrets?: SecretPort;
