@@ -1,4 +1,5 @@
-export { Store, apiKeySecret, roadmapsKey, settingsKey, notificationLogKey } from './store';
+export { Store } from './store';
+export { apiKeySecret, roadmapsKey, settingsKey, notificationLogKey } from './storeKeys';
 export { StoreWriteError } from './writeError';
 export { ArrayElements } from './listText';
 export { RoadmapChangedElsewhere, type ChangedRecord, type ListCapture } from './shelf';

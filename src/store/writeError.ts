@@ -65,3 +65,16 @@ export class StoreWriteError extends Error {
     return error instanceof StoreWriteError ? error : new StoreWriteError(writeFailureKind(error));
   }
 }
+
+/**
+ * A write refused because the roadmap was changed since it was read (in another tab, or by
+ * another step of this one). Its message is the sentence to show.
+ */
+export class RoadmapChangedElsewhere extends StoreWriteError {
+  override name = 'RoadmapChangedElsewhere';
+
+  constructor(readonly roadmapId: string | undefined) {
+    super('refused');
+    this.message = 'This roadmap was changed elsewhere; your last change was not saved.';
+  }
+}
