@@ -1,3 +1,4 @@
+import { Emitter, serialQueue } from '../kit';
 import { clock, Roadmap, type JsonSource } from '../models';
 import { notificationLogKey, roadmapsKey, StoreWriteError, type ListCapture, type Store } from '../store';
 import { decodeSnapshot, prepareSnapshot, SnapshotFormatError, type PrepareSnapshot } from './format';
@@ -117,10 +118,11 @@ export class Backups {
   readonly #limits: SnapshotLimits;
   readonly #prepare: PrepareSnapshot;
   readonly #fromRecords: PrepareFromRecords | undefined;
-  #queue: Promise<unknown> = Promise.resolve();
+  /** Snapshot jobs run one after another, each in a task of its own. */
+  readonly #enqueue = serialQueue();
   #known: SnapshotInfo[] | undefined;
   #reported = false;
-  readonly #listeners = new Set<(message: string) => void>();
+  readonly #failures = new Emitter<string>();
   /** The report of the last snapshot that could not be written, until one is written again. */
   lastFailure: string | undefined;
 
@@ -149,8 +151,7 @@ export class Backups {
 
   /** Calls `listener` with the sentence to show when a snapshot could not be written; once per run of failures. */
   onFailure(listener: (message: string) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#failures.on(listener);
   }
 
   /**
@@ -303,13 +304,6 @@ export class Backups {
     return texts.length === 0 && list === undefined;
   }
 
-  /** Runs jobs one after another, each in a task of its own. */
-  #enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.#queue.then(() => new Promise((resolve) => setTimeout(resolve, 0))).then(job);
-    this.#queue = run.catch(() => undefined);
-    return run;
-  }
-
   async #listed(): Promise<SnapshotInfo[]> {
     if (this.#known !== undefined) return this.#known;
     const known: SnapshotInfo[] = [];
@@ -379,7 +373,7 @@ export class Backups {
     this.lastFailure = `${failurePrefix}${reason} ${advice}`;
     if (this.#reported || !report) return;
     this.#reported = true;
-    for (const listener of this.#listeners) listener(this.lastFailure);
+    this.#failures.emit(this.lastFailure);
   }
 
   async #prune(): Promise<void> {

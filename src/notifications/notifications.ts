@@ -1,3 +1,4 @@
+import { latestWins } from '../kit';
 import { clock } from '../models';
 import { planReminders, sameLoggedReminder, scheduledFrom, type ReminderDiff } from './reminderSlots';
 import {
@@ -47,16 +48,6 @@ function deviceZone(): string {
   }
 }
 
-interface PassRequest {
-  /** The source to apply, read when the pass starts. */
-  read(): ReminderSource;
-}
-
-interface Waiter {
-  resolve(): void;
-  reject(e: unknown): void;
-}
-
 /**
  * The app's local-notification service: one scheduler port for the whole process.
  * Start-up calls `configure` with the platform's scheduler, then awaits `init`.
@@ -65,10 +56,8 @@ export class ReminderService {
   #plugin: SchedulerPort | undefined;
   #ready = false;
   #zone = fallbackZone;
-  /** A pass is running; others wait. */
-  #busy = false;
-  /** The newest pass asked for while one runs, with everyone waiting for it. */
-  #waiting: { request: PassRequest; waiters: Waiter[] } | undefined;
+  /** One pass at a time; of those asked for meanwhile only the newest runs, and every caller settles with it. */
+  #passes = this.#newPasses();
   #summary: PassSummary = { roadmaps: 0, leftOut: 0 };
   /** The last pass found notifications not allowed: the next one schedules every reminder again. */
   #blocked = false;
@@ -80,8 +69,7 @@ export class ReminderService {
   configure(o: { scheduler: SchedulerPort }): void {
     this.#plugin = o.scheduler;
     this.#ready = false;
-    this.#waiting = undefined;
-    this.#busy = false;
+    this.#passes = this.#newPasses();
     this.#summary = { roadmaps: 0, leftOut: 0 };
     this.#blocked = false;
     this.#events = [];
@@ -233,40 +221,16 @@ export class ReminderService {
    * it applies the newest state even when changes came while it waited.
    */
   reschedule(source: ReminderSource): Promise<void> {
-    const request: PassRequest = { read: () => source };
-    return new Promise<void>((resolve, reject) => {
-      const waiting = this.#waiting;
-      if (waiting === undefined) this.#waiting = { request, waiters: [{ resolve, reject }] };
-      else {
-        waiting.request = request;
-        waiting.waiters.push({ resolve, reject });
-      }
-      void this.#drain();
-    });
+    return this.#passes(source);
   }
 
-  async #drain(): Promise<void> {
-    if (this.#busy) return;
-    this.#busy = true;
-    try {
-      for (let next = this.#waiting; next !== undefined; next = this.#waiting) {
-        this.#waiting = undefined;
-        try {
-          await this.#pass(next.request);
-          for (const w of next.waiters) w.resolve();
-        } catch (e) {
-          for (const w of next.waiters) w.reject(e);
-        }
-      }
-    } finally {
-      this.#busy = false;
-    }
+  #newPasses(): (source: ReminderSource) => Promise<void> {
+    return latestWins((source: ReminderSource) => this.#pass(source));
   }
 
-  async #pass(request: PassRequest): Promise<void> {
+  async #pass(source: ReminderSource): Promise<void> {
     const plugin = this.#plugin;
     if (!this.#ready || plugin === undefined) return;
-    const source = request.read();
     if (!hasTimeZones()) {
       // Without zones no time can be worked out: nothing may stay pending at a wrong one.
       await plugin.cancelAll();

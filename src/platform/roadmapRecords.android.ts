@@ -251,6 +251,7 @@ export class AndroidRoadmapRecords implements RoadmapRecordsPort {
     }
   }
 
+  // Not the kit's serialQueue: a file step follows the one before at once, with no task in between.
   #serial<T>(step: () => Promise<T>): Promise<T> {
     const run = this.#queue.then(step, step);
     this.#queue = run.catch(() => undefined);

@@ -1,6 +1,6 @@
 import { IonProgressBar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useDialogs, useMounted, type ToastHandle, useServices } from '../../app';
+import { useDialogs, useMounted, useOneAtATime, type ToastHandle, useServices } from '../../app';
 import { reasonTexts, RestoreError, UnreadableBackupError, type Backups, type KeyedText, type SnapshotInfo, type TakenSnapshot } from '../../backups';
 import { Roadmap, type JsonSource } from '../../models';
 import { fileDialogs } from '../../platform';
@@ -46,7 +46,8 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
   const [listFailure, setListFailure] = useState<string | undefined>(undefined);
   const [setAside, setSetAside] = useState<SetAsideText[]>(() => store.setAsideTexts());
   const [working, setWorking] = useState(false);
-  const busy = useRef(false);
+  /** One step at a time: a restore's question, then its work, and every other step. */
+  const oneAtATime = useOneAtATime();
   const undoBar = useRef<ToastHandle | undefined>(undefined);
 
   const refresh = useCallback(async () => {
@@ -80,17 +81,16 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
   /** One step at a time, with the progress bar shown. */
   const step = useCallback(
     async (run: () => Promise<void>) => {
-      if (busy.current) return;
-      busy.current = true;
-      setWorking(true);
-      try {
-        await run();
-      } finally {
-        busy.current = false;
-        if (mounted()) setWorking(false);
-      }
+      await oneAtATime(async () => {
+        setWorking(true);
+        try {
+          await run();
+        } finally {
+          if (mounted()) setWorking(false);
+        }
+      });
     },
-    [mounted],
+    [oneAtATime, mounted],
   );
 
   /** The reminders of the roadmaps now stored. */
@@ -105,15 +105,12 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
   const restore = useCallback(
     async (info: SnapshotInfo) => {
       // A second tap while the question is open asks nothing more.
-      if (busy.current) return;
-      busy.current = true;
       const when = whenInSentence(info.at);
-      const yes = await dialogs.confirm({
+      const yes = await oneAtATime(() => dialogs.confirm({
         title: 'RESTORE BACKUP?',
         message: `The roadmaps and the reminder log go back to the backup of ${when} (${reasonTexts[info.reason]}, ${roadmapCount(info.roadmaps)}). What is stored now is kept as a backup first. Your API key and settings stay.`,
         confirmLabel: 'RESTORE',
-      });
-      busy.current = false;
+      }));
       if (!yes || !mounted()) return;
       await step(async () => {
         /** Puts back what was stored before the restore. */
@@ -150,7 +147,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
         snack(`Restored the backup of ${when}.`, undo(before));
       });
     },
-    [dialogs, mounted, step, backups, store, reschedule, refresh, snack],
+    [oneAtATime, dialogs, mounted, step, backups, store, reschedule, refresh, snack],
   );
 
   const exportSnapshot = useCallback(

@@ -1,6 +1,6 @@
 import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { preloadPagesWhenIdle, useBackups, useDialogs, useMounted, usePages, useServices, type PageResult, type ToastHandle } from '../../app';
+import { preloadPagesWhenIdle, useBackups, useDialogs, useMounted, useOneAtATime, usePages, useServices, type PageResult, type ToastHandle } from '../../app';
 import { shownTitle, type Roadmap, type RoadmapSummary } from '../../models';
 import { roadmapsKey, type Store } from '../../store';
 import { AppBarButton, failureSentence, Icon } from '../../ui';
@@ -8,7 +8,7 @@ import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import { useReminderPresses } from './reminderPresses';
 import { EmptyState, HomeList, logoSrc } from './HomeList';
-import { skipped, useBulkActions } from './homeBulk';
+import { skipped, useBulkActions, useOneOrSkipped } from './homeBulk';
 import { useCreation } from './homeCreate';
 import './home.css';
 
@@ -29,7 +29,6 @@ export function HomeScreen({ store }: { store: Store }) {
   const [query, setQuery] = useState('');
   /** A bulk action (import, export, reset) is under way: progress shows and other actions wait. */
   const [working, setWorking] = useState(false);
-  const busy = useRef(false);
 
   // The latest list for actions that read it after a wait (export, reset).
   const roadmapsRef = useRef(roadmaps);
@@ -87,15 +86,7 @@ export function HomeScreen({ store }: { store: Store }) {
    * covers the opening step and its answer only; what follows (a reload, which may wait on
    * the permission prompt) runs after it. Resolves to `skipped` when another step is open.
    */
-  const exclusive = useCallback(async <T,>(step: () => Promise<T>): Promise<T | typeof skipped> => {
-    if (busy.current) return skipped;
-    busy.current = true;
-    try {
-      return await step();
-    } finally {
-      busy.current = false;
-    }
-  }, []);
+  const exclusive = useOneOrSkipped();
 
   const { offerUndo, runImport, runExport, runReset } = useBulkActions({ store, backups, setWorking, roadmapsRef, snack, reload, undoBar });
 
@@ -149,38 +140,38 @@ export function HomeScreen({ store }: { store: Store }) {
    * A tap is judged by when it was made (its event's timeStamp), not by when a busy page gets
    * round to it.
    */
-  const archiving = useRef(false);
+  const archiving = useOneAtATime();
   const archiveQuietUntil = useRef(0);
 
   const archive = useCallback(
     async (s: RoadmapSummary, tappedAt: number) => {
-      if (archiving.current || tappedAt < archiveQuietUntil.current) return;
-      archiving.current = true;
-      try {
-        const roadmap = await store.readRoadmap(s.id);
-        if (roadmap === undefined) return;
-        roadmap.archived = !roadmap.archived;
+      if (tappedAt < archiveQuietUntil.current) return;
+      await archiving(async () => {
         try {
-          await store.upsertRoadmap(roadmap);
-        } catch (e) {
-          // The card shows what the device holds.
+          const roadmap = await store.readRoadmap(s.id);
+          if (roadmap === undefined) return;
           roadmap.archived = !roadmap.archived;
-          snack(failureSentence(e));
+          try {
+            await store.upsertRoadmap(roadmap);
+          } catch (e) {
+            // The card shows what the device holds.
+            roadmap.archived = !roadmap.archived;
+            snack(failureSentence(e));
+            await reload();
+            return;
+          }
           await reload();
-          return;
+          snack(roadmap.archived ? 'Roadmap archived.' : 'Roadmap unarchived.');
+        } finally {
+          archiveQuietUntil.current = performance.now() + 500;
+          // The cards have moved once the frame that holds the new list is drawn, which a busy page puts off.
+          requestAnimationFrame(() => {
+            archiveQuietUntil.current = Math.max(archiveQuietUntil.current, performance.now() + 500);
+          });
         }
-        await reload();
-        snack(roadmap.archived ? 'Roadmap archived.' : 'Roadmap unarchived.');
-      } finally {
-        archiving.current = false;
-        archiveQuietUntil.current = performance.now() + 500;
-        // The cards have moved once the frame that holds the new list is drawn, which a busy page puts off.
-        requestAnimationFrame(() => {
-          archiveQuietUntil.current = Math.max(archiveQuietUntil.current, performance.now() + 500);
-        });
-      }
+      });
     },
-    [store, reload, snack],
+    [archiving, store, reload, snack],
   );
 
   const openSettings = useCallback(() => showPage(() => pages.open('settings')), [showPage, pages]);

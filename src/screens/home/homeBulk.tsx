@@ -1,5 +1,5 @@
-import { useCallback, useRef, type MutableRefObject } from 'react';
-import { useDialogs, useMounted, type ToastHandle, useServices } from '../../app';
+import { useCallback, type MutableRefObject } from 'react';
+import { useDialogs, useMounted, useOneAtATime, type ToastHandle, useServices } from '../../app';
 import type { Backups, TakenSnapshot } from '../../backups';
 import type { RoadmapSummary } from '../../models';
 import { fileDialogs } from '../../platform';
@@ -9,6 +9,18 @@ import { mergeImported, plural } from './homeLists';
 
 /** What the home screen's one-at-a-time steps give when another step is already under way. */
 export const skipped = Symbol('skipped');
+
+/** `useOneAtATime` that tells a step dropped while another runs (`skipped`) from one that gave undefined. */
+export function useOneOrSkipped(): <T>(step: () => Promise<T>) => Promise<T | typeof skipped> {
+  const oneAtATime = useOneAtATime();
+  return useCallback(
+    async <T,>(step: () => Promise<T>): Promise<T | typeof skipped> => {
+      const ran = await oneAtATime(async () => ({ value: await step() }));
+      return ran === undefined ? skipped : ran.value;
+    },
+    [oneAtATime],
+  );
+}
 
 /**
  * The home screen's bulk actions (import, export, reset) and the UNDO bar of a step that
@@ -27,22 +39,20 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
   const dialogs = useDialogs();
   const { reminders } = useServices();
   const mounted = useMounted();
-  const bulkBusy = useRef(false);
+  const oneBulk = useOneOrSkipped();
 
   /** Runs a bulk step (import, export, reset) with the progress bar shown; one at a time. */
   const bulk = useCallback(
-    async <T,>(step: () => Promise<T>): Promise<T | typeof skipped> => {
-      if (bulkBusy.current) return skipped;
-      bulkBusy.current = true;
-      setWorking(true);
-      try {
-        return await step();
-      } finally {
-        bulkBusy.current = false;
-        if (mounted()) setWorking(false);
-      }
-    },
-    [mounted],
+    <T,>(step: () => Promise<T>): Promise<T | typeof skipped> =>
+      oneBulk(async () => {
+        setWorking(true);
+        try {
+          return await step();
+        } finally {
+          if (mounted()) setWorking(false);
+        }
+      }),
+    [oneBulk, mounted],
   );
 
   /**

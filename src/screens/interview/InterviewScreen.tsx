@@ -2,7 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, Io
 import { IonFooter, IonSpinner } from '../../controls';
 import { alertCircleOutline, arrowUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useBackups, useDialogs, useMounted, usePage, usePages } from '../../app';
+import { useBackups, useDialogs, useMounted, useOneAtATime, usePage, usePages } from '../../app';
 import { askInterview, failureHelp, generatePlan, LlmException, shownFailure, type ShownFailure } from '../../llm';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
@@ -193,24 +193,21 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
   };
 
   // Leaving with answers asks first, while they would be lost (not while the plan is written).
-  const confirming = useRef(false);
+  const confirming = useOneAtATime();
   const leave = useCallback(async (): Promise<void> => {
     if (!leaveNeedsConfirm(current.current)) {
       page.close();
       return;
     }
-    if (confirming.current) return;
-    confirming.current = true;
-    const sure = await dialogs.confirm({
+    const sure = await confirming(() => dialogs.confirm({
       title: existing === undefined ? 'NEW ROADMAP' : 'RE-TAILOR PLAN',
       message: 'Leave the interview? Your answers will be lost.',
       confirmLabel: 'LEAVE',
       cancelLabel: 'STAY',
       danger: true,
-    });
-    confirming.current = false;
+    }));
     if (sure && mounted()) page.close();
-  }, [dialogs, existing, mounted, page]);
+  }, [confirming, dialogs, existing, mounted, page]);
 
   useEffect(() => {
     page.guardBack(() => {

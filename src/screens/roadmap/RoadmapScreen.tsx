@@ -1,21 +1,17 @@
 import { IonButtons, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../controls';
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { useBackups, useDialogs, useMounted, useOpenRoadmaps, usePage, usePages, type Dialogs, type Pages } from '../../app';
+import { useBackups, useDialogs, useMounted, useOneAtATime, useOpenRoadmaps, usePage, usePages, useServices } from '../../app';
 import type { TakenSnapshot } from '../../backups';
 import { shownTitle, type Roadmap } from '../../models';
-import { Notifications } from '../../notifications';
-import { fileDialogs, printDialog } from '../../platform';
-import { printRoadmap, type PdfProgress } from '../../printable';
+import type { PdfProgress } from '../../printable';
 import type { Store } from '../../store';
-import { exportRoadmaps } from '../../transfer';
 import { AppBarButton, BackButton, Icon } from '../../ui';
 import { ChatTab } from './chat/ChatTab';
-import { errorText, settingsWithKey, type RoadmapFrame } from './frame';
 import { chatTabLabel, roadmapMenu, type RoadmapAction } from './menu';
+import { print, runAction } from './menuActions';
 import { PlanTab } from './plan/PlanTab';
-import { editReminders } from './reminders';
-import { celebrate, nextStage } from './stage';
+import { celebrate } from './stage';
 import { RoadmapSession } from './session';
 import { TrackTab } from './track/TrackTab';
 import './roadmap.css';
@@ -39,21 +35,28 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const pages = usePages();
   const mounted = useMounted();
   const backups = useBackups();
+  const { reminders } = useServices();
   const openRoadmaps = useOpenRoadmaps();
   const [tab, setTab] = useState<Tab>('plan');
   const pdfProgress = useRef<ProgressChannel | null>(null);
   pdfProgress.current ??= new ProgressChannel();
-  const printing = useRef(false);
+  // One PDF at a time: a second tap while one is made does nothing.
+  const printing = useOneAtATime();
   const [session] = useState(
     () =>
-      new RoadmapSession(store, roadmap, {
-        mounted,
-        toast: (text, options) => dialogs.toast(text, options),
-        close: () => page.close(),
-        selectTab: setTab,
-        openSettings: () => pages.open('settings'),
-        snapshot: (reason) => backups?.take(reason),
-      }),
+      new RoadmapSession(
+        store,
+        roadmap,
+        {
+          mounted,
+          toast: (text, options) => dialogs.toast(text, options),
+          close: () => page.close(),
+          selectTab: setTab,
+          openSettings: () => pages.open('settings'),
+          snapshot: (reason) => backups?.take(reason),
+        },
+        reminders,
+      ),
   );
   // The header shows the title and the count of pending proposals: it draws again only when they change.
   const pendingCount = (): number => {
@@ -87,17 +90,15 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       else await runAction(key, session, dialogs, pages, (result) => page.close(result));
     });
     if (!printChosen) return;
-    // One PDF at a time: a second tap while one is made does nothing.
-    if (printing.current) return;
-    printing.current = true;
-    const progress = pdfProgress.current!;
-    progress.set({ stage: 'layout' });
-    try {
-      await print(session, (p) => progress.set(p));
-    } finally {
-      printing.current = false;
-      progress.set(undefined);
-    }
+    await printing(async () => {
+      const progress = pdfProgress.current!;
+      progress.set({ stage: 'layout' });
+      try {
+        await print(session, (p) => progress.set(p));
+      } finally {
+        progress.set(undefined);
+      }
+    });
   };
 
   return (
@@ -174,77 +175,4 @@ function PdfProgressBar({ channel }: { channel: ProgressChannel }) {
       value={progress.stage === 'layout' ? undefined : progress.share}
     />
   );
-}
-
-async function runAction(key: Exclude<RoadmapAction, 'print'>, frame: RoadmapFrame, dialogs: Dialogs, pages: Pages, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
-  switch (key) {
-    case 'stage':
-      return nextStage(frame, dialogs);
-    case 'retailor':
-      return retailor(frame, pages);
-    case 'duplicate':
-      return duplicate(frame);
-    case 'reminders':
-      return editReminders(frame, dialogs);
-    case 'export':
-      return exportShown(frame);
-    case 'delete':
-      return remove(frame, dialogs, closeScreen);
-  }
-}
-
-async function duplicate(frame: RoadmapFrame): Promise<void> {
-  const { store } = frame;
-  const copy = frame.r.duplicate();
-  await store.upsertRoadmap(copy);
-  await Notifications.reschedule(store);
-  frame.snack(`Duplicated as "${shownTitle(copy.title)}".`, async () => {
-    await store.deleteRoadmap(copy.id);
-    await Notifications.reschedule(store);
-  });
-}
-
-async function remove(frame: RoadmapFrame, dialogs: Dialogs, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
-  const { store, r } = frame;
-  const sure = await dialogs.confirm({
-    title: 'DELETE ROADMAP?',
-    message: `"${shownTitle(r.title)}" and its chat will be removed.`,
-    confirmLabel: 'DELETE',
-  });
-  if (!sure) return;
-  const before = frame.snapshot?.('delete');
-  await store.deleteRoadmap(r.id);
-  await Notifications.reschedule(store);
-  // The home screen says what went, with an UNDO.
-  if (frame.isShown()) closeScreen({ deleted: { title: r.title, before } });
-}
-
-async function retailor(frame: RoadmapFrame, pages: Pages): Promise<void> {
-  const { store, r } = frame;
-  if (settingsWithKey(frame) === undefined) return;
-  // The interview changes r in place and stores it itself.
-  const changed = await pages.open('interview', { goal: r.goal, existing: r });
-  if (changed === undefined) return;
-  // The reminders name the days the interview replaced.
-  await Notifications.reschedule(store);
-  if (!frame.isShown()) return;
-  frame.redraw();
-  frame.syncTicker();
-}
-
-async function print(frame: RoadmapFrame, onProgress: (progress: PdfProgress) => void): Promise<void> {
-  try {
-    await printRoadmap(frame.r, printDialog, onProgress);
-  } catch (e) {
-    frame.snack(`Could not open the print dialog: ${errorText(e)}`);
-  }
-}
-
-async function exportShown(frame: RoadmapFrame): Promise<void> {
-  try {
-    const name = await exportRoadmaps([frame.r], fileDialogs);
-    if (name !== undefined) frame.snack(`Exported ${name}.`);
-  } catch (e) {
-    frame.snack(`Could not export: ${errorText(e)}`);
-  }
 }

@@ -2,22 +2,22 @@ import { IonDatetime, IonToggle } from '../../controls';
 import { formatTimeOfDay, hourCycle, pickedTime, pickerValue, type TimeOfDay } from '../../ui';
 import { useState } from 'react';
 import { DialogActions, DialogFrame, useOneAtATime, type Dialogs } from '../../app';
-import type { RoadmapFrame } from './frame';
+import type { RoadmapSession } from './session';
 import { applyReminderChoice, reminderChoiceOf, type ReminderChoice } from './reminderTimes';
 
 /** The roadmap's own reminders: on or off, and its morning and evening times. */
-export async function editReminders(frame: RoadmapFrame, dialogs: Dialogs): Promise<void> {
-  const settings = frame.store.settings;
-  const initial = reminderChoiceOf(frame.r, settings);
+export async function editReminders(session: RoadmapSession, dialogs: Dialogs): Promise<void> {
+  const settings = session.store.settings;
+  const initial = reminderChoiceOf(session.r, settings);
   const appOff = !settings.notificationsEnabled;
   const choice = await dialogs.dialog<ReminderChoice>(
     (close) => <RemindersDialog initial={initial} appOff={appOff} dialogs={dialogs} onDone={close} />,
     { label: 'REMINDERS' },
   );
-  if (choice === undefined || !frame.isShown()) return;
-  applyReminderChoice(frame.r, choice);
-  await frame.save();
-  frame.snack(choice.enabled ? 'Reminders updated.' : 'Reminders off for this roadmap.');
+  if (choice === undefined || !session.isShown()) return;
+  applyReminderChoice(session.r, choice);
+  await session.save();
+  session.snack(choice.enabled ? 'Reminders updated.' : 'Reminders off for this roadmap.');
 }
 
 function RemindersDialog({

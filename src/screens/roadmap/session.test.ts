@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, DayStatus, PlanDay, Roadmap } from '../../models';
 import { MemoryPreferences } from '../../platform/testing';
 import { Store } from '../../store';
-import { RoadmapSession } from './session';
+import { RoadmapSession, type SessionScreen } from './session';
 
 function plan(id: string): Roadmap {
   return new Roadmap({
@@ -86,5 +86,50 @@ describe('a roadmap session', () => {
     expect(closed).toBe(0);
     await expect(session.saveChat()).rejects.toThrow();
     expect([closed, store.hasRoadmap('a')]).toEqual([1, false]);
+  });
+});
+
+describe("a roadmap session's reminders and openings", () => {
+  const later = () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    return { gate, open };
+  };
+  /** A screen that keeps the texts the session shows. */
+  const screenOf = (toasts: string[] = []): SessionScreen => ({
+    mounted: () => true,
+    toast: (text) => (toasts.push(text), { dismiss: () => undefined }) as never,
+    close: () => undefined,
+    selectTab: () => undefined,
+    openSettings: async () => undefined,
+  });
+
+  it('reschedules the reminders it was given after a save and a step that asks, never after a chat write', async () => {
+    const passes: Store[] = [];
+    const withReminders = new RoadmapSession(store, shown, screenOf(), { reschedule: async (source) => void passes.push(source as Store) });
+    await withReminders.saveChat();
+    expect(passes).toEqual([]);
+    shown.markDone();
+    await withReminders.save();
+    await withReminders.reschedule();
+    expect(passes).toEqual([store, store]);
+  });
+
+  it('opens one step at a time: a second one while the first is open is dropped, and a failure is said and frees the next', async () => {
+    const toasts: string[] = [];
+    const opener = new RoadmapSession(store, shown, screenOf(toasts));
+    const { gate, open } = later();
+    const ran: string[] = [];
+    const first = opener.exclusive(async () => {
+      ran.push('first');
+      await gate;
+      throw new Error('picker broke');
+    });
+    await opener.exclusive(() => void ran.push('second'));
+    open();
+    await first;
+    await opener.exclusive(() => void ran.push('third'));
+    expect(ran).toEqual(['first', 'third']);
+    expect(toasts).toEqual(['Something went wrong: picker broke']);
   });
 });

@@ -1,14 +1,68 @@
 import type { ToastHandle, ToastOptions } from '../../app';
 import type { SnapshotReason, TakenSnapshot } from '../../backups';
+import { Emitter, oneAtATime } from '../../kit';
 import { shownFailure, type FailureHelp } from '../../llm';
-import { DayStatus, type JsonObject, type Roadmap } from '../../models';
-import { Notifications } from '../../notifications';
+import { DayStatus, type AppSettings, type JsonObject, type Roadmap } from '../../models';
+import type { ReminderService } from '../../notifications';
 import { StoreWriteError, type Store, type StoreChange } from '../../store';
-import { roadmapDeletedText } from '../../ui';
-import { reported, type ChatWait, type RoadmapFrame } from './frame';
+import { failureSentence, roadmapDeletedText } from '../../ui';
 import { Ticker } from './ticker';
 
 type Tab = 'plan' | 'track' | 'chat';
+
+/** The chat's AI wait under way: what it waits for, and the CANCEL that ends it. */
+export interface ChatWait {
+  kind: 'reply' | 'summary';
+  cancel(): void;
+}
+
+/** What the chat's steps use of a roadmap session (its tests hand in a session of their own). */
+export interface ChatSession {
+  readonly store: Store;
+  /** The roadmap shown, changed in place. */
+  readonly r: Roadmap;
+  /** Writes r back and reschedules the reminders; see `RoadmapSession.save`. */
+  save(): Promise<void>;
+  /** Writes r back without rescheduling (chat operations), as `save` does. */
+  saveChat(): Promise<void>;
+  snack(text: string, onUndo?: () => void | Promise<void>, applies?: () => boolean): void;
+  snackHelp(text: string, help: FailureHelp): void;
+  isShown(): boolean;
+  /** The proposals of the last answer, kept so they survive tab switches; the chat tab label shows their total. */
+  readonly pendingChanges: JsonObject[];
+  readonly pendingParams: JsonObject[];
+  setPending(changes: JsonObject[], params: JsonObject[]): void;
+  readonly sending: boolean;
+  setSending(v: boolean): void;
+  /** Set while `sending`; its CANCEL puts the chat back as it was before the step. */
+  chatWait: ChatWait | undefined;
+  readonly chatInput: string;
+  setChatInput(text: string): void;
+  /** Keeps a snapshot of the stored texts before a step that rewrites much; never fails or waits. */
+  snapshot?(reason: SnapshotReason): TakenSnapshot | undefined;
+}
+
+const noKeyMessage = 'Add your DeepSeek API key in Settings first.';
+
+/** The settings for an AI action; without an API key, the message that sends the person to the settings, and nothing. */
+export function settingsWithKey(session: Pick<ChatSession, 'store' | 'snackHelp'>): AppSettings | undefined {
+  const settings = session.store.settings;
+  if (settings.apiKey.trim() !== '') return settings;
+  session.snackHelp(noKeyMessage, { guidance: '', settings: true, details: '' });
+  return undefined;
+}
+
+/**
+ * Runs a step of the screen; a failure it throws is shown rather than lost: a refused write
+ * says why it was not saved, anything else (a rescheduling) reads "Something went wrong: …".
+ */
+export async function reported(session: Pick<ChatSession, 'snack'>, step: () => void | Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    session.snack(failureSentence(e));
+  }
+}
 
 /** What the session asks of the screen that shows it. */
 export interface SessionScreen {
@@ -29,17 +83,19 @@ export interface SessionScreen {
  * roadmap made elsewhere (another tab, a late answer, a reminder's button), is announced once
  * to its subscribers, which read what they show from it.
  */
-export class RoadmapSession implements RoadmapFrame {
+export class RoadmapSession implements ChatSession {
   readonly store: Store;
   /** The very roadmap the opener handed over; changed in place, read again only when the store holds a newer one. */
   readonly r: Roadmap;
   readonly #screen: SessionScreen;
-  readonly #listeners = new Set<() => void>();
+  readonly #reminders: Pick<ReminderService, 'reschedule'> | undefined;
+  readonly #changes = new Emitter();
   readonly #ticker: Ticker;
   #version = 0;
   /** Set once the roadmap is found gone from the store: the screen has said so and is closing. */
   #gone = false;
-  #opening = false;
+  /** One dialog, picker, editor or menu at a time. */
+  readonly #opening = oneAtATime();
   /** True while this session hands `r` to the store: the change that write announces is its own. */
   #writing = false;
   /** The message bar with an UNDO, while it is shown, and whether its undo still applies. */
@@ -50,18 +106,17 @@ export class RoadmapSession implements RoadmapFrame {
   chatWait: ChatWait | undefined = undefined;
   chatInput = '';
 
-  constructor(store: Store, roadmap: Roadmap, screen: SessionScreen) {
+  /** `reminders` is the run's reminder service; a session without one (a test of its own steps) schedules nothing. */
+  constructor(store: Store, roadmap: Roadmap, screen: SessionScreen, reminders?: Pick<ReminderService, 'reschedule'>) {
     this.store = store;
     this.r = roadmap;
     this.#screen = screen;
+    this.#reminders = reminders;
     this.#ticker = new Ticker(() => this.#emit());
   }
 
   /** For `useSyncExternalStore`: calls `listener` after every change; returns the call that stops it. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.#changes.on(listener);
 
   /** Grows with every change: what a reader compares to know it must draw again. */
   readonly version = (): number => this.#version;
@@ -81,7 +136,7 @@ export class RoadmapSession implements RoadmapFrame {
   #emit(): void {
     if (!this.#screen.mounted()) return;
     this.#version++;
-    for (const listener of Array.from(this.#listeners)) listener();
+    this.#changes.emit();
   }
 
   /**
@@ -145,27 +200,40 @@ export class RoadmapSession implements RoadmapFrame {
     }
   }
 
+  /**
+   * Writes r back (Store.upsertRoadmap) and reschedules reminders; then redraws. A write the
+   * device refuses puts r back as the store holds it, redraws and rejects with a `StoreWriteError`.
+   */
   async save(): Promise<void> {
     await this.#write();
-    await Notifications.reschedule(this.store);
+    await this.reschedule();
     this.redraw();
   }
 
+  /** Writes r back without rescheduling (chat operations), as `save` does. */
   async saveChat(): Promise<void> {
     await this.#write();
     this.redraw();
   }
 
-  async exclusive(step: () => void | Promise<void>): Promise<void> {
-    if (this.#opening) return;
-    this.#opening = true;
-    try {
-      await reported(this, step);
-    } finally {
-      this.#opening = false;
-    }
+  /** Brings the reminders in line with the store, after a step that changed what they name. */
+  async reschedule(): Promise<void> {
+    await this.#reminders?.reschedule(this.store);
   }
 
+  /**
+   * Runs a step that opens a dialog, a picker, the editor or the menu, unless such a step is
+   * under way already: a double tap opens one. Failures are reported as `reported` does.
+   */
+  async exclusive(step: () => void | Promise<void>): Promise<void> {
+    await this.#opening(() => reported(this, step));
+  }
+
+  /**
+   * One message at a time; with onUndo the bar carries "UNDO" and stays until used, dismissed or
+   * replaced, or until `applies` (checked at every redraw and at the tap) says the undo no longer
+   * fits what the screen shows. Does nothing once the screen is gone.
+   */
   snack(text: string, onUndo?: () => void | Promise<void>, applies?: () => boolean): void {
     if (!this.isShown()) return;
     if (onUndo === undefined) {
@@ -189,11 +257,13 @@ export class RoadmapSession implements RoadmapFrame {
     this.#undoBar = shown;
   }
 
+  /** Takes away a bar with an UNDO (while the next-stage progress dialog is up, nothing may be undone). */
   dropUndo(): void {
     this.#undoBar?.bar.dismiss();
     this.#undoBar = undefined;
   }
 
+  /** A failure's sentence with its line on what to do and, where the cure is there, a SETTINGS action. */
   snackHelp(text: string, help: FailureHelp): void {
     if (!this.isShown()) return;
     this.#undoBar = undefined;
@@ -216,6 +286,7 @@ export class RoadmapSession implements RoadmapFrame {
     });
   }
 
+  /** Tells the readers of the roadmap to draw again after an in-place change of r or of the chat state. */
   redraw(): void {
     if (!this.#screen.mounted()) return;
     // A bar whose undo no longer applies goes away with the change that ended it.
@@ -223,10 +294,12 @@ export class RoadmapSession implements RoadmapFrame {
     this.#emit();
   }
 
+  /** False once the screen has been closed; check after every await. */
   isShown(): boolean {
     return this.#screen.mounted() && !this.#gone;
   }
 
+  /** Starts/stops the one-second refresh to match r (call after every day-status change). */
   syncTicker(): void {
     // Only stored or imported data puts a day in progress; its elapsed time counts up each second.
     this.#ticker.sync(this.r.days.some((d) => d.status === DayStatus.inProgress));
@@ -247,10 +320,12 @@ export class RoadmapSession implements RoadmapFrame {
     this.chatInput = text;
   }
 
+  /** Switches the visible tab. */
   selectTab(tab: Tab): void {
     if (this.#screen.mounted()) this.#screen.selectTab(tab);
   }
 
+  /** Keeps a snapshot of the stored texts before a step that rewrites much; never fails or waits. */
   snapshot(reason: SnapshotReason): TakenSnapshot | undefined {
     return this.#screen.snapshot?.(reason);
   }

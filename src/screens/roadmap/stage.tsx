@@ -4,16 +4,16 @@ import { failureHelp, generateStage, LlmException, type FailureHelp } from '../.
 import { shownTitle } from '../../models';
 import { StoreWriteError } from '../../store';
 import { useWaitSuffix } from '../../ui';
-import { settingsWithKey, type RoadmapFrame } from './frame';
+import { settingsWithKey, type RoadmapSession } from './session';
 import { record } from './plan/dayLogic';
 import { completionLine } from './stageText';
 
 const stageFailedMessage = 'Could not write the next stage. Check your connection.';
 
 /** The completion dialog after the done that finished the plan; resolves once it has closed. */
-export async function celebrate(frame: RoadmapFrame, dialogs: Dialogs): Promise<void> {
-  if (!frame.isShown()) return;
-  const r = frame.r;
+export async function celebrate(session: RoadmapSession, dialogs: Dialogs): Promise<void> {
+  if (!session.isShown()) return;
+  const r = session.r;
   const choice = await dialogs.dialog<'next' | 'nice'>(
     (close) => (
       <DialogFrame
@@ -40,43 +40,43 @@ export async function celebrate(frame: RoadmapFrame, dialogs: Dialogs): Promise<
   // Start once the closing dialog has been drawn, so the two never overlap on one frame.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      if (frame.isShown()) void nextStage(frame, dialogs);
+      if (session.isShown()) void nextStage(session, dialogs);
     }, 0),
   );
 }
 
 /** Asks the AI for the stage after the recorded days and appends it to the roadmap. */
-export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<void> {
-  const settings = settingsWithKey(frame);
+export async function nextStage(session: RoadmapSession, dialogs: Dialogs): Promise<void> {
+  const settings = settingsWithKey(session);
   if (settings === undefined) return;
   // Nothing is undone while the stage is written, nor after it changed the plan the undo was for.
-  frame.dropUndo();
+  session.dropUndo();
   const cancel = new AbortController();
   const loading = showStageLoading(dialogs, () => cancel.abort());
-  const stored = () => frame.store.hasRoadmap(frame.r.id);
+  const stored = () => session.store.hasRoadmap(session.r.id);
   // A roadmap deleted on another tab while its stage is written ends the wait: the screen says so and closes.
-  const stopListening = frame.store.onChange(() => {
+  const stopListening = session.store.onChange(() => {
     if (stored()) return;
     cancel.abort();
-    frame.closeGone?.();
+    session.closeGone();
   });
   let failure: { text: string; help: FailureHelp } | undefined;
   try {
-    const stage = await generateStage(frame.r, settings, { signal: cancel.signal });
+    const stage = await generateStage(session.r, settings, { signal: cancel.signal });
     // A cancelled stage is dropped whole: nothing of it is appended.
     if (cancel.signal.aborted) return;
     // So is a stage whose roadmap is no longer stored: it never brings the roadmap back.
     if (!stored()) {
-      frame.closeGone?.();
+      session.closeGone();
       return;
     }
-    frame.snapshot?.('stage');
-    const r = frame.r;
+    session.snapshot('stage');
+    const r = session.r;
     const before = r.days.length;
     const n = r.appendStage(stage.days, stage.params);
     record(r, `Next stage added: ${n} days from Day ${before + 1}, based on what you recorded.`);
-    frame.redraw();
-    await frame.save();
+    session.redraw();
+    await session.save();
   } catch (e) {
     // A stage the device would not store says so, not that the connection failed.
     if (!cancel.signal.aborted) failure = { text: e instanceof LlmException || e instanceof StoreWriteError ? e.message : stageFailedMessage, help: failureHelp(e) };
@@ -84,7 +84,7 @@ export async function nextStage(frame: RoadmapFrame, dialogs: Dialogs): Promise<
     stopListening();
     loading.close();
   }
-  if (failure !== undefined && frame.isShown()) frame.snackHelp(failure.text, failure.help);
+  if (failure !== undefined && session.isShown()) session.snackHelp(failure.text, failure.help);
 }
 
 /**

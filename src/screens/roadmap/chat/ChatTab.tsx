@@ -4,7 +4,6 @@ import { useCallback, useMemo, useReducer, useRef, useState, type KeyboardEvent,
 import { proposedChanges, type ProposedChange } from '../../../models';
 import { copyText } from '../../../platform';
 import { ChatBubble, Chunked, IconButton, useWaitSuffix } from '../../../ui';
-import type { RoadmapFrame } from '../frame';
 import { Glyph } from '../glyphs';
 import {
   applyPending,
@@ -56,9 +55,8 @@ function animateToEnd(el: HTMLElement): void {
 export function ChatTab({ session }: { session: RoadmapSession }) {
   // Draws again at every change of the session: a mark, an edit, a stored change from elsewhere.
   useSyncExternalStore(session.subscribe, session.version);
-  const frame: RoadmapFrame = session;
   const listRef = useRef<HTMLDivElement>(null);
-  // Typing does not redraw the frame; the field redraws the tab so that its value always follows
+  // Typing does not redraw the session's readers; the field redraws the tab so that its value always follows
   // `chatInput` and a send that clears it empties the field.
   const [, typed] = useReducer((n: number) => n + 1, 0);
 
@@ -72,15 +70,15 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
     );
   }, []);
 
-  const view = useMemo<ChatView>(() => ({ frame, scrollToBottom }), [frame, scrollToBottom]);
+  const view = useMemo<ChatView>(() => ({ session, scrollToBottom }), [session, scrollToBottom]);
 
-  const messages = frame.r.messages;
+  const messages = session.r.messages;
   // Only what APPLY would change is offered: a change for a day marked meanwhile no longer counts.
-  const { days, params } = frame.r.applicable(frame.pendingChanges, frame.pendingParams);
-  const sending = frame.sending;
-  const wait = frame.chatWait;
+  const { days, params } = session.r.applicable(session.pendingChanges, session.pendingParams);
+  const sending = session.sending;
+  const wait = session.chatWait;
   const waitSuffix = useWaitSuffix(wait !== undefined, wait);
-  const unanswered = sending ? undefined : unansweredQuestion(frame);
+  const unanswered = sending ? undefined : unansweredQuestion(session);
 
   const onKeyDown = (ev: KeyboardEvent<HTMLIonTextareaElement>) => {
     // The keyboard's send key (Enter); Shift+Enter still breaks the line on a hardware keyboard.
@@ -142,7 +140,7 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
       {days > 0 || params > 0 ? (
         <ProposalPanel
           text={proposalText(days, params)}
-          lines={proposedChanges(frame.r, frame.pendingChanges, frame.pendingParams)}
+          lines={proposedChanges(session.r, session.pendingChanges, session.pendingParams)}
           onDismiss={() => dismissPending(view)}
           onApply={() => void applyPending(view)}
         />
@@ -158,9 +156,9 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
           autoGrow
           enterkeyhint="send"
           autocapitalize="sentences"
-          value={frame.chatInput}
+          value={session.chatInput}
           onIonInput={(e) => {
-            frame.setChatInput(e.detail.value ?? '');
+            session.setChatInput(e.detail.value ?? '');
             typed();
           }}
           onKeyDown={onKeyDown}

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { LlmException, type ChatReply } from '../../../llm';
 import { AppSettings, ChatMessage, Roadmap, type JsonObject } from '../../../models';
 import type { Store } from '../../../store';
-import type { RoadmapFrame } from '../frame';
+import type { ChatSession } from '../session';
 import { applyPending, copyMessage, dismissPending, retryQuestion, sendMessage, shortenMessages, type ChatAi, type ChatView } from './chatFlow';
 
-/** A frame over one roadmap that records what was stored and shown. */
-class FakeFrame implements RoadmapFrame {
+/** A session over one roadmap that records what was stored and shown. */
+class FakeSession implements ChatSession {
   r: Roadmap;
   store: Store;
   pendingChanges: JsonObject[] = [];
@@ -54,7 +54,7 @@ class FakeFrame implements RoadmapFrame {
   snackHelp(text: string): void {
     if (this.shown) this.snacks.push({ text });
   }
-  chatWait: RoadmapFrame['chatWait'] = undefined;
+  chatWait: ChatSession['chatWait'] = undefined;
   redraw(): void {}
   isShown(): boolean {
     return this.shown;
@@ -84,8 +84,8 @@ class FakeFrame implements RoadmapFrame {
   }
 }
 
-function viewOf(frame: FakeFrame): ChatView & { scrolls: number } {
-  const view = { frame, scrolls: 0, scrollToBottom: () => view.scrolls++ };
+function viewOf(session: FakeSession): ChatView & { scrolls: number } {
+  const view = { session, scrolls: 0, scrollToBottom: () => view.scrolls++ };
   return view;
 }
 
@@ -99,11 +99,11 @@ const twoDaysOneParam: ChatReply = {
 };
 
 /** An AI whose answers are handed in by the test; records what it was asked and what the store held then. */
-function scriptedAi(frame: FakeFrame, answer: () => Promise<ChatReply | string>) {
+function scriptedAi(session: FakeSession, answer: () => Promise<ChatReply | string>) {
   const asked: { message: string; storedAtAsk: string[] | undefined }[] = [];
   const ai: ChatAi = {
     askRoadmap: async (message) => {
-      asked.push({ message, storedAtAsk: frame.stored[frame.stored.length - 1] });
+      asked.push({ message, storedAtAsk: session.stored[session.stored.length - 1] });
       return (await answer()) as ChatReply;
     },
     shortenChat: async () => (await answer()) as string,
@@ -113,20 +113,20 @@ function scriptedAi(frame: FakeFrame, answer: () => Promise<ChatReply | string>)
 
 describe('sending', () => {
   it('stores the question before asking, then stores the answer and holds its proposals', async () => {
-    const frame = new FakeFrame(['Plan written.']);
-    frame.chatInput = '  Can I read in the evenings?  ';
-    const { ai, asked } = scriptedAi(frame, async () => twoDaysOneParam);
-    const view = viewOf(frame);
+    const session = new FakeSession(['Plan written.']);
+    session.chatInput = '  Can I read in the evenings?  ';
+    const { ai, asked } = scriptedAi(session, async () => twoDaysOneParam);
+    const view = viewOf(session);
     const running = sendMessage(view, ai);
-    expect(frame.sending).toBe(true);
-    expect(frame.chatInput).toBe('');
+    expect(session.sending).toBe(true);
+    expect(session.chatInput).toBe('');
     await running;
     expect(asked).toEqual([{ message: 'Can I read in the evenings?', storedAtAsk: ['assistant: Plan written.', 'user: Can I read in the evenings?'] }]);
-    expect(frame.stored[frame.stored.length - 1]).toEqual(['assistant: Plan written.', 'user: Can I read in the evenings?', 'assistant: Moved the reading to the evenings.']);
-    expect(frame.pendingChanges).toHaveLength(2);
-    expect(frame.pendingParams).toHaveLength(1);
-    expect(frame.sending).toBe(false);
-    expect(frame.saves).toBe(0);
+    expect(session.stored[session.stored.length - 1]).toEqual(['assistant: Plan written.', 'user: Can I read in the evenings?', 'assistant: Moved the reading to the evenings.']);
+    expect(session.pendingChanges).toHaveLength(2);
+    expect(session.pendingParams).toHaveLength(1);
+    expect(session.sending).toBe(false);
+    expect(session.saves).toBe(0);
     expect(view.scrolls).toBe(2);
   });
 
@@ -134,87 +134,87 @@ describe('sending', () => {
     ['an anticipated failure', new LlmException('The AI service rejected the API key.'), 'The AI service rejected the API key.'],
     ['a reply of the wrong shape', new TypeError('"changes" is no list'), 'Something went wrong: "changes" is no list'],
   ])('%s leaves the question stored without an answer', async (_name, error, text) => {
-    const frame = new FakeFrame();
-    frame.pendingChanges = [{ day: 3, task: ['old proposal'] }];
-    frame.chatInput = 'Shorter days?';
-    const { ai } = scriptedAi(frame, () => Promise.reject(error));
-    await sendMessage(viewOf(frame), ai);
-    expect(frame.chat).toEqual(['user: Shorter days?']);
-    expect(frame.stored).toEqual([['user: Shorter days?']]);
-    expect(frame.pendingChanges).toEqual([]);
-    expect(frame.lastSnack).toBe(text);
-    expect(frame.sending).toBe(false);
+    const session = new FakeSession();
+    session.pendingChanges = [{ day: 3, task: ['old proposal'] }];
+    session.chatInput = 'Shorter days?';
+    const { ai } = scriptedAi(session, () => Promise.reject(error));
+    await sendMessage(viewOf(session), ai);
+    expect(session.chat).toEqual(['user: Shorter days?']);
+    expect(session.stored).toEqual([['user: Shorter days?']]);
+    expect(session.pendingChanges).toEqual([]);
+    expect(session.lastSnack).toBe(text);
+    expect(session.sending).toBe(false);
   });
 
   it('keeps no answer that could not be stored', async () => {
-    const frame = new FakeFrame();
-    frame.chatInput = 'Shorter days?';
-    const { ai } = scriptedAi(frame, async () => {
-      frame.failWrites = 1;
+    const session = new FakeSession();
+    session.chatInput = 'Shorter days?';
+    const { ai } = scriptedAi(session, async () => {
+      session.failWrites = 1;
       return twoDaysOneParam;
     });
-    await sendMessage(viewOf(frame), ai);
-    expect(frame.chat).toEqual(['user: Shorter days?']);
-    expect(frame.pendingChanges).toEqual([]);
-    expect(frame.pendingParams).toEqual([]);
-    expect(frame.lastSnack).toBe('Something went wrong: disk full');
+    await sendMessage(viewOf(session), ai);
+    expect(session.chat).toEqual(['user: Shorter days?']);
+    expect(session.pendingChanges).toEqual([]);
+    expect(session.pendingParams).toEqual([]);
+    expect(session.lastSnack).toBe('Something went wrong: disk full');
   });
 
   it.each([
     ['blanks', '   ', 'sk-test', undefined],
     ['no API key', 'Hello', '  ', 'Add your DeepSeek API key in Settings first.'],
   ])('does nothing for %s', async (_name, input, key, text) => {
-    const frame = new FakeFrame([], key);
-    frame.chatInput = input;
-    const { ai, asked } = scriptedAi(frame, async () => twoDaysOneParam);
-    await sendMessage(viewOf(frame), ai);
+    const session = new FakeSession([], key);
+    session.chatInput = input;
+    const { ai, asked } = scriptedAi(session, async () => twoDaysOneParam);
+    await sendMessage(viewOf(session), ai);
     expect(asked).toEqual([]);
-    expect(frame.r.messages).toEqual([]);
-    expect(frame.chatInput).toBe(input);
-    expect(frame.lastSnack).toBe(text);
+    expect(session.r.messages).toEqual([]);
+    expect(session.chatInput).toBe(input);
+    expect(session.lastSnack).toBe(text);
   });
 
   it('starts one exchange at a time', async () => {
-    const frame = new FakeFrame(['a', 'b']);
+    const session = new FakeSession(['a', 'b']);
     let answer!: (reply: ChatReply) => void;
-    const { ai, asked } = scriptedAi(frame, () => new Promise((resolve) => (answer = resolve)));
-    const view = viewOf(frame);
-    frame.chatInput = 'First';
+    const { ai, asked } = scriptedAi(session, () => new Promise((resolve) => (answer = resolve)));
+    const view = viewOf(session);
+    session.chatInput = 'First';
     const first = sendMessage(view, ai);
-    frame.chatInput = 'Second';
+    session.chatInput = 'Second';
     await sendMessage(view, ai);
     await shortenMessages(view, ai);
     await new Promise((resolve) => setTimeout(resolve, 0));
     answer(twoDaysOneParam);
     await first;
     expect(asked.map((a) => a.message)).toEqual(['First']);
-    expect(frame.chatInput).toBe('Second');
-    expect(frame.r.messages).toHaveLength(4);
+    expect(session.chatInput).toBe('Second');
+    expect(session.r.messages).toHaveLength(4);
   });
 
   it('a cancel puts the proposals back and keeps the question; its late reply is dropped and RETRY asks once more', async () => {
-    const frame = new FakeFrame(['Plan written.']);
-    frame.pendingChanges = [{ day: 3, title: 'Earlier proposal' }];
+    const session = new FakeSession(['Plan written.']);
+    session.pendingChanges = [{ day: 3, title: 'Earlier proposal' }];
     const answers: ((reply: ChatReply) => void)[] = [];
     // Like the Android bridge, this AI ignores the abort signal: only the flow can drop the late reply.
-    const { ai, asked } = scriptedAi(frame, () => new Promise((resolve) => answers.push(resolve)));
-    const view = viewOf(frame);
-    frame.chatInput = 'Evenings?';
+    const { ai, asked } = scriptedAi(session, () => new Promise((resolve) => answers.push(resolve)));
+    const view = viewOf(session);
+    session.chatInput = 'Evenings?';
     const first = sendMessage(view, ai);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    frame.chatWait!.cancel();
-    expect([frame.sending, frame.chatWait, frame.pendingChanges]).toEqual([false, undefined, [{ day: 3, title: 'Earlier proposal' }]]);
+    session.chatWait!.cancel();
+    expect([session.sending, session.chatWait, session.pendingChanges]).toEqual([false, undefined, [{ day: 3, title: 'Earlier proposal' }]]);
 
     const second = retryQuestion(view, ai);
     await new Promise((resolve) => setTimeout(resolve, 0));
     answers[0]!({ reply: 'Late answer.', changes: [], params: [] });
     await first;
-    expect(frame.sending).toBe(true);
+    expect(session.sending).toBe(true);
     answers[1]!({ reply: 'Yes, evenings.', changes: [], params: [] });
     await second;
     expect(asked.map((a) => a.message)).toEqual(['Evenings?', 'Evenings?']);
-    expect(frame.chat).toEqual(['assistant: Plan written.', 'user: Evenings?', 'assistant: Yes, evenings.']);
-    expect([frame.sending, frame.snacks]).toEqual([false, []]);
+    expect(session.chat).toEqual(['assistant: Plan written.', 'user: Evenings?', 'assistant: Yes, evenings.']);
+    expect([session.sending, session.snacks]).toEqual([false, []]);
   });
 
 });
@@ -224,78 +224,78 @@ describe('proposals', () => {
     ['both apply', twoDaysOneParam.changes, twoDaysOneParam.params, 'Updated 2 days and 1 parameter.', true],
     ['none applies', [{ day: 1, task: ['before today'] }, { day: 9, task: ['past the end'] }], [{ name: ' ' }], 'Updated nothing.', false],
   ])('APPLY when %s', async (_name, changes, params, text, undo) => {
-    const frame = new FakeFrame();
-    frame.setPending(changes, params);
-    await applyPending(viewOf(frame));
-    expect(frame.lastSnack).toBe(text);
-    expect(frame.pendingChanges).toEqual([]);
-    expect(frame.pendingParams).toEqual([]);
-    expect(frame.saves).toBe(1);
+    const session = new FakeSession();
+    session.setPending(changes, params);
+    await applyPending(viewOf(session));
+    expect(session.lastSnack).toBe(text);
+    expect(session.pendingChanges).toEqual([]);
+    expect(session.pendingParams).toEqual([]);
+    expect(session.saves).toBe(1);
     // Only a change made can be undone.
-    expect(frame.snacks[0]!.onUndo !== undefined).toBe(undo);
+    expect(session.snacks[0]!.onUndo !== undefined).toBe(undo);
   });
 
   it('UNDO puts back what APPLY changed, keeps a day marked and a message written since, and then goes', async () => {
-    const frame = new FakeFrame(['Plan written.']);
-    frame.setPending(twoDaysOneParam.changes, twoDaysOneParam.params);
-    await applyPending(viewOf(frame));
-    const bar = frame.snacks[0]!;
-    frame.r.markDone();
-    frame.r.days[2]!.done = 'My own criterion';
-    const chat = frame.chat;
+    const session = new FakeSession(['Plan written.']);
+    session.setPending(twoDaysOneParam.changes, twoDaysOneParam.params);
+    await applyPending(viewOf(session));
+    const bar = session.snacks[0]!;
+    session.r.markDone();
+    session.r.days[2]!.done = 'My own criterion';
+    const chat = session.chat;
     expect(bar.applies!()).toBe(true);
     await bar.onUndo!();
-    expect(frame.r.days.map((d) => [d.title, d.task, d.done, d.status])).toEqual([
+    expect(session.r.days.map((d) => [d.title, d.task, d.done, d.status])).toEqual([
       ['Day 1', ['Read 10 pages'], 'Pages read', 'pending'],
       ['Day 2', ['Read 20 pages'], 'Pages read', 'done'],
       ['Day 3', ['Read 30 pages'], 'My own criterion', 'pending'],
       ['Day 4', ['Read 40 pages'], 'Pages read', 'pending'],
     ]);
-    expect(frame.r.params.map((p) => p.name)).toEqual(['Pages']);
-    expect(frame.chat).toEqual(chat);
-    expect(frame.saves).toBe(2);
+    expect(session.r.params.map((p) => p.name)).toEqual(['Pages']);
+    expect(session.chat).toEqual(chat);
+    expect(session.saves).toBe(2);
     expect(bar.applies!()).toBe(false);
     // A second tap finds nothing left to put back and stores nothing.
     await bar.onUndo!();
-    expect(frame.saves).toBe(2);
+    expect(session.saves).toBe(2);
   });
 
   it('UNDO does nothing once the screen is gone', async () => {
-    const frame = new FakeFrame();
-    frame.setPending(twoDaysOneParam.changes, []);
-    await applyPending(viewOf(frame));
-    frame.shown = false;
-    await frame.snacks[0]!.onUndo!();
-    expect(frame.r.days[1]!.title).toBe('Evening read');
-    expect(frame.saves).toBe(1);
+    const session = new FakeSession();
+    session.setPending(twoDaysOneParam.changes, []);
+    await applyPending(viewOf(session));
+    session.shown = false;
+    await session.snacks[0]!.onUndo!();
+    expect(session.r.days[1]!.title).toBe('Evening read');
+    expect(session.saves).toBe(1);
   });
 
   it('applies the days and parameters to the roadmap', async () => {
-    const frame = new FakeFrame();
-    frame.setPending(twoDaysOneParam.changes, twoDaysOneParam.params);
-    await applyPending(viewOf(frame));
-    expect(frame.r.days.map((d) => d.title)).toEqual(['Day 1', 'Evening read', 'Evening read', 'Day 4']);
-    expect(frame.r.params.map((p) => p.name)).toEqual(['Pages', 'Minutes read']);
+    const session = new FakeSession();
+    session.setPending(twoDaysOneParam.changes, twoDaysOneParam.params);
+    await applyPending(viewOf(session));
+    expect(session.r.days.map((d) => d.title)).toEqual(['Day 1', 'Evening read', 'Evening read', 'Day 4']);
+    expect(session.r.params.map((p) => p.name)).toEqual(['Pages', 'Minutes read']);
   });
 
   it('a second tap on APPLY neither saves nor replaces the message', async () => {
-    const frame = new FakeFrame();
-    frame.setPending(twoDaysOneParam.changes, twoDaysOneParam.params);
-    const view = viewOf(frame);
+    const session = new FakeSession();
+    session.setPending(twoDaysOneParam.changes, twoDaysOneParam.params);
+    const view = viewOf(session);
     await applyPending(view);
     await applyPending(view);
-    expect(frame.saves).toBe(1);
-    expect(frame.snacks.map((b) => b.text)).toEqual(['Updated 2 days and 1 parameter.']);
+    expect(session.saves).toBe(1);
+    expect(session.snacks.map((b) => b.text)).toEqual(['Updated 2 days and 1 parameter.']);
   });
 
   it('DISMISS drops them without storing or saying anything', () => {
-    const frame = new FakeFrame();
-    frame.setPending(twoDaysOneParam.changes, twoDaysOneParam.params);
-    dismissPending(viewOf(frame));
-    expect(frame.pendingChanges).toEqual([]);
-    expect(frame.pendingParams).toEqual([]);
-    expect(frame.stored).toEqual([]);
-    expect(frame.snacks).toEqual([]);
+    const session = new FakeSession();
+    session.setPending(twoDaysOneParam.changes, twoDaysOneParam.params);
+    dismissPending(viewOf(session));
+    expect(session.pendingChanges).toEqual([]);
+    expect(session.pendingParams).toEqual([]);
+    expect(session.stored).toEqual([]);
+    expect(session.snacks).toEqual([]);
   });
 });
 
@@ -303,48 +303,48 @@ describe('shortening', () => {
   const chat = ['Can I skip Sundays?', 'Yes, rest on Sundays.', 'And read faster?', 'Try 25 pages.'];
 
   it('replaces the chat by the summary, and UNDO brings back the chat and the proposals', async () => {
-    const frame = new FakeFrame(chat);
-    frame.setPending(twoDaysOneParam.changes, twoDaysOneParam.params);
-    const { ai } = scriptedAi(frame, async () => 'Rests on Sundays; aims for 25 pages.');
-    await shortenMessages(viewOf(frame), ai);
-    expect(frame.chat).toEqual(['assistant: Summary of the earlier chat:\nRests on Sundays; aims for 25 pages.']);
-    expect(frame.stored).toEqual([frame.chat]);
-    expect(frame.pendingChanges).toEqual([]);
-    expect(frame.sending).toBe(false);
-    const bar = frame.snacks[0]!;
+    const session = new FakeSession(chat);
+    session.setPending(twoDaysOneParam.changes, twoDaysOneParam.params);
+    const { ai } = scriptedAi(session, async () => 'Rests on Sundays; aims for 25 pages.');
+    await shortenMessages(viewOf(session), ai);
+    expect(session.chat).toEqual(['assistant: Summary of the earlier chat:\nRests on Sundays; aims for 25 pages.']);
+    expect(session.stored).toEqual([session.chat]);
+    expect(session.pendingChanges).toEqual([]);
+    expect(session.sending).toBe(false);
+    const bar = session.snacks[0]!;
     expect(bar.text).toBe('Chat shortened.');
     await bar.onUndo!();
-    expect(frame.r.messages.map((m) => m.text)).toEqual(chat);
-    expect(frame.stored[frame.stored.length - 1]).toHaveLength(4);
-    expect(frame.pendingChanges).toBe(twoDaysOneParam.changes);
-    expect(frame.pendingParams).toBe(twoDaysOneParam.params);
+    expect(session.r.messages.map((m) => m.text)).toEqual(chat);
+    expect(session.stored[session.stored.length - 1]).toHaveLength(4);
+    expect(session.pendingChanges).toBe(twoDaysOneParam.changes);
+    expect(session.pendingParams).toBe(twoDaysOneParam.params);
   });
 
   it('UNDO after a new message does nothing', async () => {
-    const frame = new FakeFrame(chat);
-    const { ai } = scriptedAi(frame, async () => 'Short.');
-    const view = viewOf(frame);
+    const session = new FakeSession(chat);
+    const { ai } = scriptedAi(session, async () => 'Short.');
+    const view = viewOf(session);
     await shortenMessages(view, ai);
-    const undo = frame.snacks[0]!.onUndo!;
-    frame.chatInput = 'One more thing';
-    const reply = scriptedAi(frame, async () => ({ reply: 'Sure.', changes: [], params: [] }));
+    const undo = session.snacks[0]!.onUndo!;
+    session.chatInput = 'One more thing';
+    const reply = scriptedAi(session, async () => ({ reply: 'Sure.', changes: [], params: [] }));
     await sendMessage(view, reply.ai);
-    const storedBefore = frame.stored.length;
+    const storedBefore = session.stored.length;
     await undo();
-    expect(frame.r.messages.map((m) => m.text)).toEqual(['Summary of the earlier chat:\nShort.', 'One more thing', 'Sure.']);
-    expect(frame.stored).toHaveLength(storedBefore);
+    expect(session.r.messages.map((m) => m.text)).toEqual(['Summary of the earlier chat:\nShort.', 'One more thing', 'Sure.']);
+    expect(session.stored).toHaveLength(storedBefore);
   });
 
   it('keeps a message written elsewhere while the summary was being made', async () => {
-    const frame = new FakeFrame(chat);
-    const { ai } = scriptedAi(frame, async () => {
-      frame.r.messages.push(new ChatMessage({ role: 'assistant', text: 'Day 2 done.' }));
+    const session = new FakeSession(chat);
+    const { ai } = scriptedAi(session, async () => {
+      session.r.messages.push(new ChatMessage({ role: 'assistant', text: 'Day 2 done.' }));
       return 'Short.';
     });
-    await shortenMessages(viewOf(frame), ai);
-    expect(frame.r.messages.map((m) => m.text)).toEqual(['Summary of the earlier chat:\nShort.', 'Day 2 done.']);
-    await frame.snacks[0]!.onUndo!();
-    expect(frame.r.messages.map((m) => m.text)).toEqual([...chat, 'Day 2 done.']);
+    await shortenMessages(viewOf(session), ai);
+    expect(session.r.messages.map((m) => m.text)).toEqual(['Summary of the earlier chat:\nShort.', 'Day 2 done.']);
+    await session.snacks[0]!.onUndo!();
+    expect(session.r.messages.map((m) => m.text)).toEqual([...chat, 'Day 2 done.']);
   });
 
   it.each([
@@ -352,46 +352,46 @@ describe('shortening', () => {
     ['another failure', () => Promise.reject(new Error('socket closed')), 0, 'Could not shorten the chat: socket closed'],
     ['a failed write', async () => 'Short.', 1, 'Could not shorten the chat: disk full'],
   ])('%s leaves the chat as it was', async (_name, answer, failWrites, text) => {
-    const frame = new FakeFrame(chat);
-    frame.setPending(twoDaysOneParam.changes, []);
-    frame.failWrites = failWrites;
-    const { ai } = scriptedAi(frame, answer);
-    await shortenMessages(viewOf(frame), ai);
-    expect(frame.r.messages.map((m) => m.text)).toEqual(chat);
-    expect(frame.pendingChanges).toBe(twoDaysOneParam.changes);
-    expect(frame.lastSnack).toBe(text);
-    expect(frame.sending).toBe(false);
+    const session = new FakeSession(chat);
+    session.setPending(twoDaysOneParam.changes, []);
+    session.failWrites = failWrites;
+    const { ai } = scriptedAi(session, answer);
+    await shortenMessages(viewOf(session), ai);
+    expect(session.r.messages.map((m) => m.text)).toEqual(chat);
+    expect(session.pendingChanges).toBe(twoDaysOneParam.changes);
+    expect(session.lastSnack).toBe(text);
+    expect(session.sending).toBe(false);
   });
 
   it.each([
     ['one message', ['Plan written.'], 'sk-test', undefined],
     ['no API key', chat, '', 'Add your DeepSeek API key in Settings first.'],
   ])('does nothing with %s', async (_name, messages, key, text) => {
-    const frame = new FakeFrame(messages, key);
+    const session = new FakeSession(messages, key);
     let asked = false;
-    const { ai } = scriptedAi(frame, async () => {
+    const { ai } = scriptedAi(session, async () => {
       asked = true;
       return 'x';
     });
-    await shortenMessages(viewOf(frame), ai);
+    await shortenMessages(viewOf(session), ai);
     expect(asked).toBe(false);
-    expect(frame.sending).toBe(false);
-    expect(frame.lastSnack).toBe(text);
+    expect(session.sending).toBe(false);
+    expect(session.lastSnack).toBe(text);
   });
 });
 
 describe('copying', () => {
   it('puts exactly the text on the clipboard and says so', async () => {
-    const frame = new FakeFrame();
+    const session = new FakeSession();
     const written: string[] = [];
-    await copyMessage(viewOf(frame), 'Line one\nLine two', async (t) => void written.push(t));
+    await copyMessage(viewOf(session), 'Line one\nLine two', async (t) => void written.push(t));
     expect(written).toEqual(['Line one\nLine two']);
-    expect(frame.lastSnack).toBe('Copied.');
+    expect(session.lastSnack).toBe('Copied.');
   });
 
   it('says so when the clipboard refuses', async () => {
-    const frame = new FakeFrame();
-    await copyMessage(viewOf(frame), 'x', () => Promise.reject(new Error('denied')));
-    expect(frame.lastSnack).toBe('Could not copy the message.');
+    const session = new FakeSession();
+    await copyMessage(viewOf(session), 'x', () => Promise.reject(new Error('denied')));
+    expect(session.lastSnack).toBe('Could not copy the message.');
   });
 });

@@ -4,7 +4,7 @@ import { useDialogs } from '../../../app';
 import { DayStatus, doneToday, lastDoneOf, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
 import { palette, withAlpha } from '../../../theme';
 import { AppProgressBar, Chunked, Icon, SectionLabel, ValuePill } from '../../../ui';
-import { elapsed, type RoadmapFrame } from '../frame';
+import { elapsed } from '../frame';
 import { Glyph, type GlyphName } from '../glyphs';
 import { dayActions, type DayActions } from './dayActions';
 import {
@@ -24,24 +24,23 @@ import './plan.css';
 export function PlanTab({ session }: { session: RoadmapSession }) {
   // Draws again at every change of the session: a mark, an edit, a stored change from elsewhere.
   useSyncExternalStore(session.subscribe, session.version);
-  const frame: RoadmapFrame = session;
   const dialogs = useDialogs();
-  const r = frame.r;
+  const r = session.r;
   if (r.days.length === 0) {
     return <div className="q-plan-empty">This roadmap has no days yet.</div>;
   }
-  const actions = dayActions(frame, dialogs);
+  const actions = dayActions(session, dialogs);
   const today = r.today;
   const doneForToday = doneToday(lastDoneOf(r));
 
   const showDay = (day: PlanDay): Promise<void> =>
-    frame.exclusive(async () => {
+    session.exclusive(async () => {
       const reopen = canReopen(day);
       const choice = await dialogs.dialog<'edit' | 'note' | 'reopen'>(
         (close) => <DaySheet day={day} params={r.paramsFor(day.day)} canReopen={reopen} onChoose={close} />,
         { sheet: true, label: `DAY ${day.day}` },
       );
-      if (choice === undefined || !frame.isShown()) return;
+      if (choice === undefined || !session.isShown()) return;
       if (choice === 'edit') await actions.within.editDay(day);
       else if (choice === 'note') await actions.within.editNote(day);
       else await actions.within.reopen(day);

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
 import type { PlanDay } from '../../../models';
-import { reported, type RoadmapFrame } from '../frame';
+import { reported, type RoadmapSession } from '../session';
 import { useFocusWhenShown } from '../focus';
 import { celebrate } from '../stage';
 import { applyDayEdit, markToday, record, restoreSnapshot, takeSnapshot, type DayEdit } from './dayLogic';
@@ -15,25 +15,25 @@ export interface DayActions {
   reopen(day: PlanDay): Promise<void>;
   editDay(day: PlanDay): Promise<void>;
   editNote(day: PlanDay): Promise<void>;
-  /** The same actions without the guards, for a step that holds the frame's one opening already (the day sheet). */
+  /** The same actions without the guards, for a step that holds the session's one opening already (the day sheet). */
   within: Omit<DayActions, 'within'>;
 }
 
 /**
  * The day actions of the shown roadmap. A failing write is shown in the message bar rather than
- * lost, and the screen goes back to what the store holds (the frame's save does that).
+ * lost, and the screen goes back to what the store holds (the session's save does that).
  */
-export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
-  const r = frame.r;
+export function dayActions(session: RoadmapSession, dialogs: Dialogs): DayActions {
+  const r = session.r;
   const actions: DayActions['within'] = {
     async mark(done, day) {
       // A tap meant for the card as it was drawn never marks the day that replaced it.
       const { changed, completed } = markToday(r, done, day);
       if (!changed) return;
-      frame.redraw();
-      frame.syncTicker();
-      await frame.save();
-      if (completed) await celebrate(frame, dialogs);
+      session.redraw();
+      session.syncTicker();
+      await session.save();
+      if (completed) await celebrate(session, dialogs);
     },
 
     async reopen(day) {
@@ -41,17 +41,17 @@ export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
       const n = day.day;
       if (!r.reopenDay(n)) return;
       record(r, `Day ${n} reopened. It is pending again.`);
-      frame.redraw();
-      frame.syncTicker();
-      await frame.save();
-      frame.snack(
+      session.redraw();
+      session.syncTicker();
+      await session.save();
+      session.snack(
         `Day ${n} reopened.`,
         () => {
           restoreSnapshot(r, snapshot);
-          frame.redraw();
-          frame.syncTicker();
+          session.redraw();
+          session.syncTicker();
           // Not awaited: the bar is gone already, and a failing write is still reported.
-          return frame.save();
+          return session.save();
         },
         // Days added since (a next stage) would be left out of the progress put back.
         () => r.days.length === snapshot.statuses.length,
@@ -62,28 +62,28 @@ export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
       const edit = await dialogs.dialog<DayEdit>((close) => <EditDayDialog day={day} onDone={close} />, {
         label: `EDIT DAY ${day.day}`,
       });
-      if (edit === undefined || !frame.isShown()) return;
+      if (edit === undefined || !session.isShown()) return;
       applyDayEdit(day, edit);
-      frame.redraw();
-      await frame.save();
+      session.redraw();
+      await session.save();
     },
 
     async editNote(day) {
       const note = await dialogs.dialog<string>((close) => <NoteDialog day={day} onDone={close} />, {
         label: `DAY ${day.day} \u00b7 DONE NOTE`,
       });
-      if (note === undefined || !frame.isShown()) return;
+      if (note === undefined || !session.isShown()) return;
       day.note = note;
-      frame.redraw();
-      await frame.save();
+      session.redraw();
+      await session.save();
     },
   };
   return {
-    mark: (done, day) => reported(frame, () => actions.mark(done, day)),
-    reopen: (day) => reported(frame, () => actions.reopen(day)),
+    mark: (done, day) => reported(session, () => actions.mark(done, day)),
+    reopen: (day) => reported(session, () => actions.reopen(day)),
     // The editors open one at a time: a double tap opens one, and its SAVE writes once.
-    editDay: (day) => frame.exclusive(() => actions.editDay(day)),
-    editNote: (day) => frame.exclusive(() => actions.editNote(day)),
+    editDay: (day) => session.exclusive(() => actions.editDay(day)),
+    editNote: (day) => session.exclusive(() => actions.editNote(day)),
     within: actions,
   };
 }

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { DialogFrame, type Dialogs } from '../../../app';
+import { DialogFrame, useOneAtATime, type Dialogs } from '../../../app';
 import { ParamType, targetWithUnit, type ParamEntry, type PlanParam } from '../../../models';
 import { Icon, IconButton, SectionLabel } from '../../../ui';
-import { reported, type RoadmapFrame } from '../frame';
+import { reported, type RoadmapSession } from '../session';
 import { Glyph } from '../glyphs';
 import {
   addableDays,
@@ -38,23 +38,23 @@ import type { LineChart, LineChartData } from './lineChart';
 import { pickDay, pickValue } from './pickers';
 
 /** Opens the history sheet of a parameter; resolves when it is closed. */
-export async function openHistory(frame: RoadmapFrame, dialogs: Dialogs, param: PlanParam): Promise<void> {
+export async function openHistory(session: RoadmapSession, dialogs: Dialogs, param: PlanParam): Promise<void> {
   const title = `${param.name.toUpperCase()} · HISTORY`;
-  await dialogs.dialog<void>((close) => <HistorySheet frame={frame} dialogs={dialogs} param={param} title={title} close={close} />, {
+  await dialogs.dialog<void>((close) => <HistorySheet session={session} dialogs={dialogs} param={param} title={title} close={close} />, {
     sheet: true,
     label: title,
     className: 'q-history-sheet',
   });
 }
 
-function HistorySheet({ frame, dialogs, param, title, close }: { frame: RoadmapFrame; dialogs: Dialogs; param: PlanParam; title: string; close: () => void }) {
+function HistorySheet({ session, dialogs, param, title, close }: { session: RoadmapSession; dialogs: Dialogs; param: PlanParam; title: string; close: () => void }) {
   const [version, refresh] = useReducer((n: number) => n + 1, 0);
   const today = todayNumber();
   const kind = historyKind(param.type);
   const head = useRef<HTMLDivElement>(null);
 
   const remove = (entry: ParamEntry): void => {
-    void reported(frame, async () => {
+    void reported(session, async () => {
       const at = param.history.indexOf(entry);
       if (at < 0) return;
       const type = param.type;
@@ -62,78 +62,74 @@ function HistorySheet({ frame, dialogs, param, title, close }: { frame: RoadmapF
       refresh();
       // With the last entry gone, so is the list that held the focus.
       if (param.history.length === 0) requestAnimationFrame(() => head.current?.querySelector('button')?.focus());
-      frame.redraw();
+      session.redraw();
       try {
-        await frame.save();
+        await session.save();
       } catch (e) {
         // A refused write puts the roadmap back as stored, with parameters of its own: this sheet shows one no longer there.
         close();
         throw e;
       }
-      frame.snack(`Entry of ${dayText(dayNumber(entry.at))} deleted.`, async () => {
+      session.snack(`Entry of ${dayText(dayNumber(entry.at))} deleted.`, async () => {
         // An entry of another type, or of a parameter gone, has no place to go back to.
-        if (param.type !== type || !frame.r.params.includes(param)) return;
+        if (param.type !== type || !session.r.params.includes(param)) return;
         if (!restoreEntry(param.history, entry)) return;
         refresh();
-        frame.redraw();
-        await frame.save();
+        session.redraw();
+        await session.save();
       });
     });
   };
 
   /** A step that opens a picker: one at a time, a double tap opens one. */
-  const busy = useRef(false);
+  const oneAtATime = useOneAtATime();
   const step = (run: () => Promise<void>): void => {
-    if (busy.current) return;
-    busy.current = true;
-    void reported(frame, run).finally(() => {
-      busy.current = false;
-    });
+    void oneAtATime(() => reported(session, run));
   };
 
   /** Writes a mended day, then offers to put it back. */
   const mended = async (m: Mend, text: string): Promise<void> => {
     const type = param.type;
     refresh();
-    frame.redraw();
+    session.redraw();
     try {
-      await frame.save();
+      await session.save();
     } catch (e) {
       close();
       throw e;
     }
-    frame.snack(text, async () => {
-      if (param.type !== type || !frame.r.params.includes(param)) return;
+    session.snack(text, async () => {
+      if (param.type !== type || !session.r.params.includes(param)) return;
       if (!undoMend(param, m)) return;
       refresh();
-      frame.redraw();
-      await frame.save();
+      session.redraw();
+      await session.save();
     });
   };
 
   const change = (entry: ParamEntry): void =>
     step(async () => {
       const value = await pickValue(dialogs, param, entry.value);
-      if (value === undefined || !frame.isShown() || !param.history.includes(entry)) return;
+      if (value === undefined || !session.isShown() || !param.history.includes(entry)) return;
       if (value === entry.value) return;
       const day = dayText(dayNumber(entry.at));
       await mended(mendEntry(param, entry.at, value), value.trim() === '' ? `Entry of ${day} deleted.` : `Entry of ${day} changed.`);
     });
 
-  const days = addableDays(frame.r.createdAt, today);
+  const days = addableDays(session.r.createdAt, today);
   const addDay = (): void =>
     step(async () => {
       if (!days) return;
       const picked = await pickDay(dialogs, 'ADD A DAY', dayIso(days.first), dayIso(days.last), dayIso(days.last));
       const day = picked === undefined ? undefined : isoDay(picked);
-      if (day === undefined || day < days.first || day > days.last || !frame.isShown()) return;
+      if (day === undefined || day < days.first || day > days.last || !session.isShown()) return;
       const existing = entryOn(param.history, day);
       if (existing) {
         const replace = await dialogs.confirm({ title: `Replace the value of ${entryDayText(day, today)}?`, confirmLabel: 'REPLACE' });
-        if (!replace || !frame.isShown()) return;
+        if (!replace || !session.isShown()) return;
       }
       const value = await pickValue(dialogs, param, existing?.value ?? param.value);
-      if (value === undefined || value.trim() === '' || !frame.isShown()) return;
+      if (value === undefined || value.trim() === '' || !session.isShown()) return;
       await mended(mendEntry(param, addedMoment(day), value), existing ? `Entry of ${dayText(day)} replaced.` : `Entry of ${dayText(day)} added.`);
     });
 

@@ -1,10 +1,9 @@
-import type { RoadmapSession } from '../session';
+import { reported, type RoadmapSession } from '../session';
 import { IonRippleEffect } from '../../../controls';
 import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, useSyncExternalStore } from 'react';
 import { useDialogs, type Dialogs } from '../../../app';
 import { ParamType, type PlanParam } from '../../../models';
 import { Icon, IconButton } from '../../../ui';
-import { reported, type RoadmapFrame } from '../frame';
 import { Glyph } from '../glyphs';
 import { openHistory } from './HistorySheet';
 import { historyKind, sparkline, todayNumber } from './historyLogic';
@@ -17,9 +16,8 @@ import './track.css';
 export function TrackTab({ session }: { session: RoadmapSession }) {
   // Draws again at every change of the session: a mark, an edit, a stored change from elsewhere.
   useSyncExternalStore(session.subscribe, session.version);
-  const frame: RoadmapFrame = session;
   const dialogs = useDialogs();
-  const r = frame.r;
+  const r = session.r;
   const hasParams = r.params.length > 0;
   const today = todayNumber();
   return (
@@ -34,9 +32,9 @@ export function TrackTab({ session }: { session: RoadmapSession }) {
                   param={p}
                   link={linkLine(r, p)}
                   today={today}
-                  onValue={() => void (p.type === ParamType.boolean ? reported(frame, () => editValue(frame, dialogs, p)) : frame.exclusive(() => editValue(frame, dialogs, p)))}
-                  onEdit={() => void frame.exclusive(() => editParam(frame, dialogs, p))}
-                  onHistory={() => void frame.exclusive(() => openHistory(frame, dialogs, p))}
+                  onValue={() => void (p.type === ParamType.boolean ? reported(session, () => editValue(session, dialogs, p)) : session.exclusive(() => editValue(session, dialogs, p)))}
+                  onEdit={() => void session.exclusive(() => editParam(session, dialogs, p))}
+                  onHistory={() => void session.exclusive(() => openHistory(session, dialogs, p))}
                 />
               </li>
             ))}
@@ -45,7 +43,7 @@ export function TrackTab({ session }: { session: RoadmapSession }) {
       ) : (
         <p className="q-body-medium q-track-empty">Nothing tracked yet. Ask the AI in Chat what to track for this goal, or add a parameter below.</p>
       )}
-      <button type="button" className="q-btn-secondary q-track-add" onClick={() => void frame.exclusive(() => editParam(frame, dialogs))}>
+      <button type="button" className="q-btn-secondary q-track-add" onClick={() => void session.exclusive(() => editParam(session, dialogs))}>
         <Icon name="add" size={18} />
         <span>ADD PARAMETER</span>
       </button>
@@ -57,22 +55,22 @@ export function TrackTab({ session }: { session: RoadmapSession }) {
  * Logs a value for today: a yes/no card is answered by the tap itself, any other type through
  * its picker, opened on the value the card shows. A cancelled picker writes nothing.
  */
-async function editValue(frame: RoadmapFrame, dialogs: Dialogs, param: PlanParam): Promise<void> {
+async function editValue(session: RoadmapSession, dialogs: Dialogs, param: PlanParam): Promise<void> {
   const today = todayNumber();
   const value = param.type === ParamType.boolean ? tappedBool(param, today) : await pickValue(dialogs, param, todayValue(param, today).value);
-  if (value === undefined || !frame.isShown()) return;
+  if (value === undefined || !session.isShown()) return;
   param.log(value);
-  frame.redraw();
-  await frame.save();
+  session.redraw();
+  await session.save();
 }
 
 /** Adds a parameter (no `param`), or edits or deletes `param`, through the editor. */
-async function editParam(frame: RoadmapFrame, dialogs: Dialogs, param?: PlanParam): Promise<void> {
-  const outcome = await openParamEditor(dialogs, frame.r, param);
-  if (!outcome || !frame.isShown()) return;
-  if (!applyDraft(frame.r, outcome.action, outcome.draft, param)) return;
-  frame.redraw();
-  await frame.save();
+async function editParam(session: RoadmapSession, dialogs: Dialogs, param?: PlanParam): Promise<void> {
+  const outcome = await openParamEditor(dialogs, session.r, param);
+  if (!outcome || !session.isShown()) return;
+  if (!applyDraft(session.r, outcome.action, outcome.draft, param)) return;
+  session.redraw();
+  await session.save();
 }
 
 const LONG_PRESS_MS = 500;

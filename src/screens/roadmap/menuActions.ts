@@ -1,0 +1,92 @@
+import type { Dialogs, Pages } from '../../app';
+import { shownTitle } from '../../models';
+import { fileDialogs, printDialog } from '../../platform';
+import { printRoadmap, type PdfProgress } from '../../printable';
+import { exportRoadmaps } from '../../transfer';
+import { errorText } from '../../ui';
+import type { RoadmapAction } from './menu';
+import { editReminders } from './reminders';
+import type { RoadmapDeleted } from './RoadmapScreen';
+import { settingsWithKey, type RoadmapSession } from './session';
+import { nextStage } from './stage';
+
+/** Runs the menu's entry on the session's roadmap; `closeScreen` closes the screen after a delete. */
+export async function runAction(
+  key: Exclude<RoadmapAction, 'print'>,
+  session: RoadmapSession,
+  dialogs: Dialogs,
+  pages: Pages,
+  closeScreen: (result: RoadmapDeleted) => void,
+): Promise<void> {
+  switch (key) {
+    case 'stage':
+      return nextStage(session, dialogs);
+    case 'retailor':
+      return retailor(session, pages);
+    case 'duplicate':
+      return duplicate(session);
+    case 'reminders':
+      return editReminders(session, dialogs);
+    case 'export':
+      return exportShown(session);
+    case 'delete':
+      return remove(session, dialogs, closeScreen);
+  }
+}
+
+async function duplicate(session: RoadmapSession): Promise<void> {
+  const { store } = session;
+  const copy = session.r.duplicate();
+  await store.upsertRoadmap(copy);
+  await session.reschedule();
+  session.snack(`Duplicated as "${shownTitle(copy.title)}".`, async () => {
+    await store.deleteRoadmap(copy.id);
+    await session.reschedule();
+  });
+}
+
+async function remove(session: RoadmapSession, dialogs: Dialogs, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
+  const { store, r } = session;
+  const sure = await dialogs.confirm({
+    title: 'DELETE ROADMAP?',
+    message: `"${shownTitle(r.title)}" and its chat will be removed.`,
+    confirmLabel: 'DELETE',
+  });
+  if (!sure) return;
+  const before = session.snapshot('delete');
+  await store.deleteRoadmap(r.id);
+  await session.reschedule();
+  // The home screen says what went, with an UNDO.
+  if (session.isShown()) closeScreen({ deleted: { title: r.title, before } });
+}
+
+async function retailor(session: RoadmapSession, pages: Pages): Promise<void> {
+  const { r } = session;
+  if (settingsWithKey(session) === undefined) return;
+  // The interview changes r in place and stores it itself.
+  const changed = await pages.open('interview', { goal: r.goal, existing: r });
+  if (changed === undefined) return;
+  // The reminders name the days the interview replaced.
+  await session.reschedule();
+  if (!session.isShown()) return;
+  session.redraw();
+  session.syncTicker();
+}
+
+/** Makes the roadmap's PDF and opens the print dialog with it; a failure is said in the message bar. */
+export async function print(session: RoadmapSession, onProgress: (progress: PdfProgress) => void): Promise<void> {
+  try {
+    await printRoadmap(session.r, printDialog, onProgress);
+  } catch (e) {
+    session.snack(`Could not open the print dialog: ${errorText(e)}`);
+  }
+}
+
+async function exportShown(session: RoadmapSession): Promise<void> {
+  try {
+    const name = await exportRoadmaps([session.r], fileDialogs);
+    if (name !== undefined) session.snack(`Exported ${name}.`);
+  } catch (e) {
+    session.snack(`Could not export: ${errorText(e)}`);
+  }
+}
