@@ -12,4 +12,5 @@ export { errorText, failureSentence } from './errorText';
 export { Chunked } from './Chunked';
 export { useWaitSuffix } from './aiWait';
 export { roadmapDeletedText } from './roadmapGone';
-export { formatTimeOfDay, hourCycle, pickedTime, pickerValue, setHourCycle, type TimeOfDay } from './timeOfDay';
+export { pickedTime, pickerValue } from './timeOfDay';
+export { briefMoment, dateInYear, elapsed, formatTimeOfDay, hourCycle, momentText, monthName, setHourCycle, shortDate, weekdayDate, type CalendarDate, type LocalMoment, type TimeOfDay } from './when';

@@ -1,2 +1,2 @@
 export { RoadmapScreen, type RoadmapScreenProps, type RoadmapDeleted } from './RoadmapScreen';
-export { elapsed, shortDate, type RoadmapFrame } from './frame';
+export { type RoadmapFrame } from './frame';

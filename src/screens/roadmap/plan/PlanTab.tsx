@@ -3,8 +3,8 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useDialogs } from '../../../app';
 import { DayStatus, doneToday, lastDoneOf, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
 import { palette, withAlpha } from '../../../theme';
-import { AppProgressBar, Chunked, Icon, SectionLabel, ValuePill } from '../../../ui';
-import { elapsed, type RoadmapFrame } from '../frame';
+import { AppProgressBar, Chunked, elapsed, Icon, SectionLabel, ValuePill } from '../../../ui';
+import type { RoadmapFrame } from '../frame';
 import { Glyph, type GlyphName } from '../glyphs';
 import { dayActions, type DayActions } from './dayActions';
 import {
