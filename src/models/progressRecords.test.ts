@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { isProgressRecord, progressText } from './progressRecords';
+import { isProgressRecord, progressRecordKind, progressText } from './progressRecords';
 
 describe('progress records in the chat', () => {
   it.each([
-    ['a day done', progressText.done(3, 3), 'Day 3 done. Streak 3.'],
-    ['a day done with the streak back at zero', progressText.done(12, 0), 'Day 12 done. Streak 0.'],
-    ['a day skipped', progressText.skipped(3, 4), 'Day 3 skipped. Next up: Day 4.'],
-    ['the last day skipped', progressText.skipped(10, 10), 'Day 10 skipped. Next up: Day 10.'],
-    ['a day reopened', progressText.reopened(2), 'Day 2 reopened. It is pending again.'],
-    ['a next stage', progressText.stage(5, 11), 'Next stage added: 5 days from Day 11, based on what you recorded.'],
-  ])('%s reads "%s" and is known as a record', (_what, text, shown) => {
+    ['a day done', progressText.done(3, 3), 'Day 3 done. Streak 3.', 'done'],
+    ['a day done with the streak back at zero', progressText.done(12, 0), 'Day 12 done. Streak 0.', 'done'],
+    ['a day skipped', progressText.skipped(3, 4), 'Day 3 skipped. Next up: Day 4.', 'skipped'],
+    ['the last day skipped', progressText.skipped(10, 10), 'Day 10 skipped. Next up: Day 10.', 'skipped'],
+    ['a day reopened', progressText.reopened(2), 'Day 2 reopened. It is pending again.', 'reopened'],
+    ['a next stage', progressText.stage(5, 11), 'Next stage added: 5 days from Day 11, based on what you recorded.', 'stage'],
+  ])('%s reads "%s" and is known as a record', (_what, text, shown, kind) => {
     expect(text).toBe(shown);
+    expect(progressRecordKind({ role: 'assistant', text })).toBe(kind);
     expect(isProgressRecord({ role: 'assistant', text })).toBe(true);
   });
 
@@ -34,5 +35,6 @@ describe('progress records in the chat', () => {
     ['a long text that starts like a record', 'assistant', `Day 3 done. Streak 3.${' '.repeat(200_000)}`],
   ])('%s is a message, not a record', (_what, role, text) => {
     expect(isProgressRecord({ role, text })).toBe(false);
+    expect(progressRecordKind({ role, text })).toBeUndefined();
   });
 });

@@ -21,21 +21,30 @@ const day = '[1-9]\\d*';
 /** A day marked done. */
 export const doneRecordForm = new RegExp(`^Day ${day} done\\. Streak ${count}\\.$`);
 
-const progressForms = [
-  doneRecordForm,
-  new RegExp(`^Day ${day} skipped\\. Next up: Day ${day}\\.$`),
-  new RegExp(`^Day ${day} reopened\\. It is pending again\\.$`),
-  new RegExp(`^Next stage added: ${count} days from Day ${day}, based on what you recorded\\.$`),
+/** The kinds of progress the chat records. */
+export type ProgressKind = 'done' | 'skipped' | 'reopened' | 'stage';
+
+const progressForms: [ProgressKind, RegExp][] = [
+  ['done', doneRecordForm],
+  ['skipped', new RegExp(`^Day ${day} skipped\\. Next up: Day ${day}\\.$`)],
+  ['reopened', new RegExp(`^Day ${day} reopened\\. It is pending again\\.$`)],
+  ['stage', new RegExp(`^Next stage added: ${count} days from Day ${day}, based on what you recorded\\.$`)],
 ];
 
 /** Longer than any record can be: a long message is told apart without reading it through. */
 const longestRecord = 120;
 
 /**
- * Whether a chat message is one of the app's own progress records: written by the assistant
- * in exactly one of the forms above. The same words typed by the person are their message.
+ * Which progress a chat message records, when it is one of the app's own records: written by
+ * the assistant in exactly one of the forms above. The same words typed by the person are
+ * their message, and so is anything else: undefined.
  */
+export function progressRecordKind(message: { role: string; text: string }): ProgressKind | undefined {
+  if (message.role !== 'assistant' || message.text.length > longestRecord) return undefined;
+  return progressForms.find(([, form]) => form.test(message.text))?.[0];
+}
+
+/** Whether a chat message is one of the app's own progress records. */
 export function isProgressRecord(message: { role: string; text: string }): boolean {
-  if (message.role !== 'assistant' || message.text.length > longestRecord) return false;
-  return progressForms.some((form) => form.test(message.text));
+  return progressRecordKind(message) !== undefined;
 }
