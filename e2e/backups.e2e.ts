@@ -328,7 +328,7 @@ test('APPLY, a shortening, a next stage and a re-tailor each keep the moment bef
   await expect(toast(page)).toContainText('Chat shortened.');
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Generate next stage' }).click();
-  await expect(page.locator('.q-chat-bubble', { hasText: 'Next stage added: 2 days from Day 5, based on what you recorded.' })).toBeVisible();
+  await expect(page.locator('.q-chat-record', { hasText: 'Next stage added: 2 days from Day 5, based on what you recorded.' })).toBeVisible();
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Re-tailor plan' }).click();
   await page.getByRole('button', { name: 'BUILD NOW' }).click();
