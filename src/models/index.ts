@@ -36,7 +36,7 @@ export {
   targetWithUnit,
   valueWithUnit,
 } from './values';
-export { isProgressRecord, progressRecordKind, progressText, type ProgressKind } from './progressRecords';
+export { progressRecordKind, progressText, type ProgressKind } from './progressRecords';
 export { shownMessageStep, shownPart, shownTitle, shownTitleLimit } from './shownText';
 export {
   RoadmapSummary,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isProgressRecord, progressRecordKind, progressText } from './progressRecords';
+import { progressRecordKind, progressText } from './progressRecords';
 
 describe('progress records in the chat', () => {
   it.each([
@@ -12,7 +12,6 @@ describe('progress records in the chat', () => {
   ])('%s reads "%s" and is known as a record', (_what, text, shown, kind) => {
     expect(text).toBe(shown);
     expect(progressRecordKind({ role: 'assistant', text })).toBe(kind);
-    expect(isProgressRecord({ role: 'assistant', text })).toBe(true);
   });
 
   it.each([
@@ -34,7 +33,6 @@ describe('progress records in the chat', () => {
     ['an AI reply', 'assistant', 'Try a shorter run tomorrow and note how it felt.'],
     ['a long text that starts like a record', 'assistant', `Day 3 done. Streak 3.${' '.repeat(200_000)}`],
   ])('%s is a message, not a record', (_what, role, text) => {
-    expect(isProgressRecord({ role, text })).toBe(false);
     expect(progressRecordKind({ role, text })).toBeUndefined();
   });
 });

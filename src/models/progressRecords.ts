@@ -43,8 +43,3 @@ export function progressRecordKind(message: { role: string; text: string }): Pro
   if (message.role !== 'assistant' || message.text.length > longestRecord) return undefined;
   return progressForms.find(([, form]) => form.test(message.text))?.[0];
 }
-
-/** Whether a chat message is one of the app's own progress records. */
-export function isProgressRecord(message: { role: string; text: string }): boolean {
-  return progressRecordKind(message) !== undefined;
-}

@@ -13,4 +13,4 @@ export { Chunked } from './Chunked';
 export { useWaitSuffix } from './aiWait';
 export { roadmapDeletedText } from './roadmapGone';
 export { pickedTime, pickerValue } from './timeOfDay';
-export { briefMoment, dateInYear, elapsed, formatTimeOfDay, hourCycle, momentText, monthName, setHourCycle, shortDate, weekdayDate, type CalendarDate, type LocalMoment, type TimeOfDay } from './when';
+export { briefMoment, elapsed, formatTimeOfDay, hourCycle, momentText, monthName, setHourCycle, shortDate, weekdayDate, type TimeOfDay } from './when';
