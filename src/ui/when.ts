@@ -36,10 +36,19 @@ export function hourCycle(): 'h12' | 'h23' | undefined {
   return cycle;
 }
 
+/** The formatters made so far, by locale and clock: a long list writes many times, and making one is slow. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
 /** A time of day in the device's short form for its locale and its 12- or 24-hour clock (7:30 AM, 07:30). */
 export function formatTimeOfDay(t: TimeOfDay, locale?: string): string {
-  const options: Intl.DateTimeFormatOptions = cycle === undefined ? { timeStyle: 'short' } : { timeStyle: 'short', hourCycle: cycle };
-  return new Intl.DateTimeFormat(locale, options).format(new Date(2000, 0, 1, t.hour, t.minute));
+  const key = `${locale ?? ''} ${cycle ?? ''}`;
+  let format = formatters.get(key);
+  if (format === undefined) {
+    const options: Intl.DateTimeFormatOptions = cycle === undefined ? { timeStyle: 'short' } : { timeStyle: 'short', hourCycle: cycle };
+    format = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, format);
+  }
+  return format.format(new Date(2000, 0, 1, t.hour, t.minute));
 }
 
 const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
