@@ -110,12 +110,14 @@ test('a restore from the Backups screen brings back that moment, and the snapsho
   await openMenuItem(page, 'Backups');
   const beforeImport = snapshots(page).filter({ hasText: 'Before import' });
   await expect(beforeImport).toContainText('2 roadmaps');
+  // When it was taken, as reminder health writes its times: the day, a comma, the time on the browser's 12-hour clock.
+  await expect(beforeImport.locator('.q-backups-when')).toHaveText(/^Today, \d{1,2}:\d\d\s[AP]M$/);
   await beforeImport.getByRole('button', { name: 'RESTORE' }).click();
   const ask = dialogNamed(page, 'RESTORE BACKUP?');
   await expect(ask).toContainText('What is stored now is kept as a backup first. Your API key and settings stay.');
   await screenshot(page, 'backups-restore');
   await ask.getByRole('button', { name: 'RESTORE', exact: true }).click();
-  await expect(toast(page)).toContainText('Restored the backup of today, ');
+  await expect(toast(page)).toHaveText(/Restored the backup of today, \d{1,2}:\d\d\s[AP]M/);
   // The state it replaced comes first in the list.
   await expect(snapshots(page).first()).toContainText('Before restore');
   await expect(snapshots(page).first()).toContainText('3 roadmaps');
@@ -330,7 +332,7 @@ test('APPLY, a shortening, a next stage and a re-tailor each keep the moment bef
   await expect(toast(page)).toContainText('Chat shortened.');
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Generate next stage' }).click();
-  await expect(page.locator('.q-chat-bubble', { hasText: 'Next stage added: 2 days from Day 5, based on what you recorded.' })).toBeVisible();
+  await expect(page.locator('.q-chat-record', { hasText: 'Next stage added: 2 days from Day 5, based on what you recorded.' })).toBeVisible();
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Re-tailor plan' }).click();
   await page.getByRole('button', { name: 'BUILD NOW' }).click();

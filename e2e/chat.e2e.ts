@@ -368,3 +368,33 @@ async function steadyHeight(field: Locator): Promise<number> {
       }),
   );
 }
+
+test('progress records show as quiet rows without COPY; replies and the person\'s own words keep their bubbles', async ({ page }) => {
+  await FakeAi.install(page);
+  const records = [
+    'Day 1 done. Streak 1.',
+    'Day 2 skipped. Next up: Day 3.',
+    'Day 2 reopened. It is pending again.',
+    'Next stage added: 5 days from Day 6, based on what you recorded.',
+  ];
+  await openChat(page, [
+    planWritten,
+    ...records.map((text) => ({ role: 'assistant', text })),
+    // Typed by the person: the same words are their message, not a record.
+    { role: 'user', text: 'Day 1 done. Streak 1.' },
+  ]);
+  const rows = chat(page).locator('.q-chat-record');
+  await expect(rows).toHaveText(records);
+  await expect(rows.getByRole('button')).toHaveCount(0);
+  await expect(chat(page).locator('.q-chat-row')).toHaveCount(2);
+  await expect(chat(page).locator('.q-chat-row', { hasText: planWritten.text }).getByRole('button', { name: 'COPY' })).toBeVisible();
+  await expect(chat(page).locator('.q-chat-mine', { hasText: 'Day 1 done. Streak 1.' }).getByRole('button', { name: 'COPY' })).toBeVisible();
+  // A row stands centred in the list.
+  const [row, list] = await Promise.all([rows.first().boundingBox(), chat(page).locator('.q-chat-list').boundingBox()]);
+  const mark = await rows.first().locator('svg').boundingBox();
+  const text = await rows.first().locator('.q-chat-record-text').boundingBox();
+  expect(Math.abs((mark!.x + text!.x + text!.width) / 2 - (list!.x + list!.width / 2))).toBeLessThan(2);
+  expect(row!.height).toBeLessThan(32);
+  // What is stored stays as it was.
+  expect((await storedChat(page)).slice(1, 5).map((m) => m.text)).toEqual(records);
+});

@@ -66,7 +66,7 @@ test("DONE on today's day: DONE TODAY on home, NEXT on the plan, and no nudge th
 
   // Tonight's nudge is gone; tomorrow evening's is set, as is the morning's task.
   const next = await nextReminders(page);
-  await expect(next).toHaveText([/Learn Spanish\s*Morning task · Day 2\s*Tomorrow 7:30\s*AM/, /Learn Spanish\s*Evening nudge · Day 2\s*Tomorrow 9:00\s*PM/]);
+  await expect(next).toHaveText([/Learn Spanish\s*Morning task · Day 2\s*Tomorrow, 7:30\s*AM/, /Learn Spanish\s*Evening nudge · Day 2\s*Tomorrow, 9:00\s*PM/]);
 
   // The browser's scheduler agrees: nothing that evening, the morning task and the nudge the next day.
   await page.clock.runFor('11:05:00');

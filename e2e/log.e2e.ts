@@ -17,6 +17,8 @@ async function openLog(page: Page): Promise<void> {
   await expect(page.locator('.q-nav-entering')).toHaveCount(0);
 }
 
+const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -37,9 +39,10 @@ test('the reminders scheduled at start-up are logged; one is deleted, then the l
   const morning = logCards(page).filter({ hasText: 'Morning task · Day 2' });
   await expect(morning.getByText('Learn piano basics', { exact: true })).toBeVisible();
   await expect(morning.getByText('Day 2: Learn piano basics day 2 — Warm up Scales')).toBeVisible();
-  // Fires at the settings' time, shown in local time; tomorrow's date when 07:30 has passed today.
-  await expect(morning.getByText(/^Set \d\d:\d\d · fires (\d{1,2}\/\d{1,2} )?07:30$/)).toBeVisible();
-  await expect(logCards(page).filter({ hasText: 'Evening nudge · Day 2' }).getByText(/fires (\d{1,2}\/\d{1,2} )?21:05$/)).toBeVisible();
+  // Fires at the settings' time, shown in local time on the browser's 12-hour clock; with
+  // tomorrow's date when 7:30 AM has passed today.
+  await expect(morning.getByText(/^Set \d{1,2}:\d\d\s[AP]M · fires (\d{1,2} [A-Z][a-z]{2}, )?7:30\sAM$/)).toBeVisible();
+  await expect(logCards(page).filter({ hasText: 'Evening nudge · Day 2' }).getByText(/fires (\d{1,2} [A-Z][a-z]{2}, )?9:05\sPM$/)).toBeVisible();
   await screenshot(page, 'notifications');
 
   // Two entries: the plural wording; cancelling keeps them.
@@ -90,7 +93,8 @@ test('an entry logged yesterday evening reads with its date; deleting the last o
   const card = logCards(page);
   await expect(card).toHaveCount(1);
   await expect(card.getByText('Morning task · Day 3')).toBeVisible();
-  await expect(card.getByText(`Set ${y.getUTCDate()}/${y.getUTCMonth() + 1} 21:05 · fires 07:30`, { exact: true })).toBeVisible();
+  // The date with the month's name ("3 Feb"), never "3/2", which reads as 2 March in the United States.
+  await expect(card.getByText(new RegExp(`^Set ${y.getUTCDate()} ${monthNames[y.getUTCMonth()]}, 9:05\\sPM · fires 7:30\\sAM$`))).toBeVisible();
   const title = card.getByText(/^A rather long roadmap title/);
   expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
 
@@ -98,4 +102,21 @@ test('an entry logged yesterday evening reads with its date; deleting the last o
   await expect(page.getByText('NO REMINDERS LOGGED')).toBeVisible();
   await expect(clearButton(page)).toHaveCount(0);
   await screenshot(page, 'notifications-empty');
+});
+
+test.describe('on a 24-hour clock', () => {
+  // A British browser keeps the 24-hour clock, as a phone set to it does.
+  test.use({ locale: 'en-GB' });
+
+  test('the log writes its times on that clock, its dates with the month\'s name', async ({ page }) => {
+    await seedPreferences(page, {
+      settings_v1: JSON.stringify({ notificationsEnabled: false }),
+      notification_log_v1: JSON.stringify([
+        { roadmapId: '1', roadmapTitle: 'Run 5k', kind: 'Evening nudge', day: 2, body: 'Day 2: intervals', fireAt: '2020-02-03T21:05:00.000+0000', loggedAt: '2020-02-03T07:30:00.000' },
+      ]),
+    });
+    await page.goto('/');
+    await openLog(page);
+    await expect(logCards(page).getByText('Set 3 Feb 2020, 07:30 · fires 3 Feb 2020, 21:05', { exact: true })).toBeVisible();
+  });
 });

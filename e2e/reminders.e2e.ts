@@ -57,14 +57,14 @@ test('a test reminder shows five seconds after the tap, on its own, and is not l
 
   // The next reminders are the scheduled ones, soonest first.
   const next = view.getByRole('list', { name: 'Next reminders' }).getByRole('listitem');
-  await expect(next).toHaveText([/Learn Spanish\s*Evening nudge · Day 1\s*Today 9:00\s*PM/, /Learn Spanish\s*Morning task · Day 1\s*Tomorrow 7:30\s*AM/]);
+  await expect(next).toHaveText([/Learn Spanish\s*Evening nudge · Day 1\s*Today, 9:00\s*PM/, /Learn Spanish\s*Morning task · Day 1\s*Tomorrow, 7:30\s*AM/]);
   await expect(view.getByText('GRANTED', { exact: true })).toBeVisible();
   await view.getByRole('button', { name: 'SEND A TEST REMINDER' }).scrollIntoViewIfNeeded();
   await screenshot(page, 'settings-reminder-health');
 
   await view.getByRole('button', { name: 'SEND A TEST REMINDER' }).click();
   await expect(page.getByText('A test reminder shows in 5 seconds.')).toBeVisible();
-  await expect(next.first()).toHaveText(/Quorvel.*Today 10:00\s*AM/);
+  await expect(next.first()).toHaveText(/Quorvel.*Today, 10:00\s*AM/);
   await page.clock.runFor(4000);
   expect(await shown(page)).toEqual([]);
   await page.clock.runFor(1500);
@@ -114,7 +114,7 @@ test('with more roadmaps under way than can have reminders, the health section s
   // Five of the 400, all at the evening time: the soonest.
   const next = view.getByRole('list', { name: 'Next reminders' }).getByRole('listitem');
   await expect(next).toHaveCount(5);
-  for (const row of await next.all()) await expect(row).toContainText('Today 9:00');
+  for (const row of await next.all()) await expect(row).toContainText('Today, 9:00');
 });
 
 test.describe('the permission as the browser has it', () => {

@@ -36,6 +36,7 @@ export {
   targetWithUnit,
   valueWithUnit,
 } from './values';
+export { progressRecordKind, progressText, type ProgressKind } from './progressRecords';
 export { shownMessageStep, shownPart, shownTitle, shownTitleLimit } from './shownText';
 export {
   RoadmapSummary,

@@ -2,6 +2,7 @@ import { DateTime } from './dateTime';
 import { DayStatus, readDayStatus } from './enums';
 import { isJsonObject, looseWhole, readDateTime, readFalseOnly, readText, readTextList, readTrueOnly, readWhole, requireObject, type JsonObject, type JsonSource } from './json';
 import { clock } from './clock';
+import { doneRecordForm } from './progressRecords';
 import type { Roadmap } from './roadmap';
 
 /**
@@ -81,8 +82,6 @@ export interface RoadmapSummaryFields {
   slot?: number;
 }
 
-/** The text that records a day marked done in the chat: "Day 3 done. Streak 2." */
-const doneRecord = /^Day \d+ done\. Streak \d+\.$/;
 
 /** A local date written "2024-05-01". */
 const dateForm = /^\d{4}-\d{2}-\d{2}$/;
@@ -111,7 +110,7 @@ export function doneToday(lastDoneOn: string | undefined, zone: string = clock()
 export function lastDoneOf(roadmap: Roadmap): string | undefined {
   for (let i = roadmap.messages.length - 1; i >= 0; i--) {
     const m = roadmap.messages[i];
-    if (m.role === 'assistant' && doneRecord.test(m.text)) return isoDate(m.at);
+    if (m.role === 'assistant' && doneRecordForm.test(m.text)) return isoDate(m.at);
   }
   return undefined;
 }

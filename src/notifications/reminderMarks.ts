@@ -1,4 +1,4 @@
-import { ChatMessage, type Roadmap } from '../models';
+import { ChatMessage, progressText, type Roadmap } from '../models';
 import type { Store } from '../store';
 import { Notifications } from './notifications';
 import type { ReminderLink } from './scheduler';
@@ -20,7 +20,7 @@ export function markToday(r: Roadmap, done: boolean, onlyDay?: number): { change
   const wasComplete = r.isComplete;
   const changed = done ? r.markDone() : r.markSkip();
   if (!changed) return { changed: false, completed: false };
-  record(r, done ? `Day ${n} done. Streak ${r.streak}.` : `Day ${n} skipped. Next up: Day ${r.currentDay}.`);
+  record(r, done ? progressText.done(n, r.streak) : progressText.skipped(n, r.currentDay));
   return { changed: true, completed: done && !wasComplete && r.isComplete };
 }
 

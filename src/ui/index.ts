@@ -13,4 +13,5 @@ export { errorText, failureClause, failureSentence } from './errorText';
 export { Chunked } from './Chunked';
 export { useWaitSuffix } from './aiWait';
 export { roadmapDeletedText } from './roadmapGone';
-export { formatTimeOfDay, hourCycle, pickedTime, pickerValue, setHourCycle, type TimeOfDay } from './timeOfDay';
+export { pickedTime, pickerValue } from './timeOfDay';
+export { briefMoment, elapsed, formatTimeOfDay, hourCycle, momentText, monthName, setHourCycle, shortDate, weekdayDate, type TimeOfDay } from './when';

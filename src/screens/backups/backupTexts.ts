@@ -1,27 +1,20 @@
 import { clock } from '../../models';
+import { momentText } from '../../ui';
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number): string => String(n).padStart(2, '0');
 
 function local(ms: number): Temporal.ZonedDateTime {
   return Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(clock().zone());
 }
 
-/** When a snapshot was taken, in the device's time: "Today, 09:10", "Yesterday, 18:02", "5 Mar, 09:10", "5 Mar 2025, 09:10". */
+/** When a snapshot was taken, in the device's time: "Today, 9:10 AM", "Yesterday, 6:02 PM", "5 Mar, 9:10 AM", "5 Mar 2025, 9:10 AM". */
 export function whenText(ms: number): string {
-  const at = local(ms);
-  const today = local(clock().instant().epochMilliseconds).toPlainDate();
-  const day = at.toPlainDate();
-  const time = `${two(at.hour)}:${two(at.minute)}`;
-  if (day.equals(today)) return `Today, ${time}`;
-  if (day.equals(today.subtract({ days: 1 }))) return `Yesterday, ${time}`;
-  const date = `${day.day} ${months[day.month - 1]}`;
-  return day.year === today.year ? `${date}, ${time}` : `${date} ${day.year}, ${time}`;
+  return momentText(local(ms).toPlainDateTime(), local(clock().instant().epochMilliseconds).toPlainDate());
 }
 
-/** The same within a sentence: "today, 09:10". */
+/** The same within a sentence: "today, 9:10 AM". */
 export function whenInSentence(ms: number): string {
-  return whenText(ms).replace(/^(Today|Yesterday)/, (w) => w.toLowerCase());
+  return whenText(ms).replace(/^(Today|Yesterday|Tomorrow)/, (w) => w.toLowerCase());
 }
 
 const setAsideNames: Record<string, string> = {

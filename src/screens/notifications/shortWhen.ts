@@ -1,22 +1,15 @@
 import { clock, type DateTime } from '../../models';
-
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
+import { briefMoment } from '../../ui';
 
 /**
- * A moment in the device's local time, briefly: "07:30" when it falls on today's date,
- * else "7/3 07:30" (day/month without leading zeros). A time with an offset is shown
- * in the device's zone first.
+ * A moment in the device's local time, briefly: "7:30 AM" when it falls on today's date, else
+ * with its date, "3 Feb, 7:30 AM" (the time on the device's 12- or 24-hour clock). A time with
+ * an offset is shown in the device's zone first.
  */
 export function shortWhen(t: DateTime): string {
   const c = clock();
   const zone = c.zone();
-  const at = t.toPlain(zone);
-  const today = c.instant().toZonedDateTimeISO(zone).toPlainDate();
-  const time = `${two(at.hour)}:${two(at.minute)}`;
-  if (at.year === today.year && at.month === today.month && at.day === today.day) return time;
-  return `${at.day}/${at.month} ${time}`;
+  return briefMoment(t.toPlain(zone), c.instant().toZonedDateTimeISO(zone).toPlainDate());
 }
 
 /** "Remove all {n} log entr{y|ies}? …" for the clear dialog. */

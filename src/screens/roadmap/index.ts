@@ -1,2 +1,1 @@
 export { RoadmapScreen, type RoadmapScreenProps, type RoadmapDeleted } from './RoadmapScreen';
-export { elapsed, shortDate } from './frame';

@@ -1,7 +1,7 @@
 import { IonSpinner } from '../../controls';
 import { DialogFrame, type Dialogs } from '../../app';
 import { failureHelp, generateStage, LlmException, type FailureHelp } from '../../llm';
-import { shownTitle } from '../../models';
+import { progressText, shownTitle } from '../../models';
 import { StoreWriteError } from '../../store';
 import { useWaitSuffix } from '../../ui';
 import { settingsWithKey, type RoadmapSession } from './session';
@@ -74,7 +74,7 @@ export async function nextStage(session: RoadmapSession, dialogs: Dialogs): Prom
     const r = session.r;
     const before = r.days.length;
     const n = r.appendStage(stage.days, stage.params);
-    record(r, `Next stage added: ${n} days from Day ${before + 1}, based on what you recorded.`);
+    record(r, progressText.stage(n, before + 1));
     session.redraw();
     await session.save();
   } catch (e) {

@@ -5,11 +5,11 @@ import { leftOutText, nextText } from './healthText';
 describe('reminder health texts', () => {
   const now = Temporal.ZonedDateTime.from('2024-05-01T22:10+02:00[Europe/Berlin]');
   it.each([
-    ['2024-05-01T23:00+02:00[Europe/Berlin]', 'Today 23:00'],
+    ['2024-05-01T23:00+02:00[Europe/Berlin]', 'Today, 23:00'],
     // Just after midnight is tomorrow, not "in 2 hours".
-    ['2024-05-02T00:05+02:00[Europe/Berlin]', 'Tomorrow 00:05'],
-    ['2024-05-02T21:00+02:00[Europe/Berlin]', 'Tomorrow 21:00'],
-    ['2024-05-03T07:30+02:00[Europe/Berlin]', '3 May 07:30'],
+    ['2024-05-02T00:05+02:00[Europe/Berlin]', 'Tomorrow, 00:05'],
+    ['2024-05-02T21:00+02:00[Europe/Berlin]', 'Tomorrow, 21:00'],
+    ['2024-05-03T07:30+02:00[Europe/Berlin]', '3 May, 07:30'],
   ])('a reminder due %s reads %s', (next, text) => {
     expect(nextText(Temporal.ZonedDateTime.from(next), now, 'en-GB')).toBe(text);
   });

@@ -1,15 +1,9 @@
-import { formatTimeOfDay } from '../../ui';
+import { momentText } from '../../ui';
 import type { PermissionState } from '../../notifications';
 
-const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** When a reminder comes next, as the person reads it: "Today 7:30 AM", "Tomorrow 9:00 PM", "24 Dec 7:30 AM". */
+/** When a reminder comes next, as the person reads it: "Today, 7:30 AM", "Tomorrow, 9:00 PM", "24 Dec, 7:30 AM". */
 export function nextText(next: Temporal.ZonedDateTime, now: Temporal.ZonedDateTime, locale?: string): string {
-  const time = formatTimeOfDay({ hour: next.hour, minute: next.minute }, locale);
-  const days = now.toPlainDate().until(next.toPlainDate(), { largestUnit: 'days' }).days;
-  if (days === 0) return `Today ${time}`;
-  if (days === 1) return `Tomorrow ${time}`;
-  return `${next.day} ${monthNames[next.month - 1]} ${time}`;
+  return momentText(next, now.toPlainDate(), locale);
 }
 
 /** The line under the limit of alarms; nothing while every roadmap under way has its reminders. */

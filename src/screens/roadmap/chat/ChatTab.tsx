@@ -1,10 +1,11 @@
 import type { RoadmapSession } from '../session';
 import { IonSpinner, IonTextarea } from '../../../controls';
 import { useCallback, useMemo, useReducer, useRef, useState, type KeyboardEvent, useSyncExternalStore } from 'react';
-import { proposedChanges, type ProposedChange } from '../../../models';
+import { progressRecordKind, proposedChanges, type ProposedChange } from '../../../models';
 import { copyText } from '../../../platform';
 import { ChatBubble, Chunked, IconButton, useWaitSuffix } from '../../../ui';
 import { Glyph } from '../glyphs';
+import { ChatRecord } from './ChatRecord';
 import {
   applyPending,
   copyMessage,
@@ -109,9 +110,14 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
             axis="y"
             estimate={96}
             className="q-chat-chunk"
-            render={(m, i) => (
-              <ChatBubble key={i} text={m.text} mine={m.role === 'user'} onCopy={() => void copyMessage(view, m.text, copyText)} />
-            )}
+            render={(m, i) => {
+              const record = progressRecordKind(m);
+              return record !== undefined ? (
+                <ChatRecord key={i} kind={record} text={m.text} />
+              ) : (
+                <ChatBubble key={i} text={m.text} mine={m.role === 'user'} onCopy={() => void copyMessage(view, m.text, copyText)} />
+              );
+            }}
           />
         )}
         {unanswered !== undefined ? (

@@ -3,10 +3,10 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useDialogs } from '../../../app';
 import { DayStatus, doneToday, lastDoneOf, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
 import { palette, withAlpha } from '../../../theme';
-import { AppProgressBar, Chunked, Icon, SectionLabel, ValuePill } from '../../../ui';
-import { elapsed } from '../frame';
+import { AppProgressBar, Chunked, elapsed, Icon, SectionLabel, ValuePill } from '../../../ui';
 import { Glyph, type GlyphName } from '../glyphs';
 import { dayActions, type DayActions } from './dayActions';
+import { useMarkPop } from './markPop';
 import {
   canReopen,
   compactFirstLine,
@@ -117,10 +117,16 @@ const marks: Record<DayStatus, { glyph: GlyphName; color: string; label: string 
   pending: { glyph: 'radioOff', color: palette.faint, label: 'Pending' },
 };
 
-function StatusMark({ day, isToday, size = 20 }: { day: PlanDay; isToday: boolean; size?: number }) {
+/** A day's status mark; it springs briefly when DONE or SKIP has just set it (`followsCurrent`: the today card's). */
+function StatusMark({ day, isToday, size = 20, followsCurrent = false }: { day: PlanDay; isToday: boolean; size?: number; followsCurrent?: boolean }) {
   const mark =
     day.status === DayStatus.pending && isToday ? { glyph: 'radioOn' as const, color: palette.text, label: 'Pending' } : marks[day.status];
-  return <Glyph name={mark.glyph} color={mark.color} size={size} label={mark.label} />;
+  const pops = useMarkPop(day.day, day.status, followsCurrent);
+  return (
+    <span key={pops} className={pops > 0 ? 'q-mark q-mark-pop' : 'q-mark'}>
+      <Glyph name={mark.glyph} color={mark.color} size={size} label={mark.label} />
+    </span>
+  );
 }
 
 function Steps({ day }: { day: PlanDay }) {
@@ -177,7 +183,7 @@ function TodayCard({ day, doneToday, params, actions }: { day: PlanDay; doneToda
   return (
     <section className="q-card q-today-card" aria-label="TODAY">
       <div className="q-today-head">
-        <StatusMark day={day} isToday size={22} />
+        <StatusMark day={day} isToday size={22} followsCurrent />
         <span className="q-today-label">{todayCardLabel(day, doneToday)}</span>
         <span className="q-grow" />
         {day.status === DayStatus.inProgress && day.startedAt ? (

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
-import type { PlanDay } from '../../../models';
+import { progressText, type PlanDay } from '../../../models';
 import { reported, type RoadmapSession } from '../session';
 import { useFocusWhenShown } from '../focus';
 import { celebrate } from '../stage';
@@ -40,7 +40,7 @@ export function dayActions(session: RoadmapSession, dialogs: Dialogs): DayAction
       const snapshot = takeSnapshot(r);
       const n = day.day;
       if (!r.reopenDay(n)) return;
-      record(r, `Day ${n} reopened. It is pending again.`);
+      record(r, progressText.reopened(n));
       session.redraw();
       session.syncTicker();
       await session.save();

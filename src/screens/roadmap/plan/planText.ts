@@ -1,5 +1,5 @@
 import { DayStatus, clock, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
-import { shortDate } from '../frame';
+import { shortDate } from '../../../ui';
 
 /** A share of whole days as a percentage, rounded to the nearest whole number, halves up. */
 export function percentOf(completed: number, days: number): number {

@@ -11,6 +11,7 @@ import {
   type ParamEntry,
   type PlanParam,
 } from '../../../models';
+import { monthName, shortDate, weekdayDate } from '../../../ui';
 
 /*
  * Days are counted as whole days since 1970-01-01 of the local calendar date, so that
@@ -18,8 +19,6 @@ import {
  */
 
 const MS_PER_DAY = 86_400_000;
-const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** The local calendar day of a moment, as days since 1970-01-01. */
 export function dayNumber(at: DateTime): number {
@@ -38,20 +37,17 @@ function civil(day: number): { year: number; month: number; day: number; weekday
 
 /** "5 Mar" */
 export function dayText(day: number): string {
-  const c = civil(day);
-  return `${c.day} ${monthNames[c.month - 1]}`;
+  return shortDate(civil(day));
 }
 
 /** "Thu 5 Mar", with the year when it is not this year's: "Thu 5 Mar 2024". */
 export function entryDayText(day: number, today: number): string {
-  const c = civil(day);
-  const year = c.year === civil(today).year ? '' : ` ${c.year}`;
-  return `${weekdayNames[c.weekday]} ${c.day} ${monthNames[c.month - 1]}${year}`;
+  return weekdayDate(civil(day), civil(today));
 }
 
 /** Short month name of a day: "Mar". */
 export function monthText(day: number): string {
-  return monthNames[civil(day).month - 1];
+  return monthName(civil(day).month);
 }
 
 // ---- which sheet ----

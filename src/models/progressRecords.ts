@@ -1,0 +1,45 @@
+/*
+ * The chat messages that record progress: a day marked done or skipped, a day reopened, a
+ * next stage added. They are written here and recognised here, so the two never drift apart.
+ */
+
+/** The texts that record each step of progress in the chat. */
+export const progressText = {
+  /** "Day 3 done. Streak 3." with the streak after marking. */
+  done: (day: number, streak: number): string => `Day ${day} done. Streak ${streak}.`,
+  /** "Day 3 skipped. Next up: Day 4." with the current day after skipping. */
+  skipped: (day: number, next: number): string => `Day ${day} skipped. Next up: Day ${next}.`,
+  /** "Day 2 reopened. It is pending again." */
+  reopened: (day: number): string => `Day ${day} reopened. It is pending again.`,
+  /** "Next stage added: 5 days from Day 11, based on what you recorded." */
+  stage: (count: number, first: number): string => `Next stage added: ${count} days from Day ${first}, based on what you recorded.`,
+};
+
+const count = '(?:0|[1-9]\\d*)';
+const day = '[1-9]\\d*';
+
+/** A day marked done. */
+export const doneRecordForm = new RegExp(`^Day ${day} done\\. Streak ${count}\\.$`);
+
+/** The kinds of progress the chat records. */
+export type ProgressKind = 'done' | 'skipped' | 'reopened' | 'stage';
+
+const progressForms: [ProgressKind, RegExp][] = [
+  ['done', doneRecordForm],
+  ['skipped', new RegExp(`^Day ${day} skipped\\. Next up: Day ${day}\\.$`)],
+  ['reopened', new RegExp(`^Day ${day} reopened\\. It is pending again\\.$`)],
+  ['stage', new RegExp(`^Next stage added: ${count} days from Day ${day}, based on what you recorded\\.$`)],
+];
+
+/** Longer than any record can be: a long message is told apart without reading it through. */
+const longestRecord = 120;
+
+/**
+ * Which progress a chat message records, when it is one of the app's own records: written by
+ * the assistant in exactly one of the forms above. The same words typed by the person are
+ * their message, and so is anything else: undefined.
+ */
+export function progressRecordKind(message: { role: string; text: string }): ProgressKind | undefined {
+  if (message.role !== 'assistant' || message.text.length > longestRecord) return undefined;
+  return progressForms.find(([, form]) => form.test(message.text))?.[0];
+}
