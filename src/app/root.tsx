@@ -13,9 +13,10 @@ import {
   rescheduleOnResume,
   snapshotFiles,
 } from '../platform';
+import type { Planner } from '../llm';
 import { settingsKey, Store, summaryOfText } from '../store';
 import { lazyOnce } from './lazyOnce';
-import type { Planner, Services } from './services';
+import type { Services } from './services';
 
 /**
  * The composition root: every port and service of a run is built here, once, and handed to the
@@ -50,17 +51,37 @@ export async function startServices(o: {
   await remindersReady;
   // A move to another zone while the app was away is caught when it comes back.
   rescheduleOnResume(reminders, store);
-  return { store, backups, reminders, planner: lazyPlanner() };
+  const load = lazyPlanner();
+  return { store, backups, reminders, planner: deferredPlanner(load), preparePlanner: load };
 }
 
-/** The planner's code, fetched on the first call (again after a failed fetch), handed the platform's HTTP call. */
+/**
+ * The planner's code, fetched on the first call (again after a failed fetch), and the planner
+ * built with the platform's HTTP call (a browser's `fetch` where the platform has none).
+ */
 function lazyPlanner(): () => Promise<Planner> {
   return lazyOnce(async () => {
     const llm = await import('../llm');
-    const http = platformHttp();
-    if (http !== undefined) llm.setHttpPort(http);
-    return llm;
+    return llm.createPlanner(platformHttp() ?? llm.fetchHttp, llm.serviceEndpoint);
   });
+}
+
+/** A planner whose every exchange first waits for the real one to be loaded. */
+function deferredPlanner(load: () => Promise<Planner>): Planner {
+  const call =
+    <K extends keyof Planner>(name: K) =>
+    async (...args: Parameters<Planner[K]>): Promise<Awaited<ReturnType<Planner[K]>>> => {
+      const planner = await load();
+      return (planner[name] as (...a: Parameters<Planner[K]>) => Promise<Awaited<ReturnType<Planner[K]>>>)(...args);
+    };
+  return {
+    askInterview: call('askInterview'),
+    generatePlan: call('generatePlan'),
+    askRoadmap: call('askRoadmap'),
+    shortenChat: call('shortenChat'),
+    generateStage: call('generateStage'),
+    checkBalance: call('checkBalance'),
+  };
 }
 
 /** The API key in a settings text of the given texts, so that a snapshot leaves it out. */

@@ -1,16 +1,7 @@
 export { failureHelp, LlmCancelled, LlmException, LlmFormatError, type FailureHelp } from './errors';
-export { checkBalance, configureEndpoint, type Balance, type BalanceLine, type CallOptions, type ChatTurn, type Endpoint } from './request';
-export { fetchHttp, setHttpPort, type HttpPort, type HttpRequest, type HttpResponse } from './http';
-export { decodeJsonObject } from './json';
-export { askInterview, parseInterviewJson, INTERVIEW_INSTRUCTIONS, type InterviewStep } from './interview';
-export { generatePlan, parsePlanJson, stageContext, PLAN_INSTRUCTIONS, type GeneratedPlan } from './plan';
-export {
-  askRoadmap,
-  parseChatReply,
-  shortenChat,
-  parseSummaryJson,
-  CHAT_INSTRUCTIONS,
-  SUMMARY_INSTRUCTIONS,
-  type ChatReply,
-} from './chat';
-export { generateStage, STAGE_INSTRUCTIONS, type NextStage } from './stage';
+export { createPlanner, type Planner } from './planner';
+export { serviceEndpoint, type Balance, type Endpoint } from './request';
+export { fetchHttp, type HttpPort, type HttpRequest, type HttpResponse } from './http';
+export { parsePlanJson, type GeneratedPlan } from './plan';
+export type { InterviewStep } from './interview';
+export type { ChatReply } from './chat';

@@ -10,6 +10,5 @@ export { printDialog } from './print';
 export { deviceHourCycle, type HourCycle } from './hourCycle';
 export { snapshotFiles } from './snapshotFiles';
 export { platformHttp } from './http';
-export { nativeHttp, type NativeRequest } from './http.android';
 export { platformRoadmapRecords } from './roadmapRecords';
 export { platformSnapshotRecords } from './roadmapRecords.snapshot';

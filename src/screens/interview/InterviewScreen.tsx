@@ -2,8 +2,8 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, Io
 import { IonFooter, IonSpinner } from '../../controls';
 import { alertCircleOutline, arrowUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useBackups, useDialogs, useMounted, usePage, usePages } from '../../app';
-import { askInterview, failureHelp, generatePlan, LlmException } from '../../llm';
+import { useBackups, useDialogs, useMounted, usePage, usePages, useServices } from '../../app';
+import { failureHelp, LlmException } from '../../llm';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
 import { AppTheme, buttonProps, palette } from '../../theme';
@@ -48,6 +48,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
   const dialogs = useDialogs();
   const mounted = useMounted();
   const backups = useBackups();
+  const { planner } = useServices();
   const [state, setState] = useState<InterviewState>(initialInterview);
   // The latest state, readable at once after an await (a render may not have happened yet).
   const current = useRef<InterviewState>(initialInterview);
@@ -100,13 +101,13 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
     let roadmap: Roadmap;
     try {
       if (existing === undefined) {
-        const plan = await generatePlan(goal, transcript, settings(), { signal });
+        const plan = await planner.generatePlan(goal, transcript, settings(), { signal });
         if (signal.aborted) return;
         roadmap = roadmapFromPlan(goal, plan);
         saving.current = true;
         await store.upsertRoadmap(roadmap);
       } else {
-        const plan = await generatePlan(goal, transcript, settings(), { existing, signal });
+        const plan = await planner.generatePlan(goal, transcript, settings(), { existing, signal });
         if (signal.aborted) return;
         // A plan for a roadmap deleted meanwhile (on another tab) is dropped: it never brings the roadmap back.
         if (!store.hasRoadmap(existing.id)) {
@@ -148,7 +149,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
     const askId = asking.askId;
     scrollToBottom();
     try {
-      const reply = await askInterview(goal, settings(), transcriptOf(asking.turns), { signal });
+      const reply = await planner.askInterview(goal, settings(), transcriptOf(asking.turns), { signal });
       // A question that arrives after the page was left, after a cancel, or after a build was started, is dropped.
       if (!mounted() || signal.aborted || !awaitsQuestion(current.current, askId)) return;
       if (reply.done) {

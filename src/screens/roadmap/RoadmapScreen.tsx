@@ -1,7 +1,7 @@
 import { IonButtons, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../controls';
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { useBackups, useDialogs, useMounted, useOpenRoadmaps, usePage, usePages, type Dialogs, type Pages } from '../../app';
+import { useBackups, useDialogs, useMounted, useOpenRoadmaps, usePage, usePages, useServices, type Dialogs, type Pages } from '../../app';
 import type { TakenSnapshot } from '../../backups';
 import { shownTitle, type Roadmap } from '../../models';
 import { Notifications } from '../../notifications';
@@ -15,7 +15,7 @@ import { errorText, settingsWithKey, type RoadmapFrame } from './frame';
 import { chatTabLabel, roadmapMenu, type RoadmapAction } from './menu';
 import { PlanTab } from './plan/PlanTab';
 import { editReminders } from './reminders';
-import { celebrate, nextStage } from './stage';
+import { celebrate, nextStage, type StageAi } from './stage';
 import { RoadmapSession } from './session';
 import { TrackTab } from './track/TrackTab';
 import './roadmap.css';
@@ -40,6 +40,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const mounted = useMounted();
   const backups = useBackups();
   const openRoadmaps = useOpenRoadmaps();
+  const { planner } = useServices();
   const [tab, setTab] = useState<Tab>('plan');
   const pdfProgress = useRef<ProgressChannel | null>(null);
   pdfProgress.current ??= new ProgressChannel();
@@ -70,12 +71,12 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   useEffect(() => {
     const celebrateStored = (): void =>
       void session.catchUp().then(() => {
-        if (roadmap.isComplete) void celebrate(session, dialogs);
+        if (roadmap.isComplete) void celebrate(session, dialogs, planner);
       });
     const close = openRoadmaps.open(roadmap.id, celebrateStored);
-    if (openRoadmaps.takeCompleted(roadmap.id) && roadmap.isComplete) void celebrate(session, dialogs);
+    if (openRoadmaps.takeCompleted(roadmap.id) && roadmap.isComplete) void celebrate(session, dialogs, planner);
     return close;
-  }, [session, dialogs, roadmap, openRoadmaps]);
+  }, [session, dialogs, roadmap, openRoadmaps, planner]);
 
   const openMenu = async (ev: MouseEvent): Promise<void> => {
     let printChosen = false;
@@ -84,7 +85,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
       if (key === undefined || !mounted()) return;
       if (key === 'print') printChosen = true;
-      else await runAction(key, session, dialogs, pages, (result) => page.close(result));
+      else await runAction(key, session, dialogs, pages, planner, (result) => page.close(result));
     });
     if (!printChosen) return;
     // One PDF at a time: a second tap while one is made does nothing.
@@ -176,10 +177,17 @@ function PdfProgressBar({ channel }: { channel: ProgressChannel }) {
   );
 }
 
-async function runAction(key: Exclude<RoadmapAction, 'print'>, frame: RoadmapFrame, dialogs: Dialogs, pages: Pages, closeScreen: (result: RoadmapDeleted) => void): Promise<void> {
+async function runAction(
+  key: Exclude<RoadmapAction, 'print'>,
+  frame: RoadmapFrame,
+  dialogs: Dialogs,
+  pages: Pages,
+  ai: StageAi,
+  closeScreen: (result: RoadmapDeleted) => void,
+): Promise<void> {
   switch (key) {
     case 'stage':
-      return nextStage(frame, dialogs);
+      return nextStage(frame, dialogs, ai);
     case 'retailor':
       return retailor(frame, pages);
     case 'duplicate':

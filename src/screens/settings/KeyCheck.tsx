@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { useMounted } from '../../app';
-import { checkBalance, LlmCancelled, LlmException, type Balance } from '../../llm';
+import { useMounted, useServices } from '../../app';
+import { LlmCancelled, LlmException, type Balance } from '../../llm';
 import { AppTheme, buttonProps } from '../../theme';
 import { errorText, useWaitSuffix } from '../../ui';
 
@@ -23,6 +23,7 @@ export function balanceText(balance: Balance): string {
  */
 export function KeyCheck({ apiKey }: { apiKey: string }) {
   const mounted = useMounted();
+  const { planner } = useServices();
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'idle' });
   const running = useRef<AbortController | undefined>(undefined);
   const suffix = useWaitSuffix(outcome.kind === 'checking', outcome);
@@ -47,7 +48,7 @@ export function KeyCheck({ apiKey }: { apiKey: string }) {
     setOutcome({ kind: 'checking', cancel });
     let next: Outcome;
     try {
-      next = { kind: 'works', text: balanceText(await checkBalance(apiKey, { signal: controller.signal })) };
+      next = { kind: 'works', text: balanceText(await planner.checkBalance(apiKey, { signal: controller.signal })) };
     } catch (e) {
       if (e instanceof LlmCancelled) return;
       next =

@@ -1,6 +1,6 @@
 import type { RoadmapSession } from '../session';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useDialogs } from '../../../app';
+import { useDialogs, useServices } from '../../../app';
 import { DayStatus, doneToday, lastDoneOf, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
 import { palette, withAlpha } from '../../../theme';
 import { AppProgressBar, Chunked, Icon, SectionLabel, ValuePill } from '../../../ui';
@@ -26,11 +26,12 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
   useSyncExternalStore(session.subscribe, session.version);
   const frame: RoadmapFrame = session;
   const dialogs = useDialogs();
+  const { planner } = useServices();
   const r = frame.r;
   if (r.days.length === 0) {
     return <div className="q-plan-empty">This roadmap has no days yet.</div>;
   }
-  const actions = dayActions(frame, dialogs);
+  const actions = dayActions(frame, dialogs, planner);
   const today = r.today;
   const doneForToday = doneToday(lastDoneOf(r));
 

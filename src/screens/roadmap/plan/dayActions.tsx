@@ -3,7 +3,7 @@ import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
 import type { PlanDay } from '../../../models';
 import { reported, type RoadmapFrame } from '../frame';
 import { useFocusWhenShown } from '../focus';
-import { celebrate } from '../stage';
+import { celebrate, type StageAi } from '../stage';
 import { applyDayEdit, markToday, record, restoreSnapshot, takeSnapshot, type DayEdit } from './dayLogic';
 
 export interface DayActions {
@@ -23,7 +23,7 @@ export interface DayActions {
  * The day actions of the shown roadmap. A failing write is shown in the message bar rather than
  * lost, and the screen goes back to what the store holds (the frame's save does that).
  */
-export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
+export function dayActions(frame: RoadmapFrame, dialogs: Dialogs, ai: StageAi): DayActions {
   const r = frame.r;
   const actions: DayActions['within'] = {
     async mark(done, day) {
@@ -33,7 +33,7 @@ export function dayActions(frame: RoadmapFrame, dialogs: Dialogs): DayActions {
       frame.redraw();
       frame.syncTicker();
       await frame.save();
-      if (completed) await celebrate(frame, dialogs);
+      if (completed) await celebrate(frame, dialogs, ai);
     },
 
     async reopen(day) {
