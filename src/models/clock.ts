@@ -17,6 +17,17 @@ export function setClock(c?: Clock): void {
   current = c ?? systemClock;
 }
 
+/** Runs a synchronous step with `c` as the clock, then puts back the clock from before. */
+export function withClock<T>(c: Clock, step: () => T): T {
+  const before = current;
+  current = c;
+  try {
+    return step();
+  } finally {
+    current = before;
+  }
+}
+
 export function clock(): Clock {
   return current;
 }

@@ -1,4 +1,4 @@
-export { type Clock, clock, setClock } from './clock';
+export { type Clock, clock, withClock } from './clock';
 export { DateTime, type DateTimeKind } from './dateTime';
 export { DayStatus, ParamType } from './enums';
 export {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppSettings, DateTime, DayStatus, PlanDay, Roadmap, setClock, type RoadmapFields } from '../models';
+import { AppSettings, DateTime, DayStatus, PlanDay, Roadmap, type RoadmapFields } from '../models';
+import { setClock } from '../models/testing';
 import { MemoryPreferences, RecordingScheduler } from '../platform/testing';
 import { Store } from '../store';
 import { Notifications, reminderChannel } from '.';

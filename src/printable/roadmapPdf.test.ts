@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DateTime, DayStatus, ParamType, PlanDay, PlanParam, Roadmap, setClock } from '../models';
+import { DateTime, DayStatus, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
+import { setClock } from '../models/testing';
 import { buildRoadmapPdf, makeRoadmapPdf, pdfText, printDocumentName, printRoadmap, type PdfProgress } from '.';
 import { lastDays, paramValue } from './roadmapPdf';
 

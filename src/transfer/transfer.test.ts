@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChatMessage, DateTime, DayStatus, PlanDay, PlanParam, ParamType, Roadmap, clock, setClock } from '../models';
+import { ChatMessage, DateTime, DayStatus, PlanDay, PlanParam, ParamType, Roadmap, clock } from '../models';
+import { setClock } from '../models/testing';
 import { CannedFiles } from '../platform/testing';
 import { ImportFormatError, decodeImport, defaultExportName, distinctRoadmaps, encodeExport, exportRoadmaps, importRoadmaps } from '.';
 

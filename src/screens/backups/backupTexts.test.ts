@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from '../../models';
+import { setClock } from '../../models/testing';
 import { roadmapCount, setAsideFileName, sizeText, whenText } from './backupTexts';
 
 const ms = (iso: string) => Temporal.Instant.from(iso).epochMilliseconds;
