@@ -1,13 +1,12 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { IonFooter, IonSpinner } from '../../controls';
-import { alertCircleOutline, arrowUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useBackups, useDialogs, useMounted, usePage, usePages, useServices } from '../../app';
 import { failureHelp, LlmException } from '../../llm';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
 import { AppTheme, buttonProps, palette } from '../../theme';
-import { BackButton, ChatBubble, IconButton, roadmapDeletedText, SectionCard, SectionLabel, useWaitSuffix, ValuePill } from '../../ui';
+import { BackButton, ChatBubble, Icon, IconButton, roadmapDeletedText, SectionCard, SectionLabel, useWaitSuffix, ValuePill } from '../../ui';
 import {
   askFailureText,
   awaitsQuestion,
@@ -339,7 +338,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
               onChange={(e) => setAnswerText(e.target.value)}
             />
             <IconButton className="q-interview-send" label="Send" onClick={() => answer(answerText)}>
-              <IonIcon icon={arrowUp} aria-hidden="true" />
+              <Icon name="arrowUp" size={20} />
             </IconButton>
           </div>
         </IonFooter>
@@ -378,7 +377,7 @@ function ErrorCard(props: {
   return (
     <div className="q-interview-error" role="alert">
       <div className="q-interview-error-head">
-        <IonIcon icon={alertCircleOutline} className="q-interview-error-icon" aria-hidden="true" />
+        <Icon name="errorOutline" size={20} className="q-interview-error-icon" />
         <div className="q-body-large q-interview-error-message">{message}</div>
       </div>
       {guidance !== '' ? <div className="q-body-medium q-interview-error-guidance">{guidance}</div> : null}
