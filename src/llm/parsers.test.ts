@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ParamType } from '../models';
 import { parseChatReply, parseSummaryJson } from './chat';
-import { LlmException, LlmFormatError, parsePlanJson } from './index';
+import { LlmFormatError } from './errors';
+import { LlmException, parsePlanJson } from './index';
 import { parseInterviewJson } from './interview';
 
 const NO_QUESTION = 'The AI did not return a usable question. Try again.';

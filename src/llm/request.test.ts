@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../models';
 import { nativeHttp, type NativeRequest } from '../platform/testing';
-import { LlmCancelled, LlmException, LlmFormatError, createPlanner, fetchHttp, type HttpPort } from './index';
+import { LlmFormatError } from './errors';
+import { LlmCancelled, LlmException, createPlanner, fetchHttp, type HttpPort } from './index';
 import { chatJson } from './request';
 import { closedPort, envelope, ok, startService, useStandInService } from './testing';
 

@@ -12,7 +12,11 @@ const systemClock: Clock = {
 
 let current: Clock = systemClock;
 
-/** Replaces the clock (tests use a settable one); pass nothing to go back to the system clock. */
+/**
+ * Replaces the clock; pass nothing to go back to the system clock. For the tests, through the
+ * records' testing door.
+ * @internal
+ */
 export function setClock(c?: Clock): void {
   current = c ?? systemClock;
 }

@@ -4,3 +4,4 @@
  */
 export { setClock } from './clock';
 export { freezeClock } from './clock.testing';
+export type { RoadmapFields } from './roadmap';

@@ -7,7 +7,7 @@ export { fileDialogs } from './files';
 export { copyText } from './clipboard';
 export { platformSecrets, platformKeyFallback } from './secrets';
 export { printDialog } from './print';
-export { deviceHourCycle, type HourCycle } from './hourCycle';
+export { deviceHourCycle } from './hourCycle';
 export { snapshotFiles } from './snapshotFiles';
 export { platformHttp } from './http';
 export { platformRoadmapRecords } from './roadmapRecords';
