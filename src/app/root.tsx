@@ -15,6 +15,7 @@ import {
 } from '../platform';
 import type { Planner } from '../llm';
 import { settingsKey, Store, summaryOfText } from '../store';
+import { deferredPlanner } from './deferredPlanner';
 import { lazyOnce } from './lazyOnce';
 import type { Services } from './services';
 
@@ -64,24 +65,6 @@ function lazyPlanner(): () => Promise<Planner> {
     const llm = await import('../llm');
     return llm.createPlanner(platformHttp() ?? llm.fetchHttp, llm.serviceEndpoint);
   });
-}
-
-/** A planner whose every exchange first waits for the real one to be loaded. */
-function deferredPlanner(load: () => Promise<Planner>): Planner {
-  const call =
-    <K extends keyof Planner>(name: K) =>
-    async (...args: Parameters<Planner[K]>): Promise<Awaited<ReturnType<Planner[K]>>> => {
-      const planner = await load();
-      return (planner[name] as (...a: Parameters<Planner[K]>) => Promise<Awaited<ReturnType<Planner[K]>>>)(...args);
-    };
-  return {
-    askInterview: call('askInterview'),
-    generatePlan: call('generatePlan'),
-    askRoadmap: call('askRoadmap'),
-    shortenChat: call('shortenChat'),
-    generateStage: call('generateStage'),
-    checkBalance: call('checkBalance'),
-  };
 }
 
 /** The API key in a settings text of the given texts, so that a snapshot leaves it out. */
