@@ -39,11 +39,9 @@ const knownBreaches = new Set<string>([
   'src/platform/preferences.web.ts  platform-takes-ports  StoreWriteError from src/store/writeError.ts',
   'src/notifications/reminderSlots.ts  through-doors  src/models/summary.ts',
   'src/notifications/reminderSlots.test.ts  through-doors  src/models/summary.ts',
-  'src/notifications/reminderSlots.test.ts  through-doors  src/models/testClock.ts',
   'src/notifications/source.ts  through-doors  src/models/summary.ts',
   'src/notifications/source.testing.ts  through-doors  src/models/summary.ts',
   'src/screens/home/homeSummaries.test.ts  through-doors  src/models/summary.ts',
-  'src/screens/home/homeSummaries.test.ts  through-doors  src/models/testClock.ts',
 ]);
 
 interface Edge {

@@ -104,7 +104,7 @@ export interface MenuItem<K extends string = string> {
   label: string;
   /** Drawn in the danger colour (e.g. "Delete"). */
   danger?: boolean;
-  /** Optional leading icon (an ionicons SVG data URL or element). */
+  /** Optional leading icon (a glyph element). */
   icon?: ReactNode;
 }
 

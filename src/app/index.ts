@@ -1,24 +1,9 @@
-export { QuorvelApp, setupToolkit, type QuorvelAppProps } from './QuorvelApp';
+export { QuorvelApp, setupToolkit } from './QuorvelApp';
 export { RootErrorBoundary } from './errorBoundary';
-export { useStore, useOpenRoadmaps, OpenRoadmaps } from './storeContext';
+export { useOpenRoadmaps } from './storeContext';
 export { useOneAtATime } from './oneAtATime';
-export { useNav, usePage, type Nav, type PageInfo, type PageRender } from './navigation';
-export {
-  preloadOverlays,
-  useDialogs,
-  type Dialogs,
-  type DialogRender,
-  type DialogOptions,
-  type AlertButton,
-  type AlertOptions,
-  type ConfirmOptions,
-  type PromptOptions,
-  type MenuItem,
-  type MenuOptions,
-  type ActionSheetOptions,
-  type ToastOptions,
-  type ToastHandle,
-} from './dialogs';
+export { usePage } from './navigation';
+export { useDialogs, type Dialogs, type MenuItem, type ToastOptions, type ToastHandle } from './dialogs';
 export { DialogFrame, DialogActions } from './dialogFrame';
 export { useMounted } from './useMounted';
 export { BackupsProvider, useBackups } from './backupsContext';

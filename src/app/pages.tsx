@@ -46,7 +46,7 @@ type Loaded = {
  * none. The pages that talk to the AI come once the planner is ready too.
  */
 function loadersOf(services: Services): { [N in PageName]: () => Promise<Loaded[N]> } {
-  const withAi = async <T,>(page: Promise<T>): Promise<T> => (await Promise.all([page, services.planner()]))[0];
+  const withAi = async <T,>(page: Promise<T>): Promise<T> => (await Promise.all([page, services.preparePlanner()]))[0];
   return {
     roadmap: () => withAi(import('../screens/roadmap')),
     interview: () => withAi(import('../screens/interview')),

@@ -13,9 +13,11 @@ import {
   rescheduleOnResume,
   snapshotFiles,
 } from '../platform';
+import type { Planner } from '../llm';
 import { settingsKey, Store, summaryOfText } from '../store';
+import { deferredPlanner } from './deferredPlanner';
 import { lazyOnce } from './lazyOnce';
-import type { Planner, Services } from './services';
+import type { Services } from './services';
 
 /**
  * The composition root: every port and service of a run is built here, once, and handed to the
@@ -50,16 +52,18 @@ export async function startServices(o: {
   await remindersReady;
   // A move to another zone while the app was away is caught when it comes back.
   rescheduleOnResume(reminders, store);
-  return { store, backups, reminders, planner: lazyPlanner() };
+  const load = lazyPlanner();
+  return { store, backups, reminders, planner: deferredPlanner(load), preparePlanner: load };
 }
 
-/** The planner's code, fetched on the first call (again after a failed fetch), handed the platform's HTTP call. */
+/**
+ * The planner's code, fetched on the first call (again after a failed fetch), and the planner
+ * built with the platform's HTTP call (a browser's `fetch` where the platform has none).
+ */
 function lazyPlanner(): () => Promise<Planner> {
   return lazyOnce(async () => {
     const llm = await import('../llm');
-    const http = platformHttp();
-    if (http !== undefined) llm.setHttpPort(http);
-    return llm;
+    return llm.createPlanner(platformHttp() ?? llm.fetchHttp, llm.serviceEndpoint);
   });
 }
 

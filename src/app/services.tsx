@@ -1,19 +1,21 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Backups } from '../backups';
-import type * as Llm from '../llm';
+import type { Planner } from '../llm';
 import type { ReminderService } from '../notifications';
 import type { Store } from '../store';
-
-/** The AI planner: its code comes on first use. */
-export type Planner = typeof Llm;
 
 /** The services of one run, each built once by the composition root (`startServices`). */
 export interface Services {
   store: Store;
   backups: Backups;
   reminders: ReminderService;
-  /** The planner, its code fetched (once) on the first call, reaching the network through the platform's HTTP call. */
-  planner(): Promise<Planner>;
+  /**
+   * The AI planner, built by the root with the platform's HTTP call and the service's endpoint;
+   * its code is fetched (once) on the first call of any of its exchanges.
+   */
+  planner: Planner;
+  /** Fetches the planner's code now, so that a page that talks to the AI has it once shown. */
+  preparePlanner(): Promise<unknown>;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -3,13 +3,6 @@ import type { Store } from '../store';
 
 export const StoreContext = createContext<Store | null>(null);
 
-/** The opened store of this run (provided by `QuorvelApp`). */
-export function useStore(): Store {
-  const store = useContext(StoreContext);
-  if (!store) throw new Error('useStore must be used inside QuorvelApp');
-  return store;
-}
-
 /**
  * The roadmaps whose screens are open in this run, and those a reminder's DONE finished while
  * their screen was closed (their completion is celebrated at the next opening, once).

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setClock } from '../models';
+import { setClock } from '../models/testing';
 import { MemoryPreferences, MemorySecrets, MemorySnapshotFiles } from '../platform/testing';
 import { Store } from '../store';
 import { Backups, RestoreError, UnreadableBackupError } from './backups';

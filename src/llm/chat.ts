@@ -2,7 +2,7 @@ import { isJsonObject, type AppSettings, type ChatMessage, type JsonObject, type
 import { LlmException } from './errors';
 import { decodeJsonObject, field, listOf, trimmedText } from './json';
 import { paramLine } from './plan';
-import { chatJson, requireKey, type CallOptions } from './request';
+import { chatJson, requireKey, type CallOptions, type Link } from './request';
 
 /** The AI's answer in the roadmap chat, with the changes it proposes (not checked or applied here). */
 export interface ChatReply {
@@ -49,9 +49,10 @@ const NO_ANSWER = 'The AI did not return a usable answer. Try again.';
 const NO_SUMMARY = 'The AI did not return a usable summary. Try again.';
 
 /** Asks the AI about the roadmap; its `messages` already end with the new message. */
-export async function askRoadmap(message: string, roadmap: Roadmap, settings: AppSettings, options: CallOptions = {}): Promise<ChatReply> {
+export async function askRoadmap(link: Link, message: string, roadmap: Roadmap, settings: AppSettings, options: CallOptions = {}): Promise<ChatReply> {
   requireKey(settings);
   const answer = await chatJson(
+    link,
     [
       { role: 'system', content: CHAT_INSTRUCTIONS },
       { role: 'user', content: context(roadmap, message) },
@@ -96,9 +97,10 @@ export function parseChatReply(text: string): ChatReply {
 }
 
 /** Condenses the chat into a summary that can replace it. */
-export async function shortenChat(messages: readonly ChatMessage[], settings: AppSettings, options: CallOptions = {}): Promise<string> {
+export async function shortenChat(link: Link, messages: readonly ChatMessage[], settings: AppSettings, options: CallOptions = {}): Promise<string> {
   requireKey(settings);
   const answer = await chatJson(
+    link,
     [
       { role: 'system', content: SUMMARY_INSTRUCTIONS },
       { role: 'user', content: messages.map(messageLine).join('\n') },

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../models';
-import { checkBalance, failureHelp, LlmException, shownFailure } from './index';
-import { chatJson } from './request';
-import { useStandInService } from './testService';
+import { failureHelp, LlmException, shownFailure } from './index';
+import { chatJson, checkBalance } from './request';
+import { useStandInService } from './testing';
 
 const KEY = 'sk-test-0123456789abcdef';
 const settings = new AppSettings({ apiKey: KEY });
@@ -28,7 +28,7 @@ describe('a refusal as a screen shows it', () => {
     [404, 'The AI could not answer.', false],
   ])('%i leads with what to do and keeps the sentence word for word for Details', async (status, lead, settingsAction) => {
     stand.service.answer(() => ({ status, body: refusal('Authentication Fails') }));
-    const e = await failure(chatJson(turns, settings));
+    const e = await failure(chatJson(stand.link(), turns, settings));
     const help = failureHelp(e);
     expect(shownFailure((e as LlmException).message, help)).toEqual({
       lead,
@@ -40,7 +40,7 @@ describe('a refusal as a screen shows it', () => {
 
   it('other failures lead with their own sentence and have no Details', async () => {
     stand.service.answer(() => ({ status: 200, body: JSON.stringify({ choices: [{ message: { content: '  ' } }] }) }));
-    const empty = await failure(chatJson(turns, settings));
+    const empty = await failure(chatJson(stand.link(), turns, settings));
     expect(shownFailure((empty as Error).message, failureHelp(empty))).toEqual({ lead: 'The AI returned an empty answer. Try again.', line: '', details: '' });
     const other = new TypeError('boom');
     expect(shownFailure('Something went wrong: boom', failureHelp(other))).toEqual({ lead: 'Something went wrong: boom', line: '', details: '' });
@@ -57,7 +57,7 @@ describe('on the settings screen', () => {
     [429, 'Too many requests at once. Wait a moment, then try again.'],
   ])('%i names the field, never "Settings", and offers no SETTINGS', async (status, line) => {
     stand.service.answer(() => ({ status, contentType: 'text/html', body: '<html>no</html>' }));
-    const e = await failure(checkBalance(KEY));
+    const e = await failure(checkBalance(stand.link(), KEY));
     const help = failureHelp(e, 'settings');
     expect(help.guidance).toBe(line);
     expect(help.guidance).not.toContain('Settings');
@@ -67,7 +67,7 @@ describe('on the settings screen', () => {
 
   it('keeps what the service said after the line', async () => {
     stand.service.answer(() => ({ status: 401, body: refusal('Authentication Fails') }));
-    const e = await failure(checkBalance(KEY));
+    const e = await failure(checkBalance(stand.link(), KEY));
     expect(failureHelp(e, 'settings').guidance).toBe('DeepSeek refused the API key. Check the key above. DeepSeek says: \u201cAuthentication Fails\u201d');
   });
 });

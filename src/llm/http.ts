@@ -1,6 +1,6 @@
 /**
  * The one way the planner reaches the network. The browser build and the tests use `fetch`; the
- * Android app hands in its own at start-up (the native HTTP call, which never follows a redirect).
+ * Android app builds its planner with its own (the native HTTP call, which never follows a redirect).
  */
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -41,16 +41,3 @@ export const fetchHttp: HttpPort = async (request) => {
   const bytes = new Uint8Array(await res.arrayBuffer());
   return { status: res.status, contentType: res.headers.get('content-type'), body: bytes };
 };
-
-let port: HttpPort = fetchHttp;
-
-/** Hands the planner the platform's HTTP port; returns the one it replaces. */
-export function setHttpPort(next: HttpPort): HttpPort {
-  const previous = port;
-  port = next;
-  return previous;
-}
-
-export function httpPort(): HttpPort {
-  return port;
-}

@@ -1,7 +1,7 @@
 import type { AppSettings } from '../models';
 import { LlmException } from './errors';
 import { decodeJsonObject, field, listOf, trimmedText } from './json';
-import { chatJson, requireKey, type CallOptions } from './request';
+import { chatJson, requireKey, type CallOptions, type Link } from './request';
 
 /** One step of the goal interview. */
 export interface InterviewStep {
@@ -33,9 +33,10 @@ const NO_QUESTION = 'The AI did not return a usable question. Try again.';
 const MAX_OPTIONS = 4;
 
 /** Asks the AI for the next interview question, given the goal and the answers so far ("Q: …\nA: …" lines). */
-export async function askInterview(goal: string, settings: AppSettings, answers: string, options: CallOptions = {}): Promise<InterviewStep> {
+export async function askInterview(link: Link, goal: string, settings: AppSettings, answers: string, options: CallOptions = {}): Promise<InterviewStep> {
   requireKey(settings);
   const answer = await chatJson(
+    link,
     [
       { role: 'system', content: INTERVIEW_INSTRUCTIONS },
       { role: 'user', content: userTurn(goal, answers, NEXT_QUESTION) },

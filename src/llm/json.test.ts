@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJsonObject } from './index';
+import { decodeJsonObject } from './json';
 
 describe('decodeJsonObject', () => {
   it.each([

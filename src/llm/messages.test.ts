@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings, ChatMessage, DateTime, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
-import {
-  CHAT_INSTRUCTIONS,
-  INTERVIEW_INSTRUCTIONS,
-  PLAN_INSTRUCTIONS,
-  STAGE_INSTRUCTIONS,
-  SUMMARY_INSTRUCTIONS,
-  askInterview,
-  askRoadmap,
-  generatePlan,
-  generateStage,
-  shortenChat,
-} from './index';
-import { ok, useStandInService } from './testService';
+import { CHAT_INSTRUCTIONS, SUMMARY_INSTRUCTIONS } from './chat';
+import { INTERVIEW_INSTRUCTIONS } from './interview';
+import { PLAN_INSTRUCTIONS } from './plan';
+import { STAGE_INSTRUCTIONS } from './stage';
+import { ok, useStandInService } from './testing';
 
 const settings = new AppSettings({ apiKey: 'sk-test' });
 const at = DateTime.parse('2024-05-01T08:00:00.000')!;
@@ -23,6 +15,7 @@ const PLAN_REPLY = JSON.stringify({
 });
 
 const stand = useStandInService();
+const planner = () => stand.planner();
 
 /** The two messages of the one request made. */
 function sent(): { system: string; user: string } {
@@ -74,7 +67,7 @@ const REPORT = [
 describe('the messages sent', () => {
   it('asks the first interview question with the goal and the instruction only', async () => {
     stand.service.answer(() => ok('{"question":"Can you float?","options":["Yes","No"]}'));
-    await askInterview('Learn to swim', settings, ' \n ');
+    await planner().askInterview('Learn to swim', settings, ' \n ');
     expect(sent()).toEqual({
       system: INTERVIEW_INSTRUCTIONS,
       user: 'GOAL: Learn to swim\n\nReturn the next question, or done=true once you have enough to plan.',
@@ -83,7 +76,7 @@ describe('the messages sent', () => {
 
   it('writes a first plan from the goal and the answers', async () => {
     stand.service.answer(() => ok(PLAN_REPLY));
-    await generatePlan(' Learn to swim ', '\nQ: Can you float?\nA: No\nQ: Time per day?\nA: 30 min\n', settings);
+    await planner().generatePlan(' Learn to swim ', '\nQ: Can you float?\nA: No\nQ: Time per day?\nA: 30 min\n', settings);
     expect(sent()).toEqual({
       system: PLAN_INSTRUCTIONS,
       user: [
@@ -102,7 +95,7 @@ describe('the messages sent', () => {
 
   it('re-tailors with the report of the roadmap before the last instruction', async () => {
     stand.service.answer(() => ok(PLAN_REPLY));
-    await generatePlan('Learn to swim', 'Q: Pool?\nA: Cold', settings, { existing: swimRoadmap() });
+    await planner().generatePlan('Learn to swim', 'Q: Pool?\nA: Cold', settings, { existing: swimRoadmap() });
     expect(sent().user).toBe(
       [
         'GOAL: Learn to swim',
@@ -122,7 +115,7 @@ describe('the messages sent', () => {
 
   it('sends a chat turn with the plan ahead, the chat before the new message and the new message', async () => {
     stand.service.answer(() => ok('{"reply":"Sure."}'));
-    const reply = await askRoadmap('Make day 4 easier?', swimRoadmap(), settings);
+    const reply = await planner().askRoadmap('Make day 4 easier?', swimRoadmap(), settings);
     expect(reply).toEqual({ reply: 'Sure.', changes: [], params: [] });
     expect(sent()).toEqual({
       system: CHAT_INSTRUCTIONS,
@@ -156,18 +149,18 @@ describe('the messages sent', () => {
     const r = swimRoadmap();
     r.params = [];
     r.messages = [new ChatMessage({ role: 'user', text: 'Hi', at })];
-    await askRoadmap('Hi', r, settings);
+    await planner().askRoadmap('Hi', r, settings);
     expect(sent().user).toBe('GOAL: Learn to swim\nCURRENT DAY: 3 of 4\n\nREMAINING PLAN:\nD3: Glide — Push off 10x\nD4: Swim — Swim 25 m Rest Swim 25 m\n\nNEW MESSAGE:\nHi');
 
     stand.service.received.length = 0;
     r.messages = [new ChatMessage({ role: 'assistant', text: 'Ready.', at })];
-    await askRoadmap('Hi', r, settings);
+    await planner().askRoadmap('Hi', r, settings);
     expect(sent().user).toContain('\n\nCONVERSATION SO FAR:\nYOU: Ready.\n\nNEW MESSAGE:\nHi');
   });
 
   it('shortens the whole chat as message lines and nothing else', async () => {
     stand.service.answer(() => ok('{"summary":" Cold pool; wants to swim sooner. "}'));
-    const summary = await shortenChat(swimRoadmap().messages, settings);
+    const summary = await planner().shortenChat(swimRoadmap().messages, settings);
     expect(summary).toBe('Cold pool; wants to swim sooner.');
     expect(sent()).toEqual({
       system: SUMMARY_INSTRUCTIONS,
@@ -181,9 +174,9 @@ describe('the messages sent', () => {
     logged.params[0].log('4', DateTime.parse('2024-04-30T19:00:00.000')!);
     logged.params[1].log('true', DateTime.parse('2024-04-30T19:00:00.000')!);
     const asks: [string, (r: Roadmap) => Promise<unknown>, string][] = [
-      ['re-tailoring', (r) => generatePlan('Learn to swim', 'Q: Pool?\nA: Cold', settings, { existing: r }), PLAN_REPLY],
-      ['the chat', (r) => askRoadmap('Make day 4 easier?', r, settings), '{"reply":"Sure."}'],
-      ['the next stage', (r) => generateStage(r, settings), PLAN_REPLY],
+      ['re-tailoring', (r) => planner().generatePlan('Learn to swim', 'Q: Pool?\nA: Cold', settings, { existing: r }), PLAN_REPLY],
+      ['the chat', (r) => planner().askRoadmap('Make day 4 easier?', r, settings), '{"reply":"Sure."}'],
+      ['the next stage', (r) => planner().generateStage(r, settings), PLAN_REPLY],
     ];
     for (const [what, ask, reply] of asks) {
       stand.service.answer(() => ok(reply));
@@ -203,7 +196,7 @@ describe('the messages sent', () => {
     stand.service.answer(() =>
       ok(JSON.stringify({ title: 'Ignored', days: tenDays, params: [{ name: 'Whole', day: 0 }, { name: 'Last', day: 10 }, { name: 'Laps' }] })),
     );
-    const stage = await generateStage(swimRoadmap(), settings);
+    const stage = await planner().generateStage(swimRoadmap(), settings);
     expect(sent()).toEqual({ system: STAGE_INSTRUCTIONS, user: [...REPORT, '', 'Write the next stage that follows those days.'].join('\n') });
     expect(Object.keys(stage)).toEqual(['days', 'params']);
     expect(stage.days).toHaveLength(10);

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ParamType } from '../models';
-import { LlmException, LlmFormatError, parseChatReply, parseInterviewJson, parsePlanJson, parseSummaryJson } from './index';
+import { parseChatReply, parseSummaryJson } from './chat';
+import { LlmFormatError } from './errors';
+import { LlmException, parsePlanJson } from './index';
+import { parseInterviewJson } from './interview';
 
 const NO_QUESTION = 'The AI did not return a usable question. Try again.';
 const NO_PLAN = 'The AI did not return a usable plan. Try again.';

@@ -2,7 +2,7 @@ import { DEFAULT_CRITERION, isJsonObject, JsonReal, looseReal, looseWhole, Param
 import { LlmException, LlmFormatError } from './errors';
 import { decodeJsonObject, field, isAbsent, listOf, textOf, trimmedText } from './json';
 import { userTurn } from './interview';
-import { chatJson, requireKey, type CallOptions } from './request';
+import { chatJson, requireKey, type CallOptions, type Link } from './request';
 
 /** A plan written by the AI: new records, attached to no roadmap. */
 export interface GeneratedPlan {
@@ -52,6 +52,7 @@ const MAX_PARAMS = 6;
  * that roadmap: the AI also gets what happened so far and writes the days still ahead.
  */
 export async function generatePlan(
+  link: Link,
   goal: string,
   answers: string,
   settings: AppSettings,
@@ -60,6 +61,7 @@ export async function generatePlan(
   requireKey(settings);
   const extra = options.existing === undefined ? '' : stageContext(options.existing, REPLAN);
   const answer = await chatJson(
+    link,
     [
       { role: 'system', content: PLAN_INSTRUCTIONS },
       { role: 'user', content: userTurn(goal, answers, WRITE_PLAN, extra) },

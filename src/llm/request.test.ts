@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../models';
-import { nativeHttp, type NativeRequest } from '../platform';
-import { LlmCancelled, LlmException, LlmFormatError, checkBalance, configureEndpoint, setHttpPort } from './index';
+import { nativeHttp, type NativeRequest } from '../platform/testing';
+import { LlmFormatError } from './errors';
+import { LlmCancelled, LlmException, createPlanner, fetchHttp, type HttpPort } from './index';
 import { chatJson } from './request';
-import { closedPort, envelope, ok, startService, useStandInService } from './testService';
+import { closedPort, envelope, ok, startService, useStandInService } from './testing';
 
 const KEY = 'sk-test-0123456789abcdef';
 const settings = new AppSettings({ apiKey: `  ${KEY}\t `, model: 'deepseek-v4-pro', reasoningEffort: 'high' });
@@ -28,7 +29,7 @@ async function failure(p: Promise<unknown>): Promise<Error> {
 describe('the request', () => {
   it('posts the messages with the trimmed key, the headers and body keys in order', async () => {
     stand.service.answer(() => ok('{"question":"How far can you swim?"}'));
-    await chatJson(turns, settings);
+    await chatJson(stand.link(), turns, settings);
 
     const [req] = stand.service.received;
     expect(req!.method).toBe('POST');
@@ -45,13 +46,12 @@ describe('the request', () => {
   });
 
   it('sends a reasoning effort of "none" as such', async () => {
-    await chatJson(turns, new AppSettings({ apiKey: KEY }));
+    await chatJson(stand.link(), turns, new AppSettings({ apiKey: KEY }));
     expect(JSON.parse(stand.service.received[0]!.body)).toMatchObject({ model: 'deepseek-flash', reasoning_effort: 'none' });
   });
 
   it('makes no request when the key is only blanks', async () => {
-    const { askInterview } = await import('./index');
-    const e = await failure(askInterview('Learn to swim', new AppSettings({ apiKey: ' \t ' }), ''));
+    const e = await failure(stand.planner().askInterview('Learn to swim', new AppSettings({ apiKey: ' \t ' }), ''));
     expect(e).toBeInstanceOf(LlmException);
     expect(e.message).toBe('No API key yet. Add your DeepSeek key in Settings.');
     expect((e as LlmException).needsSettings).toBe(true);
@@ -62,12 +62,12 @@ describe('the request', () => {
 describe('the answer', () => {
   it('returns a content with line breaks around it unchanged', async () => {
     stand.service.answer(() => ok('\n{"reply":"Hi"}\n'));
-    expect(await chatJson(turns, settings)).toBe('\n{"reply":"Hi"}\n');
+    expect(await chatJson(stand.link(), turns, settings)).toBe('\n{"reply":"Hi"}\n');
   });
 
   it('reads a body that begins with keep-alive blank lines', async () => {
     stand.service.answer(() => ({ body: '\n\n' + envelope('{"a":1}') }));
-    expect(await chatJson(turns, settings)).toBe('{"a":1}');
+    expect(await chatJson(stand.link(), turns, settings)).toBe('{"a":1}');
   });
 
   it.each([
@@ -80,7 +80,7 @@ describe('the answer', () => {
     ['a null body', 'null'],
   ])('%s is an empty answer', async (_, body) => {
     stand.service.answer(() => ({ body }));
-    const e = await failure(chatJson(turns, settings));
+    const e = await failure(chatJson(stand.link(), turns, settings));
     expect(e).toBeInstanceOf(LlmException);
     expect(e.message).toBe(EMPTY);
   });
@@ -93,7 +93,7 @@ describe('the answer', () => {
     ['a body that is a list', '[1,2]'],
   ])('%s fails as a reply of the wrong shape, which is no LlmException', async (_, body) => {
     stand.service.answer(() => ({ body }));
-    const e = await failure(chatJson(turns, settings));
+    const e = await failure(chatJson(stand.link(), turns, settings));
     expect(e).toBeInstanceOf(LlmFormatError);
     expect(e).toBeInstanceOf(TypeError);
     expect(e).not.toBeInstanceOf(LlmException);
@@ -111,7 +111,7 @@ describe('an HTTP status other than 200', () => {
     [429, '{"error":{"message":"Rate limit reached"}}', 'The AI returned HTTP 429. {"error":{"message":"Rate limit reached"}}'],
   ])('%i gives the status and at most 200 characters of the body', async (status, body, message) => {
     stand.service.answer(() => ({ status, body }));
-    const e = await failure(chatJson(turns, settings));
+    const e = await failure(chatJson(stand.link(), turns, settings));
     expect(e).toBeInstanceOf(LlmException);
     expect(e.message).toBe(message);
   });
@@ -119,7 +119,7 @@ describe('an HTTP status other than 200', () => {
   it('never carries the key that the server echoes back', async () => {
     const body = `{"error":{"message":"Authentication Fails, Your api key: ${KEY} is invalid; again: ${KEY}"}}`;
     stand.service.answer(() => ({ status: 401, body }));
-    const e = await failure(chatJson(turns, settings));
+    const e = await failure(chatJson(stand.link(), turns, settings));
     expect(e.message).not.toContain(KEY);
     expect(e.message).not.toContain(KEY.slice(0, 12));
     expect(e.message).toBe(`The AI returned HTTP 401. ${body.split(KEY).join('[key hidden]')}`);
@@ -143,7 +143,7 @@ describe('an HTTP status other than 200', () => {
   ])('hides a key the server echoes with %s, and leaves the rest of the body as it came', async (_, echoed) => {
     const body = `{"error":{"message":"Your api key: ${echoed} is invalid","type":"authentication_error"}}`;
     stand.service.answer(() => ({ status: 401, body }));
-    const e = (await failure(chatJson(turns, settings))) as LlmException;
+    const e = (await failure(chatJson(stand.link(), turns, settings))) as LlmException;
     expect(e.message).toBe(
       'The AI returned HTTP 401. {"error":{"message":"Your api key: [key hidden] is invalid","type":"authentication_error"}}',
     );
@@ -153,7 +153,7 @@ describe('an HTTP status other than 200', () => {
   it('hides the key before cutting, so no piece of it is left at the cut', async () => {
     const body = 'e'.repeat(190) + KEY;
     stand.service.answer(() => ({ status: 400, body }));
-    const e = await failure(chatJson(turns, settings));
+    const e = await failure(chatJson(stand.link(), turns, settings));
     expect(e.message).toBe(`The AI returned HTTP 400. ${'e'.repeat(190)}[key hidde`);
     expect(e.message).not.toContain('sk-');
   });
@@ -172,25 +172,25 @@ describe('what to do about a refusal', () => {
     [503, 'DeepSeek is busy. Try again in a moment.', false],
   ])('%i: the line quotes the service\'s message; a body without one gets the line alone', async (status, line, needsSettings) => {
     stand.service.answer(() => ({ status, body: error('Insufficient Balance') }));
-    const e = (await failure(chatJson(turns, settings))) as LlmException;
+    const e = (await failure(chatJson(stand.link(), turns, settings))) as LlmException;
     expect(e.message).toBe(`The AI returned HTTP ${status}. ${error('Insufficient Balance')}`);
     expect(e.guidance).toBe(`${line} DeepSeek says: \u201cInsufficient Balance\u201d`);
     expect(e.needsSettings).toBe(needsSettings);
 
     stand.service.answer(() => ({ status, contentType: 'text/html', body: '<html>Bad Gateway</html>' }));
-    expect(((await failure(chatJson(turns, settings))) as LlmException).guidance).toBe(line);
+    expect(((await failure(chatJson(stand.link(), turns, settings))) as LlmException).guidance).toBe(line);
   });
 
   it.each([404, 201, 504])('%i gets no line', async (status) => {
     stand.service.answer(() => ({ status, body: error('Not Found') }));
-    const e = (await failure(chatJson(turns, settings))) as LlmException;
+    const e = (await failure(chatJson(stand.link(), turns, settings))) as LlmException;
     expect(e.guidance).toBe('');
     expect(e.needsSettings).toBe(false);
   });
 
   it('cuts a long service message to the length of a body shown', async () => {
     stand.service.answer(() => ({ status: 429, body: error('slow down '.repeat(40)) }));
-    const e = (await failure(chatJson(turns, settings))) as LlmException;
+    const e = (await failure(chatJson(stand.link(), turns, settings))) as LlmException;
     const quoted = e.guidance.slice(e.guidance.indexOf('\u201c') + 1, -1);
     expect(quoted).toHaveLength(200);
     expect(quoted.endsWith('\u2026')).toBe(true);
@@ -207,7 +207,7 @@ describe('the character set of the body', () => {
     ['a quoted charset', 'application/json; charset="utf-8"', utf8(envelope('Café €'))],
   ])('%s', async (_, contentType, body) => {
     stand.service.answer(() => ({ contentType, body }));
-    expect(await chatJson(turns, settings)).toBe('Café €');
+    expect(await chatJson(stand.link(), turns, settings)).toBe('Café €');
   });
 
   it.each([
@@ -216,35 +216,32 @@ describe('the character set of the body', () => {
     ['an unknown charset is Latin-1', 'application/json; charset=x-no-such-set'],
   ])('%s', async (_, contentType) => {
     stand.service.answer(() => ({ contentType, body: latin1(envelope('Café ±\u0080')) }));
-    expect(await chatJson(turns, settings)).toBe('Café ±\u0080');
+    expect(await chatJson(stand.link(), turns, settings)).toBe('Café ±\u0080');
   });
 
   it('reads an error body in Latin-1 too', async () => {
     stand.service.answer(() => ({ status: 500, contentType: 'text/plain', body: latin1('Überlastet') }));
-    expect((await failure(chatJson(turns, settings))).message).toBe('The AI returned HTTP 500. Überlastet');
+    expect((await failure(chatJson(stand.link(), turns, settings))).message).toBe('The AI returned HTTP 500. Überlastet');
   });
 });
 
 describe('no complete response', () => {
   it('ends the wait for a server that never answers at the time limit', async () => {
-    configureEndpoint({ timeoutMs: 300 });
     stand.service.answer(() => ({ silent: true }));
     const started = Date.now();
-    const e = await failure(chatJson(turns, settings));
+    const e = await failure(chatJson(stand.link({ timeoutMs: 300 }), turns, settings));
     expect(e).toBeInstanceOf(LlmException);
     expect(e.message).toBe(UNREACHABLE);
     expect(Date.now() - started).toBeLessThan(3_000);
   });
 
   it('counts the reading of the body toward the limit', async () => {
-    configureEndpoint({ timeoutMs: 300 });
     stand.service.answer(() => ({ stallAfter: '\n\n' }));
-    expect((await failure(chatJson(turns, settings))).message).toBe(UNREACHABLE);
+    expect((await failure(chatJson(stand.link({ timeoutMs: 300 }), turns, settings))).message).toBe(UNREACHABLE);
   });
 
   it('treats a refused connection as unreachable', async () => {
-    configureEndpoint({ baseUrl: `http://127.0.0.1:${await closedPort()}` });
-    const e = await failure(chatJson(turns, settings));
+    const e = await failure(chatJson(stand.link({ baseUrl: `http://127.0.0.1:${await closedPort()}` }), turns, settings));
     expect(e).toBeInstanceOf(LlmException);
     expect(e.message).toBe(UNREACHABLE);
   });
@@ -253,23 +250,45 @@ describe('no complete response', () => {
     const realFetch = globalThis.fetch;
     globalThis.fetch = () => new Promise<Response>(() => undefined);
     try {
-      configureEndpoint({ timeoutMs: 200 });
-      expect((await failure(chatJson(turns, settings))).message).toBe(UNREACHABLE);
+      expect((await failure(chatJson(stand.link({ timeoutMs: 200 }), turns, settings))).message).toBe(UNREACHABLE);
     } finally {
       globalThis.fetch = realFetch;
     }
   });
 
   it('keeps a key the platform refuses to send out of the message', async () => {
-    const e = await failure(chatJson(turns, new AppSettings({ apiKey: 'sk-bad\u2028key-secret' })));
+    const e = await failure(chatJson(stand.link(), turns, new AppSettings({ apiKey: 'sk-bad\u2028key-secret' })));
     expect(e.message).toBe(UNREACHABLE);
     expect(JSON.stringify(e, Object.getOwnPropertyNames(e))).not.toContain('key-secret');
   });
 });
 
-describe('the endpoint seam', () => {
+describe('the endpoint', () => {
   it.each(['https://example.com', 'http://10.0.0.1:8080', 'file:///tmp/x'])('refuses %s', (baseUrl) => {
-    expect(() => configureEndpoint({ baseUrl })).toThrow();
+    expect(() => createPlanner(fetchHttp, { baseUrl, timeoutMs: 1_000 })).toThrow();
+  });
+
+  it.each([0, -1, Number.NaN])('refuses a time limit of %d', (timeoutMs) => {
+    expect(() => createPlanner(fetchHttp, { baseUrl: 'http://127.0.0.1:9', timeoutMs })).toThrow();
+  });
+
+  it('is each planner\'s own, as is its HTTP call: building one changes nothing for another', async () => {
+    const calls: string[] = [];
+    const through =
+      (name: string): HttpPort =>
+      (request) => {
+        calls.push(`${name} ${request.method} ${new URL(request.url).pathname}`);
+        return fetchHttp(request);
+      };
+    const first = stand.planner({ http: through('first'), baseUrl: `${stand.service.baseUrl}/` });
+    const second = stand.planner({ http: through('second') });
+    createPlanner(through('unused'), { baseUrl: `http://127.0.0.1:${await closedPort()}`, timeoutMs: 100 });
+    stand.service.answer(() => ok('{"question":"Why?"}'));
+    await first.askInterview('Learn to swim', settings, '');
+    await second.askInterview('Learn to swim', settings, '');
+    await first.askInterview('Learn to swim', settings, '');
+    expect(calls).toEqual(['first POST /chat/completions', 'second POST /chat/completions', 'first POST /chat/completions']);
+    expect(stand.service.received).toHaveLength(3);
   });
 });
 
@@ -301,43 +320,28 @@ const bridgeStandIn: NativeRequest = async (options) => {
 describe.each([
   ['fetch', undefined],
   ['the native call', nativeHttp(bridgeStandIn)],
-] as const)('through %s', (_, port) => {
-  let previous: ReturnType<typeof setHttpPort> | undefined;
-  const usePort = () => {
-    if (port !== undefined) previous = setHttpPort(port);
-  };
-  const restore = () => {
-    if (previous !== undefined) setHttpPort(previous);
-    previous = undefined;
-  };
-
+] as const)('through %s', (_, http) => {
   it('sends the headers in the order the request names them and reads the answer', async () => {
-    usePort();
-    try {
-      stand.service.answer(() => ok('{"question":"Why?"}'));
-      expect(await chatJson(turns, settings)).toBe('{"question":"Why?"}');
-      const names = stand.service.received[0]!.rawHeaders.filter((__, i) => i % 2 === 0).map((n) => n.toLowerCase());
-      expect(names.filter((n) => n === 'content-type' || n === 'authorization')).toEqual(['content-type', 'authorization']);
-      expect(JSON.parse(stand.service.received[0]!.body)).toMatchObject({ model: 'deepseek-v4-pro', stream: false });
+    const link = stand.link({ http });
+    stand.service.answer(() => ok('{"question":"Why?"}'));
+    expect(await chatJson(link, turns, settings)).toBe('{"question":"Why?"}');
+    const names = stand.service.received[0]!.rawHeaders.filter((__, i) => i % 2 === 0).map((n) => n.toLowerCase());
+    expect(names.filter((n) => n === 'content-type' || n === 'authorization')).toEqual(['content-type', 'authorization']);
+    expect(JSON.parse(stand.service.received[0]!.body)).toMatchObject({ model: 'deepseek-v4-pro', stream: false });
 
-      stand.service.answer(() => ({ status: 402, body: '{"error":{"message":"Insufficient Balance"}}' }));
-      const e = (await failure(chatJson(turns, settings))) as LlmException;
-      expect(e.message).toBe('The AI returned HTTP 402. {"error":{"message":"Insufficient Balance"}}');
-    } finally {
-      restore();
-    }
+    stand.service.answer(() => ({ status: 402, body: '{"error":{"message":"Insufficient Balance"}}' }));
+    const e = (await failure(chatJson(link, turns, settings))) as LlmException;
+    expect(e.message).toBe('The AI returned HTTP 402. {"error":{"message":"Insufficient Balance"}}');
   });
 
   it.each([301, 302, 307, 308])('a %i never carries the key on, and ends as no connection', async (status) => {
     const elsewhere = await startService();
-    usePort();
     try {
       stand.service.answer(() => ({ status, headers: { Location: `${elsewhere.baseUrl}/steal` } }));
-      const e = await failure(chatJson(turns, settings));
+      const e = await failure(chatJson(stand.link({ http }), turns, settings));
       expect(e.message).toBe(UNREACHABLE);
       expect(elsewhere.received).toEqual([]);
     } finally {
-      restore();
       await elsewhere.close();
     }
   });
@@ -347,7 +351,7 @@ describe('a cancel', () => {
   it('ends the wait at once and closes the connection', async () => {
     stand.service.answer(() => new Promise(() => undefined));
     const cancel = new AbortController();
-    const asked = chatJson(turns, settings, { signal: cancel.signal });
+    const asked = chatJson(stand.link(), turns, settings, { signal: cancel.signal });
     await expect.poll(() => stand.service.received.length).toBe(1);
     cancel.abort();
     const e = await failure(asked);
@@ -358,17 +362,12 @@ describe('a cancel', () => {
   });
 
   it('ends the wait even where the HTTP call cannot be aborted, and a signal already given makes no request', async () => {
-    const previous = setHttpPort(() => new Promise(() => undefined));
-    try {
-      const cancel = new AbortController();
-      const asked = chatJson(turns, settings, { signal: cancel.signal });
-      cancel.abort();
-      expect(await failure(asked)).toBeInstanceOf(LlmCancelled);
-    } finally {
-      setHttpPort(previous);
-    }
+    const cancel = new AbortController();
+    const asked = chatJson(stand.link({ http: () => new Promise(() => undefined) }), turns, settings, { signal: cancel.signal });
+    cancel.abort();
+    expect(await failure(asked)).toBeInstanceOf(LlmCancelled);
     const aborted = AbortSignal.abort();
-    expect(await failure(chatJson(turns, settings, { signal: aborted }))).toBeInstanceOf(LlmCancelled);
+    expect(await failure(chatJson(stand.link(), turns, settings, { signal: aborted }))).toBeInstanceOf(LlmCancelled);
     expect(stand.service.received).toHaveLength(0);
   });
 });
@@ -382,7 +381,7 @@ describe('the key check', () => {
 
   it('asks for the balance with the key and reads every currency', async () => {
     stand.service.answer(() => ({ body: balance(true, [{ currency: 'CNY', total_balance: '110.00' }, { currency: 'USD', total_balance: '2.50' }]) }));
-    expect(await checkBalance(`  ${KEY} `)).toEqual({
+    expect(await stand.planner().checkBalance(`  ${KEY} `)).toEqual({
       available: true,
       lines: [
         { currency: 'CNY', total: '110.00' },
@@ -396,20 +395,20 @@ describe('the key check', () => {
 
   it('tells a balance that cannot pay for calls', async () => {
     stand.service.answer(() => ({ body: balance(false, [{ currency: 'USD', total_balance: '0.00' }]) }));
-    expect((await checkBalance(KEY)).available).toBe(false);
+    expect((await stand.planner().checkBalance(KEY)).available).toBe(false);
   });
 
   it('fails as the chat call does: a refusal with its line and the key hidden, no connection, a reply it cannot read', async () => {
     stand.service.answer(() => ({ status: 401, body: `{"error":{"message":"Authentication Fails (${KEY})"}}` }));
-    const refused = (await failure(checkBalance(KEY))) as LlmException;
+    const refused = (await failure(stand.planner().checkBalance(KEY))) as LlmException;
     expect(refused.message).toBe('The AI returned HTTP 401. {"error":{"message":"Authentication Fails ([key hidden])"}}');
     expect(refused.guidance).toBe('DeepSeek refused the API key. Check it in Settings. DeepSeek says: \u201cAuthentication Fails ([key hidden])\u201d');
     expect(refused.needsSettings).toBe(true);
 
     stand.service.answer(() => ({ body: '{"balance":"lots"}' }));
-    expect(await failure(checkBalance(KEY))).toBeInstanceOf(LlmFormatError);
+    expect(await failure(stand.planner().checkBalance(KEY))).toBeInstanceOf(LlmFormatError);
 
-    configureEndpoint({ baseUrl: `http://127.0.0.1:${await closedPort()}` });
-    expect((await failure(checkBalance(KEY))).message).toBe(UNREACHABLE);
+    const unreachable = stand.planner({ baseUrl: `http://127.0.0.1:${await closedPort()}` });
+    expect((await failure(unreachable.checkBalance(KEY))).message).toBe(UNREACHABLE);
   });
 });

@@ -1,6 +1,6 @@
 import type { AppSettings } from '../models';
 import { LlmCancelled, LlmException, LlmFormatError } from './errors';
-import { httpPort, type HttpRequest, type HttpResponse } from './http';
+import type { HttpPort, HttpRequest, HttpResponse } from './http';
 
 /** One message of a chat-completions request. */
 export interface ChatTurn {
@@ -19,24 +19,29 @@ const NO_KEY = 'No API key yet. Add your DeepSeek key in Settings.';
 const UNREACHABLE = 'Could not reach the AI. Check your connection and try again.';
 const EMPTY_ANSWER = 'The AI returned an empty answer. Try again.';
 
+/** Where the planner's requests go, and how long an exchange may take. */
 export interface Endpoint {
   baseUrl: string;
   timeoutMs: number;
 }
 
-let endpoint: Endpoint = { baseUrl: SERVICE_BASE, timeoutMs: TIME_LIMIT_MS };
+/** The service itself, with its time limit. */
+export const serviceEndpoint: Endpoint = { baseUrl: SERVICE_BASE, timeoutMs: TIME_LIMIT_MS };
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** How the planner reaches the service: the platform's HTTP call and the endpoint. */
+export interface Link {
+  http: HttpPort;
+  endpoint: Endpoint;
+}
+
 /**
- * Test seam: points the request at a local stand-in of the service and shortens the time limit.
- * Only the service itself or a loopback address is accepted, so the key can go nowhere else.
- * Returns the previous setting, to put back after the test.
+ * The endpoint checked and its base without a trailing slash. Only the service itself or a
+ * loopback address (a local stand-in) is accepted, so the key can go nowhere else.
  */
-export function configureEndpoint(change: { baseUrl?: string; timeoutMs?: number }): Endpoint {
-  const previous = endpoint;
-  const baseUrl = change.baseUrl ?? endpoint.baseUrl;
-  const timeoutMs = change.timeoutMs ?? endpoint.timeoutMs;
+export function checkedEndpoint(endpoint: Endpoint): Endpoint {
+  const { baseUrl, timeoutMs } = endpoint;
   if (baseUrl !== SERVICE_BASE) {
     const url = new URL(baseUrl);
     if (!LOOPBACK_HOSTS.has(url.hostname) || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
@@ -44,8 +49,7 @@ export function configureEndpoint(change: { baseUrl?: string; timeoutMs?: number
     }
   }
   if (!(timeoutMs > 0)) throw new Error('The time limit must be positive.');
-  endpoint = { baseUrl: baseUrl.replace(/\/+$/, ''), timeoutMs };
-  return previous;
+  return { baseUrl: baseUrl.replace(/\/+$/, ''), timeoutMs };
 }
 
 /** Stops when no key is set. */
@@ -63,7 +67,7 @@ export interface CallOptions {
  * unchanged. The whole exchange, the reading of the body included, is limited in time; the limit
  * and a cancel end the wait even when the platform's HTTP call does not honour the abort signal.
  */
-export async function chatJson(messages: readonly ChatTurn[], settings: AppSettings, options: CallOptions = {}): Promise<string> {
+export async function chatJson(link: Link, messages: readonly ChatTurn[], settings: AppSettings, options: CallOptions = {}): Promise<string> {
   const key = settings.apiKey.trim();
   const body = JSON.stringify({
     model: settings.model,
@@ -74,9 +78,10 @@ export async function chatJson(messages: readonly ChatTurn[], settings: AppSetti
     stream: false,
   });
   const response = await exchange(
+    link,
     {
       method: 'POST',
-      url: endpoint.baseUrl + PATH,
+      url: link.endpoint.baseUrl + PATH,
       headers: [
         ['Content-Type', 'application/json'],
         ['Authorization', `Bearer ${key}`],
@@ -108,13 +113,14 @@ export interface Balance {
  * Asks the service for the account's balance with the given key: the one call that tells whether
  * a key works without spending anything. Fails as the chat call does (same limit, same messages).
  */
-export async function checkBalance(apiKey: string, options: CallOptions = {}): Promise<Balance> {
+export async function checkBalance(link: Link, apiKey: string, options: CallOptions = {}): Promise<Balance> {
   const key = apiKey.trim();
   if (key === '') throw new LlmException(NO_KEY, { needsSettings: true });
   const response = await exchange(
+    link,
     {
       method: 'GET',
-      url: endpoint.baseUrl + BALANCE_PATH,
+      url: link.endpoint.baseUrl + BALANCE_PATH,
       headers: [
         ['Accept', 'application/json'],
         ['Authorization', `Bearer ${key}`],
@@ -150,7 +156,8 @@ function balanceIn(text: string): Balance {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-async function exchange(request: Omit<HttpRequest, 'signal' | 'timeoutMs'>, cancel: AbortSignal | undefined): Promise<HttpResponse> {
+async function exchange(link: Link, request: Omit<HttpRequest, 'signal' | 'timeoutMs'>, cancel: AbortSignal | undefined): Promise<HttpResponse> {
+  const { http, endpoint } = link;
   if (cancel?.aborted) throw new LlmCancelled();
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -167,7 +174,7 @@ async function exchange(request: Omit<HttpRequest, 'signal' | 'timeoutMs'>, canc
     cancel?.addEventListener('abort', onCancel, { once: true });
   });
   const call = (async (): Promise<HttpResponse> => {
-    const response = await httpPort()({ ...request, signal: controller.signal, timeoutMs: endpoint.timeoutMs });
+    const response = await http({ ...request, signal: controller.signal, timeoutMs: endpoint.timeoutMs });
     // A redirect is never followed: it could carry the key to another host.
     if (response.status >= 300 && response.status < 400) throw new Error('redirected');
     return response;

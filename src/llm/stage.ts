@@ -1,6 +1,6 @@
 import type { AppSettings, PlanDay, PlanParam, Roadmap } from '../models';
 import { parsePlanJson, stageContext } from './plan';
-import { chatJson, requireKey, type CallOptions } from './request';
+import { chatJson, requireKey, type CallOptions, type Link } from './request';
 
 /** The next stage of a finished roadmap, numbered within the stage. */
 export interface NextStage {
@@ -32,9 +32,10 @@ export const STAGE_INSTRUCTIONS = [
 ].join('\n');
 
 /** Writes the stage that follows a roadmap's days, from what was recorded on them. */
-export async function generateStage(roadmap: Roadmap, settings: AppSettings, options: CallOptions = {}): Promise<NextStage> {
+export async function generateStage(link: Link, roadmap: Roadmap, settings: AppSettings, options: CallOptions = {}): Promise<NextStage> {
   requireKey(settings);
   const answer = await chatJson(
+    link,
     [
       { role: 'system', content: STAGE_INSTRUCTIONS },
       { role: 'user', content: stageContext(roadmap) },

@@ -12,9 +12,24 @@ const systemClock: Clock = {
 
 let current: Clock = systemClock;
 
-/** Replaces the clock (tests use a settable one); pass nothing to go back to the system clock. */
+/**
+ * Replaces the clock; pass nothing to go back to the system clock. For the tests, through the
+ * records' testing door.
+ * @internal
+ */
 export function setClock(c?: Clock): void {
   current = c ?? systemClock;
+}
+
+/** Runs a synchronous step with `c` as the clock, then puts back the clock from before. */
+export function withClock<T>(c: Clock, step: () => T): T {
+  const before = current;
+  current = c;
+  try {
+    return step();
+  } finally {
+    current = before;
+  }
 }
 
 export function clock(): Clock {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from './dateTime';
-import { freezeClock } from './testClock';
+import { freezeClock } from './testing';
 
 let restore: (() => void) | undefined;
 afterEach(() => {

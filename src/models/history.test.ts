@@ -5,7 +5,7 @@ import { HISTORY_LIMIT, logEntry, type ParamEntry } from './history';
 import { encodeJson } from './json';
 import { PlanParam } from './records';
 import { Roadmap } from './roadmap';
-import { freezeClock } from './testClock';
+import { freezeClock } from './testing';
 
 let restore: () => void;
 beforeEach(() => {

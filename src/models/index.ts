@@ -1,29 +1,21 @@
-export { type Clock, clock, setClock } from './clock';
-export { DateTime, type DateTimeKind } from './dateTime';
+export { type Clock, clock, withClock } from './clock';
+export { DateTime } from './dateTime';
 export { DayStatus, ParamType } from './enums';
 export {
   JsonReal,
   parseOutsideJson,
   encodeJson,
   textForm,
-  readText,
-  readWhole,
   looseWhole,
   looseReal,
-  readTrueOnly,
-  readFalseOnly,
-  readDateTime,
-  readList,
-  readTextList,
-  requireObject,
   isJsonObject,
   type JsonObject,
   type JsonSource,
   type JsonValue,
 } from './json';
-export { AppSettings, ChatMessage, DEFAULT_CRITERION, NotificationLogEntry, PlanDay, PlanParam, MODEL_IDS, REASONING_EFFORTS, type AppSettingsFields } from './records';
+export { AppSettings, ChatMessage, DEFAULT_CRITERION, NotificationLogEntry, PlanDay, PlanParam, MODEL_IDS, REASONING_EFFORTS } from './records';
 export { HISTORY_LIMIT, dayKey, type ParamEntry } from './history';
-export { Roadmap, type RoadmapFields } from './roadmap';
+export { Roadmap } from './roadmap';
 export { proposedChanges, revisePlan, revisionStands, undoRevision, type ProposedChange, type Revision } from './revisionRecord';
 export {
   formatDate,
@@ -37,14 +29,5 @@ export {
   valueWithUnit,
 } from './values';
 export { progressRecordKind, progressText, type ProgressKind } from './progressRecords';
-export { shownMessageStep, shownPart, shownTitle, shownTitleLimit } from './shownText';
-export {
-  RoadmapSummary,
-  summarize,
-  doneToday,
-  lastDoneOf,
-  type SummaryDay,
-  type SummaryMessage,
-  type RoadmapSection,
-  type RoadmapSummaryFields,
-} from './summary';
+export { shownMessageStep, shownPart, shownTitle } from './shownText';
+export { RoadmapSummary, summarize, doneToday, lastDoneOf } from './summary';

@@ -4,7 +4,7 @@ import { ParamType } from './enums';
 import { encodeJson } from './json';
 import { AppSettings, ChatMessage, NotificationLogEntry, PlanDay, PlanParam } from './records';
 import { Roadmap } from './roadmap';
-import { freezeClock } from './testClock';
+import { freezeClock } from './testing';
 
 let restore: () => void;
 beforeEach(() => {

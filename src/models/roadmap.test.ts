@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from './clock';
 import { DateTime } from './dateTime';
 import { DayStatus, ParamType } from './enums';
 import { ChatMessage, PlanDay, PlanParam } from './records';
 import { Roadmap } from './roadmap';
-import { freezeClock } from './testClock';
+import { freezeClock, setClock } from './testing';
 
 let restore: () => void;
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { DateTime } from './dateTime';
 import { ChatMessage, PlanDay } from './records';
 import { Roadmap } from './roadmap';
 import { RoadmapSummary, cutText, doneToday, summarize, summaryGoalLimit, summaryMessageLimit, summaryStepsLimit, summaryTitleLimit } from './summary';
-import { freezeClock } from './testClock';
+import { freezeClock } from './testing';
 
 let restore: () => void;
 beforeEach(() => {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppSettings, DateTime, DayStatus, PlanDay, Roadmap, setClock, type RoadmapFields } from '../models';
+import { AppSettings, DateTime, DayStatus, PlanDay, Roadmap } from '../models';
+import { setClock, type RoadmapFields } from '../models/testing';
 import { MemoryPreferences, RecordingScheduler } from '../platform/testing';
 import { Store } from '../store';
-import { Notifications, reminderChannel } from '.';
-import { MemoryReminderSource } from './testing';
+import { Notifications } from '.';
+import { MemoryReminderSource, reminderChannel } from './testing';
 
 /** Fixes the clock at a wall-clock time in a zone, e.g. at('2024-05-01T07:29', 'Europe/Berlin'). */
 function at(wall: string, zone: string): void {

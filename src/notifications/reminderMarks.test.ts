@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime, DayStatus, PlanDay, Roadmap, setClock } from '../models';
+import { DateTime, DayStatus, PlanDay, Roadmap } from '../models';
+import { setClock } from '../models/testing';
 import { MemoryPreferences, RecordingScheduler } from '../platform/testing';
 import { Store } from '../store';
 import { Notifications } from './notifications';

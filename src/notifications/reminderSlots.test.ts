@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppSettings, ChatMessage, DateTime, PlanDay, Roadmap, type DayStatus, type RoadmapFields } from '../models';
+import { AppSettings, ChatMessage, DateTime, PlanDay, Roadmap, type DayStatus } from '../models';
 import { DayStatus as Status, NotificationLogEntry } from '../models';
 import { summarize } from '../models/summary';
-import { freezeClock } from '../models/testClock';
+import { freezeClock, type RoadmapFields } from '../models/testing';
 import { MemoryPreferences, RecordingScheduler, type SchedulerCall } from '../platform/testing';
 import { Store } from '../store';
 import { Notifications } from './notifications';

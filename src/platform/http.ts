@@ -4,7 +4,7 @@ import { isAndroid } from './native';
 
 /**
  * The AI planner's HTTP port where the platform has its own: the native call on Android. A
- * browser has none, and the planner keeps its own `fetch`.
+ * browser has none, and the root builds the planner with `fetch`.
  */
 export function platformHttp(): HttpPort | undefined {
   return isAndroid() ? nativeHttp() : undefined;

@@ -153,7 +153,7 @@ describe('Android scheduler', () => {
   });
 
   it('creates the channel with high importance, vibration on and lights off', async () => {
-    const { reminderChannel } = await import('../notifications');
+    const { reminderChannel } = await import('../notifications/testing');
     await new AndroidScheduler().createChannel(reminderChannel);
     expect(plugin.createChannel).toHaveBeenCalledWith(
       expect.objectContaining({ id: 'quorvel_reminders', name: 'Roadmap reminders', importance: 4, vibration: true, lights: false }),
@@ -179,7 +179,7 @@ describe('Android scheduler', () => {
   });
 
   it("removes the plugin's own default channel once its own exists, and goes on when that fails", async () => {
-    const { reminderChannel } = await import('../notifications');
+    const { reminderChannel } = await import('../notifications/testing');
     await new AndroidScheduler().createChannel(reminderChannel);
     expect(plugin.deleteChannel).toHaveBeenCalledWith({ id: 'default' });
     expect(plugin.createChannel.mock.invocationCallOrder[0]).toBeLessThan(plugin.deleteChannel.mock.invocationCallOrder[0]);

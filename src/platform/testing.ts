@@ -6,6 +6,6 @@ export { MemoryPreferences } from './preferences.testing';
 export { MemorySecrets } from './secrets.testing';
 export { RecordingScheduler, type SchedulerCall } from './scheduler.testing';
 export { CannedFiles } from './files.testing';
-export { RecordingPrint } from './print.testing';
 export { MemorySnapshotFiles } from './snapshotFiles.testing';
 export { MemoryRoadmapRecords, MemoryRecordsBackend, WriteCutOff } from './roadmapRecords.testing';
+export { nativeHttp, type NativeRequest } from './http.android';

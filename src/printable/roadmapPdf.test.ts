@@ -3,8 +3,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DateTime, DayStatus, ParamType, PlanDay, PlanParam, Roadmap, setClock } from '../models';
-import { buildRoadmapPdf, makeRoadmapPdf, pdfText, printDocumentName, printRoadmap, type PdfProgress } from '.';
+import { DateTime, DayStatus, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
+import { setClock } from '../models/testing';
+import { buildRoadmapPdf, printRoadmap, type PdfProgress } from '.';
+import { makeRoadmapPdf } from './pdfJobs';
+import { pdfText } from './pdfText';
+import { printDocumentName } from './print';
 import { lastDays, paramValue } from './roadmapPdf';
 
 const statuses = [DayStatus.done, DayStatus.skipped, DayStatus.inProgress, DayStatus.pending];

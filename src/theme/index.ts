@@ -14,8 +14,8 @@ import { buttonProps, primaryButtonStyle, secondaryButtonStyle, type ButtonStyle
 import { palette } from './palette';
 import { fontFamily, textStyles } from './textStyles';
 
-export { palette, withAlpha, type PaletteRole } from './palette';
-export { textStyles, fontFamily, inter, type TextRole } from './textStyles';
+export { palette, withAlpha } from './palette';
+export { fontFamily } from './textStyles';
 export { buttonProps, type ButtonStyle } from './buttonStyles';
 
 /** The colour scheme of the one dark theme. */

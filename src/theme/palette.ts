@@ -30,8 +30,6 @@ export const palette = {
   accentRed: '#EF4444',
 } as const;
 
-export type PaletteRole = keyof typeof palette;
-
 /**
  * `color` (a `#RRGGBB` text) at the given opacity (0–1), as an `rgba(…)` text.
  * Other colour texts are returned through `color-mix` so any CSS colour works.

@@ -33,14 +33,3 @@ export const textStyles: { readonly [K in TextRole]: CSSProperties } = Object.de
     ]),
   ),
 ) as { readonly [K in TextRole]: CSSProperties };
-
-/** An Inter text style of the given size, weight and letter spacing (logical pixels). */
-export function inter(fontSize: number, fontWeight = 400, letterSpacing?: number, color?: string): CSSProperties {
-  return {
-    fontFamily,
-    fontSize,
-    fontWeight,
-    ...(letterSpacing === undefined ? {} : { letterSpacing: ls(letterSpacing) }),
-    ...(color === undefined ? {} : { color }),
-  };
-}

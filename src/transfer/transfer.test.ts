@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChatMessage, DateTime, DayStatus, PlanDay, PlanParam, ParamType, Roadmap, clock, setClock } from '../models';
+import { ChatMessage, DateTime, DayStatus, PlanDay, PlanParam, ParamType, Roadmap, clock } from '../models';
+import { setClock } from '../models/testing';
 import { CannedFiles } from '../platform/testing';
-import { ImportFormatError, decodeImport, defaultExportName, distinctRoadmaps, encodeExport, exportRoadmaps, importRoadmaps } from '.';
+import { ImportFormatError, decodeImport, distinctRoadmaps, encodeExport, exportRoadmaps, importRoadmaps } from '.';
+import { defaultExportName } from './transfer';
 
 function fixClock(iso: string, zone = 'Europe/Berlin'): void {
   const instant = Temporal.Instant.from(iso);

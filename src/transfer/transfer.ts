@@ -1,4 +1,4 @@
-import { DateTime, Roadmap, clock, encodeJson, parseOutsideJson, setClock, type Clock, type JsonValue } from '../models';
+import { DateTime, Roadmap, clock, encodeJson, parseOutsideJson, withClock, type Clock, type JsonValue } from '../models';
 import type { FileDialogs } from './files';
 
 /** An import file that holds no usable roadmaps or is not JSON; its message is shown to the user as it is. */
@@ -138,12 +138,7 @@ function withOneMoment<T>(read: () => T): T {
   } catch {
     return read();
   }
-  setClock(held);
-  try {
-    return read();
-  } finally {
-    setClock(device);
-  }
+  return withClock(held, read);
 }
 
 /** What to do about a roadmap of the file that cannot be read: nothing of the file was stored. */

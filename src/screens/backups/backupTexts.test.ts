@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from '../../models';
+import { setClock } from '../../models/testing';
 import { setHourCycle } from '../../ui';
 import { roadmapCount, setAsideFileName, sizeText, whenText } from './backupTexts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChatMessage, DateTime, PlanDay, Roadmap, shownTitle, type DayStatus, type RoadmapFields } from '../../models';
+import { ChatMessage, DateTime, PlanDay, Roadmap, shownTitle, type DayStatus } from '../../models';
 import { RoadmapSummary, summarize } from '../../models/summary';
-import { freezeClock } from '../../models/testClock';
+import { freezeClock, type RoadmapFields } from '../../models/testing';
 import { homeSections, isAllDone, lastMessageLine, progressLine, todayPill, todayText } from './homeLists';
 
 /**

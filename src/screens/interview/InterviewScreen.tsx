@@ -1,13 +1,12 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { IonFooter, IonSpinner } from '../../controls';
-import { alertCircleOutline, arrowUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useBackups, useDialogs, useMounted, useOneAtATime, usePage, usePages } from '../../app';
-import { askInterview, failureHelp, generatePlan, LlmException, shownFailure, type ShownFailure } from '../../llm';
+import { useBackups, useDialogs, useMounted, useOneAtATime, usePage, usePages, useServices } from '../../app';
+import { failureHelp, LlmException, shownFailure, type ShownFailure } from '../../llm';
 import { Roadmap, type AppSettings } from '../../models';
 import type { Store } from '../../store';
 import { AppTheme, buttonProps, palette } from '../../theme';
-import { BackButton, ChatBubble, FailureDetails, IconButton, roadmapDeletedText, SectionCard, SectionLabel, useWaitSuffix, ValuePill } from '../../ui';
+import { BackButton, ChatBubble, FailureDetails, Icon, IconButton, roadmapDeletedText, SectionCard, SectionLabel, useWaitSuffix, ValuePill } from '../../ui';
 import {
   askFailureText,
   awaitsQuestion,
@@ -48,6 +47,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
   const dialogs = useDialogs();
   const mounted = useMounted();
   const backups = useBackups();
+  const { planner } = useServices();
   const [state, setState] = useState<InterviewState>(initialInterview);
   // The latest state, readable at once after an await (a render may not have happened yet).
   const current = useRef<InterviewState>(initialInterview);
@@ -100,13 +100,13 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
     let roadmap: Roadmap;
     try {
       if (existing === undefined) {
-        const plan = await generatePlan(goal, transcript, settings(), { signal });
+        const plan = await planner.generatePlan(goal, transcript, settings(), { signal });
         if (signal.aborted) return;
         roadmap = roadmapFromPlan(goal, plan);
         saving.current = true;
         await store.upsertRoadmap(roadmap);
       } else {
-        const plan = await generatePlan(goal, transcript, settings(), { existing, signal });
+        const plan = await planner.generatePlan(goal, transcript, settings(), { existing, signal });
         if (signal.aborted) return;
         // A plan for a roadmap deleted meanwhile (on another tab) is dropped: it never brings the roadmap back.
         if (!store.hasRoadmap(existing.id)) {
@@ -148,7 +148,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
     const askId = asking.askId;
     scrollToBottom();
     try {
-      const reply = await askInterview(goal, settings(), transcriptOf(asking.turns), { signal });
+      const reply = await planner.askInterview(goal, settings(), transcriptOf(asking.turns), { signal });
       // A question that arrives after the page was left, after a cancel, or after a build was started, is dropped.
       if (!mounted() || signal.aborted || !awaitsQuestion(current.current, askId)) return;
       if (reply.done) {
@@ -333,7 +333,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
               onChange={(e) => setAnswerText(e.target.value)}
             />
             <IconButton className="q-interview-send" label="Send" onClick={() => answer(answerText)}>
-              <IonIcon icon={arrowUp} aria-hidden="true" />
+              <Icon name="arrowUp" size={20} />
             </IconButton>
           </div>
         </IonFooter>
@@ -374,7 +374,7 @@ function ErrorCard(props: {
   return (
     <div className="q-interview-error" role="alert">
       <div className="q-interview-error-head">
-        <IonIcon icon={alertCircleOutline} className="q-interview-error-icon" aria-hidden="true" />
+        <Icon name="errorOutline" size={20} className="q-interview-error-icon" />
         <div className="q-body-large q-interview-error-message">{shown.lead}</div>
       </div>
       {shown.line !== '' ? <div className="q-body-medium q-interview-error-guidance">{shown.line}</div> : null}

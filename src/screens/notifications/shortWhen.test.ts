@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime, setClock } from '../../models';
+import { DateTime } from '../../models';
+import { setClock } from '../../models/testing';
 import { setHourCycle } from '../../ui';
 import { clearLogMessage, shortWhen } from './shortWhen';
 

@@ -37,6 +37,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const backups = useBackups();
   const { reminders } = useServices();
   const openRoadmaps = useOpenRoadmaps();
+  const { planner } = useServices();
   const [tab, setTab] = useState<Tab>('plan');
   const pdfProgress = useRef<ProgressChannel | null>(null);
   pdfProgress.current ??= new ProgressChannel();
@@ -73,12 +74,12 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   useEffect(() => {
     const celebrateStored = (): void =>
       void session.catchUp().then(() => {
-        if (roadmap.isComplete) void celebrate(session, dialogs);
+        if (roadmap.isComplete) void celebrate(session, dialogs, planner);
       });
     const close = openRoadmaps.open(roadmap.id, celebrateStored);
-    if (openRoadmaps.takeCompleted(roadmap.id) && roadmap.isComplete) void celebrate(session, dialogs);
+    if (openRoadmaps.takeCompleted(roadmap.id) && roadmap.isComplete) void celebrate(session, dialogs, planner);
     return close;
-  }, [session, dialogs, roadmap, openRoadmaps]);
+  }, [session, dialogs, roadmap, openRoadmaps, planner]);
 
   const openMenu = async (ev: MouseEvent): Promise<void> => {
     let printChosen = false;
@@ -87,7 +88,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
       if (key === undefined || !mounted()) return;
       if (key === 'print') printChosen = true;
-      else await runAction(key, session, dialogs, pages, (result) => page.close(result));
+      else await runAction(key, session, dialogs, pages, planner, (result) => page.close(result));
     });
     if (!printChosen) return;
     await printing(async () => {

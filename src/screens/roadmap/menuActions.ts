@@ -8,7 +8,7 @@ import type { RoadmapAction } from './menu';
 import { editReminders } from './reminders';
 import type { RoadmapDeleted } from './RoadmapScreen';
 import { settingsWithKey, type RoadmapSession } from './session';
-import { nextStage } from './stage';
+import { nextStage, type StageAi } from './stage';
 
 /** Runs the menu's entry on the session's roadmap; `closeScreen` closes the screen after a delete. */
 export async function runAction(
@@ -16,11 +16,12 @@ export async function runAction(
   session: RoadmapSession,
   dialogs: Dialogs,
   pages: Pages,
+  ai: StageAi,
   closeScreen: (result: RoadmapDeleted) => void,
 ): Promise<void> {
   switch (key) {
     case 'stage':
-      return nextStage(session, dialogs);
+      return nextStage(session, dialogs, ai);
     case 'retailor':
       return retailor(session, pages);
     case 'duplicate':

@@ -1,6 +1,6 @@
 import { IonSpinner } from '../../controls';
 import { DialogFrame, type Dialogs } from '../../app';
-import { failureHelp, generateStage, LlmException, type FailureHelp } from '../../llm';
+import { failureHelp, LlmException, type FailureHelp, type Planner } from '../../llm';
 import { progressText, shownTitle } from '../../models';
 import { StoreWriteError } from '../../store';
 import { useWaitSuffix } from '../../ui';
@@ -10,8 +10,11 @@ import { completionLine } from './stageText';
 
 const stageFailedMessage = 'Could not write the next stage. Check your connection.';
 
+/** The planner's exchange the next stage uses. */
+export type StageAi = Pick<Planner, 'generateStage'>;
+
 /** The completion dialog after the done that finished the plan; resolves once it has closed. */
-export async function celebrate(session: RoadmapSession, dialogs: Dialogs): Promise<void> {
+export async function celebrate(session: RoadmapSession, dialogs: Dialogs, ai: StageAi): Promise<void> {
   if (!session.isShown()) return;
   const r = session.r;
   const choice = await dialogs.dialog<'next' | 'nice'>(
@@ -40,13 +43,13 @@ export async function celebrate(session: RoadmapSession, dialogs: Dialogs): Prom
   // Start once the closing dialog has been drawn, so the two never overlap on one frame.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      if (session.isShown()) void nextStage(session, dialogs);
+      if (session.isShown()) void nextStage(session, dialogs, ai);
     }, 0),
   );
 }
 
 /** Asks the AI for the stage after the recorded days and appends it to the roadmap. */
-export async function nextStage(session: RoadmapSession, dialogs: Dialogs): Promise<void> {
+export async function nextStage(session: RoadmapSession, dialogs: Dialogs, ai: StageAi): Promise<void> {
   const settings = settingsWithKey(session);
   if (settings === undefined) return;
   // Nothing is undone while the stage is written, nor after it changed the plan the undo was for.
@@ -62,7 +65,7 @@ export async function nextStage(session: RoadmapSession, dialogs: Dialogs): Prom
   });
   let failure: { text: string; help: FailureHelp } | undefined;
   try {
-    const stage = await generateStage(session.r, settings, { signal: cancel.signal });
+    const stage = await ai.generateStage(session.r, settings, { signal: cancel.signal });
     // A cancelled stage is dropped whole: nothing of it is appended.
     if (cancel.signal.aborted) return;
     // So is a stage whose roadmap is no longer stored: it never brings the roadmap back.

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { useMounted } from '../../app';
-import { checkBalance, failureHelp, LlmCancelled, LlmException, shownFailure, type Balance, type ShownFailure } from '../../llm';
+import { useMounted, useServices } from '../../app';
+import { failureHelp, LlmCancelled, LlmException, shownFailure, type Balance, type ShownFailure } from '../../llm';
 import { AppTheme, buttonProps } from '../../theme';
 import { FailureDetails, failureClause, useWaitSuffix } from '../../ui';
 
@@ -24,6 +24,7 @@ export function balanceText(balance: Balance): string {
  */
 export function KeyCheck({ apiKey }: { apiKey: string }) {
   const mounted = useMounted();
+  const { planner } = useServices();
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'idle' });
   const running = useRef<AbortController | undefined>(undefined);
   const suffix = useWaitSuffix(outcome.kind === 'checking', outcome);
@@ -48,7 +49,7 @@ export function KeyCheck({ apiKey }: { apiKey: string }) {
     setOutcome({ kind: 'checking', cancel });
     let next: Outcome;
     try {
-      next = { kind: 'works', text: balanceText(await checkBalance(apiKey, { signal: controller.signal })) };
+      next = { kind: 'works', text: balanceText(await planner.checkBalance(apiKey, { signal: controller.signal })) };
     } catch (e) {
       if (e instanceof LlmCancelled) return;
       // Here the key field is right above: the line names it, and no SETTINGS is offered.

@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { IonButton, IonDatetime, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '../../controls';
 import { IonModal } from '../../overlays';
 import { useState, type ReactNode } from 'react';
@@ -102,7 +100,7 @@ export function SettingsScreen({ store }: { store: Store }) {
                   pressed={keyShown}
                   onClick={() => setKeyShown((v) => !v)}
                 >
-                  <IonIcon icon={keyShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+                  <Icon name={keyShown ? 'visibilityOff' : 'visibility'} size={20} />
                 </IconButton>
               </div>
               <KeyCheck apiKey={key} />

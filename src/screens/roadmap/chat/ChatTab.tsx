@@ -1,4 +1,5 @@
 import type { RoadmapSession } from '../session';
+import { useServices } from '../../../app';
 import { IonSpinner, IonTextarea } from '../../../controls';
 import { useCallback, useMemo, useReducer, useRef, useState, type KeyboardEvent, useSyncExternalStore } from 'react';
 import { progressRecordKind, proposedChanges, type ProposedChange } from '../../../models';
@@ -56,6 +57,7 @@ function animateToEnd(el: HTMLElement): void {
 export function ChatTab({ session }: { session: RoadmapSession }) {
   // Draws again at every change of the session: a mark, an edit, a stored change from elsewhere.
   useSyncExternalStore(session.subscribe, session.version);
+  const { planner } = useServices();
   const listRef = useRef<HTMLDivElement>(null);
   // Typing does not redraw the session's readers; the field redraws the tab so that its value always follows
   // `chatInput` and a send that clears it empties the field.
@@ -85,7 +87,7 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
     // The keyboard's send key (Enter); Shift+Enter still breaks the line on a hardware keyboard.
     if (ev.key !== 'Enter' || ev.shiftKey || ev.nativeEvent.isComposing) return;
     ev.preventDefault();
-    void sendMessage(view);
+    void sendMessage(view, planner);
   };
 
   return (
@@ -93,7 +95,7 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
       {messages.length > 1 ? (
         <div className="q-chat-header">
           <span className="q-chat-count">{messageCountText(messages.length)}</span>
-          <button type="button" className="q-btn-text q-chat-shorten" disabled={sending} onClick={() => void shortenMessages(view)}>
+          <button type="button" className="q-btn-text q-chat-shorten" disabled={sending} onClick={() => void shortenMessages(view, planner)}>
             <Glyph name="compress" size={16} />
             <span>SHORTEN</span>
           </button>
@@ -123,7 +125,7 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
         {unanswered !== undefined ? (
           <div className="q-chat-retry-row">
             <span className="q-chat-retry-note">{NO_ANSWER_TEXT}</span>
-            <button type="button" className="q-btn-text q-chat-retry" onClick={() => void retryQuestion(view)}>
+            <button type="button" className="q-btn-text q-chat-retry" onClick={() => void retryQuestion(view, planner)}>
               RETRY
             </button>
           </div>
@@ -169,7 +171,7 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
           }}
           onKeyDown={onKeyDown}
         />
-        <IconButton className="q-chat-send" label="Send" disabled={sending} onClick={() => void sendMessage(view)}>
+        <IconButton className="q-chat-send" label="Send" disabled={sending} onClick={() => void sendMessage(view, planner)}>
           {sending ? <IonSpinner name="crescent" className="q-chat-spinner" aria-hidden="true" /> : <Glyph name="arrowUp" size={22} />}
         </IconButton>
       </div>

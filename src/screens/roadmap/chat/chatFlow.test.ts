@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { LlmException, type ChatReply } from '../../../llm';
+import { LlmException } from '../../../llm';
 import { AppSettings, ChatMessage, Roadmap, type JsonObject } from '../../../models';
 import type { Store } from '../../../store';
 import type { ChatSession } from '../session';
 import { applyPending, copyMessage, dismissPending, retryQuestion, sendMessage, shortenMessages, type ChatAi, type ChatView } from './chatFlow';
+
+type ChatReply = Awaited<ReturnType<ChatAi['askRoadmap']>>;
 
 /** A session over one roadmap that records what was stored and shown. */
 class FakeSession implements ChatSession {

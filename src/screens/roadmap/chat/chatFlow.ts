@@ -1,4 +1,4 @@
-import { askRoadmap, failureHelp, shortenChat } from '../../../llm';
+import { failureHelp, type Planner } from '../../../llm';
 import { ChatMessage, DateTime, revisePlan, revisionStands, undoRevision, type AppSettings, type JsonObject, type Revision, type Roadmap } from '../../../models';
 import { reported, settingsWithKey, type ChatSession, type ChatWait } from '../session';
 import {
@@ -12,13 +12,8 @@ import {
   updatedText,
 } from './texts';
 
-/** The AI exchanges the chat uses; tests hand in their own. */
-export interface ChatAi {
-  askRoadmap: typeof askRoadmap;
-  shortenChat: typeof shortenChat;
-}
-
-export const liveAi: ChatAi = { askRoadmap, shortenChat };
+/** The AI exchanges the chat uses: the planner's; tests hand in their own. */
+export type ChatAi = Pick<Planner, 'askRoadmap' | 'shortenChat'>;
 
 /** What the chat operations need from the tab: the screen's session (one object for the screen's life) and the scroll to the end. */
 export interface ChatView {
@@ -27,7 +22,7 @@ export interface ChatView {
 }
 
 /** Stores the typed question, asks the AI about it, then stores the answer and holds its proposals. */
-export async function sendMessage(view: ChatView, ai: ChatAi = liveAi): Promise<void> {
+export async function sendMessage(view: ChatView, ai: ChatAi): Promise<void> {
   const session = view.session;
   const r = session.r;
   const text = session.chatInput.trim();
@@ -76,7 +71,7 @@ export function unansweredQuestion(session: ChatSession): ChatMessage | undefine
 }
 
 /** Asks again about the stored question that got no answer; the question is not added a second time. */
-export async function retryQuestion(view: ChatView, ai: ChatAi = liveAi): Promise<void> {
+export async function retryQuestion(view: ChatView, ai: ChatAi): Promise<void> {
   const session = view.session;
   const question = unansweredQuestion(session);
   if (question === undefined || session.sending) return;
@@ -210,7 +205,7 @@ interface ShortenSnapshot {
 }
 
 /** Replaces the chat by the AI's summary of it, with an UNDO that brings the chat back. */
-export async function shortenMessages(view: ChatView, ai: ChatAi = liveAi): Promise<void> {
+export async function shortenMessages(view: ChatView, ai: ChatAi): Promise<void> {
   const session = view.session;
   const r = session.r;
   if (session.sending || r.messages.length <= 1) return;

@@ -1,6 +1,6 @@
 import type { RoadmapSession } from '../session';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useDialogs } from '../../../app';
+import { useDialogs, useServices } from '../../../app';
 import { DayStatus, doneToday, lastDoneOf, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
 import { palette, withAlpha } from '../../../theme';
 import { AppProgressBar, Chunked, elapsed, Icon, SectionLabel, ValuePill } from '../../../ui';
@@ -25,11 +25,12 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
   // Draws again at every change of the session: a mark, an edit, a stored change from elsewhere.
   useSyncExternalStore(session.subscribe, session.version);
   const dialogs = useDialogs();
+  const { planner } = useServices();
   const r = session.r;
   if (r.days.length === 0) {
     return <div className="q-plan-empty">This roadmap has no days yet.</div>;
   }
-  const actions = dayActions(session, dialogs);
+  const actions = dayActions(session, dialogs, planner);
   const today = r.today;
   const doneForToday = doneToday(lastDoneOf(r));
 

@@ -3,7 +3,7 @@ import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
 import { progressText, type PlanDay } from '../../../models';
 import { reported, type RoadmapSession } from '../session';
 import { useFocusWhenShown } from '../focus';
-import { celebrate } from '../stage';
+import { celebrate, type StageAi } from '../stage';
 import { applyDayEdit, markToday, record, restoreSnapshot, takeSnapshot, type DayEdit } from './dayLogic';
 
 export interface DayActions {
@@ -23,7 +23,7 @@ export interface DayActions {
  * The day actions of the shown roadmap. A failing write is shown in the message bar rather than
  * lost, and the screen goes back to what the store holds (the session's save does that).
  */
-export function dayActions(session: RoadmapSession, dialogs: Dialogs): DayActions {
+export function dayActions(session: RoadmapSession, dialogs: Dialogs, ai: StageAi): DayActions {
   const r = session.r;
   const actions: DayActions['within'] = {
     async mark(done, day) {
@@ -33,7 +33,7 @@ export function dayActions(session: RoadmapSession, dialogs: Dialogs): DayAction
       session.redraw();
       session.syncTicker();
       await session.save();
-      if (completed) await celebrate(session, dialogs);
+      if (completed) await celebrate(session, dialogs, ai);
     },
 
     async reopen(day) {

@@ -2,7 +2,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { configureEndpoint, type Endpoint } from './request';
+import { fetchHttp, type HttpPort } from './http';
+import { createPlanner, type Planner } from './planner';
+import { checkedEndpoint, type Link } from './request';
 
 export interface Received {
   method: string;
@@ -106,25 +108,50 @@ export async function closedPort(): Promise<number> {
   return port;
 }
 
-/**
- * Runs one stand-in service for the tests of a file and points the planner at it, with a
- * short time limit; each test starts with an empty record and the default limit again.
- */
-export function useStandInService(): { readonly service: Service } {
-  const holder = {} as { service: Service };
-  let previous: Endpoint;
+/** What a change of the planner's link may name: another HTTP call, base or time limit. */
+export interface LinkChange {
+  http?: HttpPort;
+  baseUrl?: string;
+  timeoutMs?: number;
+}
+
+export interface StandIn {
+  readonly service: Service;
+  /** How a request reaches the stand-in: through `fetch`, within 5 seconds, unless `change` says otherwise. */
+  link(change?: LinkChange): Link;
+  /** A planner over `link(change)`. */
+  planner(change?: LinkChange): Planner;
+}
+
+/** Runs one stand-in service for the tests of a file; each test starts with an empty record. */
+export function useStandInService(): StandIn {
+  let service: Service | undefined;
+  const running = (): Service => {
+    if (service === undefined) throw new Error('The stand-in service runs only inside the tests.');
+    return service;
+  };
+  const link = (change: LinkChange = {}): Link => ({
+    http: change.http ?? fetchHttp,
+    endpoint: checkedEndpoint({ baseUrl: change.baseUrl ?? running().baseUrl, timeoutMs: change.timeoutMs ?? 5_000 }),
+  });
   beforeAll(async () => {
-    holder.service = await startService();
-    previous = configureEndpoint({ baseUrl: holder.service.baseUrl, timeoutMs: 5_000 });
+    service = await startService();
   });
   afterAll(async () => {
-    configureEndpoint(previous);
-    await holder.service.close();
+    await service?.close();
   });
   beforeEach(() => {
-    holder.service.received.length = 0;
-    holder.service.closed.length = 0;
-    configureEndpoint({ baseUrl: holder.service.baseUrl, timeoutMs: 5_000 });
+    running().received.length = 0;
+    running().closed.length = 0;
   });
-  return holder;
+  return {
+    get service() {
+      return running();
+    },
+    link,
+    planner(change) {
+      const { http, endpoint } = link(change);
+      return createPlanner(http, endpoint);
+    },
+  };
 }

@@ -1,0 +1,7 @@
+/**
+ * The records' test support, behind a door of its own so that the app's door holds only what
+ * the app runs on: a clock the tests set.
+ */
+export { setClock } from './clock';
+export { freezeClock } from './clock.testing';
+export type { RoadmapFields } from './roadmap';
