@@ -1,10 +1,9 @@
 export { Store } from './store';
-export { apiKeySecret, roadmapsKey, settingsKey, notificationLogKey } from './storeKeys';
+export { roadmapsKey, settingsKey, notificationLogKey } from './storeKeys';
 export { StoreWriteError } from './writeError';
 export { ArrayElements } from './listText';
-export { RoadmapChangedElsewhere, type ChangedRecord, type ListCapture } from './shelf';
+export { type ChangedRecord, type ListCapture } from './shelf';
 export { StaleRecordError, revisionAfter, checkBatch, staleKeys, KeyMark } from './records';
-export type { RoadmapRecordsPort, IndexRow, RecordRow, RecordPut, RecordRemove, RecordBatch, StoredRevision } from './records';
-export type { StoredSummary } from './roadmapRows';
+export type { RoadmapRecordsPort, IndexRow, RecordRow, RecordBatch, StoredRevision } from './records';
 export { summaryOfText, summaryText } from './roadmapRows';
-export type { PeersPort, PreferencesPort, SecretPort, SetAsideText, SplitText, StoreChange, StoredText, StoreOptions } from './store';
+export type { PeersPort, PreferencesPort, SecretPort, SetAsideText, SplitText, StoreChange } from './store';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitArray } from './listText';
+import { splitArray } from './testing';
 
 /** The elements as JSON.parse reads them, or undefined where JSON.parse refuses the text or finds no array. */
 function parsed(text: string): unknown[] | undefined {

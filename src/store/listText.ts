@@ -78,11 +78,3 @@ export class ArrayElements {
 
   #afterComma = false;
 }
-
-/** All the element texts of a JSON array text; undefined when it is no array at its top level. */
-export function splitArray(text: string): string[] | undefined {
-  const elements = new ArrayElements(text);
-  const out: string[] = [];
-  for (let e = elements.next(); e !== undefined; e = elements.next()) out.push(e);
-  return elements.valid ? out : undefined;
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage, DateTime, DayStatus, encodeJson, PlanDay, Roadmap } from '../models';
 import { MemoryPreferences, MemoryRecordsBackend, MemoryRoadmapRecords, WriteCutOff } from '../platform/testing';
-import { RoadmapChangedElsewhere } from './shelf';
+import { RoadmapChangedElsewhere } from './writeError';
 import { Store } from './store';
 
 const at = (text: string) => DateTime.parse(text)!;

@@ -8,7 +8,6 @@ import { putBack } from './shelfRestore';
 import { RoadmapChangedElsewhere } from './writeError';
 
 export type { ListCapture } from './captures';
-export { RoadmapChangedElsewhere } from './writeError';
 
 /** What another copy of the app tells of a record it wrote: its new revision and summary, or its removal. */
 export interface ChangedRecord {

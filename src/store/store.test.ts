@@ -3,7 +3,7 @@ import { AppSettings, ChatMessage, DateTime, encodeJson, NotificationLogEntry, P
 import { MemoryPreferences, MemoryRecordsBackend, MemoryRoadmapRecords, MemorySecrets } from '../platform/testing';
 import { Store, type PeersPort, type PreferencesPort, type StoreChange } from './store';
 import { StoreWriteError } from './writeError';
-import { splitArray } from './listText';
+import { splitArray } from './testing';
 
 const at = (text: string) => DateTime.parse(text)!;
 
