@@ -76,14 +76,19 @@ async function hitProblems(page: Page): Promise<{ measured: number; problems: st
         if (el.closest('[inert], [aria-hidden="true"]')) return false;
         return el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
       };
-      const targets = [...scope.querySelectorAll(controls)].filter((el) => {
+      // A date or time picker draws its CANCEL and OK in its shadow root. (Its wheels are flicked to a
+      // value, and a tap on a wheel's row scrolls it there: they are not probed as buttons.)
+      const found = [...scope.querySelectorAll(controls)];
+      for (const picker of scope.querySelectorAll('ion-datetime')) found.push(...(picker.shadowRoot?.querySelectorAll('ion-button') ?? []));
+      const targets = found.filter((el) => {
         if (!shown(el) || disabled(el)) return false;
         const box = el.parentElement?.closest(fieldBoxes);
         return !(box && scope.contains(box));
       });
 
       const name = (el: Element): string => {
-        const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+        // A toolkit button hands its label on to the native button in its shadow root.
+        const label = el.getAttribute('aria-label') ?? el.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? (el.textContent ?? '').replace(/\s+/g, ' ').trim();
         const short = label.length > 32 ? `${label.slice(0, 31)}…` : label;
         return short || `<${el.tagName.toLowerCase()}${el.className ? ` .${String(el.className).split(' ')[0]}` : ''}>`;
       };
@@ -103,7 +108,7 @@ async function hitProblems(page: Page): Promise<{ measured: number; problems: st
         const r = el.getBoundingClientRect();
         const hits = (x: number, y: number): boolean => {
           if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
-          const at = document.elementFromPoint(x, y);
+          const at = (el.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
           return at !== null && (at === el || el.contains(at));
         };
         let ox = r.left + r.width / 2;
