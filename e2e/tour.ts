@@ -176,6 +176,8 @@ export async function tour(page: Page, visit: (stop: string) => Promise<void>, o
   await pageAtRest(page);
   await at('interview with a question');
   await interview.getByRole('button', { name: 'Twice a week' }).click();
+  // The service's own sentence waits behind Details.
+  await interview.getByRole('button', { name: 'Details' }).click();
   await expect(interview.getByText('The AI returned HTTP 503. busy')).toBeVisible();
   await at('interview with an error');
   await interview.getByRole('button', { name: 'Back', exact: true }).click();
