@@ -8,7 +8,8 @@ import { roadmapJson } from './homeData';
 const SMALLEST = 11;
 
 /**
- * The computed font size of every element that draws visible text on the page, in its
+ * The drawn font size (computed size times the scale of any transform) of every element
+ * that draws visible text on the page, in its
  * light tree and in every open shadow root (pickers, drop-downs, toolkit labels), with the
  * count of text runs drawn at each size and an example of what is drawn at it.
  */
@@ -28,7 +29,16 @@ function sizesInUse(page: Page): Promise<{ size: number; count: number; sample: 
         if (box.width < 1 || box.height < 1) continue;
         // Pages slid away under the top one, and overlays behind the top one, draw nothing the person reads.
         if (el.closest('[inert], .overlay-hidden')) continue;
-        const size = Math.round(parseFloat(getComputedStyle(el).fontSize) * 100) / 100;
+        // A floated label is drawn scaled down: what is read is the size times every scale above it.
+        let scale = 1;
+        for (let at: Element | null = el; at !== null; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host ?? null)) {
+          const t = getComputedStyle(at).transform;
+          if (t !== 'none') {
+            const m = new DOMMatrix(t);
+            scale *= Math.hypot(m.a, m.b);
+          }
+        }
+        const size = Math.round(parseFloat(getComputedStyle(el).fontSize) * scale * 100) / 100;
         const entry = found.get(size) ?? { count: 0, sample: text.slice(0, 40) };
         entry.count += 1;
         found.set(size, entry);
@@ -120,6 +130,8 @@ for (const viewport of [
         await page.evaluate(() => document.fonts.ready);
         await animationsAtRest(page);
         screens.push({ screen, sizes: await sizesInUse(page) });
+        // SHOTS=1 keeps a picture of each screen beside the figures, for a look by eye.
+        if (process.env.SHOTS) await page.screenshot({ path: `test-results/fontSizes/${viewport.width}-${screen.replace(/\W+/g, '-')}.png` });
       };
 
       await page.goto('/');
