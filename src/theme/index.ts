@@ -9,6 +9,7 @@ import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
 import '@fontsource/inter/900.css';
 import './theme.css';
+import './targets.css';
 
 import { buttonProps, primaryButtonStyle, secondaryButtonStyle, type ButtonStyle } from './buttonStyles';
 import { palette } from './palette';

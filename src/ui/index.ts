@@ -6,6 +6,7 @@ export { ValuePill } from './ValuePill';
 export { PageScaffold, BackButton, AppBarButton } from './PageScaffold';
 export { AppProgressBar } from './AppProgressBar';
 export { IconButton } from './IconButton';
+export { PickerButtons } from './PickerButtons';
 export { ChatBubble } from './ChatBubble';
 export { Icon, glyphSet } from './icons';
 export { errorText, failureSentence } from './errorText';

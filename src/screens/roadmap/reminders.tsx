@@ -1,5 +1,5 @@
 import { IonDatetime, IonToggle } from '../../controls';
-import { formatTimeOfDay, hourCycle, pickedTime, pickerValue, type TimeOfDay } from '../../ui';
+import { formatTimeOfDay, hourCycle, pickedTime, PickerButtons, pickerValue, type TimeOfDay } from '../../ui';
 import { useState } from 'react';
 import { DialogActions, DialogFrame, useOneAtATime, type Dialogs } from '../../app';
 import type { RoadmapFrame } from './frame';
@@ -87,7 +87,9 @@ function pickTime(dialogs: Dialogs, title: string, time: TimeOfDay): Promise<Tim
           doneText="OK"
           onIonChange={(e) => close(pickedTime(e.detail.value))}
           onIonCancel={() => close()}
-        />
+        >
+          <PickerButtons />
+        </IonDatetime>
       </div>
     ),
     { label: title, narrow: true, className: 'q-time-picker-dialog' },

@@ -9,7 +9,7 @@ import { useDialogs, useMounted, usePage, useServices } from '../../app';
 import { AppSettings, MODEL_IDS, REASONING_EFFORTS } from '../../models';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
-import { errorText, failureSentence, formatTimeOfDay, hourCycle, Icon, IconButton, PageScaffold, pickedTime, pickerValue, SectionCard, ValuePill } from '../../ui';
+import { errorText, failureSentence, formatTimeOfDay, hourCycle, Icon, IconButton, PageScaffold, PickerButtons, pickedTime, pickerValue, SectionCard, ValuePill } from '../../ui';
 import { ReminderHealth } from './ReminderHealth';
 import './settings.css';
 
@@ -181,7 +181,9 @@ export function SettingsScreen({ store }: { store: Store }) {
                 setPicking(undefined);
               }}
               onIonCancel={() => setPicking(undefined)}
-            />
+            >
+              <PickerButtons />
+            </IonDatetime>
           </div>
         ) : null}
       </IonModal>
