@@ -16,7 +16,7 @@ import { palette } from './palette';
 import { fontFamily, textStyles } from './textStyles';
 
 export { palette, withAlpha, type PaletteRole } from './palette';
-export { textStyles, fontFamily, fontSizes, fontSizeVar, inter, type FontSizeName, type TextRole } from './textStyles';
+export { textStyles, fontFamily, inter, type TextRole } from './textStyles';
 export { buttonProps, type ButtonStyle } from './buttonStyles';
 
 /** The colour scheme of the one dark theme. */
