@@ -78,7 +78,8 @@ test('shows every setting; a key typed with blanks is stored trimmed, and SAVE c
     'MORNING TASK',
     'EVENING NUDGE',
   ]) {
-    await expect(view.getByText(text, { exact: true })).toBeVisible();
+    // A drop-down's label is also copied, unseen, into the toolkit's outline notch.
+    await expect(view.getByText(text, { exact: true }).and(view.locator(':not(.notch-spacer)'))).toBeVisible();
   }
   await expect(view.getByRole('button', { name: /MORNING TASK 7:30\sAM/ })).toBeEnabled();
   await expect(view.getByRole('button', { name: /EVENING NUDGE 9:00\sPM/ })).toBeEnabled();

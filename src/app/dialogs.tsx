@@ -492,7 +492,8 @@ function PromptDialog({ options, close }: { options: PromptOptions; close: (valu
     ref: field,
     className: 'q-text-field-native',
     value: text,
-    placeholder: options.placeholder,
+    // The floating label needs a hint to tell an empty field from a filled one.
+    placeholder: options.placeholder ?? (options.label ? ' ' : undefined),
     maxLength: options.maxLength,
     autoFocus: true,
     'aria-label': options.label ?? options.title,
@@ -512,8 +513,7 @@ function PromptDialog({ options, close }: { options: PromptOptions; close: (valu
       }
     >
       {options.message === undefined ? null : typeof options.message === 'string' ? <p>{options.message}</p> : options.message}
-      <label className="q-text-field">
-        {options.label ? <span className="q-text-field-label">{options.label}</span> : null}
+      <label className={options.label ? 'q-text-field' : 'q-text-field-bare'}>
         {options.multiline ? (
           <textarea {...fieldProps} rows={4} onChange={(e) => onChange(e.target.value)} />
         ) : (
@@ -525,6 +525,7 @@ function PromptDialog({ options, close }: { options: PromptOptions; close: (valu
             onChange={(e) => onChange(e.target.value)}
           />
         )}
+        {options.label ? <span className="q-text-field-label">{options.label}</span> : null}
       </label>
     </DialogFrame>
   );

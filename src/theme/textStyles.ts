@@ -3,17 +3,44 @@ import { palette } from './palette';
 
 export const fontFamily = "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
+/**
+ * Every font size the application draws, in logical pixels, by name. The CSS reads them as
+ * `--q-size-{name}` (theme.css declares each once); nothing is drawn under `bodySmall`, 11.
+ */
+export const fontSizes = {
+  displayLarge: 34,
+  figure: 24,
+  headlineMedium: 22,
+  icon: 20,
+  titleLarge: 18,
+  titleSmall: 17,
+  fieldLarge: 16,
+  titleMedium: 15,
+  bodyLarge: 14,
+  button: 13.5,
+  bodyMedium: 13,
+  labelLarge: 12.5,
+  label: 12,
+  caption: 11.5,
+  bodySmall: 11,
+} as const;
+
+export type FontSizeName = keyof typeof fontSizes;
+
+/** The CSS custom property that carries a named size. */
+export const fontSizeVar = (name: FontSizeName): string => `--q-size-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
 /** Letter spacing given in logical pixels, as a CSS length. */
 const ls = (px: number): string => `${px}px`;
 
 const styles = {
-  displayLarge: { fontSize: 34, fontWeight: 900, letterSpacing: ls(-1.0), color: palette.text },
-  headlineMedium: { fontSize: 22, fontWeight: 900, letterSpacing: ls(-0.5), color: palette.text },
-  titleLarge: { fontSize: 18, fontWeight: 800, letterSpacing: ls(-0.3), color: palette.text },
-  titleMedium: { fontSize: 15, fontWeight: 700, letterSpacing: ls(-0.1), color: palette.text },
-  bodyLarge: { fontSize: 14, lineHeight: 1.4, color: palette.text },
-  bodyMedium: { fontSize: 13, lineHeight: 1.4, color: palette.textSecondary },
-  bodySmall: { fontSize: 11, letterSpacing: ls(0.2), color: palette.textMuted },
+  displayLarge: { fontSize: fontSizes.displayLarge, fontWeight: 900, letterSpacing: ls(-1.0), color: palette.text },
+  headlineMedium: { fontSize: fontSizes.headlineMedium, fontWeight: 900, letterSpacing: ls(-0.5), color: palette.text },
+  titleLarge: { fontSize: fontSizes.titleLarge, fontWeight: 800, letterSpacing: ls(-0.3), color: palette.text },
+  titleMedium: { fontSize: fontSizes.titleMedium, fontWeight: 700, letterSpacing: ls(-0.1), color: palette.text },
+  bodyLarge: { fontSize: fontSizes.bodyLarge, lineHeight: 1.4, color: palette.text },
+  bodyMedium: { fontSize: fontSizes.bodyMedium, lineHeight: 1.4, color: palette.textSecondary },
+  bodySmall: { fontSize: fontSizes.bodySmall, letterSpacing: ls(0.2), color: palette.textMuted },
 } satisfies Record<string, CSSProperties>;
 
 export type TextRole = keyof typeof styles;

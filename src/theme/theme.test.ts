@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { buttonProps, primaryButtonStyle, secondaryButtonStyle } from './buttonStyles';
 import { palette, withAlpha } from './palette';
-import { textStyles } from './textStyles';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { fontSizes, fontSizeVar, textStyles, type FontSizeName } from './textStyles';
 
 describe('button styles', () => {
   it('yield a fresh value on every read, so a derived variant leaves the original alone', () => {
@@ -68,5 +71,30 @@ describe('muted text', () => {
       `#${[1, 3, 5].map((i) => (parseInt(hex.slice(i, i + 2), 16) + by).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
     const darker = step(palette.textMuted, -1);
     expect(backgrounds(darker).some(([, bg]) => contrast(darker, bg) < 4.5)).toBe(true);
+  });
+});
+
+describe('type sizes', () => {
+  const root = fileURLToPath(new URL('../', import.meta.url));
+  const cssFiles = (readdirSync(root, { recursive: true }) as string[]).filter((f) => f.endsWith('.css'));
+  const theme = readFileSync(fileURLToPath(new URL('./theme.css', import.meta.url)), 'utf8');
+  const declared = new Map([...theme.matchAll(/(--q-size-[a-z-]+):\s*([0-9.]+)px;/g)].map((m) => [m[1], Number(m[2])]));
+
+  it('the CSS declares each named size once, as textStyles names it, and none under 11 px', () => {
+    const names = Object.keys(fontSizes) as FontSizeName[];
+    expect(Object.fromEntries(declared)).toEqual(Object.fromEntries(names.map((n) => [fontSizeVar(n), fontSizes[n]])));
+    expect([...theme.matchAll(/--q-size-[a-z-]+:/g)]).toHaveLength(names.length);
+    expect(Math.min(...Object.values(fontSizes))).toBe(11);
+  });
+
+  it('every font size in the CSS is one of the named sizes', () => {
+    expect(cssFiles.length).toBeGreaterThan(5);
+    const strays = cssFiles.flatMap((file) =>
+      [...readFileSync(join(root, file), 'utf8').matchAll(/font-size:\s*([^;]+);/g)]
+        .map((m) => m[1].trim())
+        .filter((value) => !(/^var\((--q-size-[a-z-]+)\)$/.exec(value) && declared.has(/^var\((--q-size-[a-z-]+)\)$/.exec(value)![1])) && value !== 'var(--q-btn-size)')
+        .map((value) => `${file}: ${value}`),
+    );
+    expect(strays).toEqual([]);
   });
 });

@@ -57,19 +57,24 @@ export function GoalDialog({
       title="NEW ROADMAP"
       actions={<DialogActions onCancel={() => onDone()} confirmLabel="BUILD PLAN" onConfirm={submit} />}
     >
-      <textarea
-        ref={field}
-        className="q-text-field-native"
-        style={fieldStyle}
-        aria-label="Goal"
-        placeholder="e.g. Land my first paying client"
-        value={goal}
-        rows={2}
-        autoFocus
-        enterKeyHint="done"
-        onKeyDown={onKeyDown}
-        onChange={(e) => setGoal(e.target.value)}
-      />
+      <label className="q-text-field">
+        <textarea
+          ref={field}
+          className="q-text-field-native"
+          style={fieldStyle}
+          aria-label="Goal"
+          placeholder="e.g. Land my first paying client"
+          value={goal}
+          rows={2}
+          autoFocus
+          enterKeyHint="done"
+          onKeyDown={onKeyDown}
+          onChange={(e) => setGoal(e.target.value)}
+        />
+        <span className="q-text-field-label" aria-hidden="true">
+          Goal
+        </span>
+      </label>
       {!hasKey ? (
         <div className="q-goal-no-key" role="note">
           <span>Add your DeepSeek API key in Settings first.</span>

@@ -71,23 +71,26 @@ function TimeRow({ title, time, enabled, onTap }: { title: string; time: TimeOfD
   );
 }
 
-/** The platform's time picker at `time`; nothing when cancelled. */
+/** The platform's time picker at `time`, under `title`; nothing when cancelled. */
 function pickTime(dialogs: Dialogs, title: string, time: TimeOfDay): Promise<TimeOfDay | undefined> {
   return dialogs.dialog<TimeOfDay>(
     (close) => (
-      <IonDatetime
-        presentation="time"
-        hourCycle={hourCycle()}
-        className="q-time-picker"
-        value={pickerValue(time)}
-        showDefaultButtons
-        cancelText="CANCEL"
-        doneText="OK"
-        onIonChange={(e) => close(pickedTime(e.detail.value))}
-        onIonCancel={() => close()}
-      >
-        <PickerButtons />
-      </IonDatetime>
+      <div className="q-time-picker-frame">
+        <h2 className="q-dialog-title">{title}</h2>
+        <IonDatetime
+          presentation="time"
+          hourCycle={hourCycle()}
+          className="q-time-picker"
+          value={pickerValue(time)}
+          showDefaultButtons
+          cancelText="CANCEL"
+          doneText="OK"
+          onIonChange={(e) => close(pickedTime(e.detail.value))}
+          onIonCancel={() => close()}
+        >
+          <PickerButtons />
+        </IonDatetime>
+      </div>
     ),
     { label: title, narrow: true, className: 'q-time-picker-dialog' },
   );

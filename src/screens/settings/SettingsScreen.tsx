@@ -1,13 +1,13 @@
 import { IonButton, IonDatetime, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '../../controls';
 import { IonModal } from '../../overlays';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { KeyCheck } from './KeyCheck';
 import { keyNote, keyNotStoredText } from './keyNotes';
 import { useDialogs, useMounted, usePage, useServices } from '../../app';
 import { AppSettings, MODEL_IDS, REASONING_EFFORTS } from '../../models';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
-import { errorText, failureSentence, formatTimeOfDay, hourCycle, Icon, IconButton, PageScaffold, PickerButtons, pickedTime, pickerValue, SectionCard, SectionLabel, ValuePill } from '../../ui';
+import { errorText, failureSentence, formatTimeOfDay, hourCycle, Icon, IconButton, PageScaffold, PickerButtons, pickedTime, pickerValue, SectionCard, ValuePill } from '../../ui';
 import { ReminderHealth } from './ReminderHealth';
 import './settings.css';
 
@@ -79,9 +79,10 @@ export function SettingsScreen({ store }: { store: Store }) {
       <div className="q-settings">
         <SectionCard label="AI" padding={16}>
           <div className="q-settings-stack">
-            <LabeledField label="DEEPSEEK API KEY">
-              <div className="q-settings-key">
+            <div className="q-settings-field">
+              <div className="q-text-field q-settings-key">
                 <input
+                  id="q-settings-key-input"
                   className="q-text-field-native q-settings-key-input"
                   type={keyShown ? 'text' : 'password'}
                   aria-label="DEEPSEEK API KEY"
@@ -94,6 +95,9 @@ export function SettingsScreen({ store }: { store: Store }) {
                   data-lpignore="true"
                   onChange={(e) => setKey(e.target.value)}
                 />
+                <label className="q-text-field-label" htmlFor="q-settings-key-input">
+                  DEEPSEEK API KEY
+                </label>
                 <IconButton
                   className="q-settings-key-toggle"
                   label={keyShown ? 'Hide key' : 'Show key'}
@@ -109,7 +113,7 @@ export function SettingsScreen({ store }: { store: Store }) {
                   {note}
                 </div>
               ) : null}
-            </LabeledField>
+            </div>
             <DropdownRow label="MODEL" value={s.model} options={MODEL_IDS} onChanged={(model) => change({ model })} />
             <DropdownRow
               label="THINKING"
@@ -159,35 +163,29 @@ export function SettingsScreen({ store }: { store: Store }) {
         aria-label={picking === 'evening' ? 'EVENING NUDGE' : 'MORNING TASK'}
       >
         {picking !== undefined ? (
-          <IonDatetime
-            key={picking}
-            presentation="time"
-            hourCycle={hourCycle()}
-            value={pickerValue(pickerTime)}
-            showDefaultButtons
-            cancelText="CANCEL"
-            doneText="OK"
-            onIonChange={(e) => {
-              const slot = picking;
-              picked(slot, e.detail.value);
-              setPicking(undefined);
-            }}
-            onIonCancel={() => setPicking(undefined)}
-          >
-            <PickerButtons />
-          </IonDatetime>
+          <div className="q-time-picker-frame">
+            <h2 className="q-dialog-title">{picking === 'evening' ? 'EVENING NUDGE' : 'MORNING TASK'}</h2>
+            <IonDatetime
+              key={picking}
+              presentation="time"
+              hourCycle={hourCycle()}
+              value={pickerValue(pickerTime)}
+              showDefaultButtons
+              cancelText="CANCEL"
+              doneText="OK"
+              onIonChange={(e) => {
+                const slot = picking;
+                picked(slot, e.detail.value);
+                setPicking(undefined);
+              }}
+              onIonCancel={() => setPicking(undefined)}
+            >
+              <PickerButtons />
+            </IonDatetime>
+          </div>
         ) : null}
       </IonModal>
     </PageScaffold>
-  );
-}
-
-function LabeledField({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div className="q-settings-field">
-      <SectionLabel text={label} />
-      {children}
-    </div>
   );
 }
 
@@ -203,28 +201,26 @@ function DropdownRow({
   onChanged: (value: string) => void;
 }) {
   return (
-    <div className="q-settings-field">
-      <SectionLabel text={label} />
-      <div className="q-settings-dropdown">
-        <IonSelect
-          aria-label={label}
-          interface="popover"
-          interfaceOptions={{ size: 'cover', cssClass: 'q-settings-select-popover', htmlAttributes: { role: 'dialog', 'aria-label': label } }}
-          fill="outline"
-          justify="space-between"
-          value={value}
-          onIonChange={(e) => {
-            const v: unknown = e.detail.value;
-            if (typeof v === 'string' && v !== value) onChanged(v);
-          }}
-        >
-          {options.map((o) => (
-            <IonSelectOption key={o} value={o}>
-              {o}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-      </div>
+    <div className="q-settings-dropdown">
+      <IonSelect
+        label={label}
+        labelPlacement="floating"
+        interface="popover"
+        interfaceOptions={{ size: 'cover', cssClass: 'q-settings-select-popover', htmlAttributes: { role: 'dialog', 'aria-label': label } }}
+        fill="outline"
+        justify="space-between"
+        value={value}
+        onIonChange={(e) => {
+          const v: unknown = e.detail.value;
+          if (typeof v === 'string' && v !== value) onChanged(v);
+        }}
+      >
+        {options.map((o) => (
+          <IonSelectOption key={o} value={o}>
+            {o}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
     </div>
   );
 }

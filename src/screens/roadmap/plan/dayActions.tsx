@@ -111,19 +111,19 @@ function EditDayDialog({ day, onDone }: { day: PlanDay; onDone: (edit?: DayEdit)
   return (
     <DialogFrame title={`EDIT DAY ${day.day}`} actions={<DialogActions onCancel={() => onDone()} confirmLabel="SAVE" onConfirm={save} />}>
       <label className="q-text-field">
-        <span className="q-text-field-label">Title</span>
         <input
           ref={titleField}
           className="q-text-field-native"
           value={title}
+          placeholder=" "
           autoFocus
           enterKeyHint="next"
           onKeyDown={onEnter(() => tasksField.current?.focus())}
           onChange={(e) => setTitle(e.target.value)}
         />
+        <span className="q-text-field-label">Title</span>
       </label>
       <label className="q-text-field">
-        <span className="q-text-field-label">Tasks</span>
         <textarea
           ref={tasksField}
           className="q-text-field-native"
@@ -132,9 +132,9 @@ function EditDayDialog({ day, onDone }: { day: PlanDay; onDone: (edit?: DayEdit)
           rows={rowsFor(tasks, 3, 8)}
           onChange={(e) => setTasks(e.target.value)}
         />
+        <span className="q-text-field-label">Tasks</span>
       </label>
       <label className="q-text-field">
-        <span className="q-text-field-label">Done means</span>
         <input
           className="q-text-field-native"
           value={done}
@@ -143,6 +143,7 @@ function EditDayDialog({ day, onDone }: { day: PlanDay; onDone: (edit?: DayEdit)
           onKeyDown={onEnter(save)}
           onChange={(e) => setDone(e.target.value)}
         />
+        <span className="q-text-field-label">Done means</span>
       </label>
     </DialogFrame>
   );
@@ -157,16 +158,21 @@ function NoteDialog({ day, onDone }: { day: PlanDay; onDone: (note?: string) => 
       title={`DAY ${day.day} \u00b7 DONE NOTE`}
       actions={<DialogActions onCancel={() => onDone()} confirmLabel="SAVE" onConfirm={() => onDone(note.trim())} />}
     >
-      <textarea
-        ref={field}
-        className="q-text-field-native"
-        aria-label="Done note"
-        value={note}
-        autoFocus
-        placeholder="What was asked, what you actually did…"
-        rows={rowsFor(note, 3, 6)}
-        onChange={(e) => setNote(e.target.value)}
-      />
+      <label className="q-text-field">
+        <textarea
+          ref={field}
+          className="q-text-field-native"
+          aria-label="Done note"
+          value={note}
+          autoFocus
+          placeholder="What was asked, what you actually did…"
+          rows={rowsFor(note, 3, 6)}
+          onChange={(e) => setNote(e.target.value)}
+        />
+        <span className="q-text-field-label" aria-hidden="true">
+          Done note
+        </span>
+      </label>
     </DialogFrame>
   );
 }

@@ -89,10 +89,10 @@ function NumberField({ title, range, close }: { title: string; range: NumberRang
   return (
     <DialogFrame title={title} actions={<DialogActions onCancel={() => close()} confirmLabel="SAVE" onConfirm={submit} confirmDisabled={value === undefined} />}>
       <label className="q-text-field">
-        <span className="q-text-field-label">Value</span>
         <input
           ref={field}
           className="q-text-field-native q-number-field"
+          placeholder=" "
           type="number"
           inputMode="decimal"
           min={range.low}
@@ -103,6 +103,7 @@ function NumberField({ title, range, close }: { title: string; range: NumberRang
           onChange={(e) => setText(e.target.value)}
           onKeyDown={onKeyDown}
         />
+        <span className="q-text-field-label">Value</span>
       </label>
       <span id="q-number-field-range" className={value === undefined ? 'q-body-small q-text-danger' : 'q-body-small'}>
         {`From ${low} to ${high}${range.whole ? '' : ', in steps of 0.1'}.`}
@@ -230,8 +231,8 @@ function ValueTextDialog({ title, start, unit, digitsOnly, close }: { title: str
   const submit = (): void => close(text.trim());
   return (
     <DialogFrame title={title} actions={<DialogActions onCancel={() => close()} confirmLabel="SAVE" onConfirm={submit} />}>
-      <label className="q-text-field">
-        <span className="q-text-field-label">Value</span>
+      {/* The hint shows at all times here, so the label stays floated. */}
+      <label className="q-text-field q-text-field-up">
         <span className="q-value-field">
           <input
             ref={field}
@@ -252,6 +253,7 @@ function ValueTextDialog({ title, start, unit, digitsOnly, close }: { title: str
           />
           {unit === '' ? null : <span className="q-value-unit">{unit}</span>}
         </span>
+        <span className="q-text-field-label">Value</span>
       </label>
     </DialogFrame>
   );
