@@ -27,7 +27,10 @@ export const fontSizes = {
 
 export type FontSizeName = keyof typeof fontSizes;
 
-/** The CSS custom property that carries a named size. */
+/**
+ * The CSS custom property that carries a named size (for the check that the style sheets name them).
+ * @internal
+ */
 export const fontSizeVar = (name: FontSizeName): string => `--q-size-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 
 /** Letter spacing given in logical pixels, as a CSS length. */
