@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { useBackStack } from './backContext';
 import { DialogActions, DialogFrame } from './dialogFrame';
+import { focusMarked, focusWhenPresented, TypedAhead } from './presentFocus';
 import { trackedOverlayClass } from './shownOverlays';
 
 type OverlayKit = typeof import('../overlays');
@@ -154,7 +155,7 @@ export interface Dialogs {
 }
 
 type Shown =
-  | { kind: 'modal'; node: ReactNode; options: DialogOptions }
+  | { kind: 'modal'; node: ReactNode; options: DialogOptions; typedFor: object }
   | { kind: 'menu'; items: MenuItem[]; event?: Event; choose: (key: string) => void }
   | { kind: 'actionSheet'; title?: string; items: MenuItem[]; cancelLabel: string; choose: (key: string) => void };
 
@@ -188,6 +189,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   const [toastShown, setToastShown] = useState<ToastRecord | null>(null);
   const nextId = useRef(1);
   const lastOpened = useRef(-Infinity);
+  const [typedAhead] = useState(() => new TypedAhead());
 
   // A tap outside an overlay in its first half second is the second tap of the double tap that
   // opened it: it does not close it again. The backdrop listens in the capture phase, so this
@@ -248,8 +250,12 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   );
 
   const dialogs = useMemo<Dialogs>(() => {
-    const dialog = <T,>(render: DialogRender<T>, options: DialogOptions = {}): Promise<T | undefined> =>
-      openOverlay<T>((close) => ({ kind: 'modal', node: render(close), options }), options.backDismiss === false);
+    const dialog = <T,>(render: DialogRender<T>, options: DialogOptions = {}): Promise<T | undefined> => {
+      // What is typed while the dialog comes is kept for its field.
+      const owner = {};
+      typedAhead.hold(owner);
+      return openOverlay<T>((close) => ({ kind: 'modal', node: render(close), options, typedFor: owner }), options.backDismiss === false);
+    };
 
     const alert = <K extends string = string>({ title, message, buttons }: AlertOptions<K>): Promise<K | undefined> =>
       dialog<K>(
@@ -310,7 +316,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
     };
 
     return { dialog, alert, confirm, prompt, menu, actionSheet, toast, hideToast: () => setToastShown(null) };
-  }, [openOverlay]);
+  }, [openOverlay, typedAhead]);
 
   return (
     <DialogsContext.Provider value={dialogs}>
@@ -318,7 +324,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
       {kitReady ? (
         <>
           {records.map((r) => (
-            <OverlayView key={r.id} record={r} />
+            <OverlayView key={r.id} record={r} typedAhead={typedAhead} />
           ))}
           {toastShown ? <MessageBar key={toastShown.id} toast={toastShown} onGone={() => setToastShown((t) => (t?.id === toastShown.id ? null : t))} /> : null}
         </>
@@ -327,7 +333,33 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   );
 }
 
-function OverlayView({ record }: { record: OverlayRecord }) {
+/**
+ * A dialog's focus comes with its own presentation events. Presenting first takes the focus from
+ * the control that opened it; as soon as the dialog is laid out (the step after its will-present
+ * event) its marked field takes the focus and the letters typed meanwhile; once it has presented,
+ * a dialog the focus is not in yet gets it (its field, else the dialog itself).
+ */
+function presentFocus(typedAhead: TypedAhead, owner: object) {
+  const settle = (modal: HTMLElement, fallback: boolean): void => {
+    if (!modal.isConnected) return;
+    const inside = modal.contains(document.activeElement) && document.activeElement !== modal;
+    const field = inside ? undefined : focusMarked(modal);
+    if (field !== undefined) typedAhead.release(owner, field);
+    else if (fallback) {
+      if (!inside) (modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]') ?? modal).focus({ preventScroll: true });
+      typedAhead.release(owner);
+    }
+  };
+  return {
+    onWillPresent: (ev: CustomEvent) => {
+      const modal = ev.target as HTMLElement;
+      queueMicrotask(() => settle(modal, false));
+    },
+    onDidPresent: (ev: CustomEvent) => settle(ev.target as HTMLElement, true),
+  };
+}
+
+function OverlayView({ record, typedAhead }: { record: OverlayRecord; typedAhead: TypedAhead }) {
   const { IonActionSheet, IonModal, IonPopover } = overlayKit!;
   switch (record.kind) {
     case 'modal': {
@@ -345,7 +377,13 @@ function OverlayView({ record }: { record: OverlayRecord }) {
           isOpen={record.open}
           className={className}
           backdropDismiss={o.backdropDismiss ?? true}
-          onDidDismiss={record.dismissed}
+          // The focus is handed over by presentFocus: the toolkit's own move would take it from the field.
+          keyboardClose={false}
+          {...presentFocus(typedAhead, record.typedFor)}
+          onDidDismiss={() => {
+            typedAhead.release(record.typedFor);
+            record.dismissed();
+          }}
           htmlAttributes={o.label ? { 'aria-label': o.label } : undefined}
         >
           <div className="q-dialog-scroll">{record.node}</div>
@@ -441,14 +479,6 @@ function MessageBar({ toast, onGone }: { toast: ToastRecord; onGone: () => void 
 
 function PromptDialog({ options, close }: { options: PromptOptions; close: (value?: string) => void }) {
   const [text, setText] = useState(options.value ?? '');
-  const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  // The dialog takes focus when it has finished presenting; hand it to the field.
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      if (field.current && document.activeElement !== field.current) field.current.focus();
-    }, 320);
-    return () => clearTimeout(timer);
-  }, []);
   const trimmed = text.trim();
   const canSubmit = options.allowEmpty === true || trimmed !== '';
   const submit = (): void => {
@@ -465,12 +495,11 @@ function PromptDialog({ options, close }: { options: PromptOptions; close: (valu
     setText(options.maxLength === undefined ? filtered : filtered.slice(0, options.maxLength));
   };
   const fieldProps = {
-    ref: field,
+    ...focusWhenPresented,
     className: 'q-text-field-native',
     value: text,
     placeholder: options.placeholder,
     maxLength: options.maxLength,
-    autoFocus: true,
     'aria-label': options.label ?? options.title,
     onKeyDown,
   };

@@ -20,6 +20,7 @@ export {
   type ToastHandle,
 } from './dialogs';
 export { DialogFrame, DialogActions } from './dialogFrame';
+export { focusWhenPresented } from './presentFocus';
 export { useMounted } from './useMounted';
 export { BackupsProvider, useBackups } from './backupsContext';
 export { ServicesProvider, useServices } from './services';

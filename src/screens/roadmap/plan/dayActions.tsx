@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
-import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
+import { DialogActions, DialogFrame, focusWhenPresented, type Dialogs } from '../../../app';
 import type { PlanDay } from '../../../models';
 import { reported, type RoadmapFrame } from '../frame';
-import { useFocusWhenShown } from '../focus';
 import { celebrate } from '../stage';
 import { applyDayEdit, markToday, record, restoreSnapshot, takeSnapshot, type DayEdit } from './dayLogic';
 
@@ -97,9 +96,7 @@ function EditDayDialog({ day, onDone }: { day: PlanDay; onDone: (edit?: DayEdit)
   const [title, setTitle] = useState(day.title);
   const [tasks, setTasks] = useState(day.task.join('\n'));
   const [done, setDone] = useState(day.done);
-  const titleField = useRef<HTMLInputElement>(null);
   const tasksField = useRef<HTMLTextAreaElement>(null);
-  useFocusWhenShown(() => titleField.current?.focus());
   const save = (): void => onDone({ title, tasks, done });
   // The keyboard's action key: "next" on the title moves on to the tasks, "done" on the criterion saves.
   const onEnter = (then: () => void) => (ev: React.KeyboardEvent): void => {
@@ -113,10 +110,9 @@ function EditDayDialog({ day, onDone }: { day: PlanDay; onDone: (edit?: DayEdit)
       <label className="q-text-field">
         <span className="q-text-field-label">Title</span>
         <input
-          ref={titleField}
+          {...focusWhenPresented}
           className="q-text-field-native"
           value={title}
-          autoFocus
           enterKeyHint="next"
           onKeyDown={onEnter(() => tasksField.current?.focus())}
           onChange={(e) => setTitle(e.target.value)}
@@ -150,19 +146,16 @@ function EditDayDialog({ day, onDone }: { day: PlanDay; onDone: (edit?: DayEdit)
 
 function NoteDialog({ day, onDone }: { day: PlanDay; onDone: (note?: string) => void }) {
   const [note, setNote] = useState(day.note);
-  const field = useRef<HTMLTextAreaElement>(null);
-  useFocusWhenShown(() => field.current?.focus());
   return (
     <DialogFrame
       title={`DAY ${day.day} \u00b7 DONE NOTE`}
       actions={<DialogActions onCancel={() => onDone()} confirmLabel="SAVE" onConfirm={() => onDone(note.trim())} />}
     >
       <textarea
-        ref={field}
+        {...focusWhenPresented}
         className="q-text-field-native"
         aria-label="Done note"
         value={note}
-        autoFocus
         placeholder="What was asked, what you actually did…"
         rows={rowsFor(note, 3, 6)}
         onChange={(e) => setNote(e.target.value)}
