@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -12,6 +13,8 @@ import {
 } from 'react';
 import { useBackStack } from './backContext';
 import { DialogActions, DialogFrame } from './dialogFrame';
+import { barAfter, pageOfBar } from './messageBars';
+import { useOpenPages } from './navigation';
 import { focusMarked, focusWhenPresented, TypedAhead } from './presentFocus';
 import { trackedOverlayClass } from './shownOverlays';
 
@@ -125,11 +128,22 @@ export interface ActionSheetOptions<K extends string = string> {
 export interface ToastOptions {
   /** A second line under the message (what to do about it). */
   detail?: string;
-  /** Label of the action, e.g. "UNDO". With it, the bar stays until used, dismissed or replaced. */
+  /**
+   * Label of the action, e.g. "UNDO". With it, the bar stays until used, dismissed or replaced;
+   * such a bar with no time limit is hidden while a page is open over its page, and shows again
+   * on return (any other bar goes when a page opens over its page).
+   */
   undoLabel?: string;
   onUndo?: () => void;
   /** Display time in ms (default 4000; with an action the default is to stay). */
   duration?: number;
+  /** The page the bar belongs to (`usePage().key`); by default the page on top as it shows. */
+  page?: number;
+  /**
+   * A notice about the app as a whole: it shows at the top, under the app bar of the page, beside
+   * the message bar rather than in its place (so it never takes away an UNDO).
+   */
+  notice?: boolean;
 }
 
 export interface ToastHandle {
@@ -164,7 +178,16 @@ type OverlayRecord = Shown & { id: number; open: boolean; dismissed: () => void 
 interface ToastRecord extends ToastOptions {
   id: number;
   message: string;
+  /** The page it belongs to (see messageBars.ts). */
+  page: number;
+  keeps: boolean;
+  hidden: boolean;
 }
+
+type Lane = 'bar' | 'notice';
+type Bars = Partial<Record<Lane, ToastRecord>>;
+
+const laneOf = (options: ToastOptions): Lane => (options.notice === true ? 'notice' : 'bar');
 
 const DialogsContext = createContext<Dialogs | null>(null);
 
@@ -186,7 +209,8 @@ function nativeEvent(event: Event | SyntheticEvent | undefined): Event | undefin
 export function DialogsProvider({ children }: { children: ReactNode }) {
   const backStack = useBackStack();
   const [records, setRecords] = useState<OverlayRecord[]>([]);
-  const [toastShown, setToastShown] = useState<ToastRecord | null>(null);
+  const [bars, setBars] = useState<Bars>({});
+  const openPages = useOpenPages();
   const nextId = useRef(1);
   const lastOpened = useRef(-Infinity);
   const [typedAhead] = useState(() => new TypedAhead());
@@ -206,7 +230,26 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
     return () => document.removeEventListener('click', swallow, true);
   }, []);
   const [kitReady, setKitReady] = useState(overlayKit !== undefined);
-  const wanted = records.length > 0 || toastShown !== null;
+  const wanted = records.length > 0 || bars.bar !== undefined || bars.notice !== undefined;
+
+  // A bar follows its page: it goes (or waits hidden) under a page opened over it, and comes back with it.
+  useEffect(
+    () =>
+      openPages.onChange(() =>
+        setBars((now) => {
+          const next: Bars = {};
+          let changed = false;
+          for (const lane of ['bar', 'notice'] as const) {
+            const bar = now[lane];
+            const after = bar === undefined ? undefined : barAfter(bar, openPages.keys);
+            if (after !== undefined) next[lane] = after;
+            changed ||= after !== bar;
+          }
+          return changed ? next : now;
+        }),
+      ),
+    [openPages],
+  );
   useEffect(() => {
     if (kitReady || !wanted) return;
     let alive = true;
@@ -311,12 +354,20 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
 
     const toast = (message: string, options: ToastOptions = {}): ToastHandle => {
       const id = nextId.current++;
-      setToastShown({ id, message, ...options });
-      return { dismiss: () => setToastShown((t) => (t?.id === id ? null : t)) };
+      const lane = laneOf(options);
+      const keeps = options.undoLabel !== undefined && options.onUndo !== undefined && !options.duration;
+      const placed = barAfter({ ...options, id, message, keeps, hidden: false, page: pageOfBar(options.page, openPages.keys) }, openPages.keys);
+      setBars((now) => ({ ...now, [lane]: placed }));
+      return { dismiss: () => setBars((now) => (now[lane]?.id === id ? { ...now, [lane]: undefined } : now)) };
     };
 
-    return { dialog, alert, confirm, prompt, menu, actionSheet, toast, hideToast: () => setToastShown(null) };
-  }, [openOverlay, typedAhead]);
+    const hideToast = (): void => setBars((now) => (now.bar === undefined ? now : { ...now, bar: undefined }));
+
+    return { dialog, alert, confirm, prompt, menu, actionSheet, toast, hideToast };
+  }, [openOverlay, typedAhead, openPages]);
+
+  /** A bar gone by itself (its time ran out, a swipe, its action) leaves; one hidden under a page stays for its return. */
+  const gone = useCallback((lane: Lane, id: number) => setBars((now) => (now[lane]?.id === id && !now[lane].hidden ? { ...now, [lane]: undefined } : now)), []);
 
   return (
     <DialogsContext.Provider value={dialogs}>
@@ -326,7 +377,10 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
           {records.map((r) => (
             <OverlayView key={r.id} record={r} typedAhead={typedAhead} />
           ))}
-          {toastShown ? <MessageBar key={toastShown.id} toast={toastShown} onGone={() => setToastShown((t) => (t?.id === toastShown.id ? null : t))} /> : null}
+          {(['bar', 'notice'] as const).map((lane) => {
+            const bar = bars[lane];
+            return bar === undefined || bar.hidden ? null : <MessageBar key={`${lane}-${bar.id}`} toast={bar} onGone={() => gone(lane, bar.id)} />;
+          })}
         </>
       ) : null}
     </DialogsContext.Provider>
@@ -438,27 +492,33 @@ function OverlayView({ record, typedAhead }: { record: OverlayRecord; typedAhead
 }
 
 /**
- * The element the bar sits above, when the page shown has one (the home screen's NEW ROADMAP
- * button): the bar never covers it, and a tap on it is never taken by the bar.
+ * The element a bar is placed by on the page shown. The message bar sits above the page's own
+ * bottom control when it has one (the home screen's NEW ROADMAP button), so it never covers it
+ * and a tap on it is never taken by the bar; a notice sits under the page's app bar.
  */
-function barAnchor(): HTMLElement | undefined {
-  return document.querySelector<HTMLElement>('.q-nav-layer:not([inert]) [data-message-bar-anchor]') ?? undefined;
+function barAnchor(notice: boolean): HTMLElement | null {
+  const page = '.q-nav-layer:not([inert]):not(.q-nav-leaving)';
+  return document.querySelector<HTMLElement>(notice ? `${page} ion-header` : `${page} [data-message-bar-anchor]`);
 }
 
 function MessageBar({ toast, onGone }: { toast: ToastRecord; onGone: () => void }) {
   const { IonToast } = overlayKit!;
   const hasAction = toast.undoLabel !== undefined && toast.onUndo !== undefined;
-  const [anchor] = useState(barAnchor);
+  const notice = toast.notice === true;
+  // Looked for once the page the bar is drawn with is on screen (a page that came back is then no longer inert).
+  const [anchor, setAnchor] = useState<HTMLElement | null | undefined>(undefined);
+  useLayoutEffect(() => setAnchor(barAnchor(notice)), [notice]);
   const duration = toast.duration ?? (hasAction ? 0 : 4000);
+  if (anchor === undefined) return null;
   return (
     <IonToast
       isOpen
-      className={toast.detail ? 'q-toast q-toast-detail' : 'q-toast'}
+      className={[notice ? 'q-toast-notice' : 'q-toast', toast.detail ? 'q-toast-detail' : ''].filter(Boolean).join(' ')}
       header={toast.detail ? toast.message : undefined}
       message={toast.detail ? toast.detail : toast.message}
       duration={duration}
-      position="bottom"
-      positionAnchor={anchor}
+      position={notice ? 'top' : 'bottom'}
+      positionAnchor={anchor ?? undefined}
       swipeGesture="vertical"
       onDidDismiss={onGone}
       buttons={

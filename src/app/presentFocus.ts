@@ -13,7 +13,7 @@ const attribute = 'data-present-focus';
 export const focusWhenPresented = { [attribute]: '' } as const;
 
 /** The marked control of `dialog`, as the element that takes the focus (a toolkit field's own input). */
-export function presentFocusTarget(dialog: Element): HTMLElement | undefined {
+function presentFocusTarget(dialog: Element): HTMLElement | undefined {
   const marked = dialog.querySelector<HTMLElement>(`[${attribute}]`);
   if (marked === null) return undefined;
   if (marked.matches('input, textarea, select, button, [contenteditable]')) return marked;
@@ -28,7 +28,7 @@ function deepActive(): Element | null {
 }
 
 /** Whether the focus is on `el` already. */
-export function hasFocus(el: HTMLElement): boolean {
+function hasFocus(el: HTMLElement): boolean {
   return deepActive() === el;
 }
 
