@@ -135,7 +135,7 @@ test.describe('a message bar belongs to its page', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Re-tailor plan', exact: true }).click();
     await expect(page.locator('.q-interview').getByText('How far now?')).toBeVisible();
-    await expect(toast(page)).toHaveCount(0);
+    await expect(toast(page)).toBeHidden();
 
     await topLayer(page).getByRole('button', { name: 'Back' }).first().click();
     await expect(page.locator('.q-interview')).toHaveCount(0);

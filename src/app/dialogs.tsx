@@ -182,6 +182,10 @@ interface ToastRecord extends ToastOptions {
   page: number;
   keeps: boolean;
   hidden: boolean;
+  /** Going away with its leave animation (a page opened over its page). */
+  leaving?: boolean;
+  /** How often it has shown: a bar shown again is a new bar on screen. */
+  shows: number;
 }
 
 type Lane = 'bar' | 'notice';
@@ -241,9 +245,13 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
           let changed = false;
           for (const lane of ['bar', 'notice'] as const) {
             const bar = now[lane];
-            const after = bar === undefined ? undefined : barAfter(bar, openPages.keys);
-            if (after !== undefined) next[lane] = after;
-            changed ||= after !== bar;
+            if (bar === undefined || bar.leaving) {
+              next[lane] = bar;
+              continue;
+            }
+            const after = barAfter(bar, openPages.keys);
+            next[lane] = after === undefined ? { ...bar, leaving: true } : after.hidden || !bar.hidden ? after : { ...after, shows: bar.shows + 1 };
+            changed ||= next[lane] !== bar;
           }
           return changed ? next : now;
         }),
@@ -356,7 +364,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
       const id = nextId.current++;
       const lane = laneOf(options);
       const keeps = options.undoLabel !== undefined && options.onUndo !== undefined && !options.duration;
-      const placed = barAfter({ ...options, id, message, keeps, hidden: false, page: pageOfBar(options.page, openPages.keys) }, openPages.keys);
+      const placed = barAfter({ ...options, id, message, keeps, hidden: false, shows: 1, page: pageOfBar(options.page, openPages.keys) }, openPages.keys);
       setBars((now) => ({ ...now, [lane]: placed }));
       return { dismiss: () => setBars((now) => (now[lane]?.id === id ? { ...now, [lane]: undefined } : now)) };
     };
@@ -368,6 +376,8 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
 
   /** A bar gone by itself (its time ran out, a swipe, its action) leaves; one hidden under a page stays for its return. */
   const gone = useCallback((lane: Lane, id: number) => setBars((now) => (now[lane]?.id === id && !now[lane].hidden ? { ...now, [lane]: undefined } : now)), []);
+  /** A bar whose action was used is done: a page the action opens takes it away for good. */
+  const used = useCallback((lane: Lane, id: number) => setBars((now) => (now[lane]?.id === id ? { ...now, [lane]: { ...now[lane], keeps: false } } : now)), []);
 
   return (
     <DialogsContext.Provider value={dialogs}>
@@ -379,7 +389,15 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
           ))}
           {(['bar', 'notice'] as const).map((lane) => {
             const bar = bars[lane];
-            return bar === undefined || bar.hidden ? null : <MessageBar key={`${lane}-${bar.id}`} toast={bar} onGone={() => gone(lane, bar.id)} />;
+            return bar === undefined ? null : (
+              <MessageBar
+                key={`${lane}-${bar.id}-${bar.shows}`}
+                toast={bar}
+                open={!bar.hidden && bar.leaving !== true}
+                onUsed={() => used(lane, bar.id)}
+                onGone={() => gone(lane, bar.id)}
+              />
+            );
           })}
         </>
       ) : null}
@@ -501,7 +519,7 @@ function barAnchor(notice: boolean): HTMLElement | null {
   return document.querySelector<HTMLElement>(notice ? `${page} ion-header` : `${page} [data-message-bar-anchor]`);
 }
 
-function MessageBar({ toast, onGone }: { toast: ToastRecord; onGone: () => void }) {
+function MessageBar({ toast, open, onUsed, onGone }: { toast: ToastRecord; open: boolean; onUsed: () => void; onGone: () => void }) {
   const { IonToast } = overlayKit!;
   const hasAction = toast.undoLabel !== undefined && toast.onUndo !== undefined;
   const notice = toast.notice === true;
@@ -512,7 +530,7 @@ function MessageBar({ toast, onGone }: { toast: ToastRecord; onGone: () => void 
   if (anchor === undefined) return null;
   return (
     <IonToast
-      isOpen
+      isOpen={open}
       className={[notice ? 'q-toast-notice' : 'q-toast', toast.detail ? 'q-toast-detail' : ''].filter(Boolean).join(' ')}
       header={toast.detail ? toast.message : undefined}
       message={toast.detail ? toast.detail : toast.message}
@@ -527,6 +545,7 @@ function MessageBar({ toast, onGone }: { toast: ToastRecord; onGone: () => void 
               {
                 text: toast.undoLabel,
                 handler: () => {
+                  onUsed();
                   toast.onUndo?.();
                 },
               },
