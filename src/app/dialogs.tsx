@@ -428,6 +428,10 @@ function presentFocus(typedAhead: TypedAhead, owner: object) {
       queueMicrotask(() => settle(modal, false));
     },
     onDidPresent: (ev: CustomEvent) => settle(ev.target as HTMLElement, true),
+    // A dialog on its way out no longer holds the focus in: the page it leaves (or one it opened) takes it.
+    onWillDismiss: (ev: CustomEvent) => {
+      (ev.target as HTMLIonModalElement).focusTrap = false;
+    },
   };
 }
 
