@@ -428,9 +428,13 @@ function presentFocus(typedAhead: TypedAhead, owner: object) {
       queueMicrotask(() => settle(modal, false));
     },
     onDidPresent: (ev: CustomEvent) => settle(ev.target as HTMLElement, true),
-    // A dialog on its way out no longer holds the focus in: the page it leaves (or one it opened) takes it.
+    // A dialog on its way out no longer holds the focus in: the page it leaves (or one it opened)
+    // takes it. A field of its own lets go at once, so the keyboard goes down with the dialog.
     onWillDismiss: (ev: CustomEvent) => {
-      (ev.target as HTMLIonModalElement).focusTrap = false;
+      const modal = ev.target as HTMLIonModalElement;
+      modal.focusTrap = false;
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && focused !== modal && modal.contains(focused) && focused.matches('input, textarea')) focused.blur();
     },
   };
 }
