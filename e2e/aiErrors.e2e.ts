@@ -144,6 +144,33 @@ test('the goal dialog says when no key is set; SETTINGS and back keep the goal t
   expect(ai.of('interview')[0]!.authorization).toBe('Bearer sk-new');
 });
 
+test('with no key BUILD PLAN keeps the dialog and the goal; SETTINGS, a key and back bring it again, and BUILD PLAN interviews on that goal', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  ai.queue('interview', { content: { question: 'How far can you run now?', options: ['1 km'], done: false } });
+  await seedPreferences(page, { settings_v1: settings('') });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'NEW ROADMAP' }).click();
+  let dialog = page.locator('ion-modal.q-dialog');
+  await dialog.getByRole('textbox', { name: 'Goal' }).fill('Run a 10k race');
+  await dialog.getByRole('button', { name: 'BUILD PLAN' }).click();
+  await expect(messageBar(page)).toContainText('Add your DeepSeek API key in Settings before creating a roadmap.');
+  await expect(dialog.getByRole('textbox', { name: 'Goal' })).toHaveValue('Run a 10k race');
+  await expect(dialog.getByText('Add your DeepSeek API key in Settings first.', { exact: true })).toBeVisible();
+  expect(ai.requests).toEqual([]);
+
+  await dialog.getByRole('button', { name: 'SETTINGS', exact: true }).click();
+  const view = settingsPage(page);
+  await view.locator('input[aria-label="DEEPSEEK API KEY"]').fill('sk-new');
+  await view.getByRole('button', { name: 'SAVE', exact: true }).click();
+
+  dialog = page.locator('ion-modal.q-dialog');
+  await expect(dialog.getByRole('textbox', { name: 'Goal' })).toHaveValue('Run a 10k race');
+  await dialog.getByRole('button', { name: 'BUILD PLAN' }).click();
+  await expect(page.locator('.q-interview').getByText('How far can you run now?')).toBeVisible();
+  expect(ai.of('interview')).toHaveLength(1);
+  expect(ai.of('interview')[0]!.user).toContain('Run a 10k race');
+});
+
 const roadmap = readingRoadmaps([{ role: 'assistant', text: 'Plan written.' }]);
 
 test('a refused chat question: the bar holds the line, DETAILS and SETTINGS within 360 px; DETAILS shows the sentence; back from Settings finds the chat', async ({ page }) => {

@@ -6,7 +6,7 @@ import { roadmapJson, useFallbackFileDialogs, type RoadmapSeed } from './homeDat
 
 // A bar that has gone can linger hidden while the next one shows.
 const toast = (page: Page) => page.locator('ion-toast.q-toast:not(.overlay-hidden)');
-const failureNotice = (page: Page) => page.locator('ion-toast.q-backup-failure');
+const failureNotice = (page: Page) => page.locator('ion-toast.q-toast-notice');
 const cards = (page: Page) => page.getByTestId('roadmap-card');
 const card = (page: Page, title: string) => cards(page).filter({ has: page.locator('.q-home-card-title', { hasText: title }) });
 const dialogNamed = (page: Page, title: string) => page.locator('ion-modal.q-dialog').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
@@ -255,7 +255,7 @@ test('a snapshot that cannot be written stops no step and is reported once', asy
     new MutationObserver((changes) => {
       for (const c of changes) {
         for (const n of c.addedNodes) {
-          if (!(n instanceof Element) || !n.matches('ion-toast.q-backup-failure') || seen.has(n)) continue;
+          if (!(n instanceof Element) || !n.matches('ion-toast.q-toast-notice') || seen.has(n)) continue;
           seen.add(n);
           w.notices++;
         }

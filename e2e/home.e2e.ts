@@ -70,6 +70,8 @@ test('without an API key a new roadmap stops after the goal with a pointer to Se
   await dialog.getByRole('textbox', { name: 'Goal' }).fill('Learn to juggle three balls');
   await dialog.getByRole('button', { name: 'BUILD PLAN' }).click();
   await expectToast(page, 'Add your DeepSeek API key in Settings before creating a roadmap.');
+  // The goal stays in the dialog, to be built once a key is set.
+  await expect(dialog.getByRole('textbox', { name: 'Goal' })).toHaveValue('Learn to juggle three balls');
   await expect(page.locator('div.q-nav-layer')).toHaveCount(1);
   await expect(page.getByText('NO ROADMAPS YET')).toBeVisible();
   expect(ai.requests).toEqual([]);

@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import { settingsPage } from './aiHelp';
 import { FakeAi } from './fakeAi';
-import { animationsAtRest, expect, seedPreferences, test } from './fixtures';
+import { animationsAtRest, expect, failSnapshotWrites, seedPreferences, test } from './fixtures';
+import { roadmapJson, useFallbackFileDialogs } from './homeData';
 import { openRoadmap, seedRoadmap, storedRoadmaps, tabButton, toast, todayCard } from './roadmapSeed';
 
 interface Box {
@@ -84,4 +86,78 @@ test('the reopen UNDO goes away once a next stage added days, and no UNDO acts w
   const r = (await storedRoadmaps(page))[0]!;
   expect(r.days.map((d) => d.status)).toEqual(['pending', 'pending', 'pending', 'pending', 'pending']);
   await expect(todayCard(page)).toContainText('TODAY · DAY 1');
+});
+
+// A plain bar shows for four seconds: one still there this long after the page opened over it was left up by the opening.
+const goneSoon = { timeout: 2000 };
+
+/** The page on top: the one not made inert under another. */
+const topLayer = (page: Page): Locator => page.locator('div.q-nav-layer:not([inert])').last();
+
+test.describe('a message bar belongs to its page', () => {
+  test('the missing-key bar of the home screen goes once Settings opens', async ({ page }) => {
+    await seedPreferences(page, { settings_v1: JSON.stringify({ apiKey: '', notificationsEnabled: false }) });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'NEW ROADMAP' }).click();
+    const goal = page.locator('ion-modal.q-dialog');
+    await goal.getByRole('textbox', { name: 'Goal' }).fill('Learn to juggle');
+    await goal.getByRole('button', { name: 'BUILD PLAN' }).click();
+    await expect(toast(page)).toContainText('Add your DeepSeek API key in Settings before creating a roadmap.');
+    await goal.getByRole('button', { name: 'SETTINGS', exact: true }).click();
+    await expect(settingsPage(page)).toBeVisible();
+    await expect(toast(page)).toHaveCount(0, goneSoon);
+  });
+
+  test('an import\'s message on the home screen goes once the Backups screen opens', async ({ page }) => {
+    await useFallbackFileDialogs(page);
+    await seedPreferences(page, { roadmaps_v1: JSON.stringify([roadmapJson({ id: '1', title: 'Run 5k' })]), settings_v1: JSON.stringify({ apiKey: 'sk-test' }) });
+    await page.goto('/');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Import JSON' }).click();
+    await (await chooser).setFiles({ name: 'empty.json', mimeType: 'application/json', buffer: Buffer.from('{"hello": "world"}') });
+    await expect(toast(page)).toContainText('No roadmaps found in that file.');
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Backups' }).click();
+    await expect(topLayer(page).getByText('BACKUPS', { exact: true }).first()).toBeVisible();
+    await expect(toast(page)).toHaveCount(0, goneSoon);
+  });
+
+  test('an UNDO waits hidden under a page opened over its page, shows again on return and still undoes', async ({ page }) => {
+    const ai = await FakeAi.install(page);
+    ai.queue('interview', { content: { question: 'How far now?', options: ['1 km'], done: false } });
+    await openRoadmap(page, [seedRoadmap()]);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Duplicate', exact: true }).click();
+    await expect(toast(page)).toContainText('Duplicated as');
+    await expect.poll(async () => (await storedRoadmaps(page)).length).toBe(2);
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Re-tailor plan', exact: true }).click();
+    await expect(page.locator('.q-interview').getByText('How far now?')).toBeVisible();
+    await expect(toast(page)).toBeHidden();
+
+    await topLayer(page).getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.locator('.q-interview')).toHaveCount(0);
+    await expect(toast(page)).toContainText('Duplicated as');
+    await toast(page).getByRole('button', { name: 'UNDO' }).click();
+    await expect.poll(async () => (await storedRoadmaps(page)).length).toBe(1);
+  });
+
+  test('at 360 × 800 the bar sits above the bottom edge and the backup notice under the app bar, neither over it', async ({ page }) => {
+    await failSnapshotWrites(page);
+    await page.setViewportSize({ width: 360, height: 800 });
+    await seedPreferences(page, { roadmaps_v1: JSON.stringify(manyRoadmaps.slice(0, 2)), settings_v1: JSON.stringify({ apiKey: 'sk-test' }) });
+    await page.goto('/');
+    const notice = page.locator('ion-toast.q-toast-notice');
+    await expect(notice).toContainText('Could not keep a backup');
+    await page.locator('[data-roadmap-card]').first().getByRole('button', { name: 'Archive' }).click();
+    const bar = await barBox(page);
+    const header = (await topLayer(page).locator('ion-header').boundingBox())!;
+    const noticeBox = (await notice.locator('.toast-wrapper').boundingBox())!;
+    expect(noticeBox.y).toBeGreaterThanOrEqual(header.y + header.height - 0.5);
+    expect(bar.y).toBeGreaterThanOrEqual(header.y + header.height);
+    expect(bar.y + bar.height).toBeLessThanOrEqual(800);
+    expect(overlaps(bar, noticeBox)).toBe(false);
+  });
 });

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { Store } from '../store';
 import { AppTheme } from '../theme';
 import { BackStackProvider } from './backContext';
+import { BackupFailureNotice } from './backupsContext';
 import { DialogsProvider } from './dialogs';
 import { keepFocusedFieldInView } from './fieldInView';
 import { NavProvider, PageStack } from './navigation';
@@ -41,6 +42,7 @@ export function QuorvelApp({ store, home }: QuorvelAppProps) {
             <NavProvider>
               <DialogsProvider>
                 <PageStack home={home} />
+                <BackupFailureNotice />
               </DialogsProvider>
             </NavProvider>
           </BackStackProvider>

@@ -1,6 +1,6 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import type { Backups } from '../backups';
-import { preloadOverlays } from './dialogs';
+import { useDialogs } from './dialogs';
 
 const BackupsContext = createContext<Backups | undefined>(undefined);
 
@@ -20,25 +20,22 @@ function whenIdle(step: () => void): () => void {
 }
 
 /**
- * Hands the snapshots to every screen, keeps the day's snapshot when the app is idle (at start
- * and whenever it comes back into view), and says once, at the top where it replaces no
- * message with an UNDO, that a snapshot could not be written.
+ * Says that a snapshot could not be written, once per failure, as a notice: under the app bar of
+ * the page shown, beside the message bar, so that it replaces no message with an UNDO. Drawn
+ * inside the root view, where the dialogs and the pages are.
+ */
+export function BackupFailureNotice() {
+  const backups = useBackups();
+  const dialogs = useDialogs();
+  useEffect(() => backups?.onFailure((text) => void dialogs.toast(text, { notice: true, duration: 6000 })), [backups, dialogs]);
+  return null;
+}
+
+/**
+ * Hands the snapshots to every screen and keeps the day's snapshot when the app is idle (at start
+ * and whenever it comes back into view).
  */
 export function BackupsProvider({ backups, children }: { backups: Backups; children: ReactNode }) {
-  const [failure, setFailure] = useState<{ text: string; kit: Awaited<ReturnType<typeof preloadOverlays>> } | undefined>(undefined);
-
-  // The message bar's code comes with the first report; start-up does not load it for this.
-  useEffect(
-    () =>
-      backups.onFailure((text) => {
-        preloadOverlays().then(
-          (kit) => setFailure({ text, kit }),
-          () => undefined,
-        );
-      }),
-    [backups],
-  );
-
   useEffect(() => {
     let cancel = whenIdle(() => void backups.keepDaily());
     const onVisible = (): void => {
@@ -53,20 +50,5 @@ export function BackupsProvider({ backups, children }: { backups: Backups; child
     };
   }, [backups]);
 
-  return (
-    <BackupsContext.Provider value={backups}>
-      {children}
-      {failure !== undefined ? (
-        <failure.kit.IonToast
-          isOpen
-          className="q-backup-failure"
-          message={failure.text}
-          duration={6000}
-          position="top"
-          swipeGesture="vertical"
-          onDidDismiss={() => setFailure(undefined)}
-        />
-      ) : null}
-    </BackupsContext.Provider>
-  );
+  return <BackupsContext.Provider value={backups}>{children}</BackupsContext.Provider>;
 }

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -12,6 +13,9 @@ import {
 } from 'react';
 import { useBackStack } from './backContext';
 import { DialogActions, DialogFrame } from './dialogFrame';
+import { barAfter, pageOfBar } from './messageBars';
+import { useOpenPages } from './navigation';
+import { focusMarked, focusWhenPresented, TypedAhead } from './presentFocus';
 import { trackedOverlayClass } from './shownOverlays';
 
 type OverlayKit = typeof import('../overlays');
@@ -124,13 +128,24 @@ export interface ActionSheetOptions<K extends string = string> {
 export interface ToastOptions {
   /** A second line under the message (what to do about it). */
   detail?: string;
-  /** Label of the action, e.g. "UNDO". With it, the bar stays until used, dismissed or replaced. */
+  /**
+   * Label of the action, e.g. "UNDO". With it, the bar stays until used, dismissed or replaced;
+   * such a bar with no time limit is hidden while a page is open over its page, and shows again
+   * on return (any other bar goes when a page opens over its page).
+   */
   undoLabel?: string;
   onUndo?: () => void;
   /** Display time in ms (default 4000; with an action the default is to stay). */
   duration?: number;
   /** With it, the bar carries "DETAILS", which opens a small dialog holding this text, selectable. */
   details?: string;
+  /** The page the bar belongs to (`usePage().key`); by default the page on top as it shows. */
+  page?: number;
+  /**
+   * A notice about the app as a whole: it shows at the top, under the app bar of the page, beside
+   * the message bar rather than in its place (so it never takes away an UNDO).
+   */
+  notice?: boolean;
 }
 
 export interface ToastHandle {
@@ -156,7 +171,7 @@ export interface Dialogs {
 }
 
 type Shown =
-  | { kind: 'modal'; node: ReactNode; options: DialogOptions }
+  | { kind: 'modal'; node: ReactNode; options: DialogOptions; typedFor: object }
   | { kind: 'menu'; items: MenuItem[]; event?: Event; choose: (key: string) => void }
   | { kind: 'actionSheet'; title?: string; items: MenuItem[]; cancelLabel: string; choose: (key: string) => void };
 
@@ -165,7 +180,20 @@ type OverlayRecord = Shown & { id: number; open: boolean; dismissed: () => void 
 interface ToastRecord extends ToastOptions {
   id: number;
   message: string;
+  /** The page it belongs to (see messageBars.ts). */
+  page: number;
+  keeps: boolean;
+  hidden: boolean;
+  /** Going away with its leave animation (a page opened over its page). */
+  leaving?: boolean;
+  /** How often it has shown: a bar shown again is a new bar on screen. */
+  shows: number;
 }
+
+type Lane = 'bar' | 'notice';
+type Bars = Partial<Record<Lane, ToastRecord>>;
+
+const laneOf = (options: ToastOptions): Lane => (options.notice === true ? 'notice' : 'bar');
 
 const DialogsContext = createContext<Dialogs | null>(null);
 
@@ -187,9 +215,11 @@ function nativeEvent(event: Event | SyntheticEvent | undefined): Event | undefin
 export function DialogsProvider({ children }: { children: ReactNode }) {
   const backStack = useBackStack();
   const [records, setRecords] = useState<OverlayRecord[]>([]);
-  const [toastShown, setToastShown] = useState<ToastRecord | null>(null);
+  const [bars, setBars] = useState<Bars>({});
+  const openPages = useOpenPages();
   const nextId = useRef(1);
   const lastOpened = useRef(-Infinity);
+  const [typedAhead] = useState(() => new TypedAhead());
 
   // A tap outside an overlay in its first half second is the second tap of the double tap that
   // opened it: it does not close it again. The backdrop listens in the capture phase, so this
@@ -206,7 +236,30 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
     return () => document.removeEventListener('click', swallow, true);
   }, []);
   const [kitReady, setKitReady] = useState(overlayKit !== undefined);
-  const wanted = records.length > 0 || toastShown !== null;
+  const wanted = records.length > 0 || bars.bar !== undefined || bars.notice !== undefined;
+
+  // A bar follows its page: it goes (or waits hidden) under a page opened over it, and comes back with it.
+  useEffect(
+    () =>
+      openPages.onChange(() =>
+        setBars((now) => {
+          const next: Bars = {};
+          let changed = false;
+          for (const lane of ['bar', 'notice'] as const) {
+            const bar = now[lane];
+            if (bar === undefined || bar.leaving) {
+              next[lane] = bar;
+              continue;
+            }
+            const after = barAfter(bar, openPages.keys);
+            next[lane] = after === undefined ? { ...bar, leaving: true } : after.hidden || !bar.hidden ? after : { ...after, shows: bar.shows + 1 };
+            changed ||= next[lane] !== bar;
+          }
+          return changed ? next : now;
+        }),
+      ),
+    [openPages],
+  );
   useEffect(() => {
     if (kitReady || !wanted) return;
     let alive = true;
@@ -250,8 +303,12 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   );
 
   const dialogs = useMemo<Dialogs>(() => {
-    const dialog = <T,>(render: DialogRender<T>, options: DialogOptions = {}): Promise<T | undefined> =>
-      openOverlay<T>((close) => ({ kind: 'modal', node: render(close), options }), options.backDismiss === false);
+    const dialog = <T,>(render: DialogRender<T>, options: DialogOptions = {}): Promise<T | undefined> => {
+      // What is typed while the dialog comes is kept for its field.
+      const owner = {};
+      typedAhead.hold(owner);
+      return openOverlay<T>((close) => ({ kind: 'modal', node: render(close), options, typedFor: owner }), options.backDismiss === false);
+    };
 
     const alert = <K extends string = string>({ title, message, buttons }: AlertOptions<K>): Promise<K | undefined> =>
       dialog<K>(
@@ -307,12 +364,22 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
 
     const toast = (message: string, options: ToastOptions = {}): ToastHandle => {
       const id = nextId.current++;
-      setToastShown({ id, message, ...options });
-      return { dismiss: () => setToastShown((t) => (t?.id === id ? null : t)) };
+      const lane = laneOf(options);
+      const keeps = options.undoLabel !== undefined && options.onUndo !== undefined && !options.duration;
+      const placed = barAfter({ ...options, id, message, keeps, hidden: false, shows: 1, page: pageOfBar(options.page, openPages.keys) }, openPages.keys);
+      setBars((now) => ({ ...now, [lane]: placed }));
+      return { dismiss: () => setBars((now) => (now[lane]?.id === id ? { ...now, [lane]: undefined } : now)) };
     };
 
-    return { dialog, alert, confirm, prompt, menu, actionSheet, toast, hideToast: () => setToastShown(null) };
-  }, [openOverlay]);
+    const hideToast = (): void => setBars((now) => (now.bar === undefined ? now : { ...now, bar: undefined }));
+
+    return { dialog, alert, confirm, prompt, menu, actionSheet, toast, hideToast };
+  }, [openOverlay, typedAhead, openPages]);
+
+  /** A bar gone by itself (its time ran out, a swipe, its action) leaves; one hidden under a page stays for its return. */
+  const gone = useCallback((lane: Lane, id: number) => setBars((now) => (now[lane]?.id === id && !now[lane].hidden ? { ...now, [lane]: undefined } : now)), []);
+  /** A bar whose action was used is done: a page the action opens takes it away for good. */
+  const used = useCallback((lane: Lane, id: number) => setBars((now) => (now[lane]?.id === id ? { ...now, [lane]: { ...now[lane], keeps: false } } : now)), []);
 
   return (
     <DialogsContext.Provider value={dialogs}>
@@ -320,23 +387,62 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
       {kitReady ? (
         <>
           {records.map((r) => (
-            <OverlayView key={r.id} record={r} />
+            <OverlayView key={r.id} record={r} typedAhead={typedAhead} />
           ))}
-          {toastShown ? (
-            <MessageBar
-              key={toastShown.id}
-              toast={toastShown}
-              onGone={() => setToastShown((t) => (t?.id === toastShown.id ? null : t))}
-              onDetails={(text) => void dialogs.alert({ title: 'DETAILS', message: <p className="q-selectable">{text}</p> })}
-            />
-          ) : null}
+          {(['bar', 'notice'] as const).map((lane) => {
+            const bar = bars[lane];
+            return bar === undefined ? null : (
+              <MessageBar
+                key={`${lane}-${bar.id}-${bar.shows}`}
+                toast={bar}
+                open={!bar.hidden && bar.leaving !== true}
+                onUsed={() => used(lane, bar.id)}
+                onGone={() => gone(lane, bar.id)}
+                onDetails={(text) => void dialogs.alert({ title: 'DETAILS', message: <p className="q-selectable">{text}</p> })}
+              />
+            );
+          })}
         </>
       ) : null}
     </DialogsContext.Provider>
   );
 }
 
-function OverlayView({ record }: { record: OverlayRecord }) {
+/**
+ * A dialog's focus comes with its own presentation events. Presenting first takes the focus from
+ * the control that opened it; as soon as the dialog is laid out (the step after its will-present
+ * event) its marked field takes the focus and the letters typed meanwhile; once it has presented,
+ * a dialog the focus is not in yet gets it (its field, else the dialog itself).
+ */
+function presentFocus(typedAhead: TypedAhead, owner: object) {
+  const settle = (modal: HTMLElement, fallback: boolean): void => {
+    if (!modal.isConnected) return;
+    const inside = modal.contains(document.activeElement) && document.activeElement !== modal;
+    const field = inside ? undefined : focusMarked(modal);
+    if (field !== undefined) typedAhead.release(owner, field);
+    else if (fallback) {
+      if (!inside) (modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]') ?? modal).focus({ preventScroll: true });
+      typedAhead.release(owner);
+    }
+  };
+  return {
+    onWillPresent: (ev: CustomEvent) => {
+      const modal = ev.target as HTMLElement;
+      queueMicrotask(() => settle(modal, false));
+    },
+    onDidPresent: (ev: CustomEvent) => settle(ev.target as HTMLElement, true),
+    // A dialog on its way out no longer holds the focus in: the page it leaves (or one it opened)
+    // takes it. A field of its own lets go at once, so the keyboard goes down with the dialog.
+    onWillDismiss: (ev: CustomEvent) => {
+      const modal = ev.target as HTMLIonModalElement;
+      modal.focusTrap = false;
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && focused !== modal && modal.contains(focused) && focused.matches('input, textarea')) focused.blur();
+    },
+  };
+}
+
+function OverlayView({ record, typedAhead }: { record: OverlayRecord; typedAhead: TypedAhead }) {
   const { IonActionSheet, IonModal, IonPopover } = overlayKit!;
   switch (record.kind) {
     case 'modal': {
@@ -354,7 +460,13 @@ function OverlayView({ record }: { record: OverlayRecord }) {
           isOpen={record.open}
           className={className}
           backdropDismiss={o.backdropDismiss ?? true}
-          onDidDismiss={record.dismissed}
+          // The focus is handed over by presentFocus: the toolkit's own move would take it from the field.
+          keyboardClose={false}
+          {...presentFocus(typedAhead, record.typedFor)}
+          onDidDismiss={() => {
+            typedAhead.release(record.typedFor);
+            record.dismissed();
+          }}
           htmlAttributes={o.label ? { 'aria-label': o.label } : undefined}
         >
           <div className="q-dialog-scroll">{record.node}</div>
@@ -409,30 +521,48 @@ function OverlayView({ record }: { record: OverlayRecord }) {
 }
 
 /**
- * The element the bar sits above, when the page shown has one (the home screen's NEW ROADMAP
- * button): the bar never covers it, and a tap on it is never taken by the bar.
+ * The element a bar is placed by on the page shown. The message bar sits above the page's own
+ * bottom control when it has one (the home screen's NEW ROADMAP button), so it never covers it
+ * and a tap on it is never taken by the bar; a notice sits under the page's app bar.
  */
-function barAnchor(): HTMLElement | undefined {
-  return document.querySelector<HTMLElement>('.q-nav-layer:not([inert]) [data-message-bar-anchor]') ?? undefined;
+function barAnchor(notice: boolean): HTMLElement | null {
+  const page = '.q-nav-layer:not([inert]):not(.q-nav-leaving)';
+  return document.querySelector<HTMLElement>(notice ? `${page} ion-header` : `${page} [data-message-bar-anchor]`);
 }
 
-function MessageBar({ toast, onGone, onDetails }: { toast: ToastRecord; onGone: () => void; onDetails: (text: string) => void }) {
+function MessageBar({
+  toast,
+  open,
+  onUsed,
+  onGone,
+  onDetails,
+}: {
+  toast: ToastRecord;
+  open: boolean;
+  onUsed: () => void;
+  onGone: () => void;
+  onDetails: (text: string) => void;
+}) {
   const { IonToast } = overlayKit!;
   const hasAction = toast.undoLabel !== undefined && toast.onUndo !== undefined;
   const details = toast.details;
-  const [anchor] = useState(barAnchor);
+  const notice = toast.notice === true;
+  // Looked for once the page the bar is drawn with is on screen (a page that came back is then no longer inert).
+  const [anchor, setAnchor] = useState<HTMLElement | null | undefined>(undefined);
+  useLayoutEffect(() => setAnchor(barAnchor(notice)), [notice]);
   const duration = toast.duration ?? (hasAction ? 0 : 4000);
+  if (anchor === undefined) return null;
   return (
     <IonToast
-      isOpen
-      className={toast.detail ? 'q-toast q-toast-detail' : 'q-toast'}
+      isOpen={open}
+      className={[notice ? 'q-toast-notice' : 'q-toast', toast.detail ? 'q-toast-detail' : ''].filter(Boolean).join(' ')}
       header={toast.detail ? toast.message : undefined}
       message={toast.detail ? toast.detail : toast.message}
       duration={duration}
-      position="bottom"
+      position={notice ? 'top' : 'bottom'}
       // Two buttons beside a line of what to do would squeeze it: they go under it.
       layout={details !== undefined && hasAction ? 'stacked' : 'baseline'}
-      positionAnchor={anchor}
+      positionAnchor={anchor ?? undefined}
       swipeGesture="vertical"
       onDidDismiss={onGone}
       buttons={[
@@ -453,6 +583,7 @@ function MessageBar({ toast, onGone, onDetails }: { toast: ToastRecord; onGone: 
               {
                 text: toast.undoLabel,
                 handler: () => {
+                  onUsed();
                   toast.onUndo?.();
                 },
               },
@@ -465,14 +596,6 @@ function MessageBar({ toast, onGone, onDetails }: { toast: ToastRecord; onGone: 
 
 function PromptDialog({ options, close }: { options: PromptOptions; close: (value?: string) => void }) {
   const [text, setText] = useState(options.value ?? '');
-  const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  // The dialog takes focus when it has finished presenting; hand it to the field.
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      if (field.current && document.activeElement !== field.current) field.current.focus();
-    }, 320);
-    return () => clearTimeout(timer);
-  }, []);
   const trimmed = text.trim();
   const canSubmit = options.allowEmpty === true || trimmed !== '';
   const submit = (): void => {
@@ -489,13 +612,12 @@ function PromptDialog({ options, close }: { options: PromptOptions; close: (valu
     setText(options.maxLength === undefined ? filtered : filtered.slice(0, options.maxLength));
   };
   const fieldProps = {
-    ref: field,
+    ...focusWhenPresented,
     className: 'q-text-field-native',
     value: text,
     // The floating label needs a hint to tell an empty field from a filled one.
     placeholder: options.placeholder ?? (options.label ? ' ' : undefined),
     maxLength: options.maxLength,
-    autoFocus: true,
     'aria-label': options.label ?? options.title,
     onKeyDown,
   };

@@ -5,6 +5,7 @@ export { useOneAtATime } from './oneAtATime';
 export { usePage } from './navigation';
 export { useDialogs, type Dialogs, type MenuItem, type ToastOptions, type ToastHandle } from './dialogs';
 export { DialogFrame, DialogActions } from './dialogFrame';
+export { focusWhenPresented } from './presentFocus';
 export { useMounted } from './useMounted';
 export { BackupsProvider, useBackups } from './backupsContext';
 export { ServicesProvider, useServices } from './services';

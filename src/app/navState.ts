@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Emitter } from '../kit';
 
 /** One open page above the home page. */
 export interface PageRecord {
@@ -51,4 +52,42 @@ export function layerLooks(pages: readonly PageRecord[]): { hidden: boolean; int
     if (i > 0 && pages[i - 1].phase === 'shown') coveredBelow = true;
   }
   return looks;
+}
+
+/** The key of the home page; an open page's key is its record's id. */
+export const homeKey = 0;
+
+/**
+ * The pages open now, the home page first and the newest last, kept in step with the openings
+ * and closings as they are asked for (before the next drawing shows them): what a message bar
+ * is tied to.
+ */
+export class OpenPages {
+  #keys: readonly number[] = [homeKey];
+  readonly #changed = new Emitter();
+
+  get keys(): readonly number[] {
+    return this.#keys;
+  }
+
+  /** The page on top: the one the person sees. */
+  get top(): number {
+    return this.#keys[this.#keys.length - 1]!;
+  }
+
+  opened(key: number): void {
+    this.#keys = [...this.#keys, key];
+    this.#changed.emit();
+  }
+
+  closed(key: number): void {
+    if (!this.#keys.includes(key)) return;
+    this.#keys = this.#keys.filter((k) => k !== key);
+    this.#changed.emit();
+  }
+
+  /** Calls `listener` after every opening and closing; gives the call that stops it. */
+  onChange(listener: () => void): () => void {
+    return this.#changed.on(listener);
+  }
 }

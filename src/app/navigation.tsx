@@ -1,6 +1,6 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type FocusEvent, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { useBackStack } from './backContext';
-import { layerLooks, navReducer, topPage, type PageRecord } from './navState';
+import { homeKey, layerLooks, navReducer, OpenPages, topPage, type PageRecord } from './navState';
 
 /** Builds a page; `close(result)` closes that page and hands `result` to its opener. */
 export type PageRender<T> = (close: (result?: T) => void) => ReactNode;
@@ -17,6 +17,8 @@ export interface Nav {
 }
 
 export interface PageInfo {
+  /** Which page this is (what a message bar may be tied to; the home page's is 0). */
+  key: number;
   /** Closes this page with `result` (no-op on the home page). */
   close(result?: unknown): void;
   /** Whether this page is the one on top (the user sees it). */
@@ -35,12 +37,18 @@ const leaveMs = 200;
 
 const NavContext = createContext<Nav | null>(null);
 const PagesContext = createContext<readonly PageRecord[]>([]);
-const PageContext = createContext<PageInfo>({ close: () => {}, isTop: true, isHome: true, guardBack: () => {} });
+const PageContext = createContext<PageInfo>({ key: homeKey, close: () => {}, isTop: true, isHome: true, guardBack: () => {} });
+const OpenPagesContext = createContext<OpenPages>(new OpenPages());
 
 export function useNav(): Nav {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav must be used inside QuorvelApp');
   return nav;
+}
+
+/** The pages open now, kept in step with each opening and closing as it is asked for. */
+export function useOpenPages(): OpenPages {
+  return useContext(OpenPagesContext);
 }
 
 /** The page this component sits in. */
@@ -54,6 +62,7 @@ export function NavProvider({ children }: { children: ReactNode }) {
   const pagesRef = useRef(pages);
   pagesRef.current = pages;
   const nextId = useRef(1);
+  const [open] = useState(() => new OpenPages());
 
   const push = useCallback(
     <T,>(render: PageRender<T>): Promise<T | undefined> =>
@@ -66,6 +75,7 @@ export function NavProvider({ children }: { children: ReactNode }) {
           if (!byBack) handle.release();
           dispatch({ type: 'leave', id });
           setTimeout(() => dispatch({ type: 'remove', id }), leaveMs);
+          open.closed(id);
           resolve(result);
         };
         let guard: (() => boolean) | undefined;
@@ -75,9 +85,10 @@ export function NavProvider({ children }: { children: ReactNode }) {
           guard = next;
         };
         dispatch({ type: 'push', page: { id, node: render(close), close: close as (r?: unknown) => void, guardBack } });
+        open.opened(id);
         setTimeout(() => dispatch({ type: 'entered', id }), enterMs);
       }),
-    [backStack],
+    [backStack, open],
   );
 
   const pop = useCallback((result?: unknown) => {
@@ -88,12 +99,14 @@ export function NavProvider({ children }: { children: ReactNode }) {
 
   return (
     <NavContext.Provider value={nav}>
-      <PagesContext.Provider value={pages}>{children}</PagesContext.Provider>
+      <OpenPagesContext.Provider value={open}>
+        <PagesContext.Provider value={pages}>{children}</PagesContext.Provider>
+      </OpenPagesContext.Provider>
     </NavContext.Provider>
   );
 }
 
-const homeInfo = (isTop: boolean): PageInfo => ({ close: () => {}, isTop, isHome: true, guardBack: () => {} });
+const homeInfo = (isTop: boolean): PageInfo => ({ key: homeKey, close: () => {}, isTop, isHome: true, guardBack: () => {} });
 
 /** Draws the home page and the open pages above it, each a full-screen layer. */
 export function PageStack({ home }: { home: ReactNode }) {
@@ -116,8 +129,8 @@ export function PageStack({ home }: { home: ReactNode }) {
 
 function PageLayer({ page, isTop, look }: { page: PageRecord; isTop: boolean; look: { hidden: boolean; interactive: boolean } }) {
   const info = useMemo<PageInfo>(
-    () => ({ close: page.close, isTop, isHome: false, guardBack: page.guardBack }),
-    [page.close, page.guardBack, isTop],
+    () => ({ key: page.id, close: page.close, isTop, isHome: false, guardBack: page.guardBack }),
+    [page.id, page.close, page.guardBack, isTop],
   );
   return (
     <Layer info={info} hidden={look.hidden} interactive={look.interactive} phase={page.phase} isTop={isTop}>

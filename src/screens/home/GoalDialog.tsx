@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { DialogActions, DialogFrame } from '../../app';
+import { useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { DialogActions, DialogFrame, focusWhenPresented } from '../../app';
 
 // The field shows two lines at first and grows with its text up to four.
 const lineHeightPx = 14 * 1.4;
@@ -29,15 +29,6 @@ export function GoalDialog({
   onSettings?: (typed: string) => void;
 }) {
   const [goal, setGoal] = useState(initialGoal);
-  const field = useRef<HTMLTextAreaElement>(null);
-
-  // The dialog takes the focus once it has finished presenting; hand it to the field.
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      if (field.current && document.activeElement !== field.current) field.current.focus();
-    }, 320);
-    return () => clearTimeout(timer);
-  }, []);
 
   const submit = (): void => {
     const trimmed = goal.trim();
@@ -59,14 +50,13 @@ export function GoalDialog({
     >
       <label className="q-text-field">
         <textarea
-          ref={field}
+          {...focusWhenPresented}
           className="q-text-field-native"
           style={fieldStyle}
           aria-label="Goal"
           placeholder="e.g. Land my first paying client"
           value={goal}
           rows={2}
-          autoFocus
           enterKeyHint="done"
           onKeyDown={onKeyDown}
           onChange={(e) => setGoal(e.target.value)}

@@ -26,10 +26,15 @@ export function useCreation({ store, exclusive, snack, reload, open }: {
       let typed = '';
       let goal: string | undefined;
       for (;;) {
-        const hasKey = store.settings.apiKey.trim() !== '';
+        const keySet = (): boolean => store.settings.apiKey.trim() !== '';
+        // Without a key BUILD PLAN keeps the dialog and what was typed: the bar says why, SETTINGS leads on.
+        const build = (close: (answer?: string | { settings: string }) => void) => (text?: string): void => {
+          if (text !== undefined && !keySet()) snack(noApiKeyMessage);
+          else close(text);
+        };
         const answer = await dialogs.dialog<string | { settings: string }>(
           (close) => (
-            <GoalDialog onDone={close} hasKey={hasKey} initialGoal={typed} onSettings={(text) => close({ settings: text })} />
+            <GoalDialog onDone={build(close)} hasKey={keySet()} initialGoal={typed} onSettings={(text) => close({ settings: text })} />
           ),
           { label: 'NEW ROADMAP' },
         );

@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
-import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
+import { DialogActions, DialogFrame, focusWhenPresented, type Dialogs } from '../../../app';
 import { progressText, type PlanDay } from '../../../models';
 import { reported, type RoadmapSession } from '../session';
-import { useFocusWhenShown } from '../focus';
 import { celebrate, type StageAi } from '../stage';
 import { applyDayEdit, markToday, record, restoreSnapshot, takeSnapshot, type DayEdit } from './dayLogic';
 
@@ -97,9 +96,7 @@ function EditDayDialog({ day, onDone }: { day: PlanDay; onDone: (edit?: DayEdit)
   const [title, setTitle] = useState(day.title);
   const [tasks, setTasks] = useState(day.task.join('\n'));
   const [done, setDone] = useState(day.done);
-  const titleField = useRef<HTMLInputElement>(null);
   const tasksField = useRef<HTMLTextAreaElement>(null);
-  useFocusWhenShown(() => titleField.current?.focus());
   const save = (): void => onDone({ title, tasks, done });
   // The keyboard's action key: "next" on the title moves on to the tasks, "done" on the criterion saves.
   const onEnter = (then: () => void) => (ev: React.KeyboardEvent): void => {
@@ -112,11 +109,10 @@ function EditDayDialog({ day, onDone }: { day: PlanDay; onDone: (edit?: DayEdit)
     <DialogFrame title={`EDIT DAY ${day.day}`} actions={<DialogActions onCancel={() => onDone()} confirmLabel="SAVE" onConfirm={save} />}>
       <label className="q-text-field">
         <input
-          ref={titleField}
+          {...focusWhenPresented}
           className="q-text-field-native"
           value={title}
           placeholder=" "
-          autoFocus
           enterKeyHint="next"
           onKeyDown={onEnter(() => tasksField.current?.focus())}
           onChange={(e) => setTitle(e.target.value)}
@@ -151,8 +147,6 @@ function EditDayDialog({ day, onDone }: { day: PlanDay; onDone: (edit?: DayEdit)
 
 function NoteDialog({ day, onDone }: { day: PlanDay; onDone: (note?: string) => void }) {
   const [note, setNote] = useState(day.note);
-  const field = useRef<HTMLTextAreaElement>(null);
-  useFocusWhenShown(() => field.current?.focus());
   return (
     <DialogFrame
       title={`DAY ${day.day} \u00b7 DONE NOTE`}
@@ -160,11 +154,10 @@ function NoteDialog({ day, onDone }: { day: PlanDay; onDone: (note?: string) => 
     >
       <label className="q-text-field">
         <textarea
-          ref={field}
+          {...focusWhenPresented}
           className="q-text-field-native"
           aria-label="Done note"
           value={note}
-          autoFocus
           placeholder="What was asked, what you actually did…"
           rows={rowsFor(note, 3, 6)}
           onChange={(e) => setNote(e.target.value)}

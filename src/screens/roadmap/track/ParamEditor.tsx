@@ -1,8 +1,7 @@
 import { IonInput, IonSelect, IonSelectOption } from '../../../controls';
-import { useRef, useState } from 'react';
-import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
+import { useState } from 'react';
+import { DialogActions, DialogFrame, focusWhenPresented, type Dialogs } from '../../../app';
 import { ParamType, type PlanParam, type Roadmap } from '../../../models';
-import { useFocusWhenShown } from '../focus';
 import { CUSTOM_UNIT, UNIT_PRESETS, dayLabel, draftFor, hasBounds, unitChoiceLabel, type EditorAction, type ParamDraft } from './trackLogic';
 
 export interface EditorOutcome {
@@ -31,8 +30,6 @@ const popover = (label: string) => ({ interfaceOptions: { cssClass: 'q-select-po
 function ParamEditor({ title, r, param, close }: { title: string; r: Roadmap; param?: PlanParam; close: (o?: EditorOutcome) => void }) {
   const [draft, setDraft] = useState<ParamDraft>(() => draftFor(r, param));
   const set = (change: Partial<ParamDraft>): void => setDraft((d) => ({ ...d, ...change }));
-  const nameField = useRef<HTMLIonInputElement>(null);
-  useFocusWhenShown(() => void nameField.current?.setFocus());
 
   const actions = (
     <>
@@ -48,7 +45,7 @@ function ParamEditor({ title, r, param, close }: { title: string; r: Roadmap; pa
   return (
     <DialogFrame title={title} actions={actions}>
       <IonInput
-        ref={nameField}
+        {...focusWhenPresented}
         fill="outline"
         labelPlacement="floating"
         label="Name"

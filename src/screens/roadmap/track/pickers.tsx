@@ -1,8 +1,7 @@
 import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../controls';
-import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { DialogActions, DialogFrame, type Dialogs } from '../../../app';
+import { useMemo, useState, type KeyboardEvent } from 'react';
+import { DialogActions, DialogFrame, focusWhenPresented, type Dialogs } from '../../../app';
 import { ParamType, formatDate, formatDuration, parseDuration, readBool, type PlanParam } from '../../../models';
-import { useFocusWhenShown } from '../focus';
 import {
   FIRST_DATE,
   LAST_DATE,
@@ -72,8 +71,6 @@ function NumberWheel({ title, range, close }: { title: string; range: NumberRang
 /** A range too wide to list item by item: a number field with the same bounds and step. */
 function NumberField({ title, range, close }: { title: string; range: NumberRange; close: Close }) {
   const [text, setText] = useState(itemText(range, range.start));
-  const field = useRef<HTMLInputElement>(null);
-  useFocusWhenShown(() => field.current?.focus());
   const value = fieldValue(range, text);
   const submit = (): void => {
     if (value !== undefined) close(value);
@@ -90,7 +87,7 @@ function NumberField({ title, range, close }: { title: string; range: NumberRang
     <DialogFrame title={title} actions={<DialogActions onCancel={() => close()} confirmLabel="SAVE" onConfirm={submit} confirmDisabled={value === undefined} />}>
       <label className="q-text-field">
         <input
-          ref={field}
+          {...focusWhenPresented}
           className="q-text-field-native q-number-field"
           placeholder=" "
           type="number"
@@ -226,8 +223,6 @@ export function editValueText(
 
 function ValueTextDialog({ title, start, unit, digitsOnly, close }: { title: string; start: string; unit: string; digitsOnly: boolean; close: Close }) {
   const [text, setText] = useState(start);
-  const field = useRef<HTMLInputElement>(null);
-  useFocusWhenShown(() => field.current?.focus());
   const submit = (): void => close(text.trim());
   return (
     <DialogFrame title={title} actions={<DialogActions onCancel={() => close()} confirmLabel="SAVE" onConfirm={submit} />}>
@@ -235,13 +230,12 @@ function ValueTextDialog({ title, start, unit, digitsOnly, close }: { title: str
       <label className="q-text-field q-text-field-up">
         <span className="q-value-field">
           <input
-            ref={field}
+            {...focusWhenPresented}
             className="q-text-field-native"
             type="text"
             inputMode={digitsOnly ? 'numeric' : 'text'}
             placeholder="Leave blank to clear"
             value={text}
-            autoFocus
             enterKeyHint="done"
             onChange={(e) => setText(digitsOnly ? digitsOf(e.target.value) : e.target.value)}
             onKeyDown={(e) => {
@@ -269,12 +263,10 @@ export function pickYesNo(dialogs: Dialogs, param: PlanParam, start: boolean): P
 
 function YesNo({ title, start, close }: { title: string; start: boolean; close: Close }) {
   const [yes, setYes] = useState(start);
-  const first = useRef<HTMLButtonElement>(null);
-  useFocusWhenShown(() => first.current?.focus());
   const option = (value: boolean, label: string) => (
     <button
       type="button"
-      ref={value === start ? first : undefined}
+      {...(value === start ? focusWhenPresented : {})}
       role="radio"
       aria-checked={yes === value}
       className={yes === value ? 'q-yes-no-option q-chosen' : 'q-yes-no-option'}
