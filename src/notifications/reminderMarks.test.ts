@@ -43,7 +43,7 @@ describe("a reminder's DONE and SKIP", () => {
     { what: 'SKIP on the current day in progress', r: () => plan(2, [done, inProgress, pending]), action: false, day: 2, chat: 'Day 2 skipped. Next up: Day 3.', current: 3 },
   ])('$what marks it, records it, stores it and reschedules for the next day', async ({ r, action, day, chat, current }) => {
     await store.upsertRoadmap(r());
-    await markFromReminder(store, link(day), action);
+    await markFromReminder(store, Notifications, link(day), action);
     const after = await stored();
     expect(after.days[day - 1].status).toBe(action ? done : skipped);
     expect(after.currentDay).toBe(current);
@@ -59,8 +59,8 @@ describe("a reminder's DONE and SKIP", () => {
     await store.upsertRoadmap(r());
     const text = prefs.values.get('roadmaps_v1');
     const calls = scheduler.calls.length;
-    await markFromReminder(store, link(day), true);
-    await markFromReminder(store, link(day), false);
+    await markFromReminder(store, Notifications, link(day), true);
+    await markFromReminder(store, Notifications, link(day), false);
     expect(prefs.values.get('roadmaps_v1')).toBe(text);
     expect(scheduler.calls.length).toBe(calls);
   });
@@ -70,7 +70,7 @@ describe("a reminder's DONE and SKIP", () => {
     await store.upsertRoadmap(shown);
     const changes: string[][] = [];
     store.onChange((c) => changes.push([...c.roadmapIds]));
-    expect(await markFromReminder(store, link(2), true)).toBe(true);
+    expect(await markFromReminder(store, Notifications, link(2), true)).toBe(true);
     expect(changes).toContainEqual(['run']);
     // The shown copy is no longer what the store holds: its screen reads it again.
     expect(store.holdsLatest(shown)).toBe(false);
@@ -84,14 +84,14 @@ describe("a reminder's DONE and SKIP", () => {
     { what: 'a DONE of a day that moved on', r: () => plan(2, [done, pending]), done: true, day: 1 },
   ])('$what does not finish the plan', async ({ r, done: isDone, day }) => {
     await store.upsertRoadmap(r());
-    expect(await markFromReminder(store, link(day), isDone)).toBe(false);
+    expect(await markFromReminder(store, Notifications, link(day), isDone)).toBe(false);
   });
 
   it('acts on a press that came before the app listened, as when it starts a closed app', async () => {
     await store.upsertRoadmap(plan(1, [pending, pending]));
     scheduler.press({ action: 'done', link: link(1) });
     const handled: Promise<boolean>[] = [];
-    Notifications.onEvent((e) => handled.push(markFromReminder(store, e.link, e.action === 'done')));
+    Notifications.onEvent((e) => handled.push(markFromReminder(store, Notifications, e.link, e.action === 'done')));
     await Promise.all(handled);
     expect((await stored()).days.map((d) => d.status)).toEqual([done, pending]);
   });

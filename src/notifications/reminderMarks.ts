@@ -1,6 +1,6 @@
 import { ChatMessage, progressText, type Roadmap } from '../models';
 import type { Store } from '../store';
-import { Notifications } from './notifications';
+import type { ReminderService } from './notifications';
 import type { ReminderLink } from './scheduler';
 
 /** Appends an assistant message recording a step. */
@@ -31,13 +31,18 @@ export function markToday(r: Roadmap, done: boolean, onlyDay?: number): { change
  * finished day goes); an open screen of it takes the change in from the store's change event.
  * Nothing changes when the day has moved on. True when this DONE finished the plan.
  */
-export async function markFromReminder(store: Store, link: ReminderLink, done: boolean): Promise<boolean> {
+export async function markFromReminder(
+  store: Store,
+  reminders: Pick<ReminderService, 'reschedule'>,
+  link: ReminderLink,
+  done: boolean,
+): Promise<boolean> {
   // Read afresh right before the write, so another tab's change is never overwritten.
   const r = await store.readRoadmap(link.roadmapId);
   if (r === undefined) return false;
   const { changed, completed } = markToday(r, done, link.day);
   if (!changed) return false;
   await store.upsertRoadmap(r);
-  await Notifications.reschedule(store);
+  await reminders.reschedule(store);
   return completed;
 }

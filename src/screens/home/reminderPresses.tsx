@@ -29,7 +29,7 @@ export function useReminderPresses(store: Store, o: { reload: () => Promise<void
       }
       try {
         // An open screen of the roadmap takes the mark in from the store; a finish is celebrated there.
-        if (await markFromReminder(store, e.link, e.action === 'done')) openRoadmaps.completed(e.link.roadmapId);
+        if (await markFromReminder(store, reminders, e.link, e.action === 'done')) openRoadmaps.completed(e.link.roadmapId);
       } catch (err) {
         snack(`Something went wrong: ${errorText(err)}`);
       }
