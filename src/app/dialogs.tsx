@@ -3,19 +3,18 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  type KeyboardEvent,
   type ReactNode,
   type SyntheticEvent,
 } from 'react';
 import { useBackStack } from './backContext';
 import { DialogActions, DialogFrame } from './dialogFrame';
+import { MessageBar } from './messageBar';
 import { barAfter, pageOfBar } from './messageBars';
 import { useOpenPages } from './navigation';
-import { focusMarked, focusWhenPresented, TypedAhead } from './presentFocus';
+import { focusMarked, TypedAhead } from './presentFocus';
 import { trackedOverlayClass } from './shownOverlays';
 
 type OverlayKit = typeof import('../overlays');
@@ -80,29 +79,6 @@ export interface ConfirmOptions {
   danger?: boolean;
 }
 
-export interface PromptOptions {
-  title: string;
-  message?: ReactNode;
-  /** Floating label of the text field. */
-  label?: string;
-  placeholder?: string;
-  /** Starting text. */
-  value?: string;
-  /** Default "SAVE". */
-  confirmLabel?: string;
-  cancelLabel?: string;
-  /** Several lines (Enter makes a new line; the primary button submits). */
-  multiline?: boolean;
-  /** Keyboard kind, e.g. 'numeric'; `digitsOnly` also filters what is typed. */
-  inputMode?: 'text' | 'numeric' | 'decimal' | 'email' | 'url';
-  digitsOnly?: boolean;
-  maxLength?: number;
-  /** Accept an empty (blank) answer; by default the dialog stays open until something is typed. */
-  allowEmpty?: boolean;
-  /** Password-style field. */
-  secret?: boolean;
-}
-
 export interface MenuItem<K extends string = string> {
   key: K;
   label: string;
@@ -159,7 +135,6 @@ export interface Dialogs {
   alert<K extends string = string>(options: AlertOptions<K>): Promise<K | undefined>;
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** A one-field text dialog; resolves with the trimmed text, undefined when cancelled. */
-  prompt(options: PromptOptions): Promise<string | undefined>;
   /** A popup menu placed by the clicked element; resolves with the chosen key. */
   menu<K extends string = string>(options: MenuOptions<K>): Promise<K | undefined>;
   /** A bottom action sheet; resolves with the chosen key. */
@@ -177,7 +152,7 @@ type Shown =
 
 type OverlayRecord = Shown & { id: number; open: boolean; dismissed: () => void };
 
-interface ToastRecord extends ToastOptions {
+export interface ToastRecord extends ToastOptions {
   id: number;
   message: string;
   /** The page it belongs to (see messageBars.ts). */
@@ -353,8 +328,6 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
         { label: title },
       )) === true;
 
-    const prompt = (options: PromptOptions): Promise<string | undefined> =>
-      dialog<string>((close) => <PromptDialog options={options} close={close} />, { label: options.title });
 
     const menu = <K extends string = string>({ items, event }: MenuOptions<K>): Promise<K | undefined> =>
       openOverlay<K>((close) => ({ kind: 'menu', items, event: nativeEvent(event), choose: (k) => close(k as K) }));
@@ -373,7 +346,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
 
     const hideToast = (): void => setBars((now) => (now.bar === undefined ? now : { ...now, bar: undefined }));
 
-    return { dialog, alert, confirm, prompt, menu, actionSheet, toast, hideToast };
+    return { dialog, alert, confirm, menu, actionSheet, toast, hideToast };
   }, [openOverlay, typedAhead, openPages]);
 
   /** A bar gone by itself (its time ran out, a swipe, its action) leaves; one hidden under a page stays for its return. */
@@ -393,6 +366,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
             const bar = bars[lane];
             return bar === undefined ? null : (
               <MessageBar
+                IonToast={overlayKit!.IonToast}
                 key={`${lane}-${bar.id}-${bar.shows}`}
                 toast={bar}
                 open={!bar.hidden && bar.leaving !== true}
@@ -518,137 +492,4 @@ function OverlayView({ record, typedAhead }: { record: OverlayRecord; typedAhead
         />
       );
   }
-}
-
-/**
- * The element a bar is placed by on the page shown. The message bar sits above the page's own
- * bottom control when it has one (the home screen's NEW ROADMAP button), so it never covers it
- * and a tap on it is never taken by the bar; a notice sits under the page's app bar.
- */
-function barAnchor(notice: boolean): HTMLElement | null {
-  const page = '.q-nav-layer:not([inert]):not(.q-nav-leaving)';
-  return document.querySelector<HTMLElement>(notice ? `${page} ion-header` : `${page} [data-message-bar-anchor]`);
-}
-
-function MessageBar({
-  toast,
-  open,
-  onUsed,
-  onGone,
-  onDetails,
-}: {
-  toast: ToastRecord;
-  open: boolean;
-  onUsed: () => void;
-  onGone: () => void;
-  onDetails: (text: string) => void;
-}) {
-  const { IonToast } = overlayKit!;
-  const hasAction = toast.undoLabel !== undefined && toast.onUndo !== undefined;
-  const details = toast.details;
-  const notice = toast.notice === true;
-  // Looked for once the page the bar is drawn with is on screen (a page that came back is then no longer inert).
-  const [anchor, setAnchor] = useState<HTMLElement | null | undefined>(undefined);
-  useLayoutEffect(() => setAnchor(barAnchor(notice)), [notice]);
-  const duration = toast.duration ?? (hasAction ? 0 : 4000);
-  if (anchor === undefined) return null;
-  return (
-    <IonToast
-      isOpen={open}
-      className={[notice ? 'q-toast-notice' : 'q-toast', toast.detail ? 'q-toast-detail' : ''].filter(Boolean).join(' ')}
-      header={toast.detail ? toast.message : undefined}
-      message={toast.detail ? toast.detail : toast.message}
-      duration={duration}
-      position={notice ? 'top' : 'bottom'}
-      // Two buttons beside a line of what to do would squeeze it: they go under it.
-      layout={details !== undefined && hasAction ? 'stacked' : 'baseline'}
-      positionAnchor={anchor ?? undefined}
-      swipeGesture="vertical"
-      onDidDismiss={onGone}
-      buttons={[
-        ...(details !== undefined
-          ? [
-              {
-                text: 'DETAILS',
-                // The bar stays, with its action, while the dialog is read.
-                handler: () => {
-                  onDetails(details);
-                  return false;
-                },
-              },
-            ]
-          : []),
-        ...(hasAction
-          ? [
-              {
-                text: toast.undoLabel,
-                handler: () => {
-                  onUsed();
-                  toast.onUndo?.();
-                },
-              },
-            ]
-          : []),
-      ]}
-    />
-  );
-}
-
-function PromptDialog({ options, close }: { options: PromptOptions; close: (value?: string) => void }) {
-  const [text, setText] = useState(options.value ?? '');
-  const trimmed = text.trim();
-  const canSubmit = options.allowEmpty === true || trimmed !== '';
-  const submit = (): void => {
-    if (canSubmit) close(trimmed);
-  };
-  const onKeyDown = (ev: KeyboardEvent): void => {
-    if (ev.key === 'Enter' && !options.multiline) {
-      ev.preventDefault();
-      submit();
-    }
-  };
-  const onChange = (value: string): void => {
-    const filtered = options.digitsOnly ? value.replace(/\D+/g, '') : value;
-    setText(options.maxLength === undefined ? filtered : filtered.slice(0, options.maxLength));
-  };
-  const fieldProps = {
-    ...focusWhenPresented,
-    className: 'q-text-field-native',
-    value: text,
-    // The floating label needs a hint to tell an empty field from a filled one.
-    placeholder: options.placeholder ?? (options.label ? ' ' : undefined),
-    maxLength: options.maxLength,
-    'aria-label': options.label ?? options.title,
-    onKeyDown,
-  };
-  return (
-    <DialogFrame
-      title={options.title}
-      actions={
-        <DialogActions
-          cancelLabel={options.cancelLabel}
-          onCancel={() => close(undefined)}
-          confirmLabel={options.confirmLabel ?? 'SAVE'}
-          onConfirm={submit}
-          confirmDisabled={!canSubmit}
-        />
-      }
-    >
-      {options.message === undefined ? null : typeof options.message === 'string' ? <p>{options.message}</p> : options.message}
-      <label className={options.label ? 'q-text-field' : 'q-text-field-bare'}>
-        {options.multiline ? (
-          <textarea {...fieldProps} rows={4} onChange={(e) => onChange(e.target.value)} />
-        ) : (
-          <input
-            {...fieldProps}
-            type={options.secret ? 'password' : 'text'}
-            inputMode={options.digitsOnly ? 'numeric' : options.inputMode}
-            enterKeyHint="done"
-            onChange={(e) => onChange(e.target.value)}
-          />
-        )}
-        {options.label ? <span className="q-text-field-label">{options.label}</span> : null}
-      </label>
-    </DialogFrame>
-  );
 }
