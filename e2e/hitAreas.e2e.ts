@@ -23,10 +23,11 @@ const EDGE_TO_EDGE = [
 
 /**
  * What is wrong with the hit areas of the controls a person can tap now: in the dialog, sheet,
- * menu or drop-down on top, or else on the page on top. Each control is scrolled into view and
- * measured with `elementFromPoint` outward from its centre, so padding and invisible extensions
- * count and whatever lies over it does not; a point that hits the control or anything inside it
- * is the control's. The screen's edge counts as part of a control that touches it.
+ * menu or drop-down on top, or else on the page on top, and on a message bar shown over them.
+ * Each control is scrolled into view and measured with `elementFromPoint` outward from its
+ * centre, followed into shadow roots, so padding and invisible extensions count and whatever
+ * lies over it does not; a point that hits the control or anything drawn inside it is the
+ * control's. The screen's edge counts as part of a control that touches it.
  */
 async function hitProblems(page: Page): Promise<{ measured: number; problems: string[] }> {
   return page.evaluate(
@@ -68,6 +69,21 @@ async function hitProblems(page: Page): Promise<{ measured: number; problems: st
 
       // Up the tree as it is drawn: into the slot a light child is shown in, out of a shadow root to its host.
       const parentOf = (el: Element): Element | null => el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null);
+      /** The element drawn at a point, followed into every shadow root on the way. */
+      const drawnAt = (x: number, y: number): Element | null => {
+        let at = document.elementFromPoint(x, y);
+        while (at?.shadowRoot) {
+          const inner = at.shadowRoot.elementFromPoint(x, y);
+          if (inner === null || inner === at) break;
+          at = inner;
+        }
+        return at;
+      };
+      /** `el` is `at` or one of its ancestors as drawn (through slots and out of shadow roots). */
+      const holds = (el: Element, at: Element | null): boolean => {
+        for (let p = at; p; p = parentOf(p)) if (p === el) return true;
+        return false;
+      };
       const disabled = (el: Element): boolean =>
         el.matches(':disabled, [disabled]:not([disabled="false"]), [aria-disabled="true"]') || (el as HTMLElement & { disabled?: boolean }).disabled === true;
       const shown = (el: Element): boolean => {
@@ -80,6 +96,15 @@ async function hitProblems(page: Page): Promise<{ measured: number; problems: st
       // value, and a tap on a wheel's row scrolls it there: they are not probed as buttons.)
       const found = [...scope.querySelectorAll(controls)];
       for (const picker of scope.querySelectorAll('ion-datetime')) found.push(...(picker.shadowRoot?.querySelectorAll('ion-button') ?? []));
+      // A message bar shown over the screen (and not under a dialog opened after it) draws its
+      // buttons in its shadow root: they are tapped along with what lies on top.
+      const zIndex = (el: Element): number => Number(getComputedStyle(el).zIndex) || 0;
+      const barButtons = new Set<Element>();
+      for (const bar of document.querySelectorAll('ion-toast')) {
+        if (bar.classList.contains('overlay-hidden') || overlays.some((o) => zIndex(o) > zIndex(bar))) continue;
+        for (const b of bar.shadowRoot?.querySelectorAll('button') ?? []) barButtons.add(b);
+      }
+      found.push(...barButtons);
       const targets = found.filter((el) => {
         if (!shown(el) || disabled(el)) return false;
         const box = el.parentElement?.closest(fieldBoxes);
@@ -90,6 +115,7 @@ async function hitProblems(page: Page): Promise<{ measured: number; problems: st
         // A toolkit button hands its label on to the native button in its shadow root.
         const label = el.getAttribute('aria-label') ?? el.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? (el.textContent ?? '').replace(/\s+/g, ' ').trim();
         const short = label.length > 32 ? `${label.slice(0, 31)}…` : label;
+        if (barButtons.has(el)) return `message bar's ${short}`;
         return short || `<${el.tagName.toLowerCase()}${el.className ? ` .${String(el.className).split(' ')[0]}` : ''}>`;
       };
       const scroller = (el: Element): Element | null => {
@@ -108,8 +134,7 @@ async function hitProblems(page: Page): Promise<{ measured: number; problems: st
         const r = el.getBoundingClientRect();
         const hits = (x: number, y: number): boolean => {
           if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
-          const at = (el.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
-          return at !== null && (at === el || el.contains(at));
+          return holds(el, drawnAt(x, y));
         };
         let ox = r.left + r.width / 2;
         let oy = r.top + r.height / 2;

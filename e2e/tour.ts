@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { FakeAi, planReply, serviceError } from './fakeAi';
+import { barAction, detailsDialog, messageBar } from './aiHelp';
 import { animationsAtRest, expect, seedPreferences, writesSettled } from './fixtures';
 import { roadmapJson } from './homeData';
 
@@ -54,9 +55,12 @@ export const tourStops = [
   'history sheet of Laps',
   'history sheet of Stretched',
   'history sheet of How it felt',
+  'history sheet with an UNDO bar',
   'chat tab',
   'chat tab waiting for a reply',
   'chat tab with proposed changes',
+  'chat tab with a refused question',
+  'details of a refusal',
   'completion dialog',
   'next-stage dialog',
   'plan tab of the next stage',
@@ -132,6 +136,19 @@ async function pageAtRest(page: Page): Promise<void> {
   await expect(page.locator('.q-nav-entering, .q-nav-leaving')).toHaveCount(0);
 }
 
+/** Swipes the message bar down off the screen, as a thumb does. */
+async function swipeAway(page: Page): Promise<void> {
+  const box = (await messageBar(page).locator('.toast-wrapper').boundingBox())!;
+  const x = box.x + box.width / 2;
+  // On the line it says, above its buttons.
+  const y = box.y + 12;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 30);
+  await page.mouse.up();
+  await expect(messageBar(page)).toHaveCount(0);
+}
+
 export async function tour(page: Page, visit: (stop: string) => Promise<void>, options: TourOptions = {}): Promise<void> {
   const at = async (stop: TourStop): Promise<void> => {
     if (options.only && !options.only(stop)) return;
@@ -204,6 +221,9 @@ export async function tour(page: Page, visit: (stop: string) => Promise<void>, o
   ai.queue('balance', serviceError(401, 'Authentication Fails, Your api key: sk-test is invalid'));
   await settingsView.getByRole('button', { name: 'CHECK KEY', exact: true }).click();
   await expect(settingsView.getByText(/^DeepSeek refused the API key/)).toBeVisible();
+  const keyDetails = settingsView.getByRole('button', { name: 'Details', exact: true });
+  await keyDetails.click();
+  await expect(keyDetails).toHaveAttribute('aria-expanded', 'true');
   await at('settings with a refused key');
   await settingsView.locator('ion-select').first().click();
   await expect(page.locator('ion-popover.select-popover')).toBeVisible();
@@ -300,6 +320,20 @@ export async function tour(page: Page, visit: (stop: string) => Promise<void>, o
     await expect(sheet.getByRole('heading', { name: `${name.toUpperCase()} · HISTORY` })).toBeVisible();
     if (name === 'Laps') await expect(sheet.locator('.q-history-chart canvas')).not.toHaveCount(0);
     await at(`history sheet of ${name}`);
+    if (name === 'How it felt') {
+      // A deleted entry offers UNDO on the bar over the sheet; UNDO puts it back and takes the bar away.
+      const entries = sheet.locator('.q-history-entry');
+      await expect(entries).toHaveCount(2);
+      await sheet.getByRole('button', { name: /^Delete the entry of / }).first().click();
+      await expect(entries).toHaveCount(1);
+      await expect(barAction(page, 'UNDO')).toBeVisible();
+      await writesSettled(page);
+      await at('history sheet with an UNDO bar');
+      await barAction(page, 'UNDO').click();
+      await expect(messageBar(page)).toHaveCount(0);
+      await expect(entries).toHaveCount(2);
+      await writesSettled(page);
+    }
     await sheet.getByRole('button', { name: 'CLOSE', exact: true }).click();
     await expect(sheet).toHaveCount(0);
   }
@@ -319,6 +353,20 @@ export async function tour(page: Page, visit: (stop: string) => Promise<void>, o
   await expect(page.getByRole('region', { name: 'Proposed changes' })).toBeVisible();
   await at('chat tab with proposed changes');
   await page.getByRole('button', { name: 'DISMISS' }).click();
+
+  // A refused question: the bar with DETAILS and SETTINGS, the dialog DETAILS opens; then the bar is swiped away.
+  ai.queue('chat', serviceError(402, 'Insufficient Balance'));
+  await page.getByPlaceholder('Ask or change the plan…').fill('What first?');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(barAction(page, 'DETAILS')).toBeVisible();
+  await expect(barAction(page, 'SETTINGS')).toBeVisible();
+  await at('chat tab with a refused question');
+  await barAction(page, 'DETAILS').click();
+  await expect(detailsDialog(page).getByText(/^The AI returned HTTP 402\. /)).toBeVisible();
+  await at('details of a refusal');
+  await detailsDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(detailsDialog(page)).toHaveCount(0);
+  await swipeAway(page);
 
   // The last day done: the completion dialog, the next stage being written, its plan.
   ai.queue('stage', { content: { days: planReply('x', 2).days, params: [] }, delayMs: 2500 });
