@@ -48,7 +48,8 @@ async function settled(page: Page): Promise<void> {
       return roots.flatMap((root) =>
         root
           .getAnimations()
-          .filter((a) => a.playState !== 'finished' && a.playState !== 'idle' && a.effect?.getComputedTiming().iterations !== Infinity)
+          // A paused animation stands still (the message bar's swipe waits paused for a finger).
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
           .map((a) => `${(a.effect as KeyframeEffect | null)?.target?.nodeName ?? '?'} ${a.playState} ${(a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? a.id}`),
       );
     };
