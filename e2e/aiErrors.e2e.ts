@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FakeAi, serviceError } from './fakeAi';
-import { barAction, barGuidance, detailsDialog, fitsWidth, messageBar, readingRoadmaps, settingsPage } from './aiHelp';
+import { barAction, barGuidance, detailsDialog, fitsWidth, messageBar, readingRoadmaps, saveKeyInSettings, settingsPage } from './aiHelp';
 import { expect, screenshot, seedPreferences, storedJson, test } from './fixtures';
 
 const KEY = 'sk-0123456789abcdef0123456789abcdef';
@@ -132,9 +132,7 @@ test('the goal dialog says when no key is set; SETTINGS and back keep the goal t
   await screenshot(page, 'goal-dialog-no-key');
   await dialog.getByRole('button', { name: 'SETTINGS', exact: true }).click();
 
-  const view = settingsPage(page);
-  await view.locator('input[aria-label="DEEPSEEK API KEY"]').fill('sk-new');
-  await view.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await saveKeyInSettings(page, 'sk-new');
 
   dialog = page.locator('ion-modal.q-dialog');
   await expect(dialog.getByRole('textbox', { name: 'Goal' })).toHaveValue('Run a 10k race');
@@ -159,9 +157,7 @@ test('with no key BUILD PLAN keeps the dialog and the goal; SETTINGS, a key and 
   expect(ai.requests).toEqual([]);
 
   await dialog.getByRole('button', { name: 'SETTINGS', exact: true }).click();
-  const view = settingsPage(page);
-  await view.locator('input[aria-label="DEEPSEEK API KEY"]').fill('sk-new');
-  await view.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await saveKeyInSettings(page, 'sk-new');
 
   dialog = page.locator('ion-modal.q-dialog');
   await expect(dialog.getByRole('textbox', { name: 'Goal' })).toHaveValue('Run a 10k race');
@@ -219,8 +215,7 @@ test('the missing-key message of the roadmap screen offers SETTINGS; a refused n
   await page.getByRole('menuitem', { name: 'Generate next stage' }).click();
   await expect(messageBar(page)).toContainText('Add your DeepSeek API key in Settings first.');
   await barAction(page, 'SETTINGS').click();
-  await settingsPage(page).locator('input[aria-label="DEEPSEEK API KEY"]').fill(KEY);
-  await settingsPage(page).getByRole('button', { name: 'SAVE', exact: true }).click();
+  await saveKeyInSettings(page, KEY);
   await expect(settingsPage(page)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Menu' }).click();

@@ -24,6 +24,13 @@ export function settingsPage(page: Page) {
   return page.locator('.q-nav-layer').filter({ has: page.getByText('DEEPSEEK API KEY', { exact: true }) }).last();
 }
 
+/** On Settings, types a key and saves it, as a person back from a message that asked for one. */
+export async function saveKeyInSettings(page: Page, key: string): Promise<void> {
+  const view = settingsPage(page);
+  await view.locator('input[aria-label="DEEPSEEK API KEY"]').fill(key);
+  await view.getByRole('button', { name: 'SAVE', exact: true }).click();
+}
+
 /** The stored list of one three-day reading roadmap with the given chat, for the AI screens' tests. */
 export function readingRoadmaps(messages: { role: string; text: string }[]): string {
   return JSON.stringify([
