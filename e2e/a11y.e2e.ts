@@ -166,7 +166,7 @@ test.describe('tooltips', () => {
     await expect(tip).toHaveText('Archive');
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await tip.evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
-    await screenshot(page, 'tooltip');
+    await screenshot(page, 'tooltip', { atRest: true });
     await page.clock.runFor(1300);
     await expect(tip).toBeVisible();
     await page.clock.runFor(300);

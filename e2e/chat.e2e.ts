@@ -395,6 +395,7 @@ test('progress records show as quiet rows without COPY; replies and the person\'
   const text = await rows.first().locator('.q-chat-record-text').boundingBox();
   expect(Math.abs((mark!.x + text!.x + text!.width) / 2 - (list!.x + list!.width / 2))).toBeLessThan(2);
   expect(row!.height).toBeLessThan(32);
+  await screenshot(page, 'chat-progress');
   // What is stored stays as it was.
   expect((await storedChat(page)).slice(1, 5).map((m) => m.text)).toEqual(records);
 });

@@ -192,12 +192,14 @@ export async function animationsAtRest(page: import('@playwright/test').Page): P
 
 /**
  * Takes a picture of the page for e2e/screenshots/ when SCREENSHOTS is set
- * (`SCREENSHOTS=1 npm run e2e`), so an ordinary run leaves the committed pictures alone.
+ * (`SCREENSHOTS=1 npm run e2e`), so an ordinary run leaves the committed pictures alone. It waits
+ * for animations to end first, unless `atRest` says the test has ended them itself (under a paused
+ * page clock no frame comes to tell).
  */
-export async function screenshot(page: import('@playwright/test').Page, name: string): Promise<void> {
+export async function screenshot(page: import('@playwright/test').Page, name: string, options: { atRest?: boolean } = {}): Promise<void> {
   if (!process.env.SCREENSHOTS) return;
   await page.evaluate(() => document.fonts.ready);
-  await animationsAtRest(page);
+  if (options.atRest !== true) await animationsAtRest(page);
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
