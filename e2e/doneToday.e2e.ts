@@ -83,3 +83,32 @@ test("DONE on today's day: DONE TODAY on home, NEXT on the plan, and no nudge th
     'Day 2: Learn Spanish day 2 — Learn ten greetings',
   ]);
 });
+
+test('with the app left open over midnight, NEXT on the plan and DONE TODAY on home give way to the new day', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-05T23:50:00Z') });
+  await seedPreferences(page, {
+    settings_v1: JSON.stringify(settings),
+    roadmaps_v1: roadmapsValue([{ id: 'es', title: 'Learn Spanish', tasks: ['Learn ten greetings'] }]),
+  });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto('/');
+  const card = page.getByRole('list', { name: 'Today' }).getByRole('listitem');
+  await card.getByRole('button').click();
+  const today = page.getByRole('region', { name: 'TODAY' });
+  await today.getByRole('button', { name: 'DONE', exact: true }).click();
+  await expect(today).toContainText('NEXT · DAY 2');
+
+  // The plan tab stays open past midnight: day 2 is now today's.
+  await page.clock.fastForward('15:00');
+  await expect(today).toContainText('TODAY · DAY 2');
+  await expect(today).not.toContainText('NEXT');
+
+  // Day 2 done on the new day, the home screen left open until the next midnight.
+  await today.getByRole('button', { name: 'DONE', exact: true }).click();
+  await expect(today).toContainText('NEXT · DAY 3');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(card).toContainText('DONE TODAY');
+  await page.clock.fastForward('24:00:00');
+  await expect(card).toContainText('DAY 3/3');
+  await expect(card).not.toContainText('DONE TODAY');
+});

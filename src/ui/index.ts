@@ -15,4 +15,5 @@ export { Chunked } from './Chunked';
 export { useWaitSuffix } from './aiWait';
 export { roadmapDeletedText } from './roadmapGone';
 export { pickedTime, pickerValue } from './timeOfDay';
+export { useLocalDate } from './useLocalDate';
 export { briefMoment, elapsed, formatTimeOfDay, hourCycle, momentText, monthName, setHourCycle, shortDate, weekdayDate, type TimeOfDay } from './when';

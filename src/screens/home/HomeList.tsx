@@ -1,7 +1,7 @@
 import { useDeferredValue, useMemo, useRef, memo, type KeyboardEvent, type MouseEvent } from 'react';
 import { shownTitle, type RoadmapSummary } from '../../models';
 import { palette } from '../../theme';
-import { AppProgressBar, Chunked, Icon, IconButton, SectionLabel, ValuePill } from '../../ui';
+import { AppProgressBar, Chunked, Icon, IconButton, SectionLabel, useLocalDate, ValuePill } from '../../ui';
 import { HomeIcon } from './homeIcons';
 import { homeSections, isAllDone, lastMessageLine, progressLine, todayPill, todayStripPill, todayText } from './homeLists';
 
@@ -129,17 +129,17 @@ const TodayCarousel = memo(function TodayCarousel({ roadmaps, onTap }: { roadmap
 });
 
 const TodayCard = memo(function TodayCard({ roadmap, onTap }: { roadmap: RoadmapSummary; onTap: (r: RoadmapSummary) => void }) {
-  const view = useMemo(
-    () => ({ pill: todayStripPill(roadmap), dayTitle: shownTitle(roadmap.today?.title ?? 'No plan yet'), steps: todayText(roadmap), progress: roadmap.progress }),
-    [roadmap],
-  );
+  const view = useMemo(() => ({ dayTitle: shownTitle(roadmap.today?.title ?? 'No plan yet'), steps: todayText(roadmap), progress: roadmap.progress }), [roadmap]);
+  // "DONE TODAY" holds for the day it was done: the card draws again when the date turns.
+  useLocalDate();
+  const pill = todayStripPill(roadmap);
   const tap = () => onTap(roadmap);
   return (
     <div role="listitem" className="q-home-today-item">
       <div role="button" tabIndex={0} className="q-home-today-card" onClick={tap} onKeyDown={onActivateKey(tap)}>
         <div className="q-home-row">
           <span className="q-home-today-title">{shownTitle(roadmap.title)}</span>
-          <ValuePill label={view.pill.label} color={view.pill.doneToday ? palette.accentGreen : palette.accentBlue} />
+          <ValuePill label={pill.label} color={pill.doneToday ? palette.accentGreen : palette.accentBlue} />
         </div>
         <div className="q-home-today-day">{view.dayTitle}</div>
         <div className="q-home-today-steps">{view.steps}</div>

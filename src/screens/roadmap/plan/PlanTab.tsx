@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useDialogs, useServices } from '../../../app';
 import { DayStatus, doneToday, lastDoneOf, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
 import { palette, withAlpha } from '../../../theme';
-import { AppProgressBar, Chunked, elapsed, Icon, SectionLabel, ValuePill } from '../../../ui';
+import { AppProgressBar, Chunked, elapsed, Icon, SectionLabel, useLocalDate, ValuePill } from '../../../ui';
 import { Glyph, type GlyphName } from '../glyphs';
 import { dayActions, type DayActions } from './dayActions';
 import { useMarkPop } from './markPop';
@@ -26,6 +26,8 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
   useSyncExternalStore(session.subscribe, session.version);
   const dialogs = useDialogs();
   const { planner } = useServices();
+  // Done for today holds for the day it was done: the tab reads it again when the date turns.
+  useLocalDate();
   const r = session.r;
   if (r.days.length === 0) {
     return <div className="q-plan-empty">This roadmap has no days yet.</div>;
