@@ -1,7 +1,8 @@
 // The import benchmark's page: builds an export of the sample roadmaps and times its reading in
 // the page's engine, in alternating rounds of each subject and its baseline.
 import 'temporal-polyfill/global';
-import { JsonReal, Roadmap, parseOutsideJson } from '../src/models';
+import { JsonReal, Roadmap } from '../src/models';
+import { parseOutsideJson } from '../src/models/late';
 import { decodeImport, encodeExport } from '../src/transfer';
 import { sampleRoadmap } from './data';
 

@@ -1,6 +1,7 @@
 import 'temporal-polyfill/global';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { DateTime, JsonReal, parseOutsideJson, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
+import { DateTime, JsonReal, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
+import { parseOutsideJson } from '../src/models/late';
 import { Notifications } from '../src/notifications';
 import { MemoryPreferences, RecordingScheduler } from '../src/platform/testing';
 import { buildRoadmapPdf } from '../src/printable';

@@ -1,7 +1,8 @@
 /**
  * The import rules of src/, checked over every source file:
  * - the core folders import neither React, Ionic nor Capacitor, nor anything above them;
- * - a folder reaches another only through its door (index.ts) or its testing door;
+ * - a folder reaches another only through its door (index.ts), its door for code loaded late (late.ts)
+ *   or its testing door;
  * - a screen never imports another screen;
  * - platform takes from the core only types and the values of the port modules;
  * - no runtime cycle between files (type-only and lazy `import()` edges do not run at load).
@@ -142,8 +143,8 @@ const folderOf = (file: string): string | undefined => {
   return parts.length > 2 ? parts[1] : undefined;
 };
 const isTest = (file: string) => /\.test\.tsx?$/.test(file);
-/** A folder's door, or its testing door; each screen's folder has a door of its own. */
-const isDoor = (file: string) => /^src\/(screens\/)?[^/]+\/(index|testing)\.tsx?$/.test(file);
+/** A folder's door, its door for code loaded late, or its testing door; each screen's folder has a door of its own. */
+const isDoor = (file: string) => /^src\/(screens\/)?[^/]+\/(index|late|testing)\.tsx?$/.test(file);
 /** The folder a door stands for: `src/store`, or `src/screens/home` for a screen. */
 const unitOf = (file: string): string | undefined => {
   const m = /^src\/(screens\/[^/]+|[^/]+)\//.exec(file);

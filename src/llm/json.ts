@@ -1,4 +1,5 @@
-import { isJsonObject, parseOutsideJson, textForm, type JsonObject, type JsonValue } from '../models';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../models';
+import { parseOutsideJson } from '../models/late';
 import { LlmFormatError } from './errors';
 
 const FENCE = '```';

@@ -3,7 +3,6 @@ export { DateTime } from './dateTime';
 export { DayStatus, ParamType } from './enums';
 export {
   JsonReal,
-  parseOutsideJson,
   encodeJson,
   textForm,
   looseWhole,
@@ -16,7 +15,6 @@ export {
 export { AppSettings, ChatMessage, DEFAULT_CRITERION, NotificationLogEntry, PlanDay, PlanParam, MODEL_IDS, REASONING_EFFORTS } from './records';
 export { HISTORY_LIMIT, dayKey, type ParamEntry } from './history';
 export { Roadmap } from './roadmap';
-export { proposedChanges, revisePlan, revisionStands, undoRevision, type ProposedChange, type Revision } from './revisionRecord';
 export {
   formatDate,
   formatDecimal,

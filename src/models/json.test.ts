@@ -5,7 +5,6 @@ import {
   encodeJson,
   looseReal,
   looseWhole,
-  parseOutsideJson,
   readDateTime,
   readFalseOnly,
   readList,
@@ -16,6 +15,7 @@ import {
   textForm,
   type JsonValue,
 } from './json';
+import { parseOutsideJson } from './outsideJson';
 
 describe('encodeJson', () => {
   it('writes like JSON.stringify, keys in order and non-ASCII as it is', () => {

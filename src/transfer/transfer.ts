@@ -1,4 +1,5 @@
-import { DateTime, Roadmap, clock, encodeJson, parseOutsideJson, withClock, type Clock, type JsonValue } from '../models';
+import { DateTime, Roadmap, clock, encodeJson, withClock, type Clock, type JsonValue } from '../models';
+import { parseOutsideJson } from '../models/late';
 import type { FileDialogs } from './files';
 
 /** An import file that holds no usable roadmaps or is not JSON; its message is shown to the user as it is. */

@@ -1,5 +1,6 @@
 import { failureHelp, type Planner } from '../../../llm';
-import { ChatMessage, DateTime, revisePlan, revisionStands, undoRevision, type AppSettings, type JsonObject, type Revision, type Roadmap } from '../../../models';
+import { ChatMessage, DateTime, type AppSettings, type JsonObject, type Roadmap } from '../../../models';
+import { revisePlan, revisionStands, undoRevision, type Revision } from '../../../models/late';
 import { reported, settingsWithKey, type ChatSession, type ChatWait } from '../session';
 import {
   COPIED_TEXT,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LlmException } from '../../../llm';
-import { ParamType, type ProposedChange } from '../../../models';
+import { ParamType } from '../../../models';
+import type { ProposedChange } from '../../../models/late';
 import { failureText, proposalText, proposedLine, updatedText } from './texts';
 
 describe('proposal and update texts', () => {

@@ -1,5 +1,6 @@
 import { LlmException } from '../../../llm';
-import { formatInteger, type ProposedChange } from '../../../models';
+import { formatInteger } from '../../../models';
+import type { ProposedChange } from '../../../models/late';
 import { failureSentence } from '../../../ui';
 
 /** The chat tab's own texts and the counts they are built from. */
