@@ -328,7 +328,6 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
         { label: title },
       )) === true;
 
-
     const menu = <K extends string = string>({ items, event }: MenuOptions<K>): Promise<K | undefined> =>
       openOverlay<K>((close) => ({ kind: 'menu', items, event: nativeEvent(event), choose: (k) => close(k as K) }));
 

@@ -28,4 +28,4 @@ export {
 } from './values';
 export { progressRecordKind, progressText, type ProgressKind } from './progressRecords';
 export { shownMessageStep, shownPart, shownTitle } from './shownText';
-export { RoadmapSummary, summarize, doneToday, lastDoneOf } from './summary';
+export { RoadmapSummary, summarize, doneToday, lastDoneOf, localDate } from './summary';

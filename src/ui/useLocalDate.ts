@@ -1,11 +1,8 @@
 import { useEffect, useState } from 'react';
-import { clock } from '../models';
+import { clock, localDate } from '../models';
 
 /** Today's date where the person is now, as "2026-12-20". */
-function localDate(): string {
-  const c = clock();
-  return c.instant().toZonedDateTimeISO(c.zone()).toPlainDate().toString();
-}
+const today = (): string => localDate(clock().zone(), clock().instant());
 
 /** Milliseconds until the next local midnight (the zone's own midnight, on days that skip it the day's first moment). */
 function untilTomorrow(): number {
@@ -20,10 +17,10 @@ function untilTomorrow(): number {
  * (a phone asleep over midnight may run its timers late).
  */
 export function useLocalDate(): string {
-  const [date, setDate] = useState(localDate);
+  const [date, setDate] = useState(today);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const check = () => setDate(localDate());
+    const check = () => setDate(today());
     const arm = () => {
       // A little after midnight, so the new date has surely begun; at most a day ahead.
       timer = setTimeout(
