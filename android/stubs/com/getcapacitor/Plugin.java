@@ -1,0 +1,12 @@
+package com.getcapacitor;
+
+import android.content.Context;
+import android.content.Intent;
+
+public class Plugin {
+    protected Bridge bridge;
+
+    public void startActivityForResult(PluginCall call, Intent intent, String callbackName) { throw new RuntimeException("stub"); }
+    public Context getContext() { throw new RuntimeException("stub"); }
+    public Bridge getBridge() { throw new RuntimeException("stub"); }
+}
