@@ -27,11 +27,11 @@ try {
     { stdio: 'inherit' },
   );
   if (run.error) {
-    console.error(`javac could not run: ${run.error.message} (a JDK 17 or later is needed on PATH)`);
+    process.stderr.write(`javac could not run: ${run.error.message} (a JDK 17 or later is needed on PATH)\n`);
     process.exit(1);
   }
   if (run.status !== 0) process.exit(run.status ?? 1);
-  console.log(`javac: ${sources.length} app files compiled against ${stubs.length} stubs`);
+  process.stdout.write(`javac: ${sources.length} app files compiled against ${stubs.length} stubs\n`);
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
