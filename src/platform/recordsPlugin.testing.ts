@@ -41,13 +41,17 @@ class PluginError extends Error {
 
 /**
  * The app's SQLite plugin played on better-sqlite3 with the statements of records.sql, call for
- * call as RecordsPlugin.java runs them. `path` is a database file (":memory:" by default).
+ * call as RecordsPlugin.java runs them. `path` is a database file (":memory:" by default);
+ * `oldFiles` says whether an older version's record folder is there.
  */
 export class SqliteRecordsPlugin implements RecordsPlugin {
   readonly db: Database.Database;
   readonly #sql = recordsStatements();
 
-  constructor(path = ':memory:') {
+  constructor(
+    path = ':memory:',
+    readonly oldFiles: () => boolean = () => false,
+  ) {
     this.db = new Database(path);
     if (path !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.db.exec(this.#get('configure.synchronous'));
@@ -72,7 +76,7 @@ export class SqliteRecordsPlugin implements RecordsPlugin {
       highestKey = key;
       if (removed === 0) rows.push([key, revision, summary ?? '']);
     }
-    return { rows, highestKey };
+    return { rows, highestKey, oldFiles: this.oldFiles() };
   }
 
   async read({ key }: { key: number }) {

@@ -29,8 +29,11 @@ export const staleCode = 'STALE';
  * another on the plugin thread, in the order they were made.
  */
 export interface RecordsPlugin {
-  /** The live records' rows in key order, and the highest key ever stored (0 when none was). */
-  loadIndex(): Promise<{ rows: WireIndexRow[]; highestKey: number }>;
+  /**
+   * The live records' rows in key order, the highest key ever stored (0 when none was), and
+   * whether the folder of an older version's record files (`files/roadmaps/`) is there.
+   */
+  loadIndex(): Promise<{ rows: WireIndexRow[]; highestKey: number; oldFiles: boolean }>;
   /** One live record; an empty answer when none is stored under `key`. */
   read(options: { key: number }): Promise<{ revision?: number; text?: string }>;
   /** Live records after the key `after`, in key order, until their texts reach about `chars` characters. */

@@ -101,14 +101,14 @@ describe('records.sql', () => {
       const before = plugin.db.prepare('SELECT * FROM records ORDER BY key').all();
       const refused = await plugin
         .write({ puts: [{ key: 4, text: 'four', summary: 's4' }, { key: 1, expected: 1, text: 'x', summary: 'x' }, { key: 3, text: 'x', summary: 'x' }], removes: [{ key: 2, expected: 1 }] })
-        .catch((e: unknown) => e as { code?: string; data?: unknown });
-      expect([refused.code, refused.data]).toEqual(['STALE', { keys: [2, 3] }]);
+        .then(() => undefined, (e: unknown) => e as { code?: string; data?: unknown });
+      expect([refused?.code, refused?.data]).toEqual(['STALE', { keys: [2, 3] }]);
       expect(plugin.db.prepare('SELECT * FROM records ORDER BY key').all()).toEqual(before);
     });
 
     it('lists the live records and the highest key, however many were removed below it', async () => {
       const plugin = await seeded();
-      expect(await plugin.loadIndex()).toEqual({ rows: [[1, 1, 's1']], highestKey: 3 });
+      expect(await plugin.loadIndex()).toEqual({ rows: [[1, 1, 's1']], highestKey: 3, oldFiles: false });
       // One query: the tombstones below the highest key are not sent.
       expect(plugin.db.prepare(statements.get('index')!).all()).toHaveLength(2);
       expect(await plugin.read({ key: 3 })).toEqual({});
@@ -121,7 +121,7 @@ describe('records.sql', () => {
       await plugin.stageMove({ fresh: true, rows: [[1, 3, 's1', 'one']] });
       await plugin.stageMove({ fresh: false, rows: [[4, 1, 's4', 'four']] });
       await plugin.finishMove({ highestKey: 7 });
-      expect(await plugin.loadIndex()).toEqual({ rows: [[1, 3, 's1'], [4, 1, 's4']], highestKey: 7 });
+      expect(await plugin.loadIndex()).toEqual({ rows: [[1, 3, 's1'], [4, 1, 's4']], highestKey: 7, oldFiles: false });
       expect(plugin.db.prepare('SELECT COUNT(*) FROM moving').pluck().get()).toBe(0);
       // The move's tombstone takes no put that does not name its revision.
       await expect(plugin.write({ puts: [{ key: 7, text: 'x', summary: 'x' }], removes: [] })).rejects.toMatchObject({ code: 'STALE' });
