@@ -7,4 +7,8 @@ public class PluginCall {
     public void reject(String msg) { throw new RuntimeException("stub"); }
     public String getString(String name) { throw new RuntimeException("stub"); }
     public String getString(String name, String defaultValue) { throw new RuntimeException("stub"); }
+    public void reject(String msg, String code, JSObject data) { throw new RuntimeException("stub"); }
+    public Boolean getBoolean(String name, Boolean defaultValue) { throw new RuntimeException("stub"); }
+    public JSArray getArray(String name) { throw new RuntimeException("stub"); }
+    public JSObject getData() { throw new RuntimeException("stub"); }
 }
