@@ -57,8 +57,13 @@ describe.each(ruleSets)('$name', ({ rules, snapshots }) => {
   });
 });
 
-it('reads these rules: the manifest names them', () => {
+it('reads these rules through the agent that leaves a database too big for the quota out: the manifest names both', () => {
   const manifest = readFileSync(new URL('../AndroidManifest.xml', res), 'utf8');
-  expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
-  expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+  for (const attribute of ['android:fullBackupContent="@xml/backup_rules"', 'android:dataExtractionRules="@xml/data_extraction_rules"', 'android:backupAgent=".RecordsBackupAgent"', 'android:fullBackupOnly="true"']) {
+    expect(manifest).toContain(attribute);
+  }
+  // What the agent backs up alone, where the database does not fit, leaves the key's preferences out as the rules do.
+  const agent = readFileSync(new URL('../java/app/quorvel/RecordsBackupAgent.java', res), 'utf8');
+  const excluded = rulesOf(read('xml/data_extraction_rules.xml'), 'cloud-backup').find((r) => r.kind === 'exclude' && r.domain === 'sharedpref')?.path;
+  expect(/KEY_PREFERENCES = "([^"]+)"/.exec(agent)?.[1]).toBe(excluded);
 });
