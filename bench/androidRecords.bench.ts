@@ -29,13 +29,15 @@ const noOldFiles: RecordFiles = {
 
 /** The plugin with every call counted: calls, and bytes sent and received. */
 function counted(plugin: SqliteRecordsPlugin) {
-  const tally = { calls: 0, sent: 0, received: 0 };
+  const tally = { calls: 0, sent: 0, received: 0, largest: 0 };
   const size = (value: unknown) => (value === undefined ? 0 : Buffer.byteLength(JSON.stringify(value)));
   const wrap =
     <K extends keyof RecordsPlugin>(name: K) =>
     async (options?: unknown) => {
       tally.calls++;
-      tally.sent += size(options ?? {});
+      const sent = size(options ?? {});
+      tally.sent += sent;
+      tally.largest = Math.max(tally.largest, sent);
       const answer: unknown = await (plugin[name] as (o?: unknown) => Promise<unknown>).call(plugin, options);
       tally.received += size(answer ?? {});
       return answer;
@@ -45,7 +47,7 @@ function counted(plugin: SqliteRecordsPlugin) {
   return {
     plugin: fake,
     tally,
-    reset: () => Object.assign(tally, { calls: 0, sent: 0, received: 0 }),
+    reset: () => Object.assign(tally, { calls: 0, sent: 0, received: 0, largest: 0 }),
   };
 }
 
@@ -96,6 +98,45 @@ async function main(): Promise<void> {
           `    database after the checkpoint: ${mb(dbBytes)} (${dbBytes.toLocaleString('en-US')} B) = ${(dbBytes / autoBackupLimit).toFixed(2)}× the Auto Backup limit of 25 MB, reached at about ${Math.round(autoBackupLimit / (dbBytes / count)).toLocaleString('en-US')} such roadmaps`,
           '',
         ].join('\n'),
+      );
+    }
+
+    // The one start that moves an older version's files in: a file read per record, the records staged in slices.
+    process.stdout.write("The move of an older version's record files, once\n");
+    for (const count of [1000, 5000]) {
+      const files = new Map<string, string>();
+      const rows = Array.from({ length: count }, (_, i) => {
+        const text = encodeJson(sampleRoadmap(i).toJson());
+        files.set(`roadmaps/${i + 1}.1.json`, text);
+        return { key: i + 1, revision: 1, summary: summaryOfText(text) };
+      });
+      files.set('roadmaps/index.json', JSON.stringify({ highestKey: count, rows }));
+      const fileTally = { calls: 0, bytes: 0 };
+      const oldFiles: RecordFiles = {
+        readdir: async () => {
+          fileTally.calls++;
+          const listed = [...files.keys()].map((p) => ({ name: p.slice('roadmaps/'.length), type: 'file' as const, size: 0, ctime: 0, mtime: 0, uri: p }));
+          fileTally.bytes += Buffer.byteLength(JSON.stringify(listed));
+          return { files: listed };
+        },
+        readFile: async ({ path }) => {
+          fileTally.calls++;
+          const data = files.get(path)!;
+          fileTally.bytes += Buffer.byteLength(JSON.stringify({ data }));
+          return { data };
+        },
+        rmdir: async () => {
+          fileTally.calls++;
+          files.clear();
+        },
+      };
+      const db = new SqliteRecordsPlugin(':memory:', () => files.size > 0);
+      const bridge = counted(db);
+      const index = await new AndroidRoadmapRecords(summaryOfText, bridge.plugin, oldFiles).loadIndex();
+      if (index.length !== count) process.exitCode = 1;
+      const { calls, sent, received, largest } = bridge.tally;
+      process.stdout.write(
+        `  ${count} roadmaps: ${fileTally.calls} file calls (${mb(fileTally.bytes)}) and ${calls} plugin calls (${mb(sent + received)}), the largest call sending ${kb(largest)}\n`,
       );
     }
   } finally {
