@@ -1,6 +1,8 @@
-import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { recordsSqlText, recordsStatements, SqliteRecordsPlugin } from './recordsPlugin.testing';
@@ -159,6 +161,47 @@ describe('records.sql', () => {
       copyFileSync(path, copy);
       expect(new Database(copy, { readonly: true }).prepare('SELECT length(text) FROM records').pluck().get()).toBe(50_000);
     });
+  });
+
+  describe('read by the plugin\'s own reader (RecordsSql.java, run with javac and java)', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvel-records-java-'));
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+    const javaFiles = (folder: string): string[] =>
+      readdirSync(folder, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? javaFiles(join(folder, e.name)) : e.name.endsWith('.java') ? [join(folder, e.name)] : []));
+    /** Each named statement as the Java reader gives it, and how many it found. */
+    const readByJava = (sqlPath: string, names: string[]) => {
+      const harness = join(dir, 'src/app/quorvel/PrintStatements.java');
+      mkdirSync(join(dir, 'src/app/quorvel'), { recursive: true });
+      writeFileSync(
+        harness,
+        [
+          'package app.quorvel;',
+          'public final class PrintStatements {',
+          '  public static void main(String[] args) throws java.io.IOException {',
+          '    try (java.io.InputStream in = new java.io.FileInputStream(args[0])) {',
+          '      RecordsSql sql = RecordsSql.parse(in);',
+          '      for (int i = 1; i < args.length; i++) System.out.print(sql.get(args[i]) + "\\u0000");',
+          '      int count = 0;',
+          '      for (String ignored : sql.startingWith("")) count++;',
+          '      System.out.print(count);',
+          '    }',
+          '  }',
+          '}',
+        ].join('\n'),
+      );
+      const android = fileURLToPath(new URL('../../android/', import.meta.url));
+      const out = join(dir, 'out');
+      execFileSync('javac', ['--release', '17', '-d', out, ...javaFiles(join(android, 'stubs')), join(android, 'app/src/main/java/app/quorvel/RecordsSql.java'), harness]);
+      const printed = execFileSync('java', ['-cp', out, 'app.quorvel.PrintStatements', sqlPath, ...names], { encoding: 'utf8' }).split('\u0000');
+      return { statements: new Map(names.map((name, i) => [name, printed[i]])), count: Number(printed.at(-1)) };
+    };
+
+    it('gives every statement exactly as the reader of these tests does', () => {
+      const path = fileURLToPath(new URL('../../android/app/src/main/assets/records.sql', import.meta.url));
+      const java = readByJava(path, [...statements.keys()]);
+      expect(java.statements).toEqual(statements);
+      expect(java.count).toBe(statements.size);
+    }, 60_000);
   });
 
   it('reads as the Java reader does: a comment line inside a statement is left out', () => {
