@@ -18,6 +18,8 @@ class Phone {
   readonly calls: string[] = [];
   dieAt: number | undefined;
   tornRmdir = false;
+  /** Paths whose next read fails, the run going on. */
+  readonly refuseRead = new Set<string>();
 
   #call(what: string): void {
     if (this.dieAt !== undefined && this.calls.length >= this.dieAt) {
@@ -53,6 +55,7 @@ class Phone {
     },
     readFile: async ({ path }) => {
       this.#call(`readFile ${path}`);
+      if (this.refuseRead.delete(path)) throw new Error('Read failed.');
       const data = this.files.get(path);
       if (data === undefined) throw new Error('File does not exist.');
       return { data };
@@ -167,6 +170,15 @@ describe('Android roadmap records', () => {
       const { index } = await shown(phone);
       expect(index).toEqual(['1:1:r1', '2:1:r2', '3:1:r3']);
       expect(phone.calls.filter((c) => /Move/.test(c))).toEqual(['stageMove 1.1 2.1', 'stageMove 3.1', 'finishMove 3']);
+    });
+
+    it.each(['roadmaps/index.json', 'roadmaps/2.2.json', 'roadmaps/3.1.json'])('stops where %s cannot be read, keeping every file for the next start', async (path) => {
+      const phone = oldVersion();
+      phone.refuseRead.add(path);
+      await expect(phone.port().loadIndex()).rejects.toThrow('Read failed.');
+      expect(phone.calls.some((c) => /finishMove|rmdir/.test(c))).toBe(false);
+      expect(phone.files.size).toBe(8);
+      expect((await shown(phone)).index).toEqual(moved);
     });
 
     it('makes no call of the files where there is no folder of them', async () => {

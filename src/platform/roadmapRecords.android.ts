@@ -156,7 +156,8 @@ export class AndroidRoadmapRecords implements RoadmapRecordsPort {
         const key = Number(m[1]);
         versions.set(key, [...(versions.get(key) ?? []), Number(m[2])]);
       }
-      const index = names.includes('index.json') ? readOldIndex(await this.#readText(`${folder}/index.json`).catch(() => '')) : undefined;
+      // A file that cannot be read now fails the move (it is tried again at the next start); one torn by a cut reads, as no JSON.
+      const index = names.includes('index.json') ? readOldIndex(await this.#readText(`${folder}/index.json`)) : undefined;
       let highestKey = index?.highestKey ?? 0;
       let slice: WireMovedRow[] = [];
       let chars = 0;
@@ -170,8 +171,8 @@ export class AndroidRoadmapRecords implements RoadmapRecordsPort {
       for (const key of [...versions.keys()].sort((a, b) => a - b)) {
         // The newest version that was written whole; one cut off while written gives way to the one before.
         for (const revision of versions.get(key)!.sort((a, b) => b - a)) {
-          const text = await this.#readText(recordPath(key, revision)).catch(() => undefined);
-          if (text === undefined || !isWholeText(text)) continue;
+          const text = await this.#readText(recordPath(key, revision));
+          if (!isWholeText(text)) continue;
           slice.push([key, revision, index?.summaries.get(`${key}.${revision}`) ?? this.#summary(text), text]);
           chars += text.length;
           highestKey = Math.max(highestKey, key);
