@@ -174,10 +174,11 @@ describe('Android roadmap records', () => {
 
     it.each(['roadmaps/index.json', 'roadmaps/2.2.json', 'roadmaps/3.1.json'])('stops where %s cannot be read, keeping every file for the next start', async (path) => {
       const phone = oldVersion();
+      const files = [...phone.files.keys()];
       phone.refuseRead.add(path);
       await expect(phone.port().loadIndex()).rejects.toThrow('Read failed.');
       expect(phone.calls.some((c) => /finishMove|rmdir/.test(c))).toBe(false);
-      expect(phone.files.size).toBe(8);
+      expect([...phone.files.keys()]).toEqual(files);
       expect((await shown(phone)).index).toEqual(moved);
     });
 
