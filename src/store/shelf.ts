@@ -157,6 +157,14 @@ export class RoadmapShelf {
     return out.sort((a, b) => DateTime.compare(b.roadmap.createdAt, a.roadmap.createdAt)).map((x) => x.roadmap);
   }
 
+  /** The summed length of every stored record's text, readable or not, read from the device. */
+  async textLength(): Promise<number> {
+    const texts = await this.#captures.texts([...this.#m.mem.values()]);
+    let length = 0;
+    for (const [, text] of texts) length += text.length;
+    return length;
+  }
+
   // ---- snapshots ----
 
   /** The list text of this moment at once, where the port holds every record in memory; null elsewhere. */

@@ -181,6 +181,11 @@ export class Store {
     return this.#shelf.has(id);
   }
 
+  /** The summed length of the stored roadmaps' texts, in characters (what an import may weigh against). */
+  roadmapTextLength(): Promise<number> {
+    return this.#shelf.textLength();
+  }
+
   /**
    * Writes the given roadmaps, in the given order, into the records of the readable ones (those
    * beyond take new records); records that cannot be read stay where they are. Rejects with

@@ -98,7 +98,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
       try {
         // The transfer code comes with the first import or export: start-up does not need it.
         const { distinctRoadmaps, importRoadmaps } = await import('../../transfer');
-        const read = await importRoadmaps(fileDialogs);
+        const read = await importRoadmaps(fileDialogs, () => store.roadmapTextLength());
         if (!read || !mounted()) return undefined;
         // A file may hold one id twice: the later one is what is stored, and counted once.
         const list = distinctRoadmaps(read);
