@@ -7,4 +7,8 @@ public class PluginCall {
     public void reject(String msg) { throw new RuntimeException("stub"); }
     public String getString(String name) { throw new RuntimeException("stub"); }
     public String getString(String name, String defaultValue) { throw new RuntimeException("stub"); }
+    public void reject(String msg, String code, Exception ex) { throw new RuntimeException("stub"); }
+    public String getCallbackId() { throw new RuntimeException("stub"); }
+    public JSObject getData() { throw new RuntimeException("stub"); }
+    public void setKeepAlive(Boolean keepAlive) { throw new RuntimeException("stub"); }
 }

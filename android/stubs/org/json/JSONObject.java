@@ -2,4 +2,5 @@ package org.json;
 
 public class JSONObject {
     public JSONObject() {}
+    public long optLong(String name, long fallback) { throw new RuntimeException("stub"); }
 }
