@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings, ChatMessage, DateTime, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
 import { freezeClock } from '../models/testing';
-import { CHAT_INSTRUCTIONS } from './chat';
+import { CHAT_INSTRUCTIONS, context } from './chat';
 import { stageContext } from './plan';
 import { STAGE_INSTRUCTIONS } from './stage';
 import { ok, useStandInService } from './testing';
@@ -210,6 +210,26 @@ describe('what was recorded, in the contexts', () => {
     for (const p of r.params) p.history = [];
     r.messages = [done(1, '2026-01-06'), done(2, '2026-01-07'), done(3, '2026-01-07')];
     expect(stageContext(r)).toBe([...DAYS, '', ...TRACKED, '', 'Write the next stage that follows those days.'].join('\n'));
+    expect(context(r, 'Hi')).toBe(
+      [
+        'GOAL: Run a 5 km race',
+        'CURRENT DAY: 4 of 5',
+        '',
+        'REMAINING PLAN:',
+        'D4: Rest walk — Walk 30 min',
+        'D5: Tempo run — Run 3 km',
+        '',
+        ...TRACKED,
+        '',
+        'CONVERSATION SO FAR:',
+        'YOU: Day 1 done. Streak 1.',
+        'YOU: Day 2 done. Streak 2.',
+        'YOU: Day 3 done. Streak 3.',
+        '',
+        'NEW MESSAGE:',
+        'Hi',
+      ].join('\n'),
+    );
   });
 });
 
