@@ -416,7 +416,9 @@ export class Store {
    * rejects with `StoreWriteError`.
    */
   async putBackTexts(texts: { roadmaps?: string; log?: string }, since?: { from: number; to: number }): Promise<void> {
-    // The records go back all together or not at all, made once more when refused (`BatchRefused`).
-    await Promise.all([onceMoreIfRefused(() => this.#pending(this.#shelf.putBack(texts.roadmaps, since))), this.#texts.put(notificationLogKey, texts.log)]);
+    // The records go back all together or not at all, made once more when refused (`BatchRefused`);
+    // the log follows them, so that a refusal leaves everything as it was.
+    await onceMoreIfRefused(() => this.#pending(this.#shelf.putBack(texts.roadmaps, since)));
+    await this.#texts.put(notificationLogKey, texts.log);
   }
 }
