@@ -157,13 +157,15 @@ test('an import of one roadmap into 300 writes about one record', async ({ page 
   const many = Array.from({ length: 300 }, (_, i) => ({ id: `r${i}`, title: `Roadmap ${i}`, createdAt: `2024-05-01T08:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000` }));
   await useFallbackFileDialogs(page);
   await countPuts(page);
-  await seedPreferences(page, { roadmaps_v1: roadmapsValue(many), settings_v1: settings });
+  // No reminders wanted: no pass hands out slots, so what is written is the import's alone.
+  const quiet = (r: Record<string, unknown>) => ({ ...r, remindersEnabled: false });
+  await seedPreferences(page, { roadmaps_v1: JSON.stringify(many.map((m) => quiet(roadmapJson(m)))), settings_v1: settings });
   await page.goto('/');
   await expect(card(page, 'Roadmap 299')).toBeVisible();
   await writesSettled(page);
   await takePuts(page);
 
-  const one = roadmapJson({ id: 'r7', title: 'Roadmap 7, from the file' });
+  const one = quiet(roadmapJson({ id: 'r7', title: 'Roadmap 7, from the file' }));
   await importFile(page, JSON.stringify([one]));
   await expect(toast(page)).toContainText('Imported 1 roadmap; 1 replaced.');
   await writesSettled(page);

@@ -50,7 +50,7 @@ export class RecordWrites {
   queue(keys: readonly number[], gates: Promise<unknown>[] = [], whole = false): Promise<void> {
     gates = [...this.#nextGates.splice(0), ...gates];
     if (keys.length === 0) return Promise.all(gates).then(() => undefined);
-    if (whole && keys.length > 1) {
+    if (whole) {
       const group = new Set(keys);
       for (const key of keys) this.#wholeOf.set(key, group);
     }
