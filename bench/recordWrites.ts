@@ -24,7 +24,8 @@ async function watchPuts(page: Page): Promise<void> {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (value, key) {
       const chars = typeof value === 'string' ? value.length : value !== null && typeof value === 'object'
-        ? (typeof value.text === 'string' ? value.text.length : 0) + (typeof value.summary === 'string' ? value.summary.length : 0) : 0;
+        ? (typeof value.text === 'string' ? value.text.length : 0) + (typeof value.summary === 'string' ? value.summary.length : 0)
+          + (typeof value.content === 'string' ? value.content.length : 0) : 0;
       const seen = window.__storePuts[this.name] || (window.__storePuts[this.name] = { puts: 0, chars: 0, largest: 0 });
       seen.puts++;
       seen.chars += chars;
@@ -87,6 +88,8 @@ export async function importWrites(browser: Browser): Promise<void> {
       `${'characters written by the import'.padEnd(52)} ${chars.toLocaleString('en')} in ${puts.roadmaps?.puts ?? 0} record and ${puts.summaries?.puts ?? 0} summary puts` +
         `  = ${ratio.toFixed(3)}× the 400 records' texts and summaries (${own.toLocaleString('en')})  goal ≤ 1.2×: ${verdict(ratio <= 1.2)}\n`,
     );
+    const others = Object.entries(puts).filter(([name]) => name !== 'roadmaps' && name !== 'summaries');
+    for (const [name, p] of others) out(`${`  beside them, object store "${name}"`.padEnd(52)} ${p!.chars.toLocaleString('en')} characters in ${p!.puts} puts\n`);
   } finally {
     await opened.context.close();
   }
