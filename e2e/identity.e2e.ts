@@ -41,6 +41,16 @@ async function countPuts(page: Page): Promise<void> {
   });
 }
 
+/** From now on, every read of a roadmap's record in this tab fails as a broken disk would. */
+const failRecordReads = (page: Page) =>
+  page.evaluate(() => {
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['get']>) {
+      if (this.name === 'roadmaps') throw new DOMException('The disk could not be read.', 'UnknownError');
+      return get.apply(this, args);
+    };
+  });
+
 const takePuts = (page: Page) =>
   page.evaluate(() => {
     const seen = (globalThis as { __puts?: Record<string, { puts: number; chars: number }> }).__puts!;
@@ -139,17 +149,29 @@ test('a card whose record the device cannot read says so, and not that it was de
   await page.goto('/');
   await expect(cards(page)).toHaveCount(3);
   await writesSettled(page);
-  await page.evaluate(() => {
-    const get = IDBObjectStore.prototype.get;
-    IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['get']>) {
-      if (this.name === 'roadmaps') throw new DOMException('The disk could not be read.', 'UnknownError');
-      return get.apply(this, args);
-    };
-  });
+  await failRecordReads(page);
   await card(page, 'Run a 10k').locator('.q-home-card-title').click();
   await expect(toast(page)).toHaveText('Could not read this roadmap: The disk could not be read. Close it and try again.');
   await expect(page.getByText('This roadmap was deleted.')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(3);
+});
+
+test('an open roadmap whose record the device cannot read again says so and stays open', async ({ page, context }) => {
+  await seedPreferences(page, { roadmaps_v1: roadmapsValue(seeds), settings_v1: settings });
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(3);
+  const other = await context.newPage();
+  await other.goto('/');
+  await card(page, 'Run a 10k').locator('.q-home-card-title').click();
+  await expect(done(page)).toBeVisible();
+  await failRecordReads(page);
+  // Another tab marks it: this screen reads the record again, and cannot.
+  await card(other, 'Run a 10k').locator('.q-home-card-title').click();
+  await done(other).click();
+  await expect(today(other)).toContainText('DAY 2');
+  await expect(toast(page)).toHaveText('Could not read this roadmap: The disk could not be read. Close it and try again.');
+  await expect(page.getByText('This roadmap was deleted.')).toHaveCount(0);
+  await expect(page.locator('ion-title.q-page-title:not(.q-home-title)')).toContainText('Run a 10k');
 });
 
 test('an import of one roadmap into 300 writes about one record', async ({ page }) => {
