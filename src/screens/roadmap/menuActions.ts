@@ -40,6 +40,13 @@ export async function runAction(
 
 async function duplicate(session: RoadmapSession): Promise<void> {
   const { store } = session;
+  // A copy of the roadmap as stored: one changed in another tab that this screen has not read
+  // again yet is not copied (the screen takes the change in; the person tries again).
+  if (!store.holdsLatest(session.r)) {
+    session.snack(duplicateRefusedText);
+    await session.catchUp();
+    return;
+  }
   const copy = session.r.duplicate();
   try {
     await store.upsertRoadmap(copy);
