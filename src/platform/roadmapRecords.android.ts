@@ -131,7 +131,10 @@ export class AndroidRoadmapRecords implements RoadmapRecordsPort {
         this.#highestKey = Math.max(this.#highestKey, p.key);
         if (p.expectedRevision !== undefined) older.push(recordPath(p.key, p.expectedRevision));
       }
-      if (puts.length === 0 && removes.length === 0) return;
+      // A summary alone lives in the index: the record's file (and so its revision) stays.
+      const summaryPuts = batch.summaries ?? [];
+      for (const p of summaryPuts) this.#rows.set(p.key, { ...this.#rows.get(p.key)!, summary: p.summary });
+      if (puts.length === 0 && removes.length === 0 && summaryPuts.length === 0) return;
       if (removes.length > 0) {
         // Every version goes, also an older one left behind, which start-up would show again.
         const gone = new Set(removes.map((r) => r.key));
