@@ -1,8 +1,10 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { systemBackSwitch } from '../platform';
 import { BackStack, browserHistory } from './backStack';
-import { findUntrackedOverlay } from './shownOverlays';
+import { findUntrackedOverlay, untrackedOverlays } from './shownOverlays';
+import { followBackStack } from './systemBack';
 
 const BackStackContext = createContext<BackStack | null>(null);
 
@@ -15,7 +17,8 @@ export function useBackStack(): BackStack {
 /**
  * Owns the back stack for the whole run and wires both back buttons to it:
  * the browser's (history entries and `popstate`) and Android's (the App
- * plugin's `backButton`; on the home page with nothing open it sends the app to the background).
+ * plugin's `backButton`; on the home page with nothing open it sends the app to the background, and
+ * from Android 13 on it is turned off there, so that the system's own back-to-home plays).
  */
 export function BackStackProvider({ children }: { children: ReactNode }) {
   const [stack] = useState(() => new BackStack(browserHistory(), { findUntrackedOverlay: () => findUntrackedOverlay() }));
@@ -45,8 +48,14 @@ export function BackStackProvider({ children }: { children: ReactNode }) {
       if (disposed) void h.remove();
       else handle = h;
     });
+    // With nothing open the system back is left to Android, which plays its back-to-home.
+    let unfollow: (() => void) | undefined;
+    void systemBackSwitch().then((setEnabled) => {
+      if (setEnabled !== undefined && !disposed) unfollow = followBackStack(stack, setEnabled, untrackedOverlays());
+    });
     return () => {
       disposed = true;
+      unfollow?.();
       document.removeEventListener('ionBackButton', swallow);
       void handle?.remove();
     };

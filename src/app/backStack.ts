@@ -75,6 +75,8 @@ export class BackStack {
   #pendingMoves = 0;
   #pendingTimer: ReturnType<typeof setTimeout> | undefined;
   #unsubscribe: (() => void) | undefined;
+  readonly #depthListeners = new Set<(depth: number) => void>();
+  #toldDepth = 0;
 
   constructor(history: HistoryPort, options: BackStackOptions = {}) {
     this.#history = history;
@@ -96,6 +98,12 @@ export class BackStack {
   /** Number of open items. */
   get depth(): number {
     return this.#entries.length;
+  }
+
+  /** Calls `listener` with the new depth whenever an item opens or closes; returns the unsubscribe. */
+  onDepthChange(listener: (depth: number) => void): () => void {
+    this.#depthListeners.add(listener);
+    return () => this.#depthListeners.delete(listener);
   }
 
   /** Kinds of the open items, oldest first (for tests and diagnostics). */
@@ -181,8 +189,16 @@ export class BackStack {
     this.#sync();
   }
 
+  #tellDepth(): void {
+    const depth = this.#entries.length;
+    if (depth === this.#toldDepth) return;
+    this.#toldDepth = depth;
+    for (const listener of this.#depthListeners) listener(depth);
+  }
+
   /** Brings the history depth to the stack depth, unless an own move is still on its way. */
   #sync(): void {
+    this.#tellDepth();
     if (this.#pendingMoves > 0) return;
     const current = stampOf(this.#history.state);
     const wanted = this.#entries.length;

@@ -2,6 +2,7 @@ import { isJsonObject, type AppSettings, type ChatMessage, type JsonObject, type
 import { LlmException } from './errors';
 import { decodeJsonObject, field, listOf, trimmedText } from './json';
 import { paramLine } from './plan';
+import { recordedSection } from './recorded';
 import { chatJson, requireKey, type CallOptions, type Link } from './request';
 
 /** The AI's answer in the roadmap chat, with the changes it proposes (not checked or applied here). */
@@ -63,7 +64,7 @@ export async function askRoadmap(link: Link, message: string, roadmap: Roadmap, 
   return parseChatReply(answer);
 }
 
-/** The user message of a chat turn: where the person is, the plan ahead, the chat so far and the new message. */
+/** The user message of a chat turn: where the person is, the plan ahead, what was recorded, the chat so far and the new message. */
 export function context(roadmap: Roadmap, message: string): string {
   const dayCount = roadmap.days.length;
   const lines = [`GOAL: ${roadmap.goal}`, `CURRENT DAY: ${roadmap.currentDay} of ${dayCount}`, '', 'REMAINING PLAN:'];
@@ -72,6 +73,7 @@ export function context(roadmap: Roadmap, message: string): string {
     lines.push(`D${p}: ${d.title} — ${d.task.join(' ')}`);
   }
   if (roadmap.params.length > 0) lines.push('', 'TRACKED PARAMETERS:', ...roadmap.params.map(paramLine));
+  lines.push(...recordedSection(roadmap));
   const earlier = roadmap.messages.slice();
   // The last message is the new one when the person wrote it; it is sent below.
   if (earlier.length > 0 && earlier[earlier.length - 1]!.role === 'user') earlier.pop();

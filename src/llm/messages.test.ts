@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings, ChatMessage, DateTime, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
+import { freezeClock } from '../models/testing';
 import { CHAT_INSTRUCTIONS, SUMMARY_INSTRUCTIONS } from './chat';
 import { INTERVIEW_INSTRUCTIONS } from './interview';
 import { PLAN_INSTRUCTIONS } from './plan';
@@ -168,26 +169,38 @@ describe('the messages sent', () => {
     });
   });
 
-  it('sends the same texts when the parameters have a history', async () => {
-    const logged = swimRoadmap();
-    logged.params[0].log('3', DateTime.parse('2024-04-29T19:00:00.000')!);
-    logged.params[0].log('4', DateTime.parse('2024-04-30T19:00:00.000')!);
-    logged.params[1].log('true', DateTime.parse('2024-04-30T19:00:00.000')!);
-    const asks: [string, (r: Roadmap) => Promise<unknown>, string][] = [
-      ['re-tailoring', (r) => planner().generatePlan('Learn to swim', 'Q: Pool?\nA: Cold', settings, { existing: r }), PLAN_REPLY],
-      ['the chat', (r) => planner().askRoadmap('Make day 4 easier?', r, settings), '{"reply":"Sure."}'],
-      ['the next stage', (r) => planner().generateStage(r, settings), PLAN_REPLY],
-    ];
-    for (const [what, ask, reply] of asks) {
-      stand.service.answer(() => ok(reply));
-      const plain = swimRoadmap();
-      plain.params[1].value = 'true';
-      await ask(plain);
-      const without = sent();
-      stand.service.received.length = 0;
-      await ask(logged);
-      expect(sent(), what).toEqual(without);
-      stand.service.received.length = 0;
+  it('adds what was recorded over time after the parameters and changes no other line', async () => {
+    const restore = freezeClock('2024-05-01T10:00:00Z', 'Europe/Berlin');
+    try {
+      const logged = swimRoadmap();
+      logged.params[0].log('3', DateTime.parse('2024-04-29T19:00:00.000')!);
+      logged.params[0].log('4', DateTime.parse('2024-04-30T19:00:00.000')!);
+      logged.params[1].log('true', DateTime.parse('2024-04-30T19:00:00.000')!);
+      const section = [
+        'RECORDED SO FAR:',
+        'TODAY: Wed 1 May 2024',
+        'Laps: 29 Apr 3 laps, 30 Apr 4 laps (2 entries; average 3.5 laps)',
+        'Felt safe: 30 Apr true (1 of 1 yes)',
+      ].join('\n');
+      const asks: [string, (r: Roadmap) => Promise<unknown>, string, string][] = [
+        ['re-tailoring', (r) => planner().generatePlan('Learn to swim', 'Q: Pool?\nA: Cold', settings, { existing: r }), PLAN_REPLY, '\n\nRe-plan only'],
+        ['the chat', (r) => planner().askRoadmap('Make day 4 easier?', r, settings), '{"reply":"Sure."}', '\n\nCONVERSATION SO FAR:'],
+        ['the next stage', (r) => planner().generateStage(r, settings), PLAN_REPLY, '\n\nWrite the next stage'],
+      ];
+      for (const [what, ask, reply, after] of asks) {
+        stand.service.answer(() => ok(reply));
+        const plain = swimRoadmap();
+        plain.params[1].value = 'true';
+        await ask(plain);
+        const without = sent();
+        stand.service.received.length = 0;
+        await ask(logged);
+        expect(without.user, what).not.toContain('RECORDED SO FAR:');
+        expect(sent(), what).toEqual({ system: without.system, user: without.user.replace(after, `\n\n${section}${after}`) });
+        stand.service.received.length = 0;
+      }
+    } finally {
+      restore();
     }
   });
 

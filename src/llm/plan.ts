@@ -2,6 +2,7 @@ import { DEFAULT_CRITERION, isJsonObject, JsonReal, looseReal, looseWhole, Param
 import { LlmException, LlmFormatError } from './errors';
 import { decodeJsonObject, field, isAbsent, listOf, textOf, trimmedText } from './json';
 import { userTurn } from './interview';
+import { recordedSection } from './recorded';
 import { chatJson, requireKey, type CallOptions, type Link } from './request';
 
 /** A plan written by the AI: new records, attached to no roadmap. */
@@ -146,7 +147,7 @@ export function parseParams(value: unknown): PlanParam[] {
   return params;
 }
 
-/** The report of a roadmap under way: the days with their statuses and notes, and the tracked values. */
+/** The report of a roadmap under way: the days with their statuses and notes, the tracked values and what was recorded over time. */
 export function stageContext(roadmap: Roadmap, instruction: string = NEXT_STAGE): string {
   const lines = [
     `GOAL: ${roadmap.goal}`,
@@ -161,7 +162,7 @@ export function stageContext(roadmap: Roadmap, instruction: string = NEXT_STAGE)
     lines.push(line);
   }
   if (roadmap.params.length > 0) lines.push('', 'TRACKED PARAMETERS:', ...roadmap.params.map(paramLine));
-  lines.push('', instruction);
+  lines.push(...recordedSection(roadmap), '', instruction);
   return lines.join('\n');
 }
 

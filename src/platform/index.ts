@@ -8,6 +8,7 @@ export { copyText } from './clipboard';
 export { platformSecrets, platformKeyFallback } from './secrets';
 export { printDialog } from './print';
 export { deviceHourCycle } from './hourCycle';
+export { systemBackSwitch } from './backHandler';
 export { snapshotFiles } from './snapshotFiles';
 export { platformHttp } from './http';
 export { platformRoadmapRecords } from './roadmapRecords';

@@ -14,8 +14,8 @@ export function androidMajor(userAgent: string): number | undefined {
 /**
  * Opens the system page of this app's notifications and resolves when the person comes back.
  * That page exists from Android 8 on; before, the app's details page, which leads there. The
- * choice is made beforehand: an intent that no activity takes ends the app inside the plugin
- * instead of rejecting.
+ * choice is made beforehand; should a maker's build still lack the page, the plugin (mended in
+ * patches/) opens the app's details page instead, and rejects when even that is missing.
  */
 export async function openNotificationSettings(): Promise<void> {
   // Loaded only when asked for: start-up needs none of it.

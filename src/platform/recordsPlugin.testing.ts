@@ -98,10 +98,11 @@ export class SqliteRecordsPlugin implements RecordsPlugin {
     return { rows, more: false };
   }
 
-  async write({ puts, removes }: Parameters<RecordsPlugin['write']>[0]) {
+  async write({ puts, removes, summaries = [] }: Parameters<RecordsPlugin['write']>[0]) {
     const insert = this.#statement('insert');
     const update = this.#statement('update');
     const remove = this.#statement('remove');
+    const summary = this.#statement('summary');
     const stale: number[] = [];
     const refused = new PluginError('Changed since read');
     try {
@@ -111,6 +112,7 @@ export class SqliteRecordsPlugin implements RecordsPlugin {
           if (changed.changes === 0) stale.push(p.key);
         }
         for (const r of removes) if (remove.run(r.key, r.expected).changes === 0) stale.push(r.key);
+        for (const s of summaries) if (summary.run(s.summary, s.key, s.expected).changes === 0) stale.push(s.key);
         if (stale.length > 0) throw refused;
       })();
     } catch (error) {

@@ -20,6 +20,13 @@ export interface WireRemove {
   expected: number;
 }
 
+/** A summary put alone: the record's text and revision stay. */
+export interface WireSummary {
+  key: number;
+  expected: number;
+  summary: string;
+}
+
 /** The code a write is refused with when a record moved on since read; `data.keys` names them. */
 export const staleCode = 'STALE';
 
@@ -39,11 +46,11 @@ export interface RecordsPlugin {
   /** Live records after the key `after`, in key order, until their texts reach about `chars` characters. */
   readPage(options: { after: number; chars: number }): Promise<{ rows: WirePageRow[]; more: boolean }>;
   /**
-   * One transaction: every put and remove, each checked against its expected revision in the
+   * One transaction: every put, remove and summary put, each checked against its expected revision in the
    * statement that writes it. Rejects with the code `staleCode` and `{ keys }`, storing nothing,
    * when any record moved on.
    */
-  write(options: { puts: WirePut[]; removes: WireRemove[] }): Promise<void>;
+  write(options: { puts: WirePut[]; removes: WireRemove[]; summaries?: WireSummary[] }): Promise<void>;
   /** Stages moved records (with `fresh`, after dropping what an earlier, cut-off move staged). */
   stageMove(options: { fresh: boolean; rows: WireMovedRow[] }): Promise<void>;
   /**

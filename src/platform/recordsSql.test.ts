@@ -31,7 +31,7 @@ describe('records.sql', () => {
 
   it('holds every statement the plugin runs, each one statement that prepares on the schema', () => {
     expect([...statements.keys()].sort()).toEqual(
-      ['checkpoint', 'configure.synchronous', 'index', 'insert', 'moving.clear', 'moving.finish', 'moving.highest', 'moving.stage', 'moving.stored', 'page', 'remove', 'revision', 'schema.moving', 'schema.records', 'text', 'update'].sort(),
+      ['checkpoint', 'configure.synchronous', 'index', 'insert', 'moving.clear', 'moving.finish', 'moving.highest', 'moving.stage', 'moving.stored', 'page', 'remove', 'revision', 'schema.moving', 'schema.records', 'summary', 'text', 'update'].sort(),
     );
     const db = new SqliteRecordsPlugin().db;
     for (const [name, sql] of statements) {
@@ -69,22 +69,26 @@ describe('records.sql', () => {
       return { db, run };
     };
     const cases: { name: string; statement: string; values: unknown[]; changes: number; after: string }[] = [
-      { name: 'a new record on a fresh key', statement: 'insert', values: [3, 's3', 't3', 3], changes: 1, after: '1:2:0:t1b 2:2:1:- 3:1:0:t3' },
-      { name: 'a new record on a live key', statement: 'insert', values: [1, 'x', 'x', 1], changes: 0, after: '1:2:0:t1b 2:2:1:-' },
-      { name: 'a new record on a removed key', statement: 'insert', values: [2, 'x', 'x', 2], changes: 0, after: '1:2:0:t1b 2:2:1:-' },
-      { name: 'a change from the stored revision', statement: 'update', values: ['x', 'x', 1, 2], changes: 1, after: '1:3:0:x 2:2:1:-' },
-      { name: 'a change from an older revision', statement: 'update', values: ['x', 'x', 1, 1], changes: 0, after: '1:2:0:t1b 2:2:1:-' },
-      { name: "the UNDO of a removal, naming the removal's revision", statement: 'update', values: ['s2', 't2', 2, 2], changes: 1, after: '1:2:0:t1b 2:3:0:t2' },
-      { name: 'a change of a removed record from its last live revision', statement: 'update', values: ['x', 'x', 2, 1], changes: 0, after: '1:2:0:t1b 2:2:1:-' },
+      { name: 'a new record on a fresh key', statement: 'insert', values: [3, 's3', 't3', 3], changes: 1, after: '1:2:0:t1b/s1b 2:2:1:- 3:1:0:t3/s3' },
+      { name: 'a new record on a live key', statement: 'insert', values: [1, 'x', 'x', 1], changes: 0, after: '1:2:0:t1b/s1b 2:2:1:-' },
+      { name: 'a new record on a removed key', statement: 'insert', values: [2, 'x', 'x', 2], changes: 0, after: '1:2:0:t1b/s1b 2:2:1:-' },
+      { name: 'a change from the stored revision', statement: 'update', values: ['x', 'x', 1, 2], changes: 1, after: '1:3:0:x/x 2:2:1:-' },
+      { name: 'a change from an older revision', statement: 'update', values: ['x', 'x', 1, 1], changes: 0, after: '1:2:0:t1b/s1b 2:2:1:-' },
+      { name: "the UNDO of a removal, naming the removal's revision", statement: 'update', values: ['s2', 't2', 2, 2], changes: 1, after: '1:2:0:t1b/s1b 2:3:0:t2/s2' },
+      { name: 'a change of a removed record from its last live revision', statement: 'update', values: ['x', 'x', 2, 1], changes: 0, after: '1:2:0:t1b/s1b 2:2:1:-' },
       { name: 'a removal from the stored revision', statement: 'remove', values: [1, 2], changes: 1, after: '1:3:1:- 2:2:1:-' },
-      { name: 'a removal from an older revision', statement: 'remove', values: [1, 1], changes: 0, after: '1:2:0:t1b 2:2:1:-' },
-      { name: 'a removal of a removed record', statement: 'remove', values: [2, 2], changes: 0, after: '1:2:0:t1b 2:2:1:-' },
+      { name: 'a removal from an older revision', statement: 'remove', values: [1, 1], changes: 0, after: '1:2:0:t1b/s1b 2:2:1:-' },
+      { name: 'a removal of a removed record', statement: 'remove', values: [2, 2], changes: 0, after: '1:2:0:t1b/s1b 2:2:1:-' },
+      { name: 'a summary alone from the stored revision', statement: 'summary', values: ['slot', 1, 2], changes: 1, after: '1:2:0:t1b/slot 2:2:1:-' },
+      { name: 'a summary alone from an older revision', statement: 'summary', values: ['slot', 1, 1], changes: 0, after: '1:2:0:t1b/s1b 2:2:1:-' },
+      { name: 'a summary alone of a removed record at its removal revision', statement: 'summary', values: ['slot', 2, 2], changes: 0, after: '1:2:0:t1b/s1b 2:2:1:-' },
     ];
     it.each(cases)('$name', ({ statement, values, changes, after }) => {
       const { db, run } = seeded();
       expect(run(statement, ...values)).toBe(changes);
       const rows = db.prepare('SELECT key, revision, removed, summary, text FROM records ORDER BY key').all() as { key: number; revision: number; removed: number; summary: string | null; text: string | null }[];
-      expect(rows.map((r) => `${r.key}:${r.revision}:${r.removed}:${r.text ?? '-'}`).join(' ')).toBe(after);
+      // Each row as key:revision:removed:text/summary.
+      expect(rows.map((r) => `${r.key}:${r.revision}:${r.removed}:${r.text === null ? '-' : `${r.text}/${r.summary}`}`).join(' ')).toBe(after);
       // A tombstone keeps neither summary nor text.
       for (const r of rows) expect(r.removed === 1 ? [r.summary, r.text] : [typeof r.summary, typeof r.text]).toEqual(r.removed === 1 ? [null, null] : ['string', 'string']);
     });

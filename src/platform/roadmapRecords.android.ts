@@ -68,7 +68,8 @@ function staleKeysOf(error: unknown): number[] | undefined {
 /**
  * The roadmap records on Android: a SQLite database through the app's own plugin (`RecordsPlugin`).
  * A start reads the index in one call; a read is one record; a write is one call carrying only
- * the records it changes, stored in one transaction that checks every revision. Calls run one
+ * the records it changes (a summary put only the summary), stored in one transaction that checks
+ * every revision. Calls run one
  * at a time, in order, so a read of all sees one moment.
  *
  * The first start after an older version moves its record files (`files/roadmaps/`) in: the
@@ -130,10 +131,12 @@ export class AndroidRoadmapRecords implements RoadmapRecordsPort {
       checkBatch(batch);
       const puts = (batch.puts ?? []).map(({ key, expectedRevision, text, summary }) => ({ key, expected: expectedRevision, text, summary }));
       const removes = (batch.removes ?? []).map(({ key, expectedRevision }) => ({ key, expected: expectedRevision }));
-      for (const { key } of [...puts, ...removes]) this.#keys.see(key);
-      if (puts.length === 0 && removes.length === 0) return;
+      // A summary alone (a reminder slot) carries no text: the record's text and revision stay.
+      const summaries = (batch.summaries ?? []).map(({ key, expectedRevision, summary }) => ({ key, expected: expectedRevision, summary }));
+      for (const { key } of [...puts, ...removes, ...summaries]) this.#keys.see(key);
+      if (puts.length === 0 && removes.length === 0 && summaries.length === 0) return;
       try {
-        await this.plugin.write({ puts, removes });
+        await this.plugin.write({ puts, removes, summaries });
       } catch (error) {
         const stale = staleKeysOf(error);
         throw stale === undefined ? error : new StaleRecordError(stale);

@@ -61,6 +61,8 @@ describe.each(ports)('roadmap records ($name)', ({ storage }) => {
       { name: 'a new record on a removed key', batch: { puts: [put(2, 'n')] }, stale: [2] },
       { name: 'removing a removed record', batch: { removes: [{ key: 2, expectedRevision: 1 }] }, stale: [2] },
       { name: 'removing from an older revision', batch: { puts: [put(2, 'n', 1)], removes: [{ key: 1, expectedRevision: 1 }] }, stale: [1, 2] },
+      { name: 'a summary from an older revision', batch: { puts: [put(3, 'fresh')], summaries: [{ key: 1, expectedRevision: 1, summary: 'slot' }] }, stale: [1] },
+      { name: 'a summary of a removed record', batch: { summaries: [{ key: 2, expectedRevision: 1, summary: 'slot' }] }, stale: [2] },
     ];
     it.each(cases)('$name', async ({ batch, stale }) => {
       const open = storage();
@@ -76,6 +78,25 @@ describe.each(ports)('roadmap records ($name)', ({ storage }) => {
       expect(await again.loadIndex()).toEqual([{ key: 1, revision: 2, summary: summarize('one again') }]);
       expect(await again.readAll()).toEqual([{ key: 1, revision: 2, text: 'one again' }]);
     });
+  });
+
+  it('puts a summary alone: the text and the revision stay, across a restart too', async () => {
+    const open = storage();
+    const records = open();
+    await records.loadIndex();
+    await records.write({ puts: [put(1, 'one'), put(2, 'two')] });
+    await records.write({ puts: [put(2, 'two again', 1)], summaries: [{ key: 1, expectedRevision: 1, summary: 'one with a slot' }] });
+    const again = open();
+    expect(await again.loadIndex()).toEqual([
+      { key: 1, revision: 1, summary: 'one with a slot' },
+      { key: 2, revision: 2, summary: summarize('two again') },
+    ]);
+    expect(await again.read(1)).toEqual({ key: 1, revision: 1, text: 'one' });
+    // The text may still change from the revision the summary kept.
+    await again.write({ puts: [put(1, 'one changed', 1)] });
+    const later = open();
+    await later.loadIndex();
+    expect(await later.read(1)).toEqual({ key: 1, revision: 2, text: 'one changed' });
   });
 
   it('hands out no key before the index is read, and none that was stored or removed', async () => {

@@ -13,6 +13,7 @@ import {
   type ReminderEvent,
   type SchedulerPort,
 } from '../notifications';
+import { QuorvelDevice } from './devicePlugin';
 
 const importance: Record<ReminderChannel['importance'], Importance> = { high: 4 };
 
@@ -84,14 +85,38 @@ async function schedule(options: Parameters<typeof LocalNotifications.schedule>[
   }
 }
 
+/** Android 12, from which an inexact alarm that may fire while the device idles comes within the hour. */
+const inexactFromSdk = 31;
+
+/**
+ * Whether alarms are set exact on a phone of this API level. Below Android 12 an inexact alarm
+ * may come hours late (up to three quarters of the time until it, and App Standby defers it
+ * further), and an exact one needs no permission there. From 12 on the inexact alarm is on time
+ * enough, and asking for an exact one would open the "Alarms & reminders" settings screen.
+ */
+export function exactAlarmsOn(sdkInt: number | undefined): boolean {
+  return sdkInt !== undefined && sdkInt < inexactFromSdk;
+}
+
 /**
  * Android's local notifications through @capacitor/local-notifications. A daily reminder repeats
  * at its hour and minute (`on` alone, never with `every`), a one-shot fires at its `at` moment,
- * both with inexact timing that may fire while the device idles. The small icon comes from capacitor.config.ts
+ * both with alarms that may fire while the device idles: exact below Android 12, inexact from 12
+ * on (see `exactAlarmsOn`). The small icon comes from capacitor.config.ts
  * (plugins.LocalNotifications.smallIcon).
  */
 export class AndroidScheduler implements SchedulerPort {
   readonly hasPermissionDialog = true;
+  #exact: Promise<boolean> | undefined;
+
+  /** Asked of the phone once; a phone that cannot say is given inexact alarms, which never open a settings screen. */
+  #isExact(): Promise<boolean> {
+    this.#exact ??= QuorvelDevice.sdkInt().then(
+      ({ sdkInt }) => exactAlarmsOn(sdkInt),
+      () => false,
+    );
+    return this.#exact;
+  }
 
   async init(_smallIcon: string): Promise<void> {
     // Fails when the plugin is not registered in the native project.
@@ -147,6 +172,7 @@ export class AndroidScheduler implements SchedulerPort {
   }
 
   async scheduleOnce(n: OneShot): Promise<void> {
+    const isExactNotification = await this.#isExact();
     await schedule({
       notifications: [
         {
@@ -155,7 +181,7 @@ export class AndroidScheduler implements SchedulerPort {
           body: n.body,
           channelId: n.channelId,
           autoCancel: true,
-          isExactNotification: false,
+          isExactNotification,
           schedule: { at: new Date(n.at.epochMilliseconds), allowWhileIdle: true },
           extra: { at: n.at.epochMilliseconds },
         },
@@ -198,6 +224,7 @@ export class AndroidScheduler implements SchedulerPort {
 
   async schedule(reminders: readonly Reminder[]): Promise<void> {
     if (reminders.length === 0) return;
+    const isExactNotification = await this.#isExact();
     await schedule({
       notifications: reminders.map((r) => ({
         id: r.id,
@@ -205,7 +232,7 @@ export class AndroidScheduler implements SchedulerPort {
         body: r.body,
         channelId: r.channelId,
         autoCancel: true,
-        isExactNotification: false,
+        isExactNotification,
         // A one-shot is an `at` moment: an absolute time, the same whatever the clocks or the
         // zone do until it comes; a daily one an `on` time of day, set again after each alarm.
         schedule: r.once === true ? { at: new Date(r.fireAt.epochMilliseconds), allowWhileIdle: true } : { on: { hour: r.hour, minute: r.minute }, allowWhileIdle: true },

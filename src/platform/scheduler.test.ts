@@ -17,6 +17,9 @@ const plugin = vi.hoisted(() => ({
   registerActionTypes: vi.fn(async () => undefined),
 }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
+/** The phone's API level as the app's plugin reports it; Android 14 unless a test says otherwise. */
+const device = vi.hoisted(() => ({ sdkInt: vi.fn(async (): Promise<{ sdkInt: number }> => ({ sdkInt: 34 })) }));
+vi.mock('./devicePlugin', () => ({ QuorvelDevice: device }));
 
 const { AndroidScheduler } = await import('./scheduler.android');
 const { Notifications } = await import('../notifications');
@@ -72,6 +75,29 @@ describe('Android scheduler', () => {
         },
       ],
     });
+  });
+
+  it.each([
+    // [Android, API level the plugin reports (or its failure), exact?]
+    ['7.0', 24, true],
+    ['11', 30, true],
+    ['12', 31, false],
+    ['14', 34, false],
+    ['a phone that cannot say', new Error('"QuorvelDevice" plugin is not implemented on android'), false],
+  ] as const)('on Android %s (%s) daily and one-shot alarms are exact: %s', async (_name, sdk, exact) => {
+    if (typeof sdk === 'number') device.sdkInt.mockResolvedValue({ sdkInt: sdk });
+    else device.sdkInt.mockRejectedValue(sdk);
+    const scheduler = new AndroidScheduler();
+    await scheduler.schedule([reminder(1, '2024-05-01T07:30+02:00[Europe/Berlin]', 7, 30)]);
+    await scheduler.scheduleOnce({ id: 9999, title: 'Quorvel', body: 't', channelId: 'quorvel_reminders', at: Temporal.ZonedDateTime.from('2024-05-01T07:30:05+02:00[Europe/Berlin]') });
+    const sent = plugin.schedule.mock.calls.flatMap((c) => (c as unknown as [{ notifications: { isExactNotification: boolean; schedule: { allowWhileIdle: boolean } }[] }])[0].notifications);
+    expect(sent.map((n) => [n.isExactNotification, n.schedule.allowWhileIdle])).toEqual([
+      [exact, true],
+      [exact, true],
+    ]);
+    // Asked once for the run of this scheduler.
+    expect(device.sdkInt).toHaveBeenCalledTimes(1);
+    device.sdkInt.mockResolvedValue({ sdkInt: 34 });
   });
 
   it('registers DONE and SKIP under the action type the reminders name', async () => {

@@ -283,3 +283,17 @@ describe('the date of the last DONE in a summary', () => {
     expect(doneOn(store, 'a')).toBe(expected);
   });
 });
+
+describe('the stored roadmaps’ text length', () => {
+  it('sums every record’s text, from memory ahead of the device and from the device alike', async () => {
+    const backend = new MemoryRecordsBackend();
+    const first = await openOn(backend);
+    await first.upsertRoadmap(roadmap('a', 1));
+    await first.roadmapsSettled();
+    const store = await openOn(backend);
+    expect(await store.roadmapTextLength()).toBe(text(roadmap('a', 1)).length);
+    const b = roadmap('b', 2, 'Ærø 🚀');
+    void store.upsertRoadmap(b);
+    expect(await store.roadmapTextLength()).toBe(text(roadmap('a', 1)).length + text(b).length);
+  });
+});

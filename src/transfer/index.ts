@@ -6,4 +6,4 @@ export {
   exportRoadmaps,
   importRoadmaps,
 } from './transfer';
-export type { FileDialogs } from './files';
+export { FileReadError, FileTooLargeError, type FileDialogs } from './files';

@@ -1,6 +1,6 @@
 import { DateTime, Roadmap, clock, encodeJson, withClock, type Clock, type JsonValue } from '../models';
 import { parseOutsideJson } from '../models/late';
-import type { FileDialogs } from './files';
+import { FileReadError, FileTooLargeError, type FileDialogs } from './files';
 
 /** An import file that holds no usable roadmaps or is not JSON; its message is shown to the user as it is. */
 export class ImportFormatError extends Error {
@@ -47,13 +47,38 @@ export async function exportRoadmaps(roadmaps: readonly Roadmap[], files: FileDi
   return location ? name : undefined;
 }
 
+/** The smallest size an import refuses: the export of a few thousand roadmaps stays below it. */
+const importFloorBytes = 50_000_000;
+
+/**
+ * The largest file an import reads: 4 bytes for every character the stored roadmaps hold (UTF-8
+ * takes at most 3 for each of them), never less than 50 MB.
+ */
+export function importLimit(storedTextLength: number): number {
+  return Math.max(importFloorBytes, 4 * storedTextLength);
+}
+
+/** What an import says of a file larger than `importLimit`, its size in megabytes as a file manager shows it. */
+export function tooLargeMessage(bytes: number): string {
+  return `That file is ${Math.round(bytes / 1_000_000)} MB, larger than any export of your roadmaps could be. Pick the export file.`;
+}
+
 /**
  * Lets the user pick a JSON file and reads its roadmaps. Resolves to a non-empty list, or
  * undefined when the user cancelled; rejects with `ImportFormatError` (its message is fit to
- * show) or with any other error (to be shown after a prefix). Nothing is saved here.
+ * show) or with any other error (to be shown after a prefix). A file larger than
+ * `importLimit(storedTextLength())` is not read, and a file that cannot be read is said so,
+ * both as `ImportFormatError`. Nothing is saved here.
  */
-export async function importRoadmaps(files: FileDialogs): Promise<Roadmap[] | undefined> {
-  const bytes = await files.open(['.json'], [jsonType]);
+export async function importRoadmaps(files: FileDialogs, storedTextLength?: () => Promise<number>): Promise<Roadmap[] | undefined> {
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = await files.open(['.json'], [jsonType], async () => importLimit(storedTextLength ? await storedTextLength() : 0));
+  } catch (e) {
+    if (e instanceof FileTooLargeError) throw new ImportFormatError(tooLargeMessage(e.size), { cause: e });
+    if (e instanceof FileReadError) throw new ImportFormatError(`Could not read that file: ${e.message.replace(/\.$/, '')}.`, { cause: e });
+    throw e;
+  }
   if (bytes === undefined) return undefined;
   // Malformed sequences become U+FFFD; a byte-order mark is dropped.
   const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);

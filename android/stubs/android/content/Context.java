@@ -6,4 +6,5 @@ public abstract class Context {
     public java.io.File getFilesDir() { throw new RuntimeException("stub"); }
     public java.io.File getDatabasePath(String name) { throw new RuntimeException("stub"); }
     public java.io.File getDataDir() { throw new RuntimeException("stub"); }
+    public java.io.File getCacheDir() { throw new RuntimeException("stub"); }
 }

@@ -9,5 +9,6 @@ public interface Cursor extends Closeable {
     long getLong(int columnIndex);
     String getString(int columnIndex);
     boolean isNull(int columnIndex);
+    int getColumnIndex(String columnName);
     void close();
 }

@@ -2,6 +2,7 @@ package com.getcapacitor;
 
 import android.content.Context;
 import android.content.Intent;
+import android.os.Bundle;
 
 public class Plugin {
     protected Bridge bridge;
@@ -11,4 +12,6 @@ public class Plugin {
     public Bridge getBridge() { throw new RuntimeException("stub"); }
     protected void handleOnStop() {}
     public void execute(Runnable runnable) { throw new RuntimeException("stub"); }
+    protected Bundle saveInstanceState() { throw new RuntimeException("stub"); }
+    protected void handleOnDestroy() { throw new RuntimeException("stub"); }
 }

@@ -11,4 +11,7 @@ public class PluginCall {
     public Boolean getBoolean(String name, Boolean defaultValue) { throw new RuntimeException("stub"); }
     public JSArray getArray(String name) { throw new RuntimeException("stub"); }
     public JSObject getData() { throw new RuntimeException("stub"); }
+    public void reject(String msg, String code, Exception ex) { throw new RuntimeException("stub"); }
+    public String getCallbackId() { throw new RuntimeException("stub"); }
+    public void setKeepAlive(Boolean keepAlive) { throw new RuntimeException("stub"); }
 }

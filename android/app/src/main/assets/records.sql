@@ -47,7 +47,7 @@ SELECT text FROM records WHERE key = ? AND removed = 0
 -- name: page
 SELECT key, revision FROM records WHERE removed = 0 AND key > ? ORDER BY key
 
--- The three writes carry their revision check: each changes one row, or none when the stored
+-- The four writes carry their revision check: each changes one row, or none when the stored
 -- revision is not the one expected (the batch is then rolled back whole).
 -- A new record, only on a key never stored. Binds: key, summary, text, key.
 -- name: insert
@@ -64,6 +64,11 @@ WHERE key = ? AND revision = ?
 -- name: remove
 UPDATE records SET revision = revision + 1, removed = 1, summary = NULL, text = NULL
 WHERE key = ? AND revision = ? AND removed = 0
+
+-- A record's summary alone (a reminder slot): its text and revision stay.
+-- Binds: summary, key, expected revision.
+-- name: summary
+UPDATE records SET summary = ? WHERE key = ? AND revision = ? AND removed = 0
 
 -- The move of an older version's files: staged in slices, then moved in one transaction.
 -- name: moving.clear

@@ -24,7 +24,6 @@ public class MainActivity extends BridgeActivity {
      */
     private void requestHighestRefreshRate() {
         try {
-            if (Build.VERSION.SDK_INT < Build.VERSION_CODES.M) return;
             Display display = Build.VERSION.SDK_INT >= Build.VERSION_CODES.R ? getDisplay() : getWindowManager().getDefaultDisplay();
             if (display == null) return;
             Display.Mode current = display.getMode();

@@ -121,7 +121,7 @@ public class RecordsPlugin extends Plugin {
     }
 
     /**
-     * One transaction for the batch. Each statement checks the revision it expects; one that
+     * One transaction for the batch: puts, removes and summary puts. Each statement checks the revision it expects; one that
      * changes no row is stale, and then nothing of the batch is kept.
      */
     @PluginMethod
@@ -131,11 +131,13 @@ public class RecordsPlugin extends Plugin {
             SQLiteDatabase db = db();
             JSONArray puts = arrayOf(call, "puts");
             JSONArray removes = arrayOf(call, "removes");
+            JSONArray summaries = arrayOf(call, "summaries");
             db.beginTransaction();
             try (
                 SQLiteStatement insert = db.compileStatement(sql.get("insert"));
                 SQLiteStatement update = db.compileStatement(sql.get("update"));
-                SQLiteStatement remove = db.compileStatement(sql.get("remove"))
+                SQLiteStatement remove = db.compileStatement(sql.get("remove"));
+                SQLiteStatement summaryOnly = db.compileStatement(sql.get("summary"))
             ) {
                 for (int i = 0; i < puts.length(); i++) {
                     JSONObject put = puts.getJSONObject(i);
@@ -167,6 +169,15 @@ public class RecordsPlugin extends Plugin {
                     remove.bindLong(1, key);
                     remove.bindLong(2, gone.getLong("expected"));
                     if (remove.executeUpdateDelete() == 0) stale.add(key);
+                }
+                for (int i = 0; i < summaries.length(); i++) {
+                    JSONObject slot = summaries.getJSONObject(i);
+                    long key = slot.getLong("key");
+                    summaryOnly.clearBindings();
+                    summaryOnly.bindString(1, slot.getString("summary"));
+                    summaryOnly.bindLong(2, key);
+                    summaryOnly.bindLong(3, slot.getLong("expected"));
+                    if (summaryOnly.executeUpdateDelete() == 0) stale.add(key);
                 }
                 if (stale.isEmpty()) db.setTransactionSuccessful();
             } finally {

@@ -1,0 +1,5 @@
+package android.provider;
+
+public interface OpenableColumns {
+    String SIZE = "_size";
+}
