@@ -80,6 +80,13 @@ async function main(): Promise<void> {
       await store.upsertRoadmap(roadmap);
       await store.roadmapsSettled();
       const done = { ...bridge.tally };
+      // A reminder pass that gives one roadmap a new slot writes its summary alone.
+      const slotKey = summaries[Math.floor(summaries.length / 3)].key;
+      bridge.reset();
+      await store.setReminderSlots(new Map([[slotKey, 7]]));
+      await store.roadmapsSettled();
+      const slot = { ...bridge.tally };
+      const slotSummaryBytes = Buffer.byteLength(db.db.prepare('SELECT summary FROM records WHERE key = ?').pluck().get(slotKey) as string);
       const text = encodeJson(roadmap.toJson());
       const recordBytes = Buffer.byteLength(text) + Buffer.byteLength(summaryOfText(text));
 
@@ -88,13 +95,14 @@ async function main(): Promise<void> {
       db.db.close();
       const startRatio = (start.sent + start.received) / summaryBytes;
       const doneRatio = (done.sent + done.received) / recordBytes;
-      if (start.calls !== 1 || startRatio > 1.25 || done.calls !== 1 || doneRatio > 2) process.exitCode = 1;
+      if (start.calls !== 1 || startRatio > 1.25 || done.calls !== 1 || doneRatio > 2 || slot.calls !== 1 || slot.sent + slot.received > 2 * slotSummaryBytes) process.exitCode = 1;
 
       process.stdout.write(
         [
           `  ${count} roadmaps (a record about ${kb(Buffer.byteLength(text))}, its summary ${Buffer.byteLength(summaryOfText(text))} B)`,
           `    start: ${start.calls} calls, ${kb(start.sent + start.received)} (${(start.sent + start.received).toLocaleString('en-US')} B) = ${startRatio.toFixed(2)}× the summaries (budget: one call, 1.25×)`,
           `    one DONE: ${done.calls} call, ${kb(done.sent + done.received)} (${(done.sent + done.received).toLocaleString('en-US')} B) = ${doneRatio.toFixed(2)}× its record and summary (budget: one call, 2×)`,
+          `    one reminder slot: ${slot.calls} call, ${(slot.sent + slot.received).toLocaleString('en-US')} B = ${((slot.sent + slot.received) / slotSummaryBytes).toFixed(2)}× its summary (no text)`,
           `    database after the checkpoint: ${mb(dbBytes)} (${dbBytes.toLocaleString('en-US')} B) = ${(dbBytes / autoBackupLimit).toFixed(2)}× the Auto Backup limit of 25 MB, reached at about ${Math.round(autoBackupLimit / (dbBytes / count)).toLocaleString('en-US')} such roadmaps`,
           '',
         ].join('\n'),
