@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { CHAT_INSTRUCTIONS, INTERVIEW_INSTRUCTIONS, PLAN_INSTRUCTIONS, STAGE_INSTRUCTIONS, SUMMARY_INSTRUCTIONS } from '../src/llm/testing';
 
 /** Which exchange a request belongs to, told by its instructions. */
 export type AiKind = 'interview' | 'plan' | 'chat' | 'summary' | 'stage' | 'balance' | 'unknown';
@@ -61,15 +62,16 @@ export function balanceReply(available: boolean, totals: Record<string, string>)
 }
 
 const kinds: [string, AiKind][] = [
-  ['You interview', 'interview'],
-  ['You write practical', 'plan'],
-  ['You advise', 'chat'],
-  ['You condense', 'summary'],
-  ['You write the next stage', 'stage'],
+  [INTERVIEW_INSTRUCTIONS, 'interview'],
+  [PLAN_INSTRUCTIONS, 'plan'],
+  [CHAT_INSTRUCTIONS, 'chat'],
+  [SUMMARY_INSTRUCTIONS, 'summary'],
+  [STAGE_INSTRUCTIONS, 'stage'],
 ];
 
+/** The exchange whose instructions the system message is, word for word. */
 function kindOf(system: string): AiKind {
-  return kinds.find(([start]) => system.startsWith(start))?.[1] ?? 'unknown';
+  return kinds.find(([instructions]) => system === instructions)?.[1] ?? 'unknown';
 }
 
 function envelope(content: string): string {

@@ -12,7 +12,11 @@ export const test = base.extend({
       if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
       return route.abort('internetdisconnected');
     });
+    // An uncaught error in any of its pages fails the test that saw it, whatever the test looks at.
+    const errors: string[] = [];
+    context.on('page', (page) => page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`)));
     await use(context);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
   },
 });
 
