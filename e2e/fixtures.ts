@@ -5,8 +5,10 @@ import { test as base, expect } from '@playwright/test';
  * 127.0.0.1 answers. Tests that play the AI route its address on the page,
  * which takes precedence over this context-wide rule.
  */
-export const test = base.extend({
-  context: async ({ context }, use) => {
+export const test = base.extend<{ expectedPageErrors: RegExp[] }>({
+  /** Uncaught page errors a test brings about on purpose (`test.use({ expectedPageErrors: [...] })`). */
+  expectedPageErrors: [[], { option: true }],
+  context: async ({ context, expectedPageErrors }, use) => {
     await context.route('**/*', (route) => {
       const url = new URL(route.request().url());
       if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
@@ -14,7 +16,12 @@ export const test = base.extend({
     });
     // An uncaught error in any of its pages fails the test that saw it, whatever the test looks at.
     const errors: string[] = [];
-    context.on('page', (page) => page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`)));
+    context.on('page', (page) =>
+      page.on('pageerror', (e) => {
+        const text = `${e.name}: ${e.message}`;
+        if (!expectedPageErrors.some((expected) => expected.test(text))) errors.push(text);
+      }),
+    );
     await use(context);
     expect(errors, 'uncaught errors in the page').toEqual([]);
   },
