@@ -227,3 +227,27 @@ export async function failSnapshotWrites(page: import('@playwright/test').Page):
     };
   });
 }
+
+/** Keeps the title and text of every notification the page shows, for `shownNotifications`. */
+export async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const shown: string[] = [];
+    (window as unknown as { __notified: string[] }).__notified = shown;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(`${title}: ${options?.body ?? ''}`);
+      }
+      static override get permission(): NotificationPermission {
+        return Real.permission;
+      }
+    }
+    window.Notification = Recorded as unknown as typeof Notification;
+  });
+}
+
+/** The notifications shown so far ("title: text"), in their order. */
+export function shownNotifications(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __notified: string[] }).__notified.slice());
+}
