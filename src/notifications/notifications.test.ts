@@ -285,6 +285,20 @@ describe('reschedule', () => {
     expect(store.notificationLog).toEqual([]);
   });
 
+  it.each(['schedule', 'cancel'] as const)('keeps a pass whose %s failed, with its time and cause, until a pass succeeds', async (op) => {
+    await pass([roadmap('a')], new AppSettings());
+    expect(Notifications.lastFailure).toBeUndefined();
+    at('2024-05-01T07:30', 'Europe/Berlin');
+    scheduler.failing.add(op);
+    await pass([roadmap('a', { currentDay: 2 })], new AppSettings()).catch(() => undefined);
+    const failure = Notifications.lastFailure;
+    expect(failure?.at.toString()).toBe('2024-05-01T07:30:00+02:00[Europe/Berlin]');
+    expect(String(failure?.cause)).toContain(`${op} failed`);
+    scheduler.failing.clear();
+    await pass([roadmap('a', { currentDay: 3 })], new AppSettings());
+    expect(Notifications.lastFailure).toBeUndefined();
+  });
+
   it('with notifications not allowed, schedules and logs nothing and does not fail', async () => {
     scheduler.blocked = true;
     await pass([roadmap('a')], new AppSettings());
