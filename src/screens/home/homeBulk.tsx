@@ -52,7 +52,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
           if (mounted()) setWorking(false);
         }
       }),
-    [oneBulk, mounted],
+    [oneBulk, mounted, setWorking],
   );
 
   /**
@@ -90,7 +90,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
       });
       undoBar.current = bar;
     },
-    [mounted, backups, snack, dialogs, bulk, reload, store],
+    [mounted, backups, snack, dialogs, bulk, reload, store, undoBar],
   );
 
   const runImport = useCallback(async () => {
@@ -138,6 +138,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
         snack(`Could not export: ${errorText(e)}`);
       }
     });
+    // oxlint-disable-next-line react/exhaustive-deps -- `roadmapsRef` is a ref: the list shown when the step runs, not when it was made
   }, [bulk, snack, store]);
 
   const runReset = useCallback(async () => {
@@ -167,6 +168,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
     if (reset === skipped) return;
     await reload();
     if (reset) offerUndo('All roadmaps were reset.', before);
+    // oxlint-disable-next-line react/exhaustive-deps -- `roadmapsRef` is a ref: the list shown when the step runs, not when it was made
   }, [dialogs, mounted, bulk, store, backups, reload, snack, offerUndo, reminders]);
 
   return { bulk, offerUndo, runImport, runExport, runReset };

@@ -142,6 +142,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
  */
 class ProgressChannel {
   #latest: PdfProgress | undefined;
+  // oxlint-disable-next-line no-unused-private-class-members -- read by the `??=` in `set`, which the rule takes for a write only
   #frame: number | undefined;
   listener: ((progress: PdfProgress | undefined) => void) | undefined;
 
