@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings, ChatMessage, DateTime, PlanDay, Roadmap, type DayStatus } from '../models';
-import { DayStatus as Status, NotificationLogEntry } from '../models';
-import { summarize } from '../models/summary';
+import { DayStatus as Status, NotificationLogEntry, summarize } from '../models';
 import { freezeClock, type RoadmapFields } from '../models/testing';
 import { MemoryPreferences, RecordingScheduler, type SchedulerCall } from '../platform/testing';
 import { Store } from '../store';

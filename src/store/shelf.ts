@@ -6,6 +6,7 @@ import { readRoadmapText, readSummary, summaryText, type StoredSummary } from '.
 import { ShelfMemory, type Rec } from './shelfMemory';
 import { putBack } from './shelfRestore';
 import { RoadmapChangedElsewhere } from './writeError';
+import { present } from '../kit';
 
 export type { ListCapture } from './captures';
 
@@ -136,7 +137,7 @@ export class RoadmapShelf {
   async refresh(roadmap: Roadmap): Promise<boolean> {
     const fresh = await this.read(roadmap.id);
     if (fresh === undefined) return false;
-    const t = this.#tracked.get(fresh)!;
+    const t = present(this.#tracked.get(fresh), 'The tracked place of a read roadmap');
     Object.assign(roadmap, fresh);
     this.#tracked.set(roadmap, { ...t });
     return true;
@@ -196,7 +197,7 @@ export class RoadmapShelf {
     const tracked = this.#trackedOf(roadmap);
     let key: number | undefined;
     if (tracked !== undefined && m.mem.has(tracked.key)) {
-      if (m.mem.get(tracked.key)!.stamp !== tracked.stamp) {
+      if (present(m.mem.get(tracked.key), 'The record in memory').stamp !== tracked.stamp) {
         this.#o.changed([roadmap.id], false);
         return Promise.reject(new RoadmapChangedElsewhere(roadmap.id));
       }
@@ -233,7 +234,7 @@ export class RoadmapShelf {
       ids.add(roadmap.id);
     });
     for (const key of readable.slice(list.length)) {
-      ids.add(m.mem.get(key)!.id!);
+      ids.add(present(present(m.mem.get(key), 'The record in memory').id, 'A readable record\'s id'));
       m.marks++;
       m.set(key, undefined);
       keys.push(key);
