@@ -9,11 +9,7 @@ export const test = base.extend<{ expectedPageErrors: RegExp[] }>({
   /** Uncaught page errors a test brings about on purpose (`test.use({ expectedPageErrors: [...] })`). */
   expectedPageErrors: [[], { option: true }],
   context: async ({ context, expectedPageErrors }, use) => {
-    await context.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-      return route.abort('internetdisconnected');
-    });
+    await closeNetwork(context);
     // An uncaught error in any of its pages fails the test that saw it, whatever the test looks at.
     const errors: string[] = [];
     context.on('page', (page) =>
@@ -28,6 +24,15 @@ export const test = base.extend<{ expectedPageErrors: RegExp[] }>({
 });
 
 export { expect };
+
+/** Closes the network of a context but for the app's own server (see `test`). */
+export async function closeNetwork(context: import('@playwright/test').BrowserContext): Promise<void> {
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+    return route.abort('internetdisconnected');
+  });
+}
 
 type Page = import('@playwright/test').Page;
 
