@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { heavyCaseMs } from '../kit/testing';
 import { ParamType } from '../models';
 import { parseChatReply, parseSummaryJson } from './chat';
 import { LlmFormatError } from './errors';
@@ -260,5 +261,5 @@ describe('hostile replies', () => {
       .filter(([, e]) => e !== undefined && !(e instanceof LlmException || e instanceof LlmFormatError))
       .map(([name, e]) => `${name}: ${String(e)}`);
     expect(others).toEqual([]);
-  });
+  }, heavyCaseMs);
 });

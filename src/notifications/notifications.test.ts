@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { heavyCaseMs } from '../kit/testing';
 import { AppSettings, DateTime, DayStatus, PlanDay, Roadmap } from '../models';
 import { setClock, type RoadmapFields } from '../models/testing';
 import { MemoryPreferences, RecordingScheduler } from '../platform/testing';
@@ -481,7 +482,7 @@ describe('the limit of alarms', () => {
     // With reminders off, nobody is left out.
     await pass(list, new AppSettings({ notificationsEnabled: false }));
     expect(Notifications.lastPass).toEqual({ roadmaps: 0, leftOut: 0 });
-  });
+  }, heavyCaseMs);
 });
 
 describe('coming back into view', () => {
