@@ -1,11 +1,12 @@
 import { Emitter } from '../kit';
-import type { AppSettings, NotificationLogEntry, Roadmap } from '../models';
+import type { AppSettings, ContentReport, NotificationLogEntry, Roadmap } from '../models';
 import { ApiKey } from './apiKey';
 import { upgradeToRecords } from './moveIn';
 import { addToLog, clearLog, deleteFromLog, notificationLog } from './notificationLog';
 import { pendingWrites } from './pendingWrites';
 import type { PeersPort, PreferencesPort, SecretPort } from './ports';
 import { PreferenceTexts } from './preferenceTexts';
+import { readReports, removeReports, writeReports } from './reports';
 import type { RoadmapRecordsPort } from './records';
 import { joinList, type StoredSummary } from './roadmapRows';
 import { setAside, setAsideTexts, type SetAsideText } from './setAside';
@@ -314,6 +315,23 @@ export class Store {
   /** Removes the whole log (what could not be read is set aside first); rejects with `StoreWriteError`. */
   clearNotificationLog(): Promise<void> {
     return clearLog(this.#texts);
+  }
+
+  // ---- reports of AI-written texts ----
+
+  /** The kept reports (sent or not) with their Reported/hidden marks, in the order they were made. */
+  get reports(): ContentReport[] {
+    return readReports(this.#texts);
+  }
+
+  /** Writes the reports in place of the readable ones; rejects with `StoreWriteError`. */
+  saveReports(reports: readonly ContentReport[]): Promise<void> {
+    return writeReports(this.#texts, reports);
+  }
+
+  /** Removes every report and mark, unreadable ones too; rejects with `StoreWriteError`. */
+  removeReports(): Promise<void> {
+    return removeReports(this.#texts);
   }
 
   // ---- set-aside texts and snapshots ----

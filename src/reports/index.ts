@@ -1,0 +1,1 @@
+export { Reporter, type ReporterOptions, type ReportOutcome } from './reporter';
