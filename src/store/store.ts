@@ -13,7 +13,7 @@ import { setAside, setAsideTexts, type SetAsideText } from './setAside';
 import { Settings } from './settings';
 import { RoadmapShelf, type ListCapture } from './shelf';
 import { brokenList, preferenceSnapshot, takeBrokenList, storedTexts, storedTextsApart, type StoredText } from './storedTexts';
-import { notificationLogKey, roadmapsKey } from './storeKeys';
+import { notificationLogKey, reportsKey, roadmapsKey } from './storeKeys';
 import { StoreWriteError } from './writeError';
 
 export type { PeersPort, PreferencesPort, SecretPort, SplitText } from './ports';
@@ -326,12 +326,18 @@ export class Store {
 
   /** Writes the reports in place of the readable ones; rejects with `StoreWriteError`. */
   saveReports(reports: readonly ContentReport[]): Promise<void> {
-    return writeReports(this.#texts, reports);
+    return this.#toldReports(writeReports(this.#texts, reports));
   }
 
   /** Removes every report and mark, unreadable ones too; rejects with `StoreWriteError`. */
   removeReports(): Promise<void> {
-    return removeReports(this.#texts);
+    return this.#toldReports(removeReports(this.#texts));
+  }
+
+  /** Memory holds the reports' change at once: the marks on screen follow it now. */
+  #toldReports(written: Promise<void>): Promise<void> {
+    this.#changes.emit({ keys: [reportsKey], roadmapIds: [], own: true });
+    return written;
   }
 
   // ---- set-aside texts and snapshots ----

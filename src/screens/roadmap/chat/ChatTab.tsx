@@ -1,8 +1,8 @@
 import type { RoadmapSession } from '../session';
-import { useServices } from '../../../app';
+import { reportMenu, reportText, setReportHidden, useDialogs, useReportMark, useServices } from '../../../app';
 import { IonSpinner, IonTextarea } from '../../../controls';
-import { useCallback, useMemo, useReducer, useRef, useState, type KeyboardEvent, useSyncExternalStore } from 'react';
-import { progressRecordKind } from '../../../models';
+import { useCallback, useMemo, useReducer, useRef, useState, type KeyboardEvent, type MouseEvent, useSyncExternalStore } from 'react';
+import { progressRecordKind, type ChatMessage, type ReportPlace } from '../../../models';
 import { proposedChanges, type ProposedChange } from '../../../models/late';
 import { copyText } from '../../../platform';
 import { ChatBubble, Chunked, IconButton, useWaitSuffix } from '../../../ui';
@@ -117,8 +117,10 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
               const record = progressRecordKind(m);
               return record !== undefined ? (
                 <ChatRecord key={i} kind={record} text={m.text} />
+              ) : m.role === 'user' ? (
+                <ChatBubble key={i} text={m.text} mine onCopy={() => void copyMessage(view, m.text, copyText)} />
               ) : (
-                <ChatBubble key={i} text={m.text} mine={m.role === 'user'} onCopy={() => void copyMessage(view, m.text, copyText)} />
+                <AiBubble key={i} roadmapId={session.r.id} message={m} onCopy={() => void copyMessage(view, m.text, copyText)} />
               );
             }}
           />
@@ -178,6 +180,20 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
       </div>
     </div>
   );
+}
+
+/** A reply of the AI, with its menu: REPORT, or once reported, hide and show again. */
+function AiBubble({ roadmapId, message, onCopy }: { roadmapId: string; message: ChatMessage; onCopy: () => void }) {
+  const services = useServices();
+  const dialogs = useDialogs();
+  const place: ReportPlace = { roadmapId, messageAt: message.at.toString(), kind: 'reply' };
+  const mark = useReportMark(services.store, place);
+  const onMenu = (event: MouseEvent) =>
+    void reportMenu(dialogs, event, mark).then((choice) => {
+      if (choice === 'report') void reportText(dialogs, services, { ...place, text: message.text });
+      else if (choice !== undefined) void setReportHidden(services.store, dialogs, place, choice === 'hide');
+    });
+  return <ChatBubble text={message.text} mine={false} onCopy={onCopy} onMenu={onMenu} reported={mark !== undefined} hidden={mark?.hidden === true} />;
 }
 
 /** The proposals held back: their count, each change that APPLY would make, and the new steps on demand. */
