@@ -1,10 +1,11 @@
-import { useCallback, useState, useSyncExternalStore, type CSSProperties, type SyntheticEvent } from 'react';
+import { useCallback, useEffect, useReducer, useState, useSyncExternalStore, type CSSProperties, type SyntheticEvent } from 'react';
 import { clock, ContentReport, REPORT_REASONS, type ReportPlace, type ReportReason } from '../models';
 import type { Reporter } from '../reports';
 import { reportsKey, StoreWriteError, type Store } from '../store';
 import { DialogActions, DialogFrame } from './dialogFrame';
 import { focusWhenPresented } from './presentFocus';
-import type { Dialogs, MenuItem } from './dialogs';
+import { useDialogs, type Dialogs, type MenuItem } from './dialogs';
+import { useServices } from './services';
 import './reports.css';
 
 /** An AI-written text the person may report, and where it stands. */
@@ -183,4 +184,48 @@ export function reportMenu(dialogs: Dialogs, event: SyntheticEvent | Event | und
   const items: MenuItem<ReportChoice>[] =
     mark === undefined ? [{ key: 'report', label: 'Report' }] : mark.hidden ? [{ key: 'show', label: 'Show' }] : [{ key: 'hide', label: 'Hide' }];
   return dialogs.menu({ items, event });
+}
+
+/** What a bubble of an AI-written text takes to carry its menu and its mark (see `ChatBubble`). */
+export interface Reportable {
+  onMenu?: (event: SyntheticEvent) => void;
+  reported: boolean;
+  hidden: boolean;
+}
+
+/**
+ * The menu and the mark of an AI-written text at `place` (none while it has no place yet):
+ * Report opens the sheet; once reported, Hide and Show.
+ */
+export function useReportable(place: ReportPlace | undefined, text: string): Reportable {
+  const services = useServices();
+  const dialogs = useDialogs();
+  const mark = useReportMark(services.store, place);
+  if (place === undefined) return { reported: false, hidden: false };
+  const onMenu = (event: SyntheticEvent) =>
+    void reportMenu(dialogs, event, mark).then((choice) => {
+      if (choice === 'report') void reportText(dialogs, services, { ...place, text });
+      else if (choice !== undefined) void setReportHidden(services.store, dialogs, place, choice === 'hide');
+    });
+  return { onMenu, reported: mark !== undefined, hidden: mark?.hidden === true };
+}
+
+/** The kept reports, read again whenever they change. */
+export function useReports(store: Store): readonly ContentReport[] {
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  useEffect(
+    () =>
+      store.onChange((c) => {
+        if (c.keys.includes(reportsKey)) changed();
+      }),
+    [store],
+  );
+  return store.reports;
+}
+
+/** Hides a reported text, or shows it again (see `setReportHidden`). */
+export function useSetReportHidden(): (place: ReportPlace, hidden: boolean) => Promise<void> {
+  const { store } = useServices();
+  const dialogs = useDialogs();
+  return (place, hidden) => setReportHidden(store, dialogs, place, hidden);
 }

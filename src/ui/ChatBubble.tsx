@@ -1,4 +1,4 @@
-import { useState, type MouseEvent } from 'react';
+import { useState, type SyntheticEvent } from 'react';
 import { shownMessageStep, shownPart } from '../models';
 import { Icon } from './icons';
 
@@ -9,7 +9,7 @@ export interface ChatBubbleProps {
   /** When given, a small "COPY" action sits under the bubble and calls it. */
   onCopy?: () => void;
   /** When given, a "More" button under the bubble opens the message's menu; so does a long press. */
-  onMenu?: (event: MouseEvent) => void;
+  onMenu?: (event: SyntheticEvent) => void;
   /** The text was reported: a "REPORTED" mark sits under it. */
   reported?: boolean;
   /** A reported text the person hid: a short line stands in its place. */
