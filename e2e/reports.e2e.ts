@@ -109,3 +109,55 @@ test('a report that could not be sent is kept, and sent at the next start', asyn
     await server.close();
   }
 });
+
+test('Settings lists the kept reports; the privacy screen at 360 × 800 passes axe, and DELETE EVERYTHING leaves nothing', async ({ page }) => {
+  const kept = (text: string, reason: string, sent: boolean) => ({
+    roadmapId: '1766000000000001',
+    messageAt: '2026-03-01T09:00:00.000',
+    kind: 'reply',
+    text,
+    reason,
+    note: '',
+    model: 'deepseek-flash',
+    appVersion: '0.1.0',
+    at: '2026-03-01T09:20:00Z',
+    sent,
+    hidden: false,
+  });
+  // Sent ones only: a report waiting to go would be posted at this start.
+  await seedPreferences(page, {
+    roadmaps_v1: JSON.stringify([roadmap]),
+    settings_v1: JSON.stringify({ apiKey: key, notificationsEnabled: false }),
+    reports_v1: JSON.stringify([kept('Eat nothing for three days.', 'harmful', true), kept(`Unbroken${'x'.repeat(400)}`, 'wrong', true)]),
+  });
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  const reports = page.getByRole('region', { name: 'REPORTS' });
+  await expect(reports.getByRole('listitem')).toHaveCount(2);
+  await expect(reports.getByRole('listitem').first()).toContainText('Wrong or misleading');
+  await expect(reports.getByRole('listitem').last()).toContainText('Harmful or dangerous');
+  await expect(reports.getByRole('listitem').last()).toContainText('Eat nothing for three days.');
+  await expect(reports.getByText('Sent', { exact: true })).toHaveCount(2);
+  // A long unbroken text stays within the page.
+  const overflow = await page.locator('.q-settings-report-text').first().evaluate((el) => el.scrollWidth - el.clientWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+
+  await page.getByRole('button', { name: 'PRIVACY POLICY', exact: true }).click();
+  const policy = page.getByRole('article', { name: 'Quorvel privacy policy' });
+  for (const heading of ['WHAT STAYS ON THIS DEVICE', 'WHAT GOES TO DEEPSEEK, AND WHY', 'WHAT A REPORT SENDS, AND WHERE', 'WHAT THE PHONE’S BACKUP CARRIES', 'HOW TO DELETE EVERYTHING']) {
+    await expect(policy.getByRole('heading', { name: heading, exact: true })).toBeAttached();
+  }
+  await expect(policy.getByText('This build sends reports to http://127.0.0.1:4250.')).toBeAttached();
+  await expectAccessible(page, 'the privacy screen');
+  const width = await policy.evaluate((el) => el.scrollWidth - el.clientWidth);
+  expect(width).toBeLessThanOrEqual(0);
+
+  await policy.getByRole('button', { name: 'DELETE EVERYTHING', exact: true }).click();
+  const confirm = page.locator('ion-modal').filter({ hasText: 'DELETE EVERYTHING?' });
+  await confirm.getByRole('button', { name: 'DELETE', exact: true }).click();
+  await expect(toast(page)).toContainText('Everything was deleted from this device.');
+  await expect.poll(() => storedJson<unknown[]>(page, 'reports_v1', [])).toEqual([]);
+  await expect.poll(() => storedJson<unknown[]>(page, 'roadmaps_v1', [])).toEqual([]);
+  expect(await storedJson<{ apiKey?: string }>(page, 'settings_v1', {})).toMatchObject({ apiKey: '' });
+});

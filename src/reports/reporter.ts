@@ -33,6 +33,11 @@ export class Reporter {
     this.#o = options;
   }
 
+  /** Where this build posts reports: the address's origin, empty when it has none. */
+  get address(): string {
+    return this.setUp ? new URL(this.#o.url).origin : '';
+  }
+
   /** True when this build has a report address. */
   get setUp(): boolean {
     return this.#o.url !== '';
