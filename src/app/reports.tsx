@@ -14,7 +14,7 @@ export interface ReportTarget extends ReportPlace {
 }
 
 /** What the sheet says when the build has no report address. */
-export const NOT_SET_UP_TEXT = 'Reports are not set up in this build; your report is kept on this device.';
+const NOT_SET_UP_TEXT = 'Reports are not set up in this build; your report is kept on this device.';
 
 const outcomeTexts = {
   sent: 'Report sent. Thank you.',

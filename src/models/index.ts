@@ -26,7 +26,7 @@ export {
   targetWithUnit,
   valueWithUnit,
 } from './values';
-export { ContentReport, REPORT_REASONS, reasonLabel, type ReportKind, type ReportPlace, type ReportReason } from './report';
+export { ContentReport, REPORT_REASONS, reasonLabel, type ReportPlace, type ReportReason } from './report';
 export { progressRecordKind, progressText, stageDays, type ProgressKind } from './progressRecords';
 export { shownMessageStep, shownPart, shownTitle } from './shownText';
 export { RoadmapSummary, summarize, doneToday, lastDoneOf, localDate } from './summary';

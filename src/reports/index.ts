@@ -1,1 +1,1 @@
-export { Reporter, type ReporterOptions, type ReportOutcome } from './reporter';
+export { Reporter } from './reporter';

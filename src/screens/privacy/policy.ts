@@ -51,21 +51,8 @@ export const policySections: readonly PolicySection[] = [
   {
     title: 'HOW TO DELETE EVERYTHING',
     body: [
-      'DELETE EVERYTHING below removes, from this device, every roadmap, the settings with the API key, the reminder log, the reports and the app’s backups. Uninstalling the app does the same. You can also delete one roadmap from its menu, or all of them from the home menu.',
+      'DELETE EVERYTHING, under Settings → Privacy, removes from this device every roadmap, the settings with the API key, the reminder log, the reports and the app’s backups. Uninstalling the app does the same. You can also delete one roadmap from its menu, or all of them from the home menu.',
       'What was already sent to DeepSeek is DeepSeek’s to delete, under its terms; reports already sent can be deleted by the developer on request through the contact address of the store listing.',
     ],
   },
 ];
-
-/** The policy as Markdown, as PRIVACY.md holds it. */
-export function policyMarkdown(): string {
-  const out = [`# ${POLICY_TITLE}`, ''];
-  for (const section of policySections) {
-    out.push(`## ${section.title}`, '');
-    for (const paragraph of section.body) {
-      if (typeof paragraph === 'string') out.push(paragraph, '');
-      else out.push(...paragraph.map((line) => `- ${line}`), '');
-    }
-  }
-  return out.join('\n');
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, ContentReport, DateTime, PlanDay, progressText, Roadmap, type ReportKind } from '../../models';
+import { ChatMessage, ContentReport, DateTime, PlanDay, progressText, Roadmap } from '../../models';
 import { daysText, hiddenDays } from './reportPlaces';
 
 const at = (t: string) => DateTime.parse(t)!;
@@ -19,7 +19,7 @@ function roadmap(): Roadmap {
   });
 }
 
-const mark = (kind: ReportKind, messageAt: string, hidden: boolean, roadmapId = 'r-1') =>
+const mark = (kind: ContentReport['kind'], messageAt: string, hidden: boolean, roadmapId = 'r-1') =>
   new ContentReport({ roadmapId, messageAt, kind, text: 't', reason: 'wrong', model: 'm', appVersion: '1', at: 'x', hidden });
 
 describe('the days hidden after a report', () => {
