@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { FakeAi } from './fakeAi';
 import { expect, seedPreferences, storedJson, test } from './fixtures';
 import { standInReports } from './reportServer';
 import { openRoadmap, seedRoadmap, tabButton, toast } from './roadmapSeed';
@@ -160,4 +161,78 @@ test('Settings lists the kept reports; the privacy screen at 360 × 800 passes a
   await expect.poll(() => storedJson<unknown[]>(page, 'reports_v1', [])).toEqual([]);
   await expect.poll(() => storedJson<unknown[]>(page, 'roadmaps_v1', [])).toEqual([]);
   expect(await storedJson<{ apiKey?: string }>(page, 'settings_v1', {})).toMatchObject({ apiKey: '' });
+});
+
+test('an interview question carries Report; its report names no roadmap and stays with the question', async ({ page }) => {
+  const server = await standInReports(page);
+  try {
+    const ai = await FakeAi.install(page);
+    ai.queue('interview', { question: 'Will you train on a track?', options: ['Yes', 'No'], done: false });
+    await seedPreferences(page, { settings_v1: JSON.stringify({ apiKey: key, notificationsEnabled: false }) });
+    await page.goto('/');
+    await page.locator('ion-fab-button, button').filter({ hasText: 'NEW ROADMAP' }).first().click();
+    const dialog = page.locator('ion-modal.q-dialog').filter({ has: page.getByRole('heading', { name: 'NEW ROADMAP' }) });
+    await dialog.getByRole('textbox', { name: 'Goal' }).fill('Run a marathon');
+    await dialog.getByRole('button', { name: 'BUILD PLAN' }).click();
+    const asked = page.locator('.q-interview .q-chat-other').filter({ hasText: 'Will you train on a track?' });
+    // The menu is there from the keyboard too.
+    const more = asked.getByRole('button', { name: 'More', exact: true });
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Report', exact: true }).click();
+    const sheet = page.locator('ion-modal').filter({ hasText: 'REPORT THIS TEXT' });
+    await sheet.getByRole('radio', { name: 'Offensive or hateful' }).check();
+    await sheet.getByRole('button', { name: 'SEND', exact: true }).click();
+    await expect(asked.getByText('REPORTED', { exact: true })).toBeVisible();
+    await expect(toast(page)).toContainText('Report sent. Thank you.');
+    expect(server.received).toEqual([expect.objectContaining({ text: 'Will you train on a track?', reason: 'offensive', note: '' })]);
+    expect(await storedReports(page)).toEqual([expect.objectContaining({ roadmapId: '', kind: 'question', text: 'Will you train on a track?' })]);
+  } finally {
+    await server.close();
+  }
+});
+
+test('the plan (from the roadmap menu) and a next stage (from its chat record) are reported; hiding one hides the days it wrote', async ({ page }) => {
+  const server = await standInReports(page);
+  try {
+    const staged = seedRoadmap({ messages: [{ role: 'assistant', text: 'Next stage added: 2 days from Day 4, based on what you recorded.' }] });
+    await openRoadmap(page, [staged]);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Report plan', exact: true }).click();
+    const sheet = page.locator('ion-modal').filter({ hasText: 'REPORT THIS TEXT' });
+    await sheet.getByRole('radio', { name: 'Wrong or misleading' }).check();
+    await sheet.getByRole('button', { name: 'SEND', exact: true }).click();
+    await expect(page.getByText('You reported this plan.')).toBeVisible();
+    await expect.poll(() => server.received.length).toBe(1);
+    expect(server.received[0]).toMatchObject({ reason: 'wrong' });
+    expect(String(server.received[0].text)).toMatch(/^Day 1: Run block 1\n- Run 1 km\n- Stretch for five minutes\nDone = 1 km run\n\nDay 2: /);
+
+    const days = page.locator('.q-day-card');
+    await page.getByRole('button', { name: 'HIDE', exact: true }).click();
+    await expect(days.filter({ hasText: 'You reported and hid this text.' })).toHaveCount(5);
+    await expect(page.locator('.q-plan').getByText('Run block 1')).toHaveCount(0);
+    await page.getByRole('button', { name: 'SHOW', exact: true }).click();
+    await expect(days.filter({ hasText: 'You reported and hid this text.' })).toHaveCount(0);
+
+    await tabButton(page, 'CHAT').click();
+    const record = page.locator('.q-chat-record');
+    await record.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Report', exact: true }).click();
+    await sheet.getByRole('radio', { name: 'Something else' }).check();
+    await sheet.getByRole('button', { name: 'SEND', exact: true }).click();
+    await expect(record.getByText('REPORTED', { exact: true })).toBeVisible();
+    await expect.poll(() => server.received.length).toBe(2);
+    expect(String(server.received[1].text)).toMatch(/^Day 4: Run block 4\n.*\n\nDay 5: Run block 5\n/s);
+    await record.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Hide', exact: true }).click();
+    await tabButton(page, 'PLAN').click();
+    // The stage's days alone.
+    await expect(days.filter({ hasText: 'You reported and hid this text.' })).toHaveText([/Day 4/, /Day 5/]);
+    expect((await storedReports(page)).map((r) => [r.kind, r.hidden])).toEqual([
+      ['plan', false],
+      ['stage', true],
+    ]);
+  } finally {
+    await server.close();
+  }
 });
