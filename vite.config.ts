@@ -1,45 +1,17 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy as policyFor } from './tools/securityPolicy';
 
 /**
  * Where reports of AI-written texts are posted: a build setting, empty when the build has none
- * (reports are then kept on the device). Only an http(s) address is taken.
+ * (reports are then kept on the device).
  */
 const reportUrl = (process.env.QUORVEL_REPORT_URL ?? '').trim();
-const reportOrigin = reportUrl === '' ? undefined : originOf(reportUrl);
-
-function originOf(url: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new Error(`QUORVEL_REPORT_URL is no address: ${url}`);
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error(`QUORVEL_REPORT_URL must be an http(s) address: ${url}`);
-  return parsed.origin;
-}
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
-/**
- * What the built app may load and reach: its own scripts and styles (Ionic sets styles
- * inline), fonts and images of its own, connections only to itself, the AI service and
- * the report address when the build has one, no plugins, and frames only for the PDF handed to the browser's print dialog.
- */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  `connect-src 'self' https://api.deepseek.com${reportOrigin === undefined ? '' : ` ${reportOrigin}`}`,
-  "object-src 'none'",
-  'frame-src blob:',
-  "worker-src 'self' blob:",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
+const contentSecurityPolicy = policyFor(reportUrl);
 
 /** The policy goes into the built page only: the development server injects inline scripts of its own. */
 function securityPolicy(): Plugin {
