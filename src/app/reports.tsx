@@ -140,12 +140,6 @@ export interface ReportMark {
   readonly hidden: boolean;
 }
 
-/** The latest report of a place, if any. */
-function markOf(store: Store, place: ReportPlace): ReportMark | undefined {
-  const found = store.reports.filter((r) => r.matches(place)).pop();
-  return found === undefined ? undefined : { hidden: found.hidden };
-}
-
 /** Reads the mark of a text, again whenever the reports change. */
 export function useReportMark(store: Store, place: ReportPlace | undefined): ReportMark | undefined {
   const subscribe = useCallback(
@@ -155,11 +149,11 @@ export function useReportMark(store: Store, place: ReportPlace | undefined): Rep
       }),
     [store],
   );
-  // A text is kept as JSON, so the snapshot compares by value rather than by a new object each read.
+  // A value, not a new object each read, so that an unchanged mark draws nothing again.
   const mark = useSyncExternalStore(subscribe, () => {
     if (place === undefined) return '';
-    const m = markOf(store, place);
-    return m === undefined ? '' : m.hidden ? 'hidden' : 'shown';
+    const hidden = store.reportHidden(place);
+    return hidden === undefined ? '' : hidden ? 'hidden' : 'shown';
   });
   return mark === '' ? undefined : { hidden: mark === 'hidden' };
 }

@@ -163,3 +163,21 @@ describe('a mark', () => {
     expect(report().matches(place)).toBe(matches);
   });
 });
+
+describe('the store\'s marks', () => {
+  it('follow the reports as they change, by place alone', async () => {
+    const store = await openStore();
+    const place = { roadmapId: 'r-1', messageAt: '2026-03-02T09:15:00.000', kind: 'reply' as const };
+    expect(store.reportHidden(place)).toBeUndefined();
+    await store.saveReports([report()]);
+    expect(store.reportHidden(place)).toBe(false);
+    // Same words elsewhere are not marked.
+    expect(store.reportHidden({ ...place, roadmapId: 'r-2' })).toBeUndefined();
+    const [kept] = store.reports;
+    kept.hidden = true;
+    await store.saveReports([kept]);
+    expect(store.reportHidden(place)).toBe(true);
+    await store.removeReports();
+    expect(store.reportHidden(place)).toBeUndefined();
+  });
+});

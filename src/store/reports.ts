@@ -1,4 +1,4 @@
-import { ContentReport } from '../models';
+import { ContentReport, type ReportPlace } from '../models';
 import type { PreferenceTexts } from './preferenceTexts';
 import { readStoredList, writeList } from './storedList';
 import { reportsKey } from './storeKeys';
@@ -21,4 +21,30 @@ export function writeReports(texts: PreferenceTexts, reports: readonly ContentRe
 /** Removes every report, readable or not. */
 export function removeReports(texts: PreferenceTexts): Promise<void> {
   return texts.put(reportsKey, undefined);
+}
+
+const placeKey = (p: ReportPlace): string => JSON.stringify([p.roadmapId, p.messageAt, p.kind]);
+
+/**
+ * The marks of the reported texts by place (hidden or not; the latest report of a place wins),
+ * read once per stored text: every bubble on screen asks for its own.
+ */
+export class ReportMarks {
+  readonly #texts: PreferenceTexts;
+  #read: { text: string | undefined; marks: Map<string, boolean> } | undefined;
+
+  constructor(texts: PreferenceTexts) {
+    this.#texts = texts;
+  }
+
+  /** Whether the text at `place` is hidden; undefined while it is not reported. */
+  hidden(place: ReportPlace): boolean | undefined {
+    const text = this.#texts.get(reportsKey);
+    if (this.#read === undefined || this.#read.text !== text) {
+      const marks = new Map<string, boolean>();
+      for (const r of readReports(this.#texts)) marks.set(placeKey(r), r.hidden);
+      this.#read = { text, marks };
+    }
+    return this.#read.marks.get(placeKey(place));
+  }
 }

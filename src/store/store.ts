@@ -1,12 +1,12 @@
 import { Emitter } from '../kit';
-import type { AppSettings, ContentReport, NotificationLogEntry, Roadmap } from '../models';
+import type { AppSettings, ContentReport, NotificationLogEntry, ReportPlace, Roadmap } from '../models';
 import { ApiKey } from './apiKey';
 import { upgradeToRecords } from './moveIn';
 import { addToLog, clearLog, deleteFromLog, notificationLog } from './notificationLog';
 import { pendingWrites } from './pendingWrites';
 import type { PeersPort, PreferencesPort, SecretPort } from './ports';
 import { PreferenceTexts } from './preferenceTexts';
-import { readReports, removeReports, writeReports } from './reports';
+import { readReports, removeReports, ReportMarks, writeReports } from './reports';
 import type { RoadmapRecordsPort } from './records';
 import { joinList, type StoredSummary } from './roadmapRows';
 import { setAside, setAsideTexts, type SetAsideText } from './setAside';
@@ -72,6 +72,7 @@ export class Store {
   readonly #pending: (written: Promise<void>) => Promise<void>;
   readonly #settings: Settings;
   readonly #apiKey: ApiKey | undefined;
+  readonly #marks: ReportMarks;
   #shelf!: RoadmapShelf;
   /** Why the stored list could not move into records at this start, once. */
   #upgradeFailure: string | undefined;
@@ -86,6 +87,7 @@ export class Store {
     });
     this.#apiKey = o.secrets ? new ApiKey(o.secrets, o.keyFallback, this.#texts) : undefined;
     this.#settings = new Settings(this.#texts, this.#apiKey);
+    this.#marks = new ReportMarks(this.#texts);
   }
 
   /**
@@ -322,6 +324,11 @@ export class Store {
   /** The kept reports (sent or not) with their Reported/hidden marks, in the order they were made. */
   get reports(): ContentReport[] {
     return readReports(this.#texts);
+  }
+
+  /** Whether the reported text at `place` is hidden; undefined while it is not reported. Cheap to ask again. */
+  reportHidden(place: ReportPlace): boolean | undefined {
+    return this.#marks.hidden(place);
   }
 
   /** Writes the reports in place of the readable ones; rejects with `StoreWriteError`. */
