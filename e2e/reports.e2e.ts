@@ -179,13 +179,24 @@ test('an interview question carries Report; its report names no roadmap and stay
     const more = asked.getByRole('button', { name: 'More', exact: true });
     await more.focus();
     await page.keyboard.press('Enter');
-    await page.getByRole('menuitem', { name: 'Report', exact: true }).click();
+    const item = page.getByRole('menuitem', { name: 'Report', exact: true });
+    await expect(item).toBeVisible();
+    await item.focus();
+    await page.keyboard.press('Enter');
+    // The sheet with the keyboard alone: the first reason has the focus, Space takes it, Tab goes on.
     const sheet = page.locator('ion-modal').filter({ hasText: 'REPORT THIS TEXT' });
-    await sheet.getByRole('radio', { name: 'Offensive or hateful' }).check();
-    await sheet.getByRole('button', { name: 'SEND', exact: true }).click();
+    await expect(sheet.getByRole('radio', { name: 'Offensive or hateful' })).toBeFocused();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByRole('textbox', { name: 'Note (optional)' })).toBeFocused();
+    await page.keyboard.type('Rude');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByRole('button', { name: 'SEND', exact: true })).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(asked.getByText('REPORTED', { exact: true })).toBeVisible();
     await expect(toast(page)).toContainText('Report sent. Thank you.');
-    expect(server.received).toEqual([expect.objectContaining({ text: 'Will you train on a track?', reason: 'offensive', note: '' })]);
+    expect(server.received).toEqual([expect.objectContaining({ text: 'Will you train on a track?', reason: 'offensive', note: 'Rude' })]);
     expect(await storedReports(page)).toEqual([expect.objectContaining({ roadmapId: '', kind: 'question', text: 'Will you train on a track?' })]);
   } finally {
     await server.close();
