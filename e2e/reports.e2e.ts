@@ -158,6 +158,9 @@ test('Settings lists the kept reports; the privacy screen at 360 × 800 passes a
   const confirm = page.locator('ion-modal').filter({ hasText: 'DELETE EVERYTHING?' });
   await confirm.getByRole('button', { name: 'DELETE', exact: true }).click();
   await expect(toast(page)).toContainText('Everything was deleted from this device.');
+  // The settings page below, whose form still held the key, closes with it: home shows no roadmap.
+  await expect(page.locator('.q-nav-layer')).toHaveCount(1);
+  await expect(page.getByText('Run 5k', { exact: true })).toHaveCount(0);
   await expect.poll(() => storedJson<unknown[]>(page, 'reports_v1', [])).toEqual([]);
   await expect.poll(() => storedJson<unknown[]>(page, 'roadmaps_v1', [])).toEqual([]);
   expect(await storedJson<{ apiKey?: string }>(page, 'settings_v1', {})).toMatchObject({ apiKey: '' });

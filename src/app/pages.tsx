@@ -18,7 +18,8 @@ export interface PageTypes {
   settings: { args: void; result: void };
   notifications: { args: void; result: void };
   backups: { args: void; result: void };
-  privacy: { args: void; result: void };
+  /** The privacy policy; it closes with 'deleted' once everything was deleted from the device. */
+  privacy: { args: void; result: 'deleted' };
 }
 
 export type PageName = keyof PageTypes;

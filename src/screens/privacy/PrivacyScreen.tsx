@@ -29,7 +29,9 @@ export function PrivacyScreen({ store, backups }: { store: Store; backups: Backu
         dialogs.toast(failureSentence(e, 'Could not delete everything: '));
         return;
       }
-      dialogs.toast('Everything was deleted from this device.', { page: page.key });
+      // The bar goes on over the page below, which closes too: nothing it holds is stored any more.
+      dialogs.toast('Everything was deleted from this device.');
+      page.close('deleted');
     });
 
   return (

@@ -1,4 +1,4 @@
-import { useReports, usePages, useServices } from '../../app';
+import { useReports, usePage, usePages, useServices } from '../../app';
 import { clock, reasonLabel, type ContentReport } from '../../models';
 import { Icon, momentText, SectionCard } from '../../ui';
 
@@ -20,11 +20,16 @@ function when(at: string): string {
 export function PrivacyCard() {
   const { store, reporter } = useServices();
   const pages = usePages();
+  const page = usePage();
+  // After DELETE EVERYTHING the form's copy of the settings (the key among them) must not be saved back.
+  const openPolicy = async () => {
+    if ((await pages.open('privacy')) === 'deleted') page.close();
+  };
   const reports = [...useReports(store)].reverse();
   return (
     <SectionCard label="PRIVACY" padding={16}>
       <div className="q-settings-stack">
-        <button type="button" className="q-settings-time-row q-settings-link-row" onClick={() => void pages.open('privacy')}>
+        <button type="button" className="q-settings-time-row q-settings-link-row" onClick={() => void openPolicy()}>
           <span className="q-settings-row-title">PRIVACY POLICY</span>
           <span className="q-settings-chevron">
             <Icon name="chevronRight" size={18} />
