@@ -59,7 +59,7 @@ test('a report sent from a chat reply: its body, the mark, hidden and shown agai
     expect(server.contentTypes).toEqual(['application/json']);
     expect(JSON.stringify(server.received)).not.toContain(key);
 
-    await expect(aiRow(page).getByText('REPORTED', { exact: true })).toBeVisible();
+    await expect(aiRow(page).getByText('Reported', { exact: true })).toBeVisible();
     expect(await storedReports(page)).toEqual([
       expect.objectContaining({ roadmapId: '1766000000000001', messageAt: '2026-03-01T09:00:00.000', kind: 'reply', text: reply, sent: true, hidden: false }),
     ]);
@@ -69,7 +69,7 @@ test('a report sent from a chat reply: its body, the mark, hidden and shown agai
     await chooseFromMenu(page, 'Hide');
     await expect(aiRow(page)).toHaveCount(0);
     const hiddenRow = page.locator('.q-chat-tab .q-chat-other').filter({ hasText: 'You reported and hid this text.' });
-    await expect(hiddenRow.getByText('REPORTED', { exact: true })).toBeVisible();
+    await expect(hiddenRow.getByText('Reported', { exact: true })).toBeVisible();
     await expect.poll(async () => (await storedReports(page)).map((r) => r.hidden)).toEqual([true]);
 
     // Hidden it stays, after a new start too.
@@ -80,7 +80,7 @@ test('a report sent from a chat reply: its body, the mark, hidden and shown agai
     await hiddenRow.getByRole('button', { name: 'More', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Show', exact: true }).click();
     await expect(aiRow(page)).toBeVisible();
-    await expect(aiRow(page).getByText('REPORTED', { exact: true })).toBeVisible();
+    await expect(aiRow(page).getByText('Reported', { exact: true })).toBeVisible();
     await expect.poll(async () => (await storedReports(page)).map((r) => r.hidden)).toEqual([false]);
     // The roadmap itself holds nothing of the report.
     expect(JSON.stringify(await storedJson(page, 'roadmaps_v1', []))).not.toContain('Unsafe advice');
@@ -97,7 +97,7 @@ test('a report that could not be sent is kept, and sent at the next start', asyn
     await openChat(page);
     await sendReport(page);
     await expect(toast(page)).toContainText('The report could not be sent now; it is kept and sent at the next start.');
-    await expect(aiRow(page).getByText('REPORTED', { exact: true })).toBeVisible();
+    await expect(aiRow(page).getByText('Reported', { exact: true })).toBeVisible();
     expect(server.received).toHaveLength(1);
     expect((await storedReports(page)).map((r) => r.sent)).toEqual([false]);
 
@@ -197,7 +197,7 @@ test('an interview question carries Report; its report names no roadmap and stay
     await page.keyboard.press('Tab');
     await expect(sheet.getByRole('button', { name: 'SEND', exact: true })).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(asked.getByText('REPORTED', { exact: true })).toBeVisible();
+    await expect(asked.getByText('Reported', { exact: true })).toBeVisible();
     await expect(toast(page)).toContainText('Report sent. Thank you.');
     expect(server.received).toEqual([expect.objectContaining({ text: 'Will you train on a track?', reason: 'offensive', note: 'Rude' })]);
     expect(await storedReports(page)).toEqual([expect.objectContaining({ roadmapId: '', kind: 'question', text: 'Will you train on a track?' })]);
@@ -234,7 +234,7 @@ test('the plan (from the roadmap menu) and a next stage (from its chat record) a
     await page.getByRole('menuitem', { name: 'Report', exact: true }).click();
     await sheet.getByRole('radio', { name: 'Something else' }).check();
     await sheet.getByRole('button', { name: 'SEND', exact: true }).click();
-    await expect(record.getByText('REPORTED', { exact: true })).toBeVisible();
+    await expect(record.getByText('Reported', { exact: true })).toBeVisible();
     await expect.poll(() => server.received.length).toBe(2);
     expect(String(server.received[1].text)).toMatch(/^Day 4: Run block 4\n.*\n\nDay 5: Run block 5\n/s);
     await record.getByRole('button', { name: 'More', exact: true }).click();

@@ -10,7 +10,7 @@ export interface ChatBubbleProps {
   onCopy?: () => void;
   /** When given, a "More" button under the bubble opens the message's menu; so does a long press. */
   onMenu?: (event: SyntheticEvent) => void;
-  /** The text was reported: a "REPORTED" mark sits under it. */
+  /** The text was reported: a "Reported" mark sits under it. */
   reported?: boolean;
   /** A reported text the person hid: a short line stands in its place. */
   hidden?: boolean;
@@ -51,7 +51,7 @@ export function ChatBubble({ text, mine, onCopy, onMenu, reported = false, hidde
       )}
       {more || copy || onMenu || reported ? (
         <div className="q-chat-actions">
-          {reported ? <span className="q-chat-reported">REPORTED</span> : null}
+          {reported ? <span className="q-chat-reported">Reported</span> : null}
           {more ? (
             <button type="button" className="q-chat-copy q-chat-more" onClick={() => setShown({ text, length: part.length + shownMessageStep })}>
               <span>SHOW ALL</span>

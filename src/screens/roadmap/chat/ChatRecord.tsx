@@ -41,7 +41,7 @@ export function ChatRecord({
     >
       <Glyph name={mark.glyph} color={mark.color} size={14} />
       <span className="q-chat-record-text">{text}</span>
-      {reported ? <span className="q-chat-reported">REPORTED</span> : null}
+      {reported ? <span className="q-chat-reported">Reported</span> : null}
       {onMenu ? (
         <button type="button" className="q-chat-copy q-chat-menu" aria-label="More" aria-haspopup="menu" onClick={onMenu}>
           <Icon name="moreVert" size={14} />

@@ -60,7 +60,7 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
       <ProgressCard roadmap={r} />
       {planMark !== undefined ? (
         <div className="q-plan-reported" role="note">
-          <span className="q-chat-reported">REPORTED</span>
+          <span className="q-chat-reported">Reported</span>
           <span className="q-plan-reported-text">{planMark.hidden ? 'The plan’s texts are hidden.' : 'You reported this plan.'}</span>
           <button type="button" className="q-btn-text q-small-text-btn" onClick={() => void setHidden(plan, !planMark.hidden)}>
             {planMark.hidden ? 'SHOW' : 'HIDE'}
