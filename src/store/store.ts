@@ -38,6 +38,8 @@ export interface StoreOptions {
   beforeMoveIn?: (texts: readonly { key: string; text: string }[]) => Promise<unknown>;
   /** Told true when a write begins to wait for the device, and false once every write has gone or failed. */
   onPendingChange?: (pending: boolean) => void;
+  /** Told how many roadmaps of a list kept by an older version are in records so far, and how many there are. */
+  onMoveProgress?: (moved: number, total: number) => void;
 }
 
 /** What the store tells its listeners of a change: the preference keys and the roadmap ids it touched. */
@@ -72,8 +74,8 @@ export class Store {
   readonly #settings: Settings;
   readonly #apiKey: ApiKey | undefined;
   #shelf!: RoadmapShelf;
-  /** Why the stored list could not move into records at this start, once. */
-  #upgradeFailure: string | undefined;
+  /** What the move of the stored list into records at this start has to say (why it failed, or that it merged), once. */
+  #upgradeNote: string | undefined;
 
   private constructor(preferences: PreferencesPort, values: Map<string, string>, o: StoreOptions, afterFrame: (step: () => void) => void) {
     this.#pending = pendingWrites(o.onPendingChange);
@@ -104,8 +106,12 @@ export class Store {
     const texts = store.#texts;
     const before = o.beforeMoveIn;
     const snapshot = before && ((list: string) => before([{ key: roadmapsKey, text: list }, ...preferenceSnapshot(texts)]));
-    const { port, failure } = await upgradeToRecords(preferences, loaded.get(roadmapsKey), texts, o.records, snapshot);
-    store.#upgradeFailure = failure;
+    const { port, failure, merged } = await upgradeToRecords(preferences, loaded.get(roadmapsKey), texts, o.records, {
+      beforeMoveIn: snapshot,
+      afterFrame,
+      onProgress: o.onMoveProgress,
+    });
+    store.#upgradeNote = failure ?? merged;
     store.#shelf = new RoadmapShelf(port, await port.loadIndex(), {
       afterFrame,
       tell: (records) => o.peers?.tell(roadmapsKey, records),
@@ -125,12 +131,13 @@ export class Store {
 
   /**
    * Why the stored roadmaps could not move into records at this start (they stay in use where
-   * they were); undefined once it was asked for, so that it is said once.
+   * they were), or that a list an older version wrote was merged into them; undefined once it
+   * was asked for, so that it is said once.
    */
-  takeUpgradeFailure(): string | undefined {
-    const failure = this.#upgradeFailure;
-    this.#upgradeFailure = undefined;
-    return failure;
+  takeUpgradeNote(): string | undefined {
+    const note = this.#upgradeNote;
+    this.#upgradeNote = undefined;
+    return note;
   }
 
   /**

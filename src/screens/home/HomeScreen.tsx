@@ -72,8 +72,8 @@ export function HomeScreen({ store }: { store: Store }) {
     requestAnimationFrame(() =>
       setTimeout(() => {
         void reload();
-        // A move of the stored roadmaps that could not finish is said once.
-        const upgrade = store.takeUpgradeFailure();
+        // A move of the stored roadmaps that could not finish, or a merge of an older list, is said once.
+        const upgrade = store.takeUpgradeNote();
         if (upgrade !== undefined) snack(upgrade);
         // The other screens' code comes while the person looks at this one.
         preloadPagesWhenIdle(services);
