@@ -27,6 +27,8 @@ import type { Services } from './services';
 export async function startServices(o: {
   /** Another tab holds the database's upgrade up: the caller says so until it goes on. */
   onBlocked: () => void;
+  /** How many roadmaps of an older version's list are in records so far, and how many there are. */
+  onMoveProgress?: (moved: number, total: number) => void;
 }): Promise<Services> {
   // Reminders are prepared while the store opens.
   const reminders = Notifications;
@@ -47,6 +49,7 @@ export async function startServices(o: {
     records,
     beforeMoveIn: (texts) => backups.keepTexts('upgrade', texts, keyIn(texts), { report: false }),
     onPendingChange: (pending) => document.documentElement.toggleAttribute('data-pending-writes', pending),
+    onMoveProgress: o.onMoveProgress,
   });
   opened = store;
   await remindersReady;
