@@ -1,5 +1,5 @@
 export { QuorvelApp, StartingApp, setupToolkit } from './QuorvelApp';
-export { StartProgress, type StartState } from './startProgress';
+export { StartProgress } from './startProgress';
 export { RootErrorBoundary } from './errorBoundary';
 export { useOpenRoadmaps } from './storeContext';
 export { useOneAtATime } from './oneAtATime';
