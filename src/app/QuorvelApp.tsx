@@ -4,6 +4,7 @@ import type { Store } from '../store';
 import { AppTheme } from '../theme';
 import { BackStackProvider } from './backContext';
 import { BackupFailureNotice } from './backupsContext';
+import { StorageReplacedNotice } from './replacedNotice';
 import { DialogsProvider } from './dialogs';
 import { keepFocusedFieldInView } from './fieldInView';
 import { NavProvider, PageStack } from './navigation';
@@ -57,6 +58,7 @@ export function QuorvelApp({ store, home }: QuorvelAppProps) {
               <DialogsProvider>
                 <PageStack home={home} />
                 <BackupFailureNotice />
+                <StorageReplacedNotice />
               </DialogsProvider>
             </NavProvider>
           </BackStackProvider>

@@ -10,8 +10,10 @@ import {
   platformSnapshotRecords,
   platformScheduler,
   platformSecrets,
+  onStorageReplaced,
   rescheduleOnResume,
   snapshotFiles,
+  unsavedChanges,
 } from '../platform';
 import type { Planner } from '../llm';
 import { settingsKey, Store, summaryOfText } from '../store';
@@ -50,6 +52,8 @@ export async function startServices(o: {
     beforeMoveIn: (texts) => backups.keepTexts('upgrade', texts, keyIn(texts), { report: false }),
     onPendingChange: (pending) => document.documentElement.toggleAttribute('data-pending-writes', pending),
     onMoveProgress: o.onMoveProgress,
+    onStorageReplaced,
+    unsaved: unsavedChanges,
   });
   opened = store;
   await remindersReady;

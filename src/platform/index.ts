@@ -10,5 +10,6 @@ export { printDialog } from './print';
 export { deviceHourCycle } from './hourCycle';
 export { snapshotFiles } from './snapshotFiles';
 export { platformHttp } from './http';
-export { platformRoadmapRecords } from './roadmapRecords';
+export { platformRoadmapRecords, onStorageReplaced } from './roadmapRecords';
+export { unsavedChanges } from './unsaved';
 export { platformSnapshotRecords } from './roadmapRecords.snapshot';

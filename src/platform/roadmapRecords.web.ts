@@ -81,8 +81,26 @@ export function openDatabase(options: DatabaseOptions = {}): Promise<IDBDatabase
  */
 export class AppDatabase {
   #db: Promise<IDBDatabase> | undefined;
+  readonly #replaced = new Set<() => void>();
+  #wasReplaced = false;
 
   constructor(readonly options: DatabaseOptions = {}) {}
+
+  /**
+   * Calls `listener` once another tab has upgraded (or deleted) the database under this one, so
+   * that this tab's code no longer fits it; at once if that happened already.
+   */
+  onReplaced(listener: () => void): void {
+    if (this.#wasReplaced) listener();
+    else this.#replaced.add(listener);
+  }
+
+  #tellReplaced(): void {
+    if (this.#wasReplaced) return;
+    this.#wasReplaced = true;
+    for (const listener of this.#replaced) listener();
+    this.#replaced.clear();
+  }
 
   connection(): Promise<IDBDatabase> {
     if (this.#db === undefined) {
@@ -97,11 +115,14 @@ export class AppDatabase {
           db.onversionchange = (event) => {
             forget();
             close?.call(db, event);
+            // This tab's code no longer fits the database: what it has not written waits for a reload.
+            this.#tellReplaced();
           };
           db.onclose = forget;
         },
-        () => {
+        (error: unknown) => {
           if (this.#db === opening) this.#db = undefined;
+          if ((error as { name?: unknown } | null)?.name === 'VersionError') this.#tellReplaced();
         },
       );
     }

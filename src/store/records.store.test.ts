@@ -350,6 +350,41 @@ describe('A move in slices, and a list written again after it', () => {
   });
 });
 
+describe('Storage upgraded under this copy by another', () => {
+  it('keeps changes not yet written, and those made after, for the reload, which writes them', async () => {
+    const backend = new MemoryRecordsBackend();
+    const prefs = new MemoryPreferences();
+    const first = await openOn(backend, prefs);
+    await first.upsertRoadmap(roadmap('a', 1));
+    await first.upsertRoadmap(roadmap('b', 2));
+    let unsavedText: string | undefined;
+    const unsaved = { read: () => unsavedText, write: (t: string) => void (unsavedText = t), clear: () => void (unsavedText = undefined) };
+    let replace: () => void = () => undefined;
+    const tab = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend), unsaved, onStorageReplaced: (l) => void (replace = l) });
+    const heard: string[] = [];
+    tab.onStorageReplaced(() => heard.push('replaced'));
+    // A change on its way to the device when the storage is replaced, and one made after.
+    void tab.upsertRoadmap(Object.assign(roadmap('a', 1), { title: 'A before the reload' }));
+    replace();
+    let settled = false;
+    void tab.upsertRoadmap(Object.assign(roadmap('b', 2), { title: 'B before the reload' })).then(() => (settled = true));
+    expect(heard).toEqual(['replaced']);
+    expect(tab.storageReplaced).toBe(true);
+    const shown = (await tab.readRoadmap('b'))!;
+    expect(await tab.refreshRoadmap(shown)).toBe(true);
+    // A fixed wait that proves nothing else happens: the write waits for the reload.
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).toBe(false);
+    expect(Object.keys(JSON.parse(unsavedText!).roadmaps as object).sort()).toEqual(['a', 'b']);
+
+    const reloaded = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend), unsaved });
+    await reloaded.roadmapsSettled();
+    expect((await reloaded.readRoadmaps()).map((r) => r.title).sort()).toEqual(['A before the reload', 'B before the reload']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(unsavedText).toBeUndefined();
+  });
+});
+
 describe('the date of the last DONE in a summary', () => {
   const doneOn = (s: Store, id: string) => s.summaries.find((x) => x.summary.id === id)?.summary.lastDoneOn;
 

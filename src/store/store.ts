@@ -1,10 +1,10 @@
 import { Emitter } from '../kit';
-import type { AppSettings, NotificationLogEntry, Roadmap } from '../models';
+import { encodeJson, Roadmap, type AppSettings, type JsonSource, type NotificationLogEntry } from '../models';
 import { ApiKey } from './apiKey';
 import { upgradeToRecords } from './moveIn';
 import { addToLog, clearLog, deleteFromLog, notificationLog } from './notificationLog';
 import { pendingWrites } from './pendingWrites';
-import type { PeersPort, PreferencesPort, SecretPort } from './ports';
+import type { PeersPort, PreferencesPort, SecretPort, UnsavedPort } from './ports';
 import { PreferenceTexts } from './preferenceTexts';
 import type { RoadmapRecordsPort } from './records';
 import { joinList, type StoredSummary } from './roadmapRows';
@@ -15,7 +15,7 @@ import { brokenList, preferenceSnapshot, takeBrokenList, storedTexts, storedText
 import { notificationLogKey, roadmapsKey } from './storeKeys';
 import { StoreWriteError } from './writeError';
 
-export type { PeersPort, PreferencesPort, SecretPort, SplitText } from './ports';
+export type { PeersPort, PreferencesPort, SecretPort, SplitText, UnsavedPort } from './ports';
 export type { SetAsideText } from './setAside';
 export type { StoredText } from './storedTexts';
 
@@ -40,7 +40,17 @@ export interface StoreOptions {
   onPendingChange?: (pending: boolean) => void;
   /** Told how many roadmaps of a list kept by an older version are in records so far, and how many there are. */
   onMoveProgress?: (moved: number, total: number) => void;
+  /** Calls its listener once another copy of the app has upgraded the storage under this one. */
+  onStorageReplaced?: (listener: () => void) => void;
+  /** Where the changes this copy can no longer write wait for its reload, and are written from then. */
+  unsaved?: UnsavedPort;
 }
+
+/** Said by a tab whose storage another tab upgraded. */
+export const updatedElsewhereText = 'Quorvel was updated in another tab. Reload this tab to go on; your last change will be saved then.';
+
+/** A write that waits for the reload: it never settles in this run. */
+const untilReload = (): Promise<void> => new Promise<void>(() => undefined);
 
 /** What the store tells its listeners of a change: the preference keys and the roadmap ids it touched. */
 export interface StoreChange {
@@ -76,6 +86,10 @@ export class Store {
   #shelf!: RoadmapShelf;
   /** What the move of the stored list into records at this start has to say (why it failed, or that it merged), once. */
   #upgradeNote: string | undefined;
+  #unsaved: UnsavedPort | undefined;
+  /** Another copy upgraded the storage under this one: changes wait in `#unsaved` for a reload. */
+  #replaced = false;
+  readonly #replacedEvents = new Emitter();
 
   private constructor(preferences: PreferencesPort, values: Map<string, string>, o: StoreOptions, afterFrame: (step: () => void) => void) {
     this.#pending = pendingWrites(o.onPendingChange);
@@ -123,10 +137,71 @@ export class Store {
       if (aside.text !== values.get(aside.key)) void texts.put(aside.key, aside.text).catch(() => undefined);
     }
     o.peers?.listen((key, records) => {
+      if (store.#replaced) return;
       if (key === roadmapsKey) store.#shelf.heard(records ?? []);
       else void texts.refresh(key);
     });
+    store.#unsaved = o.unsaved;
+    o.onStorageReplaced?.(() => store.#storageReplaced());
+    store.#writeUnsaved();
     return store;
+  }
+
+  /**
+   * Another copy upgraded the storage under this one: what memory holds and the device does not
+   * goes to the unsaved changes at once, and so does every later change of a roadmap.
+   */
+  #storageReplaced(): void {
+    if (this.#replaced) return;
+    this.#replaced = true;
+    const capture = this.#shelf.captureList();
+    capture?.end();
+    this.#keepUnsaved([...(capture?.held.values() ?? [])]);
+    this.#replacedEvents.emit();
+  }
+
+  /** Adds roadmap texts to the unsaved changes, the last text of an id winning. */
+  #keepUnsaved(roadmapTexts: readonly string[]): void {
+    const unsaved = this.#unsaved;
+    if (unsaved === undefined || roadmapTexts.length === 0) return;
+    const kept = unsavedRoadmaps(unsaved.read());
+    for (const text of roadmapTexts) {
+      const id = roadmapIdOf(text);
+      if (id !== undefined) kept.set(id, text);
+    }
+    unsaved.write(JSON.stringify({ roadmaps: Object.fromEntries(kept) }));
+  }
+
+  /** The changes kept before a reload are written now, each over the stored roadmap of its id; kept until written. */
+  #writeUnsaved(): void {
+    const unsaved = this.#unsaved;
+    const kept = unsavedRoadmaps(unsaved?.read());
+    if (unsaved === undefined || kept.size === 0) return;
+    const writes: Promise<void>[] = [];
+    for (const text of kept.values()) {
+      try {
+        writes.push(this.upsertRoadmap(Roadmap.fromJson(JSON.parse(text) as JsonSource)));
+      } catch {
+        // A text that cannot be read as a roadmap is not written.
+      }
+    }
+    void Promise.all(writes).then(
+      () => unsaved.clear(),
+      () => undefined,
+    );
+  }
+
+  /** True once another copy of the app has upgraded the storage under this one (see `onStorageReplaced`). */
+  get storageReplaced(): boolean {
+    return this.#replaced;
+  }
+
+  /**
+   * Calls `listener` once another copy of the app has upgraded the storage under this one: its
+   * changes wait for a reload of this one. Returns the call that stops it.
+   */
+  onStorageReplaced(listener: () => void): () => void {
+    return this.#replacedEvents.on(listener);
   }
 
   /**
@@ -167,6 +242,8 @@ export class Store {
    * when it is no longer stored.
    */
   refreshRoadmap(roadmap: Roadmap): Promise<boolean> {
+    // Storage upgraded elsewhere cannot be read here: the roadmap stays as shown, its change kept for the reload.
+    if (this.#replaced) return Promise.resolve(true);
     return this.#shelf.refresh(roadmap);
   }
 
@@ -204,8 +281,17 @@ export class Store {
    * `RoadmapChangedElsewhere`; otherwise rejects with `StoreWriteError`.
    */
   upsertRoadmap(roadmap: Roadmap): Promise<void> {
+    if (this.#replaced) {
+      this.#keepUnsaved([encodeJson(roadmap.toJson())]);
+      return untilReload();
+    }
     this.#setAsideBroken();
-    return this.#pending(this.#shelf.upsert(roadmap));
+    return this.#pending(this.#shelf.upsert(roadmap)).catch((error: unknown) => {
+      // Refused because the storage was upgraded meanwhile: the change waits for the reload.
+      if (!this.#replaced) throw error;
+      this.#keepUnsaved([encodeJson(roadmap.toJson())]);
+      return untilReload();
+    });
   }
 
   /** Removes every stored roadmap with that id; rejects with `StoreWriteError`. */
@@ -358,5 +444,28 @@ export class Store {
    */
   async putBackTexts(texts: { roadmaps?: string; log?: string }, since?: { from: number; to: number }): Promise<void> {
     await Promise.all([this.#pending(this.#shelf.putBack(texts.roadmaps, since)), this.#texts.put(notificationLogKey, texts.log)]);
+  }
+}
+
+/** The roadmap texts kept for a reload, by id; none where there are none or they cannot be read. */
+function unsavedRoadmaps(text: string | undefined): Map<string, string> {
+  try {
+    const read = JSON.parse(text ?? '{}') as { roadmaps?: unknown };
+    if (typeof read.roadmaps === 'object' && read.roadmaps !== null) {
+      return new Map(Object.entries(read.roadmaps).filter((e): e is [string, string] => typeof e[1] === 'string'));
+    }
+  } catch {
+    // Nothing readable kept.
+  }
+  return new Map();
+}
+
+/** The id of a roadmap text, without reading the rest of it. */
+function roadmapIdOf(text: string): string | undefined {
+  try {
+    const id = (JSON.parse(text) as { id?: unknown }).id;
+    return typeof id === 'string' ? id : undefined;
+  } catch {
+    return undefined;
   }
 }
