@@ -1,4 +1,4 @@
-import { Backups, workerFromRecords, workerPrepare } from '../backups';
+import { Backups, elementRecords, workerFromRecords, workerPrepare } from '../backups';
 import { Notifications } from '../notifications';
 import {
   afterNextFrame,
@@ -16,7 +16,7 @@ import {
   unsavedChanges,
 } from '../platform';
 import type { Planner } from '../llm';
-import { settingsKey, Store, summaryOfText } from '../store';
+import { roadmapsKey, settingsKey, Store, summaryOfText, type MoveInText } from '../store';
 import { deferredPlanner } from './deferredPlanner';
 import { lazyOnce } from './lazyOnce';
 import type { Services } from './services';
@@ -42,14 +42,19 @@ export async function startServices(o: {
   let opened: Store | undefined;
   // A snapshot's worker reads the roadmap records itself (on Android the page reads them between frames).
   const fromRecords = workerFromRecords(platformSnapshotRecords(records, afterNextFrame));
-  const backups = new Backups(() => opened!, snapshotFiles, { prepare: workerPrepare, fromRecords });
+  const backups = new Backups(() => opened!, snapshotFiles, {
+    prepare: workerPrepare,
+    fromRecords,
+    // A large list kept by an older version goes to the worker in slices, never as one text.
+    fromElements: (elements) => workerFromRecords(elementRecords(elements, afterNextFrame)),
+  });
   const store = await Store.open(platformPreferences(), {
     secrets: platformSecrets(),
     keyFallback: platformKeyFallback(),
     afterFrame: afterNextFrame,
     peers: platformPeers(),
     records,
-    beforeMoveIn: (texts) => backups.keepTexts('upgrade', texts, keyIn(texts), { report: false }),
+    beforeMoveIn: (texts) => keepBeforeMove(backups, texts),
     onPendingChange: (pending) => document.documentElement.toggleAttribute('data-pending-writes', pending),
     onMoveProgress: o.onMoveProgress,
     onStorageReplaced,
@@ -83,4 +88,12 @@ function keyIn(texts: readonly { key: string; text: string }[]): string {
   } catch {
     return '';
   }
+}
+
+/** The snapshot taken before a move: a list that came as its elements is sent as them. */
+function keepBeforeMove(backups: Backups, texts: readonly MoveInText[]): Promise<unknown> {
+  const list = texts.find((t) => t.key === roadmapsKey);
+  const others = texts.filter((t) => t !== list);
+  if (list?.elements !== undefined) return backups.keepList('upgrade', list.elements, others, keyIn(others), { report: false });
+  return backups.keepTexts('upgrade', texts, keyIn(texts), { report: false });
 }

@@ -6,5 +6,5 @@ export { type ChangedRecord, type ListCapture } from './shelf';
 export { StaleRecordError, revisionAfter, checkBatch, staleKeys, KeyMark } from './records';
 export type { RoadmapRecordsPort, IndexRow, RecordRow, RecordBatch, StoredRevision } from './records';
 export { summaryOfText, summaryText } from './roadmapRows';
-export type { PeersPort, PreferencesPort, SecretPort, SetAsideText, SplitText, StoreChange, UnsavedPort } from './store';
+export type { PeersPort, PreferencesPort, SecretPort, SetAsideText, SplitText, StoreChange, UnsavedPort, MoveInText } from './store';
 export { updatedElsewhereText } from './store';

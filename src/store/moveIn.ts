@@ -15,10 +15,21 @@ export interface Upgrade {
   merged?: string;
 }
 
+/**
+ * A list kept by an older version, as it was read: its elements (the whole text as one, where
+ * it is no list) and its text, joined only when asked for. `split` says the text came as its
+ * elements (a large list), which a snapshot can then take one by one.
+ */
+export interface LegacyList {
+  readonly elements: readonly string[];
+  text(): string;
+  readonly split: boolean;
+}
+
 /** How a move goes: between its slices it lets the page draw, and it tells how far it has come. */
 export interface MoveOptions {
   /** Keeps a snapshot of the list before it moves (or is merged). */
-  beforeMoveIn?: (list: string) => Promise<unknown>;
+  beforeMoveIn?: (list: LegacyList) => Promise<unknown>;
   /** Runs a step after the next frame is drawn: the move's slices wait for it. */
   afterFrame?: (step: () => void) => void;
   /** Told how many of the list's roadmaps are in records so far, and how many there are. */
@@ -29,6 +40,8 @@ export interface MoveOptions {
 export const moveSlice = { records: 200, chars: 2_000_000 } as const;
 /** The longest stretch of work a move does before it lets the page draw, in milliseconds. */
 const workSpanMs = 40;
+/** The longest a move waits for a frame between two slices. */
+const frameAtMostMs = 100;
 
 export const mergedNote = 'An older version of Quorvel wrote here; its roadmaps were merged.';
 
@@ -45,14 +58,21 @@ export async function upgradeToRecords(
   records: RoadmapRecordsPort | undefined,
   o: MoveOptions = {},
 ): Promise<Upgrade> {
-  const joined = legacy === undefined || typeof legacy === 'string' ? legacy : joinList(legacy.elements);
   const elements = legacy === undefined ? undefined : typeof legacy === 'string' ? listElements(legacy) : [...legacy.elements];
-  const brokenText = joined !== undefined && elements === undefined ? joined : undefined;
+  const brokenText = typeof legacy === 'string' && elements === undefined ? legacy : undefined;
   const asList = () => new ListRecords(elements, (text) => (text === undefined ? preferences.remove(roadmapsKey) : preferences.set(roadmapsKey, text)), brokenText);
   if (records === undefined) return { port: asList() };
+  let joined: string | undefined;
+  const list: LegacyList | undefined =
+    legacy === undefined
+      ? undefined
+      : typeof legacy === 'string'
+        ? // A text that is no list moves whole, as one record that cannot be read: nothing of it is lost.
+          { elements: elements ?? [legacy], text: () => legacy, split: false }
+        : { elements: elements!, text: () => (joined ??= joinList(elements!)), split: true };
   const pace = new Pace(o.afterFrame);
   try {
-    const merged = await moveIn(records, texts, joined, elements, o, pace);
+    const merged = await moveIn(records, texts, list, o, pace);
     return merged ? { port: records, merged: mergedNote } : { port: records };
   } catch (error) {
     const failure = `Could not finish the storage upgrade: ${StoreWriteError.from(error).reason} Your roadmaps stay as they were; the upgrade is tried again at the next start.`;
@@ -70,9 +90,17 @@ class Pace {
     await this.frame();
   }
 
+  /** From now on the work counts. */
+  restart(): void {
+    this.#since = performance.now();
+  }
+
   async frame(): Promise<void> {
-    const afterFrame = this.afterFrame ?? ((step: () => void) => setTimeout(step, 0));
-    await new Promise<void>((resolve) => afterFrame(resolve));
+    await new Promise<void>((resolve) => {
+      this.afterFrame?.(resolve);
+      // A frame that is slow to come (or never does, where nothing is drawn) does not hold the move.
+      setTimeout(resolve, this.afterFrame === undefined ? 0 : frameAtMostMs);
+    });
     this.#since = performance.now();
   }
 }
@@ -84,29 +112,21 @@ class Pace {
  * stored twice. A list found once a move has finished (no note of keys, records there) is
  * merged by id instead; true then.
  */
-async function moveIn(
-  port: RoadmapRecordsPort,
-  texts: PreferenceTexts,
-  text: string | undefined,
-  elements: string[] | undefined,
-  o: MoveOptions,
-  pace: Pace,
-): Promise<boolean> {
+async function moveIn(port: RoadmapRecordsPort, texts: PreferenceTexts, list: LegacyList | undefined, o: MoveOptions, pace: Pace): Promise<boolean> {
   const noted = texts.get(moveKey);
-  if (text === undefined) {
+  if (list === undefined) {
     if (noted !== undefined) await texts.writeNow(moveKey, undefined);
     return false;
   }
-  // A text that is no list moves whole, as one record that cannot be read: nothing of it is lost.
-  elements ??= [text];
+  const elements = list.elements;
   const indexRows = await port.loadIndex();
   const index = new Map(indexRows.map((row) => [row.key, row.revision]));
   const moved = texts.get(movedKey);
   if (noted === undefined && (moved !== undefined || indexRows.length > 0)) {
-    await mergeIn(port, texts, text, elements, indexRows, movedRevisions(moved), o, pace);
+    await mergeIn(port, texts, list, indexRows, movedRevisions(moved), o, pace);
     return true;
   }
-  if (noted === undefined) await o.beforeMoveIn?.(text);
+  if (noted === undefined) await o.beforeMoveIn?.(list);
   const keys = notedKeys(noted);
   const used = new Set(keys);
   while (keys.length < elements.length) {
@@ -155,6 +175,7 @@ async function writeInSlices(
   pace: Pace,
 ): Promise<void> {
   o.onProgress?.(0, count);
+  pace.restart();
   let next = 0;
   while (next < count) {
     const puts: RecordPut[] = [];
@@ -183,14 +204,13 @@ async function writeInSlices(
 async function mergeIn(
   port: RoadmapRecordsPort,
   texts: PreferenceTexts,
-  text: string,
-  elements: readonly string[],
+  list: LegacyList,
   indexRows: readonly { key: number; revision: number; summary: string }[],
   movedAt: ReadonlyMap<number, number>,
   o: MoveOptions,
   pace: Pace,
 ): Promise<void> {
-  await o.beforeMoveIn?.(text);
+  await o.beforeMoveIn?.(list);
   // The first record of each id, as reading by id finds it.
   const byId = new Map<string, { key: number; revision: number }>();
   for (const row of [...indexRows].sort((a, b) => a.key - b.key)) {
@@ -199,7 +219,8 @@ async function mergeIn(
   }
   const taken = new Set<number>();
   const puts: { put: RecordPut; size: number }[] = [];
-  for (const element of elements) {
+  pace.restart();
+  for (const element of list.elements) {
     const r: RecordTexts = recordOfElement(element);
     const found = r.id === undefined ? undefined : byId.get(r.id);
     if (found === undefined || taken.has(found.key)) {

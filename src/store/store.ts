@@ -1,7 +1,7 @@
 import { Emitter } from '../kit';
 import { encodeJson, Roadmap, type AppSettings, type JsonSource, type NotificationLogEntry } from '../models';
 import { ApiKey } from './apiKey';
-import { upgradeToRecords } from './moveIn';
+import { upgradeToRecords, type LegacyList } from './moveIn';
 import { addToLog, clearLog, deleteFromLog, notificationLog } from './notificationLog';
 import { pendingWrites } from './pendingWrites';
 import type { PeersPort, PreferencesPort, SecretPort, UnsavedPort } from './ports';
@@ -34,8 +34,11 @@ export interface StoreOptions {
    * "roadmaps_v1" in the preferences (as the app kept them before it had records).
    */
   records?: RoadmapRecordsPort;
-  /** Keeps a snapshot of the given texts before a stored list moves into records. */
-  beforeMoveIn?: (texts: readonly { key: string; text: string }[]) => Promise<unknown>;
+  /**
+   * Keeps a snapshot of the given texts before a stored list moves into records. A large list
+   * comes with its elements too, so that it can be taken one by one rather than as one text.
+   */
+  beforeMoveIn?: (texts: readonly MoveInText[]) => Promise<unknown>;
   /** Told true when a write begins to wait for the device, and false once every write has gone or failed. */
   onPendingChange?: (pending: boolean) => void;
   /** Told how many roadmaps of a list kept by an older version are in records so far, and how many there are. */
@@ -44,6 +47,13 @@ export interface StoreOptions {
   onStorageReplaced?: (listener: () => void) => void;
   /** Where the changes this copy can no longer write wait for its reload, and are written from then. */
   unsaved?: UnsavedPort;
+}
+
+/** A text a move snapshots first; the list's `text` is joined from its `elements` when first read. */
+export interface MoveInText {
+  readonly key: string;
+  readonly text: string;
+  readonly elements?: readonly string[];
 }
 
 /** Said by a tab whose storage another tab upgraded. */
@@ -119,7 +129,20 @@ export class Store {
     const store = new Store(preferences, values, o, afterFrame);
     const texts = store.#texts;
     const before = o.beforeMoveIn;
-    const snapshot = before && ((list: string) => before([{ key: roadmapsKey, text: list }, ...preferenceSnapshot(texts)]));
+    const snapshot =
+      before &&
+      ((list: LegacyList) => {
+        const entry: MoveInText = list.split
+          ? {
+              key: roadmapsKey,
+              get text() {
+                return list.text();
+              },
+              elements: list.elements,
+            }
+          : { key: roadmapsKey, text: list.text() };
+        return before([entry, ...preferenceSnapshot(texts)]);
+      });
     const { port, failure, merged } = await upgradeToRecords(preferences, loaded.get(roadmapsKey), texts, o.records, {
       beforeMoveIn: snapshot,
       afterFrame,
