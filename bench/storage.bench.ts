@@ -34,7 +34,7 @@ const templateSummary = summaryText(template);
 /** Instruments every page: long tasks, when the updating text first shows, and when a DONE's record is written. */
 const pageProbe = `
   window.__long = [];
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); if (window.__debugLong) for (const e of l.getEntries()) if (e.duration > 100) console.log('LONG', e.startTime.toFixed(0), e.duration.toFixed(0)); }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push({ start: e.startTime, duration: e.duration }); if (window.__debugLong) for (const e of l.getEntries()) if (e.duration > 100) console.log('LONG', e.startTime.toFixed(0), e.duration.toFixed(0)); }).observe({ type: 'longtask', buffered: true });
   window.__debugLong = ${process.env.BENCH_DEBUG ? 'true' : 'false'};
   window.__reads = 0; window.__readsDone = false; window.__stored = [];
   const probe = new BroadcastChannel('bench-probe');
@@ -56,6 +56,7 @@ const pageProbe = `
   };
   new MutationObserver(() => {
     if (window.__updatingAt === undefined && document.body && document.body.innerText.includes('Updating your roadmaps')) window.__updatingAt = performance.now();
+    if (window.__moveAt === undefined && document.querySelector('[role=progressbar][aria-label="Roadmaps moved"]')) window.__moveAt = performance.now();
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
@@ -130,13 +131,26 @@ async function opened(browser: Browser, seed: Seed, holdReader?: Promise<void>):
   return page;
 }
 
-/** From the page's start to the first painted card; the longest task by then; when "Updating…" first showed. */
-async function startToCard(page: Page): Promise<{ ms: number; longest: number; updatingAt: number | undefined }> {
+interface Started {
+  ms: number;
+  /** The longest task of the whole start. */
+  longest: number;
+  /** The longest task from the move's first progress on (the whole start where no progress shows). */
+  moveLongest: number;
+  moveShown: boolean;
+  updatingAt: number | undefined;
+}
+
+/** From the page's start to the first painted card; the longest tasks by then; when "Updating…" first showed. */
+async function startToCard(page: Page): Promise<Started> {
   await page.goto(`${origin}/`);
   await page.locator('[data-roadmap-card]').first().waitFor({ timeout: 600_000 });
   return page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => {
-    resolve({ ms: performance.now(), longest: Math.max(0, ...window.__long), updatingAt: window.__updatingAt });
-  }, 0)))`) as Promise<{ ms: number; longest: number; updatingAt: number | undefined }>;
+    // The move's tasks: from its first progress to the first card (the entry script's evaluation before it is the start's).
+    const from = window.__moveAt ?? 0;
+    const longest = (ts) => Math.max(0, ...ts.map((t) => t.duration));
+    resolve({ ms: performance.now(), longest: longest(window.__long), moveLongest: longest(window.__long.filter((t) => t.start >= from)), moveShown: window.__moveAt !== undefined, updatingAt: window.__updatingAt });
+  }, 0)))`) as Promise<Started>;
 }
 
 async function move(browser: Browser): Promise<void> {
@@ -154,9 +168,9 @@ async function move(browser: Browser): Promise<void> {
     await b.context().close();
     moved.push(m.ms);
     plain.push(p.ms);
-    longest.push(m.longest);
+    longest.push(m.moveLongest);
     updating.push(m.updatingAt);
-    out(`  round ${r + 1}: move ${m.ms.toFixed(0)} ms (longest task ${m.longest.toFixed(0)} ms, app's words at ${m.updatingAt?.toFixed(0) ?? 'never'} ms), start on records ${p.ms.toFixed(0)} ms (longest task ${p.longest.toFixed(0)} ms); load ${load()} on ${cpus().length} cores\n`);
+    out(`  round ${r + 1}: move ${m.ms.toFixed(0)} ms (longest task ${m.longest.toFixed(0)} ms, of the move ${m.moveShown ? '' : '(no progress shown: whole start) '}${m.moveLongest.toFixed(0)} ms, app's words at ${m.updatingAt?.toFixed(0) ?? 'never'} ms), start on records ${p.ms.toFixed(0)} ms (longest task ${p.longest.toFixed(0)} ms); load ${load()} on ${cpus().length} cores\n`);
   }
   const ratios = moved.map((m, i) => m / plain[i]);
   const s = spread(ratios);

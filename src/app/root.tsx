@@ -45,8 +45,9 @@ export async function startServices(o: {
   const backups = new Backups(() => opened!, snapshotFiles, {
     prepare: workerPrepare,
     fromRecords,
-    // A large list kept by an older version goes to the worker in slices, never as one text.
-    fromElements: (elements) => workerFromRecords(elementRecords(elements, afterNextFrame)),
+    // A large list kept by an older version goes to the worker in slices, never as one text,
+    // each slice in a task of its own.
+    fromElements: (elements) => workerFromRecords(elementRecords(elements, (step) => setTimeout(step, 0))),
   });
   const store = await Store.open(platformPreferences(), {
     secrets: platformSecrets(),

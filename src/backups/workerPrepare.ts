@@ -119,10 +119,10 @@ function listText(payload: ListPayload): () => string {
 
 /**
  * The records of a list given as its elements' texts (keys 1, 2, … in list order), sent in
- * slices of about `sliceChars` characters, each after a frame was drawn, so that no task of the
- * page's thread grows long however long the list.
+ * slices of about `sliceChars` characters, each after `pause` (a frame drawn, or a task of its
+ * own), so that no task of the page's thread grows long however long the list.
  */
-export function elementRecords(elements: readonly string[], afterFrame: (step: () => void) => void, sliceChars = 250_000): SnapshotRecordsPort {
+export function elementRecords(elements: readonly string[], pause: (step: () => void) => void, sliceChars = 1_000_000): SnapshotRecordsPort {
   return {
     async send(to) {
       try {
@@ -135,7 +135,7 @@ export function elementRecords(elements: readonly string[], afterFrame: (step: (
           to.postMessage({ rows } satisfies RecordsMessage);
           rows = [];
           chars = 0;
-          await new Promise<void>((resolve) => afterFrame(resolve));
+          await new Promise<void>((resolve) => pause(resolve));
         }
         if (rows.length > 0) to.postMessage({ rows } satisfies RecordsMessage);
         to.postMessage({ done: true } satisfies RecordsMessage);

@@ -39,7 +39,7 @@ export interface MoveOptions {
 /** The most roadmaps, and characters of their texts, that one write of a move takes. */
 export const moveSlice = { records: 200, chars: 2_000_000 } as const;
 /** The longest stretch of work a move does before it lets the page draw, in milliseconds. */
-const workSpanMs = 40;
+const workSpanMs = 25;
 /** The longest a move waits for a frame between two slices. */
 const frameAtMostMs = 100;
 
@@ -80,14 +80,16 @@ export async function upgradeToRecords(
   }
 }
 
-/** Lets the page draw whenever the work since it last did has run for a while. */
+/** Keeps every task of a move short, and lets the page draw a frame between two slices. */
 class Pace {
   #since = performance.now();
   constructor(readonly afterFrame: ((step: () => void) => void) | undefined) {}
 
+  /** Between two records: a task of its own once the work has run for a while, so that input and frames come in between. */
   async breath(): Promise<void> {
     if (performance.now() - this.#since < workSpanMs) return;
-    await this.frame();
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    this.#since = performance.now();
   }
 
   /** From now on the work counts. */
