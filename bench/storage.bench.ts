@@ -18,7 +18,7 @@ import { sampleRoadmap, spread } from './data';
  *   once the snapshot is over.
  * Absolute times are printed beside the load average; they are targets, not failures.
  *
- *   BENCH_PORT=4302 tsx bench/storage.bench.ts [dist]
+ *   BENCH_PORT=4302 tsx bench/storage.bench.ts [dist]   (BENCH_PARTS=move,tap picks parts; BENCH_DEBUG=1 prints tasks over 100 ms)
  */
 
 const dist = process.argv[2] ?? 'dist';

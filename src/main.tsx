@@ -12,14 +12,14 @@ document.querySelector('.q-not-started')?.remove();
 let root: Root | undefined;
 
 async function main(): Promise<void> {
-  // Dates are read with Temporal; the polyfill is fetched only where the engine has none.
-  if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   // 1. The toolkit first, so platform services can be called before the first frame.
   setupToolkit();
-  // 2. The first screen's frame at once; what the start is doing shows there while it works.
+  // 2. The first screen's frame at once (it reads no date); what the start is doing shows there while it works.
   const progress = new StartProgress();
   root = createRoot(document.getElementById('root')!);
   root.render(<StartingApp home={<HomeShell progress={progress} />} />);
+  // Dates are read with Temporal; the polyfill is fetched only where the engine has none.
+  if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   // 3. The services of the run: reminders, the store, the snapshots (the planner comes on first
   //    use). The device's 12- or 24-hour clock is asked for while they start.
   const starting = startServices({ onBlocked: () => progress.blocked(), onMoveProgress: (moved, total) => progress.moved(moved, total) });
