@@ -91,10 +91,13 @@ function keyIn(texts: readonly { key: string; text: string }[]): string {
   }
 }
 
-/** The snapshot taken before a move: a list that came as its elements is sent as them. */
-function keepBeforeMove(backups: Backups, texts: readonly MoveInText[]): Promise<unknown> {
+/** The snapshot taken before a move (false when it could not be kept): a list that came as its elements is sent as them. */
+async function keepBeforeMove(backups: Backups, texts: readonly MoveInText[]): Promise<boolean> {
   const list = texts.find((t) => t.key === roadmapsKey);
   const others = texts.filter((t) => t !== list);
-  if (list?.elements !== undefined) return backups.keepList('upgrade', list.elements, others, keyIn(others), { report: false });
-  return backups.keepTexts('upgrade', texts, keyIn(texts), { report: false });
+  const kept =
+    list?.elements !== undefined
+      ? await backups.keepList('upgrade', list.elements, others, keyIn(others), { report: false })
+      : await backups.keepTexts('upgrade', texts, keyIn(texts), { report: false });
+  return kept !== undefined;
 }

@@ -28,7 +28,7 @@ export interface LegacyList {
 
 /** How a move goes: between its slices it lets the page draw, and it tells how far it has come. */
 export interface MoveOptions {
-  /** Keeps a snapshot of the list before it moves (or is merged). */
+  /** Keeps a snapshot of the list before it moves (or is merged); false when it could not be kept. */
   beforeMoveIn?: (list: LegacyList) => Promise<unknown>;
   /** Runs a step after the next frame is drawn: the move's slices wait for it. */
   afterFrame?: (step: () => void) => void;
@@ -212,7 +212,7 @@ async function mergeIn(
   o: MoveOptions,
   pace: Pace,
 ): Promise<void> {
-  await o.beforeMoveIn?.(list);
+  const kept = (await o.beforeMoveIn?.(list)) !== false;
   // The first record of each id, as reading by id finds it.
   const byId = new Map<string, { key: number; revision: number }>();
   for (const row of [...indexRows].sort((a, b) => a.key - b.key)) {
@@ -221,6 +221,8 @@ async function mergeIn(
   }
   const taken = new Set<number>();
   const puts: { put: RecordPut; size: number }[] = [];
+  /** Elements that differ from a record changed since the move: the snapshot of the list holds them. */
+  let setAside = 0;
   pace.restart();
   for (const element of list.elements) {
     const r: RecordTexts = recordOfElement(element);
@@ -232,13 +234,16 @@ async function mergeIn(
       taken.add(found.key);
       const stored = await port.read(found.key);
       const unchangedSinceMove = (movedAt.get(found.key) ?? revisionAfter(undefined)) === found.revision && stored?.revision === found.revision;
-      if (stored !== undefined && !sameRoadmap(stored.text, r.text) && unchangedSinceMove) {
-        puts.push({ put: { key: found.key, expectedRevision: found.revision, text: r.text, summary: r.summary }, size: element.length });
+      if (stored !== undefined && !sameRoadmap(stored.text, r.text)) {
+        if (unchangedSinceMove) puts.push({ put: { key: found.key, expectedRevision: found.revision, text: r.text, summary: r.summary }, size: element.length });
+        else setAside++;
       }
     }
     await pace.breath();
   }
   await writeInSlices(port, puts.length, (i) => puts[i].put, (i) => puts[i].size, o, pace);
+  // Where the snapshot could not be kept, the list stays for the next start rather than lose what only it holds.
+  if (setAside > 0 && !kept) return;
   await texts.writeNow(roadmapsKey, undefined);
 }
 

@@ -347,6 +347,14 @@ describe('A move in slices, and a list written again after it', () => {
     const next = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) });
     expect(next.takeUpgradeNote()).toBeUndefined();
     expect(next.summaries).toHaveLength(4);
+
+    // A list whose element only its snapshot would hold stays while the snapshot cannot be kept.
+    prefs.values.set('roadmaps_v1', written);
+    const unkept = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend), beforeMoveIn: async () => false });
+    expect(unkept.summaries).toHaveLength(4);
+    expect(prefs.values.get('roadmaps_v1')).toBe(written);
+    await Store.open(prefs, { records: new MemoryRoadmapRecords(backend), beforeMoveIn: async () => true });
+    expect(prefs.values.has('roadmaps_v1')).toBe(false);
   });
 });
 

@@ -35,8 +35,9 @@ export interface StoreOptions {
    */
   records?: RoadmapRecordsPort;
   /**
-   * Keeps a snapshot of the given texts before a stored list moves into records. A large list
-   * comes with its elements too, so that it can be taken one by one rather than as one text.
+   * Keeps a snapshot of the given texts before a stored list moves into records; resolves false
+   * when it could not be kept. A large list comes with its elements too, so that it can be
+   * taken one by one rather than as one text.
    */
   beforeMoveIn?: (texts: readonly MoveInText[]) => Promise<unknown>;
   /** Told true when a write begins to wait for the device, and false once every write has gone or failed. */
