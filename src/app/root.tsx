@@ -16,7 +16,7 @@ import {
   unsavedChanges,
 } from '../platform';
 import type { Planner } from '../llm';
-import { roadmapsKey, settingsKey, Store, summaryOfText, type MoveInText } from '../store';
+import { nextTask, roadmapsKey, settingsKey, Store, summaryOfText, type MoveInText } from '../store';
 import { deferredPlanner } from './deferredPlanner';
 import { lazyOnce } from './lazyOnce';
 import type { Services } from './services';
@@ -47,7 +47,7 @@ export async function startServices(o: {
     fromRecords,
     // A large list kept by an older version goes to the worker in slices, never as one text,
     // each slice in a task of its own.
-    fromElements: (elements) => workerFromRecords(elementRecords(elements, (step) => setTimeout(step, 0))),
+    fromElements: (elements) => workerFromRecords(elementRecords(elements, (step) => void nextTask().then(step))),
   });
   const store = await Store.open(platformPreferences(), {
     secrets: platformSecrets(),

@@ -8,3 +8,4 @@ export type { RoadmapRecordsPort, IndexRow, RecordRow, RecordBatch, StoredRevisi
 export { summaryOfText, summaryText } from './roadmapRows';
 export type { PeersPort, PreferencesPort, SecretPort, SetAsideText, SplitText, StoreChange, UnsavedPort, MoveInText } from './store';
 export { updatedElsewhereText } from './store';
+export { nextTask } from './moveIn';

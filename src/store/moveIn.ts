@@ -80,6 +80,21 @@ export async function upgradeToRecords(
   }
 }
 
+/**
+ * Resolves in a task of its own: a message to itself, which (unlike a chain of timers) no
+ * engine holds back by a few milliseconds.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Keeps every task of a move short, and lets the page draw a frame between two slices. */
 class Pace {
   #since = performance.now();
@@ -88,7 +103,7 @@ class Pace {
   /** Between two records: a task of its own once the work has run for a while, so that input and frames come in between. */
   async breath(): Promise<void> {
     if (performance.now() - this.#since < workSpanMs) return;
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     this.#since = performance.now();
   }
 
