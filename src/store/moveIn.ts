@@ -2,7 +2,8 @@ import { ListRecords } from './listRecords';
 import type { PreferencesPort, SplitText } from './ports';
 import type { PreferenceTexts } from './preferenceTexts';
 import { revisionAfter, type RecordPut, type RoadmapRecordsPort } from './records';
-import { joinList, listElements, readSummary, recordOfElement, type RecordTexts } from './roadmapRows';
+import { ArrayElements } from './listText';
+import { joinList, readSummary, recordOfElement, type RecordTexts } from './roadmapRows';
 import { movedKey, moveKey, roadmapsKey } from './storeKeys';
 import { StoreWriteError } from './writeError';
 
@@ -58,7 +59,8 @@ export async function upgradeToRecords(
   records: RoadmapRecordsPort | undefined,
   o: MoveOptions = {},
 ): Promise<Upgrade> {
-  const elements = legacy === undefined ? undefined : typeof legacy === 'string' ? listElements(legacy) : [...legacy.elements];
+  const pace = new Pace(o.afterFrame);
+  const elements = legacy === undefined ? undefined : typeof legacy === 'string' ? await listElementsPaced(legacy, pace) : [...legacy.elements];
   const brokenText = typeof legacy === 'string' && elements === undefined ? legacy : undefined;
   const asList = () => new ListRecords(elements, (text) => (text === undefined ? preferences.remove(roadmapsKey) : preferences.set(roadmapsKey, text)), brokenText);
   if (records === undefined) return { port: asList() };
@@ -70,7 +72,6 @@ export async function upgradeToRecords(
         ? // A text that is no list moves whole, as one record that cannot be read: nothing of it is lost.
           { elements: elements ?? [legacy], text: () => legacy, split: false }
         : { elements: elements!, text: () => (joined ??= joinList(elements!)), split: true };
-  const pace = new Pace(o.afterFrame);
   try {
     const merged = await moveIn(records, texts, list, o, pace);
     return merged ? { port: records, merged: mergedNote } : { port: records };
@@ -93,6 +94,31 @@ export function nextTask(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
+}
+
+/**
+ * The elements of a stored list text, as `listElements` finds them, found and checked in tasks
+ * that `pace` keeps short: a list that comes as one text (Android's preferences) may be long.
+ */
+async function listElementsPaced(text: string, pace: Pace): Promise<string[] | undefined> {
+  pace.restart();
+  const elements = new ArrayElements(text);
+  const out: string[] = [];
+  for (let e = elements.next(); e !== undefined; e = elements.next()) {
+    out.push(e);
+    await pace.breath();
+  }
+  if (!elements.valid) return undefined;
+  for (const e of out) {
+    try {
+      JSON.parse(e);
+    } catch {
+      // An element that is no JSON at all: the list text is damaged.
+      return undefined;
+    }
+    await pace.breath();
+  }
+  return out;
 }
 
 /** Keeps every task of a move short, and lets the page draw a frame between two slices. */
