@@ -92,11 +92,13 @@ describe('today card text', () => {
 
 describe('card lines', () => {
   it.each([
-    ['user', 'first\nsecond\r\nthird', 'You: first second third'],
-    ['assistant', 'Day 2 marked done.\nKeep going', 'Day 2 marked done. Keep going'],
-    ['user', `${'ab\n'.repeat(200_000)}`, `You: ${'ab '.repeat(166)}ab\u2026`],
+    ['user', 'first\nsecond\r\nthird', 'You: first'],
+    ['assistant', 'Roadmap created for: Run 5 km without stopping by March\n14 days.', 'Roadmap created for: Run 5 km without stopping by March'],
+    ['assistant', '\n  \r\nKeep going\nfor now', 'Keep going'],
+    ['user', `${'ab\n'.repeat(200_000)}`, 'You: ab'],
     ['assistant', 'x'.repeat(60_000), `${'x'.repeat(500)}\u2026`],
-  ])('a %s message reads on one line, cut at 500 characters', (role, text, expected) => {
+    ['assistant', `${'y'.repeat(600)}\nsecond`, `${'y'.repeat(500)}\u2026`],
+  ])('a %s message shows its first line, cut at 500 characters', (role, text, expected) => {
     expect(lastMessageLine(roadmap({ messages: [new ChatMessage({ role: 'user', text: 'older' }), new ChatMessage({ role, text })] }))).toBe(expected);
   });
 

@@ -85,15 +85,23 @@ export function todayStripPill(roadmap: Listed, zone?: string, now?: Temporal.In
 }
 
 /**
- * The last chat message on one line, the person's own marked "You: "; undefined without messages.
- * Cut at 500 characters as titles are, before anything else looks at it: a card laid out with a
- * message of megabytes would hold the page for as long as the message is long.
+ * The first line of the last chat message that holds more than blanks, the person's own marked
+ * "You: "; undefined without messages. Lines are not joined: "…by March\n14 days." joined would
+ * read as a date. Cut at 500 characters as titles are, before anything else looks at it: a card
+ * laid out with a message of megabytes would hold the page for as long as the message is long.
  */
 export function lastMessageLine(roadmap: Listed): string | undefined {
   const m = roadmap.lastMessage;
   if (m === undefined) return undefined;
-  const text = shownTitle(m.text).replace(/\r\n|\r|\n/g, ' ');
+  const text = firstLine(shownTitle(m.text));
   return m.role === 'user' ? `You: ${text}` : text;
+}
+
+const lineBreak = /\r\n|\r|\n/;
+
+/** The first line that is not blank, or the text itself when every line is. */
+function firstLine(text: string): string {
+  return text.split(lineBreak).find((line) => line.trim() !== '') ?? text.replace(/\r\n|\r|\n/g, ' ');
 }
 
 /** "{completed} of {dayCount} days · streak {streak}". */
