@@ -5,6 +5,7 @@ import {
   chartNumber,
   currentRun,
   dayNumber,
+  entryValue,
   figureWindows,
   figures,
   longestRun,
@@ -89,9 +90,25 @@ describe('numbers on a chart', () => {
     [ParamType.integer, 'pages', 30.25, '30.3 pages'],
     [ParamType.decimal, 'km', 4, '4.0 km'],
     [ParamType.largeNumber, '', 1_250_000.4, '1250000'],
-    [ParamType.duration, 'h', 7 + 27 / 60 + 0.004, '07:27 h'],
+    [ParamType.duration, 'h', 7 + 27 / 60 + 0.004, '7 h 27 min'],
+    [ParamType.duration, 'h', 1, '1 h'],
+    [ParamType.duration, '', 10 / 60, '10 min'],
+    [ParamType.duration, 'min', 65 / 60, '1 h 5 min'],
+    [ParamType.duration, '', 0, '0 min'],
   ])('%s %s: %d is written %s', (type, unit, n, text) => {
     expect(numberText({ type, unit }, n)).toBe(text);
+  });
+
+  it.each<[string, ParamType, string, string, string]>([
+    ['a duration of minutes', ParamType.duration, 'h', '00:10', '10 min'],
+    ['a duration of whole hours', ParamType.duration, 'h', '01:00', '1 h'],
+    ['a duration of hours and minutes', ParamType.duration, '', ' 1:05 ', '1 h 5 min'],
+    ['a duration that does not read as one, as stored', ParamType.duration, 'h', '90', '90 h'],
+    ['a number, with its unit', ParamType.integer, 'pages', '12', '12 pages'],
+    ['a no', ParamType.boolean, '', 'false', 'No'],
+  ])('an entry of %s is listed as its value', (_what, type, unit, value, shown) => {
+    const p = new PlanParam({ name: 'x', type, unit });
+    expect(entryValue(p, { at: DateTime.parse('2026-03-06T10:00:00.000')!, value })).toBe(shown);
   });
 });
 

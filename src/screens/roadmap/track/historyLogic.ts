@@ -3,7 +3,6 @@ import {
   HISTORY_LIMIT,
   ParamType,
   formatDecimal,
-  formatDuration,
   formatInteger,
   readBool,
   looseReal,
@@ -115,15 +114,26 @@ export function points(param: PlanParam, from = Number.NEGATIVE_INFINITY): Point
   return out.reverse();
 }
 
-/** A chart number in the form of the parameter's type, with its unit: "3.2 km", "07:30 h". */
+/**
+ * A number of minutes read as a duration, never as a clock time: "10 min", "1 h", "1 h 5 min",
+ * "0 min".
+ */
+export function durationText(minutes: number): string {
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  if (h === 0) return `${m} min`;
+  return m === 0 ? `${h} h` : `${h} h ${m} min`;
+}
+
+/**
+ * A chart number in the form of the parameter's type, with its unit: "3.2 km"; a duration (in
+ * hours) as a duration, "7 h 30 min", which names its own units, so the parameter's is left out.
+ */
 export function numberText(param: Pick<PlanParam, 'type' | 'unit'>, n: number): string {
   let text: string;
   switch (param.type) {
-    case ParamType.duration: {
-      const minutes = Math.round(n * 60);
-      text = formatDuration(Math.floor(minutes / 60), minutes % 60);
-      break;
-    }
+    case ParamType.duration:
+      return durationText(Math.round(n * 60));
     case ParamType.largeNumber:
       text = formatInteger(n);
       break;
@@ -277,9 +287,16 @@ export function daysText(n: number): string {
 
 // ---- the entries ----
 
-/** How an entry's value is listed: yes/no in words, anything else as stored with its unit. */
+/**
+ * How an entry's value is listed: yes/no in words, a duration that reads as one as a duration
+ * ("10 min"), anything else as stored with its unit.
+ */
 export function entryValue(param: PlanParam, e: ParamEntry): string {
   if (param.type === ParamType.boolean) return readBool(e.value) ? 'Yes' : 'No';
+  if (param.type === ParamType.duration) {
+    const minutes = durationMinutes(e.value);
+    if (minutes !== undefined) return durationText(minutes);
+  }
   return valueWithUnit(e.value.trim(), param.unit.trim());
 }
 

@@ -72,7 +72,7 @@ export function drawLineChart(into: HTMLElement, width: number, data: LineChartD
     },
     axes: [
       { ...axis, size: 30, gap: 6, incrs: DAY_STEPS, space: 56, values: (_u, splits) => splits.map(dayLabel) },
-      { ...axis, size: 52, space: 30, incrs: data.hours ? HOUR_STEPS : undefined, values: (_u, splits) => splits.map(data.valueText) },
+      { ...axis, size: data.hours ? 70 : 52, space: 30, incrs: data.hours ? HOUR_STEPS : undefined, values: (_u, splits) => splits.map(data.valueText) },
     ],
     series: [
       {},
