@@ -193,11 +193,13 @@ function ParamCard({
         </span>
         {historyKind(param.type) === 'chart' ? <Sparkline param={param} today={today} /> : null}
         {isBool ? (
-          <span className={bool?.checked ? 'q-param-check q-checked' : 'q-param-check'} aria-hidden="true">
+          <span className={bool?.checked ? 'q-param-check q-checked' : bool?.crossed ? 'q-param-check q-crossed' : 'q-param-check'} aria-hidden="true">
             {bool?.checked ? (
               <svg viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round">
                 <path d="M5 12.5l4.5 4.5L19 7.5" />
               </svg>
+            ) : bool?.crossed ? (
+              <span className="q-param-cross">✕</span>
             ) : null}
           </span>
         ) : (

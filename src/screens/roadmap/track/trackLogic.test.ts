@@ -135,26 +135,28 @@ describe('parameter card', () => {
   });
 
   it.each([
-    // [stored value, entries as "local moment=value", the moment now, ticked?, the line beneath, what a tap logs]
-    ['true', ['2026-03-05T21:00=true'], '2026-03-06T07:00', false, 'Yesterday: yes', 'true'],
-    ['true', ['2026-03-05T23:59=true'], '2026-03-06T00:00', false, 'Yesterday: yes', 'true'],
-    ['true', ['2026-03-06T00:01=true'], '2026-03-06T23:59', true, undefined, 'false'],
-    ['false', ['2026-03-06T08:00=false'], '2026-03-06T20:00', false, 'Today: no', 'true'],
-    ['false', ['2026-03-02T08:00=false'], '2026-03-06T20:00', false, '2 Mar: no', 'true'],
-    ['yes', ['2025-12-30T08:00=YES'], '2026-01-02T09:00', false, '30 Dec 2025: yes', 'true'],
+    // [stored value, entries as "local moment=value", the moment now, ticked?, crossed?, the line beneath, what a tap logs]
+    ['true', ['2026-03-05T21:00=true'], '2026-03-06T07:00', false, false, 'Yesterday: yes', 'true'],
+    ['true', ['2026-03-05T23:59=true'], '2026-03-06T00:00', false, false, 'Yesterday: yes', 'true'],
+    ['true', ['2026-03-06T00:01=true'], '2026-03-06T23:59', true, false, undefined, 'false'],
+    ['false', ['2026-03-06T08:00=false'], '2026-03-06T20:00', false, true, 'Today: no', 'true'],
+    ['true', ['2026-03-06T08:00=false'], '2026-03-06T20:00', false, true, 'Today: no', 'true'],
+    ['false', ['2026-03-02T08:00=false'], '2026-03-06T20:00', false, true, '2 Mar: no', 'true'],
+    ['yes', ['2025-12-30T08:00=YES'], '2026-01-02T09:00', false, false, '30 Dec 2025: yes', 'true'],
     // a value with no entry, or no longer its newest entry's, has no day
-    ['True', [], '2026-03-06T10:00', false, 'Last: no', 'true'],
-    ['1', [], '2026-03-06T10:00', false, 'Last: yes', 'true'],
-    ['true', ['2026-03-04T08:00=false'], '2026-03-06T10:00', false, 'Last: yes', 'true'],
-    ['', [], '2026-03-06T10:00', false, undefined, 'true'],
-  ] as const)('yes/no %j with %j at %s: ticked %j, beneath %j, a tap logs %j', (value, entries, now, checked, note, tap) => {
+    ['True', [], '2026-03-06T10:00', false, false, 'Last: no', 'true'],
+    ['false', [], '2026-03-06T10:00', false, true, 'Last: no', 'true'],
+    ['1', [], '2026-03-06T10:00', false, false, 'Last: yes', 'true'],
+    ['true', ['2026-03-04T08:00=false'], '2026-03-06T10:00', false, false, 'Last: yes', 'true'],
+    ['', [], '2026-03-06T10:00', false, false, undefined, 'true'],
+  ] as const)('yes/no %j with %j at %s: ticked %j, crossed %j, beneath %j, a tap logs %j', (value, entries, now, checked, crossed, note, tap) => {
     const p = new PlanParam({ name: 'Stretched', type: ParamType.boolean, value });
     for (const e of entries) {
       const [at, v] = e.split('=');
       p.history.push({ at: DateTime.parse(at)!, value: v });
     }
     const today = dayNumber(DateTime.parse(now)!);
-    expect(boolCard(p, today)).toEqual(note === undefined ? { checked } : { checked, note });
+    expect(boolCard(p, today)).toEqual(note === undefined ? { checked, crossed } : { checked, crossed, note });
     expect(tappedBool(p, today)).toBe(tap);
   });
 

@@ -184,14 +184,19 @@ export function todayValue(param: PlanParam, today: number): TodayValue {
   return { value, today: false, day: relativeDay(dayNumber(newest.at), today) };
 }
 
-/** A yes/no card: ticked only by a yes logged today; beneath, the answer of another day ("Yesterday: yes", "2 Mar: no"). */
-export function boolCard(param: PlanParam, today: number): { checked: boolean; note?: string } {
+/**
+ * A yes/no card: ticked only by a yes logged today; crossed (✕ in the box) where the value it
+ * shows is a no written as the app writes it, "false", so that an answered no never looks like
+ * a day not logged; beneath, the answer of another day ("Yesterday: yes", "2 Mar: no").
+ */
+export function boolCard(param: PlanParam, today: number): { checked: boolean; crossed: boolean; note?: string } {
   const shown = todayValue(param, today);
   const answer = readBool(shown.value) ? 'yes' : 'no';
-  if (shown.today) return answer === 'yes' ? { checked: true } : { checked: false, note: 'Today: no' };
-  if (shown.value.trim() === '') return { checked: false };
+  const crossed = shown.value.trim() === 'false';
+  if (shown.today) return answer === 'yes' ? { checked: true, crossed } : { checked: false, crossed, note: 'Today: no' };
+  if (shown.value.trim() === '') return { checked: false, crossed };
   const day = shown.day === undefined ? 'Last' : shown.day.charAt(0).toUpperCase() + shown.day.slice(1);
-  return { checked: false, note: `${day}: ${answer}` };
+  return { checked: false, crossed, note: `${day}: ${answer}` };
 }
 
 /** The value a tap on a yes/no card logs for today: no when it is ticked today, else yes. */
