@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { DialogFrame, useOneAtATime, type Dialogs } from '../../../app';
 import { ParamType, targetWithUnit, type ParamEntry, type PlanParam } from '../../../models';
 import { Icon, IconButton, SectionLabel } from '../../../ui';
@@ -7,6 +7,7 @@ import { Glyph } from '../glyphs';
 import {
   addableDays,
   addedMoment,
+  CALENDAR_WEEKS,
   calendarWeeks,
   currentRun,
   dayNumber,
@@ -22,15 +23,15 @@ import {
   isoDay,
   longestRun,
   mendEntry,
-  monthText,
+  monthLabels,
   numberText,
   points,
   restoreEntry,
   targetNumber,
   todayNumber,
   undoMend,
+  weeksText,
   yesDays,
-  type CalendarCell,
   type Mend,
   type Point,
 } from './historyLogic';
@@ -158,7 +159,7 @@ function HistorySheet({ session, dialogs, param, title, close }: { session: Road
       ) : (
         <>
           {kind === 'chart' ? <ChartSection param={param} today={today} version={version} /> : null}
-          {kind === 'calendar' ? <CalendarSection param={param} today={today} /> : null}
+          {kind === 'calendar' ? <CalendarSection param={param} today={today} firstDay={dayNumber(session.r.createdAt)} /> : null}
           <EntryList param={param} today={today} onChange={change} onDelete={remove} />
         </>
       )}
@@ -278,22 +279,29 @@ function FiguresTable({ param, today }: { param: PlanParam; today: number }) {
 const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const stateWords = { yes: 'yes', no: 'no', none: 'not logged', future: '' } as const;
 
-function CalendarSection({ param, today }: { param: PlanParam; today: number }) {
-  const weeks = calendarWeeks(param, today);
+function CalendarSection({ param, today, firstDay }: { param: PlanParam; today: number; firstDay: number }) {
+  const weeks = calendarWeeks(param, today, firstDay);
+  const labels = monthLabels(weeks);
   const run = currentRun(param, today);
   const yes = yesDays(weeks);
+  const span = weeksText(weeks.length);
   return (
     <>
       <div className="q-history-runs">
         <Figure label="Current run" value={daysText(run)} />
         <Figure label="Longest run" value={daysText(longestRun(param))} />
-        <Figure label="Yes in 12 weeks" value={daysText(yes)} />
+        <Figure label={`Yes in ${span}`} value={daysText(yes)} />
       </div>
-      <div className="q-calendar" role="img" aria-label={`Last 12 weeks: ${daysText(yes)} yes, current run ${daysText(run)}`}>
+      <div
+        className={weeks.length < CALENDAR_WEEKS ? 'q-calendar q-calendar-short' : 'q-calendar'}
+        role="img"
+        aria-label={`${weeks.length === 1 ? 'This week' : `Last ${span}`}: ${daysText(yes)} yes, current run ${daysText(run)}`}
+        style={{ '--q-weeks': weeks.length } as CSSProperties}
+      >
         <div className="q-calendar-months" aria-hidden="true">
           <span />
-          {weeks.map((_, i) => (
-            <span key={i}>{monthLabel(weeks, i)}</span>
+          {labels.map((label, i) => (
+            <span key={i}>{label}</span>
           ))}
         </div>
         <div className="q-calendar-grid" aria-hidden="true">
@@ -324,11 +332,6 @@ function CalendarSection({ param, today }: { param: PlanParam; today: number }) 
   );
 }
 
-/** The month's name above the first week that starts in it. */
-function monthLabel(weeks: CalendarCell[][], i: number): string {
-  const month = monthText(weeks[i][0].day);
-  return i === 0 || monthText(weeks[i - 1][0].day) !== month ? month : '';
-}
 
 function Figure({ label, value }: { label: string; value: string }) {
   return (

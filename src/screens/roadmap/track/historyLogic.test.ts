@@ -9,6 +9,7 @@ import {
   figureWindows,
   figures,
   longestRun,
+  monthLabels,
   numberText,
   addableDays,
   isoDay,
@@ -48,6 +49,29 @@ describe('yes/no runs', () => {
   it('the longest run is found anywhere and a gap or a no splits it', () => {
     const p = logged(ParamType.boolean, [[10, 'true'], [9, 'true'], [8, 'true'], [7, 'false'], [6, 'true'], [4, 'true'], [3, 'true']]);
     expect(longestRun(p)).toBe(3);
+  });
+
+  it.each<[string, number, [number, string][], number, string[]]>([
+    // [what, the roadmap's first day (days before today, a Friday), entries, weeks, month labels]
+    ['a plan started this week shows this week alone', 2, [], 1, ['Mar']],
+    ['a plan started last Saturday shows two weeks; February has no room before March', 6, [[1, 'true']], 2, ['', 'Mar']],
+    ['an entry from before the plan is still shown', 2, [[13, 'true']], 3, ['Feb', '', 'Mar']],
+    ['a plan of a year shows the last 12 weeks', 365, [], 12, ['Dec', '', '', 'Jan', '', '', '', 'Feb', '', '', '', 'Mar']],
+  ])('%s', (_what, started, entries, count, labels) => {
+    const weeks = calendarWeeks(logged(ParamType.boolean, entries), today, today - started);
+    expect(weeks).toHaveLength(count);
+    expect(weeks.at(-1)!.findIndex((c) => c.today)).toBe(5);
+    expect(monthLabels(weeks)).toEqual(labels);
+  });
+
+  it.each<[string, string, string[]]>([
+    // a month that begins in the second week takes the first week's place: the two would touch
+    ['2027-01-04', '2026-10-26', ['', 'Nov', '', '', '', '', 'Dec', '', '', '', 'Jan']],
+    ['2027-01-04', '2026-10-19', ['Oct', '', 'Nov', '', '', '', '', 'Dec', '', '', '', 'Jan']],
+    ['2027-01-04', '2027-01-04', ['Jan']],
+  ])('month labels of a calendar up to %s from %s never sit on neighbouring weeks', (now, started, labels) => {
+    const day = (iso: string) => dayNumber(DateTime.parse(`${iso}T10:00:00.000`)!);
+    expect(monthLabels(calendarWeeks(logged(ParamType.boolean, []), day(now), day(started)))).toEqual(labels);
   });
 
   it('the calendar holds 12 weeks of Sunday to Saturday ending with this week; days after today are future', () => {

@@ -261,10 +261,18 @@ export interface CalendarCell {
 
 export const CALENDAR_WEEKS = 12;
 
-/** The last 12 weeks, Sunday to Saturday, the current week last; days after today are 'future'. */
-export function calendarWeeks(param: PlanParam, today: number, weeks = CALENDAR_WEEKS): CalendarCell[][] {
+/**
+ * The weeks from the one `firstDay` falls in (the roadmap's first day, or an entry's before it)
+ * to the current one, at most the last 12, Sunday to Saturday, the current week last; days after
+ * today are 'future'. So a plan started this week shows one week, not ten before it existed.
+ */
+export function calendarWeeks(param: PlanParam, today: number, firstDay: number = Number.NEGATIVE_INFINITY): CalendarCell[][] {
   const days = yesByDay(param);
-  const firstSunday = today - civil(today).weekday - 7 * (weeks - 1);
+  const thisSunday = today - civil(today).weekday;
+  const first = Math.min(firstDay, param.history.length === 0 ? today : dayNumber(param.history[0].at), today);
+  const since = Number.isFinite(first) ? Math.floor((thisSunday - (first - civil(first).weekday)) / 7) + 1 : CALENDAR_WEEKS;
+  const weeks = Math.min(CALENDAR_WEEKS, Math.max(1, since));
+  const firstSunday = thisSunday - 7 * (weeks - 1);
   return Array.from({ length: weeks }, (_, w) =>
     Array.from({ length: 7 }, (_, d) => {
       const day = firstSunday + 7 * w + d;
@@ -273,6 +281,24 @@ export function calendarWeeks(param: PlanParam, today: number, weeks = CALENDAR_
       return { day, state, today: day === today };
     }),
   );
+}
+
+/**
+ * The month's name above the first week that starts in it, and above the first week shown
+ * unless a month begins within two weeks of it: labels sit at least two columns apart, so they
+ * never touch ("Oct" and "Nov" on neighbouring weeks did).
+ */
+export function monthLabels(weeks: readonly CalendarCell[][]): string[] {
+  const month = (i: number): string => monthText(weeks[i][0].day);
+  const labels = weeks.map((_, i) => (i > 0 && month(i) !== month(i - 1) ? month(i) : ''));
+  const next = labels.findIndex((l) => l !== '');
+  if (weeks.length > 0 && (next < 0 || next >= 2)) labels[0] = month(0);
+  return labels;
+}
+
+/** "1 week", "12 weeks" */
+export function weeksText(n: number): string {
+  return n === 1 ? '1 week' : `${n} weeks`;
 }
 
 /** Yes days among the calendar's days. */
