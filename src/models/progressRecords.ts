@@ -51,3 +51,58 @@ export function stageDays(message: { role: string; text: string }): { first: num
   if (m === null) return undefined;
   return { count: Number(m[1]), first: Number(m[2]) };
 }
+
+/** The day a DONE record names; undefined for any other message. */
+function doneDay(message: { role: string; text: string }): number | undefined {
+  if (progressRecordKind(message) !== 'done') return undefined;
+  return Number(/^Day (\d+) /.exec(message.text)?.[1]);
+}
+
+/** Two or more progress records with no other message between them, as the chat folds them into one row. */
+export interface ProgressRun {
+  /** The place of the run's first and last message in the chat. */
+  start: number;
+  end: number;
+  /** The first and the last day marked, when every record of the run is a DONE, of days in order. */
+  doneDays?: { first: number; last: number };
+  /** The local calendar days of the first and the last record, as days since 1970-01-01. */
+  fromDay: number;
+  toDay: number;
+}
+
+/** A row of the chat: one message, or a run of progress records. */
+export type ChatRow = { message: number } | { run: ProgressRun };
+
+/**
+ * The chat's messages as its rows: every run of two or more progress records with no other
+ * message between them becomes one row; every other message is a row of its own. Only what is
+ * shown is folded: the stored messages, and what the AI is told of them, stay as they are.
+ */
+export function foldProgress(messages: readonly { role: string; text: string; at: { epochDay(): number } }[]): ChatRow[] {
+  const rows: ChatRow[] = [];
+  let i = 0;
+  while (i < messages.length) {
+    let end = i;
+    while (end < messages.length && progressRecordKind(messages[end]) !== undefined) end++;
+    if (end - i < 2) {
+      rows.push({ message: i });
+      i = Math.max(end, i + 1);
+      continue;
+    }
+    const run = messages.slice(i, end);
+    const days = run.map(doneDay);
+    const inOrder = days.every((d, k) => d !== undefined && (k === 0 || d > (days[k - 1] ?? d)));
+    const dates = run.map((m) => m.at.epochDay());
+    rows.push({
+      run: {
+        start: i,
+        end: end - 1,
+        doneDays: inOrder ? { first: days[0] ?? 0, last: days[days.length - 1] ?? 0 } : undefined,
+        fromDay: Math.min(...dates),
+        toDay: Math.max(...dates),
+      },
+    });
+    i = end;
+  }
+  return rows;
+}

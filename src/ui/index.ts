@@ -16,4 +16,4 @@ export { useWaitSuffix } from './aiWait';
 export { roadmapDeletedText } from './roadmapGone';
 export { pickedTime, pickerValue } from './timeOfDay';
 export { useLocalDate } from './useLocalDate';
-export { briefMoment, elapsed, formatTimeOfDay, hourCycle, momentText, monthName, setHourCycle, shortDate, weekdayDate, type TimeOfDay } from './when';
+export { briefMoment, daySpan, elapsed, formatTimeOfDay, hourCycle, momentText, monthName, setHourCycle, shortDate, weekdayDate, type TimeOfDay } from './when';

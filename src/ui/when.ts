@@ -83,6 +83,28 @@ export function dateInYear(date: CalendarDate, today: CalendarDate): string {
   return date.year === today.year ? shortDate(date) : `${shortDate(date)} ${date.year}`;
 }
 
+/** A local calendar day counted as days since 1970-01-01 (`DateTime.epochDay`) as a date. */
+function dateOfDay(day: number): CalendarDate {
+  const d = new Date(day * 86_400_000);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+/**
+ * The days from `from` to `to` (days since 1970-01-01, `to` not before `from`), with an en dash:
+ * "15 Jan", "15–18 Jan", "30 Jan–2 Feb", the year after them when it is not `today`'s, and on
+ * both sides when they differ: "30 Dec 2025–2 Jan 2026".
+ */
+export function daySpan(from: number, to: number, today: number): string {
+  const a = dateOfDay(from);
+  const b = dateOfDay(to);
+  const now = dateOfDay(today);
+  if (from === to) return dateInYear(a, now);
+  if (a.year !== b.year) return `${shortDate(a)} ${a.year}\u2013${shortDate(b)} ${b.year}`;
+  const year = b.year === now.year ? '' : ` ${b.year}`;
+  const span = a.month === b.month ? `${a.day}\u2013${shortDate(b)}` : `${shortDate(a)}\u2013${shortDate(b)}`;
+  return `${span}${year}`;
+}
+
 /** Today's date on the device's calendar. */
 function deviceToday(): Temporal.PlainDate {
   const c = deviceClock();

@@ -1,11 +1,12 @@
 import type { RoadmapSession } from '../session';
 import { useReportable, useServices } from '../../../app';
 import { IonSpinner, IonTextarea } from '../../../controls';
-import { useCallback, useMemo, useReducer, useRef, useState, type KeyboardEvent, useSyncExternalStore } from 'react';
-import { progressRecordKind, type ChatMessage } from '../../../models';
+import { useCallback, useId, useMemo, useReducer, useRef, useState, type KeyboardEvent, type ReactNode, useSyncExternalStore } from 'react';
+import { DateTime, foldProgress, progressRecordKind, type ChatMessage, type ProgressRun } from '../../../models';
 import { proposedChanges, type ProposedChange } from '../../../models/late';
 import { copyText } from '../../../platform';
-import { ChatBubble, Chunked, IconButton, useWaitSuffix } from '../../../ui';
+import { ChatBubble, Chunked, Icon, IconButton, useLocalDate, useWaitSuffix } from '../../../ui';
+import { palette } from '../../../theme';
 import { Glyph } from '../glyphs';
 import { daysText, stageDaysOf, stagePlace } from '../reportPlaces';
 import { ChatRecord } from './ChatRecord';
@@ -29,6 +30,7 @@ import {
   messageCountText,
   proposalText,
   proposedLine,
+  runText,
 } from './texts';
 import './chat.css';
 
@@ -78,6 +80,10 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
   const view = useMemo<ChatView>(() => ({ session, scrollToBottom }), [session, scrollToBottom]);
 
   const messages = session.r.messages;
+  // A run of progress records reads as one row, opened on demand; the messages stay as stored.
+  const rows = foldProgress(messages);
+  useLocalDate();
+  const today = DateTime.now().epochDay();
   // Only what APPLY would change is offered: a change for a day marked meanwhile no longer counts.
   const { days, params } = session.r.applicable(session.pendingChanges, session.pendingParams);
   const sending = session.sending;
@@ -109,23 +115,22 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
           <div className="q-chat-empty">{EMPTY_CHAT_TEXT}</div>
         ) : (
           <Chunked
-            items={messages}
+            items={rows}
             size={25}
             axis="y"
             estimate={96}
             className="q-chat-chunk"
-            render={(m, i) => {
-              const record = progressRecordKind(m);
-              return record === 'stage' ? (
-                <StageRecord key={i} session={session} message={m} />
-              ) : record !== undefined ? (
-                <ChatRecord key={i} kind={record} text={m.text} />
-              ) : m.role === 'user' ? (
-                <ChatBubble key={i} text={m.text} mine onCopy={() => void copyMessage(view, m.text, copyText)} />
+            render={(row) =>
+              'run' in row ? (
+                <RunRow key={row.run.start} run={row.run} today={today}>
+                  {messages.slice(row.run.start, row.run.end + 1).map((m, k) => (
+                    <MessageRow key={row.run.start + k} session={session} view={view} message={m} />
+                  ))}
+                </RunRow>
               ) : (
-                <AiBubble key={i} roadmapId={session.r.id} message={m} onCopy={() => void copyMessage(view, m.text, copyText)} />
-              );
-            }}
+                <MessageRow key={row.message} session={session} view={view} message={messages[row.message]} />
+              )
+            }
           />
         )}
         {unanswered !== undefined ? (
@@ -180,6 +185,38 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
         <IconButton className="q-chat-send" label="Send" disabled={sending} onClick={() => void sendMessage(view, planner)}>
           {sending ? <IonSpinner name="crescent" className="q-chat-spinner" aria-hidden="true" /> : <Glyph name="arrowUp" size={22} />}
         </IconButton>
+      </div>
+    </div>
+  );
+}
+
+/** One message of the chat: a progress record, the person's message, or a reply of the AI. */
+function MessageRow({ session, view, message: m }: { session: RoadmapSession; view: ChatView; message: ChatMessage }) {
+  const record = progressRecordKind(m);
+  return record === 'stage' ? (
+    <StageRecord session={session} message={m} />
+  ) : record !== undefined ? (
+    <ChatRecord kind={record} text={m.text} />
+  ) : m.role === 'user' ? (
+    <ChatBubble text={m.text} mine onCopy={() => void copyMessage(view, m.text, copyText)} />
+  ) : (
+    <AiBubble roadmapId={session.r.id} message={m} onCopy={() => void copyMessage(view, m.text, copyText)} />
+  );
+}
+
+/** A run of progress records folded into one row ("Days 7–10 done · 15 Jan"), a button that opens it. */
+function RunRow({ run, today, children }: { run: ProgressRun; today: number; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  const id = useId();
+  return (
+    <div className="q-chat-run">
+      <button type="button" className="q-chat-run-row" aria-expanded={open} aria-controls={id} onClick={() => setOpen(!open)}>
+        <Glyph name={run.doneDays === undefined ? 'history' : 'checkCircle'} color={run.doneDays === undefined ? palette.textMuted : palette.accentGreen} size={14} />
+        <span className="q-chat-run-text">{runText(run, today)}</span>
+        <Icon name="chevronRight" size={16} className={open ? 'q-chat-run-chevron q-open' : 'q-chat-run-chevron'} />
+      </button>
+      <div id={id} className="q-chat-run-records" hidden={!open}>
+        {open ? children : null}
       </div>
     </div>
   );

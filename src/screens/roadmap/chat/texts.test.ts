@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LlmException } from '../../../llm';
-import { ParamType } from '../../../models';
+import { ChatMessage, DateTime, ParamType, foldProgress, progressText } from '../../../models';
 import type { ProposedChange } from '../../../models/late';
-import { failureText, proposalText, proposedLine, updatedText } from './texts';
+import { failureText, proposalText, proposedLine, runText, updatedText } from './texts';
 
 describe('proposal and update texts', () => {
   it.each([
@@ -42,5 +42,37 @@ describe('failure texts', () => {
     ['disk full', 'Something went wrong: disk full'],
   ])('%s', (error, text) => {
     expect(failureText(error, 'Something went wrong: ')).toBe(text);
+  });
+});
+
+describe('progress records folded into rows', () => {
+  const at = (text: string) => DateTime.parse(`2027-${text}:00.000`)!;
+  const done = (day: number, when: string) => new ChatMessage({ role: 'assistant', text: progressText.done(day, day), at: at(when) });
+  const skipped = (day: number, when: string) => new ChatMessage({ role: 'assistant', text: progressText.skipped(day, day + 1), at: at(when) });
+  const reopened = (day: number, when: string) => new ChatMessage({ role: 'assistant', text: progressText.reopened(day), at: at(when) });
+  const stage = (when: string) => new ChatMessage({ role: 'assistant', text: progressText.stage(5, 11), at: at(when) });
+  const said = (role: string, when: string) => new ChatMessage({ role, text: 'How far today?', at: at(when) });
+  const today = at('01-20T12:00').epochDay();
+  /** Each row as the chat shows it: a message by its place, a run by its text and the places it holds. */
+  const rows = (messages: ChatMessage[]) =>
+    foldProgress(messages).map((r) => ('message' in r ? r.message : `${runText(r.run, today)} [${r.run.start}-${r.run.end}]`));
+
+  it.each<[string, ChatMessage[], (string | number)[]]>([
+    ['four DONEs of one evening', [done(7, '01-15T20:01'), done(8, '01-15T20:02'), done(9, '01-15T20:03'), done(10, '01-15T20:04')], ['Days 7\u201310 done \u00b7 15 Jan [0-3]']],
+    ['DONEs on four days', [done(7, '01-15T20:00'), done(8, '01-16T20:00'), done(9, '01-17T20:00'), done(10, '01-18T20:00')], ['Days 7\u201310 done \u00b7 15\u201318 Jan [0-3]']],
+    ['DONEs across a month', [done(1, '01-31T20:00'), done(2, '02-01T08:00')], ['Days 1\u20132 done \u00b7 31 Jan\u20131 Feb [0-1]']],
+    ['DONEs across a year', [new ChatMessage({ role: 'assistant', text: progressText.done(1, 1), at: DateTime.parse('2026-12-30T20:00:00.000')! }), done(2, '01-02T08:00')], ['Days 1\u20132 done \u00b7 30 Dec 2026\u20132 Jan 2027 [0-1]']],
+    ['a mixed run', [done(7, '01-15T20:00'), skipped(8, '01-16T20:00'), reopened(8, '01-16T20:05'), stage('01-17T09:00')], ['4 progress notes \u00b7 15\u201317 Jan [0-3]']],
+    ['DONEs with a day reopened between them', [done(7, '01-15T20:00'), reopened(7, '01-15T20:01'), done(7, '01-15T20:02')], ['3 progress notes \u00b7 15 Jan [0-2]']],
+    ['one record alone stays a row of its own', [said('user', '01-15T19:00'), done(7, '01-15T20:00'), said('assistant', '01-15T20:01')], [0, 1, 2]],
+    [
+      'a message between two runs keeps them apart',
+      [done(7, '01-15T20:00'), done(8, '01-15T20:01'), said('user', '01-15T21:00'), skipped(9, '01-16T20:00'), done(10, '01-17T20:00'), said('assistant', '01-17T20:01')],
+      ['Days 7\u20138 done \u00b7 15 Jan [0-1]', 2, '2 progress notes \u00b7 16\u201317 Jan [3-4]', 5],
+    ],
+    ['the same words typed by the person are messages', [new ChatMessage({ role: 'user', text: progressText.done(7, 7), at: at('01-15T20:00') }), done(8, '01-15T20:01')], [0, 1]],
+    ['no messages', [], []],
+  ])('%s', (_what, messages, expected) => {
+    expect(rows(messages)).toEqual(expected);
   });
 });

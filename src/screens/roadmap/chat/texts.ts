@@ -1,7 +1,7 @@
 import { LlmException } from '../../../llm';
-import { formatInteger } from '../../../models';
+import { formatInteger, type ProgressRun } from '../../../models';
 import type { ProposedChange } from '../../../models/late';
-import { failureSentence } from '../../../ui';
+import { daySpan, failureSentence } from '../../../ui';
 
 /** The chat tab's own texts and the counts they are built from. */
 
@@ -16,6 +16,17 @@ export const SUMMARY_PREFIX = 'Summary of the earlier chat:\n';
 export const REPLY_WAIT_TEXT = 'Thinking…';
 export const SUMMARY_WAIT_TEXT = 'Shortening the chat…';
 export const NO_ANSWER_TEXT = 'No answer yet.';
+
+/**
+ * The row of a run of progress records: "Days 7–10 done · 15 Jan" when it holds DONEs alone,
+ * else "4 progress notes · 15–18 Jan".
+ */
+export function runText(run: ProgressRun, today: number): string {
+  const dates = daySpan(run.fromDay, run.toDay, today);
+  const d = run.doneDays;
+  const what = d === undefined ? `${run.end - run.start + 1} progress notes` : `Days ${d.first}\u2013${d.last} done`;
+  return `${what} \u00b7 ${dates}`;
+}
 
 const counted = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
 
