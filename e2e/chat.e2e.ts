@@ -5,7 +5,7 @@ import { expect, seedPreferences, storedJson, test, screenshot } from './fixture
 const title = 'Read twelve books';
 
 /** A roadmap of five days at day 1, with one tracked parameter and the given chat. */
-function roadmapJson(messages: { role: string; text: string }[]): string {
+function roadmapJson(messages: { role: string; text: string; at?: string }[]): string {
   return JSON.stringify([
     {
       id: '1766000000000001',
@@ -26,7 +26,7 @@ function roadmapJson(messages: { role: string; text: string }[]): string {
         note: '',
       })),
       params: [{ name: 'Pages', type: 'integer', value: '', unit: 'pages', target: '', min: 0, max: 500 }],
-      messages: messages.map((m) => ({ ...m, at: '2026-12-01T09:00:00.000' })),
+      messages: messages.map((m) => ({ at: '2026-12-01T09:00:00.000', ...m })),
     },
   ]);
 }
@@ -48,7 +48,7 @@ const twoDaysOneParam = {
   params: [{ name: 'Minutes read', type: 'integer', day: 0, value: '', unit: 'min', target: '30', min: 0, max: 240 }],
 };
 
-async function openChat(page: Page, messages: { role: string; text: string }[], apiKey = 'sk-test'): Promise<void> {
+async function openChat(page: Page, messages: { role: string; text: string; at?: string }[], apiKey = 'sk-test'): Promise<void> {
   await seedPreferences(page, {
     roadmaps_v1: roadmapJson(messages),
     settings_v1: JSON.stringify({ apiKey, notificationsEnabled: false }),
@@ -369,6 +369,30 @@ async function steadyHeight(field: Locator): Promise<number> {
   );
 }
 
+test('four DONEs of one evening fold into one row with their days and date, which opens and closes; the messages stay as stored', async ({ page }) => {
+  await FakeAi.install(page);
+  const dones = [1, 2, 3, 4].map((d) => ({ role: 'assistant', text: `Day ${d} done. Streak ${d}.`, at: `2026-12-15T21:0${d}:00.000` }));
+  await openChat(page, [planWritten, ...dones, { role: 'user', text: 'Four in one go!', at: '2026-12-15T21:10:00.000' }, { role: 'assistant', text: 'Well done.', at: '2026-12-15T21:10:05.000' }]);
+  const run = chat(page).getByRole('button', { name: 'Days 1–4 done · 15 Dec 2026', exact: true });
+  await expect(run).toHaveAttribute('aria-expanded', 'false');
+  await expect(chat(page).locator('.q-chat-record')).toHaveCount(0);
+  // The messages around the run keep their bubbles and their menus.
+  await expect(chat(page).locator('.q-chat-row')).toHaveCount(3);
+  await expect(chat(page).locator('.q-chat-row', { hasText: 'Well done.' }).getByRole('button', { name: 'More', exact: true })).toBeVisible();
+  await screenshot(page, 'chat-folded');
+
+  // Opened from the keyboard, the run shows each record in order.
+  await run.focus();
+  await page.keyboard.press('Enter');
+  await expect(run).toHaveAttribute('aria-expanded', 'true');
+  await expect(chat(page).locator('.q-chat-record')).toHaveText(dones.map((d) => d.text));
+  await screenshot(page, 'chat-folded-open');
+  await run.click();
+  await expect(run).toHaveAttribute('aria-expanded', 'false');
+  await expect(chat(page).locator('.q-chat-record')).toHaveCount(0);
+  expect((await storedChat(page)).slice(1, 5).map((m) => m.text)).toEqual(dones.map((d) => d.text));
+});
+
 test('progress records show as quiet rows without COPY (a next stage with its menu alone); replies and the person\'s own words keep their bubbles', async ({ page }) => {
   await FakeAi.install(page);
   const records = [
@@ -383,6 +407,10 @@ test('progress records show as quiet rows without COPY (a next stage with its me
     // Typed by the person: the same words are their message, not a record.
     { role: 'user', text: 'Day 1 done. Streak 1.' },
   ]);
+  // Four records with no message between them fold into one row; opened, it shows them.
+  const run = chat(page).getByRole('button', { name: '4 progress notes · 1 Dec 2026' });
+  await run.click();
+  await expect(run).toHaveAttribute('aria-expanded', 'true');
   const rows = chat(page).locator('.q-chat-record');
   await expect(rows).toHaveText(records);
   // The stage the AI wrote can be reported from its row; the app's own records have no control.
