@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { test, expect, seedPreferences, screenshot } from './fixtures';
 import { FakeAi, planReply } from './fakeAi';
 import { roadmapJson, roadmapsValue, stored, useFallbackFileDialogs, type RoadmapSeed } from './homeData';
@@ -60,6 +61,65 @@ test('first launch shows the empty state with import and the new-roadmap button,
   await expect(page.getByRole('img', { name: 'Quorvel logo' })).toHaveJSProperty('complete', true);
   expect(await page.getByRole('img', { name: 'Quorvel logo' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await screenshot(page, 'home-empty');
+});
+
+test('the first run at 360 × 800 leads with NEW ROADMAP and a card that says who writes and bills the plans, with DeepSeek\'s pages and SETTINGS', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  // DeepSeek's pages are played here: a test never leaves the machine.
+  await page.context().route(/^https:\/\/(api-docs|platform)\.deepseek\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>DeepSeek</title>' }));
+  // Reminders off: SAVE asks for no permission.
+  await seedPreferences(page, { settings_v1: JSON.stringify({ apiKey: '', notificationsEnabled: false }) });
+  await page.goto('/');
+  const empty = page.locator('[data-empty-state]');
+  await expect(empty.getByText('NO ROADMAPS YET')).toBeVisible();
+  // One NEW ROADMAP, in the middle, before IMPORT JSON; no floating one apart from it.
+  const buttons = empty.getByRole('button');
+  await expect(buttons).toHaveText(['NEW ROADMAP', 'IMPORT JSON', 'SETTINGS']);
+  await expect(page.getByRole('button', { name: 'NEW ROADMAP' })).toHaveCount(1);
+  const card = page.getByRole('region', { name: 'Before you start' });
+  await expect(card).toContainText('Plans are written by DeepSeek’s AI, with your own DeepSeek API key. DeepSeek bills its use to you, pay as you go.');
+  for (const [name, href] of [
+    ['DeepSeek pricing', 'https://api-docs.deepseek.com/quick_start/pricing'],
+    ['Get an API key', 'https://platform.deepseek.com/api_keys'],
+  ]) {
+    const link = card.getByRole('link', { name });
+    await expect(link).toHaveAttribute('href', href);
+    await expect(link).toHaveAttribute('target', '_blank');
+    await expect(link).toHaveAttribute('rel', 'noopener');
+  }
+  await expectAccessible(page, 'the empty home with the first-run card');
+  await screenshot(page, 'home-empty-first-run');
+
+  // A link opens its page apart from the app, which stays where it was.
+  const opened = page.waitForEvent('popup');
+  await card.getByRole('link', { name: 'DeepSeek pricing' }).click();
+  expect((await opened).url()).toBe('https://api-docs.deepseek.com/quick_start/pricing');
+  await expect(empty).toBeVisible();
+
+  // SETTINGS leads to the key; once one is set, the card has done its work.
+  await card.getByRole('button', { name: 'SETTINGS', exact: true }).click();
+  await page.locator('input[aria-label="DEEPSEEK API KEY"]').fill('sk-test-123');
+  // SAVE closes the page.
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await expect(page.locator('div.q-nav-layer')).toHaveCount(1);
+  await expect(empty.getByText('NO ROADMAPS YET')).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await expect(empty.getByRole('button')).toHaveText(['NEW ROADMAP', 'IMPORT JSON']);
+});
+
+test('without an API key the goal dialog says who writes and bills the plans, with DeepSeek\'s pages and SETTINGS', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'NEW ROADMAP' }).click();
+  const dialog = dialogNamed(page, 'NEW ROADMAP');
+  const note = dialog.getByRole('note');
+  await expect(note).toContainText('Add your DeepSeek API key in Settings first.');
+  await expect(note).toContainText('Plans are written by DeepSeek’s AI, with your own DeepSeek API key. DeepSeek bills its use to you, pay as you go.');
+  await expect(note.getByRole('link', { name: 'DeepSeek pricing' })).toHaveAttribute('href', 'https://api-docs.deepseek.com/quick_start/pricing');
+  await expect(note.getByRole('link', { name: 'Get an API key' })).toHaveAttribute('href', 'https://platform.deepseek.com/api_keys');
+  await expect(note.getByRole('button', { name: 'SETTINGS', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the goal dialog without a key');
+  await screenshot(page, 'goal-no-key');
 });
 
 test('without an API key a new roadmap stops after the goal with a pointer to Settings', async ({ page }) => {
@@ -167,8 +227,8 @@ test('sections, today strip and the two looks of a finished roadmap', async ({ p
   const story = strip.getByRole('listitem').filter({ hasText: 'Write a short story' });
   await expect(story.locator('.q-home-today-steps')).toHaveText('Write a short story day 1');
 
-  // The last message on one line, the person's own marked.
-  await expect(card(page, 'Write a short story').locator('.q-home-card-message')).toHaveText('You: Can we go slower? Two pages a day is a lot.');
+  // The first line of the last message, the person's own marked.
+  await expect(card(page, 'Write a short story').locator('.q-home-card-message')).toHaveText('You: Can we go slower?');
   await expect(card(page, 'Write a short story').locator('.q-home-card-subtitle')).toHaveText('Day 1 of 2 — Write a short story day 1');
 
   await screenshot(page, 'home');

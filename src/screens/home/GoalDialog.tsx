@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { DialogActions, DialogFrame, focusWhenPresented } from '../../app';
+import { KeyNote } from './KeyNote';
 
 // The field shows two lines at first and grows with its text up to four.
 const lineHeightPx = 14 * 1.4;
@@ -68,11 +69,7 @@ export function GoalDialog({
       {!hasKey ? (
         <div className="q-goal-no-key" role="note">
           <span>Add your DeepSeek API key in Settings first.</span>
-          {onSettings !== undefined ? (
-            <button type="button" className="q-btn-text q-goal-settings" onClick={() => onSettings(goal)}>
-              SETTINGS
-            </button>
-          ) : null}
+          {onSettings !== undefined ? <KeyNote className="q-key-note-dialog" onSettings={() => onSettings(goal)} /> : null}
         </div>
       ) : null}
     </DialogFrame>

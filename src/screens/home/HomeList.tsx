@@ -3,6 +3,7 @@ import { shownTitle, type RoadmapSummary } from '../../models';
 import { palette } from '../../theme';
 import { AppProgressBar, Chunked, Icon, IconButton, SectionLabel, useLocalDate, ValuePill } from '../../ui';
 import { HomeIcon } from './homeIcons';
+import { KeyNote } from './KeyNote';
 import { homeSections, isAllDone, lastMessageLine, progressLine, recordKeyOf, todayPill, todayStripPill, todayText } from './homeLists';
 
 /** The home screen's lists: today's strip, the search, the sections and their cards, and the empty state. */
@@ -217,7 +218,11 @@ const RoadmapCard = memo(function RoadmapCard({ roadmap, onTap, onArchive }: {
   );
 });
 
-export function EmptyState({ onImport }: { onImport: () => void }) {
+/**
+ * The home with nothing stored: NEW ROADMAP first, IMPORT JSON beside it, and without a key the
+ * card that says who writes the plans and bills them, and where a key comes from.
+ */
+export function EmptyState({ onNew, onImport, hasKey, onSettings }: { onNew: () => void; onImport: () => void; hasKey: boolean; onSettings: () => void }) {
   return (
     <div className="q-home-empty" data-empty-state="">
       <div className="q-home-empty-logo">
@@ -225,9 +230,22 @@ export function EmptyState({ onImport }: { onImport: () => void }) {
       </div>
       <h2 className="q-home-empty-title">NO ROADMAPS YET</h2>
       <p className="q-home-empty-text">Describe a goal and the AI turns it into a day-by-day plan you can talk to.</p>
-      <button type="button" className="q-btn-secondary" onClick={onImport}>
-        IMPORT JSON
-      </button>
+      <div className="q-home-empty-actions">
+        <button type="button" className="q-btn-primary q-home-empty-new" onClick={onNew}>
+          <Icon name="add" size={20} />
+          <span>NEW ROADMAP</span>
+        </button>
+        <button type="button" className="q-btn-secondary" onClick={onImport}>
+          IMPORT JSON
+        </button>
+      </div>
+      {hasKey ? null : (
+        <section className="q-home-key-card" aria-label="Before you start">
+          <h3 className="q-home-key-title">BEFORE YOU START</h3>
+          <KeyNote className="q-key-note-card" onSettings={onSettings} />
+        </section>
+      )}
     </div>
   );
 }
+

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { preloadPagesWhenIdle, useBackups, useDialogs, useMounted, useOneAtATime, usePages, useServices, type PageResult, type ToastHandle } from '../../app';
 import { shownTitle, type Roadmap, type RoadmapSummary } from '../../models';
-import { roadmapsKey, type Store } from '../../store';
+import { roadmapsKey, settingsKey, type Store } from '../../store';
 import { failureSentence, roadmapDeletedText } from '../../ui';
 import { listedSummaries, recordKeyOf } from './homeLists';
 import { HomeBar, NewRoadmapButton } from './HomeBar';
@@ -58,6 +58,11 @@ export function HomeScreen({ store }: { store: Store }) {
       // The list stays shown; reminders are scheduled again at the next reload.
     }
   }, [store, mounted, reminders]);
+
+  // Whether a key is set, for the first run's card: drawn again when the settings change.
+  const [, settingsChanged] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => store.onChange((change) => void (change.keys.includes(settingsKey) && settingsChanged())), [store]);
+  const hasKey = store.settings.apiKey.trim() !== '';
 
   // What another tab of the browser build stored shows here at once.
   // (This tab's own changes show when the step that made them reloads the list.)
@@ -225,11 +230,12 @@ export function HomeScreen({ store }: { store: Store }) {
       <HomeBar onMenu={() => void openMenu()} onSettings={() => void openSettings()} working={working} />
       <IonContent>
         {roadmaps.length === 0 ? (
-          <EmptyState onImport={() => void runImport()} />
+          <EmptyState onNew={() => void newRoadmap()} onImport={() => void runImport()} hasKey={hasKey} onSettings={() => void openSettings()} />
         ) : (
           <HomeList roadmaps={roadmaps} query={query} onQuery={setQuery} onOpen={onOpen} onArchive={onArchive} />
         )}
-        <NewRoadmapButton onClick={() => void newRoadmap()} />
+        {/* The empty home leads with its own NEW ROADMAP; a list keeps the floating one. */}
+        {roadmaps.length === 0 ? null : <NewRoadmapButton onClick={() => void newRoadmap()} />}
       </IonContent>
     </IonPage>
   );
