@@ -12,7 +12,10 @@ interface SeedDay {
 }
 
 /** One roadmap of `days` days (statuses and the rest as given), stored as the app keeps it. */
-function roadmapJson(days: SeedDay[], o: { currentDay?: number; streak?: number; missed?: number; id?: string; title?: string } = {}): Record<string, unknown> {
+function roadmapJson(
+  days: SeedDay[],
+  o: { currentDay?: number; streak?: number; missed?: number; id?: string; title?: string; messages?: { role: string; text: string; at: string }[] } = {},
+): Record<string, unknown> {
   return {
     id: o.id ?? '1766000000000001',
     title: o.title ?? title,
@@ -33,7 +36,7 @@ function roadmapJson(days: SeedDay[], o: { currentDay?: number; streak?: number;
       ...(d.startedAt ? { startedAt: d.startedAt } : {}),
     })),
     params: [{ name: 'Distance', type: 'decimal', value: '2.5', unit: 'km', target: '5.0', day: 2, min: 0, max: 50 }],
-    messages: [{ role: 'assistant', text: 'Your plan is ready.', at: '2026-03-01T09:00:00.000' }],
+    messages: o.messages ?? [{ role: 'assistant', text: 'Your plan is ready.', at: '2026-03-01T09:00:00.000' }],
   };
 }
 
@@ -444,6 +447,57 @@ test('Print / PDF hands the roadmap\'s PDF to the print dialog, and reports a fa
   await page.evaluate(() => ((window as unknown as { __fail: boolean }).__fail = true));
   await menu(page, 'Print / PDF');
   await expect(toast(page)).toContainText('Could not open the print dialog: no printer here');
+});
+
+/** Ten days, the first eight done, the last DONE on 6 March in the evening. */
+function awayRoadmap(): Record<string, unknown> {
+  const messages = [
+    { role: 'assistant', text: 'Your plan is ready.', at: '2026-02-27T09:00:00.000' },
+    ...Array.from({ length: 8 }, (_, i) => ({ role: 'assistant', text: `Day ${i + 1} done. Streak ${i + 1}.`, at: `2026-03-0${Math.min(i + 1, 6)}T20:0${i}:00.000` })),
+  ];
+  return roadmapJson([...Array.from({ length: 8 }, () => ({ status: 'done' })), {}, {}], { currentDay: 9, streak: 8, messages });
+}
+
+const greeting = (page: Page) => page.getByRole('region', { name: 'Welcome back' });
+
+test('after days away the roadmap greets once a day: CONTINUE puts it away, and it comes back on another day', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-09T10:00:00') });
+  await openRoadmap(page, [awayRoadmap()]);
+  await expect(greeting(page)).toHaveText(/^3 days since your last DONE\. Continue with Day 9, or re-plan from here\?/);
+  await expect(greeting(page).getByRole('button')).toHaveText(['CONTINUE', 'RE-PLAN']);
+  await screenshot(page, 'roadmap-greeting');
+  await greeting(page).getByRole('button', { name: 'CONTINUE', exact: true }).click();
+  await expect(greeting(page)).toHaveCount(0);
+  await expect(todayCard(page)).toContainText('Run block 9');
+
+  // Opened again the same day: no second greeting.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByText(title, { exact: true }).first().click();
+  // The home below and the screen shown, no screen still leaving.
+  await expect(page.locator('div.q-nav-layer')).toHaveCount(2);
+  await expect(page.locator('div.q-nav-layer:not([inert])').getByText('ALL DAYS', { exact: true })).toBeVisible();
+  await expect(greeting(page)).toHaveCount(0);
+
+  // The next day it greets again, counting from the same DONE; nothing of it was stored.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.clock.setSystemTime(new Date('2026-03-10T08:00:00'));
+  await page.getByText(title, { exact: true }).first().click();
+  await expect(greeting(page)).toContainText('4 days since your last DONE. Continue with Day 9, or re-plan from here?');
+  expect((await stored(page))[0]!.messages).toHaveLength(9);
+});
+
+test('RE-PLAN in the greeting opens the re-tailoring of the plan from the current day', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  ai.queue('interview', { question: 'What kept you away?', options: ['Work', 'Illness'], done: false });
+  await page.clock.install({ time: new Date('2026-03-09T10:00:00') });
+  await openRoadmap(page, [awayRoadmap()]);
+  await greeting(page).getByRole('button', { name: 'RE-PLAN', exact: true }).click();
+  await expect(page.getByText('RE-TAILOR PLAN', { exact: true })).toBeVisible();
+  await expect(page.getByText('What kept you away?')).toBeVisible();
+  await expect.poll(() => ai.of('interview').length).toBe(1);
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page.getByText('ALL DAYS', { exact: true })).toBeVisible();
+  await expect(greeting(page)).toHaveCount(0);
 });
 
 test('Re-tailor writes the days from today on through the interview and shows them', async ({ page }) => {

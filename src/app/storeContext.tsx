@@ -4,8 +4,9 @@ import type { Store } from '../store';
 export const StoreContext = createContext<Store | null>(null);
 
 /**
- * The roadmaps whose screens are open in this run, and those a reminder's DONE finished while
- * their screen was closed (their completion is celebrated at the next opening, once).
+ * The roadmaps whose screens are open in this run, those a reminder's DONE finished while
+ * their screen was closed (their completion is celebrated at the next opening, once), and the
+ * date each was last greeted back on after days away.
  */
 export class OpenRoadmaps {
   readonly #open = new Map<string, () => void>();
@@ -28,6 +29,18 @@ export class OpenRoadmaps {
     const open = this.#open.get(id);
     if (open !== undefined) open();
     else this.#completed.add(id);
+  }
+
+  readonly #greeted = new Map<string, string>();
+
+  /** Whether the roadmap's screen greeted the person back on this local date ("2027-01-04") in this run. */
+  wasGreeted(id: string, date: string): boolean {
+    return this.#greeted.get(id) === date;
+  }
+
+  /** The roadmap's screen greeted the person back on this date: once a roadmap and a date, kept in memory only. */
+  greeted(id: string, date: string): void {
+    this.#greeted.set(id, date);
   }
 
   /** True once for a roadmap finished while its screen was closed. */

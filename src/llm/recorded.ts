@@ -2,12 +2,12 @@ import {
   DateTime,
   ParamType,
   dayKey,
+  doneGaps,
   formatDecimal,
   formatDuration,
   formatInteger,
   looseReal,
   parseDuration,
-  progressRecordKind,
   readBool,
   valueWithUnit,
   type ParamEntry,
@@ -26,9 +26,6 @@ const RECORDED_LIMIT = 2000;
 
 /** Entries written out per parameter, the newest ones. */
 const SHOWN_ENTRIES = 7;
-
-/** A gap is told once it holds at least this many days without a DONE. */
-const GAP_DAYS = 2;
 
 // The AI reads these: English, whatever the device's language.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -106,25 +103,9 @@ function averageOf(type: ParamType, history: readonly ParamEntry[]): string | un
   }
 }
 
-/** The days of a roadmap's chat that hold a DONE record, each once, in order. */
-function doneDays(roadmap: Roadmap): number[] {
-  const days = new Set<number>();
-  for (const m of roadmap.messages) if (progressRecordKind(m) === 'done') days.add(m.at.epochDay());
-  return [...days].sort((a, b) => a - b);
-}
-
 /** "No DONE from 11 Jan to 14 Jan." for every run of two or more days without a DONE, oldest first. */
 function gapLines(roadmap: Roadmap, today: number): string[] {
-  const done = doneDays(roadmap);
-  if (done.length === 0) return [];
-  const lines: string[] = [];
-  const between = (from: number, to: number) => {
-    // `from` and `to` are the first and the last empty day.
-    if (to - from + 1 >= GAP_DAYS) lines.push(`No DONE from ${dayMonth(from)} to ${dayMonth(to)}.`);
-  };
-  for (let i = 1; i < done.length; i++) between(done[i - 1] + 1, done[i] - 1);
-  between(done[done.length - 1] + 1, today - 1);
-  return lines;
+  return doneGaps(roadmap.messages, today).map((g) => `No DONE from ${dayMonth(g.first)} to ${dayMonth(g.last)}.`);
 }
 
 interface ParamPart {

@@ -27,6 +27,16 @@ export {
   valueWithUnit,
 } from './values';
 export { ContentReport, REPORT_REASONS, reasonLabel, type ReportPlace, type ReportReason } from './report';
-export { foldProgress, progressRecordKind, progressText, stageDays, type ChatRow, type ProgressKind, type ProgressRun } from './progressRecords';
+export {
+  daysSinceLastDone,
+  doneGaps,
+  foldProgress,
+  progressRecordKind,
+  progressText,
+  stageDays,
+  type ChatRow,
+  type ProgressKind,
+  type ProgressRun,
+} from './progressRecords';
 export { shownMessageStep, shownPart, shownTitle } from './shownText';
 export { RoadmapSummary, summarize, doneToday, lastDoneOf, localDate } from './summary';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { progressRecordKind, progressText } from './progressRecords';
+import { DateTime } from './dateTime';
+import { daysSinceLastDone, doneGaps, progressRecordKind, progressText } from './progressRecords';
 
 describe('progress records in the chat', () => {
   it.each([
@@ -34,5 +35,30 @@ describe('progress records in the chat', () => {
     ['a long text that starts like a record', 'assistant', `Day 3 done. Streak 3.${' '.repeat(200_000)}`],
   ])('%s is a message, not a record', (_what, role, text) => {
     expect(progressRecordKind({ role, text })).toBeUndefined();
+  });
+});
+
+describe('days without a DONE', () => {
+  const day = (iso: string) => DateTime.parse(`${iso}T12:00:00.000`)!.epochDay();
+  const done = (iso: string, time = '20:00') => ({ role: 'assistant', text: progressText.done(1, 1), at: DateTime.parse(`${iso}T${time}:00.000`)! });
+  const other = (iso: string, role = 'assistant', text = 'Keep going.') => ({ role, text, at: DateTime.parse(`${iso}T20:00:00.000`)! });
+  const fromTo = (g: { first: number; last: number }) => [g.first - day('2027-01-01') + 1, g.last - day('2027-01-01') + 1];
+
+  it.each<[string, ReturnType<typeof done>[], string, number[][], number | undefined]>([
+    // [what, messages, today, gaps as January days (first and last empty day), days since the last DONE for a greeting]
+    ['a DONE yesterday', [done('2027-01-03')], '2027-01-04', [], undefined],
+    ['one empty day is no gap', [done('2027-01-02')], '2027-01-04', [], undefined],
+    ['two empty days up to today', [done('2027-01-01')], '2027-01-04', [[2, 3]], 3],
+    ['the example: last DONE on the 6th, today the 9th', [done('2027-01-06')], '2027-01-09', [[7, 8]], 3],
+    ['four silent days after a SKIP', [done('2027-01-01'), other('2027-01-02', 'assistant', progressText.skipped(2, 3))], '2027-01-06', [[2, 5]], 5],
+    ['a gap between two DONEs, and none since', [done('2027-01-01'), done('2027-01-05'), done('2027-01-06')], '2027-01-07', [[2, 4]], undefined],
+    ['DONEs of one evening count as one day', [done('2027-01-01', '20:01'), done('2027-01-01', '20:02'), done('2027-01-01', '20:03')], '2027-01-04', [[2, 3]], 3],
+    ['a DONE today', [done('2027-01-01'), done('2027-01-04')], '2027-01-04', [[2, 3]], undefined],
+    ['the same words typed by the person are no DONE', [other('2027-01-01', 'user', progressText.done(1, 1))], '2027-01-05', [], undefined],
+    ['after a shortening the chat holds no DONE', [other('2027-01-01', 'assistant', 'Summary of the earlier chat:\nDay 1 done. Streak 1.')], '2027-01-05', [], undefined],
+    ['no messages', [], '2027-01-05', [], undefined],
+  ])('%s', (_what, messages, today, gaps, since) => {
+    expect(doneGaps(messages, day(today)).map(fromTo)).toEqual(gaps);
+    expect(daysSinceLastDone(messages, day(today))).toBe(since);
   });
 });

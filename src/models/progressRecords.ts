@@ -106,3 +106,48 @@ export function foldProgress(messages: readonly { role: string; text: string; at
   }
   return rows;
 }
+
+/*
+ * Days without a DONE, read from the chat's DONE records: the whole local calendar days strictly
+ * between two DONE days, or between the last DONE and today. The AI's context names the
+ * stretches; the roadmap screen greets the person back after one.
+ */
+
+/** A stretch without a DONE is told once it holds at least this many days. */
+const GAP_DAYS = 2;
+
+type Dated = { role: string; text: string; at: { epochDay(): number } };
+
+/** The local calendar days (days since 1970-01-01) that hold a DONE record, each once, oldest first. */
+function doneDays(messages: readonly Dated[]): number[] {
+  const days = new Set<number>();
+  for (const m of messages) if (progressRecordKind(m) === 'done') days.add(m.at.epochDay());
+  return [...days].sort((a, b) => a - b);
+}
+
+/**
+ * The stretches of at least `GAP_DAYS` days without a DONE, oldest first, each as its first and
+ * last empty day: between two DONE days, and after the last DONE up to yesterday. None without
+ * a DONE (a chat shortened since holds none).
+ */
+export function doneGaps(messages: readonly Dated[], today: number): { first: number; last: number }[] {
+  const done = doneDays(messages);
+  const gaps: { first: number; last: number }[] = [];
+  const between = (from: number, to: number) => {
+    if (to - from + 1 >= GAP_DAYS) gaps.push({ first: from, last: to });
+  };
+  for (let i = 1; i < done.length; i++) between(done[i - 1] + 1, done[i] - 1);
+  if (done.length > 0) between(done[done.length - 1] + 1, today - 1);
+  return gaps;
+}
+
+/**
+ * Days from the last DONE to today (today's day minus the DONE's), when at least `GAP_DAYS`
+ * days without a DONE lie between them; else undefined.
+ */
+export function daysSinceLastDone(messages: readonly Dated[], today: number): number | undefined {
+  const done = doneDays(messages);
+  const last = done[done.length - 1];
+  if (last === undefined || today - last - 1 < GAP_DAYS) return undefined;
+  return today - last;
+}

@@ -8,6 +8,7 @@ import type { PdfProgress } from '../../printable';
 import type { Store } from '../../store';
 import { AppBarButton, BackButton, Icon } from '../../ui';
 import { ChatTab } from './chat/ChatTab';
+import { Greeting, useGreeting } from './greeting';
 import { chatTabLabel, roadmapMenu, type RoadmapAction } from './menu';
 import { print, runAction } from './menuActions';
 import { daysText, planPlace } from './reportPlaces';
@@ -106,6 +107,12 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
     });
   };
 
+  const [greeting, putGreetingAway] = useGreeting(roadmap);
+  const replan = async (): Promise<void> => {
+    putGreetingAway();
+    await session.exclusive(() => runAction('retailor', session, dialogs, pages, planner, (result) => page.close(result)));
+  };
+
   return (
     <IonPage className="q-roadmap">
       <IonHeader>
@@ -134,6 +141,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
         </IonToolbar>
       </IonHeader>
       <div className="q-roadmap-body">
+        {greeting === undefined ? null : <Greeting text={greeting} onContinue={putGreetingAway} onReplan={() => void replan()} />}
         {tab === 'plan' ? <PlanTab session={session} /> : tab === 'track' ? <TrackTab session={session} /> : <ChatTab session={session} />}
       </div>
     </IonPage>
