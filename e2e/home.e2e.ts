@@ -274,7 +274,8 @@ test('archiving the only active roadmap removes the strip and the section; unarc
   await expect(todayStrip(page)).toBeVisible();
 
   await card(page, 'Daily sketching').getByRole('button', { name: 'Archive' }).click();
-  await expectToast(page, 'Roadmap archived.');
+  await expect(toast(page)).toContainText('Archived Daily sketching.');
+  await expect(toast(page).getByRole('button', { name: 'UNDO' })).toBeVisible();
   await expect(todayStrip(page)).toHaveCount(0);
   await expect(section(page, 'ACTIVE')).toHaveCount(0);
   await expect(section(page, 'ARCHIVED').getByTestId('roadmap-card')).toHaveCount(1);
@@ -289,6 +290,39 @@ test('archiving the only active roadmap removes the strip and the section; unarc
   await expectToast(page, 'Roadmap unarchived.');
   await expect(todayStrip(page)).toBeVisible();
   await expect(section(page, 'ACTIVE').getByTestId('roadmap-card')).toHaveCount(1);
+  await expect(section(page, 'ARCHIVED')).toHaveCount(0);
+});
+
+test('archiving from a card says "Archived {title}." with UNDO, which brings the roadmap back as it was', async ({ page }) => {
+  const long = `Learn${'x'.repeat(120)}`;
+  await seedPreferences(page, {
+    roadmaps_v1: roadmapsValue([
+      { id: 'a', title: 'Daily sketching', days: ['done', 'pending'] },
+      { id: 'b', title: long, days: ['pending', 'pending'], createdAt: '2024-04-01T08:00:00.000' },
+    ]),
+  });
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/');
+  const storedOf = async (id: string) => JSON.parse((await stored(page, 'roadmaps_v1'))!).find((r: { id: string }) => r.id === id);
+  const before = await storedOf('a');
+
+  await card(page, 'Daily sketching').getByRole('button', { name: 'Archive' }).click();
+  await expect(toast(page)).toContainText('Archived Daily sketching.');
+  await expect(section(page, 'ARCHIVED').getByTestId('roadmap-card')).toHaveCount(1);
+  await expect.poll(async () => (await storedOf('a')).archived).toBe(true);
+  await toast(page).getByRole('button', { name: 'UNDO' }).click();
+  await expect(section(page, 'ARCHIVED')).toHaveCount(0);
+  await expect(section(page, 'ACTIVE').getByTestId('roadmap-card')).toHaveCount(2);
+  await expect.poll(() => storedOf('a')).toEqual(before);
+
+  // A long unbroken title in the bar stays inside the screen, its UNDO in reach.
+  await page.waitForTimeout(500); // the cards moved under the finger: a tap within half a second would be a double tap's second
+  await card(page, long).getByRole('button', { name: 'Archive' }).click();
+  await expect(toast(page)).toContainText(`Archived ${long}.`);
+  const undo = toast(page).getByRole('button', { name: 'UNDO' });
+  await expect(undo).toBeInViewport({ ratio: 1 });
+  await screenshot(page, 'home-archived-undo');
+  await undo.click();
   await expect(section(page, 'ARCHIVED')).toHaveCount(0);
 });
 

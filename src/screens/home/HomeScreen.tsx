@@ -163,6 +163,36 @@ export function HomeScreen({ store }: { store: Store }) {
   const archiving = useOneAtATime();
   const archiveQuietUntil = useRef(0);
 
+  /**
+   * "Archived {title}." with UNDO, as a delete says it: the UNDO brings the roadmap of the same
+   * record back unless it was brought back meanwhile (nothing else of it changes).
+   */
+  const offerUnarchive = useCallback(
+    (s: RoadmapSummary, archived: Roadmap) => {
+      if (!mounted()) return;
+      dialogs.hideToast();
+      const bar = dialogs.toast(`Archived ${shownTitle(archived.title)}.`, {
+        undoLabel: 'UNDO',
+        onUndo: () => {
+          if (undoBar.current === bar) undoBar.current = undefined;
+          void archiving(async () => {
+            try {
+              const roadmap = await readListed(store, s);
+              if (roadmap === undefined || !roadmap.archived) return;
+              roadmap.archived = false;
+              await store.upsertRoadmap(roadmap);
+            } catch (e) {
+              snack(failureSentence(e));
+            }
+            await reload();
+          });
+        },
+      });
+      undoBar.current = bar;
+    },
+    [mounted, dialogs, archiving, store, snack, reload],
+  );
+
   const archive = useCallback(
     async (s: RoadmapSummary, tappedAt: number) => {
       if (tappedAt < archiveQuietUntil.current) return;
@@ -187,7 +217,8 @@ export function HomeScreen({ store }: { store: Store }) {
             return;
           }
           await reload();
-          snack(roadmap.archived ? 'Roadmap archived.' : 'Roadmap unarchived.');
+          if (roadmap.archived) offerUnarchive(s, roadmap);
+          else snack('Roadmap unarchived.');
         } finally {
           archiveQuietUntil.current = performance.now() + 500;
           // The cards have moved once the frame that holds the new list is drawn, which a busy page puts off.
@@ -197,7 +228,7 @@ export function HomeScreen({ store }: { store: Store }) {
         }
       });
     },
-    [archiving, store, reload, snack],
+    [archiving, store, reload, snack, offerUnarchive],
   );
 
   const openSettings = useCallback(() => showPage(() => pages.open('settings')), [showPage, pages]);
