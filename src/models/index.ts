@@ -34,7 +34,6 @@ export {
   progressRecordKind,
   progressText,
   stageDays,
-  type ChatRow,
   type ProgressKind,
   type ProgressRun,
 } from './progressRecords';

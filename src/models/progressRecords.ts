@@ -71,7 +71,7 @@ export interface ProgressRun {
 }
 
 /** A row of the chat: one message, or a run of progress records. */
-export type ChatRow = { message: number } | { run: ProgressRun };
+type ChatRow = { message: number } | { run: ProgressRun };
 
 /**
  * The chat's messages as its rows: every run of two or more progress records with no other
