@@ -304,6 +304,7 @@ test('archiving from a card says "Archived {title}." with UNDO, which brings the
   await page.setViewportSize({ width: 360, height: 800 });
   await page.goto('/');
   const storedOf = async (id: string) => JSON.parse((await stored(page, 'roadmaps_v1'))!).find((r: { id: string }) => r.id === id);
+  await expect(cards(page)).toHaveCount(2);
   const before = await storedOf('a');
 
   await card(page, 'Daily sketching').getByRole('button', { name: 'Archive' }).click();

@@ -170,6 +170,14 @@ function canRefocus(el: HTMLElement | null): el is HTMLElement {
   return el !== null && el.isConnected && el.closest('[inert]') === null && el.getClientRects().length > 0;
 }
 
+/** The control of `layer` named as `lost` was (`data-focus-as`), when `lost` can no longer take focus. */
+function successorOf(layer: HTMLElement, lost: HTMLElement | null): HTMLElement | undefined {
+  const name = lost?.dataset.focusAs;
+  if (name === undefined) return undefined;
+  const next = layer.querySelector<HTMLElement>(`[data-focus-as="${CSS.escape(name)}"]`);
+  return canRefocus(next) ? next : undefined;
+}
+
 function Layer(props: {
   info: PageInfo;
   hidden: boolean;
@@ -195,6 +203,13 @@ function Layer(props: {
     if (before === undefined && isHome) return undefined; // start-up: the browser decides
     if (before === false && canRefocus(lastFocused.current)) {
       lastFocused.current.focus({ preventScroll: true });
+      return undefined;
+    }
+    // A control gone meanwhile may have a successor that does the same (`data-focus-as`): the
+    // empty home's NEW ROADMAP, once a roadmap is listed, is the floating one.
+    const successor = before === false ? successorOf(el, lastFocused.current) : undefined;
+    if (successor !== undefined) {
+      successor.focus({ preventScroll: true });
       return undefined;
     }
     return focusTitle(el);

@@ -33,7 +33,7 @@ export function HomeBar({ onMenu, onSettings, working }: { onMenu?: () => void; 
 export function NewRoadmapButton({ onClick }: { onClick?: () => void }) {
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end" className="q-home-fab-wrap">
-      <button type="button" className="q-home-fab" data-message-bar-anchor="" disabled={onClick === undefined} onClick={onClick}>
+      <button type="button" className="q-home-fab" data-message-bar-anchor="" data-focus-as="new-roadmap" disabled={onClick === undefined} onClick={onClick}>
         <Icon name="add" size={22} />
         <span>NEW ROADMAP</span>
       </button>

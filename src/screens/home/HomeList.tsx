@@ -231,7 +231,7 @@ export function EmptyState({ onNew, onImport, hasKey, onSettings }: { onNew: () 
       <h2 className="q-home-empty-title">NO ROADMAPS YET</h2>
       <p className="q-home-empty-text">Describe a goal and the AI turns it into a day-by-day plan you can talk to.</p>
       <div className="q-home-empty-actions">
-        <button type="button" className="q-btn-primary q-home-empty-new" onClick={onNew}>
+        <button type="button" className="q-btn-primary q-home-empty-new" data-focus-as="new-roadmap" onClick={onNew}>
           <Icon name="add" size={20} />
           <span>NEW ROADMAP</span>
         </button>
