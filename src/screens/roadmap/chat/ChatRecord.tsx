@@ -7,6 +7,8 @@ const marks: Record<ProgressKind, { glyph: GlyphName; color: string }> = {
   skipped: { glyph: 'minusCircle', color: palette.textMuted },
   reopened: { glyph: 'history', color: palette.accentBlue },
   stage: { glyph: 'flag', color: palette.accentAmber },
+  applied: { glyph: 'checkCircle', color: palette.accentBlue },
+  undone: { glyph: 'history', color: palette.textMuted },
 };
 
 /** A step of progress the app recorded in the chat: a compact centred row with its mark, no bubble and no COPY. */
