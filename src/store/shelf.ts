@@ -235,10 +235,13 @@ export class RoadmapShelf {
     this.#writes.gateNext(gate);
   }
 
-  /** Puts a roadmap into its record (the one it was read from, else the first with its id) or a new one. */
-  upsert(roadmap: Roadmap): Promise<void> {
+  /**
+   * Puts a roadmap into its record (the one it, or `basis` it was made from, was read from, else
+   * the first with its id) or a new one.
+   */
+  upsert(roadmap: Roadmap, basis: Roadmap = roadmap): Promise<void> {
     const m = this.#m;
-    const tracked = this.#trackedOf(roadmap);
+    const tracked = this.#trackedOf(basis);
     let key: number | undefined;
     if (tracked !== undefined && m.mem.has(tracked.key)) {
       if (m.mem.get(tracked.key)!.stamp !== tracked.stamp) {

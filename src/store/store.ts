@@ -232,11 +232,13 @@ export class Store {
   /**
    * Writes a roadmap into its record (the one it was read from, else the first with its id), or
    * into a new one. A roadmap read before its record changed elsewhere is refused with
-   * `RoadmapChangedElsewhere`; otherwise rejects with `StoreWriteError`.
+   * `RoadmapChangedElsewhere`; otherwise rejects with `StoreWriteError`. A new value made from a
+   * roadmap read before (`basis`, a command's input) goes into the record `basis` came from, and
+   * is refused the same way when that record changed since `basis` was read.
    */
-  upsertRoadmap(roadmap: Roadmap): Promise<void> {
+  upsertRoadmap(roadmap: Roadmap, basis?: Roadmap): Promise<void> {
     this.#setAsideBroken();
-    return this.#pending(this.#shelf.upsert(roadmap));
+    return this.#pending(this.#shelf.upsert(roadmap, basis));
   }
 
   /**
