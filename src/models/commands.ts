@@ -313,13 +313,3 @@ function copyDay(d: PlanDay): PlanDay {
 function copyParam(p: PlanParam): PlanParam {
   return PlanParam.fromJson(JSON.parse(encodeJson(p.toJson())) as Record<string, unknown>);
 }
-
-/** Puts in the whole roadmap another step made (the interview's re-tailoring), keeping its chat and its record. */
-export function replaceRoadmap(name: string, what: string, made: Roadmap): Command {
-  return editCommand(name, what, (r) => {
-    const fresh = copyRoadmap(made) as unknown as Record<RoadmapPart, unknown>;
-    const target = r as unknown as Record<RoadmapPart, unknown>;
-    for (const p of allParts) if (p !== 'messages') target[p] = fresh[p];
-    return { detail: undefined };
-  });
-}

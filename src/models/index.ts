@@ -26,27 +26,22 @@ export {
   targetWithUnit,
   valueWithUnit,
 } from './values';
-export { progressRecordKind, progressText, type ProgressKind } from './progressRecords';
+export { progressRecordKind, type ProgressKind } from './progressRecords';
 export { shownMessageStep, shownPart, shownTitle } from './shownText';
 export { RoadmapSummary, summarize, doneToday, lastDoneOf, localDate } from './summary';
 export {
   addMessage,
-  copyRoadmap,
-  editCommand,
   editDay,
   markDay,
   nextStageCommand,
   noteDay,
   paramsCommand,
-  record,
   remindersCommand,
   reopenDay,
-  replaceRoadmap,
   setArchived,
   shortenChat,
   undoGoneText,
   type Command,
   type DayEdit,
   type Outcome,
-  type RoadmapPart,
 } from './commands';

@@ -5,4 +5,4 @@
  */
 export { parseOutsideJson } from './outsideJson';
 export { applyProposals } from './proposalCommands';
-export { proposedChanges, revisePlan, revisionStands, undoRevision, type ProposedChange, type Revision } from './revisionRecord';
+export { proposedChanges, type ProposedChange } from './revisionRecord';

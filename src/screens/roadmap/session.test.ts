@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addMessage, ChatMessage, DateTime, DayStatus, editCommand, markDay, PlanDay, Roadmap } from '../../models';
+import { addMessage, setArchived, ChatMessage, DateTime, DayStatus, markDay, PlanDay, Roadmap } from '../../models';
 import { MemoryPreferences } from '../../platform/testing';
 import { Store } from '../../store';
 import { RoadmapSession, type SessionScreen } from './session';
@@ -21,11 +21,6 @@ let shown: Roadmap;
 let session: RoadmapSession;
 let draws: number;
 let closed: number;
-const rename = (title: string) =>
-  editCommand('rename', 'The name', (r) => {
-    r.title = title;
-    return { detail: undefined };
-  });
 const message = () => addMessage(new ChatMessage({ role: 'user', text: 'Hello' }));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -59,10 +54,10 @@ describe('a roadmap session', () => {
   });
 
   it('announces its own save once and keeps what it shows', async () => {
-    await session.apply(rename('Renamed'));
+    await session.apply(setArchived(true));
     await settle();
     expect(draws).toBe(1);
-    expect([session.r.title, shown.title, store.holdsLatest(session.r)]).toEqual(['Renamed', 'Plan a', true]);
+    expect([session.r.archived, shown.archived, store.holdsLatest(session.r)]).toEqual([true, false, true]);
   });
 
   it('does not draw again for a stored change of another roadmap', async () => {
