@@ -55,7 +55,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
           if (mounted()) setWorking(false);
         }
       }),
-    [oneBulk, mounted],
+    [oneBulk, mounted, setWorking],
   );
 
   /**
@@ -115,7 +115,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
       });
       undoBar.current = bar;
     },
-    [mounted, backups, snack, dialogs, bulk, reload, store],
+    [mounted, backups, snack, dialogs, bulk, reload, store, undoBar],
   );
 
   const runImport = useCallback(async () => {
@@ -161,6 +161,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
         snack(`Could not export: ${errorText(e)}`);
       }
     });
+    // oxlint-disable-next-line react/exhaustive-deps -- `roadmapsRef` is a ref: the list shown when the step runs, not when it was made
   }, [bulk, snack, store]);
 
   const runReset = useCallback(async () => {
@@ -190,6 +191,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
     if (reset === skipped) return;
     await reload();
     if (reset) offerUndo('All roadmaps were reset.', before);
+    // oxlint-disable-next-line react/exhaustive-deps -- `roadmapsRef` is a ref: the list shown when the step runs, not when it was made
   }, [dialogs, mounted, bulk, store, backups, reload, snack, offerUndo, reminders]);
 
   return { bulk, offerUndo, runImport, runExport, runReset };
