@@ -279,7 +279,7 @@ export function remindersCommand(step: (r: Roadmap) => void): Command {
 export function shortenChat(sent: readonly { role: string; text: string }[], summary: string): Command {
   return editCommand('shorten', 'The shortened chat', (r) => {
     const m = r.messages;
-    const same = m.length >= sent.length && sent.every((s, i) => m[i]!.role === s.role && m[i]!.text === s.text);
+    const same = m.length >= sent.length && sent.every((s, i) => m[i]?.role === s.role && m[i]?.text === s.text);
     if (!same) return undefined;
     m.splice(0, sent.length, new ChatMessage({ role: 'assistant', text: summary, at: DateTime.now() }));
     return { detail: undefined };
