@@ -52,8 +52,7 @@ async function twoTabs(page: Page, other: Page): Promise<void> {
 }
 
 for (const gap of [0, 40]) {
-  // Not passing yet: the message sent in the second tab is not in the stored record.
-  test.fixme(`a DONE in one tab and a chat message sent ${gap} ms later in the other on the same roadmap both hold`, async ({ page, context }) => {
+  test(`a DONE in one tab and a chat message sent ${gap} ms later in the other on the same roadmap both hold`, async ({ page, context }) => {
     const other = await context.newPage();
     const ai = await FakeAi.install(other);
     ai.queue('chat', { reply: 'Keep going.' });
@@ -81,8 +80,7 @@ for (const gap of [0, 40]) {
   });
 }
 
-// Not passing yet: one day is marked, but neither tab shows that the day was marked in the other.
-test.fixme('two tabs pressing DONE on the same day mark that one day, and the later says so', async ({ page, context }) => {
+test('two tabs pressing DONE on the same day mark that one day, and the later says so', async ({ page, context }) => {
   const other = await context.newPage();
   await twoTabs(page, other);
   await Promise.all([tapNow(page, doneButton), tapNow(other, doneButton)]);

@@ -458,7 +458,9 @@ export class RoadmapShelf {
         }
         continue;
       }
-      m.revisions.set(c.key, c.revision);
+      // A text of our own still waiting to go is checked against the revision it was made on, so
+      // the device refuses it rather than letting it overwrite what the other copy wrote.
+      if (!(ours && c.textChanged)) m.revisions.set(c.key, c.revision);
       const summary = readSummary(c.summary);
       const stamp = c.textChanged || old === undefined ? ++m.stamps : old.stamp;
       const rec: Rec = { key: c.key, id: summary?.id, summary, summaryText: c.summary, text: undefined, stamp, changed: ++m.marks };
