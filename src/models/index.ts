@@ -31,6 +31,7 @@ export { shownMessageStep, shownPart, shownTitle } from './shownText';
 export { RoadmapSummary, summarize, doneToday, lastDoneOf, localDate } from './summary';
 export {
   addMessage,
+  editCommand,
   editDay,
   markDay,
   nextStageCommand,
@@ -44,4 +45,5 @@ export {
   type Command,
   type DayEdit,
   type Outcome,
+  type RoadmapPart,
 } from './commands';

@@ -1,5 +1,5 @@
 import { markDay, type Roadmap } from '../models';
-import type { Store } from '../store';
+import { RoadmapChangedElsewhere, type Store } from '../store';
 import type { ReminderService } from './notifications';
 import type { ReminderLink } from './scheduler';
 
@@ -21,13 +21,21 @@ export async function markFromReminder(
   link: ReminderLink,
   done: boolean,
 ): Promise<boolean> {
-  // Read afresh right before the write, so another tab's change is never overwritten.
-  const r = await readLinked(store, link);
-  if (r === undefined) return false;
-  // The day the reminder named (else today): the same command as the day buttons'.
-  const outcome = markDay(done, link.day ?? r.currentDay).run(r);
-  if (outcome.next === undefined) return false;
-  await store.upsertRoadmap(outcome.next, r);
-  await reminders.reschedule(store);
-  return outcome.detail.completed;
+  const command = markDay(done, link.day);
+  // Read afresh right before the write, so another tab's change is never overwritten; one made
+  // at the same moment refuses the write, and the mark is made again on the record as it is then.
+  for (let tries = 0; ; tries++) {
+    const r = await readLinked(store, link);
+    if (r === undefined) return false;
+    const outcome = command.run(r);
+    if (outcome.next === undefined) return false;
+    try {
+      await store.upsertRoadmap(outcome.next, r, outcome.changed);
+    } catch (e) {
+      if (e instanceof RoadmapChangedElsewhere && tries < 3) continue;
+      throw e;
+    }
+    await reminders.reschedule(store);
+    return outcome.detail.completed;
+  }
 }

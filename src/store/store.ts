@@ -1,5 +1,5 @@
 import { Emitter } from '../kit';
-import type { AppSettings, NotificationLogEntry, Roadmap } from '../models';
+import type { AppSettings, NotificationLogEntry, Roadmap, RoadmapPart } from '../models';
 import { ApiKey } from './apiKey';
 import { upgradeToRecords } from './moveIn';
 import { addToLog, clearLog, deleteFromLog, notificationLog } from './notificationLog';
@@ -57,6 +57,8 @@ export interface StoreChange {
   readonly roadmapIds: readonly string[];
   /** A change made through this store (not another copy's, nor one gone back after a failure). */
   readonly own?: boolean;
+  /** For the write of one command: the parts of the roadmap it changed (the days, the chat, …). */
+  readonly parts?: readonly RoadmapPart[];
 }
 
 /**
@@ -120,7 +122,7 @@ export class Store {
     store.#shelf = new RoadmapShelf(port, await port.loadIndex(), {
       afterFrame,
       tell: (records) => o.peers?.tell(roadmapsKey, records),
-      changed: (roadmapIds, own) => store.#changes.emit({ keys: [roadmapsKey], roadmapIds, own }),
+      changed: (roadmapIds, own, parts) => store.#changes.emit(parts === undefined ? { keys: [roadmapsKey], roadmapIds, own } : { keys: [roadmapsKey], roadmapIds, own, parts }),
     });
     await store.#settings.loadApiKey();
     for (const aside of store.setAsideTexts()) {
@@ -234,11 +236,12 @@ export class Store {
    * into a new one. A roadmap read before its record changed elsewhere is refused with
    * `RoadmapChangedElsewhere`; otherwise rejects with `StoreWriteError`. A new value made from a
    * roadmap read before (`basis`, a command's input) goes into the record `basis` came from, and
-   * is refused the same way when that record changed since `basis` was read.
+   * is refused the same way when that record changed since `basis` was read. `parts` (what the
+   * command changed) go out with the change event.
    */
-  upsertRoadmap(roadmap: Roadmap, basis?: Roadmap): Promise<void> {
+  upsertRoadmap(roadmap: Roadmap, basis?: Roadmap, parts?: readonly RoadmapPart[]): Promise<void> {
     this.#setAsideBroken();
-    return this.#pending(this.#shelf.upsert(roadmap, basis));
+    return this.#pending(this.#shelf.upsert(roadmap, basis, parts));
   }
 
   /**

@@ -53,8 +53,11 @@ describe('a roadmap session', () => {
     expect([draws, session.version()]).toEqual([1, before + 1]);
   });
 
-  it('announces its own save once and keeps what it shows', async () => {
+  it('announces its own save once and keeps what it shows; the store tells the parts it changed', async () => {
+    const told: unknown[] = [];
+    store.onChange((c) => told.push([c.roadmapIds, c.own, c.parts]));
     await session.apply(setArchived(true));
+    expect(told).toEqual([[['a'], true, ['archived']]]);
     await settle();
     expect(draws).toBe(1);
     expect([session.r.archived, shown.archived, store.holdsLatest(session.r)]).toEqual([true, false, true]);

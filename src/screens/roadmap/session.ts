@@ -224,7 +224,7 @@ export class RoadmapSession implements ChatSession {
     try {
       for (let tries = 0; ; tries++) {
         const next = outcome.next;
-        const written = this.store.upsertRoadmap(next, basis);
+        const written = this.store.upsertRoadmap(next, basis, outcome.changed);
         if (this.r === basis) this.#show(next);
         try {
           await written;
