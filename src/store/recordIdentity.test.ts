@@ -163,7 +163,8 @@ describe('two records with one id', () => {
     expect(store.holdsRecordOf(second)).toBe(false);
     const first = (await store.readRoadmapAt(1))!;
     expect(store.holdsRecordOf(first)).toBe(true);
-    expect(await store.refreshRoadmap(second)).toBe(false);
+    // Its record is gone: reading it again finds nothing.
+    expect(await store.readRoadmapAt(2, 'a')).toBeUndefined();
 
     backend.records.set(3, { ...backend.records.get(1)! });
     const again = await tabOn(backend);

@@ -189,15 +189,6 @@ export class Store {
     return this.#shelf.holds(roadmap);
   }
 
-  /**
-   * Reads the stored roadmap afresh into `roadmap`, in place (a screen keeps its object), from
-   * the record it was read from; false when that record is no longer stored. Rejects with
-   * `RoadmapReadError` when the device cannot read it.
-   */
-  refreshRoadmap(roadmap: Roadmap): Promise<boolean> {
-    return this.#shelf.refresh(roadmap);
-  }
-
   /** Every readable roadmap, newest `createdAt` first, read from the device (never held). */
   readRoadmaps(): Promise<Roadmap[]> {
     return this.#shelf.readAll();

@@ -80,8 +80,8 @@ export interface SessionScreen {
 }
 
 /**
- * One open roadmap: the roadmap `r` it shows and saves, the chat's wait and the pending
- * proposals, the message bar's undo. Every change it makes, and every stored change of its
+ * One open roadmap: the roadmap `r` it shows (a value each command replaces, see `apply`), the
+ * chat's wait and the pending proposals, the message bar's undo. Every change it makes, and every stored change of its
  * roadmap made elsewhere (another tab, a late answer, a reminder's button), is announced once
  * to its subscribers, which read what they show from it.
  */
