@@ -11,3 +11,4 @@ export { BackupsProvider, useBackups } from './backupsContext';
 export { ServicesProvider, useServices } from './services';
 export { startServices } from './root';
 export { usePages, preloadPagesWhenIdle, type Pages, type PageResult } from './pages';
+export { reportText, useReportable, useReports, useSetReportHidden } from './reports';

@@ -14,6 +14,7 @@ import {
   snapshotFiles,
 } from '../platform';
 import type { Planner } from '../llm';
+import { Reporter } from '../reports';
 import { settingsKey, Store, summaryOfText } from '../store';
 import { deferredPlanner } from './deferredPlanner';
 import { lazyOnce } from './lazyOnce';
@@ -54,7 +55,14 @@ export async function startServices(o: {
   // A move to another zone while the app was away is caught when it comes back.
   rescheduleOnResume(reminders, store);
   const load = lazyPlanner();
-  return { store, backups, reminders, planner: deferredPlanner(load), preparePlanner: load };
+  const reporter = new Reporter(store, {
+    url: __QUORVEL_REPORT_URL__,
+    // The browser's `fetch` comes with the planner's code, which start-up does not load.
+    http: async () => platformHttp() ?? (await import('../llm')).fetchHttp,
+  });
+  // Reports that could not go last time are sent once the first screen is up.
+  if (reporter.setUp && store.reports.some((r) => !r.sent)) afterNextFrame(() => void reporter.sendKept());
+  return { store, backups, reminders, reporter, appVersion: __QUORVEL_VERSION__, planner: deferredPlanner(load), preparePlanner: load };
 }
 
 /**

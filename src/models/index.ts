@@ -26,7 +26,8 @@ export {
   targetWithUnit,
   valueWithUnit,
 } from './values';
-export { progressRecordKind, type ProgressKind } from './progressRecords';
+export { ContentReport, REPORT_REASONS, reasonLabel, type ReportPlace, type ReportReason } from './report';
+export { progressRecordKind, stageDays, type ProgressKind } from './progressRecords';
 export { shownMessageStep, shownPart, shownTitle } from './shownText';
 export { RoadmapSummary, summarize, doneToday, lastDoneOf, localDate } from './summary';
 export {
