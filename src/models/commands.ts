@@ -274,14 +274,16 @@ export function remindersCommand(step: (r: Roadmap) => void): Command {
 
 /**
  * Replaces the chat by `summary`, when it still begins with the messages `sent` it was written
- * from; what came after them stays after the summary. The inverse brings the chat back.
+ * from; what came after them stays after the summary. A chat that no longer begins with them is
+ * left as it is, or with `whole` (the person asked for it on screen) replaced whole. The inverse
+ * brings the chat back.
  */
-export function shortenChat(sent: readonly { role: string; text: string }[], summary: string): Command {
+export function shortenChat(sent: readonly { role: string; text: string }[], summary: string, whole = false): Command {
   return editCommand('shorten', 'The shortened chat', (r) => {
     const m = r.messages;
     const same = m.length >= sent.length && sent.every((s, i) => m[i]?.role === s.role && m[i]?.text === s.text);
-    if (!same) return undefined;
-    m.splice(0, sent.length, new ChatMessage({ role: 'assistant', text: summary, at: DateTime.now() }));
+    if (!same && !whole) return undefined;
+    m.splice(0, same ? sent.length : m.length, new ChatMessage({ role: 'assistant', text: summary, at: DateTime.now() }));
     return { detail: undefined };
   });
 }

@@ -208,11 +208,12 @@ export async function shortenMessages(view: ChatView, ai: ChatAi): Promise<void>
     const summary = await ai.shortenChat(sent.slice(), settings, { signal: wait.signal });
     if (wait.signal.aborted) return;
     // The summary stands for the messages it was written from; what came meanwhile stays after it.
-    const command = shortenChat(sent, SUMMARY_PREFIX + summary);
     if (!session.isShown()) {
-      await keepLate(session, command);
+      await keepLate(session, shortenChat(sent, SUMMARY_PREFIX + summary));
       return;
     }
+    // Asked for on screen: a chat changed meanwhile otherwise is replaced whole, as it is shown.
+    const command = shortenChat(sent, SUMMARY_PREFIX + summary, true);
     session.snapshot?.('shorten');
     putAside = { changes: session.pendingChanges, params: session.pendingParams };
     session.setPending([], []);
