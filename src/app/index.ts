@@ -1,4 +1,5 @@
-export { QuorvelApp, setupToolkit } from './QuorvelApp';
+export { QuorvelApp, StartingApp, setupToolkit } from './QuorvelApp';
+export { StartProgress } from './startProgress';
 export { RootErrorBoundary } from './errorBoundary';
 export { useOpenRoadmaps } from './storeContext';
 export { useOneAtATime } from './oneAtATime';

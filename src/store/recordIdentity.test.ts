@@ -163,8 +163,7 @@ describe('two records with one id', () => {
     expect(store.holdsRecordOf(second)).toBe(false);
     const first = (await store.readRoadmapAt(1))!;
     expect(store.holdsRecordOf(first)).toBe(true);
-    // Its record is gone: reading it again finds nothing.
-    expect(await store.readRoadmapAt(2, 'a')).toBeUndefined();
+    expect(await store.refreshRoadmap(second)).toBe(false);
 
     backend.records.set(3, { ...backend.records.get(1)! });
     const again = await tabOn(backend);

@@ -166,6 +166,20 @@ export class RoadmapShelf {
     return undefined;
   }
 
+  /**
+   * Reads the record `roadmap` was read from (else the first with its id) afresh into it, in
+   * place; false when that record is no longer stored. Rejects with `RoadmapReadError`.
+   */
+  async refresh(roadmap: Roadmap): Promise<boolean> {
+    const key = this.#trackedOf(roadmap)?.key;
+    const fresh = key === undefined ? await this.read(roadmap.id) : await this.readAt(key, roadmap.id);
+    if (fresh === undefined) return false;
+    const t = present(this.#tracked.get(fresh), 'The tracked place of a read roadmap');
+    Object.assign(roadmap, fresh);
+    this.#tracked.set(roadmap, { ...t });
+    return true;
+  }
+
   /** Every readable roadmap, newest first, read from the device. */
   async readAll(): Promise<Roadmap[]> {
     const texts = await this.#captures.texts([...this.#m.mem.values()]);

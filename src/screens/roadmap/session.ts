@@ -167,7 +167,8 @@ export class RoadmapSession implements ChatSession {
   async catchUp(): Promise<void> {
     let fresh: Roadmap | undefined;
     try {
-      fresh = this.store.holdsLatest(this.r) ? this.r : await this.#readFresh();
+      // Storage upgraded elsewhere cannot be read here: the roadmap stays as shown until the reload.
+      fresh = this.store.holdsLatest(this.r) || this.store.storageReplaced ? this.r : await this.#readFresh();
     } catch (e) {
       // A record the device cannot read is not a deleted one: the screen says so and stays.
       if (this.isShown()) this.#screen.toast(e instanceof RoadmapReadError ? e.message : failureSentence(e));
