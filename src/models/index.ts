@@ -32,10 +32,27 @@ export {
   doneGaps,
   foldProgress,
   progressRecordKind,
-  progressText,
   stageDays,
   type ProgressKind,
   type ProgressRun,
 } from './progressRecords';
 export { shownMessageStep, shownPart, shownTitle } from './shownText';
 export { RoadmapSummary, summarize, doneToday, lastDoneOf, localDate } from './summary';
+export {
+  addMessage,
+  editCommand,
+  editDay,
+  markDay,
+  nextStageCommand,
+  noteDay,
+  paramsCommand,
+  remindersCommand,
+  reopenDay,
+  setArchived,
+  shortenChat,
+  undoGoneText,
+  type Command,
+  type DayEdit,
+  type Outcome,
+  type RoadmapPart,
+} from './commands';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { preloadPagesWhenIdle, useBackups, useDialogs, useMounted, useOneAtATime, usePages, useServices, type PageResult, type ToastHandle } from '../../app';
-import { shownTitle, type Roadmap, type RoadmapSummary } from '../../models';
+import { setArchived, shownTitle, type Command, type Roadmap, type RoadmapSummary } from '../../models';
 import { roadmapsKey, settingsKey, type Store } from '../../store';
 import { failureSentence, roadmapDeletedText } from '../../ui';
 import { listedSummaries, recordKeyOf } from './homeLists';
@@ -164,11 +164,12 @@ export function HomeScreen({ store }: { store: Store }) {
   const archiveQuietUntil = useRef(0);
 
   /**
-   * "Archived {title}." with UNDO, as a delete says it: the UNDO brings the roadmap of the same
-   * record back unless it was brought back meanwhile (nothing else of it changes).
+   * "Archived {title}." with UNDO, as a delete says it: the UNDO runs the archive's inverse on
+   * the same record as it is then, which puts back the flag alone, and refuses (saying so) when
+   * the roadmap was brought back meanwhile.
    */
   const offerUnarchive = useCallback(
-    (s: RoadmapSummary, archived: Roadmap) => {
+    (s: RoadmapSummary, archived: Roadmap, inverse: Command) => {
       if (!mounted()) return;
       dialogs.hideToast();
       const bar = dialogs.toast(`Archived ${shownTitle(archived.title)}.`, {
@@ -178,9 +179,13 @@ export function HomeScreen({ store }: { store: Store }) {
           void archiving(async () => {
             try {
               const roadmap = await readListed(store, s);
-              if (roadmap === undefined || !roadmap.archived) return;
-              roadmap.archived = false;
-              await store.upsertRoadmap(roadmap);
+              if (roadmap === undefined) return;
+              const back = inverse.run(roadmap);
+              if (back.next === undefined) {
+                if (back.said !== undefined) snack(back.said);
+                return;
+              }
+              await store.upsertRoadmap(back.next, roadmap);
             } catch (e) {
               snack(failureSentence(e));
             }
@@ -206,18 +211,19 @@ export function HomeScreen({ store }: { store: Store }) {
             return;
           }
           if (roadmap === undefined) return;
-          roadmap.archived = !roadmap.archived;
+          const archived = !roadmap.archived;
+          const outcome = setArchived(archived).run(roadmap);
+          if (outcome.next === undefined) return;
           try {
-            await store.upsertRoadmap(roadmap);
+            await store.upsertRoadmap(outcome.next, roadmap);
           } catch (e) {
             // The card shows what the device holds.
-            roadmap.archived = !roadmap.archived;
             snack(failureSentence(e));
             await reload();
             return;
           }
           await reload();
-          if (roadmap.archived) offerUnarchive(s, roadmap);
+          if (archived) offerUnarchive(s, outcome.next, outcome.inverse);
           else snack('Roadmap unarchived.');
         } finally {
           archiveQuietUntil.current = performance.now() + 500;

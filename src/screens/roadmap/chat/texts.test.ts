@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LlmException } from '../../../llm';
-import { ChatMessage, DateTime, ParamType, foldProgress, progressText } from '../../../models';
+import { ChatMessage, DateTime, ParamType, foldProgress } from '../../../models';
+import { progressText } from '../../../models/testing';
 import type { ProposedChange } from '../../../models/late';
 import { failureText, proposalText, proposedLine, runText, updatedText } from './texts';
 
@@ -63,6 +64,11 @@ describe('progress records folded into rows', () => {
     ['DONEs across a month', [done(1, '01-31T20:00'), done(2, '02-01T08:00')], ['Days 1\u20132 done \u00b7 31 Jan\u20131 Feb [0-1]']],
     ['DONEs across a year', [new ChatMessage({ role: 'assistant', text: progressText.done(1, 1), at: DateTime.parse('2026-12-30T20:00:00.000')! }), done(2, '01-02T08:00')], ['Days 1\u20132 done \u00b7 30 Dec 2026\u20132 Jan 2027 [0-1]']],
     ['a mixed run', [done(7, '01-15T20:00'), skipped(8, '01-16T20:00'), reopened(8, '01-16T20:05'), stage('01-17T09:00')], ['4 progress notes \u00b7 15\u201317 Jan [0-3]']],
+    [
+      'changes applied and undone fold with the records beside them',
+      [done(7, '01-15T20:00'), new ChatMessage({ role: 'assistant', text: progressText.applied, at: at('01-15T20:05') }), new ChatMessage({ role: 'assistant', text: progressText.undone, at: at('01-15T20:06') })],
+      ['3 progress notes \u00b7 15 Jan [0-2]'],
+    ],
     ['DONEs with a day reopened between them', [done(7, '01-15T20:00'), reopened(7, '01-15T20:01'), done(7, '01-15T20:02')], ['3 progress notes \u00b7 15 Jan [0-2]']],
     ['one record alone stays a row of its own', [said('user', '01-15T19:00'), done(7, '01-15T20:00'), said('assistant', '01-15T20:01')], [0, 1, 2]],
     [
