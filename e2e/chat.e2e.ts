@@ -178,7 +178,10 @@ test('the panel lists each change before APPLY; UNDO puts them back, brings the 
   // The proposals are offered again, with APPLY and DISMISS, and the chat says what happened.
   await expect(panel.getByRole('button', { name: 'APPLY', exact: true })).toBeVisible();
   await expect(panel.getByRole('button', { name: 'DISMISS', exact: true })).toBeVisible();
-  await expect(chat(page).getByText('Changes undone.', { exact: true })).toBeAttached();
+  // The two records, with no message between them, fold into one row that opens on them.
+  const run = chat(page).getByRole('button', { name: /^2 progress notes · / });
+  await run.click();
+  await expect(chat(page).locator('.q-chat-record')).toHaveText(['Changes applied.', 'Changes undone.']);
   await page.locator('ion-segment-button', { hasText: 'PLAN' }).click();
   await expect(page.getByRole('region', { name: 'TODAY' })).toContainText('Reading block 1');
 
