@@ -136,9 +136,12 @@ test('a yes/no run counts back from today; a missing day or a no ends it, today 
   await expect(figure('Longest run')).toHaveText('4 days');
   await closeSheet(page);
 
-  // A no today ends the run; the day keeps one entry.
+  // A no today ends the run; the day keeps one entry. The box says no with a cross, never looks unlogged.
   await box.click();
   await expect(box).toHaveAttribute('aria-checked', 'false');
+  await expect(box.locator('.q-param-check')).toHaveText('✕');
+  await expect(box.locator('.q-param-last')).toHaveText('Today: no');
+  await screenshot(page, 'track-yes-no-answered-no');
   await openSheet(page, 'Stretched');
   await expect(figure('Current run')).toHaveText('0 days');
   await expect(s.locator('.q-calendar-grid .q-today')).toHaveClass(/q-no/);
