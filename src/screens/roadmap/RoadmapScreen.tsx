@@ -141,7 +141,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
         </IonToolbar>
       </IonHeader>
       <div className="q-roadmap-body">
-        {greeting === undefined ? null : <Greeting text={greeting} onContinue={putGreetingAway} onReplan={() => void replan()} />}
+        {greeting === undefined || tab !== 'plan' ? null : <Greeting text={greeting} onContinue={putGreetingAway} onReplan={() => void replan()} />}
         {tab === 'plan' ? <PlanTab session={session} /> : tab === 'track' ? <TrackTab session={session} /> : <ChatTab session={session} />}
       </div>
     </IonPage>

@@ -28,7 +28,7 @@ export function useGreeting(roadmap: Roadmap): [string | undefined, () => void] 
   return [open ? shown?.text : undefined, () => setOpen(false)];
 }
 
-/** The greeting with its two ways on: CONTINUE puts it away, RE-PLAN re-tailors the plan from the current day. */
+/** The greeting with its two ways on, over the PLAN tab: CONTINUE puts it away, RE-PLAN re-tailors the plan from the current day. */
 export function Greeting({ text, onContinue, onReplan }: { text: string; onContinue: () => void; onReplan: () => void }) {
   return (
     <section className="q-greeting" aria-label="Welcome back">
