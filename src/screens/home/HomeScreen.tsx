@@ -9,7 +9,7 @@ import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import { useReminderPresses } from './reminderPresses';
 import { EmptyState, HomeList, logoSrc } from './HomeList';
-import { skipped, useBulkActions, useOneOrSkipped } from './homeBulk';
+import { skipped, useBulkActions, useOneOrSkipped, type TransferBar } from './homeBulk';
 import { useCreation } from './homeCreate';
 import './home.css';
 
@@ -30,6 +30,8 @@ export function HomeScreen({ store }: { store: Store }) {
   const [query, setQuery] = useState('');
   /** A bulk action (import, export, reset) is under way: progress shows and other actions wait. */
   const [working, setWorking] = useState(false);
+  /** The bar of an import or export that has run past a second: its count and its CANCEL. */
+  const [transfer, setTransfer] = useState<TransferBar | undefined>(undefined);
 
   // The latest list for actions that read it after a wait (export, reset).
   const roadmapsRef = useRef(roadmaps);
@@ -89,7 +91,7 @@ export function HomeScreen({ store }: { store: Store }) {
    */
   const exclusive = useOneOrSkipped();
 
-  const { offerUndo, runImport, runExport, runReset } = useBulkActions({ store, backups, setWorking, roadmapsRef, snack, reload, undoBar });
+  const { offerUndo, runImport, runExport, runReset } = useBulkActions({ store, backups, setWorking, setTransfer, roadmapsRef, snack, reload, undoBar });
 
   /** Opens a full page (one at a time) and reads the list again once it has closed; gives the page's result. */
   const showPage = useCallback(
@@ -234,8 +236,25 @@ export function HomeScreen({ store }: { store: Store }) {
             <AppBarButton label="Menu" icon={<Icon name="moreVert" size={22} />} onClick={() => void openMenu()} />
             <AppBarButton label="Settings" icon={<HomeIcon name="settingsOutline" size={22} />} onClick={() => void openSettings()} />
           </IonButtons>
-          {working ? <IonProgressBar type="indeterminate" className="q-home-progress" aria-label="Working" /> : null}
+          {working && transfer === undefined ? <IonProgressBar type="indeterminate" className="q-home-progress" aria-label="Working" /> : null}
         </IonToolbar>
+        {transfer !== undefined ? (
+          <div className="q-home-transfer" role="status">
+            <div className="q-home-transfer-row">
+              <span className="q-home-transfer-text">{transfer.text}</span>
+              {transfer.cancel !== undefined ? (
+                <button type="button" className="q-home-transfer-cancel" onClick={transfer.cancel}>
+                  CANCEL
+                </button>
+              ) : null}
+            </div>
+            <IonProgressBar
+              type={transfer.value === undefined ? 'indeterminate' : 'determinate'}
+              value={transfer.value ?? 0}
+              aria-label={transfer.text}
+            />
+          </div>
+        ) : null}
       </IonHeader>
       <IonContent>
         {roadmaps.length === 0 ? (
