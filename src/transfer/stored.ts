@@ -36,8 +36,8 @@ export async function exportStored(
  * Lets the user pick a JSON file and reads its roadmaps off the main thread, as records to
  * store (one per id, the file's last under each, in file order). Resolves to a non-empty list,
  * or undefined when the user cancelled the dialog; rejects as `importRoadmaps` does, and with
- * `TransferCancelled` once `signal` is aborted. `onProgress` hears how many roadmaps of the
- * file were checked. Nothing is saved here.
+ * `TransferCancelled` once `signal` is aborted. `onProgress` hears of the file once picked
+ * (0 of 0), then how many of its roadmaps were checked. Nothing is saved here.
  */
 export async function importFile(
   files: FileDialogs,
@@ -46,6 +46,8 @@ export async function importFile(
 ): Promise<ImportRecord[] | undefined> {
   const bytes = await openFile(files, storedTextLength);
   if (bytes === undefined) return undefined;
+  // Picked: the read has begun, its count not known yet.
+  o.onProgress?.(0, 0);
   return readImportFile(bytes, o);
 }
 
