@@ -8,6 +8,7 @@ import { FakeAi } from '../e2e/fakeAi';
 import { launch, longTasks, now, open, origin, paintedAfter, serve, settle, sinceMark, takePuts, type Opened } from './browser';
 import { ratioLine, sampleRoadmap, spread, storedRoadmaps, yearRoadmap } from './data';
 import { importWrites, slotWrites } from './recordWrites';
+import { transfer } from './transfer';
 
 /**
  * The production build in real Chromium, each figure a ratio to a baseline of the same run,
@@ -26,6 +27,8 @@ import { importWrites, slotWrites } from './recordWrites';
  *   and leaving 20 roadmaps.
  * - the records an import of 400 roadmaps into 5,000 writes, and a pass that only hands out
  *   reminder slots (`recordWrites.ts`).
+ * - export of 5,000 and import of 400 into 5,000: their longest main-thread tasks, and the
+ *   export against reading every record (`transfer.ts`).
  * Stored data: 30-day roadmaps with 40 chat messages each, seeded in IndexedDB as this version
  * keeps them, one record and one summary per roadmap (see `open`).
  *
@@ -431,6 +434,7 @@ async function main(): Promise<void> {
       ['heap', heap],
       ['importWrites', importWrites],
       ['slotWrites', slotWrites],
+      ['transfer', transfer],
     ];
     for (const [name, run] of parts) if (!only || only.includes(name)) await run(browser);
   } finally {

@@ -3,7 +3,7 @@ import { Captures, type ListCapture } from './captures';
 import { RecordWrites } from './recordWrites';
 import type { RoadmapRecordsPort } from './records';
 import { readRoadmapText, readSummary, summaryText, type StoredSummary } from './roadmapRows';
-import { ShelfMemory, withSlotOf, type Rec } from './shelfMemory';
+import { ShelfMemory, summaryTextOf, withSlotOf, type Rec } from './shelfMemory';
 import { putBack } from './shelfRestore';
 import { RoadmapChangedElsewhere, RoadmapReadError } from './writeError';
 
@@ -351,7 +351,7 @@ export class RoadmapShelf {
           : m.recOf(target, roadmap.text, readySummary(roadmap.summary, held?.summary), roadmap.id);
       m.set(target, rec);
       if (roadmap instanceof Roadmap) this.#tracked.set(roadmap, { key: target, stamp: rec.stamp });
-      records.set(target, { before: held === undefined ? undefined : { text: text!, summaryText: held.summaryText, id: held.id }, stamp: rec.stamp });
+      records.set(target, { before: held === undefined ? undefined : { text: text!, summaryText: summaryTextOf(held), id: held.id }, stamp: rec.stamp });
     });
     this.#o.changed([...byId.keys()], true);
     await this.#writes.queue([...records.keys()], [], true);
@@ -440,7 +440,7 @@ export class RoadmapShelf {
       const rec = m.mem.get(key);
       if (rec?.summary === undefined || rec.summary.slot === slot) continue;
       const summary = rec.summary.withSlot(slot);
-      m.set(key, { ...rec, summary, summaryText: encodeJson(summary.toJson()), changed: ++m.marks });
+      m.set(key, { ...rec, summary, unread: undefined, changed: ++m.marks });
       keys.push(key);
       ids.push(rec.summary.id);
     }
@@ -488,7 +488,7 @@ export class RoadmapShelf {
       m.revisions.set(c.key, c.revision);
       const summary = readSummary(c.summary);
       const stamp = c.textChanged || old === undefined ? ++m.stamps : old.stamp;
-      const rec: Rec = { key: c.key, id: summary?.id, summary, summaryText: c.summary, text: undefined, stamp, changed: ++m.marks };
+      const rec: Rec = { key: c.key, id: summary?.id, summary, unread: summary === undefined ? c.summary : undefined, text: undefined, stamp, changed: ++m.marks };
       m.durable.set(c.key, rec);
       if (!ours) m.set(c.key, rec);
       if (rec.id !== undefined) ids.add(rec.id);
