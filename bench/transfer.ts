@@ -1,4 +1,6 @@
-import { loadavg } from 'node:os';
+import { writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { encodeJson } from '../src/models';
 import { longTasks, now, open, origin, settle } from './browser';
@@ -81,9 +83,13 @@ export async function transfer(browser: Browser): Promise<void> {
     const chooser = page.waitForEvent('filechooser', { timeout: 120_000 });
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Import JSON' }).click();
+    // Given as a path, the file reaches the page through the browser: given as bytes, Playwright
+    // would decode them in the page, in a task of its own that no app has.
+    const path = join(tmpdir(), `quorvel-bench-import-${process.pid}.json`);
+    writeFileSync(path, encodeJson(file.map((r) => r.toJson())));
     const picked = await chooser;
     from = await now(page);
-    await picked.setFiles({ name: 'roadmaps.json', mimeType: 'application/json', buffer: Buffer.from(encodeJson(file.map((r) => r.toJson()))) });
+    await picked.setFiles(path);
     await page.locator('ion-toast.q-toast').filter({ hasText: 'Imported 400 roadmaps; 200 replaced.' }).waitFor({ state: 'attached', timeout: 900_000 });
     const importing = (await now(page)) - from;
     await noWritesPending(page);

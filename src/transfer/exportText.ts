@@ -4,39 +4,27 @@ import { encodeJson, Roadmap, type JsonSource } from '../models';
 const emptyEnd = '[]\n}';
 
 /**
- * The export file written one stored roadmap at a time, character for character the text that
- * `encodeExport` writes of the same roadmaps: each roadmap is read from its stored text and
- * written in its JSON form, pretty-printed at its depth in the file.
+ * The export file in pieces, character for character the text that `encodeExport` writes of the
+ * same roadmaps: the head, the roadmaps (each read from its stored text and written in its JSON
+ * form at its depth in the file) with `exportSeparator` between them, and `exportTail`; with no
+ * roadmap, `exportEmpty` alone.
  */
-export class ExportText {
-  readonly #empty: string;
-  #count = 0;
+export const exportEmpty = (exportedAt: string): string => encodeJson({ app: 'quorvel', version: 1, exportedAt, roadmaps: [] }, 2);
 
-  constructor(exportedAt: string) {
-    this.#empty = encodeJson({ app: 'quorvel', version: 1, exportedAt, roadmaps: [] }, 2);
-  }
+export const exportHead = (exportedAt: string): string => exportEmpty(exportedAt).slice(0, -emptyEnd.length) + '[\n';
 
-  /** How many roadmaps were written. */
-  get count(): number {
-    return this.#count;
-  }
+export const exportSeparator = ',\n';
 
-  /** The text that follows for one stored roadmap; "" for a text that cannot be read as one (left out). */
-  add(stored: string): string {
-    let roadmap: Roadmap;
-    try {
-      roadmap = Roadmap.fromJson(JSON.parse(stored) as JsonSource);
-    } catch {
-      return '';
-    }
-    const start = this.#count === 0 ? this.#empty.slice(0, -emptyEnd.length) + '[\n' : ',\n';
-    this.#count++;
-    // A line break in JSON text is layout only (one inside a string is written \n): moving each line places it.
-    return start + '    ' + encodeJson(roadmap.toJson(), 2).split('\n').join('\n    ');
-  }
+export const exportTail = '\n  ]\n}';
 
-  /** The end of the file. */
-  end(): string {
-    return this.#count === 0 ? this.#empty : '\n  ]\n}';
+/** One stored roadmap as the file writes it; undefined for a text that cannot be read as one (left out). */
+export function exportElement(stored: string): string | undefined {
+  let roadmap: Roadmap;
+  try {
+    roadmap = Roadmap.fromJson(JSON.parse(stored) as JsonSource);
+  } catch {
+    return undefined;
   }
+  // A line break in JSON text is layout only (one inside a string is written \n): moving each line places it.
+  return '    ' + encodeJson(roadmap.toJson(), 2).split('\n').join('\n    ');
 }

@@ -57,6 +57,8 @@ describe('the export file made a slice at a time is the file the one-step encode
       const file = await makeExportFile(texts, DateTime.now().toString(), { onProgress: (done) => seen.push(done) });
       expect(new Uint8Array(await file.arrayBuffer())).toEqual(expected);
       expect(seen.at(-1)).toBe(texts.length);
+      // Shared between three workers, each writing its run of the list: the same bytes.
+      expect(new Uint8Array(await (await makeExportFile(texts, DateTime.now().toString(), { threads: 3 })).arrayBuffer())).toEqual(expected);
 
       const files = new CannedFiles();
       expect(await exportStored(async () => texts, files)).toMatch(/^quorvel-20250314\.json$/);
@@ -82,7 +84,7 @@ describe('an import file read elsewhere gives the records its roadmaps would be 
     const expected = distinctRoadmaps(decodeImport(twice)).map((r) => ({ id: r.id, text: encodeJson(r.toJson()), summary: encodeJson(summarize(r).toJson()) }));
     expect(records).toEqual(expected);
     expect(records!.map((r) => r.id)).toEqual(['t', 'old']);
-    expect(seen[0]).toEqual([0, 3]);
+    expect(seen.slice(0, 2)).toEqual([[0, 0], [0, 3]]);
   });
 
   it('cancelled, it rejects as cancelled', async () => {

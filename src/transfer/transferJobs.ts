@@ -1,5 +1,5 @@
 import { encodeJson, summarize } from '../models';
-import { ExportText } from './exportText';
+import { exportElement, exportEmpty, exportHead, exportSeparator, exportTail } from './exportText';
 import { decodeImport, distinctRoadmaps, ImportFormatError } from './transfer';
 
 /** A roadmap of an import file as its record will hold it: its id, its text and its summary's text (no reminder slot). */
@@ -21,12 +21,12 @@ export class TransferCancelled extends Error {
 export type TransferProgress = (done: number, total: number) => void;
 
 export type TransferRequest =
-  | { kind: 'export'; exportedAt: string; texts: string[]; last: boolean }
+  | { kind: 'export'; texts: string[]; last: boolean }
   | { kind: 'import'; bytes: ArrayBuffer };
 
 export type TransferReply =
   | { kind: 'progress'; done: number; total: number }
-  | { kind: 'file'; file: Blob }
+  | { kind: 'part'; part: Blob; count: number }
   | { kind: 'records'; records: ImportRecord[] }
   | { kind: 'failed'; format: boolean; message: string };
 
@@ -34,13 +34,13 @@ const jsonType = 'application/json';
 
 /**
  * The work of a transfer thread (a worker, or this thread where there is none): an export
- * takes the stored texts in slices and answers each with how many it has written, the last
- * with the file; an import takes the file's bytes and answers with its records, reporting
- * how far the check has come on the way.
+ * takes its share of the stored texts in slices and answers each with how many it has read,
+ * the last with its part of the file (its roadmaps, `exportSeparator` between them); an import
+ * takes the file's bytes and answers with its records, reporting how far the check has come.
  */
 export class TransferWork {
-  #text: ExportText | undefined;
   #parts: Uint8Array[] = [];
+  #count = 0;
   #done = 0;
   readonly #encoder = new TextEncoder();
 
@@ -54,20 +54,21 @@ export class TransferWork {
   }
 
   #export(request: Extract<TransferRequest, { kind: 'export' }>, reply: (r: TransferReply) => void): void {
-    const text = (this.#text ??= new ExportText(request.exportedAt));
     for (const stored of request.texts) {
-      const piece = text.add(stored);
-      if (piece !== '') this.#parts.push(this.#encoder.encode(piece));
+      const element = exportElement(stored);
+      if (element === undefined) continue;
+      this.#parts.push(this.#encoder.encode(this.#count === 0 ? element : exportSeparator + element));
+      this.#count++;
     }
     this.#done += request.texts.length;
     reply({ kind: 'progress', done: this.#done, total: 0 });
     if (!request.last) return;
-    this.#parts.push(this.#encoder.encode(text.end()));
-    const file = new Blob(this.#parts as BlobPart[], { type: jsonType });
-    this.#text = undefined;
+    const part = new Blob(this.#parts as BlobPart[]);
+    const count = this.#count;
     this.#parts = [];
+    this.#count = 0;
     this.#done = 0;
-    reply({ kind: 'file', file });
+    reply({ kind: 'part', part, count });
   }
 }
 
@@ -148,33 +149,70 @@ function onAbort(signal: AbortSignal | undefined, stop: () => void, reject: (e: 
   else signal.addEventListener('abort', abort, { once: true });
 }
 
+/** How many workers share an export: the cores the device has beside this thread's, up to four. */
+function exportThreads(count: number): number {
+  const cores = typeof navigator === 'undefined' ? 1 : (navigator.hardwareConcurrency ?? 1);
+  return Math.max(1, Math.min(4, cores - 1, Math.ceil(count / exportSlice)));
+}
+
 /**
- * The export file of the stored roadmap texts (newest first), made off the main thread, the
- * texts crossing in slices; `onProgress` hears how many were written. Aborted, the work stops
- * and it rejects with `TransferCancelled`.
+ * The export file of the stored roadmap texts (newest first), made off the main thread by a
+ * few workers, each writing its run of the list, the texts crossing in slices; `onProgress`
+ * hears how many were written. Aborted, the work stops and it rejects with `TransferCancelled`.
+ * `threads` sets how many share it (never more than there are slices).
  */
-export function makeExportFile(texts: readonly string[], exportedAt: string, o: { signal?: AbortSignal; onProgress?: TransferProgress } = {}): Promise<Blob> {
+export function makeExportFile(
+  texts: readonly string[],
+  exportedAt: string,
+  o: { signal?: AbortSignal; onProgress?: TransferProgress; threads?: number } = {},
+): Promise<Blob> {
   return new Promise<Blob>((resolve, reject) => {
-    let at = 0;
-    const next = () => {
-      const slice = texts.slice(at, at + exportSlice);
-      at += slice.length;
-      channel.send({ kind: 'export', exportedAt, texts: slice, last: at >= texts.length });
+    const threads = Math.max(1, Math.min(o.threads ?? exportThreads(texts.length), Math.ceil(texts.length / exportSlice)));
+    const share = Math.ceil(texts.length / threads);
+    const done = new Array<number>(threads).fill(0);
+    const parts: ({ part: Blob; count: number } | undefined)[] = new Array(threads).fill(undefined);
+    const channels: Channel[] = [];
+    let failed = false;
+    const closeAll = () => {
+      for (const c of channels) c.close();
     };
-    const channel = openChannel((r) => {
-      if (r.kind === 'progress') {
-        o.onProgress?.(r.done, texts.length);
-        if (at < texts.length) next();
-      } else if (r.kind === 'file') {
-        channel.close();
-        resolve(r.file);
-      } else if (r.kind === 'failed') {
-        channel.close();
-        reject(new Error(r.message));
-      }
-    });
-    onAbort(o.signal, () => channel.close(), reject);
-    if (!o.signal?.aborted) next();
+    const finish = () => {
+      if (parts.some((p) => p === undefined)) return;
+      const written = parts.filter((p) => p!.count > 0).map((p) => p!.part);
+      const pieces: BlobPart[] = written.length === 0 ? [exportEmpty(exportedAt)] : [exportHead(exportedAt)];
+      written.forEach((part, i) => pieces.push(...(i === 0 ? [part] : [exportSeparator, part])));
+      if (written.length > 0) pieces.push(exportTail);
+      resolve(new Blob(pieces, { type: jsonType }));
+    };
+    for (let t = 0; t < threads; t++) {
+      const from = Math.min(texts.length, t * share);
+      const to = Math.min(texts.length, from + share);
+      let at = from;
+      const next = () => {
+        const slice = texts.slice(at, Math.min(to, at + exportSlice));
+        at += slice.length;
+        channel.send({ kind: 'export', texts: slice, last: at >= to });
+      };
+      const channel = openChannel((r) => {
+        if (failed) return;
+        if (r.kind === 'progress') {
+          done[t] = r.done;
+          o.onProgress?.(done.reduce((a, b) => a + b, 0), texts.length);
+          if (at < to) next();
+        } else if (r.kind === 'part') {
+          channel.close();
+          parts[t] = { part: r.part, count: r.count };
+          finish();
+        } else if (r.kind === 'failed') {
+          failed = true;
+          closeAll();
+          reject(new Error(r.message));
+        }
+      });
+      channels.push(channel);
+      if (!o.signal?.aborted) next();
+    }
+    onAbort(o.signal, closeAll, reject);
   });
 }
 
