@@ -329,8 +329,15 @@ export class RoadmapShelf {
     let targets: { roadmap: Roadmap | ReadyRecord; key: number | undefined; before: Rec | undefined }[] = [];
     let texts: (string | undefined)[] = [];
     for (let tries = 0; ; tries++) {
+      // The first record of each id, found in one pass over memory rather than one per roadmap.
+      const firstKeys = new Map<string, number>();
+      for (const rec of m.mem.values()) {
+        if (rec.id === undefined || !byId.has(rec.id)) continue;
+        const first = firstKeys.get(rec.id);
+        if (first === undefined || rec.key < first) firstKeys.set(rec.id, rec.key);
+      }
       targets = [...byId.values()].map((roadmap) => {
-        const key = this.#firstKey(roadmap.id);
+        const key = firstKeys.get(roadmap.id);
         return { roadmap, key, before: key === undefined ? undefined : m.mem.get(key) };
       });
       texts = await Promise.all(targets.map((t) => (t.before === undefined ? undefined : m.textOf(t.before))));
