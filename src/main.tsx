@@ -4,6 +4,7 @@ import { BackupsProvider, QuorvelApp, RootErrorBoundary, ServicesProvider, setup
 import { setHourCycle } from './ui';
 import { HomeScreen } from './screens/home';
 import { deviceHourCycle } from './platform';
+import { present } from './kit';
 
 async function main(): Promise<void> {
   // Dates are read with Temporal; the polyfill is fetched only where the engine has none.
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   //    before the page loads; a browser picks its own.
   // 4. The root view, with the snapshots of the stored texts kept in the app's files.
   const { store, backups } = services;
-  createRoot(document.getElementById('root')!).render(
+  createRoot(present(document.getElementById('root'), 'The root element')).render(
     <StrictMode>
       <RootErrorBoundary>
         <ServicesProvider services={services}>

@@ -18,6 +18,7 @@ import { settingsKey, Store, summaryOfText } from '../store';
 import { deferredPlanner } from './deferredPlanner';
 import { lazyOnce } from './lazyOnce';
 import type { Services } from './services';
+import { present } from '../kit';
 
 /**
  * The composition root: every port and service of a run is built here, once, and handed to the
@@ -38,7 +39,7 @@ export async function startServices(o: {
   let opened: Store | undefined;
   // A snapshot's worker reads the roadmap records itself (on Android the page reads them between frames).
   const fromRecords = workerFromRecords(platformSnapshotRecords(records, afterNextFrame));
-  const backups = new Backups(() => opened!, snapshotFiles, { prepare: workerPrepare, fromRecords });
+  const backups = new Backups(() => present(opened, 'The store'), snapshotFiles, { prepare: workerPrepare, fromRecords });
   const store = await Store.open(platformPreferences(), {
     secrets: platformSecrets(),
     keyFallback: platformKeyFallback(),

@@ -1,6 +1,7 @@
 export {
   Notifications,
   ReminderService,
+  type PassFailure,
 } from './notifications';
 export { maxReminderRoadmaps, morningKind } from './reminderSlots';
 export type { ReminderSource, StoredSummary } from './source';

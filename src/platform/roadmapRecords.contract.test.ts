@@ -2,30 +2,16 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { StaleRecordError, type RecordBatch, type RoadmapRecordsPort } from '../store';
 import { AndroidRoadmapRecords, type RecordFiles } from './roadmapRecords.android';
+import { SqliteRecordsPlugin } from './recordsPlugin.testing';
 import { MemoryRecordsBackend, MemoryRoadmapRecords } from './roadmapRecords.testing';
 import { AppDatabase, BrowserRoadmapRecords } from './roadmapRecords.web';
 
-/** A plain file tree for the Android port: path → text. */
-function fileTree(): RecordFiles {
-  const files = new Map<string, string>();
-  return {
-    readdir: async ({ path }) => ({
-      files: [...files.keys()].filter((p) => p.startsWith(`${path}/`)).map((p) => ({ name: p.slice(path.length + 1), type: 'file', size: 0, ctime: 0, mtime: 0, uri: p })),
-    }),
-    readFile: async ({ path }) => {
-      const data = files.get(path);
-      if (data === undefined) throw new Error('File does not exist.');
-      return { data };
-    },
-    writeFile: async ({ path, data }) => {
-      files.set(path, data as string);
-      return { uri: path };
-    },
-    deleteFile: async ({ path }) => {
-      if (!files.delete(path)) throw new Error('File does not exist.');
-    },
-  };
-}
+/** No record files of an older version on the phone. */
+const noOldFiles: RecordFiles = {
+  readdir: () => Promise.reject(new Error('Folder does not exist.')),
+  readFile: () => Promise.reject(new Error('File does not exist.')),
+  rmdir: () => Promise.reject(new Error('Folder does not exist.')),
+};
 
 const summarize = (text: string) => `sum:${text}`;
 
@@ -33,7 +19,7 @@ const summarize = (text: string) => `sum:${text}`;
 const ports: { name: string; storage: () => () => RoadmapRecordsPort }[] = [
   { name: 'in memory', storage: () => { const b = new MemoryRecordsBackend(); return () => new MemoryRoadmapRecords(b); } },
   { name: 'IndexedDB', storage: () => { const f = new IDBFactory(); return () => new BrowserRoadmapRecords(new AppDatabase({ factory: f })); } },
-  { name: 'Android files', storage: () => { const t = fileTree(); return () => new AndroidRoadmapRecords(summarize, t); } },
+  { name: 'Android SQLite', storage: () => { const p = new SqliteRecordsPlugin(); return () => new AndroidRoadmapRecords(summarize, p, noOldFiles); } },
 ];
 
 /** As an older version wrote it: a key this version does not know, a real number written 10.0, odd spacing. */

@@ -3,11 +3,11 @@ import { isAndroid } from './native';
 import { appDatabase, browserRoadmapRecords, type DatabaseOptions } from './roadmapRecords.web';
 
 /**
- * The platform's roadmap records: files through the Filesystem plugin on Android (its code is
- * loaded only there), the app's IndexedDB database in a browser. `onBlocked` is told when the
- * browser's upgrade of the database waits for another tab that still has the older version open.
- * `summarize` gives the summary text of a stored roadmap text ("" when it cannot be read), for
- * an index that Android repairs from the record files.
+ * The platform's roadmap records: a SQLite database through the app's own plugin on Android (its
+ * code is loaded only there), the app's IndexedDB database in a browser. `onBlocked` is told when
+ * the browser's upgrade of the database waits for another tab that still has the older version
+ * open. `summarize` gives the summary text of a stored roadmap text ("" when it cannot be read),
+ * for the records Android moves in from an older version's files where their index lacks it.
  */
 export async function platformRoadmapRecords(
   summarize: (text: string) => string,

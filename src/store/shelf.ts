@@ -6,6 +6,7 @@ import { readRoadmapText, readSummary, summaryText, type StoredSummary } from '.
 import { ShelfMemory, summaryTextOf, withSlotOf, type Rec } from './shelfMemory';
 import { putBack } from './shelfRestore';
 import { RoadmapChangedElsewhere, RoadmapReadError } from './writeError';
+import { present } from '../kit';
 
 export type { ListCapture } from './captures';
 
@@ -189,7 +190,7 @@ export class RoadmapShelf {
     const key = this.#trackedOf(roadmap)?.key;
     const fresh = key === undefined ? await this.read(roadmap.id) : await this.readAt(key, roadmap.id);
     if (fresh === undefined) return false;
-    const t = this.#tracked.get(fresh)!;
+    const t = present(this.#tracked.get(fresh), 'The tracked place of a read roadmap');
     Object.assign(roadmap, fresh);
     this.#tracked.set(roadmap, { ...t });
     return true;
@@ -213,7 +214,7 @@ export class RoadmapShelf {
   /** The texts of every readable roadmap, newest first (the order of `summaries`), read from the device. */
   async readableTexts(): Promise<string[]> {
     const order = this.summaries;
-    const texts = new Map(await this.#captures.texts(order.map((s) => this.#m.mem.get(s.key)!)));
+    const texts = new Map(await this.#captures.texts(order.map((s) => present(this.#m.mem.get(s.key), 'The record in memory'))));
     const out: string[] = [];
     for (const { key } of order) {
       const text = texts.get(key);
@@ -269,7 +270,7 @@ export class RoadmapShelf {
     const tracked = this.#trackedOf(roadmap);
     let key: number | undefined;
     if (tracked !== undefined && m.mem.has(tracked.key)) {
-      if (m.mem.get(tracked.key)!.stamp !== tracked.stamp) {
+      if (present(m.mem.get(tracked.key), 'The record in memory').stamp !== tracked.stamp) {
         this.#o.changed([roadmap.id], false);
         return Promise.reject(new RoadmapChangedElsewhere(roadmap.id));
       }
@@ -306,7 +307,7 @@ export class RoadmapShelf {
       ids.add(roadmap.id);
     });
     for (const key of readable.slice(list.length)) {
-      ids.add(m.mem.get(key)!.id!);
+      ids.add(present(present(m.mem.get(key), 'The record in memory').id, 'A readable record\'s id'));
       m.marks++;
       m.set(key, undefined);
       keys.push(key);
@@ -358,7 +359,7 @@ export class RoadmapShelf {
           : m.recOf(target, roadmap.text, readySummary(roadmap.summary, held?.summary), roadmap.id);
       m.set(target, rec);
       if (roadmap instanceof Roadmap) this.#tracked.set(roadmap, { key: target, stamp: rec.stamp });
-      records.set(target, { before: held === undefined ? undefined : { text: text!, summaryText: summaryTextOf(held), id: held.id }, stamp: rec.stamp });
+      records.set(target, { before: held === undefined || text === undefined ? undefined : { text, summaryText: summaryTextOf(held), id: held.id }, stamp: rec.stamp });
     });
     this.#o.changed([...byId.keys()], true);
     await this.#writes.queue([...records.keys()], [], true);

@@ -177,8 +177,9 @@ export function makeExportFile(
       for (const c of channels) c.close();
     };
     const finish = () => {
-      if (parts.some((p) => p === undefined)) return;
-      const written = parts.filter((p) => p!.count > 0).map((p) => p!.part);
+      const ready = parts.filter((p) => p !== undefined);
+      if (ready.length < threads) return;
+      const written = ready.filter((p) => p.count > 0).map((p) => p.part);
       const pieces: BlobPart[] = written.length === 0 ? [exportEmpty(exportedAt)] : [exportHead(exportedAt)];
       written.forEach((part, i) => pieces.push(...(i === 0 ? [part] : [exportSeparator, part])));
       if (written.length > 0) pieces.push(exportTail);

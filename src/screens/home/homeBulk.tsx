@@ -98,7 +98,7 @@ export function useBulkActions({ store, backups, setWorking, setTransfer, roadma
           if (mounted()) setWorking(false);
         }
       }),
-    [oneBulk, mounted],
+    [oneBulk, mounted, setWorking],
   );
 
   /**
@@ -158,7 +158,7 @@ export function useBulkActions({ store, backups, setWorking, setTransfer, roadma
       });
       undoBar.current = bar;
     },
-    [mounted, backups, snack, dialogs, bulk, reload, store],
+    [mounted, backups, snack, dialogs, bulk, reload, store, undoBar],
   );
 
   const runImport = useCallback(async () => {
@@ -224,6 +224,7 @@ export function useBulkActions({ store, backups, setWorking, setTransfer, roadma
         bar.end();
       }
     });
+    // oxlint-disable-next-line react/exhaustive-deps -- `roadmapsRef` is a ref: the list shown when the step runs, not when it was made
   }, [bulk, snack, store, mounted, setTransfer]);
 
   const runReset = useCallback(async () => {
@@ -253,6 +254,7 @@ export function useBulkActions({ store, backups, setWorking, setTransfer, roadma
     if (reset === skipped) return;
     await reload();
     if (reset) offerUndo('All roadmaps were reset.', before);
+    // oxlint-disable-next-line react/exhaustive-deps -- `roadmapsRef` is a ref: the list shown when the step runs, not when it was made
   }, [dialogs, mounted, bulk, store, backups, reload, snack, offerUndo, reminders]);
 
   return { bulk, offerUndo, runImport, runExport, runReset };
