@@ -382,10 +382,34 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
+/**
+ * The heap as a snapshot tells it, after garbage collection: the code V8 has made of the
+ * app's functions (bytecode and optimized machine code, node type "code") and everything else.
+ */
+async function heapSplit(cdp: CDPSession): Promise<{ code: number; rest: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => void chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const code = snap.snapshot.meta.node_types[0].indexOf('code');
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const split = { code: 0, rest: 0 };
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (snap.nodes[i + type] === code) split.code += snap.nodes[i + size];
+    else split.rest += snap.nodes[i + size];
+  }
+  return { code: split.code / 1024 / 1024, rest: split.rest / 1024 / 1024 };
+}
+
 async function heap(browser: Browser): Promise<void> {
   out('\nJS heap after garbage collection, 1× CPU (30 days and 40 messages per roadmap, seeded in IndexedDB)\n');
   const afterStart: number[][] = costCounts.map(() => []);
   const growth: number[][] = costCounts.map(() => []);
+  const split: { code: number; rest: number }[] = [];
   for (let r = 0; r < Math.min(rounds, 3); r++) {
     for (const [i, count] of costCounts.entries()) {
       const opened = await open(browser, { roadmaps_v1: storedRoadmaps(count), settings_v1: settings({ notificationsEnabled: false }) }, 1);
@@ -394,6 +418,8 @@ async function heap(browser: Browser): Promise<void> {
       await settle(page);
       const cdp = await opened.context.newCDPSession(page);
       const started = await usedHeap(cdp);
+      // Once, at 10 roadmaps: what the growth is made of, from snapshots before and after.
+      const splitBefore = r === 0 && i === 0 ? await heapSplit(cdp) : undefined;
       for (let n = 0; n < 20; n++) {
         await page.locator('[data-roadmap-card]').nth(n % Math.min(count, 5)).click();
         await page.getByText('ALL DAYS', { exact: true }).waitFor({ timeout: 60_000 });
@@ -404,6 +430,10 @@ async function heap(browser: Browser): Promise<void> {
       }
       await page.waitForTimeout(500);
       growth[i].push((await usedHeap(cdp)) - started);
+      if (splitBefore !== undefined) {
+        const after = await heapSplit(cdp);
+        split.push({ code: after.code - splitBefore.code, rest: after.rest - splitBefore.rest });
+      }
       afterStart[i].push(started);
       await opened.context.close();
     }
@@ -415,6 +445,9 @@ async function heap(browser: Browser): Promise<void> {
     out(
       `${`growth after 20 opens and returns, ${count.toLocaleString('en')}`.padEnd(52)} ${spreadText(growth[i], 2)} MB  goal ≤ 1 MB: ${spread(growth[i]).median <= 1 ? 'met' : 'MISSED'}\n`,
     );
+  }
+  for (const { code, rest } of split) {
+    out(`${'  of which, at 10 (heap snapshots before and after)'.padEnd(52)} ${code.toFixed(2)} MB code V8 compiled (bytecode, machine code), ${rest.toFixed(2)} MB all else\n`);
   }
 }
 
