@@ -411,15 +411,17 @@ async function heap(browser: Browser): Promise<void> {
   const growth: number[][] = costCounts.map(() => []);
   const split: { code: number; rest: number }[] = [];
   for (let r = 0; r < Math.min(rounds, 3); r++) {
-    for (const [i, count] of costCounts.entries()) {
+    for (let i = 0; i < costCounts.length; i++) {
+      const count = costCounts[i];
       const opened = await open(browser, { roadmaps_v1: storedRoadmaps(count), settings_v1: settings({ notificationsEnabled: false }) }, 1);
       const page = await home(opened);
       await page.waitForTimeout(2500); // the other screens' code has come by now
       await settle(page);
       const cdp = await opened.context.newCDPSession(page);
-      const started = await usedHeap(cdp);
-      // Once, at 10 roadmaps: what the growth is made of, from snapshots before and after.
-      const splitBefore = r === 0 && i === 0 ? await heapSplit(cdp) : undefined;
+      // Once, at 10 roadmaps, on a page of its own (a snapshot leaves tables of its own behind): what the growth is made of.
+      const splitting = r === 0 && i === 0 && split.length === 0;
+      const started = splitting ? 0 : await usedHeap(cdp);
+      const splitBefore = splitting ? await heapSplit(cdp) : undefined;
       for (let n = 0; n < 20; n++) {
         await page.locator('[data-roadmap-card]').nth(n % Math.min(count, 5)).click();
         await page.getByText('ALL DAYS', { exact: true }).waitFor({ timeout: 60_000 });
@@ -429,11 +431,14 @@ async function heap(browser: Browser): Promise<void> {
         await settle(page, 100);
       }
       await page.waitForTimeout(500);
-      growth[i].push((await usedHeap(cdp)) - started);
       if (splitBefore !== undefined) {
         const after = await heapSplit(cdp);
         split.push({ code: after.code - splitBefore.code, rest: after.rest - splitBefore.rest });
+        await opened.context.close();
+        i--;
+        continue;
       }
+      growth[i].push((await usedHeap(cdp)) - started);
       afterStart[i].push(started);
       await opened.context.close();
     }
