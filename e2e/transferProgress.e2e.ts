@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, seedPreferences, screenshot, writesSettled } from './fixtures';
+import { test, expect, seedPreferences, writesSettled } from './fixtures';
 import { roadmapJson, roadmapsValue, stored, useFallbackFileDialogs, type RoadmapSeed } from './homeData';
 
 const toast = (page: Page) => page.locator('ion-toast.q-toast:not(.overlay-hidden)');
@@ -75,7 +75,6 @@ for (const kind of dialogs) {
     await openMenuItem(page, 'Export all');
     await expect(bar(page)).toContainText('Exporting 0 of 3…');
     await expect(cancel(page)).toBeVisible();
-    await screenshot(page, `export-progress-${kind === 'the download' ? 'download' : 'picker'}`);
     await cancel(page).click();
     await expect(toast(page)).toHaveText('Export cancelled.');
     await expect(bar(page)).toHaveCount(0);
@@ -129,7 +128,6 @@ test('import: CANCEL while the file is checked stores nothing; once writing star
   };
   await pick();
   await expect(bar(page)).toContainText('Reading the file…');
-  await screenshot(page, 'import-progress-reading');
   await cancel(page).click();
   await expect(toast(page)).toHaveText('Import cancelled; nothing was imported.');
   await expect(bar(page)).toHaveCount(0);
@@ -141,7 +139,6 @@ test('import: CANCEL while the file is checked stores nothing; once writing star
   await pick();
   await expect(bar(page)).toContainText('Importing… Keep Quorvel open.');
   await expect(cancel(page)).toHaveCount(0);
-  await screenshot(page, 'import-progress-writing');
   await page.evaluate(() => {
     const w = window as unknown as { __holdWrites: boolean; __held: (() => void)[] };
     w.__holdWrites = false;
