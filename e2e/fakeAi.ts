@@ -1,6 +1,4 @@
 import type { Page, Route } from '@playwright/test';
-// The instructions' module reads dates with Temporal when it loads; Node 20 has none of its own.
-import 'temporal-polyfill/global';
 import { CHAT_INSTRUCTIONS, INTERVIEW_INSTRUCTIONS, PLAN_INSTRUCTIONS, STAGE_INSTRUCTIONS, SUMMARY_INSTRUCTIONS } from '../src/llm/testing';
 
 /** Which exchange a request belongs to, told by its instructions. */

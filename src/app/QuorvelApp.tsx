@@ -4,6 +4,7 @@ import type { Store } from '../store';
 import { AppTheme } from '../theme';
 import { BackStackProvider } from './backContext';
 import { BackupFailureNotice } from './backupsContext';
+import { StorageReplacedNotice } from './replacedNotice';
 import { DialogsProvider } from './dialogs';
 import { keepFocusedFieldInView } from './fieldInView';
 import { NavProvider, PageStack } from './navigation';
@@ -25,15 +26,29 @@ export interface QuorvelAppProps {
   home: ReactNode;
 }
 
-/** The root view: theme, locale, title, the store for every screen, and the page stack. */
-export function QuorvelApp({ store, home }: QuorvelAppProps) {
-  const [openRoadmaps] = useState(() => new OpenRoadmaps());
+/** Title, locale and theme of the page, and fields kept in view above the keyboard. */
+function useRootLook(): void {
   useEffect(() => {
     document.title = 'Quorvel';
     document.documentElement.lang = 'en-US';
     document.documentElement.classList.add(AppTheme.darkTheme.rootClassName);
     return keepFocusedFieldInView();
   }, []);
+}
+
+/**
+ * The root view while the services open: the same frame, theme and title, around a shell of
+ * the first screen (`home`) that needs no store.
+ */
+export function StartingApp({ home }: { home: ReactNode }) {
+  useRootLook();
+  return <IonApp>{home}</IonApp>;
+}
+
+/** The root view: theme, locale, title, the store for every screen, and the page stack. */
+export function QuorvelApp({ store, home }: QuorvelAppProps) {
+  const [openRoadmaps] = useState(() => new OpenRoadmaps());
+  useRootLook();
   return (
     <IonApp>
       <StoreContext.Provider value={store}>
@@ -43,6 +58,7 @@ export function QuorvelApp({ store, home }: QuorvelAppProps) {
               <DialogsProvider>
                 <PageStack home={home} />
                 <BackupFailureNotice />
+                <StorageReplacedNotice />
               </DialogsProvider>
             </NavProvider>
           </BackStackProvider>

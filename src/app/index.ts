@@ -1,4 +1,5 @@
-export { QuorvelApp, setupToolkit } from './QuorvelApp';
+export { QuorvelApp, StartingApp, setupToolkit } from './QuorvelApp';
+export { StartProgress } from './startProgress';
 export { RootErrorBoundary } from './errorBoundary';
 export { useOpenRoadmaps } from './storeContext';
 export { useOneAtATime } from './oneAtATime';
@@ -11,3 +12,4 @@ export { BackupsProvider, useBackups } from './backupsContext';
 export { ServicesProvider, useServices } from './services';
 export { startServices } from './root';
 export { usePages, preloadPagesWhenIdle, type Pages, type PageResult } from './pages';
+export { reportText, useReportable, useReports, useSetReportHidden } from './reports';

@@ -18,6 +18,8 @@ export interface PageTypes {
   settings: { args: void; result: void };
   notifications: { args: void; result: void };
   backups: { args: void; result: void };
+  /** The privacy policy; it closes with 'deleted' once everything was deleted from the device. */
+  privacy: { args: void; result: 'deleted' };
 }
 
 export type PageName = keyof PageTypes;
@@ -39,6 +41,7 @@ type Loaded = {
   settings: typeof import('../screens/settings');
   notifications: typeof import('../screens/notifications');
   backups: typeof import('../screens/backups');
+  privacy: typeof import('../screens/privacy');
 };
 
 /**
@@ -53,6 +56,7 @@ function loadersOf(services: Services): { [N in PageName]: () => Promise<Loaded[
     settings: () => withAi(import('../screens/settings')),
     notifications: () => import('../screens/notifications'),
     backups: () => import('../screens/backups'),
+    privacy: () => import('../screens/privacy'),
   };
 }
 
@@ -89,6 +93,7 @@ function registryOf(services: Services): Registry {
   const SettingsPage = lazyPage(async () => (await loaders.settings()).SettingsScreen);
   const NotificationsPage = lazyPage(async () => (await loaders.notifications()).NotificationsScreen);
   const BackupsPage = lazyPage(async () => (await loaders.backups()).BackupsScreen);
+  const PrivacyPage = lazyPage(async () => (await loaders.privacy()).PrivacyScreen);
 
   /**
    * The roadmap screen of a roadmap still being read from its record: the page opens at once
@@ -117,6 +122,7 @@ function registryOf(services: Services): Registry {
     settings: () => <SettingsPage store={store} />,
     notifications: () => <NotificationsPage store={store} />,
     backups: () => <BackupsPage store={store} backups={backups} />,
+    privacy: () => <PrivacyPage store={store} backups={backups} />,
   };
   const registry: Registry = { renders, loaders };
   registries.set(services, registry);

@@ -1,4 +1,4 @@
-import { Backups, workerFromRecords, workerPrepare } from '../backups';
+import { Backups, elementRecords, workerFromRecords, workerPrepare } from '../backups';
 import { Notifications } from '../notifications';
 import {
   afterNextFrame,
@@ -10,11 +10,14 @@ import {
   platformSnapshotRecords,
   platformScheduler,
   platformSecrets,
+  onStorageReplaced,
   rescheduleOnResume,
   snapshotFiles,
+  unsavedChanges,
 } from '../platform';
 import type { Planner } from '../llm';
-import { settingsKey, Store, summaryOfText } from '../store';
+import { Reporter } from '../reports';
+import { nextTask, roadmapsKey, settingsKey, Store, summaryOfText, type MoveInText } from '../store';
 import { deferredPlanner } from './deferredPlanner';
 import { lazyOnce } from './lazyOnce';
 import type { Services } from './services';
@@ -28,6 +31,8 @@ import { present } from '../kit';
 export async function startServices(o: {
   /** Another tab holds the database's upgrade up: the caller says so until it goes on. */
   onBlocked: () => void;
+  /** How many roadmaps of an older version's list are in records so far, and how many there are. */
+  onMoveProgress?: (moved: number, total: number) => void;
 }): Promise<Services> {
   // Reminders are prepared while the store opens.
   const reminders = Notifications;
@@ -39,22 +44,38 @@ export async function startServices(o: {
   let opened: Store | undefined;
   // A snapshot's worker reads the roadmap records itself (on Android the page reads them between frames).
   const fromRecords = workerFromRecords(platformSnapshotRecords(records, afterNextFrame));
-  const backups = new Backups(() => present(opened, 'The store'), snapshotFiles, { prepare: workerPrepare, fromRecords });
+  const backups = new Backups(() => present(opened, 'The store'), snapshotFiles, {
+    prepare: workerPrepare,
+    fromRecords,
+    // A large list kept by an older version goes to the worker in slices, never as one text,
+    // each slice in a task of its own.
+    fromElements: (elements) => workerFromRecords(elementRecords(elements, (step) => void nextTask().then(step))),
+  });
   const store = await Store.open(platformPreferences(), {
     secrets: platformSecrets(),
     keyFallback: platformKeyFallback(),
     afterFrame: afterNextFrame,
     peers: platformPeers(),
     records,
-    beforeMoveIn: (texts) => backups.keepTexts('upgrade', texts, keyIn(texts), { report: false }),
+    beforeMoveIn: (texts) => keepBeforeMove(backups, texts),
     onPendingChange: (pending) => document.documentElement.toggleAttribute('data-pending-writes', pending),
+    onMoveProgress: o.onMoveProgress,
+    onStorageReplaced,
+    unsaved: unsavedChanges,
   });
   opened = store;
   await remindersReady;
   // A move to another zone while the app was away is caught when it comes back.
   rescheduleOnResume(reminders, store);
   const load = lazyPlanner();
-  return { store, backups, reminders, planner: deferredPlanner(load), preparePlanner: load };
+  const reporter = new Reporter(store, {
+    url: __QUORVEL_REPORT_URL__,
+    // The browser's `fetch` comes with the planner's code, which start-up does not load.
+    http: async () => platformHttp() ?? (await import('../llm')).fetchHttp,
+  });
+  // Reports that could not go last time are sent once the first screen is up.
+  if (reporter.setUp && store.reports.some((r) => !r.sent)) afterNextFrame(() => void reporter.sendKept());
+  return { store, backups, reminders, reporter, appVersion: __QUORVEL_VERSION__, planner: deferredPlanner(load), preparePlanner: load };
 }
 
 /**
@@ -77,4 +98,15 @@ function keyIn(texts: readonly { key: string; text: string }[]): string {
   } catch {
     return '';
   }
+}
+
+/** The snapshot taken before a move (false when it could not be kept): a list that came as its elements is sent as them. */
+async function keepBeforeMove(backups: Backups, texts: readonly MoveInText[]): Promise<boolean> {
+  const list = texts.find((t) => t.key === roadmapsKey);
+  const others = texts.filter((t) => t !== list);
+  const kept =
+    list?.elements !== undefined
+      ? await backups.keepList('upgrade', list.elements, others, keyIn(others), { report: false })
+      : await backups.keepTexts('upgrade', texts, keyIn(texts), { report: false });
+  return kept !== undefined;
 }

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Backups } from '../backups';
 import type { Planner } from '../llm';
 import type { ReminderService } from '../notifications';
+import type { Reporter } from '../reports';
 import type { Store } from '../store';
 
 /** The services of one run, each built once by the composition root (`startServices`). */
@@ -14,6 +15,10 @@ export interface Services {
    * its code is fetched (once) on the first call of any of its exchanges.
    */
   planner: Planner;
+  /** Keeps and sends the reports of AI-written texts. */
+  reporter: Reporter;
+  /** The app's version, as a report names it. */
+  appVersion: string;
   /** Fetches the planner's code now, so that a page that talks to the AI has it once shown. */
   preparePlanner(): Promise<unknown>;
 }

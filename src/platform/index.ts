@@ -11,5 +11,6 @@ export { deviceHourCycle } from './hourCycle';
 export { systemBackSwitch } from './backHandler';
 export { snapshotFiles } from './snapshotFiles';
 export { platformHttp } from './http';
-export { platformRoadmapRecords } from './roadmapRecords';
+export { platformRoadmapRecords, onStorageReplaced } from './roadmapRecords';
+export { unsavedChanges } from './unsaved';
 export { platformSnapshotRecords } from './roadmapRecords.snapshot';

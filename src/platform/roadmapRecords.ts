@@ -20,3 +20,11 @@ export async function platformRoadmapRecords(
   appDatabase(options);
   return browserRoadmapRecords(options);
 }
+
+/**
+ * Calls `listener` once another tab has upgraded the browser's database under this one (never
+ * on Android, where one copy of the app runs).
+ */
+export function onStorageReplaced(listener: () => void): void {
+  if (!isAndroid()) appDatabase().onReplaced(listener);
+}

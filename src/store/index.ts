@@ -1,5 +1,5 @@
 export { Store } from './store';
-export { roadmapsKey, settingsKey, notificationLogKey } from './storeKeys';
+export { roadmapsKey, settingsKey, notificationLogKey, reportsKey } from './storeKeys';
 export { BatchRefused, RoadmapChangedElsewhere, RoadmapReadError, StoreWriteError } from './writeError';
 export { ArrayElements } from './listText';
 export { type ChangedRecord, type ListCapture } from './shelf';
@@ -7,4 +7,6 @@ export { StaleRecordError, revisionAfter, checkBatch, staleKeys, batchKeys, KeyM
 export type { RoadmapRecordsPort, IndexRow, RecordRow, RecordBatch, StoredRevision } from './records';
 export { summaryOfText, summaryText } from './roadmapRows';
 export type { StoredSummary } from './roadmapRows';
-export type { ImportWritten, PeersPort, PreferencesPort, SecretPort, SetAsideText, SplitText, StoreChange } from './store';
+export type { ImportWritten, PeersPort, PreferencesPort, SecretPort, SetAsideText, SplitText, StoreChange, UnsavedPort, MoveInText } from './store';
+export { updatedElsewhereText } from './store';
+export { nextTask } from './moveIn';

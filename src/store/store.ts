@@ -1,21 +1,22 @@
 import { Emitter } from '../kit';
-import type { AppSettings, NotificationLogEntry, Roadmap } from '../models';
+import { encodeJson, Roadmap, type AppSettings, type ContentReport, type JsonSource, type NotificationLogEntry, type ReportPlace } from '../models';
 import { ApiKey } from './apiKey';
-import { upgradeToRecords } from './moveIn';
+import { upgradeToRecords, type LegacyList } from './moveIn';
 import { addToLog, clearLog, deleteFromLog, notificationLog } from './notificationLog';
 import { pendingWrites } from './pendingWrites';
-import type { PeersPort, PreferencesPort, SecretPort } from './ports';
+import type { PeersPort, PreferencesPort, SecretPort, UnsavedPort } from './ports';
 import { PreferenceTexts } from './preferenceTexts';
+import { readReports, removeReports, ReportMarks, writeReports } from './reports';
 import type { RoadmapRecordsPort } from './records';
 import { joinList, type StoredSummary } from './roadmapRows';
 import { setAside, setAsideTexts, type SetAsideText } from './setAside';
 import { Settings } from './settings';
 import { RoadmapShelf, type ImportWritten, type ListCapture, type ReadyRecord } from './shelf';
 import { brokenList, preferenceSnapshot, takeBrokenList, storedTexts, storedTextsApart, type StoredText } from './storedTexts';
-import { notificationLogKey, roadmapsKey } from './storeKeys';
+import { notificationLogKey, reportsKey, roadmapsKey } from './storeKeys';
 import { BatchRefused, StoreWriteError } from './writeError';
 
-export type { PeersPort, PreferencesPort, SecretPort, SplitText } from './ports';
+export type { PeersPort, PreferencesPort, SecretPort, SplitText, UnsavedPort } from './ports';
 export type { SetAsideText } from './setAside';
 export type { StoredText } from './storedTexts';
 export type { ImportWritten, ReadyRecord } from './shelf';
@@ -45,11 +46,34 @@ export interface StoreOptions {
    * "roadmaps_v1" in the preferences (as the app kept them before it had records).
    */
   records?: RoadmapRecordsPort;
-  /** Keeps a snapshot of the given texts before a stored list moves into records. */
-  beforeMoveIn?: (texts: readonly { key: string; text: string }[]) => Promise<unknown>;
+  /**
+   * Keeps a snapshot of the given texts before a stored list moves into records; resolves false
+   * when it could not be kept. A large list comes with its elements too, so that it can be
+   * taken one by one rather than as one text.
+   */
+  beforeMoveIn?: (texts: readonly MoveInText[]) => Promise<unknown>;
   /** Told true when a write begins to wait for the device, and false once every write has gone or failed. */
   onPendingChange?: (pending: boolean) => void;
+  /** Told how many roadmaps of a list kept by an older version are in records so far, and how many there are. */
+  onMoveProgress?: (moved: number, total: number) => void;
+  /** Calls its listener once another copy of the app has upgraded the storage under this one. */
+  onStorageReplaced?: (listener: () => void) => void;
+  /** Where the changes this copy can no longer write wait for its reload, and are written from then. */
+  unsaved?: UnsavedPort;
 }
+
+/** A text a move snapshots first; the list's `text` is joined from its `elements` when first read. */
+export interface MoveInText {
+  readonly key: string;
+  readonly text: string;
+  readonly elements?: readonly string[];
+}
+
+/** Said by a tab whose storage another tab upgraded. */
+export const updatedElsewhereText = 'Quorvel was updated in another tab. Reload this tab to go on; your last change will be saved then.';
+
+/** A write that waits for the reload: it never settles in this run. */
+const untilReload = (): Promise<void> => new Promise<void>(() => undefined);
 
 /** What the store tells its listeners of a change: the preference keys and the roadmap ids it touched. */
 export interface StoreChange {
@@ -82,9 +106,14 @@ export class Store {
   readonly #pending: <T>(written: Promise<T>) => Promise<T>;
   readonly #settings: Settings;
   readonly #apiKey: ApiKey | undefined;
+  readonly #marks: ReportMarks;
   #shelf!: RoadmapShelf;
-  /** Why the stored list could not move into records at this start, once. */
-  #upgradeFailure: string | undefined;
+  /** What the move of the stored list into records at this start has to say (why it failed, or that it merged), once. */
+  #upgradeNote: string | undefined;
+  #unsaved: UnsavedPort | undefined;
+  /** Another copy upgraded the storage under this one: changes wait in `#unsaved` for a reload. */
+  #replaced = false;
+  readonly #replacedEvents = new Emitter();
 
   private constructor(preferences: PreferencesPort, values: Map<string, string>, o: StoreOptions, afterFrame: (step: () => void) => void) {
     this.#pending = pendingWrites(o.onPendingChange);
@@ -96,6 +125,7 @@ export class Store {
     });
     this.#apiKey = o.secrets ? new ApiKey(o.secrets, o.keyFallback, this.#texts) : undefined;
     this.#settings = new Settings(this.#texts, this.#apiKey);
+    this.#marks = new ReportMarks(this.#texts);
   }
 
   /**
@@ -114,9 +144,26 @@ export class Store {
     const store = new Store(preferences, values, o, afterFrame);
     const texts = store.#texts;
     const before = o.beforeMoveIn;
-    const snapshot = before && ((list: string) => before([{ key: roadmapsKey, text: list }, ...preferenceSnapshot(texts)]));
-    const { port, failure } = await upgradeToRecords(preferences, loaded.get(roadmapsKey), texts, o.records, snapshot);
-    store.#upgradeFailure = failure;
+    const snapshot =
+      before &&
+      ((list: LegacyList) => {
+        const entry: MoveInText = list.split
+          ? {
+              key: roadmapsKey,
+              get text() {
+                return list.text();
+              },
+              elements: list.elements,
+            }
+          : { key: roadmapsKey, text: list.text() };
+        return before([entry, ...preferenceSnapshot(texts)]);
+      });
+    const { port, failure, merged } = await upgradeToRecords(preferences, loaded.get(roadmapsKey), texts, o.records, {
+      beforeMoveIn: snapshot,
+      afterFrame,
+      onProgress: o.onMoveProgress,
+    });
+    store.#upgradeNote = failure ?? merged;
     store.#shelf = new RoadmapShelf(port, await port.loadIndex(), {
       afterFrame,
       tell: (records) => o.peers?.tell(roadmapsKey, records),
@@ -128,20 +175,82 @@ export class Store {
       if (aside.text !== values.get(aside.key)) void texts.put(aside.key, aside.text).catch(() => undefined);
     }
     o.peers?.listen((key, records) => {
+      if (store.#replaced) return;
       if (key === roadmapsKey) store.#shelf.heard(records ?? []);
       else void texts.refresh(key);
     });
+    store.#unsaved = o.unsaved;
+    o.onStorageReplaced?.(() => store.#storageReplaced());
+    store.#writeUnsaved();
     return store;
   }
 
   /**
-   * Why the stored roadmaps could not move into records at this start (they stay in use where
-   * they were); undefined once it was asked for, so that it is said once.
+   * Another copy upgraded the storage under this one: what memory holds and the device does not
+   * goes to the unsaved changes at once, and so does every later change of a roadmap.
    */
-  takeUpgradeFailure(): string | undefined {
-    const failure = this.#upgradeFailure;
-    this.#upgradeFailure = undefined;
-    return failure;
+  #storageReplaced(): void {
+    if (this.#replaced) return;
+    this.#replaced = true;
+    const capture = this.#shelf.captureList();
+    capture?.end();
+    this.#keepUnsaved([...(capture?.held.values() ?? [])]);
+    this.#replacedEvents.emit();
+  }
+
+  /** Adds roadmap texts to the unsaved changes, the last text of an id winning. */
+  #keepUnsaved(roadmapTexts: readonly string[]): void {
+    const unsaved = this.#unsaved;
+    if (unsaved === undefined || roadmapTexts.length === 0) return;
+    const kept = unsavedRoadmaps(unsaved.read());
+    for (const text of roadmapTexts) {
+      const id = roadmapIdOf(text);
+      if (id !== undefined) kept.set(id, text);
+    }
+    unsaved.write(JSON.stringify({ roadmaps: Object.fromEntries(kept) }));
+  }
+
+  /** The changes kept before a reload are written now, each over the stored roadmap of its id; kept until written. */
+  #writeUnsaved(): void {
+    const unsaved = this.#unsaved;
+    const kept = unsavedRoadmaps(unsaved?.read());
+    if (unsaved === undefined || kept.size === 0) return;
+    const writes: Promise<void>[] = [];
+    for (const text of kept.values()) {
+      try {
+        writes.push(this.upsertRoadmap(Roadmap.fromJson(JSON.parse(text) as JsonSource)));
+      } catch {
+        // A text that cannot be read as a roadmap is not written.
+      }
+    }
+    void Promise.all(writes).then(
+      () => unsaved.clear(),
+      () => undefined,
+    );
+  }
+
+  /** True once another copy of the app has upgraded the storage under this one (see `onStorageReplaced`). */
+  get storageReplaced(): boolean {
+    return this.#replaced;
+  }
+
+  /**
+   * Calls `listener` once another copy of the app has upgraded the storage under this one: its
+   * changes wait for a reload of this one. Returns the call that stops it.
+   */
+  onStorageReplaced(listener: () => void): () => void {
+    return this.#replacedEvents.on(listener);
+  }
+
+  /**
+   * Why the stored roadmaps could not move into records at this start (they stay in use where
+   * they were), or that a list an older version wrote was merged into them; undefined once it
+   * was asked for, so that it is said once.
+   */
+  takeUpgradeNote(): string | undefined {
+    const note = this.#upgradeNote;
+    this.#upgradeNote = undefined;
+    return note;
   }
 
   /**
@@ -193,6 +302,8 @@ export class Store {
    * `RoadmapReadError` when the device cannot read it.
    */
   refreshRoadmap(roadmap: Roadmap): Promise<boolean> {
+    // Storage upgraded elsewhere cannot be read here: the roadmap stays as shown, its change kept for the reload.
+    if (this.#replaced) return Promise.resolve(true);
     return this.#shelf.refresh(roadmap);
   }
 
@@ -240,8 +351,17 @@ export class Store {
    * `RoadmapChangedElsewhere`; otherwise rejects with `StoreWriteError`.
    */
   upsertRoadmap(roadmap: Roadmap): Promise<void> {
+    if (this.#replaced) {
+      this.#keepUnsaved([encodeJson(roadmap.toJson())]);
+      return untilReload();
+    }
     this.#setAsideBroken();
-    return this.#pending(this.#shelf.upsert(roadmap));
+    return this.#pending(this.#shelf.upsert(roadmap)).catch((error: unknown) => {
+      // Refused because the storage was upgraded meanwhile: the change waits for the reload.
+      if (!this.#replaced) throw error;
+      this.#keepUnsaved([encodeJson(roadmap.toJson())]);
+      return untilReload();
+    });
   }
 
   /**
@@ -393,6 +513,34 @@ export class Store {
     return clearLog(this.#texts);
   }
 
+  // ---- reports of AI-written texts ----
+
+  /** The kept reports (sent or not) with their Reported/hidden marks, in the order they were made. */
+  get reports(): ContentReport[] {
+    return readReports(this.#texts);
+  }
+
+  /** Whether the reported text at `place` is hidden; undefined while it is not reported. Cheap to ask again. */
+  reportHidden(place: ReportPlace): boolean | undefined {
+    return this.#marks.hidden(place);
+  }
+
+  /** Writes the reports in place of the readable ones; rejects with `StoreWriteError`. */
+  saveReports(reports: readonly ContentReport[]): Promise<void> {
+    return this.#toldReports(writeReports(this.#texts, reports));
+  }
+
+  /** Removes every report and mark, unreadable ones too; rejects with `StoreWriteError`. */
+  removeReports(): Promise<void> {
+    return this.#toldReports(removeReports(this.#texts));
+  }
+
+  /** Memory holds the reports' change at once: the marks on screen follow it now. */
+  #toldReports(written: Promise<void>): Promise<void> {
+    this.#changes.emit({ keys: [reportsKey], roadmapIds: [], own: true });
+    return written;
+  }
+
   // ---- set-aside texts and snapshots ----
 
   /** The texts set aside because they could not be read, newest first. */
@@ -431,5 +579,28 @@ export class Store {
     // the log follows them, so that a refusal leaves everything as it was.
     await onceMoreIfRefused(() => this.#pending(this.#shelf.putBack(texts.roadmaps, since)));
     await this.#texts.put(notificationLogKey, texts.log);
+  }
+}
+
+/** The roadmap texts kept for a reload, by id; none where there are none or they cannot be read. */
+function unsavedRoadmaps(text: string | undefined): Map<string, string> {
+  try {
+    const read = JSON.parse(text ?? '{}') as { roadmaps?: unknown };
+    if (typeof read.roadmaps === 'object' && read.roadmaps !== null) {
+      return new Map(Object.entries(read.roadmaps).filter((e): e is [string, string] => typeof e[1] === 'string'));
+    }
+  } catch {
+    // Nothing readable kept.
+  }
+  return new Map();
+}
+
+/** The id of a roadmap text, without reading the rest of it. */
+function roadmapIdOf(text: string): string | undefined {
+  try {
+    const id = (JSON.parse(text) as { id?: unknown }).id;
+    return typeof id === 'string' ? id : undefined;
+  } catch {
+    return undefined;
   }
 }
