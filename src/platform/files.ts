@@ -19,5 +19,5 @@ function dialogs(): Promise<FileDialogs> {
 /** The platform's file dialogs, for `exportRoadmaps` and `importRoadmaps`. */
 export const fileDialogs: FileDialogs = {
   save: async (bytes, suggestedName, mimeType, signal) => (await dialogs()).save(bytes, suggestedName, mimeType, signal),
-  open: async (extensions, mimeTypes) => (await dialogs()).open(extensions, mimeTypes),
+  open: async (extensions, mimeTypes, maxBytes) => (await dialogs()).open(extensions, mimeTypes, maxBytes),
 };
