@@ -7,7 +7,7 @@ import { encodeJson } from '../src/models';
 import { FakeAi } from '../e2e/fakeAi';
 import { launch, longTasks, now, open, origin, paintedAfter, serve, settle, sinceMark, takePuts, type Opened } from './browser';
 import { ratioLine, sampleRoadmap, spread, storedRoadmaps, yearRoadmap } from './data';
-import { importWrites, slotWrites } from './recordWrites';
+import { importWrites, slotWrites, startWrites } from './recordWrites';
 import { transfer } from './transfer';
 
 /**
@@ -472,6 +472,7 @@ async function main(): Promise<void> {
       ['heap', heap],
       ['importWrites', importWrites],
       ['slotWrites', slotWrites],
+      ['startWrites', startWrites],
       ['transfer', transfer],
     ];
     for (const [name, run] of parts) if (!only || only.includes(name)) await run(browser);
