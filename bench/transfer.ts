@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -92,6 +92,8 @@ export async function transfer(browser: Browser): Promise<void> {
     await picked.setFiles(path);
     await page.locator('ion-toast.q-toast').filter({ hasText: 'Imported 400 roadmaps; 200 replaced.' }).waitFor({ state: 'attached', timeout: 900_000 });
     const importing = (await now(page)) - from;
+    // The page has read the file by now.
+    rmSync(path);
     await noWritesPending(page);
     const importTasks = await longTasks(page, from, 50);
     const importLongest = Math.max(0, ...importTasks);
