@@ -11,7 +11,7 @@ test('a plan with a skipped day reads finished once its last day is done, and co
   await page.setViewportSize({ width: 412, height: 915 });
   await page.clock.install({ time: new Date('2026-03-05T10:00:00') });
   await openRoadmap(page, [seedRoadmap({ statuses: ['done', 'skipped', 'pending'], params: [] })]);
-  await expect(statusLine(page)).toHaveText('Streak 1 · missed 1 · 2 days left · ~7 Mar');
+  await expect(statusLine(page)).toHaveText('Streak 1 · missed 1 · 1 day left · ~5 Mar');
   await expect(pill(page)).toHaveText('DAY 3/3');
 
   await todayCard(page).getByRole('button', { name: 'DONE', exact: true }).click();
@@ -37,7 +37,7 @@ test('a plan with a skipped day reads finished once its last day is done, and co
   await expect(statusLine(page)).toHaveText('Streak 2 · missed 1 · plan finished');
 
   await todayCard(page).getByRole('button', { name: 'REOPEN', exact: true }).click();
-  await expect(statusLine(page)).toHaveText('Streak 1 · missed 1 · 2 days left · ~8 Mar');
+  await expect(statusLine(page)).toHaveText('Streak 1 · missed 1 · 1 day left · ~6 Mar');
   await expect(pill(page)).toHaveText('DAY 3/3');
 });
 

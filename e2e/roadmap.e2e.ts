@@ -94,7 +94,7 @@ test('done, skip and reopen with undo move the plan and record each step in the 
   await expect(todayCard(page)).toContainText('NEXT · DAY 2');
   await mark(page, 'SKIP');
   await expect(todayCard(page)).toContainText('NEXT · DAY 3');
-  await expect(progressCard(page)).toContainText('Streak 0 · missed 1 · 4 days left');
+  await expect(progressCard(page)).toContainText('Streak 0 · missed 1 · 3 days left');
   await mark(page, 'DONE');
   await mark(page, 'DONE');
   await expect(todayCard(page)).toContainText('NEXT · DAY 5');

@@ -27,6 +27,6 @@ export {
   valueWithUnit,
 } from './values';
 export { ContentReport, REPORT_REASONS, reasonLabel, type ReportPlace, type ReportReason } from './report';
-export { progressRecordKind, progressText, stageDays, type ProgressKind } from './progressRecords';
+export { latestDoneAt, progressRecordKind, progressText, stageDays, type ProgressKind } from './progressRecords';
 export { shownMessageStep, shownPart, shownTitle } from './shownText';
 export { RoadmapSummary, summarize, doneToday, lastDoneOf, localDate } from './summary';

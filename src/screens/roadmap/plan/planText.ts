@@ -1,4 +1,4 @@
-import { DayStatus, clock, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
+import { DayStatus, clock, doneToday, lastDoneOf, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
 import { shortDate } from '../../../ui';
 
 /** A share of whole days as a percentage, rounded to the nearest whole number, halves up. */
@@ -14,19 +14,45 @@ export interface ProgressFigures {
   progress: number;
   /** Every day done (skipped days keep a plan out of this state). */
   complete: boolean;
-  /** Days not done, skipped ones included. */
+  /** Days still to do: pending or in progress, from the current day on. */
   left: number;
   percent: string;
   pill: string;
   status: string;
 }
 
-/** What the progress card shows; `now` is the moment the finish date counts from. */
+/** Whether a day is still to do. */
+export function isOpen(day: PlanDay): boolean {
+  return day.status === DayStatus.pending || day.status === DayStatus.inProgress;
+}
+
+/** The days still to do, from the current day on; a day done or skipped is behind. */
+export function daysLeft(r: Roadmap): number {
+  let left = 0;
+  for (let i = Math.max(0, r.currentDay - 1); i < r.days.length; i++) if (isOpen(r.days[i])) left++;
+  return left;
+}
+
+/**
+ * The local date the plan ends on, one day a calendar date: today is the first of the days left
+ * while no DONE was made today, else tomorrow is. Counted in dates, never in hours, so a clock
+ * change moves nothing.
+ */
+export function finishDate(left: number, doneForToday: boolean, today: Temporal.PlainDate): Temporal.PlainDate {
+  return today.add({ days: Math.max(0, doneForToday ? left : left - 1) });
+}
+
+/** "1 day left", "7 days left". */
+export function leftText(left: number): string {
+  return `${left} ${left === 1 ? 'day' : 'days'} left`;
+}
+
+/** What the progress card shows; `now` is the moment and zone today's date is read in. */
 export function progressFigures(r: Roadmap, now: Temporal.ZonedDateTime = nowZoned()): ProgressFigures {
   const days = r.days.length;
   const completed = r.completed;
   const complete = days >= 1 && completed >= days;
-  const left = days - completed;
+  const left = daysLeft(r);
   let status = `Streak ${r.streak}`;
   if (r.missed >= 1) status += ` \u00b7 missed ${r.missed}`;
   if (complete) {
@@ -35,8 +61,8 @@ export function progressFigures(r: Roadmap, now: Temporal.ZonedDateTime = nowZon
     // Every day behind, some skipped: nothing is left to count down to.
     status += ' \u00b7 plan finished';
   } else {
-    const finish = now.add({ hours: 24 * left });
-    status += ` \u00b7 ${left} days left \u00b7 ~${shortDate(finish.toPlainDate())}`;
+    const finish = finishDate(left, doneToday(lastDoneOf(r), now.timeZoneId, now.toInstant()), now.toPlainDate());
+    status += ` \u00b7 ${leftText(left)} \u00b7 ~${shortDate(finish)}`;
   }
   return {
     days,
