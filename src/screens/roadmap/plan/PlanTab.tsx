@@ -2,16 +2,21 @@ import type { RoadmapSession } from '../session';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useDialogs, useReports, useServices, useSetReportHidden } from '../../../app';
 import { DayStatus, doneToday, lastDoneOf, PlanDay, shownTitle, type PlanParam, type Roadmap } from '../../../models';
+import { present } from '../../../kit';
 import { palette, withAlpha } from '../../../theme';
 import { AppProgressBar, Chunked, elapsed, Icon, SectionLabel, useLocalDate, ValuePill } from '../../../ui';
 import { Glyph, type GlyphName } from '../glyphs';
 import { hiddenDays, planPlace } from '../reportPlaces';
+import { nextStage } from '../stage';
 import { dayActions, type DayActions } from './dayActions';
 import { useMarkPop } from './markPop';
 import {
   canReopen,
   compactFirstLine,
   compactSecondLine,
+  finishedCounts,
+  finishedTitle,
+  isFinished,
   noteButtonLabel,
   progressFigures,
   stepLine,
@@ -36,7 +41,9 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
     return <div className="q-plan-empty">This roadmap has no days yet.</div>;
   }
   const actions = dayActions(session, dialogs, planner);
-  const today = r.today;
+  // A plan with no day left to do has no today: its card says it is finished and offers the next stage.
+  const finished = isFinished(r);
+  const today = finished ? undefined : r.today;
   const doneForToday = doneToday(lastDoneOf(r));
   const hidden = hiddenDays(r, reports);
   const plan = planPlace(r);
@@ -68,6 +75,7 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
         </div>
       ) : null}
       {today ? <TodayCard day={today} hidden={hidden.has(today.day)} doneToday={doneForToday} params={r.paramsFor(today.day)} actions={actions} /> : null}
+      {finished ? <FinishedCard roadmap={r} onNextStage={() => void session.exclusive(() => nextStage(session, dialogs, planner))} /> : null}
       <SectionLabel text="ALL DAYS" style={{ marginTop: 8 }} />
       <div className="q-plan-days">
         <Chunked
@@ -81,7 +89,7 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
               key={i}
               day={day}
               hidden={hidden.has(day.day)}
-              isToday={day.day === r.currentDay}
+              isToday={!finished && day.day === r.currentDay}
               doneToday={doneForToday}
               params={r.paramsFor(day.day)}
               onOpen={() => void showDay(day)}
@@ -124,6 +132,28 @@ function ProgressCard({ roadmap }: { roadmap: Roadmap }) {
       <div className="q-progress-status" style={{ color: f.complete ? palette.accentAmber : palette.textSecondary }}>
         <Glyph name={f.complete ? 'checkCircleOutline' : 'infoOutline'} size={14} />
         <span>{f.status}</span>
+      </div>
+    </section>
+  );
+}
+
+/** In place of the today card once no day is left to do: the plan's words, its counts and the next stage. */
+function FinishedCard({ roadmap, onNextStage }: { roadmap: Roadmap; onNextStage: () => void }) {
+  const f = progressFigures(roadmap);
+  const words = present(f.finished, 'A finished plan\u2019s words');
+  const accent = f.complete ? palette.accentAmber : palette.textMuted;
+  return (
+    <section className="q-card q-today-card q-finished-card" aria-label="FINISHED">
+      <div className="q-today-head">
+        <Glyph name="flag" size={20} color={accent} />
+        <span className="q-today-label">FINISHED</span>
+      </div>
+      <h2 className="q-today-title">{finishedTitle(words)}</h2>
+      <div className="q-finished-figures">{finishedCounts(roadmap)}</div>
+      <div className="q-today-actions">
+        <button type="button" className="q-btn-primary" onClick={onNextStage}>
+          NEXT STAGE
+        </button>
       </div>
     </section>
   );

@@ -19,6 +19,8 @@ export interface ProgressFigures {
   percent: string;
   pill: string;
   status: string;
+  /** Once no day is left to do: "roadmap complete" (every day done) or "plan finished" (some skipped). */
+  finished?: 'roadmap complete' | 'plan finished';
 }
 
 /** Whether a day is still to do. */
@@ -53,13 +55,12 @@ export function progressFigures(r: Roadmap, now: Temporal.ZonedDateTime = nowZon
   const completed = r.completed;
   const complete = days >= 1 && completed >= days;
   const left = daysLeft(r);
+  const finished = finishedWords(r);
   let status = `Streak ${r.streak}`;
   if (r.missed >= 1) status += ` \u00b7 missed ${r.missed}`;
-  if (complete) {
-    status += ' \u00b7 roadmap complete';
-  } else if (r.isComplete) {
-    // Every day behind, some skipped: nothing is left to count down to.
-    status += ' \u00b7 plan finished';
+  if (finished !== undefined) {
+    // Every day behind; with some skipped there is still nothing left to count down to.
+    status += ` \u00b7 ${finished}`;
   } else {
     const finish = finishDate(left, doneToday(lastDoneOf(r), now.timeZoneId, now.toInstant()), now.toPlainDate());
     status += ` \u00b7 ${leftText(left)} \u00b7 ~${shortDate(finish)}`;
@@ -73,7 +74,30 @@ export function progressFigures(r: Roadmap, now: Temporal.ZonedDateTime = nowZon
     percent: `${percentOf(completed, days)}%`,
     pill: complete ? 'COMPLETE' : `DAY ${r.currentDay}/${days}`,
     status,
+    finished,
   };
+}
+
+/** Whether a plan has days and none of them is still to do. */
+export function isFinished(r: Roadmap): boolean {
+  return r.days.length > 0 && !r.days.some(isOpen);
+}
+
+/** The words of a plan with nothing left to do; undefined while a day is. */
+function finishedWords(r: Roadmap): ProgressFigures['finished'] {
+  if (!isFinished(r)) return undefined;
+  return r.days.every((d) => d.status === DayStatus.done) ? 'roadmap complete' : 'plan finished';
+}
+
+/** "2 of 3 days done · streak 2 · missed 1"; the missed part only when days were missed. */
+export function finishedCounts(r: Roadmap): string {
+  const missed = r.missed >= 1 ? ` \u00b7 missed ${r.missed}` : '';
+  return `${r.completed} of ${r.days.length} days done \u00b7 streak ${r.streak}${missed}`;
+}
+
+/** "Roadmap complete": the finished card's title. */
+export function finishedTitle(words: NonNullable<ProgressFigures['finished']>): string {
+  return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
 function nowZoned(): Temporal.ZonedDateTime {
