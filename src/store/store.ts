@@ -542,6 +542,11 @@ export class Store {
     return setAsideTexts(this.#texts);
   }
 
+  /** Removes every set-aside text: they hold what a person's data once was. */
+  async removeSetAsideTexts(): Promise<void> {
+    await Promise.all(setAsideTexts(this.#texts).map((aside) => this.#texts.put(aside.key, undefined)));
+  }
+
   /**
    * The stored texts of this moment: the roadmap list (one array text in list order), the
    * settings and the log, then the set-aside copies. The list is read from the records after
