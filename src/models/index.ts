@@ -27,6 +27,7 @@ export {
   valueWithUnit,
 } from './values';
 export { ContentReport, REPORT_REASONS, reasonLabel, type ReportPlace, type ReportReason } from './report';
+export { offersDoneYesterday, yesterdayMoment } from './doneYesterday';
 export { latestDoneAt, progressRecordKind, progressText, stageDays, type ProgressKind } from './progressRecords';
 export { shownMessageStep, shownPart, shownTitle } from './shownText';
 export { RoadmapSummary, summarize, doneToday, lastDoneOf, localDate } from './summary';

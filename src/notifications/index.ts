@@ -19,4 +19,4 @@ export {
   type ReminderEvent,
   type SchedulerPort,
 } from './scheduler';
-export { markFromReminder, markToday, readLinked, record } from './reminderMarks';
+export { markDoneYesterday, markFromReminder, markToday, readLinked, record } from './reminderMarks';

@@ -1,4 +1,4 @@
-import { ChatMessage, progressText, type Roadmap } from '../models';
+import { ChatMessage, offersDoneYesterday, progressText, yesterdayMoment, type DateTime, type Roadmap } from '../models';
 import type { Store } from '../store';
 import type { ReminderService } from './notifications';
 import type { ReminderLink } from './scheduler';
@@ -8,9 +8,9 @@ export function readLinked(store: Store, link: ReminderLink): Promise<Roadmap | 
   return link.key === undefined ? store.readRoadmap(link.roadmapId) : store.readRoadmapAt(link.key, link.roadmapId);
 }
 
-/** Appends an assistant message recording a step. */
-export function record(r: Roadmap, text: string): void {
-  r.messages.push(new ChatMessage({ role: 'assistant', text }));
+/** Appends an assistant message recording a step, made now or at the moment given. */
+export function record(r: Roadmap, text: string, at?: DateTime): void {
+  r.messages.push(new ChatMessage({ role: 'assistant', text, at }));
 }
 
 /**
@@ -20,12 +20,26 @@ export function record(r: Roadmap, text: string): void {
  * plan that was open. The day buttons and the reminders' buttons both mark through here.
  */
 export function markToday(r: Roadmap, done: boolean, onlyDay?: number): { changed: boolean; completed: boolean } {
+  return mark(r, done, onlyDay);
+}
+
+/**
+ * DONE YESTERDAY: marks today's day done as DONE does, with the same record, made at yesterday
+ * 23:59 local; nothing changes where it is not offered (`offersDoneYesterday`) or `onlyDay` is
+ * no longer the current day.
+ */
+export function markDoneYesterday(r: Roadmap, onlyDay?: number): { changed: boolean; completed: boolean } {
+  if (!offersDoneYesterday(r)) return { changed: false, completed: false };
+  return mark(r, true, onlyDay, yesterdayMoment());
+}
+
+function mark(r: Roadmap, done: boolean, onlyDay: number | undefined, at?: DateTime): { changed: boolean; completed: boolean } {
   const n = r.currentDay;
   if (onlyDay !== undefined && onlyDay !== n) return { changed: false, completed: false };
   const wasComplete = r.isComplete;
   const changed = done ? r.markDone() : r.markSkip();
   if (!changed) return { changed: false, completed: false };
-  record(r, done ? progressText.done(n, r.streak) : progressText.skipped(n, r.currentDay));
+  record(r, done ? progressText.done(n, r.streak) : progressText.skipped(n, r.currentDay), at);
   return { changed: true, completed: done && !wasComplete && r.isComplete };
 }
 

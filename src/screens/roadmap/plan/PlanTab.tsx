@@ -1,7 +1,7 @@
 import type { RoadmapSession } from '../session';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useDialogs, useReports, useServices, useSetReportHidden } from '../../../app';
-import { DayStatus, doneToday, lastDoneOf, PlanDay, shownTitle, type PlanParam, type Roadmap } from '../../../models';
+import { DayStatus, doneToday, lastDoneOf, offersDoneYesterday, PlanDay, shownTitle, type PlanParam, type Roadmap } from '../../../models';
 import { present } from '../../../kit';
 import { palette, withAlpha } from '../../../theme';
 import { AppProgressBar, Chunked, elapsed, Icon, SectionLabel, useLocalDate, ValuePill } from '../../../ui';
@@ -74,7 +74,16 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
           </button>
         </div>
       ) : null}
-      {today ? <TodayCard day={today} hidden={hidden.has(today.day)} doneToday={doneForToday} params={r.paramsFor(today.day)} actions={actions} /> : null}
+      {today ? (
+        <TodayCard
+          day={today}
+          hidden={hidden.has(today.day)}
+          doneToday={doneForToday}
+          offerYesterday={offersDoneYesterday(r)}
+          params={r.paramsFor(today.day)}
+          actions={actions}
+        />
+      ) : null}
       {finished ? <FinishedCard roadmap={r} onNextStage={() => void session.exclusive(() => nextStage(session, dialogs, planner))} /> : null}
       <SectionLabel text="ALL DAYS" style={{ marginTop: 8 }} />
       <div className="q-plan-days">
@@ -228,12 +237,15 @@ function TodayCard({
   day,
   hidden,
   doneToday,
+  offerYesterday,
   params,
   actions,
 }: {
   day: PlanDay;
   hidden: boolean;
   doneToday: boolean;
+  /** DONE YESTERDAY is offered beside DONE. */
+  offerYesterday: boolean;
   params: PlanParam[];
   actions: DayActions;
 }) {
@@ -270,6 +282,11 @@ function TodayCard({
           <Glyph name="check" size={18} />
           DONE
         </button>
+        {offerYesterday ? (
+          <button type="button" className="q-btn-secondary" {...ready} onClick={onTap(() => actions.markYesterday(day.day))}>
+            DONE YESTERDAY
+          </button>
+        ) : null}
         <button type="button" className="q-btn-secondary" {...ready} onClick={onTap(() => actions.mark(false, day.day))}>
           SKIP
         </button>

@@ -3,7 +3,7 @@ import { DialogActions, DialogFrame, focusWhenPresented, type Dialogs } from '..
 import { progressText, type PlanDay } from '../../../models';
 import { reported, type RoadmapSession } from '../session';
 import { celebrate, type StageAi } from '../stage';
-import { applyDayEdit, markToday, record, restoreSnapshot, takeSnapshot, type DayEdit } from './dayLogic';
+import { applyDayEdit, markDoneYesterday, markToday, record, restoreSnapshot, takeSnapshot, type DayEdit } from './dayLogic';
 
 export interface DayActions {
   /**
@@ -11,6 +11,8 @@ export interface DayActions {
    * was drawn, or the day a reminder's DONE or SKIP named.
    */
   mark(done: boolean, day?: number): Promise<void>;
+  /** DONE YESTERDAY: today's day marked done for yesterday, while that is offered and `day` still today. */
+  markYesterday(day: number): Promise<void>;
   reopen(day: PlanDay): Promise<void>;
   editDay(day: PlanDay): Promise<void>;
   editNote(day: PlanDay): Promise<void>;
@@ -24,15 +26,22 @@ export interface DayActions {
  */
 export function dayActions(session: RoadmapSession, dialogs: Dialogs, ai: StageAi): DayActions {
   const r = session.r;
+  /** What a DONE, a DONE YESTERDAY and a SKIP do once marked: draw, store, and celebrate a finished plan. */
+  const marked = async ({ changed, completed }: { changed: boolean; completed: boolean }): Promise<void> => {
+    if (!changed) return;
+    session.redraw();
+    session.syncTicker();
+    await session.save();
+    if (completed) await celebrate(session, dialogs, ai);
+  };
   const actions: DayActions['within'] = {
     async mark(done, day) {
       // A tap meant for the card as it was drawn never marks the day that replaced it.
-      const { changed, completed } = markToday(r, done, day);
-      if (!changed) return;
-      session.redraw();
-      session.syncTicker();
-      await session.save();
-      if (completed) await celebrate(session, dialogs, ai);
+      await marked(markToday(r, done, day));
+    },
+
+    async markYesterday(day) {
+      await marked(markDoneYesterday(r, day));
     },
 
     async reopen(day) {
@@ -79,6 +88,7 @@ export function dayActions(session: RoadmapSession, dialogs: Dialogs, ai: StageA
   };
   return {
     mark: (done, day) => reported(session, () => actions.mark(done, day)),
+    markYesterday: (day) => reported(session, () => actions.markYesterday(day)),
     reopen: (day) => reported(session, () => actions.reopen(day)),
     // The editors open one at a time: a double tap opens one, and its SAVE writes once.
     editDay: (day) => session.exclusive(() => actions.editDay(day)),

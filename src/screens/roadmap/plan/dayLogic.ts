@@ -21,7 +21,7 @@ export function restoreSnapshot(r: Roadmap, s: ReopenSnapshot): void {
   for (let i = 0; i < n; i++) r.days[i].status = s.statuses[i];
 }
 
-export { markToday, record } from '../../../notifications';
+export { markDoneYesterday, markToday, record } from '../../../notifications';
 
 export interface DayEdit {
   title: string;
