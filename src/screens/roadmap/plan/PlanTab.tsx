@@ -37,6 +37,9 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
   // Done for today holds for the day it was done: the tab reads it again when the date turns.
   useLocalDate();
   const r = session.r;
+  // The finished card takes the today card's place and the list moves up under the finger: the
+  // second tap of a double tap on the last DONE is neither NEXT STAGE nor a day of the list.
+  const finishedFresh = useFreshDay(isFinished(r) ? 0 : 1);
   if (r.days.length === 0) {
     return <div className="q-plan-empty">This roadmap has no days yet.</div>;
   }
@@ -84,7 +87,9 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
           actions={actions}
         />
       ) : null}
-      {finished ? <FinishedCard roadmap={r} onNextStage={() => void session.exclusive(() => nextStage(session, dialogs, planner))} /> : null}
+      {finished ? (
+        <FinishedCard roadmap={r} freshness={finishedFresh} onNextStage={() => void session.exclusive(() => nextStage(session, dialogs, planner))} />
+      ) : null}
       <SectionLabel text="ALL DAYS" style={{ marginTop: 8 }} />
       <div className="q-plan-days">
         <Chunked
@@ -101,6 +106,7 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
               isToday={!finished && day.day === r.currentDay}
               doneToday={doneForToday}
               params={r.paramsFor(day.day)}
+              freshness={finishedFresh}
               onOpen={() => void showDay(day)}
             />
           )}
@@ -147,7 +153,16 @@ function ProgressCard({ roadmap }: { roadmap: Roadmap }) {
 }
 
 /** In place of the today card once no day is left to do: the plan's words, its counts and the next stage. */
-function FinishedCard({ roadmap, onNextStage }: { roadmap: Roadmap; onNextStage: () => void }) {
+function FinishedCard({
+  roadmap,
+  freshness: { fresh, isFresh },
+  onNextStage,
+}: {
+  roadmap: Roadmap;
+  /** Whether the card has only just taken the today card's place. */
+  freshness: Freshness;
+  onNextStage: () => void;
+}) {
   const f = progressFigures(roadmap);
   const words = present(f.finished, 'A finished plan\u2019s words');
   const accent = f.complete ? palette.accentAmber : palette.textMuted;
@@ -160,7 +175,14 @@ function FinishedCard({ roadmap, onNextStage }: { roadmap: Roadmap; onNextStage:
       <h2 className="q-today-title">{finishedTitle(words)}</h2>
       <div className="q-finished-figures">{finishedCounts(roadmap)}</div>
       <div className="q-today-actions">
-        <button type="button" className="q-btn-primary" onClick={onNextStage}>
+        <button
+          type="button"
+          className="q-btn-primary"
+          {...(fresh ? { 'aria-disabled': true } : {})}
+          onClick={(ev) => {
+            if (!isFresh(ev.timeStamp)) onNextStage();
+          }}
+        >
           NEXT STAGE
         </button>
       </div>
@@ -200,6 +222,12 @@ function Steps({ day }: { day: PlanDay }) {
 /** How long a card that has just changed to a new day takes no tap: the second tap of a double tap meant the day before. */
 const FRESH_DAY_MS = 500;
 
+/** Whether a card has only just been drawn with what it shows now; `fresh` while its taps are not yet taken. */
+interface Freshness {
+  fresh: boolean;
+  isFresh: (tappedAt: number) => boolean;
+}
+
 /**
  * Whether a tap made at `tappedAt` (an event's timeStamp, on the clock of performance.now()) came
  * less than 500 ms after the card was drawn with the day it shows. A tap is judged by when it was
@@ -207,7 +235,7 @@ const FRESH_DAY_MS = 500;
  * of two taps 100 ms apart must not reach the new day a second later. The flag redraws the
  * buttons as not yet ready for that long.
  */
-function useFreshDay(day: number): { fresh: boolean; isFresh: (tappedAt: number) => boolean } {
+function useFreshDay(day: number): Freshness {
   const changed = useRef<{ day: number; at: number }>({ day, at: -Infinity });
   const [fresh, setFresh] = useState(false);
   useLayoutEffect(() => {
@@ -319,6 +347,7 @@ function CompactDayCard({
   isToday,
   doneToday,
   params,
+  freshness: { fresh, isFresh },
   onOpen,
 }: {
   day: PlanDay;
@@ -326,11 +355,20 @@ function CompactDayCard({
   isToday: boolean;
   doneToday: boolean;
   params: PlanParam[];
+  /** Whether the list has only just moved, the plan having finished or opened again. */
+  freshness: Freshness;
   onOpen: () => void;
 }) {
   const tracks = tracksLine(params);
   return (
-    <button type="button" className={isToday ? 'q-card q-day-card q-day-card-today' : 'q-card q-day-card'} onClick={onOpen}>
+    <button
+      type="button"
+      className={isToday ? 'q-card q-day-card q-day-card-today' : 'q-card q-day-card'}
+      {...(fresh ? { 'aria-disabled': true } : {})}
+      onClick={(ev) => {
+        if (!isFresh(ev.timeStamp)) onOpen();
+      }}
+    >
       <StatusMark day={day} isToday={isToday} />
       <span className="q-day-card-text">
         <span className={day.status === DayStatus.pending ? 'q-day-card-title' : 'q-day-card-title q-dim'}>{compactFirstLine(hidden ? new PlanDay({ ...day, title: 'Hidden' }) : day, isToday, doneToday)}</span>
