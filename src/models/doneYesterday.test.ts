@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { markDoneYesterday, markToday } from '../notifications';
-import { ChatMessage, DateTime, DayStatus, doneToday, lastDoneOf, PlanDay, progressText, Roadmap, summarize } from '.';
+import { ChatMessage, DateTime, DayStatus, doneToday, lastDoneOf, markDay, markDoneYesterday, PlanDay, Roadmap, summarize } from '.';
 import { offersDoneYesterday, yesterdayMoment } from './doneYesterday';
-import { freezeClock } from './testing';
+import { freezeClock, progressText } from './testing';
 
 const zone = 'Europe/Berlin';
 const { done, skipped, pending, inProgress } = DayStatus;
@@ -76,32 +75,53 @@ describe('when DONE YESTERDAY is offered', () => {
 });
 
 describe('DONE YESTERDAY', () => {
-  it('marks the current day done with the DONE record at yesterday 23:59, and today stays open', () => {
-    unfreeze = freezeClock('2027-01-08T07:50+01:00[Europe/Berlin]');
+  const morning = '2027-01-08T07:50+01:00[Europe/Berlin]';
+
+  it('marks the current day done with the DONE record at yesterday 23:59, today stays open, and its inverse puts the progress back', () => {
+    unfreeze = freezeClock(morning);
     const r = plan({ statuses: [done, done, pending, pending], currentDay: 3, messages: [doneRecord(2, '2027-01-06T20:00:00.000'), new ChatMessage({ role: 'user', text: 'Morning!', at: local('2027-01-08T07:45:00.000') })] });
-    expect(markDoneYesterday(r, 3)).toEqual({ changed: true, completed: false });
-    expect([r.currentDay, r.streak, r.days[2].status]).toEqual([4, 3, done]);
-    const last = r.messages.at(-1)!;
+    const outcome = markDoneYesterday(3).run(r);
+    if (outcome.next === undefined) throw new Error('DONE YESTERDAY changed nothing');
+    const next = outcome.next;
+    expect(outcome.detail).toEqual({ completed: false });
+    expect([next.currentDay, next.streak, next.days[2].status]).toEqual([4, 3, done]);
+    // The roadmap handed in is left as it was.
+    expect([r.currentDay, r.messages.length]).toEqual([3, 2]);
+    const last = next.messages.at(-1)!;
     expect([last.role, last.text, last.at.toString()]).toEqual(['assistant', 'Day 3 done. Streak 3.', '2027-01-07T23:59:00.000']);
     // Today's day is still to do: no DONE today, here or in the summary the reminders read.
-    expect(lastDoneOf(r)).toBe('2027-01-07');
-    expect(doneToday(summarize(r).lastDoneOn)).toBe(false);
+    expect(lastDoneOf(next)).toBe('2027-01-07');
+    expect(doneToday(summarize(next).lastDoneOn)).toBe(false);
+    expect(outcome.reminders).toBe(true);
     // Not twice, and DONE still marks today's.
-    expect(markDoneYesterday(r, 4)).toEqual({ changed: false, completed: false });
-    expect(markToday(r, true, 4).changed).toBe(true);
-    expect(doneToday(summarize(r).lastDoneOn)).toBe(true);
+    expect(markDoneYesterday(4).run(next).next).toBeUndefined();
+    const today = markDay(true, 4).run(next);
+    expect(today.next !== undefined && doneToday(summarize(today.next).lastDoneOn)).toBe(true);
+    // Its inverse, as DONE's, puts the progress back; the record stays as history.
+    const back = outcome.inverse.run(next).next!;
+    expect([back.currentDay, back.streak, back.days[2].status]).toEqual([3, 2, pending]);
   });
 
   it('is refused for a day that is no longer the current one', () => {
-    unfreeze = freezeClock('2027-01-08T07:50+01:00[Europe/Berlin]');
+    unfreeze = freezeClock(morning);
     const r = plan({ statuses: [done, pending, pending], currentDay: 2, messages: [doneRecord(1, '2027-01-05T20:00:00.000')] });
-    expect(markDoneYesterday(r, 1)).toEqual({ changed: false, completed: false });
-    expect(r.messages).toHaveLength(1);
+    expect(markDoneYesterday(1).run(r).next).toBeUndefined();
+  });
+
+  it('keeps the moment of the tap when it runs again after midnight on a fresh record', () => {
+    unfreeze = freezeClock('2027-01-08T23:59:50+01:00[Europe/Berlin]');
+    const command = markDoneYesterday(2);
+    unfreeze();
+    unfreeze = freezeClock('2027-01-09T00:00:10+01:00[Europe/Berlin]');
+    const r = plan({ statuses: [done, pending, pending], currentDay: 2, messages: [doneRecord(1, '2027-01-05T20:00:00.000')] });
+    const next = command.run(r).next!;
+    expect(next.messages.at(-1)!.at.toString()).toBe('2027-01-07T23:59:00.000');
   });
 
   it('finishes a plan as DONE does', () => {
-    unfreeze = freezeClock('2027-01-08T07:50+01:00[Europe/Berlin]');
+    unfreeze = freezeClock(morning);
     const r = plan({ statuses: [done, pending], currentDay: 2, messages: [doneRecord(1, '2027-01-05T20:00:00.000')] });
-    expect(markDoneYesterday(r, 2)).toEqual({ changed: true, completed: true });
+    const outcome = markDoneYesterday(2).run(r);
+    expect(outcome.next !== undefined && outcome.detail.completed).toBe(true);
   });
 });

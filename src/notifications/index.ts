@@ -19,4 +19,4 @@ export {
   type ReminderEvent,
   type SchedulerPort,
 } from './scheduler';
-export { markDoneYesterday, markFromReminder, markToday, readLinked, record } from './reminderMarks';
+export { markFromReminder, readLinked } from './reminderMarks';

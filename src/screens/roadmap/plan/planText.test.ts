@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, DayStatus, PlanDay, PlanParam, Roadmap, DateTime, progressText } from '../../../models';
+import { ChatMessage, DayStatus, PlanDay, PlanParam, Roadmap, DateTime } from '../../../models';
+import { progressText } from '../../../models/testing';
 import { compactSecondLine, percentOf, progressFigures, trackedLine, tracksLine } from './planText';
 
 function roadmap(statuses: DayStatus[], o: { streak?: number; missed?: number; currentDay?: number; messages?: ChatMessage[] } = {}): Roadmap {
