@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChatMessage, DateTime, DayStatus, doneToday, lastDoneOf, markDay, markDoneYesterday, PlanDay, Roadmap, summarize } from '.';
+import { ChatMessage, DateTime, DayStatus, doneToday, lastDoneOf, markDay, markDoneYesterday, PlanDay, Roadmap, shortenChat, summarize } from '.';
 import { offersDoneYesterday, yesterdayMoment } from './doneYesterday';
 import { freezeClock, progressText } from './testing';
 
@@ -100,6 +100,15 @@ describe('DONE YESTERDAY', () => {
     // Its inverse, as DONE's, puts the progress back; the record stays as history.
     const back = outcome.inverse.run(next).next!;
     expect([back.currentDay, back.streak, back.days[2].status]).toEqual([3, 2, pending]);
+  });
+
+  it('is not offered once a shortening replaced the DONE records, though the last DONE was days ago', () => {
+    const r = plan({ statuses: [done, done, pending, pending], currentDay: 3, messages: [doneRecord(1, '2027-01-04T20:00:00.000'), doneRecord(2, '2027-01-05T20:00:00.000')] });
+    expect(offersDoneYesterday(r, zone, at('2027-01-08T07:50+01:00'))).toBe(true);
+    const shortened = shortenChat(r.messages, 'Summary: two days run.').run(r).next!;
+    expect(shortened.messages.map((m) => m.text)).toEqual(['Summary: two days run.']);
+    expect(offersDoneYesterday(shortened, zone, at('2027-01-08T07:50+01:00'))).toBe(false);
+    expect(markDoneYesterday(3, zone, at('2027-01-08T07:50+01:00')).run(shortened).next).toBeUndefined();
   });
 
   it('is refused for a day that is no longer the current one', () => {
