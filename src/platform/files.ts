@@ -18,6 +18,6 @@ function dialogs(): Promise<FileDialogs> {
 
 /** The platform's file dialogs, for `exportRoadmaps` and `importRoadmaps`. */
 export const fileDialogs: FileDialogs = {
-  save: async (bytes, suggestedName, mimeType) => (await dialogs()).save(bytes, suggestedName, mimeType),
-  open: async (extensions, mimeTypes) => (await dialogs()).open(extensions, mimeTypes),
+  save: async (bytes, suggestedName, mimeType, signal) => (await dialogs()).save(bytes, suggestedName, mimeType, signal),
+  open: async (extensions, mimeTypes, maxBytes) => (await dialogs()).open(extensions, mimeTypes, maxBytes),
 };
