@@ -27,6 +27,7 @@ export {
   valueWithUnit,
 } from './values';
 export { ContentReport, REPORT_REASONS, reasonLabel, type ReportPlace, type ReportReason } from './report';
+export { offersDoneYesterday } from './doneYesterday';
 export {
   daysSinceLastDone,
   doneGaps,
@@ -43,6 +44,7 @@ export {
   editCommand,
   editDay,
   markDay,
+  markDoneYesterday,
   nextStageCommand,
   noteDay,
   paramsCommand,
