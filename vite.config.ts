@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { platformPorts } from './vite.ports';
 
 /**
  * What the built app may load and reach: its own scripts and styles (Ionic sets styles
@@ -54,7 +55,7 @@ function preloadFirstFaces(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), securityPolicy(), preloadFirstFaces()],
+  plugins: [react(), platformPorts(), securityPolicy(), preloadFirstFaces()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   // The PDF maker's worker loads pdfmake on demand, which needs module workers.

@@ -2,16 +2,21 @@ import { Backups, workerFromRecords, workerPrepare } from '../backups';
 import { Notifications } from '../notifications';
 import {
   afterNextFrame,
+  platformBackButton,
+  platformClipboard,
+  platformDevice,
+  platformFiles,
   platformHttp,
   platformKeyFallback,
+  platformNotificationSettings,
   platformPeers,
   platformPreferences,
+  platformPrint,
   platformRoadmapRecords,
+  platformSnapshotFiles,
   platformSnapshotRecords,
   platformScheduler,
   platformSecrets,
-  rescheduleOnResume,
-  snapshotFiles,
 } from '../platform';
 import type { Planner } from '../llm';
 import { settingsKey, Store, summaryOfText } from '../store';
@@ -38,7 +43,7 @@ export async function startServices(o: {
   let opened: Store | undefined;
   // A snapshot's worker reads the roadmap records itself (on Android the page reads them between frames).
   const fromRecords = workerFromRecords(platformSnapshotRecords(records, afterNextFrame));
-  const backups = new Backups(() => opened!, snapshotFiles, { prepare: workerPrepare, fromRecords });
+  const backups = new Backups(() => opened!, platformSnapshotFiles(), { prepare: workerPrepare, fromRecords });
   const store = await Store.open(platformPreferences(), {
     secrets: platformSecrets(),
     keyFallback: platformKeyFallback(),
@@ -51,9 +56,20 @@ export async function startServices(o: {
   opened = store;
   await remindersReady;
   // A move to another zone while the app was away is caught when it comes back.
-  rescheduleOnResume(reminders, store);
+  platformDevice().onResume(() => void reminders.resumed(store));
   const load = lazyPlanner();
-  return { store, backups, reminders, planner: deferredPlanner(load), preparePlanner: load };
+  return {
+    store,
+    backups,
+    reminders,
+    planner: deferredPlanner(load),
+    preparePlanner: load,
+    files: platformFiles(),
+    print: platformPrint(),
+    clipboard: platformClipboard(),
+    notificationSettings: platformNotificationSettings(),
+    backButton: platformBackButton(),
+  };
 }
 
 /**

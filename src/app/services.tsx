@@ -2,7 +2,10 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Backups } from '../backups';
 import type { Planner } from '../llm';
 import type { ReminderService } from '../notifications';
+import type { BackButtonPort, ClipboardPort, NotificationSettingsPort } from '../platform';
+import type { PrintDialog } from '../printable';
 import type { Store } from '../store';
+import type { FileDialogs } from '../transfer';
 
 /** The services of one run, each built once by the composition root (`startServices`). */
 export interface Services {
@@ -16,6 +19,15 @@ export interface Services {
   planner: Planner;
   /** Fetches the planner's code now, so that a page that talks to the AI has it once shown. */
   preparePlanner(): Promise<unknown>;
+  /** The file dialogs of export and import. */
+  files: FileDialogs;
+  /** The print dialog of a roadmap's PDF. */
+  print: PrintDialog;
+  clipboard: ClipboardPort;
+  /** The system page of the app's notifications; undefined where the platform has none. */
+  notificationSettings: NotificationSettingsPort | undefined;
+  /** The system back button; undefined where the browser's history is the only back. */
+  backButton: BackButtonPort | undefined;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -2,12 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 
 const device = vi.hoisted(() => ({ sdkInt: vi.fn() }));
 const app = vi.hoisted(() => ({ toggleBackButtonHandler: vi.fn(async () => undefined) }));
-const native = vi.hoisted(() => ({ android: true }));
-vi.mock('./devicePlugin', () => ({ QuorvelDevice: device }));
+vi.mock('../devicePlugin', () => ({ QuorvelDevice: device }));
 vi.mock('@capacitor/app', () => ({ App: app }));
-vi.mock('./native', () => ({ isAndroid: () => native.android }));
 
-const { systemBackSwitch } = await import('./backHandler');
+const android = await import('./index.android');
+const web = await import('./index.web');
 
 describe('the switch of the app’s back handler', () => {
   it.each([
@@ -17,11 +16,11 @@ describe('the switch of the app’s back handler', () => {
     ['Android 15', true, 35, true],
     ['a phone that cannot say', true, new Error('not implemented'), false],
     ['a browser', false, 35, false],
-  ] as const)('%s: given %s', async (_case, android, sdk, given) => {
-    native.android = android;
+  ] as const)('%s: given %s', async (_case, onAndroid, sdk, given) => {
+    const port = (onAndroid ? android : web).platformBackButton();
     if (typeof sdk === 'number') device.sdkInt.mockResolvedValue({ sdkInt: sdk });
     else device.sdkInt.mockRejectedValue(sdk);
-    const setEnabled = await systemBackSwitch();
+    const setEnabled = await port?.handlerSwitch();
     expect(setEnabled !== undefined).toBe(given);
     if (!setEnabled) return;
     await setEnabled(false);

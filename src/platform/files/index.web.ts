@@ -1,23 +1,19 @@
-import type { FileDialogs } from '../transfer';
-import { isAndroid } from './native';
+import type { FileDialogs } from '../../transfer';
 
-let loading: Promise<FileDialogs> | undefined;
-
-/** The dialogs of this platform, loaded on the first import or export: start-up needs none of their code. */
-function dialogs(): Promise<FileDialogs> {
-  loading ??= (
-    isAndroid()
-      ? import('./files.android').then((m) => new m.AndroidFiles())
-      : import('./files.web').then((m) => new m.BrowserFiles())
-  ).catch((e: unknown) => {
-    loading = undefined;
-    throw e;
-  });
-  return loading;
+/** The browser's file dialogs, for `exportRoadmaps` and `importRoadmaps`; their code loads on the first import or export, as start-up needs none of it. */
+export function platformFiles(): FileDialogs {
+  let loading: Promise<FileDialogs> | undefined;
+  const dialogs = (): Promise<FileDialogs> => {
+    loading ??= import('../files.web')
+      .then((m) => new m.BrowserFiles())
+      .catch((e: unknown) => {
+        loading = undefined;
+        throw e;
+      });
+    return loading;
+  };
+  return {
+    save: async (bytes, suggestedName, mimeType) => (await dialogs()).save(bytes, suggestedName, mimeType),
+    open: async (extensions, mimeTypes) => (await dialogs()).open(extensions, mimeTypes),
+  };
 }
-
-/** The platform's file dialogs, for `exportRoadmaps` and `importRoadmaps`. */
-export const fileDialogs: FileDialogs = {
-  save: async (bytes, suggestedName, mimeType) => (await dialogs()).save(bytes, suggestedName, mimeType),
-  open: async (extensions, mimeTypes) => (await dialogs()).open(extensions, mimeTypes),
-};

@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const device = vi.hoisted(() => ({ timeFormat: vi.fn(), saveDocument: vi.fn() }));
-const native = vi.hoisted(() => ({ android: true }));
-vi.mock('./devicePlugin', () => ({ QuorvelDevice: device }));
-vi.mock('./native', () => ({ isAndroid: () => native.android }));
+vi.mock('../devicePlugin', () => ({ QuorvelDevice: device }));
 
-const { browserHourCycle, deviceHourCycle } = await import('./hourCycle');
+const { deviceHourCycle } = await import('./index.android');
+const web = await import('./index.web');
+const { browserHourCycle } = await import('./habit');
 
 describe('the hour cycle of the device', () => {
   beforeEach(() => {
     device.timeFormat.mockReset();
-    native.android = true;
   });
 
   it.each([
@@ -34,9 +33,8 @@ describe('the hour cycle of the device', () => {
   });
 
   it('in a browser the language decides and the phone is not asked', async () => {
-    native.android = false;
     vi.stubGlobal('navigator', { language: 'ja-JP' });
-    await expect(deviceHourCycle()).resolves.toBe('h23');
+    await expect(web.deviceHourCycle()).resolves.toBe('h23');
     expect(device.timeFormat).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });

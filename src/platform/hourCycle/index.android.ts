@@ -1,27 +1,11 @@
-import { QuorvelDevice } from './devicePlugin';
-import { isAndroid } from './native';
-
-/** How times of day are written: the 12-hour clock with AM and PM, or the 24-hour clock. */
-export type HourCycle = 'h12' | 'h23';
-
-/** The clock the language's own habit uses (what a browser offers in place of a phone's switch). */
-export function browserHourCycle(language: string = navigator.language): HourCycle {
-  let cycle: string | undefined;
-  try {
-    cycle = new Intl.DateTimeFormat(language, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  } catch {
-    cycle = undefined;
-  }
-  return cycle === 'h23' || cycle === 'h24' ? 'h23' : 'h12';
-}
+import { QuorvelDevice } from '../devicePlugin';
+import { browserHourCycle, type HourCycle } from './habit';
 
 /**
- * The clock the person chose: Android's 24-hour switch on a phone (which Intl does not see:
- * it follows the locale alone), the language's habit in a browser. Never fails: a switch that
- * cannot be read counts as the language's habit.
+ * The clock the person chose: Android's 24-hour switch (which Intl does not see: it follows the
+ * locale alone). Never fails: a switch that cannot be read counts as the language's habit.
  */
 export async function deviceHourCycle(): Promise<HourCycle> {
-  if (!isAndroid()) return browserHourCycle();
   try {
     const { is24Hour } = await QuorvelDevice.timeFormat();
     return is24Hour ? 'h23' : 'h12';

@@ -1,11 +1,6 @@
-import type { HttpPort } from '../llm';
-import { nativeHttp } from './http.android';
-import { isAndroid } from './native';
+import type { HttpPort } from '../../llm';
 
-/**
- * The AI planner's HTTP port where the platform has its own: the native call on Android. A
- * browser has none, and the root builds the planner with `fetch`.
- */
+/** A browser has no HTTP call of its own: the root builds the planner with `fetch`. */
 export function platformHttp(): HttpPort | undefined {
-  return isAndroid() ? nativeHttp() : undefined;
+  return undefined;
 }

@@ -1,9 +1,4 @@
-import { isAndroid } from './native';
-
-/** Whether the app can open its own notification settings (only Android has such a page). */
-export function canOpenNotificationSettings(): boolean {
-  return isAndroid();
-}
+import type { NotificationSettingsPort } from '../ports';
 
 /** The Android version from the WebView's user agent ("… Android 14; …"), or undefined. */
 export function androidMajor(userAgent: string): number | undefined {
@@ -17,10 +12,15 @@ export function androidMajor(userAgent: string): number | undefined {
  * choice is made beforehand; should a maker's build still lack the page, the plugin (mended in
  * patches/) opens the app's details page instead, and rejects when even that is missing.
  */
-export async function openNotificationSettings(): Promise<void> {
+async function openNotificationSettings(): Promise<void> {
   // Loaded only when asked for: start-up needs none of it.
   const { NativeSettings, AndroidSettings } = await import('capacitor-native-settings');
   const major = androidMajor(navigator.userAgent);
   const option = major !== undefined && major < 8 ? AndroidSettings.ApplicationDetails : AndroidSettings.AppNotification;
   await NativeSettings.openAndroid({ option });
+}
+
+/** Android's page of this app's notifications. */
+export function platformNotificationSettings(): NotificationSettingsPort | undefined {
+  return { open: openNotificationSettings };
 }

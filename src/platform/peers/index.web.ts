@@ -1,5 +1,4 @@
-import type { ChangedRecord, PeersPort } from '../store';
-import { isAndroid } from './native';
+import type { ChangedRecord, PeersPort } from '../../store';
 
 /** What one tab tells the others: a written key, and for the roadmaps the records written. */
 interface PeerMessage {
@@ -16,11 +15,10 @@ const isRecord = (r: unknown): r is ChangedRecord => {
 /**
  * The other tabs of the browser build, told of each write through a BroadcastChannel (IndexedDB
  * fires no storage event): the key written, and for the roadmaps which records changed, with
- * their revisions and summaries, so that the others take in only those. The Android app runs in
- * one WebView and has none.
+ * their revisions and summaries, so that the others take in only those.
  */
 export function platformPeers(): PeersPort | undefined {
-  if (isAndroid() || typeof BroadcastChannel === 'undefined') return undefined;
+  if (typeof BroadcastChannel === 'undefined') return undefined;
   const channel = new BroadcastChannel('quorvel-store');
   return {
     tell: (key, records) => channel.postMessage(records === undefined ? { written: key } : { written: key, records }),

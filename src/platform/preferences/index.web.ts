@@ -1,9 +1,7 @@
-import type { PreferencesPort } from '../store';
-import { androidPreferences } from './preferences.android';
-import { browserPreferences } from './preferences.web';
-import { isAndroid } from './native';
+import type { PreferencesPort } from '../../store';
+import { browserPreferences } from '../preferences.web';
 
-/** The platform's preferences store: SharedPreferences on Android, IndexedDB in a browser. */
+/** The browser's preferences store: the app's IndexedDB database. */
 export function platformPreferences(): PreferencesPort {
-  return isAndroid() ? androidPreferences : browserPreferences();
+  return browserPreferences();
 }

@@ -1,7 +1,7 @@
-import type { PrintDialog } from '../printable';
-import { AndroidPrint } from './print.android';
-import { BrowserPrint } from './print.web';
-import { isAndroid } from './native';
+import type { PrintDialog } from '../../printable';
+import { BrowserPrint } from '../print.web';
 
-/** The platform's print dialog, for `printRoadmap`. */
-export const printDialog: PrintDialog = isAndroid() ? new AndroidPrint() : new BrowserPrint();
+/** The browser's print dialog, for `printRoadmap`. */
+export function platformPrint(): PrintDialog {
+  return new BrowserPrint();
+}

@@ -1,22 +1,31 @@
-import type { RoadmapRecordsPort } from '../store';
-import { isAndroid } from './native';
-import { appDatabase, browserRoadmapRecords, type DatabaseOptions } from './roadmapRecords.web';
+import type { SnapshotRecordsPort } from '../../backups';
+import type { RoadmapRecordsPort } from '../../store';
+import { appDatabase, browserRoadmapRecords } from '../roadmapRecords.web';
 
 /**
- * The platform's roadmap records: files through the Filesystem plugin on Android (its code is
- * loaded only there), the app's IndexedDB database in a browser. `onBlocked` is told when the
- * browser's upgrade of the database waits for another tab that still has the older version open.
- * `summarize` gives the summary text of a stored roadmap text ("" when it cannot be read), for
- * an index that Android repairs from the record files.
+ * The browser's roadmap records: the app's IndexedDB database. `onBlocked` is told when the
+ * upgrade of the database waits for another tab that still has the older version open.
  */
-export async function platformRoadmapRecords(
-  summarize: (text: string) => string,
-  options: Pick<DatabaseOptions, 'onBlocked'> = {},
-): Promise<RoadmapRecordsPort> {
-  if (isAndroid()) {
-    const { AndroidRoadmapRecords } = await import('./roadmapRecords.android');
-    return new AndroidRoadmapRecords(summarize);
-  }
+export async function platformRoadmapRecords(_summarize: (text: string) => string, options: { onBlocked?: () => void } = {}): Promise<RoadmapRecordsPort> {
   appDatabase(options);
   return browserRoadmapRecords(options);
+}
+
+/** In the browser a worker of its own reads the records from the app's database and sends them straight on. */
+export function platformSnapshotRecords(_records: RoadmapRecordsPort, _afterFrame: (step: () => void) => void): SnapshotRecordsPort {
+  return {
+    send(to) {
+      return new Promise((resolve, reject) => {
+        const worker = new Worker(new URL('../roadmapRecords.worker.ts', import.meta.url), { type: 'module' });
+        worker.onerror = (event) => {
+          event.preventDefault();
+          worker.terminate();
+          reject(new Error(event.message));
+        };
+        worker.postMessage(to, [to]);
+        // The worker closes itself once it has sent the last batch.
+        resolve();
+      });
+    },
+  };
 }

@@ -1,11 +1,9 @@
-import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { SecretPort } from '../store';
+import type { SecretPort } from '../../store';
 
-/** Keystore-backed storage on Android; a browser has none, so there the key stays in preferences. */
+/** Keystore-backed storage on Android. */
 export function platformSecrets(): SecretPort | undefined {
-  if (!Capacitor.isNativePlatform()) return undefined;
   return {
     async get(key) {
       const value = await SecureStorage.getItem(key);
@@ -25,7 +23,6 @@ const keyFolder = 'private-key';
 
 /** A private store of its own for the API key on Android, for when the secret store refuses it. */
 export function platformKeyFallback(): SecretPort | undefined {
-  if (!Capacitor.isNativePlatform()) return undefined;
   const path = (key: string) => `${keyFolder}/${encodeURIComponent(key)}`;
   return {
     async get(key) {

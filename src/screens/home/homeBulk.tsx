@@ -2,7 +2,6 @@ import { useCallback, type MutableRefObject } from 'react';
 import { useDialogs, useMounted, useOneAtATime, type ToastHandle, useServices } from '../../app';
 import type { Backups, TakenSnapshot } from '../../backups';
 import type { RoadmapSummary } from '../../models';
-import { fileDialogs } from '../../platform';
 import type { Store } from '../../store';
 import { errorText, failureSentence } from '../../ui';
 import { mergeImported, plural } from './homeLists';
@@ -37,7 +36,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
   undoBar: MutableRefObject<ToastHandle | undefined>;
 }) {
   const dialogs = useDialogs();
-  const { reminders } = useServices();
+  const { reminders, files: fileDialogs } = useServices();
   const mounted = useMounted();
   const oneBulk = useOneOrSkipped();
 

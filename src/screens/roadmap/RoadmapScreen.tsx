@@ -37,7 +37,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const backups = useBackups();
   const { reminders } = useServices();
   const openRoadmaps = useOpenRoadmaps();
-  const { planner } = useServices();
+  const { planner, files, print: printDialog } = useServices();
   const [tab, setTab] = useState<Tab>('plan');
   const pdfProgress = useRef<ProgressChannel | null>(null);
   pdfProgress.current ??= new ProgressChannel();
@@ -88,14 +88,14 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
       if (key === undefined || !mounted()) return;
       if (key === 'print') printChosen = true;
-      else await runAction(key, session, dialogs, pages, planner, (result) => page.close(result));
+      else await runAction(key, session, dialogs, pages, planner, (result) => page.close(result), files);
     });
     if (!printChosen) return;
     await printing(async () => {
       const progress = pdfProgress.current!;
       progress.set({ stage: 'layout' });
       try {
-        await print(session, (p) => progress.set(p));
+        await print(session, printDialog, (p) => progress.set(p));
       } finally {
         progress.set(undefined);
       }

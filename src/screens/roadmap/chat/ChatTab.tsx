@@ -4,7 +4,6 @@ import { IonSpinner, IonTextarea } from '../../../controls';
 import { useCallback, useMemo, useReducer, useRef, useState, type KeyboardEvent, useSyncExternalStore } from 'react';
 import { progressRecordKind } from '../../../models';
 import { proposedChanges, type ProposedChange } from '../../../models/late';
-import { copyText } from '../../../platform';
 import { ChatBubble, Chunked, IconButton, useWaitSuffix } from '../../../ui';
 import { Glyph } from '../glyphs';
 import { ChatRecord } from './ChatRecord';
@@ -58,7 +57,7 @@ function animateToEnd(el: HTMLElement): void {
 export function ChatTab({ session }: { session: RoadmapSession }) {
   // Draws again at every change of the session: a mark, an edit, a stored change from elsewhere.
   useSyncExternalStore(session.subscribe, session.version);
-  const { planner } = useServices();
+  const { planner, clipboard } = useServices();
   const listRef = useRef<HTMLDivElement>(null);
   // Typing does not redraw the session's readers; the field redraws the tab so that its value always follows
   // `chatInput` and a send that clears it empties the field.
@@ -118,7 +117,7 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
               return record !== undefined ? (
                 <ChatRecord key={i} kind={record} text={m.text} />
               ) : (
-                <ChatBubble key={i} text={m.text} mine={m.role === 'user'} onCopy={() => void copyMessage(view, m.text, copyText)} />
+                <ChatBubble key={i} text={m.text} mine={m.role === 'user'} onCopy={() => void copyMessage(view, m.text, clipboard.copyText)} />
               );
             }}
           />
