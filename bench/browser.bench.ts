@@ -7,6 +7,7 @@ import { encodeJson } from '../src/models';
 import { FakeAi } from '../e2e/fakeAi';
 import { launch, longTasks, now, open, origin, paintedAfter, serve, settle, sinceMark, takePuts, type Opened } from './browser';
 import { ratioLine, sampleRoadmap, spread, storedRoadmaps, yearRoadmap } from './data';
+import { importWrites, slotWrites } from './recordWrites';
 
 /**
  * The production build in real Chromium, each figure a ratio to a baseline of the same run,
@@ -23,6 +24,8 @@ import { ratioLine, sampleRoadmap, spread, storedRoadmaps, yearRoadmap } from '.
  *   the tap (the sum of its tasks), the longest task meanwhile, characters handed to IndexedDB
  *   per DONE and per chat send (the log apart), and the JS heap after start and after opening
  *   and leaving 20 roadmaps.
+ * - the records an import of 400 roadmaps into 5,000 writes, and a pass that only hands out
+ *   reminder slots (`recordWrites.ts`).
  * Stored data: 30-day roadmaps with 40 chat messages each, seeded in IndexedDB as this version
  * keeps them, one record and one summary per roadmap (see `open`).
  *
@@ -426,6 +429,8 @@ async function main(): Promise<void> {
       ['pdf', pdf],
       ['cost', cost],
       ['heap', heap],
+      ['importWrites', importWrites],
+      ['slotWrites', slotWrites],
     ];
     for (const [name, run] of parts) if (!only || only.includes(name)) await run(browser);
   } finally {

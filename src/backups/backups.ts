@@ -1,6 +1,8 @@
 import { Emitter, serialQueue } from '../kit';
 import { clock, Roadmap, type JsonSource } from '../models';
-import { notificationLogKey, roadmapsKey, StoreWriteError, type ListCapture, type Store } from '../store';
+import { BatchRefused, notificationLogKey, roadmapsKey, StoreWriteError, type ListCapture, type Store } from '../store';
+
+const restoreRefusedText = 'Could not restore that backup: another tab changed your roadmaps at the same moment. Nothing was restored; try again.';
 import { decodeSnapshot, prepareSnapshot, SnapshotFormatError, type PrepareSnapshot } from './format';
 import type { KeyedText, SnapshotFilesPort } from './port';
 import type { PrepareFromRecords } from './workerPrepare';
@@ -259,6 +261,8 @@ export class Backups {
       await this.putBack(texts);
     } catch (e) {
       const { reason, advice } = StoreWriteError.from(e);
+      // Refused whole because another tab wrote at the same moment: nothing of it was written.
+      if (e instanceof BatchRefused && (await this.#backTo(before.texts))) throw new RestoreError(restoreRefusedText);
       if (await this.#backTo(before.texts)) throw new RestoreError(`Could not restore: ${reason} Nothing was changed. ${advice}`);
       throw new RestoreError(`Only part of the backup was restored: ${reason} UNDO puts back what was stored before.`, before);
     }

@@ -18,4 +18,4 @@ export {
   type ReminderEvent,
   type SchedulerPort,
 } from './scheduler';
-export { markFromReminder, markToday, record } from './reminderMarks';
+export { markFromReminder, markToday, readLinked, record } from './reminderMarks';

@@ -65,6 +65,20 @@ describe("a reminder's DONE and SKIP", () => {
     expect(scheduler.calls.length).toBe(calls);
   });
 
+  it('a reminder of the second of two records with one id marks that record alone', async () => {
+    const second = Object.assign(plan(1, [pending, pending]), { title: 'Second copy' });
+    await store.saveRoadmaps([plan(1, [pending, pending]), second]);
+    await Notifications.reschedule(store);
+    const ofSecond = [...scheduler.armed.values()].find((r) => r.title === 'Second copy')!.link!;
+    expect(ofSecond.key).toBe(2);
+    await markFromReminder(store, Notifications, ofSecond, true);
+    const all = await store.readRoadmaps();
+    expect(all.map((r) => [r.title, r.currentDay]).sort()).toEqual([
+      ['Run 5k', 1],
+      ['Second copy', 2],
+    ]);
+  });
+
   it('stores the mark where a shown copy of the roadmap learns of it, and says when it finished the plan', async () => {
     const shown = plan(2, [done, pending]);
     await store.upsertRoadmap(shown);

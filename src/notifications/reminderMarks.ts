@@ -3,6 +3,11 @@ import type { Store } from '../store';
 import type { ReminderService } from './notifications';
 import type { ReminderLink } from './scheduler';
 
+/** The roadmap a reminder names: its record's, where the reminder knows it (another with the same id is not it). */
+export function readLinked(store: Store, link: ReminderLink): Promise<Roadmap | undefined> {
+  return link.key === undefined ? store.readRoadmap(link.roadmapId) : store.readRoadmapAt(link.key, link.roadmapId);
+}
+
 /** Appends an assistant message recording a step. */
 export function record(r: Roadmap, text: string): void {
   r.messages.push(new ChatMessage({ role: 'assistant', text }));
@@ -38,7 +43,7 @@ export async function markFromReminder(
   done: boolean,
 ): Promise<boolean> {
   // Read afresh right before the write, so another tab's change is never overwritten.
-  const r = await store.readRoadmap(link.roadmapId);
+  const r = await readLinked(store, link);
   if (r === undefined) return false;
   const { changed, completed } = markToday(r, done, link.day);
   if (!changed) return false;

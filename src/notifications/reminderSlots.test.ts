@@ -206,7 +206,8 @@ function shown(reminders: Iterable<Reminder>, now: Temporal.Instant, fromTimeOfD
     .map((r) => ({
       title: r.title,
       body: r.body,
-      link: r.link,
+      // The record's key is checked apart, against the records of the pass.
+      link: r.link === undefined ? undefined : { roadmapId: r.link.roadmapId, day: r.link.day, kind: r.link.kind },
       once: r.once === true,
       fires: (fromTimeOfDay && r.once !== true ? nextAt(r.hour, r.minute, zone, now) : r.fireAt).toString(),
     }))
@@ -348,6 +349,8 @@ describe('a pass of what moved ends as the wholesale pass', () => {
       // Every roadmap's two reminders sit on its record's slot, and a slot stays with its record.
       const keyOf = new Map(source.view(world.roadmaps).summaries.map((s) => [s.summary.id, s.key]));
       for (const r of scheduler.armed.values()) expect(source.slots.get(keyOf.get(r.link!.roadmapId)!), step.name).toBe(Math.floor((r.id - 1) / 2));
+      // A press acts on the record the reminder was scheduled for.
+      for (const r of scheduler.armed.values()) expect(r.link!.key, step.name).toBe(keyOf.get(r.link!.roadmapId));
       for (const [key, slot] of before) {
         if (source.slots.has(key)) expect(source.slots.get(key), `${step.name}: ${key}`).toBe(slot);
       }

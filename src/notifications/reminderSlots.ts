@@ -114,7 +114,7 @@ export function reslot(summaries: readonly StoredSummary[], limit: number = maxR
  * app gets one nudge, not one every evening. Each moment is worked out once. Hand it summaries
  * that went through `reslot`.
  */
-export function wantedReminders(summaries: readonly RoadmapSummary[], settings: AppSettings, zone: string, now: Temporal.Instant): Reminder[] {
+export function wantedReminders(summaries: readonly RoadmapSummary[], settings: AppSettings, zone: string, now: Temporal.Instant, keys?: readonly number[]): Reminder[] {
   if (!settings.notificationsEnabled) return [];
   const fireTimes = new Map<number, Temporal.ZonedDateTime>();
   const fireTime = (hour: number, minute: number, notToday: boolean) => {
@@ -126,7 +126,7 @@ export function wantedReminders(summaries: readonly RoadmapSummary[], settings: 
   const today = localDate(zone, now);
   const out: Reminder[] = [];
   const used = new Set<number>();
-  for (const s of summaries) {
+  for (const [i, s] of summaries.entries()) {
     const day = s.today;
     if (s.slot === undefined || day === undefined || !s.wantsReminders || used.has(s.slot)) continue;
     used.add(s.slot);
@@ -146,7 +146,7 @@ export function wantedReminders(summaries: readonly RoadmapSummary[], settings: 
         hour: b.hour,
         minute: b.minute,
         actionTypeId: dayActionType,
-        link: { roadmapId: s.id, day: n, kind: b.kind },
+        link: keys === undefined ? { roadmapId: s.id, day: n, kind: b.kind } : { roadmapId: s.id, day: n, kind: b.kind, key: keys[i] },
       };
       if (b.once) r.once = true;
       out.push(r);
@@ -194,7 +194,7 @@ export function scheduledFrom(pending: readonly PendingReminder[], zone: string)
 
 function sameLink(a: ReminderLink | undefined, b: ReminderLink | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
-  return a.roadmapId === b.roadmapId && a.day === b.day && a.kind === b.kind;
+  return a.roadmapId === b.roadmapId && a.day === b.day && a.kind === b.kind && a.key === b.key;
 }
 
 /** One native call each: the ids to cancel and the reminders to schedule. */
@@ -315,6 +315,7 @@ export function planReminders(o: {
     o.settings,
     o.zone,
     o.now,
+    slotted.summaries.map((s) => s.key),
   );
   return {
     ...slotted,

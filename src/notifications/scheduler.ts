@@ -38,6 +38,8 @@ export interface ReminderLink {
   roadmapId: string;
   day: number;
   kind: string;
+  /** The key of the roadmap's record, so a press acts on that record (another with the same id is not it). */
+  key?: number;
 }
 
 /**
@@ -151,7 +153,9 @@ export function readLink(extra: unknown): ReminderLink | undefined {
   const o = extra as Record<string, unknown>;
   const { roadmapId, day, kind } = o;
   if (typeof roadmapId !== 'string' || roadmapId === '' || typeof day !== 'number' || !Number.isInteger(day)) return undefined;
-  return { roadmapId, day, kind: typeof kind === 'string' ? kind : '' };
+  const link: ReminderLink = { roadmapId, day, kind: typeof kind === 'string' ? kind : '' };
+  if (typeof o.key === 'number' && Number.isSafeInteger(o.key) && o.key > 0) link.key = o.key;
+  return link;
 }
 
 /** The moment at hour:minute on the day after `now`'s date in `zone` (a time the clocks skip moves on by the gap). */

@@ -1,223 +1,232 @@
 import type { FileInfo } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import type { RecordBatch } from '../store';
 import { AndroidRoadmapRecords, type RecordFiles } from './roadmapRecords.android';
+import type { RecordsPlugin } from './recordsPlugin';
+import { SqliteRecordsPlugin } from './recordsPlugin.testing';
 
 /** The process died: this and every later call of the run fails. */
 class Died extends Error {}
 
 /**
- * The app's data folder in memory. `dieAfter` mutations (writes and deletes) end the run; with
- * `tear`, the write that dies leaves the first half of its text behind, as a cut-off write can.
+ * One phone: the database (the plugin on better-sqlite3) and the app's data folder, with the
+ * calls of the current run listed. `dieAt` ends the run at that call (0 is the first): it and
+ * every later one fail; with `tornRmdir`, a removal of the folder that dies takes half its files.
  */
-class FileTree implements RecordFiles {
+class Phone {
+  readonly db = new SqliteRecordsPlugin(':memory:', () => [...this.files.keys()].some((p) => p.startsWith('roadmaps/')));
   readonly files = new Map<string, string>();
-  readonly folders = new Set<string>();
-  readonly mutations: string[] = [];
-  dieAfter: number | undefined;
-  tear = false;
-  /** Paths whose next delete fails, the run going on. */
-  readonly refuseDelete = new Set<string>();
-  #dead = false;
+  readonly calls: string[] = [];
+  dieAt: number | undefined;
+  tornRmdir = false;
+  /** Paths whose next read fails, the run going on. */
+  readonly refuseRead = new Set<string>();
 
-  #alive(): void {
-    if (this.#dead) throw new Died();
-  }
-
-  #mutate(what: string): boolean {
-    this.#alive();
-    if (this.dieAfter !== undefined && this.mutations.length >= this.dieAfter) {
-      this.#dead = true;
-      return false;
+  #call(what: string): void {
+    if (this.dieAt !== undefined && this.calls.length >= this.dieAt) {
+      this.calls.push(`died at ${what}`);
+      throw new Died();
     }
-    this.mutations.push(what);
-    return true;
+    this.calls.push(what);
   }
 
-  /** Starts the next run on what is on disk. */
+  /** Starts the next run on what is stored. */
   restart(): this {
-    this.#dead = false;
-    this.dieAfter = undefined;
-    this.tear = false;
-    this.mutations.length = 0;
+    this.dieAt = undefined;
+    this.tornRmdir = false;
+    this.calls.length = 0;
     return this;
   }
 
-  readdir: RecordFiles['readdir'] = async ({ path }) => {
-    this.#alive();
-    if (!this.folders.has(path)) throw new Error('Folder does not exist.');
-    const files: FileInfo[] = [...this.files.keys()]
-      .filter((p) => p.startsWith(`${path}/`))
-      .map((p) => ({ name: p.slice(path.length + 1), type: 'file', size: this.files.get(p)!.length, ctime: 0, mtime: 0, uri: p }));
-    return { files };
+  readonly plugin: RecordsPlugin = {
+    loadIndex: () => (this.#call('loadIndex'), this.db.loadIndex()),
+    read: (o) => (this.#call(`read ${o.key}`), this.db.read(o)),
+    readPage: (o) => (this.#call(`readPage ${o.after}`), this.db.readPage(o)),
+    write: (o) => (this.#call('write'), this.db.write(o)),
+    stageMove: (o) => (this.#call(`stageMove ${o.rows.map((r) => `${r[0]}.${r[1]}`).join(' ')}`), this.db.stageMove(o)),
+    finishMove: (o) => (this.#call(`finishMove ${o.highestKey}`), this.db.finishMove(o)),
   };
 
-  readFile: RecordFiles['readFile'] = async ({ path }) => {
-    this.#alive();
-    const data = this.files.get(path);
-    if (data === undefined) throw new Error('File does not exist.');
-    return { data };
-  };
-
-  writeFile: RecordFiles['writeFile'] = async ({ path, data, recursive }) => {
-    const folder = path.slice(0, path.lastIndexOf('/'));
-    if (!this.folders.has(folder) && !recursive) throw new Error('Parent folder does not exist.');
-    const text = data as string;
-    if (!this.#mutate(`write ${path}`)) {
-      if (this.tear) {
-        this.folders.add(folder);
-        this.files.set(path, text.slice(0, Math.floor(text.length / 2)));
+  readonly folder: RecordFiles = {
+    readdir: async ({ path }) => {
+      this.#call('readdir');
+      const inside = [...this.files.keys()].filter((p) => p.startsWith(`${path}/`));
+      const files: FileInfo[] = inside.map((p) => ({ name: p.slice(path.length + 1), type: 'file', size: 0, ctime: 0, mtime: 0, uri: p }));
+      return { files };
+    },
+    readFile: async ({ path }) => {
+      this.#call(`readFile ${path}`);
+      if (this.refuseRead.delete(path)) throw new Error('Read failed.');
+      const data = this.files.get(path);
+      if (data === undefined) throw new Error('File does not exist.');
+      return { data };
+    },
+    rmdir: async ({ path }) => {
+      const inside = [...this.files.keys()].filter((p) => p.startsWith(`${path}/`));
+      try {
+        this.#call('rmdir');
+      } catch (error) {
+        if (this.tornRmdir) for (const p of inside.slice(0, Math.ceil(inside.length / 2))) this.files.delete(p);
+        throw error;
       }
-      throw new Died();
-    }
-    this.folders.add(folder);
-    this.files.set(path, text);
-    return { uri: path };
+      if (inside.length === 0) throw new Error('Folder does not exist.');
+      for (const p of inside) this.files.delete(p);
+    },
   };
 
-  deleteFile: RecordFiles['deleteFile'] = async ({ path }) => {
-    if (!this.files.has(path)) {
-      this.#alive();
-      throw new Error('File does not exist.');
-    }
-    if (this.refuseDelete.delete(path)) throw new Error('Delete failed.');
-    if (!this.#mutate(`delete ${path}`)) throw new Died();
-    this.files.delete(path);
-  };
+  port(): AndroidRoadmapRecords {
+    return new AndroidRoadmapRecords(summarize, this.plugin, this.folder);
+  }
 }
 
 /** Summaries in these tests are the record's title, read from its text. */
 const summarize = (text: string) => String((JSON.parse(text) as { title?: unknown }).title ?? '');
 const text = (title: string) => JSON.stringify({ id: `id-${title}`, title, weight: 10.0 });
-const put = (key: number, title: string, expectedRevision?: number) => ({ key, expectedRevision, text: text(title), summary: title });
+const indexFile = (highestKey: number, rows: [number, number, string][]) =>
+  JSON.stringify({ highestKey, rows: rows.map(([key, revision, summary]) => ({ key, revision, summary })) });
 
-async function started(tree: FileTree) {
-  const records = new AndroidRoadmapRecords(summarize, tree);
+/**
+ * The files an older version left: 1 at revision 2 with its revision 1 left behind; 2 whose
+ * revision 2, which the index lists, was torn by a power cut (revision 1 is whole); 3 written
+ * whole just before a cut, so the index does not know it; keys 4 and 5 removed. The index's
+ * summaries differ from the texts' titles, to show which one was taken.
+ */
+function oldVersion(phone = new Phone()): Phone {
+  const f = phone.files;
+  f.set('roadmaps/1.1.json', text('one, first'));
+  f.set('roadmaps/1.2.json', text('one'));
+  f.set('roadmaps/2.1.json', text('two'));
+  f.set('roadmaps/2.2.json', text('two b').slice(0, 12));
+  f.set('roadmaps/3.1.json', text('three'));
+  f.set('roadmaps/0.1.json', text('zero'));
+  f.set('roadmaps/notes.txt', 'x');
+  f.set('roadmaps/index.json', indexFile(5, [[1, 2, 'one (index)'], [2, 2, 'two b (index)']]));
+  return phone;
+}
+
+/** What a start shows: the index, each row checked against the record it reads. */
+async function shown(phone: Phone) {
+  const records = phone.restart().port();
   const index = await records.loadIndex();
-  return { records, index };
-}
-
-/** Two roadmaps stored: 1 "one" at revision 2, 2 "two" at revision 1. */
-async function seeded(): Promise<FileTree> {
-  const tree = new FileTree();
-  const { records } = await started(tree);
-  await records.write({ puts: [put(records.nextKey(), 'first'), put(records.nextKey(), 'two')] });
-  await records.write({ puts: [put(1, 'one', 1)] });
-  return tree.restart();
-}
-
-/** What a start shows: the index, checked against the records it reads. */
-async function shown(tree: FileTree) {
-  const { records, index } = await started(tree.restart());
   const all = await records.readAll();
-  // No ghost, no hidden record: every row has its record, and every summary fits its text.
-  expect(all.map((r) => [r.key, r.revision, summarize(r.text)])).toEqual(index.map((r) => [r.key, r.revision, r.summary]));
-  return { records, index: index.map((r) => `${r.key}:${r.revision}:${r.summary}`) };
+  expect(all.map((r) => [r.key, r.revision])).toEqual(index.map((r) => [r.key, r.revision]));
+  return { records, index: index.map((r) => `${r.key}:${r.revision}:${r.summary}`), texts: all.map((r) => summarize(r.text)) };
 }
 
 describe('Android roadmap records', () => {
-  it('keeps each record as one file of its newest version, with the summaries in one index', async () => {
-    const tree = await seeded();
-    expect([...tree.files.keys()].sort()).toEqual(['roadmaps/1.2.json', 'roadmaps/2.1.json', 'roadmaps/index.json']);
-    const { records, index } = await shown(tree);
-    expect(index).toEqual(['1:2:one', '2:1:two']);
-    expect((await records.read(1))?.text).toBe(text('one'));
-    expect(await records.read(3)).toBeUndefined();
+  it('starts with one call for the index, reads one record per call and writes one call carrying only what changed', async () => {
+    const phone = new Phone();
+    const first = phone.port();
+    await first.loadIndex();
+    await first.write({ puts: [1, 2, 3].map((key) => ({ key, expectedRevision: undefined, text: text(`r${key}`), summary: `r${key}` })) });
+
+    const records = phone.restart().port();
+    expect((await records.loadIndex()).map((r) => r.summary)).toEqual(['r1', 'r2', 'r3']);
+    expect(await records.read(2)).toEqual({ key: 2, revision: 1, text: text('r2') });
+    await records.write({ puts: [{ key: 2, expectedRevision: 1, text: text('r2 b'), summary: 'r2 b' }] });
+    expect(phone.calls).toEqual(['loadIndex', 'read 2', 'write']);
+    expect((await shown(phone)).index).toEqual(['1:1:r1', '2:2:r2 b', '3:1:r3']);
   });
 
-  it('writes the new version, then the index, then deletes the older one', async () => {
-    const tree = await seeded();
-    const { records } = await started(tree);
-    await records.write({ puts: [put(2, 'two b', 1)] });
-    expect(tree.mutations).toEqual(['write roadmaps/2.2.json', 'write roadmaps/index.json', 'delete roadmaps/2.1.json']);
+  it('reads all records in slices of about a million characters', async () => {
+    const phone = new Phone();
+    const records = phone.port();
+    await records.loadIndex();
+    const big = (key: number) => JSON.stringify({ title: `r${key}`, note: 'x'.repeat(400_000) });
+    await records.write({ puts: [1, 2, 3, 4].map((key) => ({ key, expectedRevision: undefined, text: big(key), summary: `r${key}` })) });
+    phone.restart();
+    expect((await records.readAll()).map((r) => r.text)).toEqual([1, 2, 3, 4].map(big));
+    expect(phone.calls).toEqual(['readPage 0', 'readPage 3']);
   });
 
-  describe('a write cut off at any step shows at start exactly what is stored', () => {
-    const batch: RecordBatch = {
-      puts: [put(1, 'one b', 2), put(3, 'three')],
-      removes: [{ key: 2, expectedRevision: 1 }],
-    };
-    // Each record is either as before or as after; which of them depends on the step reached.
-    const before = { 1: '1:2:one', 2: '2:1:two', 3: undefined };
-    const after = { 1: '1:3:one b', 2: undefined, 3: '3:1:three' };
-    const steps = ['write roadmaps/1.3.json', 'write roadmaps/3.1.json', 'delete roadmaps/2.1.json', 'write roadmaps/index.json', 'delete roadmaps/1.2.json'];
-    const expected = (reached: number, tornAt?: number) =>
-      ([1, 2, 3] as const)
-        .map((key) => {
-          const step = steps.findIndex((s) => s.includes(`/${key}.`) && !s.includes(`/${key}.2.json`));
-          return step < reached && step !== tornAt ? after[key] : before[key];
-        })
-        .filter((row) => row !== undefined);
+  describe("moves an older version's record files in", () => {
+    const moved = ['1:2:one (index)', '2:1:two', '3:1:three'];
 
-    it('lists the steps of the batch', async () => {
-      const tree = await seeded();
-      await (await started(tree)).records.write(batch);
-      expect(tree.mutations).toEqual(steps);
+    it('taking the newest whole version of each key, its summary from the index where it lists that version', async () => {
+      const phone = oldVersion();
+      const { records, index, texts } = await shown(phone);
+      expect(index).toEqual(moved);
+      expect(texts).toEqual(['one', 'two', 'three']);
+      expect(phone.files.size).toBe(0);
+      // The removed keys 4 and 5 are not handed out again.
+      expect(records.nextKey()).toBe(6);
     });
 
-    it.each(steps.map((step, i) => ({ step, i })))('cut before "$step"', async ({ i }) => {
-      const tree = await seeded();
-      const { records } = await started(tree);
-      tree.dieAfter = i;
-      const outcome = records.write(batch);
-      // Once the index is written the write is done; an older version left behind goes at start.
-      if (i <= steps.indexOf('write roadmaps/index.json')) await expect(outcome).rejects.toBeInstanceOf(Died);
-      else await outcome;
-      const { index } = await shown(tree);
-      expect(index).toEqual(expected(i));
-      // Start-up leaves one version per record and an index that agrees.
-      const { index: again } = await shown(tree);
-      expect(again).toEqual(index);
-      expect([...tree.files.keys()].filter((p) => p !== 'roadmaps/index.json').sort()).toEqual(
-        index.map((row) => `roadmaps/${row.split(':').slice(0, 2).join('.')}.json`).sort(),
+    it.each([
+      { damage: 'lost', index: undefined },
+      { damage: 'torn', index: '{"highestKey":5,"rows":[{"key":1' },
+    ])('summarizing each record where the index is $damage', async ({ index }) => {
+      const phone = oldVersion();
+      if (index === undefined) phone.files.delete('roadmaps/index.json');
+      else phone.files.set('roadmaps/index.json', index);
+      const { records, index: rows } = await shown(phone);
+      expect(rows).toEqual(['1:2:one', '2:1:two', '3:1:three']);
+      expect(records.nextKey()).toBe(4);
+    });
+
+    it('staging the records in slices and moving them in with one call', async () => {
+      const phone = new Phone();
+      const big = (key: number) => JSON.stringify({ title: `r${key}`, note: 'x'.repeat(600_000) });
+      for (const key of [1, 2, 3]) phone.files.set(`roadmaps/${key}.1.json`, big(key));
+      const { index } = await shown(phone);
+      expect(index).toEqual(['1:1:r1', '2:1:r2', '3:1:r3']);
+      expect(phone.calls.filter((c) => /Move/.test(c))).toEqual(['stageMove 1.1 2.1', 'stageMove 3.1', 'finishMove 3']);
+    });
+
+    it.each(['roadmaps/index.json', 'roadmaps/2.2.json', 'roadmaps/3.1.json'])('stops where %s cannot be read, keeping every file for the next start', async (path) => {
+      const phone = oldVersion();
+      const files = [...phone.files.keys()];
+      phone.refuseRead.add(path);
+      await expect(phone.port().loadIndex()).rejects.toThrow('Read failed.');
+      expect(phone.calls.some((c) => /finishMove|rmdir/.test(c))).toBe(false);
+      expect([...phone.files.keys()]).toEqual(files);
+      expect((await shown(phone)).index).toEqual(moved);
+    });
+
+    it('makes no call of the files where there is no folder of them', async () => {
+      const phone = new Phone();
+      expect((await shown(phone)).index).toEqual([]);
+      expect(phone.calls).toEqual(['loadIndex', 'readPage 0']);
+    });
+
+    describe('a start cut off at any step finishes the move at the next start', () => {
+      const steps = [
+        'loadIndex',
+        'readdir',
+        'readFile roadmaps/index.json',
+        'readFile roadmaps/1.2.json',
+        'readFile roadmaps/2.2.json',
+        'readFile roadmaps/2.1.json',
+        'readFile roadmaps/3.1.json',
+        'stageMove 1.2 2.1 3.1',
+        'finishMove 5',
+        'rmdir',
+        'loadIndex',
+      ];
+
+      it('lists the steps of the move', async () => {
+        const phone = oldVersion();
+        await phone.port().loadIndex();
+        expect(phone.calls).toEqual(steps);
+      });
+
+      it.each(steps.flatMap((step, i) => [{ step, i, torn: false }, ...(step === 'rmdir' ? [{ step, i, torn: true }] : [])]))(
+        'cut at "$step" (step $i, files half removed: $torn)',
+        async ({ i, torn }) => {
+          const phone = oldVersion();
+          phone.dieAt = i;
+          phone.tornRmdir = torn;
+          await expect(phone.port().loadIndex()).rejects.toBeInstanceOf(Died);
+          // The files go only once the records are in.
+          const committed = i > steps.indexOf('finishMove 5');
+          expect(phone.files.size > 0 || committed).toBe(true);
+          const { records, index } = await shown(phone);
+          expect(index).toEqual(moved);
+          expect(phone.files.size).toBe(0);
+          expect(records.nextKey()).toBe(6);
+          // The start after a committed move only removes what is left of the files.
+          if (committed) expect(phone.calls.filter((c) => /Move|readFile/.test(c))).toEqual([]);
+        },
       );
     });
-
-    it.each([0, 1])('a version torn while written (step %i) is dropped, the one before stays', async (i) => {
-      const tree = await seeded();
-      const { records } = await started(tree);
-      tree.dieAfter = i;
-      tree.tear = true;
-      await expect(records.write(batch)).rejects.toBeInstanceOf(Died);
-      const { index } = await shown(tree);
-      expect(index).toEqual(expected(i + 1, i));
-    });
-  });
-
-  it('removes every version of a record, also an older one whose delete failed', async () => {
-    const tree = await seeded();
-    const { records } = await started(tree);
-    tree.refuseDelete.add('roadmaps/1.2.json');
-    await records.write({ puts: [put(1, 'one b', 2)] });
-    expect(tree.files.has('roadmaps/1.2.json')).toBe(true);
-    await records.write({ removes: [{ key: 1, expectedRevision: 3 }] });
-    expect((await shown(tree)).index).toEqual(['2:1:two']);
-  });
-
-  it('rebuilds a lost or unreadable index from the files, summarizing each record', async () => {
-    for (const damage of [(t: FileTree) => t.files.delete('roadmaps/index.json'), (t: FileTree) => t.files.set('roadmaps/index.json', '{"rows":')]) {
-      const tree = await seeded();
-      damage(tree);
-      expect((await shown(tree)).index).toEqual(['1:2:one', '2:1:two']);
-      expect(tree.files.get('roadmaps/index.json')).toContain('"summary":"one"');
-    }
-  });
-
-  it('starts empty with no folder, and ignores files that are no record version', async () => {
-    expect((await shown(new FileTree())).index).toEqual([]);
-    const tree = await seeded();
-    tree.files.set('roadmaps/notes.txt', 'x');
-    tree.files.set('roadmaps/0.1.json', text('zero'));
-    expect((await shown(tree)).index).toEqual(['1:2:one', '2:1:two']);
-  });
-
-  it('never hands out a removed key again, also after a restart', async () => {
-    const tree = await seeded();
-    const { records } = await started(tree);
-    await records.write({ removes: [{ key: 2, expectedRevision: 1 }] });
-    expect([records.nextKey(), records.nextKey()]).toEqual([3, 4]);
-    // Keys handed out but never stored may come again; the removed one may not.
-    const { records: later } = await started(tree.restart());
-    expect(later.nextKey()).toBe(3);
   });
 });

@@ -2,51 +2,48 @@ import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacit
 import {
   checkBatch,
   KeyMark,
-  revisionAfter,
-  staleKeys,
   StaleRecordError,
   type IndexRow,
   type RecordBatch,
   type RecordRow,
   type RoadmapRecordsPort,
-  type StoredRevision,
 } from '../store';
+import { QuorvelRecords, staleCode, type RecordsPlugin, type WireMovedRow } from './recordsPlugin';
 
-/** The filesystem calls this port makes; the plugin's by default. */
-export type RecordFiles = Pick<FilesystemPlugin, 'readdir' | 'readFile' | 'writeFile' | 'deleteFile'>;
+/** The filesystem calls the move of an older version's record files makes; the plugin's by default. */
+export type RecordFiles = Pick<FilesystemPlugin, 'readdir' | 'readFile' | 'rmdir'>;
 
 /** Makes a record's summary from its text; must give a text for any text (it may be ""). */
 export type Summarize = (text: string) => string;
 
+/** Where an older version kept the records: `roadmaps/{key}.{revision}.json` and `roadmaps/index.json`. */
 const folder = 'roadmaps';
-const indexPath = `${folder}/index.json`;
 const directory = Directory.Data;
 const encoding = Encoding.UTF8;
 const recordName = /^([1-9]\d*)\.([1-9]\d*)\.json$/;
 const recordPath = (key: number, revision: number) => `${folder}/${key}.${revision}.json`;
 
-interface IndexFile {
-  /** The highest key ever stored, so that a removed key is not handed out again. */
-  highestKey: number;
-  rows: IndexRow[];
-}
+/** About this many characters of record text go over the bridge in one call of a read of all or of the move. */
+const sliceChars = 1_000_000;
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
-function readIndexFile(text: string): IndexFile | undefined {
+interface OldIndex {
+  highestKey: number;
+  summaries: Map<string, string>;
+}
+
+/** The older version's index: its highest key and each summary by "key.revision"; undefined where it cannot be read. */
+function readOldIndex(text: string): OldIndex | undefined {
   try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return undefined;
-    const { highestKey, rows } = value as { highestKey?: unknown; rows?: unknown };
-    if (!isWhole(highestKey) && highestKey !== 0) return undefined;
+    const { highestKey, rows } = JSON.parse(text) as { highestKey?: unknown; rows?: unknown };
     if (!Array.isArray(rows)) return undefined;
-    const read: IndexRow[] = [];
+    const summaries = new Map<string, string>();
     for (const row of rows as unknown[]) {
       const { key, revision, summary } = (row ?? {}) as Partial<Record<keyof IndexRow, unknown>>;
-      if (!isWhole(key) || !isWhole(revision) || typeof summary !== 'string') return undefined;
-      read.push({ key, revision, summary });
+      if (isWhole(key) && isWhole(revision) && typeof summary === 'string') summaries.set(`${key}.${revision}`, summary);
     }
-    return { highestKey, rows: read };
+    return { highestKey: isWhole(highestKey) ? highestKey : 0, summaries };
   } catch {
     return undefined;
   }
@@ -62,50 +59,65 @@ function isWholeText(text: string): boolean {
   }
 }
 
+function staleKeysOf(error: unknown): number[] | undefined {
+  const { code, data } = (error ?? {}) as { code?: unknown; data?: { keys?: unknown } };
+  if (code !== staleCode || !Array.isArray(data?.keys)) return undefined;
+  return (data.keys as unknown[]).filter((k): k is number => typeof k === 'number');
+}
+
 /**
- * The roadmap records in the app's own files on Android: one file per record version,
- * `roadmaps/{key}.{revision}.json`, and the summaries in `roadmaps/index.json`.
+ * The roadmap records on Android: a SQLite database through the app's own plugin (`RecordsPlugin`).
+ * A start reads the index in one call; a read is one record; a write is one call carrying only
+ * the records it changes (a summary put only the summary), stored in one transaction that checks
+ * every revision. Calls run one
+ * at a time, in order, so a read of all sees one moment.
  *
- * The files are the truth and the index is their summary. A put writes the new version under
- * a new name, then the index, then deletes the older version, so no rename is relied on; a
- * remove deletes the record's files, then rewrites the index. Start-up lists the folder: the
- * highest whole version of each key counts, a version cut off while written is dropped, the
- * index is repaired where it disagrees (a version it does not know is read and summarized) and
- * older versions are deleted. So a write cut off at any step never shows a roadmap that is not
- * stored nor hides one that is. There are no transactions here: a batch is stored record by
- * record, each one either before or after the write. Calls run one at a time, in order.
+ * The first start after an older version moves its record files (`files/roadmaps/`) in: the
+ * newest whole version of each key, staged in slices and moved into the records in one
+ * transaction; the files are removed only after it commits. A start cut off anywhere finishes
+ * the move at the next start: while the records are empty the files are the truth.
  */
 export class AndroidRoadmapRecords implements RoadmapRecordsPort {
-  readonly #rows = new Map<number, IndexRow>();
   readonly #keys = new KeyMark();
-  /** Keys at or below this were stored once; one that is not stored now was removed. */
-  #highestKey = 0;
+  #moved = false;
   #queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly summarize: Summarize,
+    readonly plugin: RecordsPlugin = QuorvelRecords,
     readonly files: RecordFiles = Filesystem,
   ) {}
 
   loadIndex(): Promise<IndexRow[]> {
     return this.#serial(async () => {
-      await this.#start();
-      return this.#sortedRows();
+      let index = await this.plugin.loadIndex();
+      if (!this.#moved) {
+        const empty = index.rows.length === 0 && index.highestKey === 0;
+        if (index.oldFiles && (await this.#moveFiles(empty))) index = await this.plugin.loadIndex();
+        this.#moved = true;
+      }
+      this.#keys.see(index.highestKey);
+      this.#keys.ready();
+      return index.rows.map(([key, revision, summary]) => ({ key, revision, summary }));
     });
   }
 
   read(key: number): Promise<RecordRow | undefined> {
     return this.#serial(async () => {
-      const row = this.#rows.get(key);
-      if (row === undefined) return undefined;
-      return { key, revision: row.revision, text: await this.#readText(recordPath(key, row.revision)) };
+      const { revision, text } = await this.plugin.read({ key });
+      return revision === undefined || text === undefined ? undefined : { key, revision, text };
     });
   }
 
   readAll(): Promise<RecordRow[]> {
     return this.#serial(async () => {
       const all: RecordRow[] = [];
-      for (const { key, revision } of this.#sortedRows()) all.push({ key, revision, text: await this.#readText(recordPath(key, revision)) });
+      for (let after = 0, more = true; more; ) {
+        const page = await this.plugin.readPage({ after, chars: sliceChars });
+        for (const [key, revision, text] of page.rows) all.push({ key, revision, text });
+        more = page.more && page.rows.length > 0;
+        after = all.at(-1)?.key ?? after;
+      }
       return all;
     });
   }
@@ -117,92 +129,69 @@ export class AndroidRoadmapRecords implements RoadmapRecordsPort {
   write(batch: RecordBatch): Promise<void> {
     return this.#serial(async () => {
       checkBatch(batch);
-      const stale = staleKeys(batch, (key) => this.#stored(key));
-      if (stale.length > 0) throw new StaleRecordError(stale);
-      const puts = batch.puts ?? [];
-      const removes = batch.removes ?? [];
-      const older: string[] = [];
-      for (const p of puts) {
-        const revision = revisionAfter(p.expectedRevision);
-        await this.files.writeFile({ path: recordPath(p.key, revision), data: p.text, directory, encoding, recursive: true });
-        // From here on start-up would show this version: so does this run.
-        this.#rows.set(p.key, { key: p.key, revision, summary: p.summary });
-        this.#keys.see(p.key);
-        this.#highestKey = Math.max(this.#highestKey, p.key);
-        if (p.expectedRevision !== undefined) older.push(recordPath(p.key, p.expectedRevision));
+      const puts = (batch.puts ?? []).map(({ key, expectedRevision, text, summary }) => ({ key, expected: expectedRevision, text, summary }));
+      const removes = (batch.removes ?? []).map(({ key, expectedRevision }) => ({ key, expected: expectedRevision }));
+      // A summary alone (a reminder slot) carries no text: the record's text and revision stay.
+      const summaries = (batch.summaries ?? []).map(({ key, expectedRevision, summary }) => ({ key, expected: expectedRevision, summary }));
+      for (const { key } of [...puts, ...removes, ...summaries]) this.#keys.see(key);
+      if (puts.length === 0 && removes.length === 0 && summaries.length === 0) return;
+      try {
+        await this.plugin.write({ puts, removes, summaries });
+      } catch (error) {
+        const stale = staleKeysOf(error);
+        throw stale === undefined ? error : new StaleRecordError(stale);
       }
-      if (puts.length === 0 && removes.length === 0) return;
-      if (removes.length > 0) {
-        // Every version goes, also an older one left behind, which start-up would show again.
-        const gone = new Set(removes.map((r) => r.key));
-        for (const name of await this.#list()) {
-          const m = recordName.exec(name);
-          if (m === null || !gone.has(Number(m[1]))) continue;
-          await this.files.deleteFile({ path: `${folder}/${name}`, directory });
-          const key = Number(m[1]);
-          if (this.#rows.get(key)?.revision === Number(m[2])) this.#rows.delete(key);
-        }
-      }
-      await this.#writeIndex();
-      for (const path of older) await this.#deleteQuietly(path);
     });
   }
 
-  #stored(key: number): StoredRevision | undefined {
-    const row = this.#rows.get(key);
-    if (row !== undefined) return { revision: row.revision, removed: false };
-    return key <= this.#highestKey ? { revision: 0, removed: true } : undefined;
-  }
-
-  async #start(): Promise<void> {
-    const versions = new Map<number, number[]>();
-    for (const name of await this.#list()) {
-      const m = recordName.exec(name);
-      if (m === null) continue;
-      const key = Number(m[1]);
-      const list = versions.get(key) ?? [];
-      list.push(Number(m[2]));
-      versions.set(key, list);
-    }
-    const index = await this.#readIndex();
-    const known = new Map((index?.rows ?? []).map((row) => [row.key, row]));
-
-    this.#rows.clear();
-    const leftovers: string[] = [];
-    for (const [key, revisions] of versions) {
-      revisions.sort((a, b) => b - a);
-      let chosen: IndexRow | undefined;
-      for (const revision of revisions) {
-        const path = recordPath(key, revision);
-        if (chosen !== undefined) {
-          leftovers.push(path);
-          continue;
-        }
-        const row = known.get(key);
-        if (row !== undefined && row.revision === revision) {
-          chosen = row;
-          continue;
-        }
-        // A version the index does not know: written whole before a cut, or cut off itself.
-        const text = await this.#readText(path).catch(() => undefined);
-        if (text !== undefined && isWholeText(text)) chosen = { key, revision, summary: this.#summary(text) };
-        else leftovers.push(path);
+  /**
+   * Moves an older version's record files in; true when it stored them. Only an `empty` database
+   * takes them (a database with records took them already, at a start cut off before the files
+   * went). Any failure rejects, so that nothing is written before the move is done.
+   */
+  async #moveFiles(empty: boolean): Promise<boolean> {
+    const names = (await this.files.readdir({ path: folder, directory })).files.filter((f) => f.type === 'file').map((f) => f.name);
+    if (empty) {
+      const versions = new Map<number, number[]>();
+      for (const name of names) {
+        const m = recordName.exec(name);
+        if (m === null) continue;
+        const key = Number(m[1]);
+        versions.set(key, [...(versions.get(key) ?? []), Number(m[2])]);
       }
-      if (chosen !== undefined) this.#rows.set(key, chosen);
+      // A file that cannot be read now fails the move (it is tried again at the next start); one torn by a cut reads, as no JSON.
+      const index = names.includes('index.json') ? readOldIndex(await this.#readText(`${folder}/index.json`)) : undefined;
+      let highestKey = index?.highestKey ?? 0;
+      let slice: WireMovedRow[] = [];
+      let chars = 0;
+      let fresh = true;
+      const stage = async () => {
+        await this.plugin.stageMove({ fresh, rows: slice });
+        fresh = false;
+        slice = [];
+        chars = 0;
+      };
+      for (const key of [...versions.keys()].sort((a, b) => a - b)) {
+        // The newest version that was written whole; one cut off while written gives way to the one before.
+        for (const revision of versions.get(key)!.sort((a, b) => b - a)) {
+          const text = await this.#readText(recordPath(key, revision));
+          if (!isWholeText(text)) continue;
+          slice.push([key, revision, index?.summaries.get(`${key}.${revision}`) ?? this.#summary(text), text]);
+          chars += text.length;
+          highestKey = Math.max(highestKey, key);
+          break;
+        }
+        if (chars >= sliceChars) await stage();
+      }
+      if (fresh || slice.length > 0) await stage();
+      await this.plugin.finishMove({ highestKey });
     }
-
-    this.#highestKey = Math.max(index?.highestKey ?? 0, ...this.#rows.keys());
-    this.#keys.see(this.#highestKey);
-    this.#keys.ready();
-    const agrees =
-      index !== undefined &&
-      index.rows.length === this.#rows.size &&
-      index.rows.every((row) => {
-        const now = this.#rows.get(row.key);
-        return now !== undefined && now.revision === row.revision && now.summary === row.summary;
-      });
-    if (!agrees) await this.#writeIndex();
-    for (const path of leftovers) await this.#deleteQuietly(path);
+    try {
+      await this.files.rmdir({ path: folder, directory, recursive: true });
+    } catch {
+      // Left for the next start, which finds the records stored and only removes the files.
+    }
+    return empty;
   }
 
   #summary(text: string): string {
@@ -213,45 +202,11 @@ export class AndroidRoadmapRecords implements RoadmapRecordsPort {
     }
   }
 
-  #sortedRows(): IndexRow[] {
-    return [...this.#rows.values()].sort((a, b) => a.key - b.key);
-  }
-
-  async #list(): Promise<string[]> {
-    try {
-      const { files } = await this.files.readdir({ path: folder, directory });
-      return files.filter((f) => f.type === 'file').map((f) => f.name);
-    } catch {
-      // No folder yet: nothing was ever stored.
-      return [];
-    }
-  }
-
-  async #readIndex(): Promise<IndexFile | undefined> {
-    const text = await this.#readText(indexPath).catch(() => undefined);
-    return text === undefined ? undefined : readIndexFile(text);
-  }
-
   async #readText(path: string): Promise<string> {
     const { data } = await this.files.readFile({ path, directory, encoding });
     return typeof data === 'string' ? data : await data.text();
   }
 
-  #writeIndex(): Promise<unknown> {
-    const index: IndexFile = { highestKey: this.#highestKey, rows: this.#sortedRows() };
-    return this.files.writeFile({ path: indexPath, data: JSON.stringify(index), directory, encoding, recursive: true });
-  }
-
-  /** An older version that stays behind is deleted at the next start. */
-  async #deleteQuietly(path: string): Promise<void> {
-    try {
-      await this.files.deleteFile({ path, directory });
-    } catch {
-      // Left for the next start.
-    }
-  }
-
-  // Not the kit's serialQueue: a file step follows the one before at once, with no task in between.
   #serial<T>(step: () => Promise<T>): Promise<T> {
     const run = this.#queue.then(step, step);
     this.#queue = run.catch(() => undefined);

@@ -2,30 +2,16 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { StaleRecordError, type RecordBatch, type RoadmapRecordsPort } from '../store';
 import { AndroidRoadmapRecords, type RecordFiles } from './roadmapRecords.android';
+import { SqliteRecordsPlugin } from './recordsPlugin.testing';
 import { MemoryRecordsBackend, MemoryRoadmapRecords } from './roadmapRecords.testing';
 import { AppDatabase, BrowserRoadmapRecords } from './roadmapRecords.web';
 
-/** A plain file tree for the Android port: path → text. */
-function fileTree(): RecordFiles {
-  const files = new Map<string, string>();
-  return {
-    readdir: async ({ path }) => ({
-      files: [...files.keys()].filter((p) => p.startsWith(`${path}/`)).map((p) => ({ name: p.slice(path.length + 1), type: 'file', size: 0, ctime: 0, mtime: 0, uri: p })),
-    }),
-    readFile: async ({ path }) => {
-      const data = files.get(path);
-      if (data === undefined) throw new Error('File does not exist.');
-      return { data };
-    },
-    writeFile: async ({ path, data }) => {
-      files.set(path, data as string);
-      return { uri: path };
-    },
-    deleteFile: async ({ path }) => {
-      if (!files.delete(path)) throw new Error('File does not exist.');
-    },
-  };
-}
+/** No record files of an older version on the phone. */
+const noOldFiles: RecordFiles = {
+  readdir: () => Promise.reject(new Error('Folder does not exist.')),
+  readFile: () => Promise.reject(new Error('File does not exist.')),
+  rmdir: () => Promise.reject(new Error('Folder does not exist.')),
+};
 
 const summarize = (text: string) => `sum:${text}`;
 
@@ -33,7 +19,7 @@ const summarize = (text: string) => `sum:${text}`;
 const ports: { name: string; storage: () => () => RoadmapRecordsPort }[] = [
   { name: 'in memory', storage: () => { const b = new MemoryRecordsBackend(); return () => new MemoryRoadmapRecords(b); } },
   { name: 'IndexedDB', storage: () => { const f = new IDBFactory(); return () => new BrowserRoadmapRecords(new AppDatabase({ factory: f })); } },
-  { name: 'Android files', storage: () => { const t = fileTree(); return () => new AndroidRoadmapRecords(summarize, t); } },
+  { name: 'Android SQLite', storage: () => { const p = new SqliteRecordsPlugin(); return () => new AndroidRoadmapRecords(summarize, p, noOldFiles); } },
 ];
 
 /** As an older version wrote it: a key this version does not know, a real number written 10.0, odd spacing. */
@@ -75,6 +61,8 @@ describe.each(ports)('roadmap records ($name)', ({ storage }) => {
       { name: 'a new record on a removed key', batch: { puts: [put(2, 'n')] }, stale: [2] },
       { name: 'removing a removed record', batch: { removes: [{ key: 2, expectedRevision: 1 }] }, stale: [2] },
       { name: 'removing from an older revision', batch: { puts: [put(2, 'n', 1)], removes: [{ key: 1, expectedRevision: 1 }] }, stale: [1, 2] },
+      { name: 'a summary from an older revision', batch: { puts: [put(3, 'fresh')], summaries: [{ key: 1, expectedRevision: 1, summary: 'slot' }] }, stale: [1] },
+      { name: 'a summary of a removed record', batch: { summaries: [{ key: 2, expectedRevision: 1, summary: 'slot' }] }, stale: [2] },
     ];
     it.each(cases)('$name', async ({ batch, stale }) => {
       const open = storage();
@@ -90,6 +78,25 @@ describe.each(ports)('roadmap records ($name)', ({ storage }) => {
       expect(await again.loadIndex()).toEqual([{ key: 1, revision: 2, summary: summarize('one again') }]);
       expect(await again.readAll()).toEqual([{ key: 1, revision: 2, text: 'one again' }]);
     });
+  });
+
+  it('puts a summary alone: the text and the revision stay, across a restart too', async () => {
+    const open = storage();
+    const records = open();
+    await records.loadIndex();
+    await records.write({ puts: [put(1, 'one'), put(2, 'two')] });
+    await records.write({ puts: [put(2, 'two again', 1)], summaries: [{ key: 1, expectedRevision: 1, summary: 'one with a slot' }] });
+    const again = open();
+    expect(await again.loadIndex()).toEqual([
+      { key: 1, revision: 1, summary: 'one with a slot' },
+      { key: 2, revision: 2, summary: summarize('two again') },
+    ]);
+    expect(await again.read(1)).toEqual({ key: 1, revision: 1, text: 'one' });
+    // The text may still change from the revision the summary kept.
+    await again.write({ puts: [put(1, 'one changed', 1)] });
+    const later = open();
+    await later.loadIndex();
+    expect(await later.read(1)).toEqual({ key: 1, revision: 2, text: 'one changed' });
   });
 
   it('hands out no key before the index is read, and none that was stored or removed', async () => {

@@ -1,4 +1,5 @@
 import {
+  batchKeys,
   checkBatch,
   KeyMark,
   revisionAfter,
@@ -95,8 +96,11 @@ export class MemoryRoadmapRecords implements RoadmapRecordsPort {
         b.records.delete(r.key);
         b.removed.set(r.key, revisionAfter(r.expectedRevision));
       }),
+      ...(batch.summaries ?? []).map((p) => () => {
+        b.records.set(p.key, { ...b.records.get(p.key)!, summary: p.summary });
+      }),
     ];
-    for (const { key } of [...(batch.puts ?? []), ...(batch.removes ?? [])]) this.#keys.see(key);
+    for (const { key } of batchKeys(batch)) this.#keys.see(key);
     const cut = b.cutAfter;
     b.cutAfter = undefined;
     if (cut !== undefined && cut < steps.length) {

@@ -1,4 +1,5 @@
 import {
+  batchKeys,
   checkBatch,
   KeyMark,
   revisionAfter,
@@ -214,7 +215,8 @@ export class BrowserRoadmapRecords implements RoadmapRecordsPort {
     checkBatch(batch);
     const puts = batch.puts ?? [];
     const removes = batch.removes ?? [];
-    const keys = [...puts.map((p) => p.key), ...removes.map((r) => r.key)];
+    const summaryPuts = batch.summaries ?? [];
+    const keys = batchKeys(batch).map((c) => c.key);
     for (const key of keys) this.#keys.see(key);
     if (keys.length === 0) return;
     const db = await this.database.connection();
@@ -237,6 +239,8 @@ export class BrowserRoadmapRecords implements RoadmapRecordsPort {
           records.put({ revision, text: p.text } satisfies StoredText, p.key);
           summaries.put({ revision, summary: p.summary } satisfies StoredSummary, p.key);
         }
+        // A summary alone: the record's text (and so its revision) stays as it is.
+        for (const p of summaryPuts) summaries.put({ revision: p.expectedRevision, summary: p.summary } satisfies StoredSummary, p.key);
         for (const r of removes) {
           records.delete(r.key);
           summaries.put({ revision: revisionAfter(r.expectedRevision), removed: true } satisfies StoredSummary, r.key);

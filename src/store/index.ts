@@ -1,9 +1,10 @@
 export { Store } from './store';
 export { roadmapsKey, settingsKey, notificationLogKey } from './storeKeys';
-export { StoreWriteError } from './writeError';
+export { BatchRefused, RoadmapChangedElsewhere, RoadmapReadError, StoreWriteError } from './writeError';
 export { ArrayElements } from './listText';
 export { type ChangedRecord, type ListCapture } from './shelf';
-export { StaleRecordError, revisionAfter, checkBatch, staleKeys, KeyMark } from './records';
+export { StaleRecordError, revisionAfter, checkBatch, staleKeys, batchKeys, KeyMark } from './records';
 export type { RoadmapRecordsPort, IndexRow, RecordRow, RecordBatch, StoredRevision } from './records';
 export { summaryOfText, summaryText } from './roadmapRows';
-export type { PeersPort, PreferencesPort, SecretPort, SetAsideText, SplitText, StoreChange } from './store';
+export type { StoredSummary } from './roadmapRows';
+export type { ImportWritten, PeersPort, PreferencesPort, SecretPort, SetAsideText, SplitText, StoreChange } from './store';

@@ -1,10 +1,10 @@
 import type { Captures } from './captures';
 import { KeyedWrites, type Queued } from './keyedWrites';
-import { StaleRecordError, type RecordBatch, type RecordPut, type RecordRemove, type RoadmapRecordsPort } from './records';
+import { StaleRecordError, type RecordBatch, type RecordPut, type RecordRemove, type RecordSummaryPut, type RoadmapRecordsPort } from './records';
 import { recordOfElement } from './roadmapRows';
 import { withSlotOf, type Rec, type ShelfMemory } from './shelfMemory';
 import type { ChangedRecord, ShelfOptions } from './shelf';
-import { RoadmapChangedElsewhere, StoreWriteError } from './writeError';
+import { BatchRefused, RoadmapChangedElsewhere, StoreWriteError } from './writeError';
 
 type Round = Map<number, Queued<undefined>>;
 
@@ -12,7 +12,10 @@ type Round = Map<number, Queued<undefined>>;
  * The roadmap shelf's writes: the records changed since the last write go to the device after
  * the next frame, as one batch. A record refused as changed elsewhere is read again; a new one
  * whose key another tab took moves to a key of its own; any other failure puts memory back to
- * what the device holds for the records of the batch.
+ * what the device holds for the records of the batch. The records of a step queued whole (an
+ * import, a restore, a reset) go or fail together: one of them refused fails them all with
+ * `BatchRefused`, and none is written around the hole. A record whose text the device holds
+ * already (a reminder slot changed) sends its summary alone.
  */
 export class RecordWrites {
   readonly #m: ShelfMemory;
@@ -25,6 +28,8 @@ export class RecordWrites {
   #inFlight = new Set<number>();
   /** Steps that the next change must wait for (see `Store`: a broken list set aside). */
   #nextGates: Promise<unknown>[] = [];
+  /** The keys of each step queued whole, by key, until its write went or failed. */
+  readonly #wholeOf = new Map<number, Set<number>>();
 
   constructor(memory: ShelfMemory, port: RoadmapRecordsPort, captures: Captures, options: ShelfOptions) {
     this.#m = memory;
@@ -38,10 +43,17 @@ export class RecordWrites {
     this.#nextGates.push(gate);
   }
 
-  /** Queues the records of `keys` as memory holds them; `gates` (and those of `gateNext`) must succeed first. */
-  queue(keys: readonly number[], gates: Promise<unknown>[] = []): Promise<void> {
+  /**
+   * Queues the records of `keys` as memory holds them; `gates` (and those of `gateNext`) must
+   * succeed first. With `whole`, they are written all together or not at all.
+   */
+  queue(keys: readonly number[], gates: Promise<unknown>[] = [], whole = false): Promise<void> {
     gates = [...this.#nextGates.splice(0), ...gates];
     if (keys.length === 0) return Promise.all(gates).then(() => undefined);
+    if (whole) {
+      const group = new Set(keys);
+      for (const key of keys) this.#wholeOf.set(key, group);
+    }
     return Promise.all(keys.map((key) => this.#writes.add(key, undefined, gates))).then(() => undefined);
   }
 
@@ -67,6 +79,8 @@ export class RecordWrites {
     for (const key of keys) {
       const q = taken.get(key)!;
       taken.delete(key);
+      this.#wholeOf.get(key)?.delete(key);
+      this.#wholeOf.delete(key);
       // A change made on top of the failed one fails with it.
       this.#writes.joinLater(key, q);
       const durable = m.durable.get(key);
@@ -105,6 +119,7 @@ export class RecordWrites {
       if (taken.size === 0) return;
       const puts: RecordPut[] = [];
       const removes: RecordRemove[] = [];
+      const summaries: RecordSummaryPut[] = [];
       const written = new Map<number, Rec | undefined>();
       try {
         for (const key of taken.keys()) {
@@ -112,13 +127,19 @@ export class RecordWrites {
           const revision = m.revisions.get(key);
           written.set(key, rec);
           if (rec !== undefined) {
+            if (revision !== undefined && !m.revived.has(key) && m.durable.get(key)?.stamp === rec.stamp) {
+              // The device holds this text already: only the summary changed.
+              summaries.push({ key, expectedRevision: revision, summary: rec.summaryText });
+              continue;
+            }
             const text = await m.textOf(rec);
             if (text === undefined) throw new StaleRecordError([key]);
             puts.push({ key, expectedRevision: revision, text, summary: rec.summaryText });
           } else if (revision !== undefined) removes.push({ key, expectedRevision: revision });
         }
         this.#inFlight = new Set(taken.keys());
-        await this.#port.write({ puts, removes } satisfies RecordBatch);
+        const batch: RecordBatch = summaries.length === 0 ? { puts, removes } : { puts, removes, summaries };
+        await this.#port.write(batch);
       } catch (error) {
         this.#inFlight = new Set();
         if (error instanceof StaleRecordError) {
@@ -130,9 +151,14 @@ export class RecordWrites {
           const refused = stale.filter((k) => !moved.includes(k));
           if (moved.length > 0 && refused.length === 0) continue;
           if (refused.length > 0) {
-            const idOf = new Map(refused.map((k) => [k, m.mem.get(k)?.id ?? m.durable.get(k)?.id]));
-            this.#fail(taken, refused, (key) => new RoadmapChangedElsewhere(idOf.get(key)));
+            // A step queued whole is refused whole: its other records are not written around the hole.
+            const withWhole = new Set(refused);
+            for (const k of refused) for (const other of this.#wholeOf.get(k) ?? []) if (taken.has(other)) withWhole.add(other);
+            const inWhole = new Set([...withWhole].filter((k) => this.#wholeOf.has(k)));
+            const idOf = new Map([...withWhole].map((k) => [k, m.mem.get(k)?.id ?? m.durable.get(k)?.id]));
+            // Read again before the callers hear of it, so that a step tried again starts from what is stored.
             await Promise.all(refused.map((k) => this.#reread(k)));
+            this.#fail(taken, withWhole, (key) => (inWhole.has(key) ? new BatchRefused() : new RoadmapChangedElsewhere(idOf.get(key))));
             continue;
           }
         }
@@ -141,19 +167,21 @@ export class RecordWrites {
         return;
       }
       this.#inFlight = new Set();
-      this.#took(written);
+      this.#took(written, new Set(summaries.map((p) => p.key)));
+      for (const key of taken.keys()) this.#wholeOf.delete(key);
       for (const q of taken.values()) q.resolve();
       return;
     }
   }
 
   /** The device took the batch: it now holds what was written, and the other copies are told. */
-  #took(written: Map<number, Rec | undefined>): void {
+  #took(written: Map<number, Rec | undefined>, summaryOnly: ReadonlySet<number>): void {
     const m = this.#m;
     for (const key of written.keys()) m.revived.delete(key);
     const told: ChangedRecord[] = [];
     for (const [key, rec] of written) {
-      const revision = (m.revisions.get(key) ?? 0) + 1;
+      // A summary alone keeps the revision, which guards the text.
+      const revision = (m.revisions.get(key) ?? 0) + (summaryOnly.has(key) ? 0 : 1);
       if (rec === undefined) {
         m.revisions.delete(key);
         m.durable.delete(key);
@@ -183,6 +211,13 @@ export class RecordWrites {
     const q = taken.get(key)!;
     taken.delete(key);
     taken.set(to, q);
+    const group = this.#wholeOf.get(key);
+    if (group !== undefined) {
+      group.delete(key);
+      group.add(to);
+      this.#wholeOf.delete(key);
+      this.#wholeOf.set(to, group);
+    }
   }
 
   /** Takes a record's state from the device after a write found it changed there. */

@@ -5,7 +5,8 @@
  * Keys are whole numbers handed out by the port in stored order (`nextKey`); the roadmap's id is
  * not the key, so an id stored twice stays two records. Every put raises the record's revision
  * by one (1 for a new record), and a write names the revision it read: when the stored one has
- * moved on, nothing of the write is stored and it fails with `StaleRecordError`.
+ * moved on, nothing of the write is stored and it fails with `StaleRecordError`. A summary put
+ * (a reminder slot) changes the summary alone and keeps the revision, which guards the text.
  */
 
 /** A record's place in the summary index. */
@@ -32,6 +33,16 @@ export interface RecordPut {
   readonly summary: string;
 }
 
+/**
+ * Replaces a stored record's summary alone (a reminder slot, which is no part of the roadmap's
+ * JSON): the text and the revision stay, so no text is read or written for it.
+ */
+export interface RecordSummaryPut {
+  readonly key: number;
+  readonly expectedRevision: number;
+  readonly summary: string;
+}
+
 export interface RecordRemove {
   readonly key: number;
   readonly expectedRevision: number;
@@ -41,6 +52,7 @@ export interface RecordRemove {
 export interface RecordBatch {
   readonly puts?: readonly RecordPut[];
   readonly removes?: readonly RecordRemove[];
+  readonly summaries?: readonly RecordSummaryPut[];
 }
 
 /** A write refused because records it names changed (or went) since they were read. */
@@ -88,12 +100,15 @@ export interface StoredRevision {
 /** Throws on a batch that no caller should build: a key twice, or a key that is no whole number above 0. */
 export function checkBatch(batch: RecordBatch): void {
   const seen = new Set<number>();
-  for (const { key } of [...(batch.puts ?? []), ...(batch.removes ?? [])]) {
+  for (const { key } of batchKeys(batch)) {
     if (!Number.isSafeInteger(key) || key < 1) throw new RangeError(`Not a record key: ${key}`);
     if (seen.has(key)) throw new RangeError(`Record ${key} is written twice in one batch`);
     seen.add(key);
   }
 }
+
+/** Every record a batch names: its puts, its removes, its summary puts. */
+export const batchKeys = (batch: RecordBatch): { key: number }[] => [...(batch.puts ?? []), ...(batch.removes ?? []), ...(batch.summaries ?? [])];
 
 /**
  * The keys of a batch whose stored revision is not the one expected: a new record's key must
@@ -108,9 +123,10 @@ export function staleKeys(batch: RecordBatch, stored: (key: number) => StoredRev
     const fresh = put.expectedRevision === undefined ? now === undefined : now !== undefined && now.revision === put.expectedRevision;
     if (!fresh) stale.push(put.key);
   }
-  for (const remove of batch.removes ?? []) {
-    const now = stored(remove.key);
-    if (now === undefined || now.removed || now.revision !== remove.expectedRevision) stale.push(remove.key);
+  // A removed record, or one changed since, takes no summary of its own any more than a remove.
+  for (const change of [...(batch.removes ?? []), ...(batch.summaries ?? [])]) {
+    const now = stored(change.key);
+    if (now === undefined || now.removed || now.revision !== change.expectedRevision) stale.push(change.key);
   }
   return stale.sort((a, b) => a - b);
 }

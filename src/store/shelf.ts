@@ -3,9 +3,9 @@ import { Captures, type ListCapture } from './captures';
 import { RecordWrites } from './recordWrites';
 import type { RoadmapRecordsPort } from './records';
 import { readRoadmapText, readSummary, summaryText, type StoredSummary } from './roadmapRows';
-import { ShelfMemory, type Rec } from './shelfMemory';
+import { ShelfMemory, withSlotOf, type Rec } from './shelfMemory';
 import { putBack } from './shelfRestore';
-import { RoadmapChangedElsewhere } from './writeError';
+import { RoadmapChangedElsewhere, RoadmapReadError } from './writeError';
 
 export type { ListCapture } from './captures';
 
@@ -25,6 +25,13 @@ export interface ShelfOptions {
   tell?: (records: readonly ChangedRecord[]) => void;
   /** Told of every change of what memory holds, with the ids of the roadmaps it touched. */
   changed: (roadmapIds: readonly string[], own: boolean) => void;
+}
+
+/** What an import wrote: each record's text and summary from before (undefined: the import added it), and its stamp after. */
+export interface ImportWritten {
+  /** How many roadmaps of the file replaced a stored one. */
+  readonly replaced: number;
+  readonly records: ReadonlyMap<number, { before: { text: string; summaryText: string; id: string | undefined } | undefined; stamp: number }>;
 }
 
 /** A held roadmap: the record it was read from and the stamp it had then. */
@@ -79,6 +86,17 @@ export class RoadmapShelf {
     return false;
   }
 
+  /** The key of the record `roadmap` was read from (or written to); undefined for one never stored. */
+  keyOf(roadmap: Roadmap): number | undefined {
+    return this.#trackedOf(roadmap)?.key;
+  }
+
+  /** True while the record `roadmap` was read from is stored (one never read: a record with its id). */
+  holds(roadmap: Roadmap): boolean {
+    const t = this.#trackedOf(roadmap);
+    return t === undefined ? this.has(roadmap.id) : this.#m.mem.get(t.key)?.id === roadmap.id;
+  }
+
   /** True while some record is stored, readable or not. */
   get size(): number {
     return this.#m.mem.size;
@@ -108,17 +126,35 @@ export class RoadmapShelf {
     return t;
   }
 
+  /** The key of the first record (the lowest key) that holds that id. */
+  #firstKey(id: string): number | undefined {
+    let first: number | undefined;
+    for (const rec of this.#m.mem.values()) if (rec.id === id && (first === undefined || rec.key < first)) first = rec.key;
+    return first;
+  }
+
   /** The first stored roadmap with that id, decoded afresh from its record. */
-  async read(id: string): Promise<Roadmap | undefined> {
+  read(id: string): Promise<Roadmap | undefined> {
+    const key = this.#firstKey(id);
+    return key === undefined ? Promise.resolve(undefined) : this.readAt(key, id);
+  }
+
+  /**
+   * The roadmap of the record under `key`, decoded afresh; undefined once that record is gone
+   * (or holds another roadmap than `id`, when given). A record the device cannot read rejects
+   * with `RoadmapReadError`.
+   */
+  async readAt(key: number, id?: string): Promise<Roadmap | undefined> {
     const m = this.#m;
     for (let tries = 0; tries < 5; tries++) {
-      const rec = [...m.mem.values()].find((r) => r.id === id);
-      if (rec === undefined) return undefined;
+      for (let to = m.redirects.get(key); to !== undefined; to = m.redirects.get(key)) key = to;
+      const rec = m.mem.get(key);
+      if (rec === undefined || rec.id === undefined || (id !== undefined && rec.id !== id)) return undefined;
       let text: string | undefined;
       try {
         text = await m.textOf(rec);
-      } catch {
-        return undefined;
+      } catch (error) {
+        throw new RoadmapReadError(error);
       }
       // Changed while it was read: read again.
       if (m.mem.get(rec.key)?.stamp !== rec.stamp) continue;
@@ -131,10 +167,11 @@ export class RoadmapShelf {
 
   /**
    * Reads the record `roadmap` was read from (else the first with its id) afresh into it, in
-   * place; false when no record of it is stored.
+   * place; false when that record is no longer stored. Rejects with `RoadmapReadError`.
    */
   async refresh(roadmap: Roadmap): Promise<boolean> {
-    const fresh = await this.read(roadmap.id);
+    const key = this.#trackedOf(roadmap)?.key;
+    const fresh = key === undefined ? await this.read(roadmap.id) : await this.readAt(key, roadmap.id);
     if (fresh === undefined) return false;
     const t = this.#tracked.get(fresh)!;
     Object.assign(roadmap, fresh);
@@ -209,7 +246,7 @@ export class RoadmapShelf {
         return Promise.reject(new RoadmapChangedElsewhere(roadmap.id));
       }
       key = tracked.key;
-    } else key = [...m.mem.values()].find((r) => r.id === roadmap.id)?.key;
+    } else key = this.#firstKey(roadmap.id);
     key ??= m.freshKey();
     const before = m.mem.get(key)?.summary;
     const rec = m.recOf(key, encodeJson(roadmap.toJson()), summaryText(roadmap, before?.slot, before?.id === roadmap.id ? before : undefined), roadmap.id);
@@ -250,10 +287,87 @@ export class RoadmapShelf {
     return this.#writes.queue(keys);
   }
 
-  /** Removes every record with that id. */
-  delete(id: string): Promise<void> {
+  /**
+   * Writes each roadmap of a file by its id: into the record with the lowest key among those
+   * holding that id (other records with the id stay), else into a new record. Nothing else is
+   * written, and all of it goes in one step, or none of it (`BatchRefused`). Resolves, once
+   * written, with what was written and what each record held before (for an UNDO).
+   */
+  async importAll(list: readonly Roadmap[]): Promise<ImportWritten> {
     const m = this.#m;
-    const keys = [...m.mem.values()].filter((r) => r.id === id).map((r) => r.key);
+    const byId = new Map<string, Roadmap>();
+    for (const roadmap of list) byId.set(roadmap.id, roadmap);
+    // The texts an UNDO puts back, read as they stand the moment the import is made.
+    let targets: { roadmap: Roadmap; key: number | undefined; before: Rec | undefined }[] = [];
+    let texts: (string | undefined)[] = [];
+    for (let tries = 0; ; tries++) {
+      targets = [...byId.values()].map((roadmap) => {
+        const key = this.#firstKey(roadmap.id);
+        return { roadmap, key, before: key === undefined ? undefined : m.mem.get(key) };
+      });
+      texts = await Promise.all(targets.map((t) => (t.before === undefined ? undefined : m.textOf(t.before))));
+      if (tries >= 4 || targets.every((t) => t.key === undefined || m.mem.get(t.key) === t.before)) break;
+    }
+    const records = new Map<number, { before: { text: string; summaryText: string; id: string | undefined } | undefined; stamp: number }>();
+    let replaced = 0;
+    targets.forEach((t, i) => {
+      const { roadmap, before } = t;
+      const text = texts[i];
+      const key = t.key !== undefined && m.mem.get(t.key) === before && text !== undefined ? t.key : undefined;
+      const target = key ?? m.freshKey();
+      const held = key === undefined ? undefined : before;
+      if (held !== undefined) replaced++;
+      const rec = m.recOf(target, encodeJson(roadmap.toJson()), summaryText(roadmap, held?.summary?.slot, held?.summary), roadmap.id);
+      m.set(target, rec);
+      this.#tracked.set(roadmap, { key: target, stamp: rec.stamp });
+      records.set(target, { before: held === undefined ? undefined : { text: text!, summaryText: held.summaryText, id: held.id }, stamp: rec.stamp });
+    });
+    this.#o.changed([...byId.keys()], true);
+    await this.#writes.queue([...records.keys()], [], true);
+    return { replaced, records };
+  }
+
+  /**
+   * Puts back what an import wrote: a record it added goes, one it replaced gets its text from
+   * before. A record changed since (here or in another tab) keeps that change. One step, all or
+   * nothing (`BatchRefused`).
+   */
+  undoImport(written: ImportWritten): Promise<void> {
+    const m = this.#m;
+    const keys: number[] = [];
+    const ids = new Set<string>();
+    for (let [key, { before, stamp }] of written.records) {
+      for (let to = m.redirects.get(key); to !== undefined; to = m.redirects.get(key)) key = to;
+      const now = m.mem.get(key);
+      if (now === undefined || now.stamp !== stamp) continue;
+      if (now.id !== undefined) ids.add(now.id);
+      if (before === undefined) {
+        m.marks++;
+        m.set(key, undefined);
+      } else {
+        m.set(key, m.recOf(key, before.text, withSlotOf(before.summaryText, now.summary), before.id));
+        if (before.id !== undefined) ids.add(before.id);
+      }
+      keys.push(key);
+    }
+    if (keys.length === 0) return Promise.resolve();
+    this.#o.changed([...ids], true);
+    return this.#writes.queue(keys, [], true);
+  }
+
+  /**
+   * Removes the record `roadmap` was read from (one never read: the first record with its id);
+   * given an id, every record with that id.
+   */
+  delete(target: string | Roadmap): Promise<void> {
+    const m = this.#m;
+    const id = typeof target === 'string' ? target : target.id;
+    let keys: number[];
+    if (typeof target === 'string') keys = [...m.mem.values()].filter((r) => r.id === id).map((r) => r.key);
+    else {
+      const own = this.#trackedOf(target)?.key ?? this.#firstKey(id);
+      keys = own !== undefined && m.mem.get(own)?.id === id ? [own] : [];
+    }
     if (keys.length === 0) return Promise.resolve();
     m.marks++;
     for (const key of keys) m.set(key, undefined);
@@ -271,6 +385,7 @@ export class RoadmapShelf {
     return this.#writes.queue(
       recs.map((r) => r.key),
       gates,
+      true,
     );
   }
 
@@ -324,7 +439,8 @@ export class RoadmapShelf {
     const ids = new Set<string>();
     for (const c of records) {
       const known = m.revisions.get(c.key);
-      if (known !== undefined && known >= c.revision) continue;
+      // A summary alone (a reminder slot) keeps the revision it was written at.
+      if (known !== undefined && (known > c.revision || (known === c.revision && (c.textChanged || c.summary === undefined)))) continue;
       const old = m.mem.get(c.key);
       if (old?.id !== undefined) ids.add(old.id);
       // A change of our own still on its way is refused by the device and then re-read.

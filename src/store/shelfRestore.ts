@@ -46,7 +46,7 @@ export async function putBack(m: ShelfMemory, writes: RecordWrites, changed: Cha
     ids.add(gone.id);
   }
   changed([...ids], true);
-  await writes.queue(keys);
+  await writes.queue(keys, [], true);
 }
 
 /** The records become the list's elements, in order, each unreadable element a record of its own holding its text. */
@@ -69,5 +69,5 @@ function replaceAll(m: ShelfMemory, writes: RecordWrites, changed: Changed, inco
   }
   m.marks++;
   changed([...ids], true);
-  return writes.queue(keys);
+  return writes.queue(keys, [], true);
 }

@@ -10,14 +10,25 @@ import type { RoadmapRecordsPort } from './records';
 import { joinList, type StoredSummary } from './roadmapRows';
 import { setAside, setAsideTexts, type SetAsideText } from './setAside';
 import { Settings } from './settings';
-import { RoadmapShelf, type ListCapture } from './shelf';
+import { RoadmapShelf, type ImportWritten, type ListCapture } from './shelf';
 import { brokenList, preferenceSnapshot, takeBrokenList, storedTexts, storedTextsApart, type StoredText } from './storedTexts';
 import { notificationLogKey, roadmapsKey } from './storeKeys';
-import { StoreWriteError } from './writeError';
+import { BatchRefused, StoreWriteError } from './writeError';
 
 export type { PeersPort, PreferencesPort, SecretPort, SplitText } from './ports';
 export type { SetAsideText } from './setAside';
 export type { StoredText } from './storedTexts';
+export type { ImportWritten } from './shelf';
+
+/** Runs a step that writes records all together; refused whole, it runs once more from what is stored now. */
+async function onceMoreIfRefused<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    if (!(e instanceof BatchRefused)) throw e;
+    return step();
+  }
+}
 
 export interface StoreOptions {
   secrets?: SecretPort;
@@ -68,7 +79,7 @@ export interface StoreChange {
 export class Store {
   readonly #texts: PreferenceTexts;
   readonly #changes = new Emitter<StoreChange>();
-  readonly #pending: (written: Promise<void>) => Promise<void>;
+  readonly #pending: <T>(written: Promise<T>) => Promise<T>;
   readonly #settings: Settings;
   readonly #apiKey: ApiKey | undefined;
   #shelf!: RoadmapShelf;
@@ -150,14 +161,36 @@ export class Store {
     return this.#shelf.summaries;
   }
 
-  /** The first stored roadmap with that id, read from its record afresh. */
+  /**
+   * The first stored roadmap with that id (the record with the lowest key), read from its
+   * record afresh. A record the device cannot read rejects with `RoadmapReadError`.
+   */
   readRoadmap(id: string): Promise<Roadmap | undefined> {
     return this.#shelf.read(id);
   }
 
   /**
-   * Reads the stored roadmap afresh into `roadmap`, in place (a screen keeps its object); false
-   * when it is no longer stored.
+   * The roadmap of the record under `key` (a card's, a reminder's), read afresh; undefined once
+   * that record is gone or holds another roadmap than `id`. Rejects with `RoadmapReadError`.
+   */
+  readRoadmapAt(key: number, id?: string): Promise<Roadmap | undefined> {
+    return this.#shelf.readAt(key, id);
+  }
+
+  /** The key of the record `roadmap` was read from or written to; undefined for one never stored. */
+  keyOf(roadmap: Roadmap): number | undefined {
+    return this.#shelf.keyOf(roadmap);
+  }
+
+  /** True while the record `roadmap` was read from is stored (one never read: a record with its id). */
+  holdsRecordOf(roadmap: Roadmap): boolean {
+    return this.#shelf.holds(roadmap);
+  }
+
+  /**
+   * Reads the stored roadmap afresh into `roadmap`, in place (a screen keeps its object), from
+   * the record it was read from; false when that record is no longer stored. Rejects with
+   * `RoadmapReadError` when the device cannot read it.
    */
   refreshRoadmap(roadmap: Roadmap): Promise<boolean> {
     return this.#shelf.refresh(roadmap);
@@ -206,14 +239,47 @@ export class Store {
     return this.#pending(this.#shelf.upsert(roadmap));
   }
 
-  /** Removes every stored roadmap with that id; rejects with `StoreWriteError`. */
-  deleteRoadmap(id: string): Promise<void> {
+  /**
+   * Removes the record `target` was read from (a card's, a screen's: another record with the
+   * same id stays); given an id, every stored roadmap with that id. Rejects with `StoreWriteError`.
+   */
+  deleteRoadmap(target: string | Roadmap): Promise<void> {
     this.#setAsideBroken();
-    return this.#pending(this.#shelf.delete(id));
+    return this.#pending(this.#shelf.delete(target));
   }
 
-  /** Removes all roadmaps (what could not be read is set aside first); rejects with `StoreWriteError`. */
+  /**
+   * Stores the roadmaps of a file by id: each replaces the stored record with the lowest key
+   * among those holding its id, or takes a new record; nothing else is written. All of it is
+   * written in one step or none of it: refused because another tab changed one of those records
+   * at the same moment, it is made once more from what is stored then, and fails a second time
+   * with `BatchRefused`. Resolves with what was written, for `undoImport`.
+   */
+  importRoadmaps(list: readonly Roadmap[]): Promise<ImportWritten> {
+    return onceMoreIfRefused(() => {
+      this.#setAsideBroken();
+      return this.#pending(this.#shelf.importAll(list));
+    });
+  }
+
+  /**
+   * Puts back what an import wrote, exactly those records (one changed since keeps its change);
+   * all or nothing, made once more when refused, then `BatchRefused`.
+   */
+  undoImport(written: ImportWritten): Promise<void> {
+    return onceMoreIfRefused(() => this.#pending(this.#shelf.undoImport(written)));
+  }
+
+  /**
+   * Removes all roadmaps (what could not be read is set aside first), all in one step or none;
+   * refused because another tab changed a record at the same moment, it is made once more, and
+   * fails a second time with `BatchRefused`. Otherwise rejects with `StoreWriteError`.
+   */
   resetRoadmaps(): Promise<void> {
+    return onceMoreIfRefused(() => this.#resetRoadmaps());
+  }
+
+  #resetRoadmaps(): Promise<void> {
     const gates: Promise<unknown>[] = [];
     const broken = brokenList(this.#shelf);
     if (broken !== undefined) gates.push(setAside(this.#texts, roadmapsKey, broken));
@@ -355,6 +421,9 @@ export class Store {
    * rejects with `StoreWriteError`.
    */
   async putBackTexts(texts: { roadmaps?: string; log?: string }, since?: { from: number; to: number }): Promise<void> {
-    await Promise.all([this.#pending(this.#shelf.putBack(texts.roadmaps, since)), this.#texts.put(notificationLogKey, texts.log)]);
+    // The records go back all together or not at all, made once more when refused (`BatchRefused`);
+    // the log follows them, so that a refusal leaves everything as it was.
+    await onceMoreIfRefused(() => this.#pending(this.#shelf.putBack(texts.roadmaps, since)));
+    await this.#texts.put(notificationLogKey, texts.log);
   }
 }

@@ -78,3 +78,29 @@ export class RoadmapChangedElsewhere extends StoreWriteError {
     this.message = 'This roadmap was changed elsewhere; your last change was not saved.';
   }
 }
+
+/**
+ * A step that writes several records together (an import, a restore, a reset) refused whole,
+ * because another tab changed one of them at the same moment: nothing of it was written.
+ */
+export class BatchRefused extends StoreWriteError {
+  override name = 'BatchRefused';
+
+  constructor() {
+    super('refused');
+    this.message = 'Could not save: another tab changed your roadmaps at the same moment. Nothing was saved; try again.';
+  }
+}
+
+/**
+ * A roadmap's record that the device could not read (not one that is gone). Its message is the
+ * sentence to show: "Could not read this roadmap: {cause}. Close it and try again."
+ */
+export class RoadmapReadError extends Error {
+  override name = 'RoadmapReadError';
+
+  constructor(cause: unknown) {
+    const text = cause instanceof Error ? cause.message : String(cause);
+    super(`Could not read this roadmap: ${text.trim().replace(/[.!]+$/, '') || 'unknown error'}. Close it and try again.`, { cause });
+  }
+}

@@ -1,4 +1,4 @@
-import { StoreWriteError } from '../store';
+import { RoadmapReadError, StoreWriteError } from '../store';
 
 /** The text form of a failure, for the screens' own wording ("Something went wrong: …"). */
 export function errorText(e: unknown): string {
@@ -14,7 +14,10 @@ export function failureClause(e: unknown): string {
   return /[.!?]$/.test(text) ? text : `${text}.`;
 }
 
-/** What a failure reads as: a refused write says why it was not saved; anything else follows `prefix`. */
+/**
+ * What a failure reads as: a refused write says why it was not saved, a record that could not
+ * be read says so; anything else follows `prefix`.
+ */
 export function failureSentence(e: unknown, prefix = 'Something went wrong: '): string {
-  return e instanceof StoreWriteError ? e.message : prefix + errorText(e);
+  return e instanceof StoreWriteError || e instanceof RoadmapReadError ? e.message : prefix + errorText(e);
 }

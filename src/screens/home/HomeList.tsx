@@ -3,7 +3,7 @@ import { shownTitle, type RoadmapSummary } from '../../models';
 import { palette } from '../../theme';
 import { AppProgressBar, Chunked, Icon, IconButton, SectionLabel, useLocalDate, ValuePill } from '../../ui';
 import { HomeIcon } from './homeIcons';
-import { homeSections, isAllDone, lastMessageLine, progressLine, todayPill, todayStripPill, todayText } from './homeLists';
+import { homeSections, isAllDone, lastMessageLine, progressLine, recordKeyOf, todayPill, todayStripPill, todayText } from './homeLists';
 
 /** The home screen's lists: today's strip, the search, the sections and their cards, and the empty state. */
 
@@ -106,7 +106,7 @@ const CardSection = memo(function CardSection({ label, roadmaps, onOpen, onArchi
         axis="y"
         estimate={160}
         className="q-home-chunk"
-        render={(r) => <RoadmapCard key={r.id} roadmap={r} onTap={onOpen} onArchive={onArchive} />}
+        render={(r) => <RoadmapCard key={recordKeyOf(r) ?? r.id} roadmap={r} onTap={onOpen} onArchive={onArchive} />}
       />
     </section>
   );
@@ -122,7 +122,7 @@ const TodayCarousel = memo(function TodayCarousel({ roadmaps, onTap }: { roadmap
         axis="x"
         estimate={260}
         className="q-home-today-chunk"
-        render={(r) => <TodayCard key={r.id} roadmap={r} onTap={onTap} />}
+        render={(r) => <TodayCard key={recordKeyOf(r) ?? r.id} roadmap={r} onTap={onTap} />}
       />
     </div>
   );

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { preloadPagesWhenIdle, useBackups, useDialogs, useMounted, useOneAtATime, usePages, useServices, type PageResult, type ToastHandle } from '../../app';
 import { shownTitle, type Roadmap, type RoadmapSummary } from '../../models';
 import { roadmapsKey, type Store } from '../../store';
-import { AppBarButton, failureSentence, Icon } from '../../ui';
+import { AppBarButton, failureSentence, Icon, roadmapDeletedText } from '../../ui';
+import { listedSummaries, recordKeyOf } from './homeLists';
 import { HomeIcon } from './homeIcons';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import { useReminderPresses } from './reminderPresses';
@@ -111,14 +112,28 @@ export function HomeScreen({ store }: { store: Store }) {
     [showPage, pages, offerUndo],
   );
 
-  /** A card was tapped: its roadmap is read in full for its screen. */
+  /**
+   * A card was tapped: the roadmap of its own record is read in full for its screen. A record
+   * gone meanwhile, or one the device cannot read, closes the screen and says which it was.
+   */
   const openListed = useCallback(
     async (s: RoadmapSummary) => {
-      const load = store.readRoadmap(s.id).catch(() => undefined);
+      let missing: string | undefined;
+      const load = readListed(store, s).then(
+        (roadmap) => {
+          if (roadmap === undefined) missing = roadmapDeletedText;
+          return roadmap;
+        },
+        (e: unknown) => {
+          missing = failureSentence(e);
+          return undefined;
+        },
+      );
       const closed = await showPage(() => pages.open('roadmap', { load }));
+      if (missing !== undefined) snack(missing);
       if (closed?.deleted) offerUndo(`Deleted ${shownTitle(closed.deleted.title)}.`, closed.deleted.before);
     },
-    [store, showPage, pages, offerUndo],
+    [store, showPage, pages, offerUndo, snack],
   );
 
   const newRoadmap = useCreation({ store, exclusive, snack, reload, open });
@@ -148,7 +163,13 @@ export function HomeScreen({ store }: { store: Store }) {
       if (tappedAt < archiveQuietUntil.current) return;
       await archiving(async () => {
         try {
-          const roadmap = await store.readRoadmap(s.id);
+          let roadmap: Roadmap | undefined;
+          try {
+            roadmap = await readListed(store, s);
+          } catch (e) {
+            snack(failureSentence(e));
+            return;
+          }
           if (roadmap === undefined) return;
           roadmap.archived = !roadmap.archived;
           try {
@@ -235,5 +256,11 @@ export function HomeScreen({ store }: { store: Store }) {
 
 /** The summaries the list shows, newest first. */
 function listed(store: Store): RoadmapSummary[] {
-  return store.summaries.map((s) => s.summary);
+  return listedSummaries(store.summaries);
+}
+
+/** The roadmap of a card's own record (another record with the same id is another card's). */
+function readListed(store: Store, s: RoadmapSummary): Promise<Roadmap | undefined> {
+  const key = recordKeyOf(s);
+  return key === undefined ? store.readRoadmap(s.id) : store.readRoadmapAt(key, s.id);
 }

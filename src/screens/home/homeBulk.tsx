@@ -2,9 +2,12 @@ import { useCallback, type MutableRefObject } from 'react';
 import { useDialogs, useMounted, useOneAtATime, type ToastHandle, useServices } from '../../app';
 import type { Backups, TakenSnapshot } from '../../backups';
 import type { RoadmapSummary } from '../../models';
-import type { Store } from '../../store';
+import { BatchRefused, type ImportWritten, type Store } from '../../store';
 import { errorText, failureSentence } from '../../ui';
-import { mergeImported, plural } from './homeLists';
+import { plural } from './homeLists';
+
+const importRefusedText = 'Could not import that file: another tab changed your roadmaps at the same moment. Nothing was imported; try again.';
+const resetRefusedText = 'Could not reset: another tab changed your roadmaps at the same moment. Nothing was removed; try again.';
 
 /** What the home screen's one-at-a-time steps give when another step is already under way. */
 export const skipped = Symbol('skipped');
@@ -57,11 +60,33 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
   /**
    * Shows `text` with an UNDO that puts back the roadmaps and the reminder log of the moment
    * `before` was taken; the settings and the API key stay as they are now. Without a snapshot
-   * the text shows alone.
+   * the text shows alone. An import hands in what it wrote instead: its UNDO puts back those
+   * records alone.
    */
   const offerUndo = useCallback(
-    (text: string, before: TakenSnapshot | undefined) => {
+    (text: string, before: TakenSnapshot | ImportWritten | undefined) => {
       if (!mounted()) return;
+      if (before !== undefined && 'records' in before) {
+        dialogs.hideToast();
+        const bar = dialogs.toast(text, {
+          undoLabel: 'UNDO',
+          onUndo: () => {
+            if (undoBar.current === bar) undoBar.current = undefined;
+            void (async () => {
+              const undone = await bulk(async () => {
+                try {
+                  await store.undoImport(before);
+                } catch (e) {
+                  snack(failureSentence(e));
+                }
+              });
+              if (undone !== skipped) await reload();
+            })();
+          },
+        });
+        undoBar.current = bar;
+        return;
+      }
       if (before === undefined || backups === undefined) {
         snack(text);
         return;
@@ -101,25 +126,23 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
         if (!read || !mounted()) return undefined;
         // A file may hold one id twice: the later one is what is stored, and counted once.
         const list = distinctRoadmaps(read);
-        const stored = await store.readRoadmaps();
-        const storedIds = new Set(stored.map((r) => r.id));
-        const replaced = list.filter((r) => storedIds.has(r.id)).length;
-        const before = backups?.take('import');
-        // One write for the whole file: each roadmap replaces its namesake by id or is added,
-        // in file order, as saving them one by one would, without rewriting the list per roadmap.
-        await store.saveRoadmaps(mergeImported(stored, list));
-        return { list, replaced, before };
+        backups?.take('import');
+        // One write of the file's roadmaps alone: each replaces the first record of its id or is added.
+        const written = await store.importRoadmaps(list);
+        return { list, written };
       } catch (e) {
         const { ImportFormatError } = await import('../../transfer');
-        snack(e instanceof ImportFormatError ? e.message : failureSentence(e, 'Could not import that file: '));
+        if (e instanceof BatchRefused) snack(importRefusedText);
+        else snack(e instanceof ImportFormatError ? e.message : failureSentence(e, 'Could not import that file: '));
         return undefined;
       }
     });
     if (imported === skipped || !imported) return;
     await reload();
     const n = imported.list.length;
-    if (imported.replaced === 0) snack(`Imported ${n} roadmap${plural(n)}.`);
-    else offerUndo(`Imported ${n} roadmap${plural(n)}; ${imported.replaced} replaced.`, imported.before);
+    const { replaced } = imported.written;
+    if (replaced === 0) snack(`Imported ${n} roadmap${plural(n)}.`);
+    else offerUndo(`Imported ${n} roadmap${plural(n)}; ${replaced} replaced.`, imported.written);
   }, [bulk, mounted, store, backups, reload, snack, offerUndo]);
 
   const runExport = useCallback(async () => {
@@ -153,7 +176,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
         before = backups?.take('reset');
         await store.resetRoadmaps();
       } catch (e) {
-        snack(failureSentence(e));
+        snack(e instanceof BatchRefused ? resetRefusedText : failureSentence(e));
         return false;
       }
       try {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage, DateTime, DayStatus, PlanDay, Roadmap } from '../../models';
-import { filterRoadmaps, homeSections, isAllDone, lastMessageLine, mergeImported, progressLine, todayText } from './homeLists';
+import { filterRoadmaps, homeSections, isAllDone, lastMessageLine, progressLine, todayText } from './homeLists';
 
 type Status = DayStatus;
 const { done, skipped, pending } = DayStatus;
@@ -108,17 +108,5 @@ describe('card lines', () => {
     const r = roadmap({ days: [done, skipped, pending] });
     r.streak = 0;
     expect(progressLine(r)).toBe('1 of 3 days \u00b7 streak 0');
-  });
-});
-
-describe('import merge', () => {
-  it('replaces by id in place, adds the rest in file order, last duplicate wins', () => {
-    const stored = [roadmap({ id: '1', title: 'old one' }), roadmap({ id: '2', title: 'two' })];
-    const merged = mergeImported(stored, [
-      roadmap({ id: '3', title: 'three' }),
-      roadmap({ id: '1', title: 'new one' }),
-      roadmap({ id: '3', title: 'three again' }),
-    ]);
-    expect(merged.map((r) => `${r.id}:${r.title}`)).toEqual(['1:new one', '2:two', '3:three again']);
   });
 });

@@ -1,4 +1,5 @@
 import { DayStatus, RoadmapSummary, doneToday, lastDoneOf, shownTitle, type Roadmap } from '../../models';
+import type { StoredSummary } from '../../store';
 
 /** What the home list shows a roadmap from: its summary (or the roadmap itself, which tells the same). */
 export type Listed = Roadmap | RoadmapSummary;
@@ -105,22 +106,16 @@ export function plural(n: number): string {
   return n === 1 ? '' : 's';
 }
 
-/**
- * Merges imported roadmaps into the stored ones as one save would do one by one, in file order:
- * a roadmap with a stored id replaces it in place, any other is added at the end.
- */
-export function mergeImported(stored: readonly Roadmap[], imported: readonly Roadmap[]): Roadmap[] {
-  const merged = stored.slice();
-  const at = new Map<string, number>();
-  merged.forEach((r, i) => at.set(r.id, i));
-  for (const r of imported) {
-    const i = at.get(r.id);
-    if (i === undefined) {
-      at.set(r.id, merged.length);
-      merged.push(r);
-    } else {
-      merged[i] = r;
-    }
-  }
-  return merged;
+/** The record each summary shown was read from: a card opens, marks and deletes its own record. */
+const recordKeys = new WeakMap<RoadmapSummary, number>();
+
+/** The summaries the list shows, newest first, each remembering its record's key. */
+export function listedSummaries(stored: readonly StoredSummary[]): RoadmapSummary[] {
+  return stored.map((s) => {
+    recordKeys.set(s.summary, s.key);
+    return s.summary;
+  });
 }
+
+/** The key of the record a listed summary was read from. */
+export const recordKeyOf = (s: RoadmapSummary): number | undefined => recordKeys.get(s);

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useOpenRoadmaps, usePages, useServices } from '../../app';
-import { markFromReminder, type ReminderEvent } from '../../notifications';
+import { markFromReminder, readLinked, type ReminderEvent } from '../../notifications';
 import type { Store } from '../../store';
-import { errorText } from '../../ui';
+import { errorText, failureSentence } from '../../ui';
 
 /**
  * Acts on taps and button presses of shown reminders, for the whole run of the app (the home
@@ -21,7 +21,13 @@ export function useReminderPresses(store: Store, o: { reload: () => Promise<void
       const { reload, snack } = latest.current;
       if (e.action === 'open') {
         if (openRoadmaps.isOpen(e.link.roadmapId)) return;
-        const r = await store.readRoadmap(e.link.roadmapId);
+        let r;
+        try {
+          r = await readLinked(store, e.link);
+        } catch (err) {
+          snack(failureSentence(err));
+          return;
+        }
         if (r === undefined) return;
         await pages.open('roadmap', { roadmap: r });
         await reload();

@@ -109,7 +109,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
         const plan = await planner.generatePlan(goal, transcript, settings(), { existing, signal });
         if (signal.aborted) return;
         // A plan for a roadmap deleted meanwhile (on another tab) is dropped: it never brings the roadmap back.
-        if (!store.hasRoadmap(existing.id)) {
+        if (!store.holdsRecordOf(existing)) {
           if (mounted()) {
             dialogs.toast(roadmapDeletedText);
             page.close();

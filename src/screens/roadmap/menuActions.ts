@@ -2,7 +2,10 @@ import type { Dialogs, Pages } from '../../app';
 import { shownTitle } from '../../models';
 import { printRoadmap, type PdfProgress, type PrintDialog } from '../../printable';
 import { exportRoadmaps, type FileDialogs } from '../../transfer';
+import { BatchRefused, RoadmapChangedElsewhere } from '../../store';
 import { errorText } from '../../ui';
+
+const duplicateRefusedText = 'Could not duplicate: another tab changed this roadmap at the same moment. Try again.';
 import type { RoadmapAction } from './menu';
 import { editReminders } from './reminders';
 import type { RoadmapDeleted } from './RoadmapScreen';
@@ -37,11 +40,26 @@ export async function runAction(
 
 async function duplicate(session: RoadmapSession): Promise<void> {
   const { store } = session;
+  // A copy of the roadmap as stored: one changed in another tab that this screen has not read
+  // again yet is not copied (the screen takes the change in; the person tries again).
+  if (!store.holdsLatest(session.r)) {
+    session.snack(duplicateRefusedText);
+    await session.catchUp();
+    return;
+  }
   const copy = session.r.duplicate();
-  await store.upsertRoadmap(copy);
+  try {
+    await store.upsertRoadmap(copy);
+  } catch (e) {
+    // Refused, it wrote nothing: the copy is not there.
+    if (!(e instanceof RoadmapChangedElsewhere || e instanceof BatchRefused)) throw e;
+    session.snack(duplicateRefusedText);
+    return;
+  }
   await session.reschedule();
   session.snack(`Duplicated as "${shownTitle(copy.title)}".`, async () => {
-    await store.deleteRoadmap(copy.id);
+    // The copy's own record: never another record with its id.
+    await store.deleteRoadmap(copy);
     await session.reschedule();
   });
 }
@@ -55,7 +73,8 @@ async function remove(session: RoadmapSession, dialogs: Dialogs, closeScreen: (r
   });
   if (!sure) return;
   const before = session.snapshot('delete');
-  await store.deleteRoadmap(r.id);
+  // This screen's own record: another record with the same id stays.
+  await store.deleteRoadmap(r);
   await session.reschedule();
   // The home screen says what went, with an UNDO.
   if (session.isShown()) closeScreen({ deleted: { title: r.title, before } });

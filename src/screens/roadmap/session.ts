@@ -4,7 +4,7 @@ import { Emitter, oneAtATime } from '../../kit';
 import { shownFailure, type FailureHelp } from '../../llm';
 import { DayStatus, type AppSettings, type JsonObject, type Roadmap } from '../../models';
 import type { ReminderService } from '../../notifications';
-import { StoreWriteError, type Store, type StoreChange } from '../../store';
+import { RoadmapReadError, StoreWriteError, type Store, type StoreChange } from '../../store';
 import { failureSentence, roadmapDeletedText } from '../../ui';
 import { Ticker } from './ticker';
 
@@ -147,7 +147,7 @@ export class RoadmapSession implements ChatSession {
   #onStore(change: StoreChange): void {
     if (!change.roadmapIds.includes(this.r.id) || !this.#screen.mounted()) return;
     if (this.#writing) return;
-    if (!this.store.hasRoadmap(this.r.id)) {
+    if (!this.store.holdsRecordOf(this.r)) {
       // A delete of this tab's own goes through this screen (or waits until it is closed).
       if (!change.own) this.closeGone();
       return;
@@ -157,7 +157,14 @@ export class RoadmapSession implements ChatSession {
 
   /** Reads the stored roadmap into `r` unless `r` is what is stored already (changed in place by another step), then redraws. */
   async catchUp(): Promise<void> {
-    const kept = this.store.holdsLatest(this.r) || (await this.store.refreshRoadmap(this.r));
+    let kept: boolean;
+    try {
+      kept = this.store.holdsLatest(this.r) || (await this.store.refreshRoadmap(this.r));
+    } catch (e) {
+      // A record the device cannot read is not a deleted one: the screen says so and stays.
+      if (this.isShown()) this.#screen.toast(e instanceof RoadmapReadError ? e.message : failureSentence(e));
+      return;
+    }
     if (!this.#screen.mounted()) return;
     if (!kept) {
       this.closeGone();
@@ -182,7 +189,7 @@ export class RoadmapSession implements ChatSession {
    * after its delete is dropped, and the screen closes.
    */
   async #write(): Promise<void> {
-    if (!this.store.hasRoadmap(this.r.id)) {
+    if (!this.store.holdsRecordOf(this.r)) {
       this.closeGone();
       throw new Error(roadmapDeletedText);
     }

@@ -56,7 +56,7 @@ export async function nextStage(session: RoadmapSession, dialogs: Dialogs, ai: S
   session.dropUndo();
   const cancel = new AbortController();
   const loading = showStageLoading(dialogs, () => cancel.abort());
-  const stored = () => session.store.hasRoadmap(session.r.id);
+  const stored = () => session.store.holdsRecordOf(session.r);
   // A roadmap deleted on another tab while its stage is written ends the wait: the screen says so and closes.
   const stopListening = session.store.onChange(() => {
     if (stored()) return;

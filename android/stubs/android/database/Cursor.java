@@ -4,8 +4,11 @@ import java.io.Closeable;
 
 public interface Cursor extends Closeable {
     boolean moveToFirst();
-    int getColumnIndex(String columnName);
-    boolean isNull(int columnIndex);
+    boolean moveToNext();
+    int getInt(int columnIndex);
     long getLong(int columnIndex);
+    String getString(int columnIndex);
+    boolean isNull(int columnIndex);
+    int getColumnIndex(String columnName);
     void close();
 }

@@ -59,7 +59,9 @@ export async function sendMessage(view: ChatView, ai: ChatAi): Promise<void> {
  * answer to it (false: nothing to add). Nobody is left to be told of a failure, and nothing is shown.
  */
 async function keepLate(session: ChatSession, change: (kept: Roadmap) => boolean): Promise<void> {
-  const kept = await session.store.readRoadmap(session.r.id);
+  // The record the screen showed, never another one with the same id.
+  const key = session.store.keyOf(session.r);
+  const kept = key === undefined ? undefined : await session.store.readRoadmapAt(key, session.r.id);
   if (kept === undefined || !change(kept)) return;
   // A screen of it opened meanwhile reads it again from the store's change.
   await session.store.upsertRoadmap(kept).catch(() => undefined);

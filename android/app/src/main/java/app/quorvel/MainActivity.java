@@ -12,6 +12,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugin is registered before the bridge is built by super.onCreate.
         registerPlugin(DevicePlugin.class);
+        registerPlugin(RecordsPlugin.class);
         super.onCreate(savedInstanceState);
         requestHighestRefreshRate();
     }

@@ -1,0 +1,4 @@
+package android.app.backup;
+
+public class BackupDataInput {
+}

@@ -1,0 +1,9 @@
+package android.content.res;
+
+import java.io.IOException;
+import java.io.InputStream;
+
+public final class AssetManager implements AutoCloseable {
+    public InputStream open(String fileName) throws IOException { throw new RuntimeException("stub"); }
+    public void close() { throw new RuntimeException("stub"); }
+}

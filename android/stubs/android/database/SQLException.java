@@ -1,0 +1,6 @@
+package android.database;
+
+@SuppressWarnings("serial")
+public class SQLException extends RuntimeException {
+    public SQLException() {}
+}

@@ -1,0 +1,6 @@
+package android.database.sqlite;
+
+@SuppressWarnings("serial")
+public class SQLiteDoneException extends SQLiteException {
+    public SQLiteDoneException() {}
+}

@@ -1,0 +1,8 @@
+package android.database.sqlite;
+
+import android.database.SQLException;
+
+@SuppressWarnings("serial")
+public class SQLiteException extends SQLException {
+    public SQLiteException() {}
+}

@@ -1,0 +1,6 @@
+package org.json;
+
+@SuppressWarnings("serial")
+public class JSONException extends Exception {
+    public JSONException(String s) { super(s); }
+}
