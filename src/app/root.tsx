@@ -1,5 +1,5 @@
 import { Backups, workerFromRecords, workerPrepare } from '../backups';
-import { Notifications } from '../notifications';
+import { ReminderService } from '../notifications';
 import {
   afterNextFrame,
   platformBackButton,
@@ -34,8 +34,7 @@ export async function startServices(o: {
   onBlocked: () => void;
 }): Promise<Services> {
   // Reminders are prepared while the store opens.
-  const reminders = Notifications;
-  reminders.configure({ scheduler: platformScheduler() });
+  const reminders = new ReminderService({ scheduler: platformScheduler() });
   const remindersReady = reminders.init();
   // The store: the preferences and the roadmaps' summaries. A list kept by an older version
   // moves into records first, after a snapshot of it. The snapshots need the store only later.

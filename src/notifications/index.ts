@@ -1,7 +1,4 @@
-export {
-  Notifications,
-  ReminderService,
-} from './notifications';
+export { ReminderService } from './notifications';
 export { maxReminderRoadmaps, morningKind } from './reminderSlots';
 export type { ReminderSource, StoredSummary } from './source';
 export {
