@@ -1,34 +1,28 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BackupsProvider, QuorvelApp, RootErrorBoundary, ServicesProvider, setupToolkit, startServices } from './app';
-import { setHourCycle } from './ui';
-import { HomeScreen } from './screens/home';
+import { AppRoot, RootErrorBoundary, setupToolkit, startApp } from './app';
 import { deviceHourCycle } from './platform';
+import { setHourCycle } from './ui';
 
 async function main(): Promise<void> {
   // Dates are read with Temporal; the polyfill is fetched only where the engine has none.
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   // 1. The toolkit first, so platform services can be called before the first frame.
   setupToolkit();
-  // 2. The services of the run: reminders, the store, the snapshots (the planner comes on first
-  //    use). The device's 12- or 24-hour clock is asked for while they start.
-  const starting = startServices({ onBlocked: showUpdateWaiting });
+  // 2. The run, built by the root: reminders, the store, the snapshots (the planner comes on
+  //    first use) and the home page's code. The device's 12- or 24-hour clock is asked for meanwhile.
+  const starting = startApp({ onBlocked: showUpdateWaiting });
   const clock = deviceHourCycle().then(setHourCycle);
   const services = await starting;
   document.getElementById(updateNoteId)?.remove();
   await clock;
   // 3. The fastest refresh rate the display offers is asked for natively, by the main activity,
   //    before the page loads; a browser picks its own.
-  // 4. The root view, with the snapshots of the stored texts kept in the app's files.
-  const { store, backups } = services;
+  // 4. The root view, with every service and port of the run.
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <RootErrorBoundary>
-        <ServicesProvider services={services}>
-          <BackupsProvider backups={backups}>
-            <QuorvelApp store={store} home={<HomeScreen store={store} />} />
-          </BackupsProvider>
-        </ServicesProvider>
+        <AppRoot services={services} />
       </RootErrorBoundary>
     </StrictMode>,
   );

@@ -1,13 +1,12 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
-import type { Store } from '../store';
+import { useEffect } from 'react';
 import { AppTheme } from '../theme';
 import { BackStackProvider } from './backContext';
-import { BackupFailureNotice } from './backupsContext';
 import { DialogsProvider } from './dialogs';
 import { keepFocusedFieldInView } from './fieldInView';
 import { NavProvider, PageStack } from './navigation';
-import { OpenRoadmaps, OpenRoadmapsContext, StoreContext } from './storeContext';
+import { HomePage } from './pages';
+import { RunWiring } from './runWiring';
 import './app.css';
 
 /**
@@ -19,15 +18,8 @@ export function setupToolkit(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
 }
 
-export interface QuorvelAppProps {
-  store: Store;
-  /** The home page (the home screen, given the same store). */
-  home: ReactNode;
-}
-
-/** The root view: theme, locale, title, the store for every screen, and the page stack. */
-export function QuorvelApp({ store, home }: QuorvelAppProps) {
-  const [openRoadmaps] = useState(() => new OpenRoadmaps());
+/** The root view: theme, locale, title, the page stack and what runs whatever page is up. */
+export function QuorvelApp() {
   useEffect(() => {
     document.title = 'Quorvel';
     document.documentElement.lang = 'en-US';
@@ -36,18 +28,14 @@ export function QuorvelApp({ store, home }: QuorvelAppProps) {
   }, []);
   return (
     <IonApp>
-      <StoreContext.Provider value={store}>
-        <OpenRoadmapsContext.Provider value={openRoadmaps}>
-          <BackStackProvider>
-            <NavProvider>
-              <DialogsProvider>
-                <PageStack home={home} />
-                <BackupFailureNotice />
-              </DialogsProvider>
-            </NavProvider>
-          </BackStackProvider>
-        </OpenRoadmapsContext.Provider>
-      </StoreContext.Provider>
+      <BackStackProvider>
+        <NavProvider>
+          <DialogsProvider>
+            <PageStack home={<HomePage />} />
+            <RunWiring />
+          </DialogsProvider>
+        </NavProvider>
+      </BackStackProvider>
     </IonApp>
   );
 }

@@ -1,13 +1,12 @@
-export { QuorvelApp, setupToolkit } from './QuorvelApp';
+export { setupToolkit } from './QuorvelApp';
+export { errorText, failureClause, failureSentence } from './errorText';
 export { RootErrorBoundary } from './errorBoundary';
-export { useOpenRoadmaps } from './storeContext';
 export { useOneAtATime } from './oneAtATime';
 export { usePage } from './navigation';
 export { useDialogs, type Dialogs, type MenuItem, type ToastOptions, type ToastHandle } from './dialogs';
 export { DialogFrame, DialogActions } from './dialogFrame';
 export { focusWhenPresented } from './presentFocus';
 export { useMounted } from './useMounted';
-export { BackupsProvider, useBackups } from './backupsContext';
-export { ServicesProvider, useServices } from './services';
-export { startServices } from './root';
+export { useServices } from './services';
+export { AppRoot, startApp } from './root';
 export { usePages, preloadPagesWhenIdle, type Pages, type PageResult } from './pages';

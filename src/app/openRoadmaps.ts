@@ -1,8 +1,3 @@
-import { createContext, useContext } from 'react';
-import type { Store } from '../store';
-
-export const StoreContext = createContext<Store | null>(null);
-
 /**
  * The roadmaps whose screens are open in this run, and those a reminder's DONE finished while
  * their screen was closed (their completion is celebrated at the next opening, once).
@@ -34,11 +29,4 @@ export class OpenRoadmaps {
   takeCompleted(id: string): boolean {
     return this.#completed.delete(id);
   }
-}
-
-export const OpenRoadmapsContext = createContext<OpenRoadmaps>(new OpenRoadmaps());
-
-/** The open roadmap screens of this run. */
-export function useOpenRoadmaps(): OpenRoadmaps {
-  return useContext(OpenRoadmapsContext);
 }

@@ -1,24 +1,27 @@
-import { useEffect, useRef } from 'react';
-import { useOpenRoadmaps, usePages, useServices } from '../../app';
-import { markFromReminder, readLinked, type ReminderEvent } from '../../notifications';
-import type { Store } from '../../store';
-import { errorText, failureSentence } from '../../ui';
+import { useEffect } from 'react';
+import { markFromReminder, readLinked, type ReminderEvent } from '../notifications';
+import { useDialogs } from './dialogs';
+import { errorText, failureSentence } from './errorText';
+import { usePages } from './pages';
+import { useServices } from './services';
 
 /**
- * Acts on taps and button presses of shown reminders, for the whole run of the app (the home
- * screen is always there): a tap opens the roadmap the reminder named, over whatever is shown,
- * unless its screen is open already; DONE and SKIP mark its day. The list is read again after.
+ * Acts on taps and button presses of shown reminders, for the whole run of the app: a tap opens
+ * the roadmap the reminder named, over whatever is shown, unless its screen is open already;
+ * DONE and SKIP mark its day. The home list is read again after (`afterReminderPress`).
  */
-export function useReminderPresses(store: Store, o: { reload: () => Promise<void>; snack: (text: string) => void }): void {
+export function useReminderPresses(): void {
   const pages = usePages();
-  const { reminders } = useServices();
-  const openRoadmaps = useOpenRoadmaps();
-  const latest = useRef(o);
-  latest.current = o;
+  const dialogs = useDialogs();
+  const { store, reminders, openRoadmaps, afterReminderPress } = useServices();
 
   useEffect(() => {
+    const reload = (): void => afterReminderPress.emit();
+    const snack = (text: string): void => {
+      dialogs.hideToast();
+      dialogs.toast(text);
+    };
     const handle = async (e: ReminderEvent): Promise<void> => {
-      const { reload, snack } = latest.current;
       if (e.action === 'open') {
         if (openRoadmaps.isOpen(e.link.roadmapId)) return;
         let r;
@@ -30,7 +33,7 @@ export function useReminderPresses(store: Store, o: { reload: () => Promise<void
         }
         if (r === undefined) return;
         await pages.open('roadmap', { roadmap: r });
-        await reload();
+        reload();
         return;
       }
       try {
@@ -39,8 +42,8 @@ export function useReminderPresses(store: Store, o: { reload: () => Promise<void
       } catch (err) {
         snack(`Something went wrong: ${errorText(err)}`);
       }
-      await reload();
+      reload();
     };
     return reminders.onEvent((e) => void handle(e));
-  }, [store, pages, reminders, openRoadmaps]);
+  }, [store, pages, dialogs, reminders, openRoadmaps, afterReminderPress]);
 }

@@ -1,4 +1,5 @@
 import { Backups, workerFromRecords, workerPrepare } from '../backups';
+import { Emitter } from '../kit';
 import { ReminderService } from '../notifications';
 import {
   afterNextFrame,
@@ -22,7 +23,30 @@ import type { Planner } from '../llm';
 import { settingsKey, Store, summaryOfText } from '../store';
 import { deferredPlanner } from './deferredPlanner';
 import { lazyOnce } from './lazyOnce';
-import type { Services } from './services';
+import { homeCode, prepareHomePage } from './pages';
+import { QuorvelApp } from './QuorvelApp';
+import { ServicesProvider, type Services } from './services';
+import { OpenRoadmaps } from './openRoadmaps';
+
+/**
+ * Starts a run: the home page's code is asked for while the services start, so that the first
+ * frame shows the home page whole. The services then go to `AppRoot`.
+ */
+export async function startApp(o: { onBlocked: () => void }): Promise<Services> {
+  const home = homeCode();
+  const services = await startServices(o);
+  await Promise.all([home, prepareHomePage(services)]);
+  return services;
+}
+
+/** The root view of a run, with its services handed to every screen through one context. */
+export function AppRoot({ services }: { services: Services }) {
+  return (
+    <ServicesProvider services={services}>
+      <QuorvelApp />
+    </ServicesProvider>
+  );
+}
 
 /**
  * The composition root: every port and service of a run is built here, once, and handed to the
@@ -68,6 +92,8 @@ export async function startServices(o: {
     clipboard: platformClipboard(),
     notificationSettings: platformNotificationSettings(),
     backButton: platformBackButton(),
+    openRoadmaps: new OpenRoadmaps(),
+    afterReminderPress: new Emitter(),
   };
 }
 

@@ -1,13 +1,7 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import type { Backups } from '../backups';
+import { useEffect } from 'react';
 import { useDialogs } from './dialogs';
-
-const BackupsContext = createContext<Backups | undefined>(undefined);
-
-/** The snapshots of this run; undefined where none are kept (a screen shown on its own in a test). */
-export function useBackups(): Backups | undefined {
-  return useContext(BackupsContext);
-}
+import { useReminderPresses } from './reminderPresses';
+import { useServices } from './services';
 
 /** Runs `step` when the browser is idle, so it never falls inside a tap. */
 function whenIdle(step: () => void): () => void {
@@ -21,21 +15,17 @@ function whenIdle(step: () => void): () => void {
 
 /**
  * Says that a snapshot could not be written, once per failure, as a notice: under the app bar of
- * the page shown, beside the message bar, so that it replaces no message with an UNDO. Drawn
- * inside the root view, where the dialogs and the pages are.
+ * the page shown, beside the message bar, so that it replaces no message with an UNDO.
  */
-export function BackupFailureNotice() {
-  const backups = useBackups();
+function useBackupFailureNotice(): void {
+  const { backups } = useServices();
   const dialogs = useDialogs();
-  useEffect(() => backups?.onFailure((text) => void dialogs.toast(text, { notice: true, duration: 6000 })), [backups, dialogs]);
-  return null;
+  useEffect(() => backups.onFailure((text) => void dialogs.toast(text, { notice: true, duration: 6000 })), [backups, dialogs]);
 }
 
-/**
- * Hands the snapshots to every screen and keeps the day's snapshot when the app is idle (at start
- * and whenever it comes back into view).
- */
-export function BackupsProvider({ backups, children }: { backups: Backups; children: ReactNode }) {
+/** Keeps the day's snapshot when the app is idle (at start and whenever it comes back into view). */
+function useDailySnapshot(): void {
+  const { backups } = useServices();
   useEffect(() => {
     let cancel = whenIdle(() => void backups.keepDaily());
     const onVisible = (): void => {
@@ -49,6 +39,16 @@ export function BackupsProvider({ backups, children }: { backups: Backups; child
       document.removeEventListener('visibilitychange', onVisible);
     };
   }, [backups]);
+}
 
-  return <BackupsContext.Provider value={backups}>{children}</BackupsContext.Provider>;
+/**
+ * What the app does for the whole run, whatever page is up: the day's snapshot and the notice of
+ * a failed one, and the presses of shown reminders. Drawn inside the root view, where the dialogs
+ * and the pages are.
+ */
+export function RunWiring() {
+  useDailySnapshot();
+  useBackupFailureNotice();
+  useReminderPresses();
+  return null;
 }

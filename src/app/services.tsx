@@ -1,13 +1,18 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Backups } from '../backups';
+import type { Emitter } from '../kit';
 import type { Planner } from '../llm';
 import type { ReminderService } from '../notifications';
 import type { BackButtonPort, ClipboardPort, NotificationSettingsPort } from '../platform';
 import type { PrintDialog } from '../printable';
 import type { Store } from '../store';
 import type { FileDialogs } from '../transfer';
+import type { OpenRoadmaps } from './openRoadmaps';
 
-/** The services of one run, each built once by the composition root (`startServices`). */
+/**
+ * The services and ports of one run, each built once by the composition root (`startServices`)
+ * and handed to every screen through this one context.
+ */
 export interface Services {
   store: Store;
   backups: Backups;
@@ -28,6 +33,10 @@ export interface Services {
   notificationSettings: NotificationSettingsPort | undefined;
   /** The system back button; undefined where the browser's history is the only back. */
   backButton: BackButtonPort | undefined;
+  /** The roadmap screens open in this run. */
+  openRoadmaps: OpenRoadmaps;
+  /** A press of a shown reminder was acted on: the home list reads itself again. */
+  afterReminderPress: Emitter;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -1,7 +1,7 @@
 import { IonButtons, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../controls';
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { useBackups, useDialogs, useMounted, useOneAtATime, useOpenRoadmaps, usePage, usePages, useServices } from '../../app';
+import { useDialogs, useMounted, useOneAtATime, usePage, usePages, useServices } from '../../app';
 import type { TakenSnapshot } from '../../backups';
 import { shownTitle, type Roadmap } from '../../models';
 import type { PdfProgress } from '../../printable';
@@ -34,9 +34,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const page = usePage();
   const pages = usePages();
   const mounted = useMounted();
-  const backups = useBackups();
-  const { reminders } = useServices();
-  const openRoadmaps = useOpenRoadmaps();
+  const { reminders, backups, openRoadmaps } = useServices();
   const { planner, files, print: printDialog } = useServices();
   const [tab, setTab] = useState<Tab>('plan');
   const pdfProgress = useRef<ProgressChannel | null>(null);
