@@ -20,6 +20,7 @@ import {
   platformSecrets,
 } from '../platform';
 import type { Planner } from '../llm';
+import type { PdfMaker } from '../printable';
 import { settingsKey, Store, summaryOfText } from '../store';
 import { deferredPlanner } from './deferredPlanner';
 import { lazyOnce } from './lazyOnce';
@@ -89,6 +90,7 @@ export async function startServices(o: {
     preparePlanner: load,
     files: platformFiles(),
     print: platformPrint(),
+    pdf: lazyPdf(),
     clipboard: platformClipboard(),
     notificationSettings: platformNotificationSettings(),
     backButton: platformBackButton(),
@@ -106,6 +108,12 @@ function lazyPlanner(): () => Promise<Planner> {
     const llm = await import('../llm');
     return llm.createPlanner(platformHttp() ?? llm.fetchHttp, llm.serviceEndpoint);
   });
+}
+
+/** The PDF jobs of the run, their code fetched with the first PDF (again after a failed fetch). */
+function lazyPdf(): PdfMaker {
+  const load = lazyOnce(async () => new (await import('../printable')).PdfJobs());
+  return { make: async (roadmap, onProgress) => (await load()).make(roadmap, onProgress) };
 }
 
 /** The API key in a settings text of the given texts, so that a snapshot leaves it out. */

@@ -4,7 +4,7 @@ import type { Emitter } from '../kit';
 import type { Planner } from '../llm';
 import type { ReminderService } from '../notifications';
 import type { BackButtonPort, ClipboardPort, NotificationSettingsPort } from '../platform';
-import type { PrintDialog } from '../printable';
+import type { PdfMaker, PrintDialog } from '../printable';
 import type { Store } from '../store';
 import type { FileDialogs } from '../transfer';
 import type { OpenRoadmaps } from './openRoadmaps';
@@ -28,6 +28,8 @@ export interface Services {
   files: FileDialogs;
   /** The print dialog of a roadmap's PDF. */
   print: PrintDialog;
+  /** Makes a roadmap's PDF off the main thread; its code comes with the first PDF. */
+  pdf: PdfMaker;
   clipboard: ClipboardPort;
   /** The system page of the app's notifications; undefined where the platform has none. */
   notificationSettings: NotificationSettingsPort | undefined;

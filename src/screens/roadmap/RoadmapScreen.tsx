@@ -35,7 +35,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const pages = usePages();
   const mounted = useMounted();
   const { reminders, backups, openRoadmaps } = useServices();
-  const { planner, files, print: printDialog } = useServices();
+  const { planner, files, print: printDialog, pdf } = useServices();
   const [tab, setTab] = useState<Tab>('plan');
   const pdfProgress = useRef<ProgressChannel | null>(null);
   pdfProgress.current ??= new ProgressChannel();
@@ -93,7 +93,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       const progress = pdfProgress.current!;
       progress.set({ stage: 'layout' });
       try {
-        await print(session, printDialog, (p) => progress.set(p));
+        await print(session, printDialog, pdf, (p) => progress.set(p));
       } finally {
         progress.set(undefined);
       }

@@ -1,6 +1,6 @@
 import type { Dialogs, Pages } from '../../app';
 import { shownTitle } from '../../models';
-import { printRoadmap, type PdfProgress, type PrintDialog } from '../../printable';
+import { printRoadmap, type PdfMaker, type PdfProgress, type PrintDialog } from '../../printable';
 import { exportRoadmaps, type FileDialogs } from '../../transfer';
 import { BatchRefused, RoadmapChangedElsewhere } from '../../store';
 import { errorText } from '../../ui';
@@ -94,9 +94,9 @@ async function retailor(session: RoadmapSession, pages: Pages): Promise<void> {
 }
 
 /** Makes the roadmap's PDF and opens the print dialog with it; a failure is said in the message bar. */
-export async function print(session: RoadmapSession, dialog: PrintDialog, onProgress: (progress: PdfProgress) => void): Promise<void> {
+export async function print(session: RoadmapSession, dialog: PrintDialog, pdf: PdfMaker, onProgress: (progress: PdfProgress) => void): Promise<void> {
   try {
-    await printRoadmap(session.r, dialog, onProgress);
+    await printRoadmap(session.r, dialog, pdf, onProgress);
   } catch (e) {
     session.snack(`Could not open the print dialog: ${errorText(e)}`);
   }
