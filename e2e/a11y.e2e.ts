@@ -2,18 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { FakeAi, planReply } from './fakeAi';
 import { expect, screenshot, seedPreferences, storedJson, test } from './fixtures';
-import { tour, tourRoadmap } from './tour';
+import { tourRoadmap, tourTests } from './tour';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 const settings = { apiKey: 'sk-test', notificationsEnabled: false };
 
-test('every screen and dialog passes the accessibility rules', async ({ page }) => {
-  test.setTimeout(180_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await tour(page, (stop) => expectAccessible(page, stop));
-  expect(errors).toEqual([]);
+test.describe('every screen and dialog passes the accessibility rules', () => {
+  tourTests((page, stop) => expectAccessible(page, stop), { contextOptions: { viewport: { width: 412, height: 915 } } });
 });
 
 /**

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Download, Page } from '@playwright/test';
-import { test, expect, failSnapshotWrites, screenshot, seedPreferences, storedText } from './fixtures';
+import { test, expect, failSnapshotWrites, recordNotifications, screenshot, seedPreferences, shownNotifications, storedText } from './fixtures';
 import { FakeAi, planReply } from './fakeAi';
 import { roadmapJson, useFallbackFileDialogs, type RoadmapSeed } from './homeData';
 
@@ -134,6 +134,27 @@ test('a restore from the Backups screen brings back that moment, and the snapsho
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(cards(page)).toHaveCount(3);
   await expect(card(page, 'Fresh plan')).toBeVisible();
+});
+
+test.describe(() => {
+  test.use({ timezoneId: 'UTC' });
+  test('a restore from the Backups screen sets the reminders of the roadmaps it brings back', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await recordNotifications(page);
+    await page.clock.install({ time: new Date('2026-03-05T10:00:00Z') });
+    const reminding = JSON.stringify({ notificationsEnabled: true, morningHour: 7, morningMinute: 30, eveningHour: 21, eveningMinute: 0 });
+    await start(page, { settings_v1: reminding });
+    await deleteRoadmap(page, 'Learn piano');
+    await expect(toast(page)).toContainText('Deleted');
+    await expect(cards(page)).toHaveCount(1);
+
+    await openMenuItem(page, 'Backups');
+    await restoreFromList(page, 'Before delete');
+    await expect(toast(page)).toContainText('Restored the backup of today, ');
+    // Still on the Backups screen, the evening comes: both roadmaps are reminded of again.
+    await page.clock.runFor(11 * 3600_000 + 60_000);
+    await expect.poll(async () => (await shownNotifications(page)).map((n) => n.split(':')[0]).sort()).toEqual(['Learn piano', 'Run 5k']);
+  });
 });
 
 /** From now on every write of a snapshot file fails as a full device would. */

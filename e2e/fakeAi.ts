@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { CHAT_INSTRUCTIONS, INTERVIEW_INSTRUCTIONS, PLAN_INSTRUCTIONS, STAGE_INSTRUCTIONS, SUMMARY_INSTRUCTIONS } from '../src/llm/testing';
 
 /** Which exchange a request belongs to, told by its instructions. */
 export type AiKind = 'interview' | 'plan' | 'chat' | 'summary' | 'stage' | 'balance' | 'unknown';
@@ -61,15 +62,16 @@ export function balanceReply(available: boolean, totals: Record<string, string>)
 }
 
 const kinds: [string, AiKind][] = [
-  ['You interview', 'interview'],
-  ['You write practical', 'plan'],
-  ['You advise', 'chat'],
-  ['You condense', 'summary'],
-  ['You write the next stage', 'stage'],
+  [INTERVIEW_INSTRUCTIONS, 'interview'],
+  [PLAN_INSTRUCTIONS, 'plan'],
+  [CHAT_INSTRUCTIONS, 'chat'],
+  [SUMMARY_INSTRUCTIONS, 'summary'],
+  [STAGE_INSTRUCTIONS, 'stage'],
 ];
 
+/** The exchange whose instructions the system message is, word for word. */
 function kindOf(system: string): AiKind {
-  return kinds.find(([start]) => system.startsWith(start))?.[1] ?? 'unknown';
+  return kinds.find(([instructions]) => system === instructions)?.[1] ?? 'unknown';
 }
 
 function envelope(content: string): string {
@@ -92,6 +94,8 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
  */
 export class FakeAi {
   readonly requests: AiRequest[] = [];
+  /** The requests whose answer (or dropped connection) has been handed to the page, in that order. */
+  readonly #delivered: AiRequest[] = [];
   #queues = new Map<AiKind | 'any', AiAnswer[]>();
   #handler: AiHandler | undefined;
 
@@ -120,6 +124,11 @@ export class FakeAi {
     return this.requests.filter((r) => r.kind === kind);
   }
 
+  /** How many answers of a kind have been handed to the page. */
+  delivered(kind: AiKind): number {
+    return this.#delivered.filter((r) => r.kind === kind).length;
+  }
+
   async #answer(route: Route, fixedKind?: AiKind): Promise<void> {
     const req = route.request();
     const body = JSON.parse(req.postData() ?? '{}') as AiRequest['body'];
@@ -134,6 +143,7 @@ export class FakeAi {
     const answer = this.#queues.get(request.kind)?.shift() ?? this.#queues.get('any')?.shift() ?? (await this.#handler?.(request));
     if (answer === undefined) {
       await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":{"message":"no scripted answer","type":"server_error","param":null,"code":"fake"}}' });
+      this.#delivered.push(request);
       return;
     }
     const loose = (isObject(answer) ? answer : {}) as Record<string, unknown>;
@@ -141,15 +151,18 @@ export class FakeAi {
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (loose.abort === true) {
       await route.abort('connectionreset');
+      this.#delivered.push(request);
       return;
     }
     if (loose.hang === true) return;
     if ('json' in loose) {
       await route.fulfill({ status: typeof loose.status === 'number' ? loose.status : 200, contentType: 'application/json', body: JSON.stringify(loose.json) });
+      this.#delivered.push(request);
       return;
     }
     if (typeof loose.status === 'number') {
       await route.fulfill({ status: loose.status, contentType: 'application/json', body: String(loose.body ?? '') });
+      this.#delivered.push(request);
       return;
     }
     let content: string;
@@ -167,6 +180,7 @@ export class FakeAi {
       contentType: 'application/json',
       body: (keepAlive ? '\n\n' : '') + envelope(content),
     });
+    this.#delivered.push(request);
   }
 }
 

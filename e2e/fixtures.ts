@@ -5,18 +5,34 @@ import { test as base, expect } from '@playwright/test';
  * 127.0.0.1 answers. Tests that play the AI route its address on the page,
  * which takes precedence over this context-wide rule.
  */
-export const test = base.extend({
-  context: async ({ context }, use) => {
-    await context.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-      return route.abort('internetdisconnected');
-    });
+export const test = base.extend<{ expectedPageErrors: RegExp[] }>({
+  /** Uncaught page errors a test brings about on purpose (`test.use({ expectedPageErrors: [...] })`). */
+  expectedPageErrors: [[], { option: true }],
+  context: async ({ context, expectedPageErrors }, use) => {
+    await closeNetwork(context);
+    // An uncaught error in any of its pages fails the test that saw it, whatever the test looks at.
+    const errors: string[] = [];
+    context.on('page', (page) =>
+      page.on('pageerror', (e) => {
+        const text = `${e.name}: ${e.message}`;
+        if (!expectedPageErrors.some((expected) => expected.test(text))) errors.push(text);
+      }),
+    );
     await use(context);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
   },
 });
 
 export { expect };
+
+/** Closes the network of a context but for the app's own server (see `test`). */
+export async function closeNetwork(context: import('@playwright/test').BrowserContext): Promise<void> {
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+    return route.abort('internetdisconnected');
+  });
+}
 
 type Page = import('@playwright/test').Page;
 
@@ -215,4 +231,28 @@ export async function failSnapshotWrites(page: import('@playwright/test').Page):
       return put.apply(this, args);
     };
   });
+}
+
+/** Keeps the title and text of every notification the page shows, for `shownNotifications`. */
+export async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const shown: string[] = [];
+    (window as unknown as { __notified: string[] }).__notified = shown;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(`${title}: ${options?.body ?? ''}`);
+      }
+      static override get permission(): NotificationPermission {
+        return Real.permission;
+      }
+    }
+    window.Notification = Recorded as unknown as typeof Notification;
+  });
+}
+
+/** The notifications shown so far ("title: text"), in their order. */
+export function shownNotifications(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __notified: string[] }).__notified.slice());
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
-import { tour } from './tour';
+import { tourTests } from './tour';
 
 /** The smallest type any screen may draw, in CSS pixels. */
 const SMALLEST = 11;
@@ -56,17 +56,24 @@ for (const viewport of [
   test.describe(`at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('no computed font size under 11 px on any screen', async ({ page }) => {
-      test.setTimeout(180_000);
-      const screens: { screen: string; sizes: { size: number; count: number; sample: string }[] }[] = [];
-      await tour(page, async (screen) => {
-        screens.push({ screen, sizes: await sizesInUse(page) });
-        // SHOTS=1 keeps a picture of each screen beside the figures, for a look by eye.
-        if (process.env.SHOTS) await page.screenshot({ path: `test-results/fontSizes/${viewport.width}-${screen.replace(/\W+/g, '-')}.png` });
-      });
-      expect(screens.length).toBeGreaterThan(30);
+    const screens: { screen: string; sizes: { size: number; count: number; sample: string }[] }[] = [];
+    test.describe('no computed font size under 11 px on any screen', () => {
+      tourTests(
+        async (page, screen) => {
+          const sizes = await sizesInUse(page);
+          screens.push({ screen, sizes });
+          // SHOTS=1 keeps a picture of each screen beside the figures, for a look by eye.
+          if (process.env.SHOTS) await page.screenshot({ path: `test-results/fontSizes/${viewport.width}-${screen.replace(/\W+/g, '-')}.png` });
+          const tooSmall = sizes.filter((x) => x.size < SMALLEST).map((x) => `${x.size} px ("${x.sample}", ${x.count}×)`);
+          expect(tooSmall, screen).toEqual([]);
+        },
+        { contextOptions: { viewport } },
+      );
+    });
 
-      // What is in use, over all screens and per screen, for the record of a run.
+    // What is in use, over all screens and per screen, for the record of a run (the screens this worker measured).
+    test.afterAll(() => {
+      if (screens.length === 0) return;
       const total = new Map<number, number>();
       for (const s of screens) for (const { size, count } of s.sizes) total.set(size, (total.get(size) ?? 0) + count);
       const lines = [
@@ -77,9 +84,6 @@ for (const viewport of [
       mkdirSync('test-results', { recursive: true });
       writeFileSync(`test-results/fontSizes-${viewport.width}.txt`, lines.join('\n') + '\n');
       process.stdout.write(lines.join('\n') + '\n');
-
-      const tooSmall = screens.flatMap((s) => s.sizes.filter((x) => x.size < SMALLEST).map((x) => `${s.screen}: ${x.size} px ("${x.sample}", ${x.count}×)`));
-      expect(tooSmall).toEqual([]);
     });
   });
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { tour } from './tour';
+import { tourTests } from './tour';
 
 /** Least width and height of a control's hit area, and least room between two neighbours' hit areas. */
 const HIT_MIN = 48;
@@ -198,17 +198,17 @@ for (const viewport of [
   test.describe(`at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('every control of every screen and dialog has a hit area a thumb can hit, with room to its neighbours', async ({ page }) => {
-      test.setTimeout(240_000);
-      const problems: string[] = [];
-      await tour(page, async (stop) => {
-        // HIT_SHOTS=<name> keeps a picture of each stop, to compare the looks before and after a change.
-        if (process.env.HIT_SHOTS) await page.screenshot({ path: test.info().outputPath(`${process.env.HIT_SHOTS}-${stop.replace(/[^a-z0-9]+/gi, '-')}.png`) });
-        const found = await hitProblems(page);
-        expect(found.measured, `controls measured at ${stop}`).toBeGreaterThan(0);
-        for (const p of found.problems) problems.push(`${stop} · ${p}`);
-      });
-      expect(problems).toEqual([]);
+    test.describe('every control of every screen and dialog has a hit area a thumb can hit, with room to its neighbours', () => {
+      tourTests(
+        async (page, stop) => {
+          // HIT_SHOTS=<name> keeps a picture of each stop, to compare the looks before and after a change.
+          if (process.env.HIT_SHOTS) await page.screenshot({ path: test.info().outputPath(`${process.env.HIT_SHOTS}-${stop.replace(/[^a-z0-9]+/gi, '-')}.png`) });
+          const found = await hitProblems(page);
+          expect(found.measured, `controls measured at ${stop}`).toBeGreaterThan(0);
+          expect(found.problems, stop).toEqual([]);
+        },
+        { contextOptions: { viewport } },
+      );
     });
   });
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FakeAi, planReply } from './fakeAi';
-import { expect, test } from './fixtures';
+import { expect, test, writesSettled } from './fixtures';
 import { openRoadmap, seedRoadmap, storedRoadmaps, tabButton, todayCard } from './roadmapSeed';
 
 const proposal = { day: 3, title: 'Hill run', task: ['Run up the hill'] };
@@ -94,8 +94,9 @@ test('a next stage that arrives after another tab deleted its roadmap is dropped
   await expect(page.getByText('ALL DAYS', { exact: true })).toHaveCount(0);
   await expect(page.getByText('Writing the next stage from your days and parameters…')).toHaveCount(0);
   await expect(card(page)).toHaveCount(1);
-  // The answer has been handed over by now; the roadmap stays deleted.
-  await page.waitForTimeout(1000);
+  // The answer has been handed over and whatever it led to written: the roadmap stays deleted.
+  await expect.poll(() => ai.delivered('stage')).toBe(1);
+  await writesSettled(page);
   expect((await storedRoadmaps(page)).map((r) => r.title)).toEqual(['Beta']);
   await expect(card(other)).toHaveCount(1);
 
@@ -137,8 +138,9 @@ test('a re-tailored plan that arrives after another tab deleted its roadmap is d
   release();
 
   await expect(page.locator('ion-toast.q-toast:not(.overlay-hidden)')).toContainText('This roadmap was deleted.');
-  // The plan has been handed over by now; nothing brings the roadmap back.
-  await page.waitForTimeout(1000);
+  // The plan has been handed over and whatever it led to written: nothing brings the roadmap back.
+  await expect.poll(() => ai.delivered('plan')).toBe(1);
+  await writesSettled(page);
   expect((await storedRoadmaps(page)).map((r) => r.title)).toEqual(['Beta']);
   await expect(card(page)).toHaveCount(1);
 });

@@ -113,8 +113,9 @@ test('a chat message of 60 MB: the home card shows its start at once, the bubble
   await seedHugeMessage(page, roadmaps);
   await page.goto('/');
 
-  // The home screen answers: its card shows the message cut, and a tap opens the roadmap.
-  await expect(page.locator('.q-home-card-message')).toHaveText(`You: ${hugeUnit.repeat(50)}\u2026`);
+  // The home screen answers: its card shows the message cut, and a tap opens the roadmap. A start
+  // that reads 60 MB is given the time a machine busy with other runs needs.
+  await expect(page.locator('.q-home-card-message')).toHaveText(`You: ${hugeUnit.repeat(50)}\u2026`, { timeout: 30_000 });
   await page.locator('[data-roadmap-card]').click();
   await expect(page.getByText('ALL DAYS', { exact: true })).toBeVisible();
 

@@ -50,20 +50,24 @@ test('a start that fails before the first screen writes a short message into the
   await expect(page.getByRole('button', { name: 'RESTART', exact: true })).toBeVisible();
 });
 
-test('when the app\'s script cannot even be parsed, the page says to update Android System WebView and links to it', async ({ page }) => {
-  await page.route(/\/assets\/index-[^/]+\.js$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/javascript', body: 'export const = ;' }),
-  );
-  await page.goto('/');
-  // Nothing is shown at once: a slow start is not taken for a failed one.
-  await expect(message(page)).toBeHidden();
-  await expect(message(page)).toHaveText('QUORVEL COULD NOT START', { timeout: 15_000 });
-  await expect(message(page)).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('alert')).toContainText('Update Android System WebView');
-  await expect(page.getByRole('link', { name: 'Android System WebView on Google Play' })).toHaveAttribute(
-    'href',
-    'https://play.google.com/store/apps/details?id=com.google.android.webview',
-  );
+test.describe(() => {
+  // The script that cannot be parsed is an uncaught error of the page, on purpose.
+  test.use({ expectedPageErrors: [/^SyntaxError: /] });
+  test('when the app\'s script cannot even be parsed, the page says to update Android System WebView and links to it', async ({ page }) => {
+    await page.route(/\/assets\/index-[^/]+\.js$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: 'export const = ;' }),
+    );
+    await page.goto('/');
+    // Nothing is shown at once: a slow start is not taken for a failed one.
+    await expect(message(page)).toBeHidden();
+    await expect(message(page)).toHaveText('QUORVEL COULD NOT START', { timeout: 15_000 });
+    await expect(message(page)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('alert')).toContainText('Update Android System WebView');
+    await expect(page.getByRole('link', { name: 'Android System WebView on Google Play' })).toHaveAttribute(
+      'href',
+      'https://play.google.com/store/apps/details?id=com.google.android.webview',
+    );
+  });
 });
 
 test('a working start replaces the waiting message: it never shows', async ({ page }) => {

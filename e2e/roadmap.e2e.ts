@@ -488,6 +488,31 @@ test('a picked reminder time is kept as the roadmap\'s own; a cancelled picker c
   expect([r.remindersEnabled, r.morningHour, r.morningMinute, r.eveningHour, r.eveningMinute]).toEqual([true, 8, 30, 21, 0]);
 });
 
+for (const { row, hour, shown, kept } of [
+  { row: 'MORNING', hour: '6', shown: { MORNING: '6:30 AM', EVENING: '9:00 PM' }, kept: [6, 30, 21, 0] },
+  { row: 'EVENING', hour: '10', shown: { MORNING: '7:30 AM', EVENING: '10:00 PM' }, kept: [7, 30, 22, 0] },
+]) {
+  test(`an hour picked on the ${row} row changes that time only`, async ({ page }) => {
+    await openRoadmap(page, [roadmapJson(pending(3))]);
+    await menu(page, 'Reminders');
+    const box = dialog(page, 'DAILY REMINDERS');
+    await box.getByRole('button', { name: new RegExp(row) }).click();
+    const picker = page.locator('ion-modal.q-time-picker-dialog ion-datetime');
+    await expect(picker).toBeVisible();
+    const option = picker.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${hour}$`) }).first();
+    await option.click();
+    await wheelAt(option);
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(picker).toHaveCount(0);
+    for (const [name, text] of Object.entries(shown)) await expect(box.getByRole('button', { name: new RegExp(name) })).toContainText(text);
+
+    await box.getByRole('button', { name: 'SAVE', exact: true }).click();
+    await expect(toast(page)).toContainText('Reminders updated.');
+    const r = (await stored(page))[0]!;
+    expect([r.morningHour, r.morningMinute, r.eveningHour, r.eveningMinute]).toEqual(kept);
+  });
+}
+
 test('the completion and reminders dialogs at phone size', async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await openRoadmap(page, [roadmapJson([...Array.from({ length: 9 }, () => ({ status: 'done' })), {}], { currentDay: 10, streak: 6, missed: 3 })]);

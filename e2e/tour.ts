@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { FakeAi, planReply, serviceError } from './fakeAi';
 import { barAction, detailsDialog, messageBar } from './aiHelp';
-import { animationsAtRest, expect, seedPreferences, writesSettled } from './fixtures';
+import { animationsAtRest, closeNetwork, expect, seedPreferences, test, writesSettled } from './fixtures';
 import { roadmapJson } from './homeData';
 
 /**
@@ -393,4 +393,94 @@ export async function tour(page: Page, visit: (stop: string) => Promise<void>, o
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await writesSettled(page);
   await at('home, empty');
+}
+
+/**
+ * The tour as one test per stop, in the order of the walk: `check` runs at its stop, and the
+ * failure of one names that stop. The tests of a file share one page in one worker, so the
+ * walk is made once: each test walks on from the stop before to its own. After a failure
+ * Playwright starts a new worker, whose page walks from the start to the next stop unchecked.
+ */
+export function tourTests(check: (page: Page, stop: TourStop) => Promise<void>, options: { contextOptions?: BrowserContextOptions } = {}): void {
+  test.describe.configure({ mode: 'default' });
+  let walk: TourWalk | undefined;
+  test.beforeAll(async ({ browser }) => {
+    const context = await browser.newContext(options.contextOptions);
+    await closeNetwork(context);
+    walk = new TourWalk(await context.newPage());
+  });
+  test.afterAll(async () => {
+    await walk?.page.context().close();
+    walk = undefined;
+  });
+  for (const stop of tourStops) {
+    test(stop, async () => {
+      // Walking up to a stop is a part of the walk, which a new worker makes from its start.
+      test.setTimeout(120_000);
+      const w = present(walk);
+      await w.reach(stop);
+      try {
+        await check(w.page, stop);
+        expect(w.takeErrors(), `uncaught errors in the page up to ${stop}`).toEqual([]);
+      } finally {
+        w.leave();
+      }
+    });
+  }
+}
+
+function present<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('The walk was not set up');
+  return value;
+}
+
+/** One walk of the tour, held at each stop a test asks for until that test lets it go on. */
+class TourWalk {
+  readonly page: Page;
+  #errors: string[] = [];
+  #walking: Promise<void> | undefined;
+  #target: TourStop | undefined;
+  #arrived: { resolve: () => void; reject: (e: unknown) => void } | undefined;
+  #resume: (() => void) | undefined;
+
+  constructor(page: Page) {
+    this.page = page;
+    page.on('pageerror', (e) => this.#errors.push(`${e.name}: ${e.message}`));
+  }
+
+  /** The uncaught page errors since the last call. */
+  takeErrors(): string[] {
+    return this.#errors.splice(0);
+  }
+
+  /** Walks on to `stop`, passing the stops before it unchecked; resolves once the page is at rest there. */
+  reach(stop: TourStop): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.#target = stop;
+      this.#arrived = { resolve, reject };
+      if (this.#walking === undefined) {
+        this.#walking = tour(this.page, (at) => this.#visit(at), { only: (at) => at === this.#target });
+        this.#walking.then(
+          () => this.#arrived?.reject(new Error(`The tour ended before ${this.#target ?? 'its stop'}`)),
+          (e: unknown) => this.#arrived?.reject(e),
+        );
+      } else {
+        const resume = this.#resume;
+        this.#resume = undefined;
+        resume?.();
+      }
+    });
+  }
+
+  /** Lets the walk go on; the next `reach` takes it to its stop. */
+  leave(): void {
+    this.#target = undefined;
+  }
+
+  #visit(_stop: string): Promise<void> {
+    const arrived = this.#arrived;
+    this.#arrived = undefined;
+    arrived?.resolve();
+    return new Promise<void>((resume) => (this.#resume = resume));
+  }
 }

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot, RootErrorBoundary, setupToolkit, startApp } from './app';
 import { deviceHourCycle } from './platform';
 import { setHourCycle } from './ui';
+import { present } from './kit';
 
 async function main(): Promise<void> {
   // Dates are read with Temporal; the polyfill is fetched only where the engine has none.
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
   // 3. The fastest refresh rate the display offers is asked for natively, by the main activity,
   //    before the page loads; a browser picks its own.
   // 4. The root view, with every service and port of the run.
-  createRoot(document.getElementById('root')!).render(
+  createRoot(present(document.getElementById('root'), 'The root element')).render(
     <StrictMode>
       <RootErrorBoundary>
         <AppRoot services={services} />

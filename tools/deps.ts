@@ -25,6 +25,8 @@ const portModules = new Set([
   'src/notifications/scheduler.ts',
   'src/store/listText.ts',
   'src/store/records.ts',
+  // How a port's implementation says that the device refused a write.
+  'src/store/writeError.ts',
   'src/backups/port.ts',
   'src/llm/http.ts',
   'src/transfer/files.ts',
@@ -33,17 +35,9 @@ const portModules = new Set([
 
 /**
  * Breaches known today, each `file  rule  target` (no line, so edits around them do not matter).
- * The store, the reminders and the home screen reach behind doors until their rewrite lands. An entry that no longer matches fails the
- * check, so this list only shrinks.
+ * An entry that no longer matches fails the check, so this list only shrinks.
  */
-const knownBreaches = new Set<string>([
-  'src/platform/preferences.web.ts  platform-takes-ports  StoreWriteError from src/store/writeError.ts',
-  'src/notifications/reminderSlots.ts  through-doors  src/models/summary.ts',
-  'src/notifications/reminderSlots.test.ts  through-doors  src/models/summary.ts',
-  'src/notifications/source.ts  through-doors  src/models/summary.ts',
-  'src/notifications/source.testing.ts  through-doors  src/models/summary.ts',
-  'src/screens/home/homeSummaries.test.ts  through-doors  src/models/summary.ts',
-]);
+const knownBreaches = new Set<string>([]);
 
 interface Edge {
   from: string;
@@ -120,7 +114,7 @@ function edgesOf(file: string): Edge[] {
     edges.push(edge);
   };
   for (const im of module.staticImports) {
-    const values = im.entries.filter((e) => !e.isType).map((e) => (e.importName.kind === 'Name' ? e.importName.name! : e.importName.kind === 'Default' ? 'default' : '*'));
+    const values = im.entries.filter((e) => !e.isType).map((e) => (e.importName.kind === 'Name' ? must(e.importName.name) : e.importName.kind === 'Default' ? 'default' : '*'));
     const typeOnly = im.entries.length > 0 && values.length === 0;
     add(im.moduleRequest.value, im.start, typeOnly, false, im.entries.length === 0 ? ['*'] : values);
   }
@@ -129,9 +123,9 @@ function edgesOf(file: string): Edge[] {
     if (reexports.length === 0) continue;
     const passes = reexports
       .filter((e) => !e.isType)
-      .map((e) => ({ as: e.exportName.name ?? '*', name: e.importName.kind === 'Name' ? e.importName.name! : '*' }));
+      .map((e) => ({ as: e.exportName.name ?? '*', name: e.importName.kind === 'Name' ? must(e.importName.name) : '*' }));
     const values = passes.map((p) => p.name);
-    add(reexports[0].moduleRequest!.value, ex.start, values.length === 0, false, values, passes);
+    add(must(reexports[0].moduleRequest).value, ex.start, values.length === 0, false, values, passes);
   }
   for (const dyn of module.dynamicImports) {
     const literal = text.slice(dyn.moduleRequest.start, dyn.moduleRequest.end);
@@ -139,6 +133,12 @@ function edgesOf(file: string): Edge[] {
     if (m) add(m[2], dyn.start, false, true, ['*']);
   }
   return edges;
+}
+
+/** A value the check knows is there; stops the check, rather than run on with nothing, when it is not. */
+function must<T>(value: T | null | undefined): T {
+  if (value === undefined || value === null) throw new Error('tools/deps.ts: a value it relies on is missing');
+  return value;
 }
 
 const files = sourceFiles(src);
@@ -192,17 +192,17 @@ for (const edge of edges) {
   if (from !== undefined && core.has(from)) {
     if (edge.pkg !== undefined && uiPackages.test(edge.pkg)) breach(edge, 'core-stays-plain', edge.pkg);
     // Tests of the core may use the test doubles above it.
-    if (to !== undefined && above.has(to) && !edge.typeOnly && !isTest(edge.from)) breach(edge, 'core-stays-plain', edge.to!);
+    if (to !== undefined && above.has(to) && !edge.typeOnly && !isTest(edge.from)) breach(edge, 'core-stays-plain', must(edge.to));
   }
   if (edge.to !== undefined && unitOf(edge.to) !== undefined && unitOf(edge.to) !== unitOf(edge.from) && !isDoor(edge.to)) {
     breach(edge, 'through-doors', edge.to);
   }
-  if (from === 'screens' && to === 'screens' && edge.from.split('/')[2] !== edge.to!.split('/')[2]) {
-    breach(edge, 'screens-stay-apart', edge.to!);
+  if (from === 'screens' && to === 'screens' && edge.from.split('/')[2] !== must(edge.to).split('/')[2]) {
+    breach(edge, 'screens-stay-apart', must(edge.to));
   }
   if (from === 'platform' && to !== undefined && core.has(to) && !edge.typeOnly && !isTest(edge.from)) {
     for (const name of edge.values) {
-      const origin = portModules.has(edge.to!) ? edge.to! : name === '*' ? undefined : originOf(edge.to!, name);
+      const origin = portModules.has(must(edge.to)) ? edge.to : name === '*' ? undefined : originOf(must(edge.to), name);
       if (origin === undefined || !portModules.has(origin)) {
         breach(edge, 'platform-takes-ports', `${name} from ${origin ?? edge.to}`);
       }
@@ -232,16 +232,16 @@ const cycles: string[][] = [];
     for (const next of graph.get(node) ?? []) {
       if (!index.has(next)) {
         visit(next);
-        low.set(node, Math.min(low.get(node)!, low.get(next)!));
+        low.set(node, Math.min(must(low.get(node)), must(low.get(next))));
       } else if (onStack.has(next)) {
-        low.set(node, Math.min(low.get(node)!, index.get(next)!));
+        low.set(node, Math.min(must(low.get(node)), must(index.get(next))));
       }
     }
     if (low.get(node) === index.get(node)) {
       const component: string[] = [];
       let member: string;
       do {
-        member = stack.pop()!;
+        member = must(stack.pop());
         onStack.delete(member);
         component.push(member);
       } while (member !== node);

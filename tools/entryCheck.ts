@@ -56,7 +56,8 @@ if (entries.length === 0) {
 const loaded = new Set<string>();
 const queue = [...entries];
 while (queue.length > 0) {
-  const file = queue.pop()!;
+  const file = queue.pop();
+  if (file === undefined) break;
   if (loaded.has(file)) continue;
   loaded.add(file);
   const { module } = parseSync(file, readFileSync(file, 'utf8'));

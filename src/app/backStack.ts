@@ -181,7 +181,7 @@ export class BackStack {
       } else {
         // Newest first, stopping at an item that stays open; the sync below puts its entries back.
         let from = this.#entries.length;
-        while (from > landed && !this.#holds(this.#entries[from - 1]!)) from--;
+        while (from > landed && !this.#holds(this.#entries[from - 1])) from--;
         const closing = this.#entries.splice(from).reverse();
         for (const e of closing) e.close();
       }

@@ -16,6 +16,7 @@ import { barAfter, pageOfBar } from './messageBars';
 import { useOpenPages } from './navigation';
 import { focusMarked, TypedAhead } from './presentFocus';
 import { trackedOverlayClass } from './shownOverlays';
+import { present } from '../kit';
 
 type OverlayKit = typeof import('../overlays');
 /** Ionic's overlays, once loaded: they come with the first dialog or message (or earlier, in an idle moment). */
@@ -365,7 +366,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
             const bar = bars[lane];
             return bar === undefined ? null : (
               <MessageBar
-                IonToast={overlayKit!.IonToast}
+                IonToast={present(overlayKit, 'The overlay kit').IonToast}
                 key={`${lane}-${bar.id}-${bar.shows}`}
                 toast={bar}
                 open={!bar.hidden && bar.leaving !== true}
@@ -416,7 +417,7 @@ function presentFocus(typedAhead: TypedAhead, owner: object) {
 }
 
 function OverlayView({ record, typedAhead }: { record: OverlayRecord; typedAhead: TypedAhead }) {
-  const { IonActionSheet, IonModal, IonPopover } = overlayKit!;
+  const { IonActionSheet, IonModal, IonPopover } = present(overlayKit, 'The overlay kit');
   switch (record.kind) {
     case 'modal': {
       const o = record.options;

@@ -72,7 +72,7 @@ export class OpenPages {
 
   /** The page on top: the one the person sees. */
   get top(): number {
-    return this.#keys[this.#keys.length - 1]!;
+    return this.#keys[this.#keys.length - 1];
   }
 
   opened(key: number): void {

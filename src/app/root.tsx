@@ -1,5 +1,5 @@
 import { Backups, workerFromRecords, workerPrepare } from '../backups';
-import { Emitter } from '../kit';
+import { Emitter, present } from '../kit';
 import { ReminderService } from '../notifications';
 import {
   afterNextFrame,
@@ -67,7 +67,7 @@ export async function startServices(o: {
   let opened: Store | undefined;
   // A snapshot's worker reads the roadmap records itself (on Android the page reads them between frames).
   const fromRecords = workerFromRecords(platformSnapshotRecords(records, afterNextFrame));
-  const backups = new Backups(() => opened!, platformSnapshotFiles(), { prepare: workerPrepare, fromRecords });
+  const backups = new Backups(() => present(opened, 'The store'), platformSnapshotFiles(), { prepare: workerPrepare, fromRecords });
   const store = await Store.open(platformPreferences(), {
     secrets: platformSecrets(),
     keyFallback: platformKeyFallback(),

@@ -3,7 +3,7 @@ import { setClock } from '../models/testing';
 import { MemoryPreferences, MemorySecrets, MemorySnapshotFiles } from '../platform/testing';
 import { Store } from '../store';
 import { Backups, RestoreError, UnreadableBackupError } from './backups';
-import { encodeSnapshot } from './format';
+import { encodeSnapshot, withoutKey } from './format';
 import { snapshotsToDrop, type PrunableSnapshot } from './prune';
 
 const key = 'sk-9f8e7d6c5b4a39281706';
@@ -276,5 +276,17 @@ describe('snapshotsToDrop', () => {
     ['the one dated ahead first past the byte limit, when it is the oldest by now', [step('new', '2026-12-20T09:00Z', 8), step('ahead', '2030-01-01T00:00Z', 8)], ['ahead']],
   ])('drops %s', (_case, snapshots, dropped) => {
     expect(snapshotsToDrop(snapshots, now, zone, limits)).toStrictEqual(dropped);
+  });
+});
+
+describe('the key taken out of the texts', () => {
+  const older = 'sk-0011223344556677';
+  const oldest = 'sk-aabbccddeeff0099';
+  it.each([
+    ['two old keys in one text', `{"apiKey":"${older}","x":1}\n{"apiKey" : "${oldest}"}`, `{"apiKey":"","x":1}\n{"apiKey" : ""}`],
+    ['an old key and the key of now', `[{"apiKey":"${older}"},{"apiKey":"${key}"}]`, '[{"apiKey":""},{"apiKey":""}]'],
+    ['an escaped quote inside a key, then another member', `{"apiKey":"a\\"b","n":{"apiKey":"${oldest}"}}`, '{"apiKey":"","n":{"apiKey":""}}'],
+  ])('empties every "apiKey" member: %s', (_case, text, clean) => {
+    expect(withoutKey([{ key: 'settings_v1.unreadable.1', text }], key)).toEqual([{ key: 'settings_v1.unreadable.1', text: clean }]);
   });
 });

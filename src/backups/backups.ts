@@ -1,4 +1,4 @@
-import { Emitter, serialQueue } from '../kit';
+import { Emitter, present, serialQueue } from '../kit';
 import { clock, Roadmap, type JsonSource } from '../models';
 import { BatchRefused, notificationLogKey, roadmapsKey, StoreWriteError, type ListCapture, type Store } from '../store';
 
@@ -191,7 +191,7 @@ export class Backups {
       },
     };
     const prepare: PrepareSnapshot = async (at, reason, texts, apiKey) => {
-      const prepared = await this.#fromRecords!(at, reason, texts, apiKey, list);
+      const prepared = await present(this.#fromRecords, 'The reader of the records')(at, reason, texts, apiKey, list);
       text = prepared.list;
       return prepared;
     };

@@ -74,7 +74,7 @@ function headerOf(text: string): SnapshotHeader & { sections: Section[] } {
   const h = value as Partial<SnapshotHeader & { sections: unknown }> | null;
   const sectionOk = (s: unknown): s is Section => {
     const o = s as Partial<Section> | null;
-    return typeof o === 'object' && o !== null && typeof o.key === 'string' && Number.isSafeInteger(o.bytes) && o.bytes! >= 0;
+    return typeof o === 'object' && o !== null && typeof o.key === 'string' && typeof o.bytes === 'number' && Number.isSafeInteger(o.bytes) && o.bytes >= 0;
   };
   if (typeof h !== 'object' || h === null || typeof h.at !== 'number' || typeof h.reason !== 'string' || typeof h.roadmaps !== 'number' || !Array.isArray(h.sections) || !h.sections.every(sectionOk)) {
     throw new SnapshotFormatError(damaged);

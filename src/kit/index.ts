@@ -1,1 +1,2 @@
 export { oneAtATime, latestWins, serialQueue, Emitter } from './machines';
+export { present } from './present';

@@ -69,14 +69,14 @@ export function context(roadmap: Roadmap, message: string): string {
   const dayCount = roadmap.days.length;
   const lines = [`GOAL: ${roadmap.goal}`, `CURRENT DAY: ${roadmap.currentDay} of ${dayCount}`, '', 'REMAINING PLAN:'];
   for (let p = Math.max(1, roadmap.currentDay); p <= dayCount; p++) {
-    const d = roadmap.days[p - 1]!;
+    const d = roadmap.days[p - 1];
     lines.push(`D${p}: ${d.title} — ${d.task.join(' ')}`);
   }
   if (roadmap.params.length > 0) lines.push('', 'TRACKED PARAMETERS:', ...roadmap.params.map(paramLine));
   lines.push(...recordedSection(roadmap));
   const earlier = roadmap.messages.slice();
   // The last message is the new one when the person wrote it; it is sent below.
-  if (earlier.length > 0 && earlier[earlier.length - 1]!.role === 'user') earlier.pop();
+  if (earlier.length > 0 && earlier[earlier.length - 1].role === 'user') earlier.pop();
   if (earlier.length > 0) lines.push('', 'CONVERSATION SO FAR:', ...earlier.map(messageLine));
   lines.push('', 'NEW MESSAGE:', message);
   return lines.join('\n');

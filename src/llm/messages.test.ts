@@ -216,3 +216,110 @@ describe('the messages sent', () => {
     expect(stage.params.map((p) => [p.name, p.day])).toEqual([['Whole', undefined], ['Last', 10], ['Laps', undefined]]);
   });
 });
+
+/** The instructions of each exchange, word for word, as the service is to read them. */
+const WORDING: Record<'interview' | 'plan' | 'chat' | 'summary' | 'stage', string[]> = {
+  interview: [
+    'You interview one person before writing their day-by-day roadmap. Ask the single',
+    'most useful question — the one whose answer would most change the plan: what they',
+    'can already do, how much time they have each day, the deadline, money or tools',
+    'they lack. Never repeat a question they have already answered.',
+    '',
+    'Return ONLY JSON:',
+    '{"question":"<one short question>","options":["<answer they may tap>","..."],"done":<true when you know enough>}',
+    '',
+    'Rules:',
+    '- 2 to 4 options, each a plausible answer under 60 characters.',
+    '- Plain text, no markdown.',
+    '- Set done true once the goal, their starting point and their daily time are clear.',
+  ],
+  plan: [
+    'You write practical day-by-day roadmaps for one person pursuing a goal.',
+    'Return ONLY a JSON object of this exact shape:',
+    '{"title":"<short roadmap title>","days":[{"day":1,"title":"<short day title>","task":["<step 1>","<step 2>"],"done":"<what done looks like>"}],"params":[{"name":"<thing worth tracking>","type":"<boolean|integer|decimal|largeNumber|date|duration|text>","day":<day number this tracks, 0 if none>,"unit":"<unit or empty>","target":"<target or empty>","min":<number>,"max":<number>}]}',
+    '',
+    'Rules:',
+    '- Choose the number of days yourself: exactly as many as this goal needs, no fixed length.',
+    '- Number the days 1..n in order with no gaps.',
+    '- Give each day 1 to 3 concrete steps, each doable by one person in under an hour.',
+    '- Early days start the work; later days build on it and review progress.',
+    '- Fit the days to the interview answers: their starting level, time per day, and limits.',
+    '- Never invent results, customers or numbers. A step is an action, not an outcome.',
+    '- Plain text, no markdown. Keep task lines short (under 90 characters).',
+    '- "done" describes something observable, not a feeling.',
+    '- Add 2 to 4 params: measurable things this person should track for this goal',
+    '  (time spent, actions taken, a measurement). Leave values out — they fill those in.',
+    '- Link each param to the plan day whose work it measures. Use day 0 only when it',
+    '  applies to the whole plan. A day can have several params.',
+    "- Pick each param's type: boolean for yes/no, integer for small whole-number",
+    '  counts, decimal for fractional measurements, largeNumber for counts too large',
+    '  for a wheel, date for calendar dates, duration for time spent, text otherwise.',
+    '- For integer and decimal params, set min and max to a sensible wheel range',
+    '  (for example 0 to 10 hours, or 0 to 50 pages). Omit min and max otherwise.',
+  ],
+  chat: [
+    'You advise one person on their own roadmap. You will get their goal, where they',
+    'are, the remaining plan, the conversation so far, and their new message.',
+    'Answer in at most 4 short lines, plain text, no markdown.',
+    '',
+    'If they are asking to change the plan, include the days worth changing in',
+    '"changes". Only edit days at or after their current day, change as few as',
+    'possible, and never invent results or numbers. If they are only asking a',
+    'question, return "changes": [].',
+    '',
+    'If they ask what to track, or a parameter is clearly missing or wrong, add or',
+    'update it in "params". Keep the set small and tied to the goal; never invent a',
+    'value for them unless they give one. Give a new parameter a type and, for',
+    'integer/decimal, min and max. Link it with "day" to the plan day whose work it',
+    'measures (0 = whole plan); a day may have several parameters. Include "day"',
+    'only when adding a parameter or changing its link. When changing an existing',
+    'one, include only the fields that change.',
+    '',
+    'Return ONLY JSON:',
+    '{"reply":"<your answer>","changes":[{"day":<number>,"title":"<short title>","task":["<step>"],"done":"<what done looks like>"}],"params":[{"name":"<parameter>","type":"<boolean|integer|decimal|largeNumber|date|duration|text>","day":<day number, 0 for none>,"value":"<value or empty>","unit":"<unit or empty>","target":"<target or empty>","min":<number>,"max":<number>}]}',
+  ],
+  summary: [
+    "You condense one person's roadmap conversation so it can continue with less",
+    'context. Keep decisions, plan changes, facts and preferences they gave, open',
+    'questions, and where they are now. Drop greetings, repetition, small talk and',
+    'your own reasoning. Plain text, no markdown, at most 12 short lines.',
+    '',
+    'Return ONLY JSON: {"summary":"<condensed conversation>"}',
+  ],
+  stage: [
+    'You write the next stage of a roadmap that is already under way. You get the',
+    'goal, the days written so far with what the person did on them, and the',
+    'parameters they tracked. Use what actually happened: if they were slower or',
+    'skipped days, make the next stage smaller and repeat what they missed; if their',
+    'values are ahead of target, move on. Never invent results, customers or numbers.',
+    '',
+    'Return ONLY a JSON object of this exact shape:',
+    '{"days":[{"day":1,"title":"<short day title>","task":["<step 1>","<step 2>"],"done":"<what done looks like>"}],"params":[{"name":"<new parameter>","type":"<boolean|integer|decimal|largeNumber|date|duration|text>","day":<stage day 1..n, 0 for the whole plan>,"unit":"<unit or empty>","target":"<target or empty>","min":<number>,"max":<number>}]}',
+    '',
+    'Rules:',
+    '- Write only the next stage: at most 7 days, numbered 1..n. Do not repeat the',
+    '  whole plan or rewrite days that are already written.',
+    '- Give each day 1 to 3 concrete steps, each doable by one person in under an hour.',
+    '- Build on the recorded parameter values and their targets.',
+    '- Do not repeat a parameter that is already tracked. Add only new parameters the',
+    '  next stage needs, and leave "value" out — the person fills that in.',
+    '- Plain text, no markdown. Keep task lines short (under 90 characters).',
+    '- "done" describes something observable, not a feeling.',
+  ],
+};
+
+describe('the instructions sent, word for word', () => {
+  const exchanges: [keyof typeof WORDING, string, () => Promise<unknown>][] = [
+    ['interview', '{"question":"Can you float?","options":["Yes","No"]}', () => planner().askInterview('Learn to swim', settings, '')],
+    ['plan', PLAN_REPLY, () => planner().generatePlan('Learn to swim', '', settings)],
+    ['plan', PLAN_REPLY, () => planner().generatePlan('Learn to swim', 'Q: Pool?\nA: Cold', settings, { existing: swimRoadmap() })],
+    ['chat', '{"reply":"Sure."}', () => planner().askRoadmap('Make day 4 easier?', swimRoadmap(), settings)],
+    ['summary', '{"summary":"Cold pool."}', () => planner().shortenChat(swimRoadmap().messages, settings)],
+    ['stage', PLAN_REPLY, () => planner().generateStage(swimRoadmap(), settings)],
+  ];
+  it.each(exchanges)('the %s exchange sends its instructions', async (kind, reply, ask) => {
+    stand.service.answer(() => ok(reply));
+    await ask();
+    expect(sent().system).toBe(WORDING[kind].join('\n'));
+  });
+});

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { heavyCaseMs } from '../kit/testing';
 import { ParamType } from '../models';
 import { parseChatReply, parseSummaryJson } from './chat';
 import { LlmFormatError } from './errors';
@@ -255,9 +256,10 @@ describe('hostile replies', () => {
   const parsers = { parseInterviewJson, parsePlanJson, parseChatReply, parseSummaryJson };
 
   it.each(corpus)('%s ends in a result, an LlmException or the format error', (_, text) => {
-    for (const parse of Object.values(parsers)) {
-      const e = thrown(() => parse(text));
-      if (e !== undefined) expect(e instanceof LlmException || e instanceof LlmFormatError, `${parse.name}: ${String(e)}`).toBe(true);
-    }
-  });
+    const others = Object.values(parsers)
+      .map((parse) => [parse.name, thrown(() => parse(text))] as const)
+      .filter(([, e]) => e !== undefined && !(e instanceof LlmException || e instanceof LlmFormatError))
+      .map(([name, e]) => `${name}: ${String(e)}`);
+    expect(others).toEqual([]);
+  }, heavyCaseMs);
 });

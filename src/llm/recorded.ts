@@ -180,7 +180,7 @@ function recordedLines(roadmap: Roadmap): string[] {
   while (length > RECORDED_LIMIT && firstGap < gaps.length) length -= lineLength(gaps[firstGap++]);
   while (length > RECORDED_LIMIT && params.length > 0) {
     params.pop();
-    length -= paramLengths.pop()!;
+    length -= paramLengths.pop() ?? 0;
   }
   return [...head, ...params.map(paramText), ...gaps.slice(firstGap)];
 }

@@ -271,9 +271,9 @@ function hideKey(text: string, key: string): string {
   let i = 0;
   while (i < text.length) {
     starts.push(i);
-    const c = text[i]!;
+    const c = text[i];
     if (c === '\\' && i + 1 < text.length) {
-      const next = text[i + 1]!;
+      const next = text[i + 1];
       const hex = text.slice(i + 2, i + 6);
       if (next === 'u' && /^[0-9a-fA-F]{4}$/.test(hex)) {
         decoded.push(String.fromCharCode(parseInt(hex, 16)));
@@ -297,7 +297,7 @@ function hideKey(text: string, key: string): string {
   let from = 0;
   for (let at = plain.indexOf(key, from); at >= 0; at = plain.indexOf(key, from)) {
     parts.push(text.slice(rawFrom, starts[at]), KEY_HIDDEN);
-    rawFrom = starts[at + key.length]!;
+    rawFrom = starts[at + key.length];
     from = at + key.length;
   }
   if (parts.length === 0) return text;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { heavyCaseMs } from '../kit/testing';
 import { DateTime } from './dateTime';
 import { ParamType } from './enums';
 import { HISTORY_LIMIT, logEntry, type ParamEntry } from './history';
@@ -47,7 +48,7 @@ describe('logging', () => {
     }
     expect(p.history).toHaveLength(HISTORY_LIMIT);
     expect([p.history[0].value, p.history[HISTORY_LIMIT - 1].value]).toEqual(['2', String(HISTORY_LIMIT + 1)]);
-  });
+  }, heavyCaseMs);
 });
 
 describe('the JSON form', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { heavyCaseMs } from '../kit/testing';
 import { DateTime } from './dateTime';
 import {
   JsonReal,
@@ -212,7 +213,7 @@ describe('parseOutsideJson', () => {
     let o = parseOutsideJson('{"a":1,"a":'.repeat(n) + '2.0' + '}'.repeat(n));
     for (let i = 0; i < n; i++) o = (o as { a: unknown }).a;
     expect(o).toEqual(R(2));
-  });
+  }, heavyCaseMs);
 
   it('leaves reals as numbers only where every one stands under a key the caller reads alike', () => {
     const ranges = new Set(['min', 'max']);
@@ -232,7 +233,7 @@ describe('parseOutsideJson', () => {
     const many = parseOutsideJson(`[${Array.from({ length: 200_000 }, (_, i) => `${i}.0`).join(',')}]`) as unknown[];
     expect(many.length).toBe(200_000);
     expect(many.every((v, i) => v instanceof JsonReal && v.value === i)).toBe(true);
-  });
+  }, heavyCaseMs);
 
   // Where the engine hands a reviver each number's source text (Chromium; Node with
   // --harmony-json-parse-with-source), the walk must agree with a reviver that keeps reals.

@@ -96,7 +96,7 @@ export function revisePlan(r: RevisedPlan, changes: readonly unknown[], params: 
   }
   const daysChanged = applyDayChanges(r, changes);
   const paramsChanged = applyParamChanges(r, params);
-  const days = touchedDays.map((n) => ({ n, before: daysBefore[n - 1]!, after: dayFields(r.days[n - 1]!) }));
+  const days = touchedDays.map((n) => ({ n, before: daysBefore[n - 1], after: dayFields(r.days[n - 1]) }));
   const revised: ParamRevision[] = [];
   for (const p of r.params) {
     const before = paramsBefore.get(p);

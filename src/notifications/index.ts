@@ -1,4 +1,4 @@
-export { ReminderService } from './notifications';
+export { ReminderService, type PassFailure } from './notifications';
 export { maxReminderRoadmaps, morningKind } from './reminderSlots';
 export type { ReminderSource, StoredSummary } from './source';
 export {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { heavyCaseMs } from '../kit/testing';
 import { AppSettings, DateTime, DayStatus, PlanDay, Roadmap } from '../models';
 import { setClock, type RoadmapFields } from '../models/testing';
 import { MemoryPreferences, RecordingScheduler } from '../platform/testing';
@@ -288,6 +289,20 @@ describe('reschedule', () => {
     expect(store.notificationLog).toEqual([]);
   });
 
+  it.each(['schedule', 'cancel'] as const)('keeps a pass whose %s failed, with its time and cause, until a pass succeeds', async (op) => {
+    await pass([roadmap('a')], new AppSettings());
+    expect(Notifications.lastFailure).toBeUndefined();
+    at('2024-05-01T07:30', 'Europe/Berlin');
+    scheduler.failing.add(op);
+    await pass([roadmap('a', { currentDay: 2 })], new AppSettings()).catch(() => undefined);
+    const failure = Notifications.lastFailure;
+    expect(failure?.at.toString()).toBe('2024-05-01T07:30:00+02:00[Europe/Berlin]');
+    expect(String(failure?.cause)).toContain(`${op} failed`);
+    scheduler.failing.clear();
+    await pass([roadmap('a', { currentDay: 3 })], new AppSettings());
+    expect(Notifications.lastFailure).toBeUndefined();
+  });
+
   it('with notifications not allowed, schedules and logs nothing and does not fail', async () => {
     scheduler.blocked = true;
     await pass([roadmap('a')], new AppSettings());
@@ -470,7 +485,7 @@ describe('the limit of alarms', () => {
     // With reminders off, nobody is left out.
     await pass(list, new AppSettings({ notificationsEnabled: false }));
     expect(Notifications.lastPass).toEqual({ roadmaps: 0, leftOut: 0 });
-  });
+  }, heavyCaseMs);
 });
 
 describe('coming back into view', () => {

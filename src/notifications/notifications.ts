@@ -26,6 +26,12 @@ export interface PassSummary {
   leftOut: number;
 }
 
+/** A pass that failed: when, in the zone of the run, and why. */
+export interface PassFailure {
+  at: Temporal.ZonedDateTime;
+  cause: unknown;
+}
+
 /** The zone used when the device's zone is unknown or not a valid IANA name. */
 const fallbackZone = 'UTC';
 
@@ -59,6 +65,8 @@ export class ReminderService {
   /** One pass at a time; of those asked for meanwhile only the newest runs, and every caller settles with it. */
   #passes = this.#newPasses();
   #summary: PassSummary = { roadmaps: 0, leftOut: 0 };
+  /** The last pass failed: kept for the run (never stored), until a pass succeeds. */
+  #failure: PassFailure | undefined;
   /** The last pass found notifications not allowed: the next one schedules every reminder again. */
   #blocked = false;
   /** Taps and button presses that came before anyone listened (a closed app started by one). */
@@ -83,6 +91,11 @@ export class ReminderService {
   /** What the last pass scheduled, and how many roadmaps the limit left out. */
   get lastPass(): PassSummary {
     return { ...this.#summary };
+  }
+
+  /** The last pass, when it failed; whoever asked for it may have let the failure go. */
+  get lastFailure(): PassFailure | undefined {
+    return this.#failure;
   }
 
   /**
@@ -219,7 +232,15 @@ export class ReminderService {
   }
 
   #newPasses(): (source: ReminderSource) => Promise<void> {
-    return latestWins((source: ReminderSource) => this.#pass(source));
+    return latestWins(async (source: ReminderSource) => {
+      try {
+        await this.#pass(source);
+        this.#failure = undefined;
+      } catch (e) {
+        this.#failure = { at: clock().instant().toZonedDateTimeISO(this.#zone), cause: e };
+        throw e;
+      }
+    });
   }
 
   async #pass(source: ReminderSource): Promise<void> {

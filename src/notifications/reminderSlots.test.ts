@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { heavyCaseMs } from '../kit/testing';
 import { AppSettings, ChatMessage, DateTime, PlanDay, Roadmap, type DayStatus } from '../models';
-import { DayStatus as Status, NotificationLogEntry } from '../models';
-import { summarize } from '../models/summary';
+import { DayStatus as Status, NotificationLogEntry, summarize } from '../models';
 import { freezeClock, type RoadmapFields } from '../models/testing';
 import { MemoryPreferences, RecordingScheduler, type SchedulerCall } from '../platform/testing';
 import { Store } from '../store';
@@ -358,7 +358,7 @@ describe('a pass of what moved ends as the wholesale pass', () => {
         if (source.slots.has(key)) expect(source.slots.get(key), `${step.name}: ${key}`).toBe(slot);
       }
     }
-  });
+  }, heavyCaseMs);
 
   it('DONE cancels and schedules only that roadmap’s two reminders, one call each, and logs only them; a pass with nothing moved calls nothing', async () => {
     const world: World = { roadmaps: many(5), settings: new AppSettings() };

@@ -1,5 +1,4 @@
-import { DateTime, NotificationLogEntry, type AppSettings } from '../models';
-import { localDate, type RoadmapSummary } from '../models/summary';
+import { DateTime, localDate, NotificationLogEntry, type AppSettings, type RoadmapSummary } from '../models';
 import { dayActionType, nextAt, reminderChannel, tomorrowAt, type PendingReminder, type Reminder, type ReminderLink } from './scheduler';
 import type { StoredSummary } from './source';
 

@@ -1,5 +1,4 @@
-import { AppSettings, type NotificationLogEntry, type Roadmap } from '../models';
-import { RoadmapSummary, summarize } from '../models/summary';
+import { AppSettings, RoadmapSummary, summarize, type NotificationLogEntry, type Roadmap } from '../models';
 import type { ReminderLog, ReminderSource, StoredSummary } from './source';
 
 /** What the views of one source share: the records' keys and the slots stored in their summaries. */

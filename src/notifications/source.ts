@@ -1,5 +1,4 @@
-import type { AppSettings, NotificationLogEntry } from '../models';
-import type { RoadmapSummary } from '../models/summary';
+import type { AppSettings, NotificationLogEntry, RoadmapSummary } from '../models';
 
 /** A stored roadmap's summary under the key of its record (an id stored twice is two records). */
 export interface StoredSummary {

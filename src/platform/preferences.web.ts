@@ -45,7 +45,7 @@ class BrowserPreferences implements PreferencesPort {
       const found = storage === undefined ? [] : legacyEntries(storage);
       if (found.length > 0) {
         await setMany(found, this.#db);
-        for (const [key] of found) storage!.removeItem(legacyPrefix + key);
+        for (const [key] of found) storage?.removeItem(legacyPrefix + key);
       }
     } catch (error) {
       if (storage === undefined) throw error;
@@ -69,14 +69,21 @@ class BrowserPreferences implements PreferencesPort {
   }
 
   async set(key: string, value: string): Promise<void> {
-    if (this.#inLegacy) inLegacy(() => legacyStorage()!.setItem(legacyPrefix + key, value));
+    if (this.#inLegacy) inLegacy(() => legacyStore().setItem(legacyPrefix + key, value));
     else await change(this.#db, (store) => store.put(value, key));
   }
 
   async remove(key: string): Promise<void> {
-    if (this.#inLegacy) inLegacy(() => legacyStorage()!.removeItem(legacyPrefix + key));
+    if (this.#inLegacy) inLegacy(() => legacyStore().removeItem(legacyPrefix + key));
     else await change(this.#db, (store) => store.delete(key));
   }
+}
+
+/** The local storage that the values moved back to; a write fails when the page may no longer use it. */
+function legacyStore(): Storage {
+  const storage = legacyStorage();
+  if (storage === undefined) throw new Error('This page may no longer use its local storage.');
+  return storage;
 }
 
 function inLegacy(step: () => void): void {

@@ -173,7 +173,7 @@ export class AndroidRoadmapRecords implements RoadmapRecordsPort {
       };
       for (const key of [...versions.keys()].sort((a, b) => a - b)) {
         // The newest version that was written whole; one cut off while written gives way to the one before.
-        for (const revision of versions.get(key)!.sort((a, b) => b - a)) {
+        for (const revision of (versions.get(key) ?? []).sort((a, b) => b - a)) {
           const text = await this.#readText(recordPath(key, revision));
           if (!isWholeText(text)) continue;
           slice.push([key, revision, index?.summaries.get(`${key}.${revision}`) ?? this.#summary(text), text]);

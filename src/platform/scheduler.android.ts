@@ -30,7 +30,7 @@ export function readActionPerformed(e: ActionPerformed): ReminderEvent | undefin
 /** The next fire time the plugin's stored schedule implies: a daily `on` time, or the test reminder's `at`. */
 function nextOf(n: PendingLocalNotificationSchema, zone: string, now: Temporal.Instant): Temporal.ZonedDateTime | undefined {
   const on = n.schedule?.on;
-  if (on !== undefined && Number.isInteger(on.hour) && Number.isInteger(on.minute)) return nextAt(on.hour!, on.minute!, zone, now);
+  if (on !== undefined && typeof on.hour === 'number' && typeof on.minute === 'number' && Number.isInteger(on.hour) && Number.isInteger(on.minute)) return nextAt(on.hour, on.minute, zone, now);
   const at: unknown = (n.extra as { at?: unknown } | undefined)?.at;
   if (typeof at !== 'number') return undefined;
   const when = Temporal.Instant.fromEpochMilliseconds(at);

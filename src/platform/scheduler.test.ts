@@ -308,6 +308,19 @@ describe('browser scheduler', () => {
     expect(s.armed).toEqual([]);
   });
 
+  it.each([
+    ['five days', 5 * 24 * 3600_000, '2024-04-05T07:30:00+02:00[Europe/Berlin]'],
+    ['two days and a half', 60 * 3600_000, '2024-04-02T07:30:00+02:00[Europe/Berlin]'],
+  ])('after a sleep of %s with a daily reminder armed, shows it once and arms the next day to come', async (_case, sleepMs, next) => {
+    const s = new BrowserScheduler({ now: () => now, show: (_t, body) => shown.push(body) });
+    await s.schedule([reminder(1, '2024-03-30T07:30+01:00[Europe/Berlin]', 7, 30)]);
+    // The page sleeps: its clock moves on while no timer runs; the first look after waking catches up.
+    now += sleepMs;
+    vi.advanceTimersByTime(60_000);
+    expect(shown).toEqual(['body 1']);
+    expect(s.armed.map((a) => a.next.toString())).toEqual([next]);
+  });
+
   it('shows a one-shot once; a click on a daily reminder opens its roadmap, one on the one-shot nothing', async () => {
     const clicks: (() => void)[] = [];
     const s = new BrowserScheduler({ now: () => now, show: (_t, body, _tag, onClick) => (shown.push(body), clicks.push(onClick ?? (() => undefined))) });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { heavyCaseMs } from '../kit/testing';
 import { DateTime, DayStatus, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
 import { setClock } from '../models/testing';
 import { buildRoadmapPdf, printRoadmap, type PdfProgress } from '.';
@@ -200,7 +201,7 @@ describe.skipIf(missingTools.length > 0)('the PDF as poppler reads it', () => {
     expect(rows.map((r) => r[0]).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
     // Columns: name, type (two words), encoding, emb, sub, uni, object, generation.
     expect(rows.every((r) => r[4] === 'no')).toBe(true);
-  });
+  }, heavyCaseMs);
 
   it('shows the header, every day with its status, the day lines and the tracked list', async () => {
     const { text, plain } = await inspect(roadmap({ params }));
@@ -225,7 +226,7 @@ describe.skipIf(missingTools.length > 0)('the PDF as poppler reads it', () => {
     const tracked = text.slice(text.indexOf('TRACKED'));
     expect(tracked).toMatch(/Pages: 12 pages \(target 50 pages\)\s+Mood: —\s+Weight: 72\.5 kg \(target 70\.0 kg\)/);
     expect(plain).toContain('1 / 1');
-  });
+  }, heavyCaseMs);
 
   it('prints the last seven logged days under a parameter that has a history, in its day and in the tracked list', async () => {
     const pages = new PlanParam({ name: 'Pages', type: ParamType.integer, unit: 'pages', target: '50', day: 3 });
@@ -238,7 +239,7 @@ describe.skipIf(missingTools.length > 0)('the PDF as poppler reads it', () => {
     const flat = plain.replace(/\s+/g, ' ');
     expect(flat.split(`Pages: 45 pages (target 50 pages) ${line}`).length - 1).toBe(2);
     expect(flat).toContain('Read today: no Last 7 days: 8 Mar yes · 9 Mar no Mood: —');
-  });
+  }, heavyCaseMs);
 
   it('ends "Last 7 days" on the day the app\'s clock tells', async () => {
     const p = new PlanParam({ name: 'Pages', type: ParamType.integer, unit: 'pages' });
@@ -257,20 +258,20 @@ describe.skipIf(missingTools.length > 0)('the PDF as poppler reads it', () => {
     expect(await text('2025-03-08T22:30:00Z')).toContain('Pages: 20 pages Last 7 days: 2 Mar 10 pages · 8 Mar 20 pages');
     // Past midnight in Berlin, 2 March has left the window.
     expect(await text('2025-03-08T23:30:00Z')).toContain('Pages: 20 pages Last 7 days: 8 Mar 20 pages');
-  });
+  }, heavyCaseMs);
 
   it('adds " · missed" only with missed days and "TRACKED" only with parameters', async () => {
     const { text } = await inspect(roadmap({ missed: 2 }));
     expect(text).toContain('1 of 4 days done · streak 3 · missed 2 · created 2025-03-07');
     expect(text).not.toContain('TRACKED');
-  });
+  }, heavyCaseMs);
 
   it('flows a long roadmap over pages, each with its own footer', async () => {
     const { text, plain, info } = await inspect(roadmap({ days: 16, params }));
     expect(info).toMatch(/Pages:\s+3\n/);
     for (const footer of ['1 / 3', '2 / 3', '3 / 3']) expect(plain).toContain(footer);
     for (let d = 1; d <= 16; d++) expect(text).toContain(`DAY ${d} `);
-  });
+  }, heavyCaseMs);
 
   it('starts a step longer than a page below the header, loses none of it, and breaks a word wider than its block', async () => {
     const r = roadmap({ days: 2 });
@@ -284,11 +285,11 @@ describe.skipIf(missingTools.length > 0)('the PDF as poppler reads it', () => {
     expect(plain.split('\f')[0]).toContain('line 1\n');
     expect(plain).not.toContain(word);
     expect(lines.join('')).toContain(word);
-  });
+  }, heavyCaseMs);
 
   it('shows text beyond the Latin set as stand-ins, never as stray glyphs', async () => {
     const { text, info } = await inspect(roadmap({ title: 'Plan 日本 🚀 Łódź' }));
     expect(text).toContain('Plan ?? ? Lódz');
     expect(info).toContain('Plan 日本 🚀 Łódź');
-  });
+  }, heavyCaseMs);
 });

@@ -1,3 +1,4 @@
+import { present } from '../kit';
 /** A step a write must wait for, held settled: undefined once it succeeded, its error otherwise. */
 type Gate = Promise<{ error: unknown } | undefined>;
 
@@ -142,7 +143,7 @@ export class KeyedWrites<K, V> {
       this.#queue.clear();
       return all;
     }
-    const [key, queued] = this.#queue.entries().next().value!;
+    const [key, queued] = present(this.#queue.entries().next().value, 'The first queued write');
     this.#queue.delete(key);
     return new Map([[key, queued]]);
   }

@@ -74,7 +74,10 @@ async function moveIn(
   const records = elements.map(recordOfElement);
   await port.write({
     puts: records.map((r, i) => ({ key: keys[i], expectedRevision: index.get(keys[i]), text: r.text, summary: r.summary })),
-    removes: keys.slice(records.length).flatMap((key) => (index.has(key) ? [{ key, expectedRevision: index.get(key)! }] : [])),
+    removes: keys.slice(records.length).flatMap((key) => {
+      const expectedRevision = index.get(key);
+      return expectedRevision === undefined ? [] : [{ key, expectedRevision }];
+    }),
   });
   await texts.writeNow(roadmapsKey, undefined);
   await texts.writeNow(moveKey, undefined);

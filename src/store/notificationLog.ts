@@ -3,6 +3,7 @@ import type { PreferenceTexts } from './preferenceTexts';
 import { setAside } from './setAside';
 import { encodeList, readStoredList, writeList, type StoredList } from './storedList';
 import { notificationLogKey } from './storeKeys';
+import { present } from '../kit';
 
 const logLimit = 200;
 
@@ -66,7 +67,7 @@ export function clearLog(texts: PreferenceTexts): Promise<void> {
   const stored = readLog(texts);
   const text = texts.get(notificationLogKey);
   const gates = stored.broken
-    ? [setAside(texts, notificationLogKey, text!)]
+    ? [setAside(texts, notificationLogKey, present(text, 'The unreadable log'))]
     : stored.unreadable.length > 0
       ? [setAside(texts, notificationLogKey, encodeList([], stored.unreadable))]
       : [];

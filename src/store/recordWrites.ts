@@ -5,6 +5,7 @@ import { recordOfElement } from './roadmapRows';
 import { withSlotOf, type Rec, type ShelfMemory } from './shelfMemory';
 import type { ChangedRecord, ShelfOptions } from './shelf';
 import { BatchRefused, RoadmapChangedElsewhere, StoreWriteError } from './writeError';
+import { present } from '../kit';
 
 type Round = Map<number, Queued<undefined>>;
 
@@ -77,7 +78,7 @@ export class RecordWrites {
     const ids = new Set<string>();
     let seen = false;
     for (const key of keys) {
-      const q = taken.get(key)!;
+      const q = present(taken.get(key), 'A taken write');
       taken.delete(key);
       this.#wholeOf.get(key)?.delete(key);
       this.#wholeOf.delete(key);
@@ -203,12 +204,12 @@ export class RecordWrites {
 
   #move(key: number, taken: Round): void {
     const m = this.#m;
-    const rec = m.mem.get(key)!;
+    const rec = present(m.mem.get(key), 'The record moved');
     const to = m.freshKey();
     m.mem.delete(key);
     m.set(to, { ...rec, key: to });
     m.redirects.set(key, to);
-    const q = taken.get(key)!;
+    const q = present(taken.get(key), 'A taken write');
     taken.delete(key);
     taken.set(to, q);
     const group = this.#wholeOf.get(key);

@@ -6,6 +6,7 @@ import { readRoadmapText, readSummary, summaryText, type StoredSummary } from '.
 import { ShelfMemory, withSlotOf, type Rec } from './shelfMemory';
 import { putBack } from './shelfRestore';
 import { RoadmapChangedElsewhere, RoadmapReadError } from './writeError';
+import { present } from '../kit';
 
 export type { ListCapture } from './captures';
 
@@ -173,7 +174,7 @@ export class RoadmapShelf {
     const key = this.#trackedOf(roadmap)?.key;
     const fresh = key === undefined ? await this.read(roadmap.id) : await this.readAt(key, roadmap.id);
     if (fresh === undefined) return false;
-    const t = this.#tracked.get(fresh)!;
+    const t = present(this.#tracked.get(fresh), 'The tracked place of a read roadmap');
     Object.assign(roadmap, fresh);
     this.#tracked.set(roadmap, { ...t });
     return true;
@@ -241,7 +242,7 @@ export class RoadmapShelf {
     const tracked = this.#trackedOf(roadmap);
     let key: number | undefined;
     if (tracked !== undefined && m.mem.has(tracked.key)) {
-      if (m.mem.get(tracked.key)!.stamp !== tracked.stamp) {
+      if (present(m.mem.get(tracked.key), 'The record in memory').stamp !== tracked.stamp) {
         this.#o.changed([roadmap.id], false);
         return Promise.reject(new RoadmapChangedElsewhere(roadmap.id));
       }
@@ -278,7 +279,7 @@ export class RoadmapShelf {
       ids.add(roadmap.id);
     });
     for (const key of readable.slice(list.length)) {
-      ids.add(m.mem.get(key)!.id!);
+      ids.add(present(present(m.mem.get(key), 'The record in memory').id, 'A readable record\'s id'));
       m.marks++;
       m.set(key, undefined);
       keys.push(key);
@@ -320,7 +321,7 @@ export class RoadmapShelf {
       const rec = m.recOf(target, encodeJson(roadmap.toJson()), summaryText(roadmap, held?.summary?.slot, held?.summary), roadmap.id);
       m.set(target, rec);
       this.#tracked.set(roadmap, { key: target, stamp: rec.stamp });
-      records.set(target, { before: held === undefined ? undefined : { text: text!, summaryText: held.summaryText, id: held.id }, stamp: rec.stamp });
+      records.set(target, { before: held === undefined || text === undefined ? undefined : { text, summaryText: held.summaryText, id: held.id }, stamp: rec.stamp });
     });
     this.#o.changed([...byId.keys()], true);
     await this.#writes.queue([...records.keys()], [], true);

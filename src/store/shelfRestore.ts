@@ -37,7 +37,7 @@ export async function putBack(m: ShelfMemory, writes: RecordWrites, changed: Cha
     const revive = gone.revision !== undefined && !m.mem.has(goneKey) && !writes.waits(goneKey);
     const key = revive ? goneKey : m.freshKey();
     if (revive) {
-      m.revisions.set(key, gone.revision!);
+      if (gone.revision !== undefined) m.revisions.set(key, gone.revision);
       m.revived.add(key);
       m.gone.delete(key);
     }

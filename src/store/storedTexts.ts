@@ -4,6 +4,7 @@ import { setAsideTexts } from './setAside';
 import type { ListCapture, RoadmapShelf } from './shelf';
 import { notificationLogKey, roadmapsKey, settingsKey } from './storeKeys';
 import { StoreWriteError } from './writeError';
+import { present } from '../kit';
 
 /** A stored text of this moment; the roadmap list's text may come later, once `ready` settles. */
 export interface StoredText {
@@ -51,7 +52,7 @@ export function storedTexts(shelf: RoadmapShelf, texts: PreferenceTexts): Stored
   const mark = shelf.mark();
   const broken = brokenList(shelf);
   if (broken !== undefined) out.push({ key: roadmapsKey, text: broken, mark });
-  else if (shelf.size > 0 && shelf.captureNow() !== null) out.push({ key: roadmapsKey, text: shelf.captureNow()!, mark });
+  else if (shelf.size > 0 && shelf.captureNow() !== null) out.push({ key: roadmapsKey, text: present(shelf.captureNow(), 'The roadmap list'), mark });
   else if (shelf.size > 0) {
     let text: string | undefined;
     let failure: unknown;

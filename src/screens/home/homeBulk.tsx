@@ -54,7 +54,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
           if (mounted()) setWorking(false);
         }
       }),
-    [oneBulk, mounted],
+    [oneBulk, mounted, setWorking],
   );
 
   /**
@@ -114,7 +114,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
       });
       undoBar.current = bar;
     },
-    [mounted, backups, snack, dialogs, bulk, reload, store],
+    [mounted, backups, snack, dialogs, bulk, reload, store, undoBar],
   );
 
   const runImport = useCallback(async () => {
@@ -143,7 +143,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
     const { replaced } = imported.written;
     if (replaced === 0) snack(`Imported ${n} roadmap${plural(n)}.`);
     else offerUndo(`Imported ${n} roadmap${plural(n)}; ${replaced} replaced.`, imported.written);
-  }, [bulk, mounted, store, backups, reload, snack, offerUndo]);
+  }, [bulk, mounted, store, backups, reload, snack, offerUndo, fileDialogs]);
 
   const runExport = useCallback(async () => {
     if (roadmapsRef.current.length === 0) {
@@ -160,7 +160,8 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
         snack(`Could not export: ${errorText(e)}`);
       }
     });
-  }, [bulk, snack, store]);
+    // oxlint-disable-next-line react/exhaustive-deps -- `roadmapsRef` is a ref: the list shown when the step runs, not when it was made
+  }, [bulk, snack, store, fileDialogs]);
 
   const runReset = useCallback(async () => {
     const n = roadmapsRef.current.length;
@@ -189,6 +190,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
     if (reset === skipped) return;
     await reload();
     if (reset) offerUndo('All roadmaps were reset.', before);
+    // oxlint-disable-next-line react/exhaustive-deps -- `roadmapsRef` is a ref: the list shown when the step runs, not when it was made
   }, [dialogs, mounted, bulk, store, backups, reload, snack, offerUndo, reminders]);
 
   return { bulk, offerUndo, runImport, runExport, runReset };

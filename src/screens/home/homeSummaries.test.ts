@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChatMessage, DateTime, PlanDay, Roadmap, shownTitle, type DayStatus } from '../../models';
-import { RoadmapSummary, summarize } from '../../models/summary';
+import { ChatMessage, DateTime, PlanDay, Roadmap, RoadmapSummary, shownTitle, summarize, type DayStatus } from '../../models';
 import { freezeClock, type RoadmapFields } from '../../models/testing';
 import { homeSections, isAllDone, lastMessageLine, progressLine, todayPill, todayText } from './homeLists';
 

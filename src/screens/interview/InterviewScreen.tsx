@@ -225,6 +225,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
     if (started.current) return;
     started.current = true;
     void ask('close');
+    // oxlint-disable-next-line react/exhaustive-deps -- asked once, when the screen is shown; `ask` is new at every draw
   }, []);
 
   const onAnswerKey = (ev: KeyboardEvent<HTMLTextAreaElement>): void => {

@@ -15,6 +15,7 @@ import { celebrate } from './stage';
 import { RoadmapSession } from './session';
 import { TrackTab } from './track/TrackTab';
 import './roadmap.css';
+import { present } from '../../kit';
 
 export interface RoadmapScreenProps {
   store: Store;
@@ -90,7 +91,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
     });
     if (!printChosen) return;
     await printing(async () => {
-      const progress = pdfProgress.current!;
+      const progress = present(pdfProgress.current, 'The PDF progress channel');
       progress.set({ stage: 'layout' });
       try {
         await print(session, printDialog, pdf, (p) => progress.set(p));
@@ -140,6 +141,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
  */
 class ProgressChannel {
   #latest: PdfProgress | undefined;
+  // oxlint-disable-next-line no-unused-private-class-members -- read by the `??=` in `set`, which the rule takes for a write only
   #frame: number | undefined;
   listener: ((progress: PdfProgress | undefined) => void) | undefined;
 

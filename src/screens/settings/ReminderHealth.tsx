@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useDialogs, useMounted, useServices } from '../../app';
-import { maxReminderRoadmaps, type PendingReminder, type PermissionState } from '../../notifications';
+import { maxReminderRoadmaps, type PassFailure, type PendingReminder, type PermissionState } from '../../notifications';
 import { shownTitle } from '../../models';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
 import { failureClause, SectionCard, SectionLabel, ValuePill } from '../../ui';
-import { leftOutText, nextText, permissionLabel, permissionNote } from './healthText';
+import { failedPassText, leftOutText, nextText, permissionLabel, permissionNote } from './healthText';
 
 const upcomingCount = 5;
 const testShownAfterMs = 6000;
@@ -23,6 +23,7 @@ export function ReminderHealth({ store }: { store: Store }) {
   const [permission, setPermission] = useState<PermissionState | undefined>(undefined);
   const [upcoming, setUpcoming] = useState<PendingReminder[] | undefined>(undefined);
   const [leftOut, setLeftOut] = useState(0);
+  const [failure, setFailure] = useState<PassFailure | undefined>(undefined);
   const [working, setWorking] = useState(false);
 
   const refresh = useCallback(async () => {
@@ -31,6 +32,7 @@ export function ReminderHealth({ store }: { store: Store }) {
     setPermission(p);
     setUpcoming(list);
     setLeftOut(reminders.lastPass.leftOut);
+    setFailure(reminders.lastFailure);
   }, [mounted, reminders]);
 
   useEffect(() => {
@@ -124,6 +126,7 @@ export function ReminderHealth({ store }: { store: Store }) {
             </ul>
           )}
           {limitLine !== undefined ? <div className="q-body-small q-health-limit">{limitLine}</div> : null}
+          {failure !== undefined ? <div className="q-body-small q-health-limit">{failedPassText(failure.at, failure.cause)}</div> : null}
         </div>
 
         <button type="button" className="q-btn-secondary q-health-button" onClick={() => void sendTest()}>

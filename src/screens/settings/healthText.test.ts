@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { leftOutText, nextText } from './healthText';
+import { failedPassText, leftOutText, nextText } from './healthText';
 
 describe('reminder health texts', () => {
   const now = Temporal.ZonedDateTime.from('2024-05-01T22:10+02:00[Europe/Berlin]');
@@ -20,5 +20,12 @@ describe('reminder health texts', () => {
     [37, '37 roadmaps under way get no reminders. Only the first 200 can have them; archive those you no longer follow.'],
   ])('with %i left out the line reads %s', (n, text) => {
     expect(leftOutText(n, 200)).toBe(text);
+  });
+
+  it.each([
+    ['en-US', new Error('The alarm service is not available'), 'Last check failed at 7:30 AM: The alarm service is not available.'],
+    ['en-GB', new Error('schedule failed.'), 'Last check failed at 07:30: schedule failed.'],
+  ])('a failed pass reads, in %s: %s', (locale, cause, text) => {
+    expect(failedPassText(Temporal.ZonedDateTime.from('2024-05-01T07:30+02:00[Europe/Berlin]'), cause, locale)).toBe(text);
   });
 });

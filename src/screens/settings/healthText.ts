@@ -1,4 +1,4 @@
-import { momentText } from '../../ui';
+import { failureClause, formatTimeOfDay, momentText } from '../../ui';
 import type { PermissionState } from '../../notifications';
 
 /** When a reminder comes next, as the person reads it: "Today, 7:30 AM", "Tomorrow, 9:00 PM", "24 Dec, 7:30 AM". */
@@ -20,3 +20,8 @@ export const permissionNote: Record<PermissionState, string> = {
   denied: 'Notifications are off for Quorvel, so reminders cannot show. Turn them on in the notification settings.',
   prompt: 'Quorvel has not asked yet. Reminders show once you allow notifications.',
 };
+
+/** The line of a reminder pass that failed: its time of day and why. */
+export function failedPassText(at: Temporal.ZonedDateTime, cause: unknown, locale?: string): string {
+  return `Last check failed at ${formatTimeOfDay({ hour: at.hour, minute: at.minute }, locale)}: ${failureClause(cause)}`;
+}

@@ -225,7 +225,7 @@ export async function shortenMessages(view: ChatView, ai: ChatAi): Promise<void>
       await keepLate(session, (kept) => {
         // The summary stands for the messages it was written from, when the chat still begins with them.
         const m = kept.messages;
-        const same = m.length >= sent.length && sent.every((s, i) => m[i]!.role === s.role && m[i]!.text === s.text);
+        const same = m.length >= sent.length && sent.every((s, i) => m[i].role === s.role && m[i].text === s.text);
         if (same) m.splice(0, sent.length, late);
         return same;
       });
@@ -262,7 +262,7 @@ export async function shortenMessages(view: ChatView, ai: ChatAi): Promise<void>
 /** Whether the chat is still the summary alone, with what came while it was written. */
 function stillShortened(session: ChatSession, snapshot: ShortenSnapshot): boolean {
   const m = session.r.messages;
-  return m.length === 1 + snapshot.later.length && m[0]!.text === snapshot.summary.text && snapshot.later.every((later, i) => m[i + 1] === later);
+  return m.length === 1 + snapshot.later.length && m[0].text === snapshot.summary.text && snapshot.later.every((later, i) => m[i + 1] === later);
 }
 
 /** Brings the chat back only while it is still the summary alone (no message sent since). */

@@ -202,6 +202,7 @@ function ChartView({ param, pts, target, version }: { param: PlanParam; pts: Poi
       dayText,
     }),
     // The points change only with the history (a deleted entry), so the sheet's version stands for them.
+    // oxlint-disable-next-line react/exhaustive-deps -- `version` in place of `pts`, a new list at every draw
     [version, target, param.type],
   );
   useEffect(() => {
