@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { platformPorts } from './vite.ports';
+import { fileURLToPath } from 'node:url';
 
 /**
  * What the built app may load and reach: its own scripts and styles (Ionic sets styles
@@ -29,6 +29,22 @@ function securityPolicy(): Plugin {
     transformIndexHtml: () => [
       { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy }, injectTo: 'head-prepend' },
     ],
+  };
+}
+
+/**
+ * Resolves `#port/<name>` to `src/platform/<name>/index.<platform>.ts`, so that each build holds
+ * the ports of its platform and no other: `vite build --mode android` the Android ones, any other
+ * mode the web ones (TypeScript reads the web ones too, see tsconfig.json; Vitest, with a config
+ * of its own, the testing ones).
+ */
+function platformPorts(): Plugin {
+  const platform = fileURLToPath(new URL('./src/platform/', import.meta.url));
+  return {
+    name: 'quorvel-platform-ports',
+    config: (_config, { mode }) => ({
+      resolve: { alias: [{ find: /^#port\/(\w+)$/, replacement: `${platform}$1/index.${mode === 'android' ? 'android' : 'web'}.ts` }] },
+    }),
   };
 }
 

@@ -88,7 +88,7 @@ function lineAt(text: string, offset: number): number {
 
 const unresolved: string[] = [];
 
-/** The platforms a `#port/…` import is built for (see vite.ports.ts). */
+/** The platforms a `#port/…` import is built for (see vite.config.ts). */
 const portTargets = ['web', 'android', 'testing'];
 
 function edgesOf(file: string): Edge[] {

@@ -1,7 +1,7 @@
 /**
  * The ports of the platform the app is built for: each comes from its folder's `index.web.ts`,
  * `index.android.ts` or `index.testing.ts`, chosen when the app is built (`#port/…`, see
- * vite.ports.ts). Nothing here asks at run time which platform it is on.
+ * vite.config.ts). Nothing here asks at run time which platform it is on.
  */
 export { platformPreferences } from '#port/preferences';
 export { platformRoadmapRecords, platformSnapshotRecords } from '#port/roadmapRecords';
@@ -18,5 +18,4 @@ export { platformBackButton } from '#port/backButton';
 export { deviceHourCycle } from '#port/hourCycle';
 export { platformPeers } from '#port/peers';
 export { afterNextFrame } from './frames';
-export type { HourCycle } from './hourCycle/habit';
-export type { BackButtonPort, ClipboardPort, DevicePort, NotificationSettingsPort } from './ports';
+export type { BackButtonPort, ClipboardPort, NotificationSettingsPort } from './ports';

@@ -1,7 +1,7 @@
 /**
  * What the app's view side takes from the platform, beside the core's ports: each folder's
  * `index.web.ts`, `index.android.ts` and `index.testing.ts` gives the same names, and the build
- * picks one (see `platformPorts` in vite.ports.ts).
+ * picks one (see `platformPorts` in vite.config.ts).
  */
 
 /** The system clipboard. */
