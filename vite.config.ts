@@ -1,25 +1,18 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy as policyFor } from './tools/securityPolicy';
 
 /**
- * What the built app may load and reach: its own scripts and styles (Ionic sets styles
- * inline), fonts and images of its own, connections only to itself and the AI service,
- * no plugins, and frames only for the PDF handed to the browser's print dialog.
+ * Where reports of AI-written texts are posted: a build setting, empty when the build has none
+ * (reports are then kept on the device).
  */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self' https://api.deepseek.com",
-  "object-src 'none'",
-  'frame-src blob:',
-  "worker-src 'self' blob:",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
+const reportUrl = (process.env.QUORVEL_REPORT_URL ?? '').trim();
+
+const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+const contentSecurityPolicy = policyFor(reportUrl);
 
 /** The policy goes into the built page only: the development server injects inline scripts of its own. */
 function securityPolicy(): Plugin {
@@ -72,6 +65,10 @@ function preloadFirstFaces(): Plugin {
 
 export default defineConfig({
   plugins: [react(), platformPorts(), securityPolicy(), preloadFirstFaces()],
+  define: {
+    __QUORVEL_REPORT_URL__: JSON.stringify(reportUrl),
+    __QUORVEL_VERSION__: JSON.stringify(appVersion),
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   // The PDF maker's worker loads pdfmake on demand, which needs module workers.

@@ -369,7 +369,7 @@ async function steadyHeight(field: Locator): Promise<number> {
   );
 }
 
-test('progress records show as quiet rows without COPY; replies and the person\'s own words keep their bubbles', async ({ page }) => {
+test('progress records show as quiet rows without COPY (a next stage with its menu alone); replies and the person\'s own words keep their bubbles', async ({ page }) => {
   await FakeAi.install(page);
   const records = [
     'Day 1 done. Streak 1.',
@@ -385,7 +385,9 @@ test('progress records show as quiet rows without COPY; replies and the person\'
   ]);
   const rows = chat(page).locator('.q-chat-record');
   await expect(rows).toHaveText(records);
-  await expect(rows.getByRole('button')).toHaveCount(0);
+  // The stage the AI wrote can be reported from its row; the app's own records have no control.
+  await expect(rows.getByRole('button')).toHaveCount(1);
+  await expect(rows.filter({ hasText: 'Next stage added' }).getByRole('button', { name: 'More', exact: true })).toBeVisible();
   await expect(chat(page).locator('.q-chat-row')).toHaveCount(2);
   await expect(chat(page).locator('.q-chat-row', { hasText: planWritten.text }).getByRole('button', { name: 'COPY' })).toBeVisible();
   await expect(chat(page).locator('.q-chat-mine', { hasText: 'Day 1 done. Streak 1.' }).getByRole('button', { name: 'COPY' })).toBeVisible();

@@ -271,11 +271,11 @@ test('Duplicate offers UNDO, which removes the copy; Delete asks first', async (
   await expect(page.getByText('ALL DAYS', { exact: true })).toHaveCount(0);
 });
 
-test('the menu lists its seven actions with Delete in red', async ({ page }) => {
+test('the menu lists its eight actions with Delete in red', async ({ page }) => {
   await openRoadmap(page, [roadmapJson(pending(3))]);
   await page.getByRole('button', { name: 'Menu' }).click();
   const items = page.getByRole('menuitem');
-  await expect(items).toHaveText(['Generate next stage', 'Re-tailor plan', 'Duplicate', 'Reminders', 'Print / PDF', 'Export JSON', 'Delete']);
+  await expect(items).toHaveText(['Generate next stage', 'Re-tailor plan', 'Duplicate', 'Reminders', 'Print / PDF', 'Export JSON', 'Report plan', 'Delete']);
   await expect(items.last()).toHaveCSS('color', 'rgb(239, 68, 68)');
   await expect(items.first()).toHaveCSS('color', 'rgb(255, 255, 255)');
 });

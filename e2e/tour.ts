@@ -32,6 +32,8 @@ export const tourStops = [
   'settings with a refused key',
   'settings drop-down',
   'settings time picker',
+  'privacy policy',
+  'delete everything question',
   'notifications log',
   'question before clearing the log',
   'backups',
@@ -59,6 +61,8 @@ export const tourStops = [
   'chat tab',
   'chat tab waiting for a reply',
   'chat tab with proposed changes',
+  "a reply's menu",
+  'report sheet',
   'chat tab with a refused question',
   'details of a refusal',
   'completion dialog',
@@ -236,6 +240,18 @@ export async function tour(page: Page, visit: (stop: string) => Promise<void>, o
   await at('settings time picker');
   await settingsPicker.getByRole('button', { name: 'CANCEL', exact: true }).click();
   await expect(settingsPicker.locator('ion-datetime')).toHaveCount(0);
+  // The privacy policy, and the question before deleting everything.
+  await settingsView.getByRole('button', { name: 'PRIVACY POLICY', exact: true }).click();
+  const privacyView = topLayer(page);
+  await expect(privacyView.getByRole('heading', { name: 'HOW TO DELETE EVERYTHING' })).toBeVisible();
+  await pageAtRest(page);
+  await at('privacy policy');
+  await privacyView.getByRole('button', { name: 'DELETE EVERYTHING', exact: true }).click();
+  await expect(topDialog(page).getByRole('heading', { name: 'DELETE EVERYTHING?' })).toBeVisible();
+  await at('delete everything question');
+  await cancel(page);
+  await privacyView.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.locator('.q-nav-layer')).toHaveCount(2);
   await back(page);
 
   // The notifications log and the question before clearing it.
@@ -353,6 +369,15 @@ export async function tour(page: Page, visit: (stop: string) => Promise<void>, o
   await expect(page.getByRole('region', { name: 'Proposed changes' })).toBeVisible();
   await at('chat tab with proposed changes');
   await page.getByRole('button', { name: 'DISMISS' }).click();
+
+  // A reply's menu and the report sheet it opens.
+  await page.locator('.q-chat-tab .q-chat-other').last().getByRole('button', { name: 'More', exact: true }).click();
+  await expect(page.getByRole('menuitem', { name: 'Report', exact: true })).toBeVisible();
+  await at('a reply\'s menu');
+  await page.getByRole('menuitem', { name: 'Report', exact: true }).click();
+  await expect(topDialog(page).getByText('WHAT WILL BE SENT', { exact: true })).toBeVisible();
+  await at('report sheet');
+  await cancel(page);
 
   // A refused question: the bar with DETAILS and SETTINGS, the dialog DETAILS opens; then the bar is swiped away.
   ai.queue('chat', serviceError(402, 'Insufficient Balance'));

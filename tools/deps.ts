@@ -16,7 +16,7 @@ import { parseSync } from 'oxc-parser';
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const src = join(root, 'src');
 
-const core = new Set(['kit', 'models', 'store', 'llm', 'notifications', 'transfer', 'printable', 'backups']);
+const core = new Set(['kit', 'models', 'store', 'llm', 'notifications', 'transfer', 'printable', 'backups', 'reports']);
 /** Folders that only the app's view side may use: the core never reaches up to them. */
 const above = new Set(['app', 'screens', 'ui', 'theme', 'controls', 'overlays', 'platform']);
 

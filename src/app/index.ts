@@ -10,3 +10,4 @@ export { useMounted } from './useMounted';
 export { useServices } from './services';
 export { AppRoot, startApp } from './root';
 export { usePages, preloadPagesWhenIdle, type Pages, type PageResult } from './pages';
+export { reportText, useReportable, useReports, useSetReportHidden } from './reports';

@@ -19,6 +19,8 @@ export interface PageTypes {
   settings: { args: void; result: void };
   notifications: { args: void; result: void };
   backups: { args: void; result: void };
+  /** The privacy policy; it closes with 'deleted' once everything was deleted from the device. */
+  privacy: { args: void; result: 'deleted' };
 }
 
 export type PageName = keyof PageTypes;
@@ -41,6 +43,7 @@ type Loaded = {
   settings: typeof import('../screens/settings');
   notifications: typeof import('../screens/notifications');
   backups: typeof import('../screens/backups');
+  privacy: typeof import('../screens/privacy');
 };
 
 /**
@@ -56,6 +59,7 @@ function loadersOf(services: Services): { [N in PageName | 'home']: () => Promis
     settings: () => withAi(import('../screens/settings')),
     notifications: () => import('../screens/notifications'),
     backups: () => import('../screens/backups'),
+    privacy: () => import('../screens/privacy'),
   };
 }
 
@@ -94,6 +98,7 @@ function registryOf(services: Services): Registry {
   const SettingsPage = lazyPage(async () => (await loaders.settings()).SettingsScreen);
   const NotificationsPage = lazyPage(async () => (await loaders.notifications()).NotificationsScreen);
   const BackupsPage = lazyPage(async () => (await loaders.backups()).BackupsScreen);
+  const PrivacyPage = lazyPage(async () => (await loaders.privacy()).PrivacyScreen);
 
   /**
    * The roadmap screen of a roadmap still being read from its record: the page opens at once
@@ -122,6 +127,7 @@ function registryOf(services: Services): Registry {
     settings: () => <SettingsPage store={store} />,
     notifications: () => <NotificationsPage store={store} />,
     backups: () => <BackupsPage store={store} backups={backups} />,
+    privacy: () => <PrivacyPage store={store} backups={backups} />,
   };
   const registry: Registry = { renders, loaders };
   registries.set(services, registry);

@@ -21,6 +21,7 @@ import {
 } from '../platform';
 import type { Planner } from '../llm';
 import type { PdfMaker } from '../printable';
+import { Reporter } from '../reports';
 import { settingsKey, Store, summaryOfText } from '../store';
 import { deferredPlanner } from './deferredPlanner';
 import { lazyOnce } from './lazyOnce';
@@ -82,10 +83,19 @@ export async function startServices(o: {
   // A move to another zone while the app was away is caught when it comes back.
   platformDevice().onResume(() => void reminders.resumed(store));
   const load = lazyPlanner();
+  const reporter = new Reporter(store, {
+    url: __QUORVEL_REPORT_URL__,
+    // The browser's `fetch` comes with the planner's code, which start-up does not load.
+    http: async () => platformHttp() ?? (await import('../llm')).fetchHttp,
+  });
+  // Reports that could not go last time are sent once the first screen is up.
+  if (reporter.setUp && store.reports.some((r) => !r.sent)) afterNextFrame(() => void reporter.sendKept());
   return {
     store,
     backups,
     reminders,
+    reporter,
+    appVersion: __QUORVEL_VERSION__,
     planner: deferredPlanner(load),
     preparePlanner: load,
     files: platformFiles(),

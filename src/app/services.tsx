@@ -5,6 +5,7 @@ import type { Planner } from '../llm';
 import type { ReminderService } from '../notifications';
 import type { BackButtonPort, ClipboardPort, NotificationSettingsPort } from '../platform';
 import type { PdfMaker, PrintDialog } from '../printable';
+import type { Reporter } from '../reports';
 import type { Store } from '../store';
 import type { FileDialogs } from '../transfer';
 import type { OpenRoadmaps } from './openRoadmaps';
@@ -22,6 +23,10 @@ export interface Services {
    * its code is fetched (once) on the first call of any of its exchanges.
    */
   planner: Planner;
+  /** Keeps and sends the reports of AI-written texts. */
+  reporter: Reporter;
+  /** The app's version, as a report names it. */
+  appVersion: string;
   /** Fetches the planner's code now, so that a page that talks to the AI has it once shown. */
   preparePlanner(): Promise<unknown>;
   /** The file dialogs of export and import. */

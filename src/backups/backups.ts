@@ -213,6 +213,18 @@ export class Backups {
     return [...known].sort((a, b) => b.at - a.at);
   }
 
+  /**
+   * Removes every file of the snapshot folder, once the snapshots already asked for are
+   * written: what DELETE EVERYTHING does to the backups. Rejects when the device refuses one.
+   */
+  removeAll(): Promise<void> {
+    return this.#enqueue(async () => {
+      // Whatever happens below, the folder is listed afresh next time.
+      this.#known = undefined;
+      for (const entry of await this.#files.list()) await this.#files.remove(entry.name);
+    });
+  }
+
   /** The texts a snapshot on disk holds; rejects with `UnreadableBackupError`. */
   async read(info: SnapshotInfo): Promise<KeyedText[]> {
     let bytes: Uint8Array;

@@ -34,10 +34,9 @@ const GAP_DAYS = 2;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
-const EPOCH = new Temporal.PlainDate(1970, 1, 1);
-
+// Made when first asked for: the module may load before Temporal is there (tests under Node).
 function dateOf(day: number): Temporal.PlainDate {
-  return EPOCH.add({ days: day });
+  return new Temporal.PlainDate(1970, 1, 1).add({ days: day });
 }
 
 /** "8 Jan" */

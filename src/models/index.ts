@@ -26,6 +26,7 @@ export {
   targetWithUnit,
   valueWithUnit,
 } from './values';
-export { progressRecordKind, progressText, type ProgressKind } from './progressRecords';
+export { ContentReport, REPORT_REASONS, reasonLabel, type ReportPlace, type ReportReason } from './report';
+export { progressRecordKind, progressText, stageDays, type ProgressKind } from './progressRecords';
 export { shownMessageStep, shownPart, shownTitle } from './shownText';
 export { RoadmapSummary, summarize, doneToday, lastDoneOf, localDate } from './summary';

@@ -43,3 +43,11 @@ export function progressRecordKind(message: { role: string; text: string }): Pro
   if (message.role !== 'assistant' || message.text.length > longestRecord) return undefined;
   return progressForms.find(([, form]) => form.test(message.text))?.[0];
 }
+
+/** The days a next-stage record names: its count and first day; undefined for any other message. */
+export function stageDays(message: { role: string; text: string }): { first: number; count: number } | undefined {
+  if (progressRecordKind(message) !== 'stage') return undefined;
+  const m = /^Next stage added: (\d+) days from Day (\d+),/.exec(message.text);
+  if (m === null) return undefined;
+  return { count: Number(m[1]), first: Number(m[2]) };
+}

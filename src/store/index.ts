@@ -1,5 +1,5 @@
 export { Store } from './store';
-export { roadmapsKey, settingsKey, notificationLogKey } from './storeKeys';
+export { roadmapsKey, settingsKey, notificationLogKey, reportsKey } from './storeKeys';
 export { BatchRefused, RoadmapChangedElsewhere, RoadmapReadError, StoreWriteError } from './writeError';
 export { ArrayElements } from './listText';
 export { type ChangedRecord, type ListCapture } from './shelf';

@@ -1,18 +1,19 @@
 import { Emitter } from '../kit';
-import type { AppSettings, NotificationLogEntry, Roadmap } from '../models';
+import type { AppSettings, ContentReport, NotificationLogEntry, ReportPlace, Roadmap } from '../models';
 import { ApiKey } from './apiKey';
 import { upgradeToRecords } from './moveIn';
 import { addToLog, clearLog, deleteFromLog, notificationLog } from './notificationLog';
 import { pendingWrites } from './pendingWrites';
 import type { PeersPort, PreferencesPort, SecretPort } from './ports';
 import { PreferenceTexts } from './preferenceTexts';
+import { readReports, removeReports, ReportMarks, writeReports } from './reports';
 import type { RoadmapRecordsPort } from './records';
 import { joinList, type StoredSummary } from './roadmapRows';
 import { setAside, setAsideTexts, type SetAsideText } from './setAside';
 import { Settings } from './settings';
 import { RoadmapShelf, type ImportWritten, type ListCapture } from './shelf';
 import { brokenList, preferenceSnapshot, takeBrokenList, storedTexts, storedTextsApart, type StoredText } from './storedTexts';
-import { notificationLogKey, roadmapsKey } from './storeKeys';
+import { notificationLogKey, reportsKey, roadmapsKey } from './storeKeys';
 import { BatchRefused, StoreWriteError } from './writeError';
 
 export type { PeersPort, PreferencesPort, SecretPort, SplitText } from './ports';
@@ -82,6 +83,7 @@ export class Store {
   readonly #pending: <T>(written: Promise<T>) => Promise<T>;
   readonly #settings: Settings;
   readonly #apiKey: ApiKey | undefined;
+  readonly #marks: ReportMarks;
   #shelf!: RoadmapShelf;
   /** Why the stored list could not move into records at this start, once. */
   #upgradeFailure: string | undefined;
@@ -96,6 +98,7 @@ export class Store {
     });
     this.#apiKey = o.secrets ? new ApiKey(o.secrets, o.keyFallback, this.#texts) : undefined;
     this.#settings = new Settings(this.#texts, this.#apiKey);
+    this.#marks = new ReportMarks(this.#texts);
   }
 
   /**
@@ -384,6 +387,34 @@ export class Store {
   /** Removes the whole log (what could not be read is set aside first); rejects with `StoreWriteError`. */
   clearNotificationLog(): Promise<void> {
     return clearLog(this.#texts);
+  }
+
+  // ---- reports of AI-written texts ----
+
+  /** The kept reports (sent or not) with their Reported/hidden marks, in the order they were made. */
+  get reports(): ContentReport[] {
+    return readReports(this.#texts);
+  }
+
+  /** Whether the reported text at `place` is hidden; undefined while it is not reported. Cheap to ask again. */
+  reportHidden(place: ReportPlace): boolean | undefined {
+    return this.#marks.hidden(place);
+  }
+
+  /** Writes the reports in place of the readable ones; rejects with `StoreWriteError`. */
+  saveReports(reports: readonly ContentReport[]): Promise<void> {
+    return this.#toldReports(writeReports(this.#texts, reports));
+  }
+
+  /** Removes every report and mark, unreadable ones too; rejects with `StoreWriteError`. */
+  removeReports(): Promise<void> {
+    return this.#toldReports(removeReports(this.#texts));
+  }
+
+  /** Memory holds the reports' change at once: the marks on screen follow it now. */
+  #toldReports(written: Promise<void>): Promise<void> {
+    this.#changes.emit({ keys: [reportsKey], roadmapIds: [], own: true });
+    return written;
   }
 
   // ---- set-aside texts and snapshots ----

@@ -2,7 +2,7 @@ import { ListRecords } from './listRecords';
 import type { PreferenceTexts } from './preferenceTexts';
 import { setAsideTexts } from './setAside';
 import type { ListCapture, RoadmapShelf } from './shelf';
-import { notificationLogKey, roadmapsKey, settingsKey } from './storeKeys';
+import { notificationLogKey, reportsKey, roadmapsKey, settingsKey } from './storeKeys';
 import { StoreWriteError } from './writeError';
 import { present } from '../kit';
 
@@ -15,10 +15,10 @@ export interface StoredText {
   readonly mark?: number;
 }
 
-/** The settings and log texts and the set-aside copies, as memory holds them now. */
+/** The settings, log and report texts and the set-aside copies, as memory holds them now. */
 export function preferenceSnapshot(texts: PreferenceTexts): StoredText[] {
   const out: StoredText[] = [];
-  for (const key of [settingsKey, notificationLogKey]) {
+  for (const key of [settingsKey, notificationLogKey, reportsKey]) {
     const text = texts.get(key);
     if (text !== undefined) out.push({ key, text });
   }

@@ -21,6 +21,7 @@ const setAsideNames: Record<string, string> = {
   roadmaps_v1: 'Roadmap list',
   settings_v1: 'Settings',
   notification_log_v1: 'Reminder log',
+  reports_v1: 'Reports',
 };
 
 /** What a set-aside text was: "Roadmap list" for a copy of "roadmaps_v1". */

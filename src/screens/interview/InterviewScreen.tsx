@@ -1,9 +1,9 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { IonFooter, IonSpinner } from '../../controls';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useDialogs, useMounted, useOneAtATime, usePage, usePages, useServices } from '../../app';
+import { useDialogs, useMounted, useOneAtATime, usePage, usePages, useReportable, useServices } from '../../app';
 import { failureHelp, LlmException, shownFailure, type ShownFailure } from '../../llm';
-import { Roadmap, type AppSettings } from '../../models';
+import { DateTime, Roadmap, type AppSettings, type ReportPlace } from '../../models';
 import type { Store } from '../../store';
 import { AppTheme, buttonProps, palette } from '../../theme';
 import { BackButton, ChatBubble, FailureDetails, Icon, IconButton, roadmapDeletedText, SectionCard, SectionLabel, useWaitSuffix, ValuePill } from '../../ui';
@@ -53,6 +53,14 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
   const current = useRef<InterviewState>(initialInterview);
   const [answerText, setAnswerText] = useState('');
   const content = useRef<HTMLIonContentElement>(null);
+  // When each question was first shown: where a report of it stands.
+  const [askedAt, setAskedAt] = useState<readonly string[]>([]);
+  const shownQuestion = state.phase === 'ready' ? state.turns.length : undefined;
+  useEffect(() => {
+    if (shownQuestion !== undefined) setAskedAt((times) => (times.length > shownQuestion ? times : [...times, DateTime.now().toString()]));
+  }, [shownQuestion]);
+  const questionPlace = (i: number): ReportPlace | undefined =>
+    askedAt[i] === undefined ? undefined : { roadmapId: existing?.id ?? '', messageAt: askedAt[i], kind: 'question' };
 
   const dispatch = useCallback(
     (event: InterviewEvent): InterviewState => {
@@ -263,7 +271,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
             <GoalCard goal={goal} question={questionNumber(state.turns)} />
             {state.turns.map((t, i) => (
               <div key={i}>
-                <ChatBubble text={t.question} mine={false} />
+                <QuestionBubble place={questionPlace(i)} text={t.question} />
                 <ChatBubble text={t.answer} mine />
               </div>
             ))}
@@ -280,7 +288,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
             ) : null}
             {phase === 'ready' ? (
               <>
-                <ChatBubble text={state.question} mine={false} />
+                <QuestionBubble place={questionPlace(state.turns.length)} text={state.question} />
                 {state.options.length > 0 ? (
                   <div className="q-interview-options">
                     {state.options.map((o, i) => (
@@ -341,6 +349,11 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
       ) : null}
     </IonPage>
   );
+}
+
+/** A question the AI asked, with its menu: Report, or once reported, Hide and Show. */
+function QuestionBubble({ place, text }: { place: ReportPlace | undefined; text: string }) {
+  return <ChatBubble text={text} mine={false} {...useReportable(place, text)} />;
 }
 
 /** `question` is the number of the question under way, already within 1 to the limit (`questionNumber`). */

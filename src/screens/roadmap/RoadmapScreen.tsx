@@ -1,7 +1,7 @@
 import { IonButtons, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../controls';
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { useDialogs, useMounted, useOneAtATime, usePage, usePages, useServices } from '../../app';
+import { reportText, useDialogs, useMounted, useOneAtATime, usePage, usePages, useServices } from '../../app';
 import type { TakenSnapshot } from '../../backups';
 import { shownTitle, type Roadmap } from '../../models';
 import type { PdfProgress } from '../../printable';
@@ -10,6 +10,7 @@ import { AppBarButton, BackButton, Icon } from '../../ui';
 import { ChatTab } from './chat/ChatTab';
 import { chatTabLabel, roadmapMenu, type RoadmapAction } from './menu';
 import { print, runAction } from './menuActions';
+import { daysText, planPlace } from './reportPlaces';
 import { PlanTab } from './plan/PlanTab';
 import { celebrate } from './stage';
 import { RoadmapSession } from './session';
@@ -35,8 +36,8 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const page = usePage();
   const pages = usePages();
   const mounted = useMounted();
-  const { reminders, backups, openRoadmaps } = useServices();
-  const { planner, files, print: printDialog, pdf } = useServices();
+  const services = useServices();
+  const { reminders, backups, openRoadmaps, planner, files, print: printDialog, pdf } = services;
   const [tab, setTab] = useState<Tab>('plan');
   const pdfProgress = useRef<ProgressChannel | null>(null);
   pdfProgress.current ??= new ProgressChannel();
@@ -87,6 +88,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       const key = await dialogs.menu<RoadmapAction>({ event: ev, items: [...roadmapMenu] });
       if (key === undefined || !mounted()) return;
       if (key === 'print') printChosen = true;
+      else if (key === 'report') await reportText(dialogs, services, { ...planPlace(session.r), text: daysText(session.r.days) });
       else await runAction(key, session, dialogs, pages, planner, (result) => page.close(result), files);
     });
     if (!printChosen) return;

@@ -1,6 +1,6 @@
 import type { MenuItem } from '../../app';
 
-export type RoadmapAction = 'stage' | 'retailor' | 'duplicate' | 'reminders' | 'print' | 'export' | 'delete';
+export type RoadmapAction = 'stage' | 'retailor' | 'duplicate' | 'reminders' | 'print' | 'export' | 'report' | 'delete';
 
 /** The overflow menu, always all entries in this order. */
 export const roadmapMenu: readonly MenuItem<RoadmapAction>[] = [
@@ -10,6 +10,7 @@ export const roadmapMenu: readonly MenuItem<RoadmapAction>[] = [
   { key: 'reminders', label: 'Reminders' },
   { key: 'print', label: 'Print / PDF' },
   { key: 'export', label: 'Export JSON' },
+  { key: 'report', label: 'Report plan' },
   { key: 'delete', label: 'Delete', danger: true },
 ];
 

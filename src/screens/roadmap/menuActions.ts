@@ -14,7 +14,7 @@ import { nextStage, type StageAi } from './stage';
 
 /** Runs the menu's entry on the session's roadmap; `closeScreen` closes the screen after a delete; `files` are the export's dialogs. */
 export async function runAction(
-  key: Exclude<RoadmapAction, 'print'>,
+  key: Exclude<RoadmapAction, 'print' | 'report'>,
   session: RoadmapSession,
   dialogs: Dialogs,
   pages: Pages,

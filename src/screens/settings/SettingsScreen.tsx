@@ -8,6 +8,7 @@ import { AppSettings, MODEL_IDS, REASONING_EFFORTS } from '../../models';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
 import { errorText, failureSentence, formatTimeOfDay, hourCycle, Icon, IconButton, PageScaffold, PickerButtons, pickedTime, pickerValue, SectionCard, ValuePill } from '../../ui';
+import { PrivacyCard } from './KeptReports';
 import { ReminderHealth } from './ReminderHealth';
 import './settings.css';
 
@@ -154,6 +155,8 @@ export function SettingsScreen({ store }: { store: Store }) {
 
         {/* What is scheduled now, apart from the form that SAVE writes. */}
         <ReminderHealth store={store} />
+
+        <PrivacyCard />
       </div>
 
       <IonModal

@@ -1,11 +1,12 @@
 import type { RoadmapSession } from '../session';
-import { useServices } from '../../../app';
+import { useReportable, useServices } from '../../../app';
 import { IonSpinner, IonTextarea } from '../../../controls';
 import { useCallback, useMemo, useReducer, useRef, useState, type KeyboardEvent, useSyncExternalStore } from 'react';
-import { progressRecordKind } from '../../../models';
+import { progressRecordKind, type ChatMessage } from '../../../models';
 import { proposedChanges, type ProposedChange } from '../../../models/late';
 import { ChatBubble, Chunked, IconButton, useWaitSuffix } from '../../../ui';
 import { Glyph } from '../glyphs';
+import { daysText, stageDaysOf, stagePlace } from '../reportPlaces';
 import { ChatRecord } from './ChatRecord';
 import {
   applyPending,
@@ -114,10 +115,14 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
             className="q-chat-chunk"
             render={(m, i) => {
               const record = progressRecordKind(m);
-              return record !== undefined ? (
+              return record === 'stage' ? (
+                <StageRecord key={i} session={session} message={m} />
+              ) : record !== undefined ? (
                 <ChatRecord key={i} kind={record} text={m.text} />
+              ) : m.role === 'user' ? (
+                <ChatBubble key={i} text={m.text} mine onCopy={() => void copyMessage(view, m.text, clipboard.copyText)} />
               ) : (
-                <ChatBubble key={i} text={m.text} mine={m.role === 'user'} onCopy={() => void copyMessage(view, m.text, clipboard.copyText)} />
+                <AiBubble key={i} roadmapId={session.r.id} message={m} onCopy={() => void copyMessage(view, m.text, clipboard.copyText)} />
               );
             }}
           />
@@ -177,6 +182,19 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
       </div>
     </div>
   );
+}
+
+/** A reply of the AI, with its menu: Report, or once reported, Hide and Show. */
+function AiBubble({ roadmapId, message, onCopy }: { roadmapId: string; message: ChatMessage; onCopy: () => void }) {
+  const reportable = useReportable({ roadmapId, messageAt: message.at.toString(), kind: 'reply' }, message.text);
+  return <ChatBubble text={message.text} mine={false} onCopy={onCopy} {...reportable} />;
+}
+
+/** The record of a next stage, with the menu of the stage's days the AI wrote. */
+function StageRecord({ session, message }: { session: RoadmapSession; message: ChatMessage }) {
+  const r = session.r;
+  const { onMenu, reported } = useReportable(stagePlace(r, message), daysText(stageDaysOf(r, message)));
+  return <ChatRecord kind="stage" text={message.text} onMenu={onMenu} reported={reported} />;
 }
 
 /** The proposals held back: their count, each change that APPLY would make, and the new steps on demand. */

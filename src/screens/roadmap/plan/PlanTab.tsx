@@ -1,10 +1,11 @@
 import type { RoadmapSession } from '../session';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useDialogs, useServices } from '../../../app';
-import { DayStatus, doneToday, lastDoneOf, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
+import { useDialogs, useReports, useServices, useSetReportHidden } from '../../../app';
+import { DayStatus, doneToday, lastDoneOf, PlanDay, shownTitle, type PlanParam, type Roadmap } from '../../../models';
 import { palette, withAlpha } from '../../../theme';
 import { AppProgressBar, Chunked, elapsed, Icon, SectionLabel, useLocalDate, ValuePill } from '../../../ui';
 import { Glyph, type GlyphName } from '../glyphs';
+import { hiddenDays, planPlace } from '../reportPlaces';
 import { dayActions, type DayActions } from './dayActions';
 import { useMarkPop } from './markPop';
 import {
@@ -25,7 +26,9 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
   // Draws again at every change of the session: a mark, an edit, a stored change from elsewhere.
   useSyncExternalStore(session.subscribe, session.version);
   const dialogs = useDialogs();
-  const { planner } = useServices();
+  const { planner, store } = useServices();
+  const reports = useReports(store);
+  const setHidden = useSetReportHidden();
   // Done for today holds for the day it was done: the tab reads it again when the date turns.
   useLocalDate();
   const r = session.r;
@@ -35,12 +38,15 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
   const actions = dayActions(session, dialogs, planner);
   const today = r.today;
   const doneForToday = doneToday(lastDoneOf(r));
+  const hidden = hiddenDays(r, reports);
+  const plan = planPlace(r);
+  const planMark = reports.filter((x) => x.matches(plan)).pop();
 
   const showDay = (day: PlanDay): Promise<void> =>
     session.exclusive(async () => {
       const reopen = canReopen(day);
       const choice = await dialogs.dialog<'edit' | 'note' | 'reopen'>(
-        (close) => <DaySheet day={day} params={r.paramsFor(day.day)} canReopen={reopen} onChoose={close} />,
+        (close) => <DaySheet day={day} hidden={hiddenDays(r, store.reports).has(day.day)} params={r.paramsFor(day.day)} canReopen={reopen} onChoose={close} />,
         { sheet: true, label: `DAY ${day.day}` },
       );
       if (choice === undefined || !session.isShown()) return;
@@ -52,7 +58,16 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
   return (
     <div className="q-plan">
       <ProgressCard roadmap={r} />
-      {today ? <TodayCard day={today} doneToday={doneForToday} params={r.paramsFor(today.day)} actions={actions} /> : null}
+      {planMark !== undefined ? (
+        <div className="q-plan-reported" role="note">
+          <span className="q-chat-reported">Reported</span>
+          <span className="q-plan-reported-text">{planMark.hidden ? 'The plan’s texts are hidden.' : 'You reported this plan.'}</span>
+          <button type="button" className="q-btn-text q-small-text-btn" onClick={() => void setHidden(plan, !planMark.hidden)}>
+            {planMark.hidden ? 'SHOW' : 'HIDE'}
+          </button>
+        </div>
+      ) : null}
+      {today ? <TodayCard day={today} hidden={hidden.has(today.day)} doneToday={doneForToday} params={r.paramsFor(today.day)} actions={actions} /> : null}
       <SectionLabel text="ALL DAYS" style={{ marginTop: 8 }} />
       <div className="q-plan-days">
         <Chunked
@@ -65,6 +80,7 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
             <CompactDayCard
               key={i}
               day={day}
+              hidden={hidden.has(day.day)}
               isToday={day.day === r.currentDay}
               doneToday={doneForToday}
               params={r.paramsFor(day.day)}
@@ -175,7 +191,22 @@ function useFreshDay(day: number): { fresh: boolean; isFresh: (tappedAt: number)
   return { fresh, isFresh };
 }
 
-function TodayCard({ day, doneToday, params, actions }: { day: PlanDay; doneToday: boolean; params: PlanParam[]; actions: DayActions }) {
+/** What stands in place of a day's AI-written title, steps and criterion once the person hid them. */
+const HIDDEN_DAY_TEXT = 'You reported and hid this text.';
+
+function TodayCard({
+  day,
+  hidden,
+  doneToday,
+  params,
+  actions,
+}: {
+  day: PlanDay;
+  hidden: boolean;
+  doneToday: boolean;
+  params: PlanParam[];
+  actions: DayActions;
+}) {
   const tracks = tracksLine(params);
   const { fresh, isFresh } = useFreshDay(day.day);
   /** A tap acts on the day this card shows, and only once it has been shown for a moment. */
@@ -193,9 +224,7 @@ function TodayCard({ day, doneToday, params, actions }: { day: PlanDay; doneToda
           <ValuePill label={elapsed(day.startedAt)} color={palette.accentBlue} />
         ) : null}
       </div>
-      <h2 className="q-today-title">{shownTitle(day.title)}</h2>
-      <Steps day={day} />
-      <div className="q-day-done">{`Done = ${day.done}`}</div>
+      <DayTexts day={day} hidden={hidden} />
       {day.note !== '' ? <div className="q-day-note">{`\u21b3 ${day.note}`}</div> : null}
       {tracks ? <div className="q-day-tracks">{tracks}</div> : null}
       <div className="q-today-edits">
@@ -225,14 +254,40 @@ function TodayCard({ day, doneToday, params, actions }: { day: PlanDay; doneToda
   );
 }
 
-function CompactDayCard({ day, isToday, doneToday, params, onOpen }: { day: PlanDay; isToday: boolean; doneToday: boolean; params: PlanParam[]; onOpen: () => void }) {
+/** A day's title, steps and criterion, or the line that stands in for them once hidden. */
+function DayTexts({ day, hidden }: { day: PlanDay; hidden: boolean }) {
+  if (hidden) return <div className="q-day-hidden">{HIDDEN_DAY_TEXT}</div>;
+  return (
+    <>
+      <h2 className="q-today-title">{shownTitle(day.title)}</h2>
+      <Steps day={day} />
+      <div className="q-day-done">{`Done = ${day.done}`}</div>
+    </>
+  );
+}
+
+function CompactDayCard({
+  day,
+  hidden,
+  isToday,
+  doneToday,
+  params,
+  onOpen,
+}: {
+  day: PlanDay;
+  hidden: boolean;
+  isToday: boolean;
+  doneToday: boolean;
+  params: PlanParam[];
+  onOpen: () => void;
+}) {
   const tracks = tracksLine(params);
   return (
     <button type="button" className={isToday ? 'q-card q-day-card q-day-card-today' : 'q-card q-day-card'} onClick={onOpen}>
       <StatusMark day={day} isToday={isToday} />
       <span className="q-day-card-text">
-        <span className={day.status === DayStatus.pending ? 'q-day-card-title' : 'q-day-card-title q-dim'}>{compactFirstLine(day, isToday, doneToday)}</span>
-        <span className="q-day-card-line">{compactSecondLine(day)}</span>
+        <span className={day.status === DayStatus.pending ? 'q-day-card-title' : 'q-day-card-title q-dim'}>{compactFirstLine(hidden ? new PlanDay({ ...day, title: 'Hidden' }) : day, isToday, doneToday)}</span>
+        <span className="q-day-card-line">{hidden ? HIDDEN_DAY_TEXT : compactSecondLine(day)}</span>
         {tracks ? <span className="q-day-card-line q-day-card-tracks">{tracks}</span> : null}
       </span>
       {day.note !== '' ? <Glyph name="note" size={16} color={palette.textMuted} label="Has a note" /> : null}
@@ -243,11 +298,13 @@ function CompactDayCard({ day, isToday, doneToday, params, onOpen }: { day: Plan
 
 function DaySheet({
   day,
+  hidden,
   params,
   canReopen: reopen,
   onChoose,
 }: {
   day: PlanDay;
+  hidden: boolean;
   params: PlanParam[];
   canReopen: boolean;
   onChoose: (choice: 'edit' | 'note' | 'reopen') => void;
@@ -255,9 +312,7 @@ function DaySheet({
   return (
     <div className="q-dialog-frame q-day-sheet">
       <div className="q-day-sheet-label">{`DAY ${day.day}`}</div>
-      <h2 className="q-today-title">{shownTitle(day.title)}</h2>
-      <Steps day={day} />
-      <div className="q-day-done">{`Done = ${day.done}`}</div>
+      <DayTexts day={day} hidden={hidden} />
       {day.note !== '' ? <div className="q-day-note">{`\u21b3 ${day.note}`}</div> : null}
       {params.length > 0 ? (
         <div className="q-day-tracked">
