@@ -11,9 +11,8 @@ import {
   platformKeyFallback,
   platformNotificationSettings,
   platformPeers,
-  platformPreferences,
   platformPrint,
-  platformRoadmapRecords,
+  platformStorage,
   platformSnapshotFiles,
   platformSnapshotRecords,
   platformScheduler,
@@ -64,12 +63,12 @@ export async function startServices(o: {
   const remindersReady = reminders.init();
   // The store: the preferences and the roadmaps' summaries. A list kept by an older version
   // moves into records first, after a snapshot of it. The snapshots need the store only later.
-  const records = await platformRoadmapRecords(summaryOfText, { onBlocked: o.onBlocked });
+  const { preferences, records } = await platformStorage(summaryOfText, { onBlocked: o.onBlocked });
   let opened: Store | undefined;
   // A snapshot's worker reads the roadmap records itself (on Android the page reads them between frames).
   const fromRecords = workerFromRecords(platformSnapshotRecords(records, afterNextFrame));
   const backups = new Backups(() => present(opened, 'The store'), platformSnapshotFiles(), { prepare: workerPrepare, fromRecords });
-  const store = await Store.open(platformPreferences(), {
+  const store = await Store.open(preferences, {
     secrets: platformSecrets(),
     keyFallback: platformKeyFallback(),
     afterFrame: afterNextFrame,

@@ -3,8 +3,7 @@
  * `index.android.ts` or `index.testing.ts`, chosen when the app is built (`#port/…`, see
  * vite.config.ts). Nothing here asks at run time which platform it is on.
  */
-export { platformPreferences } from '#port/preferences';
-export { platformRoadmapRecords, platformSnapshotRecords } from '#port/roadmapRecords';
+export { platformStorage, platformSnapshotRecords } from '#port/storage';
 export { platformScheduler } from '#port/scheduler';
 export { platformDevice } from '#port/device';
 export { platformFiles } from '#port/files';

@@ -1,14 +1,19 @@
 import type { SnapshotRecordsPort } from '../../backups';
-import type { RoadmapRecordsPort } from '../../store';
-import { appDatabase, browserRoadmapRecords } from '../roadmapRecords.web';
+import type { PreferencesPort, RoadmapRecordsPort } from '../../store';
+import { browserPreferences } from '../preferences.web';
+import { AppDatabase, BrowserRoadmapRecords } from '../roadmapRecords.web';
 
 /**
- * The browser's roadmap records: the app's IndexedDB database. `onBlocked` is told when the
- * upgrade of the database waits for another tab that still has the older version open.
+ * The browser's storage: the preferences and the roadmap records in the app's IndexedDB
+ * database, on one connection of the run's. `onBlocked` is told when the upgrade of the database
+ * waits for another tab that still has the older version open.
  */
-export async function platformRoadmapRecords(_summarize: (text: string) => string, options: { onBlocked?: () => void } = {}): Promise<RoadmapRecordsPort> {
-  appDatabase(options);
-  return browserRoadmapRecords(options);
+export async function platformStorage(
+  _summarize: (text: string) => string,
+  options: { onBlocked?: () => void } = {},
+): Promise<{ preferences: PreferencesPort; records: RoadmapRecordsPort }> {
+  const database = new AppDatabase(options);
+  return { preferences: browserPreferences(database), records: new BrowserRoadmapRecords(database) };
 }
 
 /** In the browser a worker of its own reads the records from the app's database and sends them straight on. */

@@ -1,0 +1,23 @@
+import type { SnapshotRecordsPort } from '../../backups';
+import type { PreferencesPort, RoadmapRecordsPort } from '../../store';
+import { androidPreferences } from '../preferences.android';
+import { slicedSnapshotRecords } from '../roadmapRecords.snapshot';
+
+/**
+ * Android's storage: the preferences in SharedPreferences, the roadmap records in a SQLite
+ * database through the app's own plugin (its code is loaded as the store opens). `summarize`
+ * gives the summary text of a stored roadmap text ("" when it cannot be read), for the records
+ * moved in from an older version's files where their index lacks it.
+ */
+export async function platformStorage(
+  summarize: (text: string) => string,
+  _options: { onBlocked?: () => void } = {},
+): Promise<{ preferences: PreferencesPort; records: RoadmapRecordsPort }> {
+  const { AndroidRoadmapRecords } = await import('../roadmapRecords.android');
+  return { preferences: androidPreferences, records: new AndroidRoadmapRecords(summarize) };
+}
+
+/** There is no IndexedDB on Android: the page reads the records between frames for the snapshot's worker. */
+export function platformSnapshotRecords(records: RoadmapRecordsPort, afterFrame: (step: () => void) => void): SnapshotRecordsPort {
+  return slicedSnapshotRecords(records, afterFrame);
+}

@@ -1,0 +1,18 @@
+import type { SnapshotRecordsPort } from '../../backups';
+import type { PreferencesPort, RoadmapRecordsPort } from '../../store';
+import { MemoryPreferences } from '../preferences.testing';
+import { slicedSnapshotRecords } from '../roadmapRecords.snapshot';
+import { MemoryRoadmapRecords } from '../roadmapRecords.testing';
+
+/** Preferences and roadmap records in memory, empty at each start. */
+export async function platformStorage(
+  _summarize: (text: string) => string,
+  _options: { onBlocked?: () => void } = {},
+): Promise<{ preferences: PreferencesPort; records: RoadmapRecordsPort }> {
+  return { preferences: new MemoryPreferences(), records: new MemoryRoadmapRecords() };
+}
+
+/** The records read on this thread and handed to the snapshot's reader, as on Android. */
+export function platformSnapshotRecords(records: RoadmapRecordsPort, afterFrame: (step: () => void) => void): SnapshotRecordsPort {
+  return slicedSnapshotRecords(records, afterFrame);
+}
