@@ -27,16 +27,16 @@ function securityPolicy(): Plugin {
 
 /**
  * Resolves `#port/<name>` to `src/platform/<name>/index.<platform>.ts`, so that each build holds
- * the ports of its platform and no other: `vite build --mode android` the Android ones, any other
- * mode the web ones (TypeScript reads the web ones too, see tsconfig.json; Vitest, with a config
- * of its own, the testing ones).
+ * the ports of its platform and no other: the build's mode names the platform (`vite build --mode
+ * android`), and Vite's own modes, production and development, build for the web. TypeScript
+ * reads the web ones too (see tsconfig.json); Vitest, with a config of its own, the testing ones.
  */
 function platformPorts(): Plugin {
   const platform = fileURLToPath(new URL('./src/platform/', import.meta.url));
   return {
     name: 'quorvel-platform-ports',
     config: (_config, { mode }) => ({
-      resolve: { alias: [{ find: /^#port\/(\w+)$/, replacement: `${platform}$1/index.${mode === 'android' ? 'android' : 'web'}.ts` }] },
+      resolve: { alias: [{ find: /^#port\/(\w+)$/, replacement: `${platform}$1/index.${mode === 'production' || mode === 'development' ? 'web' : mode}.ts` }] },
     }),
   };
 }

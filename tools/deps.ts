@@ -88,9 +88,6 @@ function lineAt(text: string, offset: number): number {
 
 const unresolved: string[] = [];
 
-/** The platforms a `#port/…` import is built for (see vite.config.ts). */
-const portTargets = ['web', 'android', 'testing'];
-
 function edgesOf(file: string): Edge[] {
   const text = readFileSync(file, 'utf8');
   const { module, errors } = parseSync(file, text);
@@ -100,7 +97,9 @@ function edgesOf(file: string): Edge[] {
     const port = /^#port\/([A-Za-z]+)$/.exec(specifier);
     if (port !== null) {
       // A port chosen at build time: every platform's variant counts as imported.
-      for (const target of portTargets) add(`./platform/${port[1]}/index.${target}`, at, typeOnly, lazy, values, passes, join(src, 'index.ts'));
+      const folder = join(src, 'platform', port[1]);
+      const variants = existsSync(folder) ? readdirSync(folder).filter((name) => /^index\.\w+\.ts$/.test(name)) : ['index.web.ts'];
+      for (const variant of variants) add(`./platform/${port[1]}/${variant}`, at, typeOnly, lazy, values, passes, join(src, 'index.ts'));
       return;
     }
     const edge: Edge = { from: rel(file), line: lineAt(text, at), specifier, typeOnly, lazy, values, passes };

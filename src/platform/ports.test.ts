@@ -42,13 +42,14 @@ import type * as snapshotFiles_web from './snapshotFiles/index.web';
 import type * as snapshotFiles_android from './snapshotFiles/index.android';
 import type * as snapshotFiles_testing from './snapshotFiles/index.testing';
 
-/** The platforms each port is built for: the build picks one `index.<platform>.ts` per folder. */
-const platforms = ['web', 'android', 'testing'] as const;
 const folder = new URL('.', import.meta.url).pathname;
+const variantsOf = (port: string) => readdirSync(join(folder, port)).filter((name) => /^index\.\w+\.ts$/.test(name));
 const ports = readdirSync(folder, { withFileTypes: true })
-  .filter((entry) => entry.isDirectory() && readdirSync(join(folder, entry.name)).some((name) => /^index\.\w+\.ts$/.test(name)))
+  .filter((entry) => entry.isDirectory() && variantsOf(entry.name).length > 0)
   .map((entry) => entry.name)
   .sort();
+/** The platforms the ports are built for, each an `index.<platform>.ts` in some folder (web, android, testing). */
+const platforms = [...new Set(ports.flatMap((port) => variantsOf(port).map((name) => name.split('.')[1])))].sort();
 
 /** The names a file gives out as values. */
 function valueExports(path: string): string[] {
@@ -68,9 +69,9 @@ describe('the ports chosen at build time', () => {
   });
 
   it.each(ports)('%s: every platform has its variant, giving out the same names', (port) => {
-    const files = readdirSync(join(folder, port)).filter((name) => /^index\.\w+\.ts$/.test(name)).sort();
-    expect(files).toEqual(platforms.map((p) => `index.${p}.ts`).sort());
-    const [web, ...others] = platforms.map((p) => valueExports(join(folder, port, `index.${p}.ts`)));
+    expect(variantsOf(port).sort()).toEqual(platforms.map((p) => `index.${p}.ts`));
+    const web = valueExports(join(folder, port, 'index.web.ts'));
+    const others = platforms.filter((p) => p !== 'web').map((p) => valueExports(join(folder, port, `index.${p}.ts`)));
     expect(web.length).toBeGreaterThan(0);
     // A variant may give out more (a test's handle on its double), never less.
     for (const names of others) expect(names).toEqual(expect.arrayContaining(web));
