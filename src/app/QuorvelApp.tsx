@@ -1,7 +1,8 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AppTheme } from '../theme';
 import { BackStackProvider } from './backContext';
+import { StorageReplacedNotice } from './replacedNotice';
 import { DialogsProvider } from './dialogs';
 import { keepFocusedFieldInView } from './fieldInView';
 import { NavProvider, PageStack } from './navigation';
@@ -18,14 +19,28 @@ export function setupToolkit(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
 }
 
-/** The root view: theme, locale, title, the page stack and what runs whatever page is up. */
-export function QuorvelApp() {
+/** Title, locale and theme of the page, and fields kept in view above the keyboard. */
+function useRootLook(): void {
   useEffect(() => {
     document.title = 'Quorvel';
     document.documentElement.lang = 'en-US';
     document.documentElement.classList.add(AppTheme.darkTheme.rootClassName);
     return keepFocusedFieldInView();
   }, []);
+}
+
+/**
+ * The root view while the services open: the same frame, theme and title, around a shell of
+ * the first screen (`home`) that needs no store.
+ */
+export function StartingApp({ home }: { home: ReactNode }) {
+  useRootLook();
+  return <IonApp>{home}</IonApp>;
+}
+
+/** The root view: theme, locale, title, the page stack and what runs whatever page is up. */
+export function QuorvelApp() {
+  useRootLook();
   return (
     <IonApp>
       <BackStackProvider>
@@ -33,6 +48,7 @@ export function QuorvelApp() {
           <DialogsProvider>
             <PageStack home={<HomePage />} />
             <RunWiring />
+            <StorageReplacedNotice />
           </DialogsProvider>
         </NavProvider>
       </BackStackProvider>

@@ -1,4 +1,5 @@
-export { setupToolkit } from './QuorvelApp';
+export { StartingApp, setupToolkit } from './QuorvelApp';
+export { StartProgress } from './startProgress';
 export { errorText, failureClause, failureSentence } from './errorText';
 export { RootErrorBoundary } from './errorBoundary';
 export { useOneAtATime } from './oneAtATime';

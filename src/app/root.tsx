@@ -1,4 +1,4 @@
-import { Backups, workerFromRecords, workerPrepare } from '../backups';
+import { Backups, elementRecords, workerFromRecords, workerPrepare } from '../backups';
 import { Emitter, present } from '../kit';
 import { ReminderService } from '../notifications';
 import {
@@ -17,11 +17,12 @@ import {
   platformSnapshotRecords,
   platformScheduler,
   platformSecrets,
+  unsavedChanges,
 } from '../platform';
 import type { Planner } from '../llm';
 import type { PdfMaker } from '../printable';
 import { Reporter } from '../reports';
-import { settingsKey, Store, summaryOfText } from '../store';
+import { nextTask, roadmapsKey, settingsKey, Store, summaryOfText, type MoveInText } from '../store';
 import { deferredPlanner } from './deferredPlanner';
 import { lazyOnce } from './lazyOnce';
 import { homeCode, prepareHomePage } from './pages';
@@ -33,7 +34,7 @@ import { OpenRoadmaps } from './openRoadmaps';
  * Starts a run: the home page's code is asked for while the services start, so that the first
  * frame shows the home page whole. The services then go to `AppRoot`.
  */
-export async function startApp(o: { onBlocked: () => void }): Promise<Services> {
+export async function startApp(o: Parameters<typeof startServices>[0]): Promise<Services> {
   const home = homeCode();
   const services = await startServices(o);
   await Promise.all([home, prepareHomePage(services)]);
@@ -57,25 +58,36 @@ export function AppRoot({ services }: { services: Services }) {
 export async function startServices(o: {
   /** Another tab holds the database's upgrade up: the caller says so until it goes on. */
   onBlocked: () => void;
+  /** How many roadmaps of an older version's list are in records so far, and how many there are. */
+  onMoveProgress?: (moved: number, total: number) => void;
 }): Promise<Services> {
   // Reminders are prepared while the store opens.
   const reminders = new ReminderService({ scheduler: platformScheduler() });
   const remindersReady = reminders.init();
   // The store: the preferences and the roadmaps' summaries. A list kept by an older version
   // moves into records first, after a snapshot of it. The snapshots need the store only later.
-  const { preferences, records } = await platformStorage(summaryOfText, { onBlocked: o.onBlocked });
+  const { preferences, records, onReplaced } = await platformStorage(summaryOfText, { onBlocked: o.onBlocked });
   let opened: Store | undefined;
   // A snapshot's worker reads the roadmap records itself (on Android the page reads them between frames).
   const fromRecords = workerFromRecords(platformSnapshotRecords(records, afterNextFrame));
-  const backups = new Backups(() => present(opened, 'The store'), platformSnapshotFiles(), { prepare: workerPrepare, fromRecords });
+  const backups = new Backups(() => present(opened, 'The store'), platformSnapshotFiles(), {
+    prepare: workerPrepare,
+    fromRecords,
+    // A large list kept by an older version goes to the worker in slices, never as one text,
+    // each slice in a task of its own.
+    fromElements: (elements) => workerFromRecords(elementRecords(elements, (step) => void nextTask().then(step))),
+  });
   const store = await Store.open(preferences, {
     secrets: platformSecrets(),
     keyFallback: platformKeyFallback(),
     afterFrame: afterNextFrame,
     peers: platformPeers(),
     records,
-    beforeMoveIn: (texts) => backups.keepTexts('upgrade', texts, keyIn(texts), { report: false }),
+    beforeMoveIn: (texts) => keepBeforeMove(backups, texts),
     onPendingChange: (pending) => document.documentElement.toggleAttribute('data-pending-writes', pending),
+    onMoveProgress: o.onMoveProgress,
+    onStorageReplaced: onReplaced,
+    unsaved: unsavedChanges,
   });
   opened = store;
   await remindersReady;
@@ -134,4 +146,15 @@ function keyIn(texts: readonly { key: string; text: string }[]): string {
   } catch {
     return '';
   }
+}
+
+/** The snapshot taken before a move (false when it could not be kept): a list that came as its elements is sent as them. */
+async function keepBeforeMove(backups: Backups, texts: readonly MoveInText[]): Promise<boolean> {
+  const list = texts.find((t) => t.key === roadmapsKey);
+  const others = texts.filter((t) => t !== list);
+  const kept =
+    list?.elements !== undefined
+      ? await backups.keepList('upgrade', list.elements, others, keyIn(others), { report: false })
+      : await backups.keepTexts('upgrade', texts, keyIn(texts), { report: false });
+  return kept !== undefined;
 }

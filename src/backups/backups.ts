@@ -39,6 +39,11 @@ export interface BackupsOptions {
    * worker reads them itself, so a snapshot never joins the list on the main thread.
    */
   fromRecords?: PrepareFromRecords;
+  /**
+   * Where a file is made whose roadmap list is given as its elements' texts, joined there (see
+   * `keepList`); without it the list is joined here.
+   */
+  fromElements?: (elements: readonly string[]) => PrepareFromRecords;
 }
 
 const namePattern = /^(\d+)-([a-z]+)-(\d+)\.qsnap$/;
@@ -120,6 +125,7 @@ export class Backups {
   readonly #limits: SnapshotLimits;
   readonly #prepare: PrepareSnapshot;
   readonly #fromRecords: PrepareFromRecords | undefined;
+  readonly #fromElements: ((elements: readonly string[]) => PrepareFromRecords) | undefined;
   /** Snapshot jobs run one after another, each in a task of its own. */
   readonly #enqueue = serialQueue();
   #known: SnapshotInfo[] | undefined;
@@ -135,6 +141,7 @@ export class Backups {
     this.#limits = options.limits ?? defaultLimits;
     this.#prepare = options.prepare ?? prepareSnapshot;
     this.#fromRecords = options.fromRecords;
+    this.#fromElements = options.fromElements;
   }
 
   get #store(): Store {
@@ -149,6 +156,22 @@ export class Backups {
   keepTexts(reason: SnapshotReason, texts: readonly KeyedText[], apiKey: string, options: { report?: boolean } = {}): Promise<SnapshotInfo | undefined> {
     const at = clock().instant().epochMilliseconds;
     return this.#enqueue(() => this.#write(at, reason, texts, apiKey, options.report ?? true));
+  }
+
+  /**
+   * As `keepTexts`, with the roadmap list given as its elements' texts, before the `others`: the
+   * list is joined where the file is made, from slices sent there, so that a large list never
+   * crosses the page's thread in one piece.
+   */
+  keepList(reason: SnapshotReason, elements: readonly string[], others: readonly KeyedText[], apiKey: string, options: { report?: boolean } = {}): Promise<SnapshotInfo | undefined> {
+    const fromElements = this.#fromElements;
+    const joined = () => '[' + elements.join(',') + ']';
+    if (fromElements === undefined) return this.keepTexts(reason, [{ key: roadmapsKey, text: joined() }, ...others], apiKey, options);
+    const at = clock().instant().epochMilliseconds;
+    const keys = elements.map((_, i) => i + 1);
+    const list: ListCapture = { keys, held: new Map(), wanted: keys, before: new Map(), end: () => undefined, readHere: async () => joined() };
+    const prepare: PrepareSnapshot = (at, reason, texts, apiKey) => fromElements(elements)(at, reason, texts, apiKey, list);
+    return this.#enqueue(() => this.#write(at, reason, others, apiKey, options.report ?? true, prepare));
   }
 
   /** Calls `listener` with the sentence to show when a snapshot could not be written; once per run of failures. */

@@ -6,7 +6,7 @@ import { Backups } from './backups';
 import { decodeSnapshot } from './format';
 import { serveListRequest } from './listWorker';
 import type { RecordsMessage, SnapshotRecordsPort } from './port';
-import { workerFromRecords, type SnapshotWorker } from './workerPrepare';
+import { elementRecords, workerFromRecords, type SnapshotWorker } from './workerPrepare';
 
 /** The snapshot worker, played by the other end of a channel running the same code. */
 function channelWorker(): SnapshotWorker {
@@ -158,3 +158,35 @@ describe('a snapshot whose worker reads the records', () => {
   });
 });
 
+
+describe('a snapshot of a list given as its elements', () => {
+  it.each(lists)('holds the list joined in the worker from slices, as the one text would be: %s', async (_case, list) => {
+    const { store } = await opened([]);
+    const files = new MemorySnapshotFiles();
+    const slices: number[] = [];
+    const backups = new Backups(store, files, {
+      fromElements: (elements) => {
+        const port = elementRecords(elements, (step) => setTimeout(step, 0), 1);
+        return workerFromRecords({ send: (to, keys) => port.send(countingPort(to, slices), keys) }, channelWorker);
+      },
+    });
+    const settings = { key: 'settings_v1', text: '{"apiKey":"sk-secret","model":"deepseek-flash"}' };
+    expect(await backups.keepList('upgrade', list, [settings], 'sk-secret')).toMatchObject({ reason: 'upgrade', roadmaps: list.length });
+    const texts = await snapshotTexts(files);
+    expect(texts.get(roadmapsKey)).toBe('[' + list.join(',') + ']');
+    expect(texts.get('settings_v1')).not.toContain('sk-secret');
+    // One element a slice here: the list never went over in one piece.
+    expect(slices).toEqual(list.map(() => 1));
+  });
+});
+
+/** A port that notes how many rows each message it carries holds. */
+function countingPort(to: MessagePort, slices: number[]): MessagePort {
+  const post = to.postMessage.bind(to);
+  return Object.assign(to, {
+    postMessage: (message: RecordsMessage) => {
+      if ('rows' in message) slices.push(message.rows.length);
+      post(message);
+    },
+  });
+}

@@ -1,7 +1,7 @@
 import { roadmapsKey, type ListCapture } from '../store';
 import { prepareSnapshot, type PrepareSnapshot, type PreparedSnapshot } from './format';
 import type { ListPayload, ListReply, ListRequest } from './listWorker';
-import type { KeyedText, SnapshotRecordsPort } from './port';
+import type { KeyedText, RecordsMessage, SnapshotRecordsPort } from './port';
 
 /**
  * Makes each snapshot file in a Web Worker of its own, so the key scrub, the count, the
@@ -115,4 +115,33 @@ export function workerFromRecords(records: SnapshotRecordsPort, start: () => Sna
 function listText(payload: ListPayload): () => string {
   let text: string | undefined = 'text' in payload ? payload.text : undefined;
   return () => (text ??= new TextDecoder().decode((payload as { utf8: Uint8Array }).utf8));
+}
+
+/**
+ * The records of a list given as its elements' texts (keys 1, 2, … in list order), sent in
+ * slices of about `sliceChars` characters, each after `pause` (a frame drawn, or a task of its
+ * own), so that no task of the page's thread grows long however long the list.
+ */
+export function elementRecords(elements: readonly string[], pause: (step: () => void) => void, sliceChars = 1_000_000): SnapshotRecordsPort {
+  return {
+    async send(to) {
+      try {
+        let rows: { key: number; text: string }[] = [];
+        let chars = 0;
+        for (const [i, text] of elements.entries()) {
+          rows.push({ key: i + 1, text });
+          chars += text.length;
+          if (chars < sliceChars) continue;
+          to.postMessage({ rows } satisfies RecordsMessage);
+          rows = [];
+          chars = 0;
+          await new Promise<void>((resolve) => pause(resolve));
+        }
+        if (rows.length > 0) to.postMessage({ rows } satisfies RecordsMessage);
+        to.postMessage({ done: true } satisfies RecordsMessage);
+      } finally {
+        to.close();
+      }
+    },
+  };
 }

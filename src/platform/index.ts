@@ -17,4 +17,5 @@ export { platformBackButton } from '#port/backButton';
 export { deviceHourCycle } from '#port/hourCycle';
 export { platformPeers } from '#port/peers';
 export { afterNextFrame } from './frames';
+export { unsavedChanges } from './unsaved';
 export type { BackButtonPort, ClipboardPort, NotificationSettingsPort } from './ports';

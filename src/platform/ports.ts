@@ -1,8 +1,18 @@
+import type { PreferencesPort, RoadmapRecordsPort } from '../store';
+
 /**
  * What the app's view side takes from the platform, beside the core's ports: each folder's
  * `index.web.ts`, `index.android.ts` and `index.testing.ts` gives the same names, and the build
  * picks one (see `platformPorts` in vite.config.ts).
  */
+
+/** The storage of a run: the preferences and the roadmap records. */
+export interface PlatformStorage {
+  preferences: PreferencesPort;
+  records: RoadmapRecordsPort;
+  /** Calls `listener` once another copy of the app has upgraded this storage under this one. */
+  onReplaced(listener: () => void): void;
+}
 
 /** The system clipboard. */
 export interface ClipboardPort {

@@ -1,4 +1,4 @@
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { createStore, get, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StaleRecordError } from '../store';
@@ -18,6 +18,7 @@ beforeEach(() => {
   factory = new IDBFactory();
   // idb-keyval reaches for the global one.
   vi.stubGlobal('indexedDB', factory);
+  vi.stubGlobal('IDBKeyRange', IDBKeyRange);
 });
 
 afterEach(() => {
@@ -78,6 +79,34 @@ describe('browser roadmap records', () => {
     const batches: number[][] = [];
     await readRecordBatches(await openDatabase({ factory }), (rows) => batches.push(rows.map((r) => r.key)), 30);
     expect(batches).toEqual([[1, 2], [3], [4]]);
+  });
+});
+
+describe('reads of many records', () => {
+  it('read at most 200 records a transaction, so that a write made meanwhile is stored before the read ends', async () => {
+    const records = tab();
+    await records.loadIndex();
+    await records.write({ puts: Array.from({ length: 450 }, (_, i) => put(i + 1, `t${i + 1}`)) });
+    const order: string[] = [];
+    const batches: number[] = [];
+    const writer = tab();
+    await writer.loadIndex();
+    let writing: Promise<void> | undefined;
+    await readRecordBatches(await openDatabase({ factory }), (rows) => {
+      batches.push(rows.length);
+      order.push(`read ${rows.at(-1)!.key}`);
+      writing ??= writer.write({ puts: [put(450, 'changed', 1)] }).then(() => void order.push('written'));
+    });
+    await writing;
+    expect(batches).toEqual([200, 200, 50]);
+    expect(order.indexOf('written')).toBeLessThan(order.indexOf('read 450'));
+  });
+
+  it('reads an index of more than 200 summaries whole', async () => {
+    const records = tab();
+    await records.loadIndex();
+    await records.write({ puts: Array.from({ length: 450 }, (_, i) => put(i + 1, 'x')) });
+    expect((await tab().loadIndex()).map((r) => r.key)).toEqual(Array.from({ length: 450 }, (_, i) => i + 1));
   });
 });
 

@@ -82,8 +82,26 @@ export function openDatabase(options: DatabaseOptions = {}): Promise<IDBDatabase
  */
 export class AppDatabase {
   #db: Promise<IDBDatabase> | undefined;
+  readonly #replaced = new Set<() => void>();
+  #wasReplaced = false;
 
   constructor(readonly options: DatabaseOptions = {}) {}
+
+  /**
+   * Calls `listener` once another tab has upgraded (or deleted) the database under this one, so
+   * that this tab's code no longer fits it; at once if that happened already.
+   */
+  onReplaced(listener: () => void): void {
+    if (this.#wasReplaced) listener();
+    else this.#replaced.add(listener);
+  }
+
+  #tellReplaced(): void {
+    if (this.#wasReplaced) return;
+    this.#wasReplaced = true;
+    for (const listener of this.#replaced) listener();
+    this.#replaced.clear();
+  }
 
   connection(): Promise<IDBDatabase> {
     if (this.#db === undefined) {
@@ -98,11 +116,14 @@ export class AppDatabase {
           db.onversionchange = (event) => {
             forget();
             close?.call(db, event);
+            // This tab's code no longer fits the database: what it has not written waits for a reload.
+            this.#tellReplaced();
           };
           db.onclose = forget;
         },
-        () => {
+        (error: unknown) => {
           if (this.#db === opening) this.#db = undefined;
+          if ((error as { name?: unknown } | null)?.name === 'VersionError') this.#tellReplaced();
         },
       );
     }
@@ -119,39 +140,67 @@ export class AppDatabase {
 
 const isKey = (key: IDBValidKey): key is number => typeof key === 'number';
 
+/** The most records, and characters of text, that one read transaction takes in. */
+export const readLimits = { records: 200, chars: 2_000_000 } as const;
+
 /**
- * Reads the stored records in key order and hands them over in batches of about `batchChars`
- * characters of text (at least one record each), so that a worker can pass a large store on
- * piece by piece. Completes after the last batch.
+ * One bounded read: the records after key `after` (from the first where it is undefined), in
+ * key order, in one transaction that ends once it holds `maxRecords` records or the next one
+ * would take it past `maxChars` characters (a record longer than that comes alone). `done`
+ * says that no record follows.
  */
-export function readRecordBatches(db: IDBDatabase, onBatch: (rows: RecordRow[]) => void, batchChars = 1_000_000): Promise<void> {
+function readSlice(db: IDBDatabase, after: number | undefined, maxRecords: number, maxChars: number): Promise<{ rows: RecordRow[]; done: boolean }> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(recordsStore, 'readonly');
-    const cursorRequest = tx.objectStore(recordsStore).openCursor();
-    let batch: RecordRow[] = [];
+    const range = after === undefined ? undefined : IDBKeyRange.lowerBound(after, true);
+    const cursorRequest = tx.objectStore(recordsStore).openCursor(range);
+    const rows: RecordRow[] = [];
     let chars = 0;
+    let done = false;
     cursorRequest.onsuccess = () => {
       const cursor = cursorRequest.result;
       if (cursor === null) {
-        if (batch.length > 0) onBatch(batch);
+        done = true;
+        return;
+      }
+      if (!isKey(cursor.key)) {
+        // Keys beyond the numbers (none are written) end the records.
+        done = true;
         return;
       }
       const value = cursor.value as StoredText;
-      if (isKey(cursor.key)) {
-        batch.push({ key: cursor.key, revision: value.revision, text: value.text });
-        chars += value.text.length;
-        if (chars >= batchChars) {
-          onBatch(batch);
-          batch = [];
-          chars = 0;
-        }
-      }
-      cursor.continue();
+      if (rows.length > 0 && chars + value.text.length > maxChars) return;
+      rows.push({ key: cursor.key, revision: value.revision, text: value.text });
+      chars += value.text.length;
+      if (rows.length < maxRecords && chars < maxChars) cursor.continue();
     };
-    tx.oncomplete = () => resolve();
+    tx.oncomplete = () => resolve({ rows, done });
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error);
   });
+}
+
+/**
+ * Reads the stored records in key order and hands them over in batches of at most `batchChars`
+ * characters of text and `batchRecords` records (a longer record comes alone), each batch read
+ * in a transaction of its own that the next one reopens after its last key: a write waits for
+ * one batch at most, never for the whole read. Completes after the last batch.
+ */
+export async function readRecordBatches(
+  db: IDBDatabase,
+  onBatch: (rows: RecordRow[]) => void,
+  batchChars: number = readLimits.chars,
+  batchRecords: number = readLimits.records,
+): Promise<void> {
+  let after: number | undefined;
+  for (;;) {
+    const { rows, done } = await readSlice(db, after, batchRecords, batchChars);
+    if (rows.length > 0) {
+      onBatch(rows);
+      after = rows[rows.length - 1].key;
+    }
+    if (done || rows.length === 0) return;
+  }
 }
 
 /** What a worker reading the records posts: batches of rows in key order, then the end. */
@@ -182,15 +231,25 @@ export class BrowserRoadmapRecords implements RoadmapRecordsPort {
 
   async loadIndex(): Promise<IndexRow[]> {
     const db = await this.database.connection();
-    const store = db.transaction(summariesStore, 'readonly').objectStore(summariesStore);
-    const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
     const rows: IndexRow[] = [];
-    keys.forEach((key, i) => {
-      if (!isKey(key)) return;
-      this.#keys.see(key);
-      const value = values[i] as StoredSummary;
-      if (!('removed' in value)) rows.push({ key, revision: value.revision, summary: value.summary });
-    });
+    // Read in bounded transactions too, so that no write waits for the whole index.
+    let after: IDBValidKey | undefined;
+    for (;;) {
+      const store = db.transaction(summariesStore, 'readonly').objectStore(summariesStore);
+      const range = after === undefined ? undefined : IDBKeyRange.lowerBound(after, true);
+      const [keys, values] = await Promise.all([
+        requestResult(store.getAllKeys(range, readLimits.records)),
+        requestResult(store.getAll(range, readLimits.records)),
+      ]);
+      keys.forEach((key, i) => {
+        if (!isKey(key)) return;
+        this.#keys.see(key);
+        const value = values[i] as StoredSummary;
+        if (!('removed' in value)) rows.push({ key, revision: value.revision, summary: value.summary });
+      });
+      if (keys.length < readLimits.records) break;
+      after = keys[keys.length - 1];
+    }
     this.#keys.ready();
     return rows;
   }

@@ -7,4 +7,6 @@ export { StaleRecordError, revisionAfter, checkBatch, staleKeys, batchKeys, KeyM
 export type { RoadmapRecordsPort, IndexRow, RecordRow, RecordBatch, StoredRevision } from './records';
 export { summaryOfText, summaryText } from './roadmapRows';
 export type { StoredSummary } from './roadmapRows';
-export type { ImportWritten, PeersPort, PreferencesPort, SecretPort, SetAsideText, SplitText, StoreChange } from './store';
+export type { ImportWritten, PeersPort, PreferencesPort, SecretPort, SetAsideText, SplitText, StoreChange, UnsavedPort, MoveInText } from './store';
+export { updatedElsewhereText } from './store';
+export { nextTask } from './moveIn';

@@ -38,3 +38,13 @@ export interface PeersPort {
   /** Hears what the others tell. */
   listen(heard: (key: string, records?: readonly ChangedRecord[]) => void): void;
 }
+
+/**
+ * A place that outlives a reload of this tab but not the tab (sessionStorage in a browser), for
+ * the changes a tab could not write because another tab upgraded the storage under it.
+ */
+export interface UnsavedPort {
+  read(): string | undefined;
+  write(text: string): void;
+  clear(): void;
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage, DateTime, DayStatus, encodeJson, PlanDay, Roadmap } from '../models';
 import { MemoryPreferences, MemoryRecordsBackend, MemoryRoadmapRecords, WriteCutOff } from '../platform/testing';
+import type { RecordBatch } from './records';
 import { RoadmapChangedElsewhere } from './writeError';
 import { Store } from './store';
 
@@ -213,7 +214,7 @@ describe('Moving a stored list into records', () => {
     expect(prefs.values.has('roadmaps_v1')).toBe(false);
     expect([...prefs.values.keys()].filter((k) => k.startsWith('roadmaps'))).toEqual([]);
     expect(store.summaries.map((s) => s.summary.id)).toEqual(['b', 'a']);
-    expect(store.takeUpgradeFailure()).toBeUndefined();
+    expect(store.takeUpgradeNote()).toBeUndefined();
   });
 
   // Cut off at each write of the move (the note, the records, the list's removal, the note's removal).
@@ -245,10 +246,10 @@ describe('Moving a stored list into records', () => {
     const backend = new MemoryRecordsBackend();
     backend.failWrites = true;
     const store = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) });
-    expect(store.takeUpgradeFailure()).toBe(
+    expect(store.takeUpgradeNote()).toBe(
       'Could not finish the storage upgrade: the device storage is full. Your roadmaps stay as they were; the upgrade is tried again at the next start.',
     );
-    expect(store.takeUpgradeFailure()).toBeUndefined();
+    expect(store.takeUpgradeNote()).toBeUndefined();
     await store.upsertRoadmap(roadmap('c', 3));
     expect(prefs.values.get('roadmaps_v1')).toBe(`[${elements.join(',')},${text(roadmap('c', 3))}]`);
 
@@ -256,6 +257,139 @@ describe('Moving a stored list into records', () => {
     const later = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) });
     expect((await later.readRoadmaps()).map((r) => r.id)).toEqual(['c', 'b', 'a']);
     expect(backend.records.size).toBe(4);
+  });
+});
+
+describe('A move in slices, and a list written again after it', () => {
+  /** Records that note how many records, and characters, each write takes. */
+  class CountedRecords extends MemoryRoadmapRecords {
+    readonly writes: { records: number; chars: number }[] = [];
+    override async write(batch: RecordBatch): Promise<void> {
+      const puts = batch.puts ?? [];
+      if (puts.length > 0) this.writes.push({ records: puts.length, chars: puts.reduce((n, p) => n + p.text.length, 0) });
+      await super.write(batch);
+    }
+  }
+
+  it.each([
+    ['450 small roadmaps', Array.from({ length: 450 }, (_, i) => roadmap(`r${i}`, i % 60)), [200, 200, 50]],
+    ['five of 800,000 characters', Array.from({ length: 5 }, (_, i) => roadmap(`long${i}`, i, 'x'.repeat(800_000))), [2, 2, 1]],
+  ])('moves %s in writes of at most 200 records and 2,000,000 characters, telling its progress', async (_name, roadmaps, sizes) => {
+    const records = new CountedRecords();
+    const progress: [number, number][] = [];
+    const prefs = new MemoryPreferences({ roadmaps_v1: `[${roadmaps.map(text).join(',')}]` });
+    const store = await Store.open(prefs, { records, onMoveProgress: (moved, total) => progress.push([moved, total]) });
+    expect(records.writes.map((w) => w.records)).toEqual(sizes);
+    for (const w of records.writes) expect(w.chars).toBeLessThanOrEqual(2_000_000);
+    expect(progress.at(0)).toEqual([0, roadmaps.length]);
+    expect(progress.at(-1)).toEqual([roadmaps.length, roadmaps.length]);
+    expect(store.summaries).toHaveLength(roadmaps.length);
+    expect(prefs.values.has('roadmaps_v1')).toBe(false);
+  });
+
+  it('a move cut off after its first slice ends whole at the next start, each roadmap once', async () => {
+    const roadmaps = Array.from({ length: 450 }, (_, i) => roadmap(`r${i}`, i % 60));
+    const prefs = new MemoryPreferences({ roadmaps_v1: `[${roadmaps.map(text).join(',')}]` });
+    const backend = new MemoryRecordsBackend();
+    const cut = new (class extends MemoryRoadmapRecords {
+      writes = 0;
+      override async write(batch: RecordBatch): Promise<void> {
+        if (this.writes++ === 1) throw new WriteCutOff();
+        await super.write(batch);
+      }
+    })(backend);
+    const first = await Store.open(prefs, { records: cut });
+    expect(first.takeUpgradeNote()).toMatch(/^Could not finish the storage upgrade/);
+    expect(backend.records.size).toBe(200);
+    const second = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) });
+    const ids = second.summaries.map((s) => s.summary.id);
+    expect(ids).toHaveLength(450);
+    expect(new Set(ids).size).toBe(450);
+    expect(prefs.values.has('roadmaps_v1')).toBe(false);
+  });
+
+  it('merges a list an older version wrote after the move by id, keeps it in a snapshot, removes it and says so once', async () => {
+    const [a, b, c] = [roadmap('a', 1), roadmap('b', 2), roadmap('c', 3)];
+    const prefs = new MemoryPreferences({ roadmaps_v1: `[${[a, b, c].map(text).join(',')}]` });
+    const backend = new MemoryRecordsBackend();
+    const moved = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) });
+    // This version changes b after the move.
+    const newB = (await moved.readRoadmap('b'))!;
+    newB.title = 'B changed here';
+    await moved.upsertRoadmap(newB);
+
+    // A tab of the older version writes its list: a as it was, b and c changed there, and a new d.
+    const oldB = Object.assign(roadmap('b', 2), { title: 'B changed in the old tab' });
+    const oldC = Object.assign(roadmap('c', 3), { title: 'C changed in the old tab' });
+    const d = roadmap('d', 4);
+    const written = `[${[a, oldB, oldC, d].map(text).join(',')}]`;
+    prefs.values.set('roadmaps_v1', written);
+
+    const snapshots: string[] = [];
+    const merged = await Store.open(prefs, {
+      records: new MemoryRoadmapRecords(backend),
+      beforeMoveIn: async (texts) => void snapshots.push(texts.find((t) => t.key === 'roadmaps_v1')!.text),
+    });
+    const titles = Object.fromEntries((await merged.readRoadmaps()).map((r) => [r.id, r.title]));
+    expect(titles).toEqual({
+      a: 'Roadmap a', // equal to its record: dropped
+      b: 'B changed here', // changed here since the move: the record stays (the old one is in the snapshot)
+      c: 'C changed in the old tab', // still as moved: replaced
+      d: 'Roadmap d', // new: added
+    });
+    expect(merged.summaries).toHaveLength(4);
+    expect(snapshots).toEqual([written]);
+    expect(prefs.values.has('roadmaps_v1')).toBe(false);
+    expect(merged.takeUpgradeNote()).toBe('An older version of Quorvel wrote here; its roadmaps were merged.');
+    expect(merged.takeUpgradeNote()).toBeUndefined();
+
+    // The next start finds nothing to merge.
+    const next = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) });
+    expect(next.takeUpgradeNote()).toBeUndefined();
+    expect(next.summaries).toHaveLength(4);
+
+    // A list whose element only its snapshot would hold stays while the snapshot cannot be kept.
+    prefs.values.set('roadmaps_v1', written);
+    const unkept = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend), beforeMoveIn: async () => false });
+    expect(unkept.summaries).toHaveLength(4);
+    expect(prefs.values.get('roadmaps_v1')).toBe(written);
+    await Store.open(prefs, { records: new MemoryRoadmapRecords(backend), beforeMoveIn: async () => true });
+    expect(prefs.values.has('roadmaps_v1')).toBe(false);
+  });
+});
+
+describe('Storage upgraded under this copy by another', () => {
+  it('keeps changes not yet written, and those made after, for the reload, which writes them', async () => {
+    const backend = new MemoryRecordsBackend();
+    const prefs = new MemoryPreferences();
+    const first = await openOn(backend, prefs);
+    await first.upsertRoadmap(roadmap('a', 1));
+    await first.upsertRoadmap(roadmap('b', 2));
+    let unsavedText: string | undefined;
+    const unsaved = { read: () => unsavedText, write: (t: string) => void (unsavedText = t), clear: () => void (unsavedText = undefined) };
+    let replace: () => void = () => undefined;
+    const tab = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend), unsaved, onStorageReplaced: (l) => void (replace = l) });
+    const heard: string[] = [];
+    tab.onStorageReplaced(() => heard.push('replaced'));
+    // A change on its way to the device when the storage is replaced, and one made after.
+    void tab.upsertRoadmap(Object.assign(roadmap('a', 1), { title: 'A before the reload' }));
+    replace();
+    let settled = false;
+    void tab.upsertRoadmap(Object.assign(roadmap('b', 2), { title: 'B before the reload' })).then(() => (settled = true));
+    expect(heard).toEqual(['replaced']);
+    expect(tab.storageReplaced).toBe(true);
+    const shown = (await tab.readRoadmap('b'))!;
+    expect(await tab.refreshRoadmap(shown)).toBe(true);
+    // A fixed wait that proves nothing else happens: the write waits for the reload.
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).toBe(false);
+    expect(Object.keys(JSON.parse(unsavedText!).roadmaps as object).sort()).toEqual(['a', 'b']);
+
+    const reloaded = await Store.open(prefs, { records: new MemoryRoadmapRecords(backend), unsaved });
+    await reloaded.roadmapsSettled();
+    expect((await reloaded.readRoadmaps()).map((r) => r.title).sort()).toEqual(['A before the reload', 'B before the reload']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(unsavedText).toBeUndefined();
   });
 });
 

@@ -1,10 +1,10 @@
 import { Emitter } from '../kit';
-import type { AppSettings, ContentReport, NotificationLogEntry, ReportPlace, Roadmap } from '../models';
+import { encodeJson, Roadmap, type AppSettings, type ContentReport, type JsonSource, type NotificationLogEntry, type ReportPlace } from '../models';
 import { ApiKey } from './apiKey';
-import { upgradeToRecords } from './moveIn';
+import { upgradeToRecords, type LegacyList } from './moveIn';
 import { addToLog, clearLog, deleteFromLog, notificationLog } from './notificationLog';
 import { pendingWrites } from './pendingWrites';
-import type { PeersPort, PreferencesPort, SecretPort } from './ports';
+import type { PeersPort, PreferencesPort, SecretPort, UnsavedPort } from './ports';
 import { PreferenceTexts } from './preferenceTexts';
 import { readReports, removeReports, ReportMarks, writeReports } from './reports';
 import type { RoadmapRecordsPort } from './records';
@@ -16,7 +16,7 @@ import { brokenList, preferenceSnapshot, takeBrokenList, storedTexts, storedText
 import { notificationLogKey, reportsKey, roadmapsKey } from './storeKeys';
 import { BatchRefused, StoreWriteError } from './writeError';
 
-export type { PeersPort, PreferencesPort, SecretPort, SplitText } from './ports';
+export type { PeersPort, PreferencesPort, SecretPort, SplitText, UnsavedPort } from './ports';
 export type { SetAsideText } from './setAside';
 export type { StoredText } from './storedTexts';
 export type { ImportWritten } from './shelf';
@@ -46,11 +46,34 @@ export interface StoreOptions {
    * "roadmaps_v1" in the preferences (as the app kept them before it had records).
    */
   records?: RoadmapRecordsPort;
-  /** Keeps a snapshot of the given texts before a stored list moves into records. */
-  beforeMoveIn?: (texts: readonly { key: string; text: string }[]) => Promise<unknown>;
+  /**
+   * Keeps a snapshot of the given texts before a stored list moves into records; resolves false
+   * when it could not be kept. A large list comes with its elements too, so that it can be
+   * taken one by one rather than as one text.
+   */
+  beforeMoveIn?: (texts: readonly MoveInText[]) => Promise<unknown>;
   /** Told true when a write begins to wait for the device, and false once every write has gone or failed. */
   onPendingChange?: (pending: boolean) => void;
+  /** Told how many roadmaps of a list kept by an older version are in records so far, and how many there are. */
+  onMoveProgress?: (moved: number, total: number) => void;
+  /** Calls its listener once another copy of the app has upgraded the storage under this one. */
+  onStorageReplaced?: (listener: () => void) => void;
+  /** Where the changes this copy can no longer write wait for its reload, and are written from then. */
+  unsaved?: UnsavedPort;
 }
+
+/** A text a move snapshots first; the list's `text` is joined from its `elements` when first read. */
+export interface MoveInText {
+  readonly key: string;
+  readonly text: string;
+  readonly elements?: readonly string[];
+}
+
+/** Said by a tab whose storage another tab upgraded. */
+export const updatedElsewhereText = 'Quorvel was updated in another tab. Reload this tab to go on; your last change will be saved then.';
+
+/** A write that waits for the reload: it never settles in this run. */
+const untilReload = (): Promise<void> => new Promise<void>(() => undefined);
 
 /** What the store tells its listeners of a change: the preference keys and the roadmap ids it touched. */
 export interface StoreChange {
@@ -85,8 +108,12 @@ export class Store {
   readonly #apiKey: ApiKey | undefined;
   readonly #marks: ReportMarks;
   #shelf!: RoadmapShelf;
-  /** Why the stored list could not move into records at this start, once. */
-  #upgradeFailure: string | undefined;
+  /** What the move of the stored list into records at this start has to say (why it failed, or that it merged), once. */
+  #upgradeNote: string | undefined;
+  #unsaved: UnsavedPort | undefined;
+  /** Another copy upgraded the storage under this one: changes wait in `#unsaved` for a reload. */
+  #replaced = false;
+  readonly #replacedEvents = new Emitter();
 
   private constructor(preferences: PreferencesPort, values: Map<string, string>, o: StoreOptions, afterFrame: (step: () => void) => void) {
     this.#pending = pendingWrites(o.onPendingChange);
@@ -116,9 +143,26 @@ export class Store {
     const store = new Store(preferences, values, o, afterFrame);
     const texts = store.#texts;
     const before = o.beforeMoveIn;
-    const snapshot = before && ((list: string) => before([{ key: roadmapsKey, text: list }, ...preferenceSnapshot(texts)]));
-    const { port, failure } = await upgradeToRecords(preferences, loaded.get(roadmapsKey), texts, o.records, snapshot);
-    store.#upgradeFailure = failure;
+    const snapshot =
+      before &&
+      ((list: LegacyList) => {
+        const entry: MoveInText = list.split
+          ? {
+              key: roadmapsKey,
+              get text() {
+                return list.text();
+              },
+              elements: list.elements,
+            }
+          : { key: roadmapsKey, text: list.text() };
+        return before([entry, ...preferenceSnapshot(texts)]);
+      });
+    const { port, failure, merged } = await upgradeToRecords(preferences, loaded.get(roadmapsKey), texts, o.records, {
+      beforeMoveIn: snapshot,
+      afterFrame,
+      onProgress: o.onMoveProgress,
+    });
+    store.#upgradeNote = failure ?? merged;
     store.#shelf = new RoadmapShelf(port, await port.loadIndex(), {
       afterFrame,
       tell: (records) => o.peers?.tell(roadmapsKey, records),
@@ -130,20 +174,82 @@ export class Store {
       if (aside.text !== values.get(aside.key)) void texts.put(aside.key, aside.text).catch(() => undefined);
     }
     o.peers?.listen((key, records) => {
+      if (store.#replaced) return;
       if (key === roadmapsKey) store.#shelf.heard(records ?? []);
       else void texts.refresh(key);
     });
+    store.#unsaved = o.unsaved;
+    o.onStorageReplaced?.(() => store.#storageReplaced());
+    store.#writeUnsaved();
     return store;
   }
 
   /**
-   * Why the stored roadmaps could not move into records at this start (they stay in use where
-   * they were); undefined once it was asked for, so that it is said once.
+   * Another copy upgraded the storage under this one: what memory holds and the device does not
+   * goes to the unsaved changes at once, and so does every later change of a roadmap.
    */
-  takeUpgradeFailure(): string | undefined {
-    const failure = this.#upgradeFailure;
-    this.#upgradeFailure = undefined;
-    return failure;
+  #storageReplaced(): void {
+    if (this.#replaced) return;
+    this.#replaced = true;
+    const capture = this.#shelf.captureList();
+    capture?.end();
+    this.#keepUnsaved([...(capture?.held.values() ?? [])]);
+    this.#replacedEvents.emit();
+  }
+
+  /** Adds roadmap texts to the unsaved changes, the last text of an id winning. */
+  #keepUnsaved(roadmapTexts: readonly string[]): void {
+    const unsaved = this.#unsaved;
+    if (unsaved === undefined || roadmapTexts.length === 0) return;
+    const kept = unsavedRoadmaps(unsaved.read());
+    for (const text of roadmapTexts) {
+      const id = roadmapIdOf(text);
+      if (id !== undefined) kept.set(id, text);
+    }
+    unsaved.write(JSON.stringify({ roadmaps: Object.fromEntries(kept) }));
+  }
+
+  /** The changes kept before a reload are written now, each over the stored roadmap of its id; kept until written. */
+  #writeUnsaved(): void {
+    const unsaved = this.#unsaved;
+    const kept = unsavedRoadmaps(unsaved?.read());
+    if (unsaved === undefined || kept.size === 0) return;
+    const writes: Promise<void>[] = [];
+    for (const text of kept.values()) {
+      try {
+        writes.push(this.upsertRoadmap(Roadmap.fromJson(JSON.parse(text) as JsonSource)));
+      } catch {
+        // A text that cannot be read as a roadmap is not written.
+      }
+    }
+    void Promise.all(writes).then(
+      () => unsaved.clear(),
+      () => undefined,
+    );
+  }
+
+  /** True once another copy of the app has upgraded the storage under this one (see `onStorageReplaced`). */
+  get storageReplaced(): boolean {
+    return this.#replaced;
+  }
+
+  /**
+   * Calls `listener` once another copy of the app has upgraded the storage under this one: its
+   * changes wait for a reload of this one. Returns the call that stops it.
+   */
+  onStorageReplaced(listener: () => void): () => void {
+    return this.#replacedEvents.on(listener);
+  }
+
+  /**
+   * Why the stored roadmaps could not move into records at this start (they stay in use where
+   * they were), or that a list an older version wrote was merged into them; undefined once it
+   * was asked for, so that it is said once.
+   */
+  takeUpgradeNote(): string | undefined {
+    const note = this.#upgradeNote;
+    this.#upgradeNote = undefined;
+    return note;
   }
 
   /**
@@ -195,6 +301,8 @@ export class Store {
    * `RoadmapReadError` when the device cannot read it.
    */
   refreshRoadmap(roadmap: Roadmap): Promise<boolean> {
+    // Storage upgraded elsewhere cannot be read here: the roadmap stays as shown, its change kept for the reload.
+    if (this.#replaced) return Promise.resolve(true);
     return this.#shelf.refresh(roadmap);
   }
 
@@ -237,8 +345,17 @@ export class Store {
    * `RoadmapChangedElsewhere`; otherwise rejects with `StoreWriteError`.
    */
   upsertRoadmap(roadmap: Roadmap): Promise<void> {
+    if (this.#replaced) {
+      this.#keepUnsaved([encodeJson(roadmap.toJson())]);
+      return untilReload();
+    }
     this.#setAsideBroken();
-    return this.#pending(this.#shelf.upsert(roadmap));
+    return this.#pending(this.#shelf.upsert(roadmap)).catch((error: unknown) => {
+      // Refused because the storage was upgraded meanwhile: the change waits for the reload.
+      if (!this.#replaced) throw error;
+      this.#keepUnsaved([encodeJson(roadmap.toJson())]);
+      return untilReload();
+    });
   }
 
   /**
@@ -424,6 +541,11 @@ export class Store {
     return setAsideTexts(this.#texts);
   }
 
+  /** Removes every set-aside text: they hold what a person's data once was. */
+  async removeSetAsideTexts(): Promise<void> {
+    await Promise.all(setAsideTexts(this.#texts).map((aside) => this.#texts.put(aside.key, undefined)));
+  }
+
   /**
    * The stored texts of this moment: the roadmap list (one array text in list order), the
    * settings and the log, then the set-aside copies. The list is read from the records after
@@ -455,5 +577,28 @@ export class Store {
     // the log follows them, so that a refusal leaves everything as it was.
     await onceMoreIfRefused(() => this.#pending(this.#shelf.putBack(texts.roadmaps, since)));
     await this.#texts.put(notificationLogKey, texts.log);
+  }
+}
+
+/** The roadmap texts kept for a reload, by id; none where there are none or they cannot be read. */
+function unsavedRoadmaps(text: string | undefined): Map<string, string> {
+  try {
+    const read = JSON.parse(text ?? '{}') as { roadmaps?: unknown };
+    if (typeof read.roadmaps === 'object' && read.roadmaps !== null) {
+      return new Map(Object.entries(read.roadmaps).filter((e): e is [string, string] => typeof e[1] === 'string'));
+    }
+  } catch {
+    // Nothing readable kept.
+  }
+  return new Map();
+}
+
+/** The id of a roadmap text, without reading the rest of it. */
+function roadmapIdOf(text: string): string | undefined {
+  try {
+    const id = (JSON.parse(text) as { id?: unknown }).id;
+    return typeof id === 'string' ? id : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -10,3 +10,5 @@ export const keyKeptKey = 'api_key_kept_v1';
 export const moveKey = 'roadmaps_move_v1';
 
 export const apiKeySecret = 'apiKey';
+/** Written once a move of the stored list into records has finished: the revision it gave each record. */
+export const movedKey = 'moved_records_v1';

@@ -46,9 +46,9 @@ export function BackButton({ onClick }: { onClick?: () => void }) {
 }
 
 /** A round white icon button for an app bar. */
-export function AppBarButton({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: (ev: MouseEvent<HTMLButtonElement>) => void }) {
+export function AppBarButton({ icon, label, onClick, disabled }: { icon: ReactNode; label: string; onClick: (ev: MouseEvent<HTMLButtonElement>) => void; disabled?: boolean }) {
   return (
-    <IconButton label={label} onClick={onClick}>
+    <IconButton label={label} onClick={onClick} disabled={disabled}>
       {icon}
     </IconButton>
   );

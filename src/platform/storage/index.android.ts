@@ -1,5 +1,6 @@
 import type { SnapshotRecordsPort } from '../../backups';
-import type { PreferencesPort, RoadmapRecordsPort } from '../../store';
+import type { RoadmapRecordsPort } from '../../store';
+import type { PlatformStorage } from '../ports';
 import { androidPreferences } from '../preferences.android';
 import { slicedSnapshotRecords } from '../roadmapRecords.snapshot';
 
@@ -12,9 +13,10 @@ import { slicedSnapshotRecords } from '../roadmapRecords.snapshot';
 export async function platformStorage(
   summarize: (text: string) => string,
   _options: { onBlocked?: () => void } = {},
-): Promise<{ preferences: PreferencesPort; records: RoadmapRecordsPort }> {
+): Promise<PlatformStorage> {
   const { AndroidRoadmapRecords } = await import('../roadmapRecords.android');
-  return { preferences: androidPreferences, records: new AndroidRoadmapRecords(summarize) };
+  // One copy of the app runs: no other can replace its storage.
+  return { preferences: androidPreferences, records: new AndroidRoadmapRecords(summarize), onReplaced: () => undefined };
 }
 
 /** There is no IndexedDB on Android: the page reads the records between frames for the snapshot's worker. */

@@ -1,5 +1,6 @@
 import type { SnapshotRecordsPort } from '../../backups';
-import type { PreferencesPort, RoadmapRecordsPort } from '../../store';
+import type { RoadmapRecordsPort } from '../../store';
+import type { PlatformStorage } from '../ports';
 import { MemoryPreferences } from '../preferences.testing';
 import { slicedSnapshotRecords } from '../roadmapRecords.snapshot';
 import { MemoryRoadmapRecords } from '../roadmapRecords.testing';
@@ -8,8 +9,8 @@ import { MemoryRoadmapRecords } from '../roadmapRecords.testing';
 export async function platformStorage(
   _summarize: (text: string) => string,
   _options: { onBlocked?: () => void } = {},
-): Promise<{ preferences: PreferencesPort; records: RoadmapRecordsPort }> {
-  return { preferences: new MemoryPreferences(), records: new MemoryRoadmapRecords() };
+): Promise<PlatformStorage> {
+  return { preferences: new MemoryPreferences(), records: new MemoryRoadmapRecords(), onReplaced: () => undefined };
 }
 
 /** The records read on this thread and handed to the snapshot's reader, as on Android. */

@@ -1,19 +1,25 @@
 import type { SnapshotRecordsPort } from '../../backups';
-import type { PreferencesPort, RoadmapRecordsPort } from '../../store';
+import type { RoadmapRecordsPort } from '../../store';
+import type { PlatformStorage } from '../ports';
 import { browserPreferences } from '../preferences.web';
 import { AppDatabase, BrowserRoadmapRecords } from '../roadmapRecords.web';
 
 /**
  * The browser's storage: the preferences and the roadmap records in the app's IndexedDB
  * database, on one connection of the run's. `onBlocked` is told when the upgrade of the database
- * waits for another tab that still has the older version open.
+ * waits for another tab that still has the older version open; `onReplaced` hears of another tab
+ * that upgraded it under this one.
  */
 export async function platformStorage(
   _summarize: (text: string) => string,
   options: { onBlocked?: () => void } = {},
-): Promise<{ preferences: PreferencesPort; records: RoadmapRecordsPort }> {
+): Promise<PlatformStorage> {
   const database = new AppDatabase(options);
-  return { preferences: browserPreferences(database), records: new BrowserRoadmapRecords(database) };
+  return {
+    preferences: browserPreferences(database),
+    records: new BrowserRoadmapRecords(database),
+    onReplaced: (listener) => database.onReplaced(listener),
+  };
 }
 
 /** In the browser a worker of its own reads the records from the app's database and sends them straight on. */

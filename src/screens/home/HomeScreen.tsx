@@ -1,13 +1,13 @@
-import { IonContent, IonFab, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { preloadPagesWhenIdle, useDialogs, useMounted, useOneAtATime, usePages, useServices, type PageResult, type ToastHandle } from '../../app';
 import { shownTitle, type Roadmap, type RoadmapSummary } from '../../models';
 import { roadmapsKey, type Store } from '../../store';
-import { AppBarButton, failureSentence, Icon, roadmapDeletedText } from '../../ui';
+import { failureSentence, roadmapDeletedText } from '../../ui';
 import { listedSummaries, recordKeyOf } from './homeLists';
-import { HomeIcon } from './homeIcons';
+import { HomeBar, NewRoadmapButton } from './HomeBar';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
-import { EmptyState, HomeList, logoSrc } from './HomeList';
+import { EmptyState, HomeList } from './HomeList';
 import { skipped, useBulkActions, useOneOrSkipped } from './homeBulk';
 import { useCreation } from './homeCreate';
 import './home.css';
@@ -72,8 +72,8 @@ export function HomeScreen({ store }: { store: Store }) {
     requestAnimationFrame(() =>
       setTimeout(() => {
         void reload();
-        // A move of the stored roadmaps that could not finish is said once.
-        const upgrade = store.takeUpgradeFailure();
+        // A move of the stored roadmaps that could not finish, or a merge of an older list, is said once.
+        const upgrade = store.takeUpgradeNote();
         if (upgrade !== undefined) snack(upgrade);
         // The other screens' code comes while the person looks at this one.
         preloadPagesWhenIdle(services);
@@ -221,33 +221,14 @@ export function HomeScreen({ store }: { store: Store }) {
 
   return (
     <IonPage className="q-home">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle className="q-home-title">
-            <span className="q-home-brand">
-              <img src={logoSrc} alt="" width={26} height={26} className="q-home-brand-logo" />
-              <span>QUORVEL</span>
-            </span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <AppBarButton label="Menu" icon={<Icon name="moreVert" size={22} />} onClick={() => void openMenu()} />
-            <AppBarButton label="Settings" icon={<HomeIcon name="settingsOutline" size={22} />} onClick={() => void openSettings()} />
-          </IonButtons>
-          {working ? <IonProgressBar type="indeterminate" className="q-home-progress" aria-label="Working" /> : null}
-        </IonToolbar>
-      </IonHeader>
+      <HomeBar onMenu={() => void openMenu()} onSettings={() => void openSettings()} working={working} />
       <IonContent>
         {roadmaps.length === 0 ? (
           <EmptyState onImport={() => void runImport()} />
         ) : (
           <HomeList roadmaps={roadmaps} query={query} onQuery={setQuery} onOpen={onOpen} onArchive={onArchive} />
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="q-home-fab-wrap">
-          <button type="button" className="q-home-fab" data-message-bar-anchor="" onClick={() => void newRoadmap()}>
-            <Icon name="add" size={22} />
-            <span>NEW ROADMAP</span>
-          </button>
-        </IonFab>
+        <NewRoadmapButton onClick={() => void newRoadmap()} />
       </IonContent>
     </IonPage>
   );

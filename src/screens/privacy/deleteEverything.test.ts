@@ -8,8 +8,9 @@ import { deleteEverything } from './deleteEverything';
 const at = (t: string) => DateTime.parse(t)!;
 
 describe('delete everything', () => {
-  it('leaves no roadmap, key, setting, log entry, report or backup behind', async () => {
-    const prefs = new MemoryPreferences();
+  it('leaves no roadmap, key, setting, log entry, report, set-aside text or backup behind', async () => {
+    // An unreadable log, set aside when the store opens.
+    const prefs = new MemoryPreferences({ notification_log_v1: '{not a log' });
     const secrets = new MemorySecrets();
     const store = await Store.open(prefs, { secrets });
     const files = new MemorySnapshotFiles();
@@ -32,6 +33,7 @@ describe('delete everything', () => {
     await store.saveReports([
       new ContentReport({ roadmapId: 'r-1', messageAt: 'x', kind: 'reply', text: 'Hi', reason: 'other', model: 'm', appVersion: '1', at: 'y' }),
     ]);
+    expect(store.setAsideTexts()).toHaveLength(1);
     await backups.take('reset').written;
     expect(await backups.list()).toHaveLength(1);
     let rescheduled = 0;
