@@ -139,7 +139,7 @@ test('a proposal for a day marked meanwhile is neither counted nor applied', asy
   ]);
 });
 
-test('the panel lists each change before APPLY; UNDO puts them back and keeps a day done in between', async ({ page }) => {
+test('the panel lists each change before APPLY; UNDO puts them back, brings the proposals back and says so in the chat', async ({ page }) => {
   const ai = await FakeAi.install(page);
   ai.queue('chat', {
     reply: 'Evenings suit you better.',
@@ -172,27 +172,28 @@ test('the panel lists each change before APPLY; UNDO puts them back and keeps a 
 
   await panel.getByRole('button', { name: 'APPLY', exact: true }).click();
   await expect(toast(page)).toContainText('Updated 2 days and 2 parameters.');
-  // Today's day, rewritten, is done before the UNDO.
-  await page.locator('ion-segment-button', { hasText: 'PLAN' }).click();
-  const today = page.getByRole('region', { name: 'TODAY' });
-  await expect(today).toContainText('Evening start');
-  await today.getByRole('button', { name: 'DONE', exact: true }).click();
-  await expect(page.getByRole('region', { name: 'TODAY' })).toContainText('Evening reading');
+  await expect(panel).toHaveCount(0);
+  await expect(chat(page).getByText('Changes applied.', { exact: true })).toBeAttached();
   await toast(page).getByRole('button', { name: 'UNDO' }).click();
-  await expect(page.getByRole('region', { name: 'TODAY' })).toContainText('Reading block 2');
-  await expect(toast(page)).toHaveCount(0);
+  // The proposals are offered again, with APPLY and DISMISS, and the chat says what happened.
+  await expect(panel.getByRole('button', { name: 'APPLY', exact: true })).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'DISMISS', exact: true })).toBeVisible();
+  await expect(chat(page).getByText('Changes undone.', { exact: true })).toBeAttached();
+  await page.locator('ion-segment-button', { hasText: 'PLAN' }).click();
+  await expect(page.getByRole('region', { name: 'TODAY' })).toContainText('Reading block 1');
 
-  type Stored = { currentDay: number; days: { title: string; task: string[]; done: string; status: string }[]; params: { name: string; target: string; max: number }[]; messages: unknown[] };
+  type Stored = { currentDay: number; days: { title: string; task: string[]; done: string; status: string }[]; params: { name: string; target: string; max: number }[]; messages: { text: string }[] };
   const [r] = await storedJson<Stored[]>(page, 'roadmaps_v1', []);
-  expect(r!.currentDay).toBe(2);
+  expect(r!.currentDay).toBe(1);
   expect(r!.days.slice(0, 3).map((d) => [d.title, d.task, d.done, d.status])).toEqual([
-    ['Reading block 1', ['Read 10 pages'], 'Pages read', 'done'],
+    ['Reading block 1', ['Read 10 pages'], 'Pages read', 'pending'],
     ['Reading block 2', ['Read 20 pages'], 'Pages read', 'pending'],
     ['Reading block 3', ['Read 30 pages'], 'Pages read', 'pending'],
   ]);
   expect(r!.params.map((p) => [p.name, p.target, p.max])).toEqual([['Pages', '', 500]]);
-  // The question, the answer and the day's own message all stay.
-  expect(r!.messages).toHaveLength(4);
+  // The question and the answer stay, with the records of APPLY and of its UNDO.
+  expect(r!.messages.slice(-2).map((m) => m.text)).toEqual(['Changes applied.', 'Changes undone.']);
+  expect(r!.messages).toHaveLength(5);
 });
 
 test('DISMISS drops the proposals, and a new question drops them without applying', async ({ page }) => {

@@ -1,3 +1,5 @@
+// The service's instructions come from the planner's modules, which read dates through Temporal.
+import 'temporal-polyfill/global';
 import type { Page, Route } from '@playwright/test';
 import { CHAT_INSTRUCTIONS, INTERVIEW_INSTRUCTIONS, PLAN_INSTRUCTIONS, STAGE_INSTRUCTIONS, SUMMARY_INSTRUCTIONS } from '../src/llm/testing';
 

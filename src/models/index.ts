@@ -27,6 +27,24 @@ export {
   valueWithUnit,
 } from './values';
 export { ContentReport, REPORT_REASONS, reasonLabel, type ReportPlace, type ReportReason } from './report';
-export { progressRecordKind, progressText, stageDays, type ProgressKind } from './progressRecords';
+export { progressRecordKind, stageDays, type ProgressKind } from './progressRecords';
 export { shownMessageStep, shownPart, shownTitle } from './shownText';
 export { RoadmapSummary, summarize, doneToday, lastDoneOf, localDate } from './summary';
+export {
+  addMessage,
+  editCommand,
+  editDay,
+  markDay,
+  nextStageCommand,
+  noteDay,
+  paramsCommand,
+  remindersCommand,
+  reopenDay,
+  setArchived,
+  shortenChat,
+  undoGoneText,
+  type Command,
+  type DayEdit,
+  type Outcome,
+  type RoadmapPart,
+} from './commands';

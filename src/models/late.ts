@@ -4,4 +4,5 @@
  * since that door is loaded there; from here it ships with the code that needs it.
  */
 export { parseOutsideJson } from './outsideJson';
-export { proposedChanges, revisePlan, revisionStands, undoRevision, type ProposedChange, type Revision } from './revisionRecord';
+export { applyProposals } from './proposalCommands';
+export { proposedChanges, type ProposedChange } from './revisionRecord';

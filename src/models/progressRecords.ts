@@ -13,6 +13,10 @@ export const progressText = {
   reopened: (day: number): string => `Day ${day} reopened. It is pending again.`,
   /** "Next stage added: 5 days from Day 11, based on what you recorded." */
   stage: (count: number, first: number): string => `Next stage added: ${count} days from Day ${first}, based on what you recorded.`,
+  /** The chat's proposals applied by APPLY. */
+  applied: 'Changes applied.',
+  /** APPLY's changes put back by its UNDO. */
+  undone: 'Changes undone.',
 };
 
 const count = '(?:0|[1-9]\\d*)';
@@ -22,13 +26,15 @@ const day = '[1-9]\\d*';
 export const doneRecordForm = new RegExp(`^Day ${day} done\\. Streak ${count}\\.$`);
 
 /** The kinds of progress the chat records. */
-export type ProgressKind = 'done' | 'skipped' | 'reopened' | 'stage';
+export type ProgressKind = 'done' | 'skipped' | 'reopened' | 'stage' | 'applied' | 'undone';
 
 const progressForms: [ProgressKind, RegExp][] = [
   ['done', doneRecordForm],
   ['skipped', new RegExp(`^Day ${day} skipped\\. Next up: Day ${day}\\.$`)],
   ['reopened', new RegExp(`^Day ${day} reopened\\. It is pending again\\.$`)],
   ['stage', new RegExp(`^Next stage added: ${count} days from Day ${day}, based on what you recorded\\.$`)],
+  ['applied', /^Changes applied\.$/],
+  ['undone', /^Changes undone\.$/],
 ];
 
 /** Longer than any record can be: a long message is told apart without reading it through. */

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from './dateTime';
-import { DayStatus, ParamType } from './enums';
+import { ParamType } from './enums';
 import { Roadmap } from './roadmap';
-import { proposedChanges, revisePlan, revisionStands, undoRevision } from './revisionRecord';
+import { proposedChanges } from './revisionRecord';
 
 /** Four days at day 2 (day 1 done), a linked whole-number parameter and a yes/no one with history. */
 function roadmap(): Roadmap {
@@ -111,83 +110,5 @@ describe('proposedChanges', () => {
       ],
     );
     expect(lines.map((l) => l.kind)).toEqual(['day', 'paramField', 'newParam']);
-  });
-});
-
-describe('undoRevision', () => {
-  const changes = [
-    { day: 2, title: 'Easy', task: ['Jog 2 km'], done: 'Jogged' },
-    { day: 3, title: 'Hill run', task: ['Run up the hill'], done: 'Top reached' },
-  ];
-  const params = [
-    { name: 'distance', target: '10', unit: 'mi', max: 30 },
-    { name: 'Heart rate', type: 'integer', unit: 'bpm' },
-  ];
-
-  it('puts back everything when nothing was changed since', () => {
-    const r = roadmap();
-    const before = json(r);
-    const revision = revisePlan(r, changes, params);
-    expect([revision.daysChanged, revision.paramsChanged]).toEqual([2, 2]);
-    expect(revisionStands(r, revision)).toBe(true);
-    expect(undoRevision(r, revision)).toBe(true);
-    expect(json(r)).toEqual(before);
-    expect(revisionStands(r, revision)).toBe(false);
-    expect(undoRevision(r, revision)).toBe(false);
-  });
-
-  it('keeps a DONE, a note, a message and every field changed since; puts back the rest', () => {
-    const r = roadmap();
-    const revision = revisePlan(r, changes, params);
-    r.markDone();
-    r.days[1]!.note = 'Felt good';
-    r.days[2]!.title = 'My own hill run';
-    r.params[0]!.unit = 'miles';
-    r.params[0]!.log('4.0', DateTime.parse('2026-03-02T08:00:00.000')!);
-    const messages = r.messages.length;
-
-    expect(undoRevision(r, revision)).toBe(true);
-    expect(r.days[1]).toMatchObject({ title: 'Run 2', task: ['Run 2 km'], done: 'Ran it', status: DayStatus.done, note: 'Felt good' });
-    expect(r.days[2]).toMatchObject({ title: 'My own hill run', task: ['Run 3 km'], done: 'Ran it' });
-    expect(r.params[0]).toMatchObject({ name: 'Distance', target: '5', unit: 'miles', max: 20, value: '4.0' });
-    expect(r.params[0]!.history.map((e) => e.value)).toEqual(['4.0']);
-    expect(r.currentDay).toBe(3);
-    expect(r.messages.length).toBe(messages);
-    // The added parameter, untouched since, goes.
-    expect(r.params.map((p) => p.name)).toEqual(['Distance', 'Stretched']);
-  });
-
-  it('keeps an added parameter once a value was logged for it', () => {
-    const r = roadmap();
-    const revision = revisePlan(r, [], params);
-    r.params[2]!.log('140');
-    undoRevision(r, revision);
-    expect(r.params.map((p) => p.name)).toEqual(['Distance', 'Stretched', 'Heart rate']);
-    expect(r.params[0]!.target).toBe('5');
-  });
-
-  it('a new type, its cleared value and history come back together, or not at all', () => {
-    const retype = [{ name: 'Stretched', type: 'integer' }];
-    const r = roadmap();
-    const revision = revisePlan(r, [], retype);
-    expect(r.params[1]).toMatchObject({ type: ParamType.integer, value: '', history: [] });
-    undoRevision(r, revision);
-    expect(r.params[1]).toMatchObject({ type: ParamType.boolean, value: 'true' });
-    expect(r.params[1]!.history.map((e) => e.value)).toEqual(['true']);
-
-    const logged = roadmap();
-    const again = revisePlan(logged, [], retype);
-    logged.params[1]!.log('12');
-    expect(revisionStands(logged, again)).toBe(false);
-    undoRevision(logged, again);
-    expect(logged.params[1]).toMatchObject({ type: ParamType.integer, value: '12' });
-  });
-
-  it('a parameter renamed by the person since is still found', () => {
-    const r = roadmap();
-    const revision = revisePlan(r, [], [{ name: 'Distance', target: '10' }]);
-    r.params[0]!.name = 'Run distance';
-    undoRevision(r, revision);
-    expect(r.params[0]).toMatchObject({ name: 'Run distance', target: '5' });
   });
 });

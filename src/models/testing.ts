@@ -5,3 +5,5 @@
 export { setClock } from './clock';
 export { freezeClock } from './clock.testing';
 export type { RoadmapFields } from './roadmap';
+/** The chat's progress records as the app writes them (the app writes them through its commands). */
+export { progressText } from './progressRecords';

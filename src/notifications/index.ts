@@ -15,4 +15,4 @@ export {
   type ReminderEvent,
   type SchedulerPort,
 } from './scheduler';
-export { markFromReminder, markToday, readLinked, record } from './reminderMarks';
+export { markFromReminder, readLinked } from './reminderMarks';

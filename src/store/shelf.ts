@@ -1,4 +1,4 @@
-import { DateTime, encodeJson, type Roadmap } from '../models';
+import { DateTime, encodeJson, type Roadmap, type RoadmapPart } from '../models';
 import { Captures, type ListCapture } from './captures';
 import { RecordWrites } from './recordWrites';
 import type { RoadmapRecordsPort } from './records';
@@ -24,8 +24,8 @@ export interface ShelfOptions {
   afterFrame: (step: () => void) => void;
   /** Told after each write the device took. */
   tell?: (records: readonly ChangedRecord[]) => void;
-  /** Told of every change of what memory holds, with the ids of the roadmaps it touched. */
-  changed: (roadmapIds: readonly string[], own: boolean) => void;
+  /** Told of every change of what memory holds, with the ids of the roadmaps it touched (and, for one command's write, the parts it changed). */
+  changed: (roadmapIds: readonly string[], own: boolean, parts?: readonly RoadmapPart[]) => void;
 }
 
 /** What an import wrote: each record's text and summary from before (undefined: the import added it), and its stamp after. */
@@ -236,10 +236,13 @@ export class RoadmapShelf {
     this.#writes.gateNext(gate);
   }
 
-  /** Puts a roadmap into its record (the one it was read from, else the first with its id) or a new one. */
-  upsert(roadmap: Roadmap): Promise<void> {
+  /**
+   * Puts a roadmap into its record (the one it, or `basis` it was made from, was read from, else
+   * the first with its id) or a new one.
+   */
+  upsert(roadmap: Roadmap, basis: Roadmap = roadmap, parts?: readonly RoadmapPart[]): Promise<void> {
     const m = this.#m;
-    const tracked = this.#trackedOf(roadmap);
+    const tracked = this.#trackedOf(basis);
     let key: number | undefined;
     if (tracked !== undefined && m.mem.has(tracked.key)) {
       if (present(m.mem.get(tracked.key), 'The record in memory').stamp !== tracked.stamp) {
@@ -253,7 +256,7 @@ export class RoadmapShelf {
     const rec = m.recOf(key, encodeJson(roadmap.toJson()), summaryText(roadmap, before?.slot, before?.id === roadmap.id ? before : undefined), roadmap.id);
     m.set(key, rec);
     this.#tracked.set(roadmap, { key, stamp: rec.stamp });
-    this.#o.changed([roadmap.id], true);
+    this.#o.changed([roadmap.id], true, parts);
     return this.#writes.queue([key]);
   }
 
@@ -455,7 +458,9 @@ export class RoadmapShelf {
         }
         continue;
       }
-      m.revisions.set(c.key, c.revision);
+      // A text of our own still waiting to go is checked against the revision it was made on, so
+      // the device refuses it rather than letting it overwrite what the other copy wrote.
+      if (!(ours && c.textChanged)) m.revisions.set(c.key, c.revision);
       const summary = readSummary(c.summary);
       const stamp = c.textChanged || old === undefined ? ++m.stamps : old.stamp;
       const rec: Rec = { key: c.key, id: summary?.id, summary, summaryText: c.summary, text: undefined, stamp, changed: ++m.marks };

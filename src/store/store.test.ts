@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppSettings, ChatMessage, DateTime, encodeJson, NotificationLogEntry, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
 import { MemoryPreferences, MemoryRecordsBackend, MemoryRoadmapRecords, MemorySecrets } from '../platform/testing';
+import { RoadmapChangedElsewhere } from './writeError';
 import { Store, type PeersPort, type PreferencesPort, type StoreChange } from './store';
 import { StoreWriteError } from './writeError';
 import { splitArray } from './testing';
@@ -290,6 +291,31 @@ describe('Store in two open copies of the app', () => {
     await expect.poll(() => second.settings.eveningHour).toBe(22);
     await expect.poll(() => first.summaries.map((s) => s.summary.id)).toEqual(['b', 'a']);
     expect(ids(await (await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) })).readRoadmaps())).toEqual(['b', 'a']);
+  });
+
+  it("refuses a change of its own still waiting for the frame once it hears the other's write of that record, rather than writing over it", async () => {
+    const prefs = new MemoryPreferences();
+    const backend = new MemoryRecordsBackend();
+    const peers = hub();
+    const held: (() => void)[] = [];
+    const first = await Store.open(prefs, { peers: peers(), records: new MemoryRoadmapRecords(backend), afterFrame: (step) => void held.push(step) });
+    const second = await Store.open(prefs, { peers: peers(), records: new MemoryRoadmapRecords(backend) });
+    const seed = roadmap('a', '2024-05-01T08:00:00.000');
+    const seeded = first.upsertRoadmap(seed);
+    held.splice(0).forEach((step) => step());
+    await seeded;
+    await expect.poll(() => second.hasRoadmap('a')).toBe(true);
+    const mine = (await first.readRoadmap('a'))!;
+    const theirs = (await second.readRoadmap('a'))!;
+    mine.title = 'Mine';
+    const waiting = first.upsertRoadmap(mine).catch((e: unknown) => e);
+    theirs.title = 'Theirs';
+    await second.upsertRoadmap(theirs);
+    await expect.poll(() => JSON.parse(backend.records.get(1)?.text ?? '{}').title).toBe('Theirs');
+    // The frame comes only now: the write made on the old record is refused, the other's stays.
+    held.splice(0).forEach((step) => step());
+    expect(await waiting).toBeInstanceOf(RoadmapChangedElsewhere);
+    expect((await (await Store.open(prefs, { records: new MemoryRoadmapRecords(backend) })).readRoadmap('a'))?.title).toBe('Theirs');
   });
 });
 

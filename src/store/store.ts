@@ -1,5 +1,5 @@
 import { Emitter } from '../kit';
-import { encodeJson, Roadmap, type AppSettings, type ContentReport, type JsonSource, type NotificationLogEntry, type ReportPlace } from '../models';
+import { encodeJson, Roadmap, type AppSettings, type ContentReport, type JsonSource, type NotificationLogEntry, type ReportPlace, type RoadmapPart } from '../models';
 import { ApiKey } from './apiKey';
 import { upgradeToRecords, type LegacyList } from './moveIn';
 import { addToLog, clearLog, deleteFromLog, notificationLog } from './notificationLog';
@@ -81,6 +81,8 @@ export interface StoreChange {
   readonly roadmapIds: readonly string[];
   /** A change made through this store (not another copy's, nor one gone back after a failure). */
   readonly own?: boolean;
+  /** For the write of one command: the parts of the roadmap it changed (the days, the chat, …). */
+  readonly parts?: readonly RoadmapPart[];
 }
 
 /**
@@ -166,7 +168,7 @@ export class Store {
     store.#shelf = new RoadmapShelf(port, await port.loadIndex(), {
       afterFrame,
       tell: (records) => o.peers?.tell(roadmapsKey, records),
-      changed: (roadmapIds, own) => store.#changes.emit({ keys: [roadmapsKey], roadmapIds, own }),
+      changed: (roadmapIds, own, parts) => store.#changes.emit(parts === undefined ? { keys: [roadmapsKey], roadmapIds, own } : { keys: [roadmapsKey], roadmapIds, own, parts }),
     });
     await store.#settings.loadApiKey();
     for (const aside of store.setAsideTexts()) {
@@ -296,9 +298,9 @@ export class Store {
   }
 
   /**
-   * Reads the stored roadmap afresh into `roadmap`, in place (a screen keeps its object), from
-   * the record it was read from; false when that record is no longer stored. Rejects with
-   * `RoadmapReadError` when the device cannot read it.
+   * Reads the stored roadmap afresh into `roadmap`, in place, from the record it was read from;
+   * false when that record is no longer stored. Rejects with `RoadmapReadError` when the device
+   * cannot read it. (Screens hold values and read a record again with `readRoadmapAt`.)
    */
   refreshRoadmap(roadmap: Roadmap): Promise<boolean> {
     // Storage upgraded elsewhere cannot be read here: the roadmap stays as shown, its change kept for the reload.
@@ -342,15 +344,18 @@ export class Store {
   /**
    * Writes a roadmap into its record (the one it was read from, else the first with its id), or
    * into a new one. A roadmap read before its record changed elsewhere is refused with
-   * `RoadmapChangedElsewhere`; otherwise rejects with `StoreWriteError`.
+   * `RoadmapChangedElsewhere`; otherwise rejects with `StoreWriteError`. A new value made from a
+   * roadmap read before (`basis`, a command's input) goes into the record `basis` came from, and
+   * is refused the same way when that record changed since `basis` was read. `parts` (what the
+   * command changed) go out with the change event.
    */
-  upsertRoadmap(roadmap: Roadmap): Promise<void> {
+  upsertRoadmap(roadmap: Roadmap, basis?: Roadmap, parts?: readonly RoadmapPart[]): Promise<void> {
     if (this.#replaced) {
       this.#keepUnsaved([encodeJson(roadmap.toJson())]);
       return untilReload();
     }
     this.#setAsideBroken();
-    return this.#pending(this.#shelf.upsert(roadmap)).catch((error: unknown) => {
+    return this.#pending(this.#shelf.upsert(roadmap, basis, parts)).catch((error: unknown) => {
       // Refused because the storage was upgraded meanwhile: the change waits for the reload.
       if (!this.#replaced) throw error;
       this.#keepUnsaved([encodeJson(roadmap.toJson())]);

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { preloadPagesWhenIdle, useDialogs, useMounted, useOneAtATime, usePages, useServices, type PageResult, type ToastHandle } from '../../app';
-import { shownTitle, type Roadmap, type RoadmapSummary } from '../../models';
+import { setArchived, shownTitle, type Roadmap, type RoadmapSummary } from '../../models';
 import { roadmapsKey, type Store } from '../../store';
 import { failureSentence, roadmapDeletedText } from '../../ui';
 import { listedSummaries, recordKeyOf } from './homeLists';
@@ -170,18 +170,19 @@ export function HomeScreen({ store }: { store: Store }) {
             return;
           }
           if (roadmap === undefined) return;
-          roadmap.archived = !roadmap.archived;
+          const archived = !roadmap.archived;
+          const outcome = setArchived(archived).run(roadmap);
+          if (outcome.next === undefined) return;
           try {
-            await store.upsertRoadmap(roadmap);
+            await store.upsertRoadmap(outcome.next, roadmap);
           } catch (e) {
             // The card shows what the device holds.
-            roadmap.archived = !roadmap.archived;
             snack(failureSentence(e));
             await reload();
             return;
           }
           await reload();
-          snack(roadmap.archived ? 'Roadmap archived.' : 'Roadmap unarchived.');
+          snack(archived ? 'Roadmap archived.' : 'Roadmap unarchived.');
         } finally {
           archiveQuietUntil.current = performance.now() + 500;
           // The cards have moved once the frame that holds the new list is drawn, which a busy page puts off.

@@ -17,8 +17,7 @@ import {
   questionLimit,
   questionNumber,
   reduceInterview,
-  restoreRoadmap,
-  retailorWith,
+  retailorCommand,
   roadmapFromPlan,
   transcriptOf,
   type InterviewEvent,
@@ -125,16 +124,12 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
           return;
         }
         backups?.take('retailor');
-        // Nothing of the roadmap changes before the plan is in hand; a failed save puts it back.
-        const kept = Roadmap.fromJson(existing.toJson());
-        roadmap = retailorWith(existing, plan);
+        // The roadmap shown is a value: the re-tailored plan is a new one, written into its record.
+        const outcome = retailorCommand(plan).run(existing);
+        if (outcome.next === undefined) return;
+        roadmap = outcome.next;
         saving.current = true;
-        try {
-          await store.upsertRoadmap(roadmap);
-        } catch (e) {
-          restoreRoadmap(existing, kept);
-          throw e;
-        }
+        await store.upsertRoadmap(roadmap, existing);
       }
     } catch (e) {
       if (!mounted() || signal.aborted) return;

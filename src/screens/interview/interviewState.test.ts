@@ -7,7 +7,7 @@ import {
   nextAfterAnswer,
   questionNumber,
   reduceInterview,
-  restoreRoadmap,
+  retailorCommand,
   retailorWith,
   roadmapFromPlan,
   transcriptOf,
@@ -214,12 +214,14 @@ describe('re-tailoring', () => {
     expect(r.params).toHaveLength(3);
   });
 
-  it('can be undone from a copy taken before', () => {
+  it('as a command leaves the roadmap handed in as it was, and its inverse gives back the plan', () => {
     const r = existingRoadmap(6, 3);
-    const before = Roadmap.fromJson(r.toJson());
     const json = JSON.stringify(r.toJson());
-    retailorWith(r, planOf(2, [new PlanParam({ name: 'Distance', unit: 'mi' })]));
-    restoreRoadmap(r, before);
+    const outcome = retailorCommand(planOf(2, [new PlanParam({ name: 'Distance', unit: 'mi' })])).run(r);
     expect(JSON.stringify(r.toJson())).toBe(json);
+    if (outcome.next === undefined) throw new Error('nothing changed');
+    const undone = outcome.inverse.run(outcome.next).next;
+    expect(undone?.days.map((d) => d.title)).toEqual(r.days.map((d) => d.title));
+    expect(undone?.params.map((p) => p.toJson())).toEqual(r.params.map((p) => p.toJson()));
   });
 });

@@ -1,5 +1,5 @@
 import { StoreWriteError } from '../../store';
-import { ChatMessage, DateTime, PlanDay, Roadmap } from '../../models';
+import { ChatMessage, DateTime, editCommand, PlanDay, Roadmap, type Command } from '../../models';
 import type { FailureHelp, GeneratedPlan, InterviewStep } from '../../llm';
 
 /** At most this many questions are asked; the last answer starts the plan at once. */
@@ -156,10 +156,10 @@ export function retailorWith(existing: Roadmap, plan: GeneratedPlan): Roadmap {
   return existing;
 }
 
-/** Puts back what `retailorWith` changes, from a copy taken before; used when the save fails. */
-export function restoreRoadmap(target: Roadmap, before: Roadmap): void {
-  target.days = before.days;
-  target.params = before.params;
-  target.messages = before.messages;
-  target.currentDay = before.currentDay;
+/** Re-tailoring as a command: the new value and its inverse; the roadmap handed in stays as it is. */
+export function retailorCommand(plan: GeneratedPlan): Command {
+  return editCommand('re-tailor', 'The re-tailored plan', (r) => {
+    retailorWith(r, plan);
+    return { detail: undefined };
+  });
 }

@@ -61,10 +61,10 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   );
   // The header shows the title and the count of pending proposals: it draws again only when they change.
   const pendingCount = (): number => {
-    const applicable = roadmap.applicable(session.pendingChanges, session.pendingParams);
+    const applicable = session.r.applicable(session.pendingChanges, session.pendingParams);
     return applicable.days + applicable.params;
   };
-  useSyncExternalStore(session.subscribe, () => `${pendingCount()} ${roadmap.title}`);
+  useSyncExternalStore(session.subscribe, () => `${pendingCount()} ${session.r.title}`);
   const pending = pendingCount();
 
   useEffect(() => session.start(), [session]);
@@ -74,10 +74,10 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   useEffect(() => {
     const celebrateStored = (): void =>
       void session.catchUp().then(() => {
-        if (roadmap.isComplete) void celebrate(session, dialogs, planner);
+        if (session.r.isComplete) void celebrate(session, dialogs, planner);
       });
     const close = openRoadmaps.open(roadmap.id, celebrateStored);
-    if (openRoadmaps.takeCompleted(roadmap.id) && roadmap.isComplete) void celebrate(session, dialogs, planner);
+    if (openRoadmaps.takeCompleted(roadmap.id) && session.r.isComplete) void celebrate(session, dialogs, planner);
     return close;
   }, [session, dialogs, roadmap, openRoadmaps, planner]);
 
@@ -110,7 +110,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{shownTitle(roadmap.title)}</IonTitle>
+          <IonTitle>{shownTitle(session.r.title)}</IonTitle>
           <IonButtons slot="end">
             <AppBarButton label="Menu" icon={<Icon name="moreVert" />} onClick={(ev) => void openMenu(ev)} />
           </IonButtons>

@@ -83,14 +83,12 @@ async function remove(session: RoadmapSession, dialogs: Dialogs, closeScreen: (r
 async function retailor(session: RoadmapSession, pages: Pages): Promise<void> {
   const { r } = session;
   if (settingsWithKey(session) === undefined) return;
-  // The interview changes r in place and stores it itself.
+  // The interview runs the re-tailoring command on the roadmap shown and stores the new value.
   const changed = await pages.open('interview', { goal: r.goal, existing: r });
   if (changed === undefined) return;
   // The reminders name the days the interview replaced.
   await session.reschedule();
-  if (!session.isShown()) return;
-  session.redraw();
-  session.syncTicker();
+  if (session.isShown()) await session.catchUp();
 }
 
 /** Makes the roadmap's PDF and opens the print dialog with it; a failure is said in the message bar. */

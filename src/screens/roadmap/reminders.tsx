@@ -2,6 +2,7 @@ import { IonDatetime, IonToggle } from '../../controls';
 import { formatTimeOfDay, hourCycle, pickedTime, PickerButtons, pickerValue, type TimeOfDay } from '../../ui';
 import { useState } from 'react';
 import { DialogActions, DialogFrame, useOneAtATime, type Dialogs } from '../../app';
+import { remindersCommand } from '../../models';
 import type { RoadmapSession } from './session';
 import { applyReminderChoice, reminderChoiceOf, type ReminderChoice } from './reminderTimes';
 
@@ -15,8 +16,7 @@ export async function editReminders(session: RoadmapSession, dialogs: Dialogs): 
     { label: 'REMINDERS' },
   );
   if (choice === undefined || !session.isShown()) return;
-  applyReminderChoice(session.r, choice);
-  await session.save();
+  await session.apply(remindersCommand((r) => applyReminderChoice(r, choice)));
   session.snack(choice.enabled ? 'Reminders updated.' : 'Reminders off for this roadmap.');
 }
 

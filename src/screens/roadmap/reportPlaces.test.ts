@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, ContentReport, DateTime, PlanDay, progressText, Roadmap } from '../../models';
+import { ChatMessage, ContentReport, DateTime, PlanDay, Roadmap } from '../../models';
+import { progressText } from '../../models/testing';
 import { daysText, hiddenDays } from './reportPlaces';
 
 const at = (t: string) => DateTime.parse(t)!;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DateTime, DayStatus, PlanDay, Roadmap } from '../../models';
+import { addMessage, setArchived, ChatMessage, DateTime, DayStatus, markDay, PlanDay, Roadmap } from '../../models';
 import { MemoryPreferences } from '../../platform/testing';
 import { Store } from '../../store';
 import { RoadmapSession, type SessionScreen } from './session';
@@ -21,6 +21,7 @@ let shown: Roadmap;
 let session: RoadmapSession;
 let draws: number;
 let closed: number;
+const message = () => addMessage(new ChatMessage({ role: 'user', text: 'Hello' }));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
@@ -52,12 +53,14 @@ describe('a roadmap session', () => {
     expect([draws, session.version()]).toEqual([1, before + 1]);
   });
 
-  it('announces its own save once and keeps what it shows', async () => {
-    shown.title = 'Renamed';
-    await session.saveChat();
+  it('announces its own save once and keeps what it shows; the store tells the parts it changed', async () => {
+    const told: unknown[] = [];
+    store.onChange((c) => told.push([c.roadmapIds, c.own, c.parts]));
+    await session.apply(setArchived(true));
+    expect(told).toEqual([[['a'], true, ['archived']]]);
     await settle();
     expect(draws).toBe(1);
-    expect(store.holdsLatest(shown)).toBe(true);
+    expect([session.r.archived, shown.archived, store.holdsLatest(session.r)]).toEqual([true, false, true]);
   });
 
   it('does not draw again for a stored change of another roadmap', async () => {
@@ -74,9 +77,9 @@ describe('a roadmap session', () => {
     late.title = 'Stored late';
     await store.upsertRoadmap(late);
     await settle();
-    expect([shown.title, shown.days[0].status, draws]).toEqual(['Stored late', DayStatus.done, 1]);
+    expect([session.r.title, session.r.days[0].status, draws]).toEqual(['Stored late', DayStatus.done, 1]);
     // Its next save keeps the late change rather than being refused.
-    await session.saveChat();
+    await session.apply(message());
     expect((await store.readRoadmap('a'))!.title).toBe('Stored late');
   });
 
@@ -84,7 +87,7 @@ describe('a roadmap session', () => {
     await store.deleteRoadmap('a');
     await settle();
     expect(closed).toBe(0);
-    await expect(session.saveChat()).rejects.toThrow();
+    await expect(session.apply(message())).rejects.toThrow();
     expect([closed, store.hasRoadmap('a')]).toEqual([1, false]);
   });
 });
@@ -104,13 +107,12 @@ describe("a roadmap session's reminders and openings", () => {
     openSettings: async () => undefined,
   });
 
-  it('reschedules the reminders it was given after a save and a step that asks, never after a chat write', async () => {
+  it('reschedules the reminders it was given after a command that changes what they read and a step that asks, never after a chat message', async () => {
     const passes: Store[] = [];
     const withReminders = new RoadmapSession(store, shown, screenOf(), { reschedule: async (source) => void passes.push(source as Store) });
-    await withReminders.saveChat();
+    await withReminders.apply(message());
     expect(passes).toEqual([]);
-    shown.markDone();
-    await withReminders.save();
+    await withReminders.apply(markDay(true, 1));
     await withReminders.reschedule();
     expect(passes).toEqual([store, store]);
   });

@@ -2,9 +2,9 @@ import type { ToastHandle, ToastOptions } from '../../app';
 import type { SnapshotReason, TakenSnapshot } from '../../backups';
 import { Emitter, oneAtATime } from '../../kit';
 import { shownFailure, type FailureHelp } from '../../llm';
-import { DayStatus, type AppSettings, type JsonObject, type Roadmap } from '../../models';
+import { DayStatus, undoGoneText, type AppSettings, type Command, type JsonObject, type Outcome, type Roadmap } from '../../models';
 import type { ReminderService } from '../../notifications';
-import { RoadmapReadError, StoreWriteError, type Store, type StoreChange } from '../../store';
+import { RoadmapChangedElsewhere, RoadmapReadError, StoreWriteError, type Store, type StoreChange } from '../../store';
 import { failureSentence, roadmapDeletedText } from '../../ui';
 import { Ticker } from './ticker';
 
@@ -19,12 +19,14 @@ export interface ChatWait {
 /** What the chat's steps use of a roadmap session (its tests hand in a session of their own). */
 export interface ChatSession {
   readonly store: Store;
-  /** The roadmap shown, changed in place. */
+  /** The roadmap shown: a value, replaced by every command, never changed in place. */
   readonly r: Roadmap;
-  /** Writes r back and reschedules the reminders; see `RoadmapSession.save`. */
-  save(): Promise<void>;
-  /** Writes r back without rescheduling (chat operations), as `save` does. */
-  saveChat(): Promise<void>;
+  /** Runs a command on the roadmap shown and stores it; see `RoadmapSession.apply`. */
+  apply<T>(command: Command<T>): Promise<Outcome<T>>;
+  /** Runs an UNDO's inverse; one that no longer applies says so. True when it was put back. */
+  undo(inverse: Command): Promise<boolean>;
+  /** Whether an inverse would still apply to the roadmap shown. */
+  undoes(inverse: Command): boolean;
   snack(text: string, onUndo?: () => void | Promise<void>, applies?: () => boolean): void;
   snackHelp(text: string, help: FailureHelp): void;
   isShown(): boolean;
@@ -78,15 +80,15 @@ export interface SessionScreen {
 }
 
 /**
- * One open roadmap: the roadmap `r` it shows and saves, the chat's wait and the pending
- * proposals, the message bar's undo. Every change it makes, and every stored change of its
+ * One open roadmap: the roadmap `r` it shows (a value each command replaces, see `apply`), the
+ * chat's wait and the pending proposals, the message bar's undo. Every change it makes, and every stored change of its
  * roadmap made elsewhere (another tab, a late answer, a reminder's button), is announced once
  * to its subscribers, which read what they show from it.
  */
 export class RoadmapSession implements ChatSession {
   readonly store: Store;
-  /** The very roadmap the opener handed over; changed in place, read again only when the store holds a newer one. */
-  readonly r: Roadmap;
+  /** The roadmap shown: the opener's, then each command's result or the stored record read again. */
+  #r: Roadmap;
   readonly #screen: SessionScreen;
   readonly #reminders: Pick<ReminderService, 'reschedule'> | undefined;
   readonly #changes = new Emitter();
@@ -96,8 +98,8 @@ export class RoadmapSession implements ChatSession {
   #gone = false;
   /** One dialog, picker, editor or menu at a time. */
   readonly #opening = oneAtATime();
-  /** True while this session hands `r` to the store: the change that write announces is its own. */
-  #writing = false;
+  /** Commands whose writes are on their way: until they settle, what the store says of this roadmap is theirs. */
+  #applying = 0;
   /** The message bar with an UNDO, while it is shown, and whether its undo still applies. */
   #undoBar: { bar: ToastHandle; applies: () => boolean } | undefined;
   pendingChanges: JsonObject[] = [];
@@ -109,10 +111,14 @@ export class RoadmapSession implements ChatSession {
   /** `reminders` is the run's reminder service; a session without one (a test of its own steps) schedules nothing. */
   constructor(store: Store, roadmap: Roadmap, screen: SessionScreen, reminders?: Pick<ReminderService, 'reschedule'>) {
     this.store = store;
-    this.r = roadmap;
+    this.#r = roadmap;
     this.#screen = screen;
     this.#reminders = reminders;
     this.#ticker = new Ticker(() => this.#emit());
+  }
+
+  get r(): Roadmap {
+    return this.#r;
   }
 
   /** For `useSyncExternalStore`: calls `listener` after every change; returns the call that stops it. */
@@ -146,7 +152,9 @@ export class RoadmapSession implements ChatSession {
    */
   #onStore(change: StoreChange): void {
     if (!change.roadmapIds.includes(this.r.id) || !this.#screen.mounted()) return;
-    if (this.#writing) return;
+    // Its own change is no news: the record holds what the screen shows. A command whose write is
+    // on its way takes in what it meets itself (see `apply`).
+    if (this.#applying > 0 || this.store.holdsLatest(this.r)) return;
     if (!this.store.holdsRecordOf(this.r)) {
       // A delete of this tab's own goes through this screen (or waits until it is closed).
       if (!change.own) this.closeGone();
@@ -155,21 +163,34 @@ export class RoadmapSession implements ChatSession {
     void this.catchUp();
   }
 
-  /** Reads the stored roadmap into `r` unless `r` is what is stored already (changed in place by another step), then redraws. */
+  /** Reads the stored roadmap again unless `r` is what is stored already, then redraws. */
   async catchUp(): Promise<void> {
-    let kept: boolean;
+    let fresh: Roadmap | undefined;
     try {
-      kept = this.store.holdsLatest(this.r) || (await this.store.refreshRoadmap(this.r));
+      // Storage upgraded elsewhere cannot be read here: the roadmap stays as shown until the reload.
+      fresh = this.store.holdsLatest(this.r) || this.store.storageReplaced ? this.r : await this.#readFresh();
     } catch (e) {
       // A record the device cannot read is not a deleted one: the screen says so and stays.
       if (this.isShown()) this.#screen.toast(e instanceof RoadmapReadError ? e.message : failureSentence(e));
       return;
     }
     if (!this.#screen.mounted()) return;
-    if (!kept) {
+    if (fresh === undefined) {
       this.closeGone();
       return;
     }
+    this.#show(fresh);
+  }
+
+  /** The record the screen shows, read afresh; undefined once it is gone. */
+  async #readFresh(basis: Roadmap = this.r): Promise<Roadmap | undefined> {
+    const key = this.store.keyOf(basis);
+    return key === undefined ? this.store.readRoadmap(basis.id) : this.store.readRoadmapAt(key, basis.id);
+  }
+
+  /** Shows `r`: the ticker follows its days, readers draw again. */
+  #show(r: Roadmap): void {
+    this.#r = r;
     this.syncTicker();
     this.redraw();
   }
@@ -184,43 +205,80 @@ export class RoadmapSession implements ChatSession {
   }
 
   /**
-   * Writes the roadmap; a refused write puts it back as the store holds it (what the device holds).
-   * A roadmap that is no longer stored is never written again: an answer or an edit that comes
-   * after its delete is dropped, and the screen closes.
+   * Runs a command on the roadmap shown: the new value is shown at once, its record written (one
+   * change event naming it), and the reminders rescheduled once when the command changed what
+   * they read. A write refused because another tab changed the record since is run again on the
+   * record as stored then (the command is a function of the value); a command that no longer
+   * applies there is dropped, and the bar says so. A write the device refuses shows what the
+   * store holds again and rejects with a `StoreWriteError`. A roadmap that is no longer stored is
+   * never written again: the screen closes.
    */
-  async #write(): Promise<void> {
+  async apply<T>(command: Command<T>): Promise<Outcome<T>> {
     if (!this.store.holdsRecordOf(this.r)) {
       this.closeGone();
       throw new Error(roadmapDeletedText);
     }
+    let basis = this.r;
+    let outcome = command.run(basis);
+    if (outcome.next === undefined) return outcome;
+    this.#applying++;
     try {
-      this.#writing = true;
-      const stored = this.store.upsertRoadmap(this.r);
-      this.#writing = false;
-      await stored;
+      for (let tries = 0; ; tries++) {
+        const next = outcome.next;
+        const written = this.store.upsertRoadmap(next, basis, outcome.changed);
+        if (this.r === basis) this.#show(next);
+        try {
+          await written;
+          break;
+        } catch (e) {
+          if (!(e instanceof RoadmapChangedElsewhere) || tries >= 3) throw e;
+        }
+        // Changed in another tab meanwhile: the same command on the record as it stands now.
+        const fresh = await this.#readFresh(basis);
+        if (fresh === undefined) {
+          this.closeGone();
+          throw new Error(roadmapDeletedText);
+        }
+        const again = command.run(fresh);
+        if (again.next === undefined) {
+          if (this.r === next) this.#show(fresh);
+          this.snack(again.said ?? `${command.what} was not saved: this roadmap changed in another tab.`);
+          return again;
+        }
+        if (this.r === next) this.#r = fresh;
+        basis = fresh;
+        outcome = again;
+      }
     } catch (e) {
-      this.#writing = false;
-      await this.store.refreshRoadmap(this.r).catch(() => false);
-      this.syncTicker();
-      this.redraw();
+      if (e instanceof Error && e.message === roadmapDeletedText) throw e;
+      // What the device holds is shown again.
+      await this.#readFresh(basis)
+        .then((fresh) => {
+          if (fresh !== undefined && this.#screen.mounted()) this.#show(fresh);
+        })
+        .catch(() => undefined);
       throw StoreWriteError.from(e);
+    } finally {
+      this.#applying--;
     }
+    // Another tab's change met meanwhile (taken in by the replay, or still to be read).
+    if (this.#applying === 0 && !this.store.holdsLatest(this.r) && this.isShown()) void this.catchUp();
+    if (outcome.reminders) await this.reschedule();
+    return outcome;
   }
 
-  /**
-   * Writes r back (Store.upsertRoadmap) and reschedules reminders; then redraws. A write the
-   * device refuses puts r back as the store holds it, redraws and rejects with a `StoreWriteError`.
-   */
-  async save(): Promise<void> {
-    await this.#write();
-    await this.reschedule();
-    this.redraw();
+  /** Runs an UNDO's inverse; one that no longer applies to the roadmap says "UNDO is no longer possible: …". */
+  async undo(inverse: Command): Promise<boolean> {
+    if (!this.isShown()) return false;
+    const outcome = await this.apply(inverse);
+    if (outcome.next !== undefined) return true;
+    this.snack(outcome.said ?? undoGoneText);
+    return false;
   }
 
-  /** Writes r back without rescheduling (chat operations), as `save` does. */
-  async saveChat(): Promise<void> {
-    await this.#write();
-    this.redraw();
+  /** Whether an inverse would still apply to the roadmap shown (worked out on a copy). */
+  undoes(inverse: Command): boolean {
+    return inverse.run(this.r).next !== undefined;
   }
 
   /** Brings the reminders in line with the store, after a step that changed what they name. */

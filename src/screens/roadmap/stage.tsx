@@ -1,11 +1,10 @@
 import { IonSpinner } from '../../controls';
 import { DialogFrame, type Dialogs } from '../../app';
 import { failureHelp, LlmException, type FailureHelp, type Planner } from '../../llm';
-import { progressText, shownTitle } from '../../models';
+import { nextStageCommand, shownTitle } from '../../models';
 import { StoreWriteError } from '../../store';
 import { useWaitSuffix } from '../../ui';
 import { settingsWithKey, type RoadmapSession } from './session';
-import { record } from './plan/dayLogic';
 import { completionLine } from './stageText';
 
 const stageFailedMessage = 'Could not write the next stage. Check your connection.';
@@ -74,12 +73,7 @@ export async function nextStage(session: RoadmapSession, dialogs: Dialogs, ai: S
       return;
     }
     session.snapshot('stage');
-    const r = session.r;
-    const before = r.days.length;
-    const n = r.appendStage(stage.days, stage.params);
-    record(r, progressText.stage(n, before + 1));
-    session.redraw();
-    await session.save();
+    await session.apply(nextStageCommand(stage.days, stage.params));
   } catch (e) {
     // A stage the device would not store says so, not that the connection failed.
     if (!cancel.signal.aborted) failure = { text: e instanceof LlmException || e instanceof StoreWriteError ? e.message : stageFailedMessage, help: failureHelp(e) };

@@ -9,6 +9,8 @@ const marks: Record<ProgressKind, { glyph: GlyphName; color: string }> = {
   skipped: { glyph: 'minusCircle', color: palette.textMuted },
   reopened: { glyph: 'history', color: palette.accentBlue },
   stage: { glyph: 'flag', color: palette.accentAmber },
+  applied: { glyph: 'checkCircle', color: palette.accentBlue },
+  undone: { glyph: 'history', color: palette.textMuted },
 };
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LlmException } from '../../../llm';
-import { AppSettings, ChatMessage, Roadmap, type JsonObject } from '../../../models';
+import { AppSettings, ChatMessage, markDay, Roadmap, undoGoneText, type Command, type JsonObject, type Outcome } from '../../../models';
 import type { Store } from '../../../store';
 import type { ChatSession } from '../session';
 import { applyPending, copyMessage, dismissPending, retryQuestion, sendMessage, shortenMessages, type ChatAi, type ChatView } from './chatFlow';
@@ -43,12 +43,29 @@ class FakeSession implements ChatSession {
     }
     this.stored.push(this.r.messages.map((m) => `${m.role}: ${m.text}`));
   }
-  async save(): Promise<void> {
-    this.saves++;
-    await this.#write();
+  /** Runs a command as the real session does: shown at once, written, put back when the write fails; `saves` counts those that reschedule. */
+  async apply<T>(command: Command<T>): Promise<Outcome<T>> {
+    const before = this.r;
+    const outcome = command.run(before);
+    if (outcome.next === undefined) return outcome;
+    this.r = outcome.next;
+    if (outcome.reminders) this.saves++;
+    try {
+      await this.#write();
+    } catch (e) {
+      this.r = before;
+      throw e;
+    }
+    return outcome;
   }
-  saveChat(): Promise<void> {
-    return this.#write();
+  async undo(inverse: Command): Promise<boolean> {
+    if (!this.shown) return false;
+    const outcome = await this.apply(inverse);
+    if (outcome.next === undefined) this.snack(outcome.said ?? undoGoneText);
+    return outcome.next !== undefined;
+  }
+  undoes(inverse: Command): boolean {
+    return inverse.run(this.r).next !== undefined;
   }
   snack(text: string, onUndo?: () => void | Promise<void>, applies?: () => boolean): void {
     if (this.shown) this.snacks.push({ text, onUndo, applies });
@@ -232,34 +249,45 @@ describe('proposals', () => {
     expect(session.lastSnack).toBe(text);
     expect(session.pendingChanges).toEqual([]);
     expect(session.pendingParams).toEqual([]);
-    expect(session.saves).toBe(1);
+    // Nothing applied, nothing stored.
+    expect(session.saves).toBe(undo ? 1 : 0);
     // Only a change made can be undone.
     expect(session.snacks[0]!.onUndo !== undefined).toBe(undo);
   });
 
-  it('UNDO puts back what APPLY changed, keeps a day marked and a message written since, and then goes', async () => {
+  it('UNDO puts back what APPLY changed, brings the proposals back and records it; a second UNDO finds nothing to put back', async () => {
     const session = new FakeSession(['Plan written.']);
     session.setPending(twoDaysOneParam.changes, twoDaysOneParam.params);
     await applyPending(viewOf(session));
     const bar = session.snacks[0]!;
-    session.r.markDone();
-    session.r.days[2]!.done = 'My own criterion';
-    const chat = session.chat;
     expect(bar.applies!()).toBe(true);
     await bar.onUndo!();
     expect(session.r.days.map((d) => [d.title, d.task, d.done, d.status])).toEqual([
       ['Day 1', ['Read 10 pages'], 'Pages read', 'pending'],
-      ['Day 2', ['Read 20 pages'], 'Pages read', 'done'],
-      ['Day 3', ['Read 30 pages'], 'My own criterion', 'pending'],
+      ['Day 2', ['Read 20 pages'], 'Pages read', 'pending'],
+      ['Day 3', ['Read 30 pages'], 'Pages read', 'pending'],
       ['Day 4', ['Read 40 pages'], 'Pages read', 'pending'],
     ]);
     expect(session.r.params.map((p) => p.name)).toEqual(['Pages']);
-    expect(session.chat).toEqual(chat);
+    expect(session.chat.slice(-2)).toEqual(['assistant: Changes applied.', 'assistant: Changes undone.']);
+    expect([session.pendingChanges, session.pendingParams]).toEqual([twoDaysOneParam.changes, twoDaysOneParam.params]);
     expect(session.saves).toBe(2);
     expect(bar.applies!()).toBe(false);
-    // A second tap finds nothing left to put back and stores nothing.
     await bar.onUndo!();
     expect(session.saves).toBe(2);
+  });
+
+  it('UNDO after a day was marked since says it is no longer possible and changes nothing', async () => {
+    const session = new FakeSession(['Plan written.']);
+    session.setPending(twoDaysOneParam.changes, twoDaysOneParam.params);
+    await applyPending(viewOf(session));
+    const bar = session.snacks[0]!;
+    await session.apply(markDay(true, 2));
+    const marked = session.r;
+    expect(bar.applies!()).toBe(false);
+    await bar.onUndo!();
+    expect(session.r).toBe(marked);
+    expect(session.lastSnack).toBe('UNDO is no longer possible: this roadmap changed since.');
   });
 
   it('UNDO does nothing once the screen is gone', async () => {

@@ -1,6 +1,6 @@
 import { failureHelp, type Planner } from '../../../llm';
-import { ChatMessage, DateTime, type AppSettings, type JsonObject, type Roadmap } from '../../../models';
-import { revisePlan, revisionStands, undoRevision, type Revision } from '../../../models/late';
+import { addMessage, ChatMessage, DateTime, shortenChat, type AppSettings, type Command, type JsonObject } from '../../../models';
+import { applyProposals } from '../../../models/late';
 import { reported, settingsWithKey, type ChatSession, type ChatWait } from '../session';
 import {
   COPIED_TEXT,
@@ -25,7 +25,6 @@ export interface ChatView {
 /** Stores the typed question, asks the AI about it, then stores the answer and holds its proposals. */
 export async function sendMessage(view: ChatView, ai: ChatAi): Promise<void> {
   const session = view.session;
-  const r = session.r;
   const text = session.chatInput.trim();
   if (text === '' || session.sending) return;
   const settings = settingsWithKey(session);
@@ -33,11 +32,10 @@ export async function sendMessage(view: ChatView, ai: ChatAi): Promise<void> {
   const wait = startWait(session, 'reply');
   session.setChatInput('');
   session.setPending([], []);
-  r.messages.push(new ChatMessage({ role: 'user', text, at: DateTime.now() }));
   try {
     // The question is stored before the AI is asked, so that it survives a failed or dropped reply.
     try {
-      await session.saveChat();
+      await session.apply(addMessage(new ChatMessage({ role: 'user', text, at: DateTime.now() })));
     } catch (error) {
       // Not stored, so not sent: the question goes back into the field to be sent again.
       if (session.isShown() && session.chatInput === '') session.setChatInput(text);
@@ -54,17 +52,18 @@ export async function sendMessage(view: ChatView, ai: ChatAi): Promise<void> {
 }
 
 /**
- * Stores what an answer brings after the screen was closed: the roadmap is read afresh from the
- * store, so that what was changed meanwhile (an archive, a mark) is kept, and `change` adds the
- * answer to it (false: nothing to add). Nobody is left to be told of a failure, and nothing is shown.
+ * Stores what an answer brings after the screen was closed: the command runs on the roadmap read
+ * afresh from the store, so that what was changed meanwhile (an archive, a mark) is kept; a
+ * command that no longer applies there adds nothing. Nobody is left to be told of a failure.
  */
-async function keepLate(session: ChatSession, change: (kept: Roadmap) => boolean): Promise<void> {
+async function keepLate(session: ChatSession, command: Command): Promise<void> {
   // The record the screen showed, never another one with the same id.
   const key = session.store.keyOf(session.r);
   const kept = key === undefined ? undefined : await session.store.readRoadmapAt(key, session.r.id);
-  if (kept === undefined || !change(kept)) return;
+  const outcome = kept === undefined ? undefined : command.run(kept);
+  if (outcome?.next === undefined) return;
   // A screen of it opened meanwhile reads it again from the store's change.
-  await session.store.upsertRoadmap(kept).catch(() => undefined);
+  await session.store.upsertRoadmap(outcome.next, kept).catch(() => undefined);
 }
 
 /** The stored question that has no answer: the chat's last message, when the person wrote it. */
@@ -95,26 +94,19 @@ export async function retryQuestion(view: ChatView, ai: ChatAi): Promise<void> {
 /** Asks the AI about the question the chat ends with, then stores the answer and holds its proposals. */
 async function answerQuestion(view: ChatView, ai: ChatAi, text: string, settings: AppSettings, signal: AbortSignal): Promise<void> {
   const session = view.session;
-  const r = session.r;
-  const answer = await ai.askRoadmap(text, r, settings, { signal });
+  const answer = await ai.askRoadmap(text, session.r, settings, { signal });
   if (signal.aborted) return;
   const reply = new ChatMessage({ role: 'assistant', text: answer.reply, at: DateTime.now() });
   if (!session.isShown()) {
     // The person left without cancelling: the reply is kept, its proposals (nobody saw them) are not.
-    await keepLate(session, (kept) => {
-      kept.messages.push(reply);
-      return true;
-    });
+    await keepLate(session, addMessage(reply));
     return;
   }
-  r.messages.push(reply);
   session.setPending(answer.changes, answer.params);
   try {
-    await session.saveChat();
+    await session.apply(addMessage(reply));
   } catch (error) {
     // An answer that could not be stored is not kept either: the chat shows what the store holds.
-    const at = r.messages.lastIndexOf(reply);
-    if (at >= 0) r.messages.splice(at, 1);
     if (session.isShown()) session.setPending([], []);
     throw error;
   }
@@ -168,29 +160,34 @@ export async function applyPending(view: ChatView): Promise<void> {
   // A second tap before the panel is gone finds nothing pending and says nothing.
   if (changes.length === 0 && params.length === 0) return;
   session.snapshot?.('apply');
-  const revision = revisePlan(session.r, changes, params);
   session.setPending([], []);
   await reported(session, async () => {
+    let outcome;
     try {
-      await session.save();
+      outcome = await session.apply(applyProposals(changes, params));
     } catch (error) {
       // Nothing was applied after all: the proposals are offered again.
       if (session.isShown()) session.setPending(changes, params);
       throw error;
     }
-    const text = updatedText(revision.daysChanged, revision.paramsChanged);
-    if (!revisionStands(session.r, revision)) session.snack(text);
-    else session.snack(text, () => undoApply(session, revision), () => revisionStands(session.r, revision));
+    if (outcome.next === undefined) {
+      session.snack(updatedText(0, 0));
+      return;
+    }
+    const { inverse } = outcome;
+    session.snack(
+      updatedText(outcome.detail.daysChanged, outcome.detail.paramsChanged),
+      () => undoApply(session, inverse, changes, params),
+      () => session.undoes(inverse),
+    );
   });
 }
 
-/**
- * Puts back what APPLY changed where it is still as APPLY left it; what was done since (a day
- * marked, a note, a message, a field edited or a value logged) stays.
- */
-async function undoApply(session: ChatSession, revision: Revision): Promise<void> {
-  if (!session.isShown() || !undoRevision(session.r, revision)) return;
-  await reported(session, () => session.save());
+/** Puts back what APPLY changed while it is as APPLY left it, and offers its proposals again. */
+async function undoApply(session: ChatSession, inverse: Command, changes: JsonObject[], params: JsonObject[]): Promise<void> {
+  await reported(session, async () => {
+    if (await session.undo(inverse)) session.setPending(changes, params);
+  });
 }
 
 /** Drops the proposals; nothing is stored and nothing is shown. */
@@ -198,80 +195,47 @@ export function dismissPending(view: ChatView): void {
   view.session.setPending([], []);
 }
 
-interface ShortenSnapshot {
-  messages: ChatMessage[];
-  changes: JsonObject[];
-  params: JsonObject[];
-  summary: ChatMessage;
-  /** Messages other actions appended while the summary was being written; they stay after it. */
-  later: ChatMessage[];
-}
-
 /** Replaces the chat by the AI's summary of it, with an UNDO that brings the chat back. */
 export async function shortenMessages(view: ChatView, ai: ChatAi): Promise<void> {
   const session = view.session;
-  const r = session.r;
-  if (session.sending || r.messages.length <= 1) return;
+  if (session.sending || session.r.messages.length <= 1) return;
   const settings = settingsWithKey(session);
   if (settings === undefined) return;
   const wait = startWait(session, 'summary');
-  const sent = r.messages.slice();
-  let snapshot: ShortenSnapshot | undefined;
+  const sent = session.r.messages.slice();
+  let putAside: { changes: JsonObject[]; params: JsonObject[] } | undefined;
   try {
     const summary = await ai.shortenChat(sent.slice(), settings, { signal: wait.signal });
     if (wait.signal.aborted) return;
+    // The summary stands for the messages it was written from; what came meanwhile stays after it.
     if (!session.isShown()) {
-      const late = new ChatMessage({ role: 'assistant', text: SUMMARY_PREFIX + summary, at: DateTime.now() });
-      await keepLate(session, (kept) => {
-        // The summary stands for the messages it was written from, when the chat still begins with them.
-        const m = kept.messages;
-        const same = m.length >= sent.length && sent.every((s, i) => m[i].role === s.role && m[i].text === s.text);
-        if (same) m.splice(0, sent.length, late);
-        return same;
-      });
+      await keepLate(session, shortenChat(sent, SUMMARY_PREFIX + summary));
       return;
     }
+    // Asked for on screen: a chat changed meanwhile otherwise is replaced whole, as it is shown.
+    const command = shortenChat(sent, SUMMARY_PREFIX + summary, true);
     session.snapshot?.('shorten');
-    const current = r.messages;
-    // A day marked on another tab during the wait appends a message the summary has not seen.
-    const summarisedAll = current.length >= sent.length && sent.every((m, i) => current[i] === m);
-    snapshot = {
-      messages: current.slice(),
-      changes: session.pendingChanges,
-      params: session.pendingParams,
-      summary: new ChatMessage({ role: 'assistant', text: SUMMARY_PREFIX + summary, at: DateTime.now() }),
-      later: summarisedAll ? current.slice(sent.length) : [],
-    };
-    r.messages.splice(0, r.messages.length, snapshot.summary, ...snapshot.later);
+    putAside = { changes: session.pendingChanges, params: session.pendingParams };
     session.setPending([], []);
-    await session.saveChat();
-    const taken = snapshot;
-    session.snack(SHORTENED_TEXT, () => undoShorten(session, taken), () => stillShortened(session, taken));
+    const outcome = await session.apply(command);
+    if (outcome.next === undefined) return;
+    const { inverse } = outcome;
+    const aside = putAside;
+    session.snack(
+      SHORTENED_TEXT,
+      () =>
+        reported(session, async () => {
+          if (await session.undo(inverse)) session.setPending(aside.changes, aside.params);
+        }),
+      () => session.undoes(inverse),
+    );
   } catch (error) {
-    if (snapshot !== undefined) {
-      // The summary could not be stored: the chat stays as it was.
-      r.messages.splice(0, r.messages.length, ...snapshot.messages);
-      if (session.isShown()) session.setPending(snapshot.changes, snapshot.params);
-    }
+    // The summary could not be stored: the chat stays as it was.
+    if (putAside !== undefined && session.isShown()) session.setPending(putAside.changes, putAside.params);
     if (!wait.signal.aborted) session.snackHelp(failureText(error, SHORTEN_FAILURE_PREFIX), failureHelp(error));
   } finally {
     endWait(session, wait);
   }
-}
-
-/** Whether the chat is still the summary alone, with what came while it was written. */
-function stillShortened(session: ChatSession, snapshot: ShortenSnapshot): boolean {
-  const m = session.r.messages;
-  return m.length === 1 + snapshot.later.length && m[0].text === snapshot.summary.text && snapshot.later.every((later, i) => m[i + 1] === later);
-}
-
-/** Brings the chat back only while it is still the summary alone (no message sent since). */
-async function undoShorten(session: ChatSession, snapshot: ShortenSnapshot): Promise<void> {
-  if (!session.isShown() || !stillShortened(session, snapshot)) return;
-  const m = session.r.messages;
-  m.splice(0, m.length, ...snapshot.messages);
-  session.setPending(snapshot.changes, snapshot.params);
-  await reported(session, () => session.saveChat());
 }
 
 /** Puts a message's text on the clipboard. */

@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
 import { DialogActions, DialogFrame, focusWhenPresented, type Dialogs } from '../../../app';
-import { progressText, type PlanDay } from '../../../models';
+import { editDay, markDay, noteDay, reopenDay, type DayEdit, type PlanDay } from '../../../models';
 import { reported, type RoadmapSession } from '../session';
 import { celebrate, type StageAi } from '../stage';
-import { applyDayEdit, markToday, record, restoreSnapshot, takeSnapshot, type DayEdit } from './dayLogic';
 
 export interface DayActions {
   /**
@@ -23,37 +22,23 @@ export interface DayActions {
  * lost, and the screen goes back to what the store holds (the session's save does that).
  */
 export function dayActions(session: RoadmapSession, dialogs: Dialogs, ai: StageAi): DayActions {
-  const r = session.r;
   const actions: DayActions['within'] = {
     async mark(done, day) {
-      // A tap meant for the card as it was drawn never marks the day that replaced it.
-      const { changed, completed } = markToday(r, done, day);
-      if (!changed) return;
-      session.redraw();
-      session.syncTicker();
-      await session.save();
-      if (completed) await celebrate(session, dialogs, ai);
+      // A DONE or SKIP carries the day it was meant for: the card's as drawn, else today's.
+      const outcome = await session.apply(markDay(done, day ?? session.r.currentDay));
+      if (outcome.next !== undefined && outcome.detail.completed) await celebrate(session, dialogs, ai);
     },
 
     async reopen(day) {
-      const snapshot = takeSnapshot(r);
       const n = day.day;
-      if (!r.reopenDay(n)) return;
-      record(r, progressText.reopened(n));
-      session.redraw();
-      session.syncTicker();
-      await session.save();
+      const outcome = await session.apply(reopenDay(n));
+      if (outcome.next === undefined) return;
+      const { inverse } = outcome;
       session.snack(
         `Day ${n} reopened.`,
-        () => {
-          restoreSnapshot(r, snapshot);
-          session.redraw();
-          session.syncTicker();
-          // Not awaited: the bar is gone already, and a failing write is still reported.
-          return session.save();
-        },
-        // Days added since (a next stage) would be left out of the progress put back.
-        () => r.days.length === snapshot.statuses.length,
+        // Not awaited by the bar: it is gone already, and a failing write is still reported.
+        () => session.undo(inverse).then(() => undefined),
+        () => session.undoes(inverse),
       );
     },
 
@@ -62,9 +47,7 @@ export function dayActions(session: RoadmapSession, dialogs: Dialogs, ai: StageA
         label: `EDIT DAY ${day.day}`,
       });
       if (edit === undefined || !session.isShown()) return;
-      applyDayEdit(day, edit);
-      session.redraw();
-      await session.save();
+      await session.apply(editDay(day.day, edit));
     },
 
     async editNote(day) {
@@ -72,9 +55,7 @@ export function dayActions(session: RoadmapSession, dialogs: Dialogs, ai: StageA
         label: `DAY ${day.day} \u00b7 DONE NOTE`,
       });
       if (note === undefined || !session.isShown()) return;
-      day.note = note;
-      session.redraw();
-      await session.save();
+      await session.apply(noteDay(day.day, note));
     },
   };
   return {

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { DialogFrame, useOneAtATime, type Dialogs } from '../../../app';
-import { ParamType, targetWithUnit, type ParamEntry, type PlanParam } from '../../../models';
+import { ParamType, paramsCommand, targetWithUnit, type ParamEntry, type PlanParam } from '../../../models';
 import { Icon, IconButton, SectionLabel } from '../../../ui';
 import { reported, type RoadmapSession } from '../session';
 import { Glyph } from '../glyphs';
@@ -25,17 +25,15 @@ import {
   monthText,
   numberText,
   points,
-  restoreEntry,
   targetNumber,
   todayNumber,
-  undoMend,
   yesDays,
   type CalendarCell,
-  type Mend,
   type Point,
 } from './historyLogic';
 import type { LineChart, LineChartData } from './lineChart';
 import { pickDay, pickValue } from './pickers';
+import { sameParam } from './trackLogic';
 
 /** Opens the history sheet of a parameter; resolves when it is closed. */
 export async function openHistory(session: RoadmapSession, dialogs: Dialogs, param: PlanParam): Promise<void> {
@@ -47,37 +45,44 @@ export async function openHistory(session: RoadmapSession, dialogs: Dialogs, par
   });
 }
 
-function HistorySheet({ session, dialogs, param, title, close }: { session: RoadmapSession; dialogs: Dialogs; param: PlanParam; title: string; close: () => void }) {
-  const [version, refresh] = useReducer((n: number) => n + 1, 0);
+function HistorySheet({ session, dialogs, param: opened, title, close }: { session: RoadmapSession; dialogs: Dialogs; param: PlanParam; title: string; close: () => void }) {
+  // The parameter as the roadmap shown holds it now: every change is a new value of the roadmap.
+  const version = useSyncExternalStore(session.subscribe, session.version);
+  const [at] = useState(() => session.r.params.indexOf(opened));
+  const param = sameParam(session.r, at, opened) ?? opened;
+  /** A change of this parameter's history as a command; false when the parameter is gone or of another type. */
+  const historyStep = (name: string, what: string, type: ParamType, step: (own: PlanParam) => boolean) =>
+    paramsCommand(name, what, (r) => {
+      const own = sameParam(r, at, opened);
+      return own !== undefined && own.type === type && step(own);
+    });
   const today = todayNumber();
   const kind = historyKind(param.type);
   const head = useRef<HTMLDivElement>(null);
 
   const remove = (entry: ParamEntry): void => {
     void reported(session, async () => {
-      const at = param.history.indexOf(entry);
-      if (at < 0) return;
-      const type = param.type;
-      param.history.splice(at, 1);
-      refresh();
-      // With the last entry gone, so is the list that held the focus.
-      if (param.history.length === 0) requestAnimationFrame(() => head.current?.querySelector('button')?.focus());
-      session.redraw();
+      if (!param.history.includes(entry)) return;
+      const moment = entry.at.toString();
+      let outcome;
       try {
-        await session.save();
+        outcome = await session.apply(
+          historyStep('delete entry', 'The delete', param.type, (own) => {
+            const i = own.history.findIndex((e) => e.at.toString() === moment);
+            if (i >= 0) own.history.splice(i, 1);
+            return i >= 0;
+          }),
+        );
       } catch (e) {
-        // A refused write puts the roadmap back as stored, with parameters of its own: this sheet shows one no longer there.
+        // A refused write puts the roadmap back as stored: this sheet may show one no longer there.
         close();
         throw e;
       }
-      session.snack(`Entry of ${dayText(dayNumber(entry.at))} deleted.`, async () => {
-        // An entry of another type, or of a parameter gone, has no place to go back to.
-        if (param.type !== type || !session.r.params.includes(param)) return;
-        if (!restoreEntry(param.history, entry)) return;
-        refresh();
-        session.redraw();
-        await session.save();
-      });
+      if (outcome.next === undefined) return;
+      // With the last entry gone, so is the list that held the focus.
+      if (sameParam(session.r, at, opened)?.history.length === 0) requestAnimationFrame(() => head.current?.querySelector('button')?.focus());
+      const { inverse } = outcome;
+      session.snack(`Entry of ${dayText(dayNumber(entry.at))} deleted.`, () => session.undo(inverse).then(() => undefined), () => session.undoes(inverse));
     });
   };
 
@@ -88,23 +93,17 @@ function HistorySheet({ session, dialogs, param, title, close }: { session: Road
   };
 
   /** Writes a mended day, then offers to put it back. */
-  const mended = async (m: Mend, text: string): Promise<void> => {
-    const type = param.type;
-    refresh();
-    session.redraw();
+  const mended = async (moment: ParamEntry['at'], value: string, text: string): Promise<void> => {
+    let outcome;
     try {
-      await session.save();
+      outcome = await session.apply(historyStep('mend entry', 'The entry', param.type, (own) => (mendEntry(own, moment, value), true)));
     } catch (e) {
       close();
       throw e;
     }
-    session.snack(text, async () => {
-      if (param.type !== type || !session.r.params.includes(param)) return;
-      if (!undoMend(param, m)) return;
-      refresh();
-      session.redraw();
-      await session.save();
-    });
+    if (outcome.next === undefined) return;
+    const { inverse } = outcome;
+    session.snack(text, () => session.undo(inverse).then(() => undefined), () => session.undoes(inverse));
   };
 
   const change = (entry: ParamEntry): void =>
@@ -113,7 +112,7 @@ function HistorySheet({ session, dialogs, param, title, close }: { session: Road
       if (value === undefined || !session.isShown() || !param.history.includes(entry)) return;
       if (value === entry.value) return;
       const day = dayText(dayNumber(entry.at));
-      await mended(mendEntry(param, entry.at, value), value.trim() === '' ? `Entry of ${day} deleted.` : `Entry of ${day} changed.`);
+      await mended(entry.at, value, value.trim() === '' ? `Entry of ${day} deleted.` : `Entry of ${day} changed.`);
     });
 
   const days = addableDays(session.r.createdAt, today);
@@ -130,7 +129,7 @@ function HistorySheet({ session, dialogs, param, title, close }: { session: Road
       }
       const value = await pickValue(dialogs, param, existing?.value ?? param.value);
       if (value === undefined || value.trim() === '' || !session.isShown()) return;
-      await mended(mendEntry(param, addedMoment(day), value), existing ? `Entry of ${dayText(day)} replaced.` : `Entry of ${dayText(day)} added.`);
+      await mended(addedMoment(day), value, existing ? `Entry of ${dayText(day)} replaced.` : `Entry of ${dayText(day)} added.`);
     });
 
   return (

@@ -2,14 +2,14 @@ import { reported, type RoadmapSession } from '../session';
 import { IonRippleEffect } from '../../../controls';
 import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, useSyncExternalStore } from 'react';
 import { useDialogs, type Dialogs } from '../../../app';
-import { ParamType, type PlanParam } from '../../../models';
+import { ParamType, paramsCommand, type PlanParam } from '../../../models';
 import { Icon, IconButton } from '../../../ui';
 import { Glyph } from '../glyphs';
 import { openHistory } from './HistorySheet';
 import { historyKind, sparkline, todayNumber } from './historyLogic';
 import { openParamEditor } from './ParamEditor';
 import { pickValue } from './pickers';
-import { applyDraft, boolCard, cardValue, linkLine, tappedBool, targetLine, todayValue } from './trackLogic';
+import { applyDraft, boolCard, sameParam, cardValue, linkLine, tappedBool, targetLine, todayValue } from './trackLogic';
 import './track.css';
 
 /** The TRACK tab: one card per tracked parameter and the add button. */
@@ -59,18 +59,29 @@ async function editValue(session: RoadmapSession, dialogs: Dialogs, param: PlanP
   const today = todayNumber();
   const value = param.type === ParamType.boolean ? tappedBool(param, today) : await pickValue(dialogs, param, todayValue(param, today).value);
   if (value === undefined || !session.isShown()) return;
-  param.log(value);
-  session.redraw();
-  await session.save();
+  const at = session.r.params.indexOf(param);
+  await session.apply(
+    paramsCommand('log value', 'The value', (r) => {
+      const own = sameParam(r, at, param);
+      own?.log(value);
+      return own !== undefined;
+    }),
+  );
 }
 
 /** Adds a parameter (no `param`), or edits or deletes `param`, through the editor. */
 async function editParam(session: RoadmapSession, dialogs: Dialogs, param?: PlanParam): Promise<void> {
   const outcome = await openParamEditor(dialogs, session.r, param);
   if (!outcome || !session.isShown()) return;
-  if (!applyDraft(session.r, outcome.action, outcome.draft, param)) return;
-  session.redraw();
-  await session.save();
+  const at = param === undefined ? -1 : session.r.params.indexOf(param);
+  const name = outcome.action === 'delete' ? 'delete parameter' : param === undefined ? 'add parameter' : 'edit parameter';
+  await session.apply(
+    paramsCommand(name, 'The parameter', (r) => {
+      if (param === undefined) return applyDraft(r, outcome.action, outcome.draft, undefined);
+      const own = sameParam(r, at, param);
+      return own !== undefined && applyDraft(r, outcome.action, outcome.draft, own);
+    }),
+  );
 }
 
 const LONG_PRESS_MS = 500;

@@ -12,9 +12,7 @@ import {
   addableDays,
   isoDay,
   mendEntry,
-  restoreEntry,
   sparkline,
-  undoMend,
   targetNumber,
 } from './historyLogic';
 
@@ -127,20 +125,6 @@ describe('the sparkline', () => {
   });
 });
 
-describe('putting a deleted entry back', () => {
-  it('goes back to its day, unless that day was logged again since', () => {
-    const p = logged(ParamType.integer, [[3, '1'], [2, '2'], [1, '3']]);
-    const [middle] = p.history.splice(1, 1);
-    expect(restoreEntry(p.history, middle)).toBe(true);
-    expect(p.history.map((e) => e.value)).toEqual(['1', '2', '3']);
-
-    const [last] = p.history.splice(2, 1);
-    p.log('9', at(1, 22));
-    expect(restoreEntry(p.history, last)).toBe(false);
-    expect(p.history.map((e) => e.value)).toEqual(['1', '2', '9']);
-  });
-});
-
 describe('mending the history', () => {
   const text = (p: PlanParam) => p.history.map((e) => `${dayNumber(e.at) - today}:${e.value}`);
 
@@ -154,16 +138,12 @@ describe('mending the history', () => {
   ] as const)('%s: the stored value follows only the newest entry', (_, ago, value, after, stored) => {
     const p = logged(ParamType.decimal, [[3, '2.0'], [2, '3.0'], [1, '4.0']]);
     const before = { history: text(p), value: p.value, moments: p.history.map((e) => e.at.toString()) };
-    const m = mendEntry(p, at(-ago, 12), value);
+    mendEntry(p, at(-ago, 12), value);
     expect(text(p)).toEqual(after);
     expect(p.value).toBe(stored);
     // A changed entry keeps its moment of the day.
     const kept = p.history.find((e) => dayNumber(e.at) === today + ago);
     if (kept && before.history.some((t) => t.startsWith(`${ago}:`))) expect(kept.at.toString()).toMatch(/T20:00/);
-    expect(undoMend(p, m)).toBe(true);
-    expect(text(p)).toEqual(before.history);
-    expect(p.value).toBe(before.value);
-    expect(p.history.map((e) => e.at.toString())).toEqual(before.moments);
   });
 
   it('a stored value set elsewhere stays when an older day is added', () => {
@@ -171,24 +151,6 @@ describe('mending the history', () => {
     p.value = '7.0';
     mendEntry(p, at(4, 12), '1.0');
     expect(p.value).toBe('7.0');
-  });
-
-  it('undo leaves what was changed since: a day logged again, a value logged later', () => {
-    const p = logged(ParamType.decimal, [[2, '3.0'], [1, '4.0']]);
-    const m = mendEntry(p, at(1), '5.0');
-    p.log('6.0', at(1, 22));
-    expect(undoMend(p, m)).toBe(false);
-    expect(text(p)).toEqual(['-2:3.0', '-1:6.0']);
-    expect(p.value).toBe('6.0');
-
-    // The day put back, the stored value logged since today kept.
-    const q = logged(ParamType.decimal, [[2, '3.0']]);
-    const added = mendEntry(q, at(1, 12), '5.0');
-    expect(q.value).toBe('5.0');
-    q.log('8.0', at(0));
-    expect(undoMend(q, added)).toBe(true);
-    expect(text(q)).toEqual(['-2:3.0', '0:8.0']);
-    expect(q.value).toBe('8.0');
   });
 
   it.each([

@@ -283,19 +283,6 @@ export function entryValue(param: PlanParam, e: ParamEntry): string {
   return valueWithUnit(e.value.trim(), param.unit.trim());
 }
 
-/**
- * Puts a deleted entry back where it was, unless its day has been logged again since:
- * the newer value is kept.
- */
-export function restoreEntry(history: ParamEntry[], entry: ParamEntry): boolean {
-  const day = dayNumber(entry.at);
-  let i = history.length;
-  while (i > 0 && dayNumber(history[i - 1].at) > day) i--;
-  if (i > 0 && dayNumber(history[i - 1].at) === day) return false;
-  history.splice(i, 0, entry);
-  if (history.length > HISTORY_LIMIT) history.splice(0, history.length - HISTORY_LIMIT);
-  return true;
-}
 
 // ---- mending ----
 
@@ -354,29 +341,6 @@ export function mendEntry(param: PlanParam, at: DateTime, value: string): Mend {
   return { day, before, after, valueBefore, valueAfter: param.value };
 }
 
-/**
- * Puts a mend back where what it changed is still as it left it: the day's entry when it is
- * still the one the mend wrote, the stored value when it is still the one the mend set.
- * Returns whether anything changed.
- */
-export function undoMend(param: PlanParam, m: Mend): boolean {
-  const h = param.history;
-  const s = slot(h, m.day);
-  const current = s.found ? h[s.at] : undefined;
-  let changed = false;
-  if (current === m.after) {
-    if (m.before) {
-      if (s.found) h[s.at] = m.before;
-      else h.splice(s.at, 0, m.before);
-    } else if (s.found) h.splice(s.at, 1);
-    changed = current !== m.before;
-  }
-  if (param.value === m.valueAfter && param.value !== m.valueBefore) {
-    param.value = m.valueBefore;
-    changed = true;
-  }
-  return changed;
-}
 
 /** The earliest and latest day a past value may be added for: the roadmap's first day to yesterday; undefined when there is none. */
 export function addableDays(createdAt: DateTime, today: number): { first: number; last: number } | undefined {

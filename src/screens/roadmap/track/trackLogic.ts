@@ -293,6 +293,16 @@ export type EditorAction = 'save' | 'delete';
  * Applies the editor's outcome to the roadmap: deletes, adds or changes the parameter.
  * Returns whether anything changed (a blank name saves nothing).
  */
+/**
+ * In a roadmap's new value, the parameter that `param` was at position `at` of the value it was
+ * shown from: the one there when its name still matches, else the one with its name.
+ */
+export function sameParam(r: Roadmap, at: number, param: PlanParam): PlanParam | undefined {
+  const key = param.name.toLowerCase();
+  const there = r.params[at];
+  return there !== undefined && there.name.toLowerCase() === key ? there : r.params.find((p) => p.name.toLowerCase() === key);
+}
+
 export function applyDraft(r: Roadmap, action: EditorAction, draft: ParamDraft, param?: PlanParam): boolean {
   const c = collect(draft);
   if (action === 'delete') {
