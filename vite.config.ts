@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { parseSync } from 'oxc-parser';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy as policyFor } from './tools/securityPolicy';
 
@@ -63,8 +64,36 @@ function preloadFirstFaces(): Plugin {
   };
 }
 
+/**
+ * Marks what @ionic/react makes at module level for its components as free of side effects, as
+ * its other wrappers already are: the forward-ref and memo wrappers and contexts it makes by calls, and
+ * its class components (a class that extends `React.Component` counts as having effects only
+ * because reading that property might). Unused, they drop out of the build, and with them the
+ * Ionic components they would register: the navigation, tabs and back button that this app does
+ * not use, and the `ionicons` icon component and loader they carry.
+ */
+function pureIonicWrappers(): Plugin {
+  return {
+    name: 'quorvel-pure-ionic-wrappers',
+    apply: 'build',
+    transform(code, id) {
+      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      const edits: [number, number, string][] = [];
+      for (const node of parseSync(id, code).program.body) {
+        if (node.type !== 'ClassDeclaration' || node.superClass === null || node.id === null) continue;
+        const text = code.slice(node.start, node.end);
+        if (!text.startsWith('class ')) return null; // offsets not as expected: leave the module as it is
+        edits.push([node.start, node.end, `const ${node.id.name} = /*#__PURE__*/ (() => ${text})();`]);
+      }
+      let out = code;
+      for (const [start, end, text] of edits.reverse()) out = out.slice(0, start) + text + out.slice(end);
+      return { code: out.replace(/= (createForwardRef|createReactComponent|React\.createContext|React\.memo)\(/g, '= /*#__PURE__*/ $1('), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), platformPorts(), securityPolicy(), preloadFirstFaces()],
+  plugins: [react(), platformPorts(), securityPolicy(), preloadFirstFaces(), pureIonicWrappers()],
   define: {
     __QUORVEL_REPORT_URL__: JSON.stringify(reportUrl),
     __QUORVEL_VERSION__: JSON.stringify(appVersion),
@@ -84,7 +113,7 @@ export default defineConfig({
       // Ionic's component modules register custom elements only when used;
       // without this flag a build ships every component.
       treeshake: {
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$|ionicons[\\/]components[\\/][^\\/]*\.js$/.test(id),
       },
     },
   },

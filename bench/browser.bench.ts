@@ -7,7 +7,8 @@ import { encodeJson } from '../src/models';
 import { FakeAi } from '../e2e/fakeAi';
 import { launch, longTasks, now, open, origin, paintedAfter, serve, settle, sinceMark, takePuts, type Opened } from './browser';
 import { ratioLine, sampleRoadmap, spread, storedRoadmaps, yearRoadmap } from './data';
-import { importWrites, slotWrites } from './recordWrites';
+import { importWrites, slotWrites, startWrites } from './recordWrites';
+import { transfer } from './transfer';
 
 /**
  * The production build in real Chromium, each figure a ratio to a baseline of the same run,
@@ -26,6 +27,8 @@ import { importWrites, slotWrites } from './recordWrites';
  *   and leaving 20 roadmaps.
  * - the records an import of 400 roadmaps into 5,000 writes, and a pass that only hands out
  *   reminder slots (`recordWrites.ts`).
+ * - export of 5,000 and import of 400 into 5,000: their longest main-thread tasks, and the
+ *   export against reading every record (`transfer.ts`).
  * Stored data: 30-day roadmaps with 40 chat messages each, seeded in IndexedDB as this version
  * keeps them, one record and one summary per roadmap (see `open`).
  *
@@ -379,18 +382,46 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
+/**
+ * The heap as a snapshot tells it, after garbage collection: the code V8 has made of the
+ * app's functions (bytecode and optimized machine code, node type "code") and everything else.
+ */
+async function heapSplit(cdp: CDPSession): Promise<{ code: number; rest: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => void chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const code = snap.snapshot.meta.node_types[0].indexOf('code');
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const split = { code: 0, rest: 0 };
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (snap.nodes[i + type] === code) split.code += snap.nodes[i + size];
+    else split.rest += snap.nodes[i + size];
+  }
+  return { code: split.code / 1024 / 1024, rest: split.rest / 1024 / 1024 };
+}
+
 async function heap(browser: Browser): Promise<void> {
   out('\nJS heap after garbage collection, 1× CPU (30 days and 40 messages per roadmap, seeded in IndexedDB)\n');
   const afterStart: number[][] = costCounts.map(() => []);
   const growth: number[][] = costCounts.map(() => []);
+  const split: { code: number; rest: number }[] = [];
   for (let r = 0; r < Math.min(rounds, 3); r++) {
-    for (const [i, count] of costCounts.entries()) {
+    for (let i = 0; i < costCounts.length; i++) {
+      const count = costCounts[i];
       const opened = await open(browser, { roadmaps_v1: storedRoadmaps(count), settings_v1: settings({ notificationsEnabled: false }) }, 1);
       const page = await home(opened);
       await page.waitForTimeout(2500); // the other screens' code has come by now
       await settle(page);
       const cdp = await opened.context.newCDPSession(page);
-      const started = await usedHeap(cdp);
+      // Once, at 10 roadmaps, on a page of its own (a snapshot leaves tables of its own behind): what the growth is made of.
+      const splitting = r === 0 && i === 0 && split.length === 0;
+      const started = splitting ? 0 : await usedHeap(cdp);
+      const splitBefore = splitting ? await heapSplit(cdp) : undefined;
       for (let n = 0; n < 20; n++) {
         await page.locator('[data-roadmap-card]').nth(n % Math.min(count, 5)).click();
         await page.getByText('ALL DAYS', { exact: true }).waitFor({ timeout: 60_000 });
@@ -400,6 +431,13 @@ async function heap(browser: Browser): Promise<void> {
         await settle(page, 100);
       }
       await page.waitForTimeout(500);
+      if (splitBefore !== undefined) {
+        const after = await heapSplit(cdp);
+        split.push({ code: after.code - splitBefore.code, rest: after.rest - splitBefore.rest });
+        await opened.context.close();
+        i--;
+        continue;
+      }
       growth[i].push((await usedHeap(cdp)) - started);
       afterStart[i].push(started);
       await opened.context.close();
@@ -412,6 +450,9 @@ async function heap(browser: Browser): Promise<void> {
     out(
       `${`growth after 20 opens and returns, ${count.toLocaleString('en')}`.padEnd(52)} ${spreadText(growth[i], 2)} MB  goal ≤ 1 MB: ${spread(growth[i]).median <= 1 ? 'met' : 'MISSED'}\n`,
     );
+  }
+  for (const { code, rest } of split) {
+    out(`${'  of which, at 10 (heap snapshots before and after)'.padEnd(52)} ${code.toFixed(2)} MB code V8 compiled (bytecode, machine code), ${rest.toFixed(2)} MB all else\n`);
   }
 }
 
@@ -431,6 +472,8 @@ async function main(): Promise<void> {
       ['heap', heap],
       ['importWrites', importWrites],
       ['slotWrites', slotWrites],
+      ['startWrites', startWrites],
+      ['transfer', transfer],
     ];
     for (const [name, run] of parts) if (!only || only.includes(name)) await run(browser);
   } finally {

@@ -12,6 +12,7 @@ import { sampleRoadmap, storedRoadmaps } from './data';
  *   400 records' texts and summaries;
  * - the first reminder pass over 200 roadmaps that have no slots yet: summaries only, at most
  *   1 K characters each, and no roadmap text.
+ * - three starts in a row on one day, reminders on: what each writes (goal: nothing once nothing changed).
  */
 
 const out = (line: string) => process.stdout.write(line);
@@ -118,6 +119,36 @@ export async function slotWrites(browser: Browser): Promise<void> {
         `(${summaries.chars.toLocaleString('en')} in all); ${texts.puts} record puts (${texts.chars.toLocaleString('en')} characters)` +
         `  goal summaries only, ≤ 1 K each: ${verdict(met)}\n`,
     );
+  } finally {
+    await opened.context.close();
+  }
+}
+
+/** Three starts in a row on one day with reminders on: the first logs and hands out slots, the others change nothing. */
+export async function startWrites(browser: Browser): Promise<void> {
+  out('\nWhat a start writes, 1× CPU (10 roadmaps, reminders on, a full log of 200 entries; three starts in a row)\n');
+  // A log as full as it gets, of reminders fired on earlier days.
+  const log = Array.from({ length: 200 }, (_, i) => {
+    const day = String(1 + (i % 28)).padStart(2, '0');
+    return { roadmapId: `old-${i}`, roadmapTitle: `Roadmap ${i}`, kind: 'Morning task', day: 1 + (i % 30), body: `Day ${1 + (i % 30)}: read`, fireAt: `2024-04-${day}T06:45:00.000+0000`, loggedAt: `2024-04-${day}T06:00:${String(i % 60).padStart(2, '0')}.000` };
+  });
+  const opened = await open(browser, { roadmaps_v1: storedRoadmaps(10), settings_v1: settings({ notificationsEnabled: true }), notification_log_v1: JSON.stringify(log) }, 1);
+  const { page } = opened;
+  try {
+    await watchPuts(page);
+    for (let start = 1; start <= 3; start++) {
+      if (start === 1) await page.goto(`${origin}/`);
+      else await page.reload();
+      await page.locator('[data-roadmap-card]').first().waitFor({ timeout: 120_000 });
+      await noWritesPending(page);
+      await settle(page, 3000);
+      await noWritesPending(page);
+      const puts = await takeStorePuts(page);
+      const all = Object.values(puts).reduce((n, p) => n + (p?.chars ?? 0), 0);
+      const each = Object.entries(puts).map(([name, p]) => `${name} ${p!.chars.toLocaleString('en')} in ${p!.puts}`).join(', ');
+      const goal = start > 1 ? `  goal nothing: ${verdict(all === 0)}` : '';
+      out(`${`start ${start}`.padEnd(52)} ${all.toLocaleString('en')} characters put${each ? ` (${each})` : ''}${goal}\n`);
+    }
   } finally {
     await opened.context.close();
   }

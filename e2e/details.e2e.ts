@@ -48,14 +48,18 @@ test.describe('a long press on a touch screen', () => {
     await page.getByRole('button', { name: 'Edit Reps', exact: true }).dispatchEvent('click');
     // Measured once the editor has come to rest, not while it still slides in: the same place 100 ms apart.
     const select = editor(page).locator('ion-select').first();
-    let type = (await select.boundingBox())!;
+    await expect(select).toBeVisible();
+    let type = { x: 0, y: 0, width: 0, height: 0 };
     await expect
       .poll(async () => {
-        const before = (await select.boundingBox())!;
+        // While the editor is still on its way in, the drop-down may have no box yet.
+        const before = await select.boundingBox();
         // Motion is seen only between two looks: the look is repeated until the box stands still.
         await page.waitForTimeout(100);
-        type = (await select.boundingBox())!;
-        return type.y === before.y;
+        const after = await select.boundingBox();
+        if (before === null || after === null) return false;
+        type = after;
+        return after.y === before.y;
       })
       .toBe(true);
     await editor(page).getByRole('button', { name: 'CANCEL', exact: true }).click();

@@ -112,3 +112,79 @@ test('with the app left open over midnight, NEXT on the plan and DONE TODAY on h
   await expect(card).toContainText('DAY 3/3');
   await expect(card).not.toContainText('DONE TODAY');
 });
+
+test("a catch-up in the morning: DONE YESTERDAY marks the day for yesterday, and tonight's nudge stays for today's day", async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await recordNotifications(page);
+  await page.clock.install({ time: new Date('2026-03-08T07:50:00Z') });
+  await seedPreferences(page, {
+    settings_v1: JSON.stringify(settings),
+    roadmaps_v1: roadmapsValue([
+      { id: 'es', title: 'Learn Spanish', tasks: ['Learn ten greetings'], days: ['done', 'pending', 'pending'], messages: [{ role: 'assistant', text: 'Day 1 done. Streak 1.' }] },
+    ]),
+  });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto('/');
+  const card = page.getByRole('list', { name: 'Today' }).getByRole('listitem');
+  await card.getByRole('button').click();
+  const today = page.getByRole('region', { name: 'TODAY' });
+  await expect(today).toContainText('TODAY · DAY 2');
+  await today.getByRole('button', { name: 'DONE YESTERDAY', exact: true }).click();
+
+  // Day 2 is done for yesterday; day 3 is today's, still to do, and the button has gone.
+  await expect(today).toContainText('TODAY · DAY 3');
+  await expect(today.getByRole('button', { name: 'DONE YESTERDAY', exact: true })).toHaveCount(0);
+  await expect(today.getByRole('button', { name: 'DONE', exact: true })).toBeVisible();
+  await expect(page.locator('.q-day-card-today')).toContainText('TODAY · Day 3 · Learn Spanish day 3');
+  // Recorded like any DONE, at the last minute of yesterday.
+  await expect
+    .poll(async () => (await storedJson<{ messages: { text: string; at: string }[] }[]>(page, 'roadmaps_v1', []))[0]?.messages.at(-1))
+    .toEqual({ role: 'assistant', text: 'Day 2 done. Streak 2.', at: '2026-03-07T23:59:00.000' });
+
+  await page.goBack();
+  await expect(card).toContainText('DAY 3/3');
+  await expect(card).not.toContainText('DONE TODAY');
+
+  // Tonight's nudge is for day 3; the morning's task is past, so the next is tomorrow's.
+  const next = await nextReminders(page);
+  await expect(next).toHaveText([/Learn Spanish\s*Evening nudge · Day 3\s*Today, 9:00\s*PM/, /Learn Spanish\s*Morning task · Day 3\s*Tomorrow, 7:30\s*AM/]);
+
+  // The browser's scheduler agrees: nothing before nine, then the nudge tonight.
+  await page.clock.runFor('13:05:00');
+  expect(await shown(page)).toEqual([]);
+  await page.clock.runFor('00:10:00');
+  expect(await shown(page)).toEqual(['Day 3 is still open — smallest version: Learn ten greetings']);
+});
+
+test('DONE YESTERDAY is gone once a DONE is made today, and is not offered on a roadmap made today', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-08T07:50:00Z') });
+  await seedPreferences(page, {
+    settings_v1: JSON.stringify(settings),
+    roadmaps_v1: roadmapsValue([
+      { id: 'es', title: 'Learn Spanish', createdAt: '2026-03-05T08:00:00.000', days: ['pending', 'pending', 'pending'] },
+      { id: 'new', title: 'Learn Italian', createdAt: '2026-03-08T07:00:00.000', days: ['pending', 'pending'] },
+    ]),
+  });
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/');
+  const cards = page.getByRole('list', { name: 'Today' }).getByRole('listitem');
+  await cards.filter({ hasText: 'Learn Spanish' }).getByRole('button').click();
+  const today = page.getByRole('region', { name: 'TODAY' });
+  const yesterday = today.getByRole('button', { name: 'DONE YESTERDAY', exact: true });
+  await expect(today).toContainText('TODAY · DAY 1');
+  await expect(yesterday).toBeVisible();
+  await today.getByRole('button', { name: 'DONE', exact: true }).click();
+  await expect(today).toContainText('NEXT · DAY 2');
+  await expect(yesterday).toHaveCount(0);
+  // Still gone after a reload: the DONE of today is read from the chat.
+  await page.reload();
+  await cards.filter({ hasText: 'Learn Spanish' }).getByRole('button').click();
+  await expect(today).toContainText('NEXT · DAY 2');
+  await expect(yesterday).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await cards.filter({ hasText: 'Learn Italian' }).getByRole('button').click();
+  await expect(today).toContainText('TODAY · DAY 1');
+  await expect(today.getByRole('button', { name: 'DONE', exact: true })).toBeVisible();
+  await expect(yesterday).toHaveCount(0);
+});

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { openRoadmap, seedRoadmap, todayCard } from './roadmapSeed';
+import { FakeAi } from './fakeAi';
+import { finishedCard, openRoadmap, seedRoadmap, todayCard } from './roadmapSeed';
 import { expect, screenshot, test } from './fixtures';
 
 const progressCard = (page: Page): Locator => page.getByRole('region', { name: 'PROGRESS' });
@@ -11,7 +12,7 @@ test('a plan with a skipped day reads finished once its last day is done, and co
   await page.setViewportSize({ width: 412, height: 915 });
   await page.clock.install({ time: new Date('2026-03-05T10:00:00') });
   await openRoadmap(page, [seedRoadmap({ statuses: ['done', 'skipped', 'pending'], params: [] })]);
-  await expect(statusLine(page)).toHaveText('Streak 1 · missed 1 · 2 days left · ~7 Mar');
+  await expect(statusLine(page)).toHaveText('Streak 1 · missed 1 · 1 day left · ~5 Mar');
   await expect(pill(page)).toHaveText('DAY 3/3');
 
   await todayCard(page).getByRole('button', { name: 'DONE', exact: true }).click();
@@ -36,8 +37,13 @@ test('a plan with a skipped day reads finished once its last day is done, and co
   await page.getByText('Run 5k', { exact: true }).first().click();
   await expect(statusLine(page)).toHaveText('Streak 2 · missed 1 · plan finished');
 
-  await todayCard(page).getByRole('button', { name: 'REOPEN', exact: true }).click();
-  await expect(statusLine(page)).toHaveText('Streak 1 · missed 1 · 2 days left · ~8 Mar');
+  // The finished card offers no REOPEN: the day is reopened from its row's sheet.
+  await expect(finishedCard(page).getByRole('button', { name: 'REOPEN' })).toHaveCount(0);
+  await page.locator('.q-day-card').nth(2).click();
+  await page.locator('ion-modal').filter({ hasText: 'DAY 3' }).getByRole('button', { name: 'REOPEN', exact: true }).click();
+  await expect(statusLine(page)).toHaveText('Streak 1 · missed 1 · 1 day left · ~6 Mar');
+  await expect(todayCard(page)).toContainText('TODAY · DAY 3');
+  await expect(finishedCard(page)).toHaveCount(0);
   await expect(pill(page)).toHaveText('DAY 3/3');
 });
 
@@ -46,4 +52,29 @@ test('a plan whose every day was skipped reads finished too', async ({ page }) =
   await openRoadmap(page, [seedRoadmap({ statuses: ['skipped', 'skipped'], currentDay: 2, params: [] })]);
   await expect(statusLine(page)).toHaveText('Streak 0 · missed 2 · plan finished');
   await expect(pill(page)).toHaveText('DAY 2/2');
+});
+
+test('a finished plan shows no DONE, SKIP or NEXT for a day already marked, and offers NEXT STAGE', async ({ page }) => {
+  const ai = await FakeAi.install(page);
+  ai.queue('stage', {
+    content: { days: [{ day: 1, title: 'Run 6k', task: ['Run 6 km'], done: '6 km run' }], params: [] },
+  });
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.clock.install({ time: new Date('2026-03-05T10:00:00') });
+  await openRoadmap(page, [seedRoadmap({ statuses: ['done', 'done', 'done'], currentDay: 3, params: [] })]);
+  const card = finishedCard(page);
+  await expect(card).toContainText('FINISHED');
+  await expect(card).toContainText('Roadmap complete');
+  await expect(card).toContainText('3 of 3 days done');
+  await expect(todayCard(page)).toHaveCount(0);
+  for (const name of ['DONE', 'SKIP', 'REOPEN']) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
+  await expect(page.getByText(/NEXT · DAY|NEXT · Day|TODAY · Day/)).toHaveCount(0);
+  // The last day's row reads as done, like the others.
+  await expect(page.locator('.q-day-card').nth(2)).toHaveText(/^Day 3 · /);
+
+  await card.getByRole('button', { name: 'NEXT STAGE', exact: true }).click();
+  await expect(todayCard(page)).toContainText('DAY 4');
+  await expect(todayCard(page)).toContainText('Run 6k');
+  await expect(finishedCard(page)).toHaveCount(0);
+  expect(ai.of('stage')).toHaveLength(1);
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { FakeAi, planReply } from './fakeAi';
-import { openRoadmap } from './roadmapSeed';
+import { finishedCard, openRoadmap } from './roadmapSeed';
 import { expect, storedJson, test, screenshot, wheelAt } from './fixtures';
 
 const title = 'Run 5k';
@@ -94,7 +94,7 @@ test('done, skip and reopen with undo move the plan and record each step in the 
   await expect(todayCard(page)).toContainText('NEXT · DAY 2');
   await mark(page, 'SKIP');
   await expect(todayCard(page)).toContainText('NEXT · DAY 3');
-  await expect(progressCard(page)).toContainText('Streak 0 · missed 1 · 4 days left');
+  await expect(progressCard(page)).toContainText('Streak 0 · missed 1 · 3 days left');
   await mark(page, 'DONE');
   await mark(page, 'DONE');
   await expect(todayCard(page)).toContainText('NEXT · DAY 5');
@@ -117,10 +117,14 @@ test('done, skip and reopen with undo move the plan and record each step in the 
   await completion(page).getByRole('button', { name: 'NICE', exact: true }).click();
   await expect(completion(page)).toHaveCount(0);
   await expect(progressCard(page)).toContainText('DAY 5/5');
-  await mark(page, 'DONE');
-  // Long enough for a completion dialog to have opened, were it shown.
-  await page.waitForTimeout(400);
-  await expect(completion(page)).toHaveCount(0);
+  // A finished plan has no today: no DONE or SKIP for a day already marked, and NEXT STAGE instead.
+  const finished = finishedCard(page);
+  await expect(finished).toContainText('Plan finished');
+  await expect(finished.getByRole('button', { name: 'NEXT STAGE', exact: true })).toBeVisible();
+  await expect(todayCard(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'DONE', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'SKIP', exact: true })).toHaveCount(0);
+  await expect(page.locator('.q-day-card').nth(4)).toHaveText(/^Day 5 · /);
   expect((await stored(page))[0]!.messages).toHaveLength(6);
 
   // Reopen day 3 from its sheet; UNDO brings the statuses back, the chat message stays.
@@ -136,14 +140,15 @@ test('done, skip and reopen with undo move the plan and record each step in the 
   expect(r.messages.at(-1)!.text).toBe('Day 3 reopened. It is pending again.');
 
   await toast(page).getByRole('button', { name: 'UNDO' }).click();
-  await expect(todayCard(page)).toContainText('NEXT · DAY 5');
+  await expect(finishedCard(page)).toContainText('Plan finished');
   await expect.poll(async () => (await stored(page))[0]!.days.map((d) => d.status)).toEqual(['done', 'skipped', 'done', 'done', 'done']);
   r = (await stored(page))[0]!;
   expect([r.currentDay, r.streak, r.missed]).toEqual([5, 3, 1]);
   expect(r.messages.at(-1)!.text).toBe('Day 3 reopened. It is pending again.');
 
-  // Reopening the last day and marking it done opens the completion dialog again.
-  await todayCard(page).getByRole('button', { name: 'REOPEN', exact: true }).click();
+  // Reopening the last day from its sheet and marking it done opens the completion dialog again.
+  await page.locator('.q-day-card').nth(4).click();
+  await dialog(page, 'DAY 5').getByRole('button', { name: 'REOPEN', exact: true }).click();
   await expect(todayCard(page)).toContainText('NEXT · DAY 5');
   await mark(page, 'DONE');
   await expect(completion(page)).toBeVisible();

@@ -70,6 +70,7 @@ export function storedRoadmaps(page: Page): Promise<StoredRoadmap[]> {
 }
 
 export const todayCard = (page: Page): Locator => page.getByRole('region', { name: 'TODAY' });
+export const finishedCard = (page: Page): Locator => page.getByRole('region', { name: 'FINISHED' });
 /** The open dialogs and sheets (those presented, not yet dismissed). */
 export const openDialogs = (page: Page): Locator => page.locator('ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)');
 export const toast = (page: Page): Locator => page.locator('ion-toast.q-toast');

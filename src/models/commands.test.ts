@@ -5,6 +5,7 @@ import {
   editCommand,
   editDay,
   markDay,
+  markDoneYesterday,
   nextStageCommand,
   noteDay,
   paramsCommand,
@@ -21,7 +22,7 @@ import { applyProposals } from './proposalCommands';
 import { ChatMessage, PlanDay, PlanParam } from './records';
 import { Roadmap } from './roadmap';
 
-/** Four days at day 2 (day 1 done), a parameter with a value and a short chat. */
+/** Four days at day 2 (day 1 done, its DONE recorded), a parameter with a value and a short chat. */
 function roadmap(): Roadmap {
   return Roadmap.fromJson({
     id: '1',
@@ -35,6 +36,7 @@ function roadmap(): Roadmap {
     messages: [
       { role: 'user', text: 'Hello', at: '2026-03-01T08:00:00.000' },
       { role: 'assistant', text: 'Hi', at: '2026-03-01T08:00:01.000' },
+      { role: 'assistant', text: 'Day 1 done. Streak 1.', at: '2026-03-01T20:00:00.000' },
     ],
   });
 }
@@ -50,6 +52,7 @@ const withoutRecords = (r: Roadmap): string => {
 const table: [string, Command<unknown>][] = [
   ['mark done', markDay(true, 2)],
   ['skip', markDay(false, 2)],
+  ['mark done yesterday', markDoneYesterday(2, 'Europe/Berlin', Temporal.Instant.from('2026-03-05T08:00:00Z'))],
   ['reopen', reopenDay(1)],
   ['edit day', editDay(3, { title: 'Hills', tasks: 'Run hills\nStretch', done: '' })],
   ['note', noteDay(1, 'Felt good')],

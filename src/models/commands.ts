@@ -7,6 +7,8 @@
 import { ChatMessage, PlanDay, PlanParam } from './records';
 import { DateTime } from './dateTime';
 import { encodeJson, type JsonSource } from './json';
+import { offersDoneYesterday, yesterdayMoment } from './doneYesterday';
+import { clock } from './clock';
 import { progressText } from './progressRecords';
 import { Roadmap } from './roadmap';
 import { DayStatus } from './enums';
@@ -155,9 +157,9 @@ export function editCommand<T>(
 /** Progress parts: what a mark, a skip or a reopening changes, its chat record apart. */
 const progressParts: readonly RoadmapPart[] = ['days', 'currentDay', 'streak', 'missed'];
 
-/** Appends an assistant message recording a step. */
-export function record(r: Roadmap, text: string): void {
-  r.messages.push(new ChatMessage({ role: 'assistant', text }));
+/** Appends an assistant message recording a step, made now or at the moment given. */
+export function record(r: Roadmap, text: string, at?: DateTime): void {
+  r.messages.push(new ChatMessage({ role: 'assistant', text, at }));
 }
 
 /**
@@ -166,32 +168,48 @@ export function record(r: Roadmap, text: string): void {
  * `completed` is true when this DONE finished a plan that was open.
  */
 export function markDay(done: boolean, day: number | undefined): Command<{ completed: boolean }> {
+  return editCommand<{ completed: boolean }>(done ? 'mark done' : 'skip', done ? 'DONE' : 'SKIP', (r) => markStep(r, done, day), {
+    restores: progressParts,
+  });
+}
+
+/**
+ * DONE YESTERDAY: marks day `day` done as DONE does, with the same chat record, made at
+ * yesterday 23:59 local, so that today keeps its own day to do. The moment and the rule
+ * (`offersDoneYesterday`) are those of the tap: run again on a fresh record, it keeps them. Where
+ * it is not offered (a DONE made meanwhile, in another tab), nothing changes.
+ */
+export function markDoneYesterday(day: number, zone: string = clock().zone(), now: Temporal.Instant = clock().instant()): Command<{ completed: boolean }> {
+  const at = yesterdayMoment(zone, now);
   return editCommand<{ completed: boolean }>(
-    done ? 'mark done' : 'skip',
-    done ? 'DONE' : 'SKIP',
-    (r) => {
-      const n = r.currentDay;
-      if (day !== undefined && day !== n) {
-        const status = r.days[day - 1]?.status;
-        if (status === DayStatus.done || status === DayStatus.skipped) {
-          return { said: `Day ${day} was already marked ${status === DayStatus.done ? 'done' : 'skipped'} in another tab.` };
-        }
-        return undefined;
-      }
-      const wasComplete = r.isComplete;
-      const changed = done ? r.markDone() : r.markSkip();
-      if (!changed) {
-        const status = r.days[n - 1]?.status;
-        if (day !== undefined && (status === DayStatus.done || status === DayStatus.skipped)) {
-          return { said: `Day ${day} was already marked ${status === DayStatus.done ? 'done' : 'skipped'} in another tab.` };
-        }
-        return undefined;
-      }
-      record(r, done ? progressText.done(n, r.streak) : progressText.skipped(n, r.currentDay));
-      return { detail: { completed: done && !wasComplete && r.isComplete } };
-    },
+    'mark done yesterday',
+    'DONE YESTERDAY',
+    (r) => (offersDoneYesterday(r, zone, now) ? markStep(r, true, day, at) : undefined),
     { restores: progressParts },
   );
+}
+
+/** The step of a DONE, a DONE YESTERDAY and a SKIP on the copy `r`; its record made at `at`, else now. */
+function markStep(r: Roadmap, done: boolean, day: number | undefined, at?: DateTime): { detail: { completed: boolean } } | { said?: string } | undefined {
+  const n = r.currentDay;
+  if (day !== undefined && day !== n) {
+    const status = r.days[day - 1]?.status;
+    if (status === DayStatus.done || status === DayStatus.skipped) {
+      return { said: `Day ${day} was already marked ${status === DayStatus.done ? 'done' : 'skipped'} in another tab.` };
+    }
+    return undefined;
+  }
+  const wasComplete = r.isComplete;
+  const changed = done ? r.markDone() : r.markSkip();
+  if (!changed) {
+    const status = r.days[n - 1]?.status;
+    if (day !== undefined && (status === DayStatus.done || status === DayStatus.skipped)) {
+      return { said: `Day ${day} was already marked ${status === DayStatus.done ? 'done' : 'skipped'} in another tab.` };
+    }
+    return undefined;
+  }
+  record(r, done ? progressText.done(n, r.streak) : progressText.skipped(n, r.currentDay), at);
+  return { detail: { completed: done && !wasComplete && r.isComplete } };
 }
 
 /** Reopens day `n` (and those marked after it), with its chat record; the record stays on UNDO. */

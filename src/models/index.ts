@@ -27,6 +27,7 @@ export {
   valueWithUnit,
 } from './values';
 export { ContentReport, REPORT_REASONS, reasonLabel, type ReportPlace, type ReportReason } from './report';
+export { offersDoneYesterday } from './doneYesterday';
 export { progressRecordKind, stageDays, type ProgressKind } from './progressRecords';
 export { shownMessageStep, shownPart, shownTitle } from './shownText';
 export { RoadmapSummary, summarize, doneToday, lastDoneOf, localDate } from './summary';
@@ -35,6 +36,7 @@ export {
   editCommand,
   editDay,
   markDay,
+  markDoneYesterday,
   nextStageCommand,
   noteDay,
   paramsCommand,

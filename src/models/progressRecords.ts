@@ -1,3 +1,5 @@
+import { DateTime } from './dateTime';
+
 /*
  * The chat messages that record progress: a day marked done or skipped, a day reopened, a
  * next stage added. They are written here and recognised here, so the two never drift apart.
@@ -24,6 +26,20 @@ const day = '[1-9]\\d*';
 
 /** A day marked done. */
 export const doneRecordForm = new RegExp(`^Day ${day} done\\. Streak ${count}\\.$`);
+
+/**
+ * The moment of the latest DONE a chat records: the latest `at` among its DONE records, not the
+ * last of them in the list (a DONE for yesterday is appended after today's messages with
+ * yesterday's moment). Undefined when the chat holds none, as after a shortening.
+ */
+export function latestDoneAt(messages: readonly { role: string; text: string; at: DateTime }[]): DateTime | undefined {
+  let latest: DateTime | undefined;
+  for (const m of messages) {
+    if (m.role !== 'assistant' || !doneRecordForm.test(m.text)) continue;
+    if (latest === undefined || DateTime.compare(m.at, latest) > 0) latest = m.at;
+  }
+  return latest;
+}
 
 /** The kinds of progress the chat records. */
 export type ProgressKind = 'done' | 'skipped' | 'reopened' | 'stage' | 'applied' | 'undone';

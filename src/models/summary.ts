@@ -2,7 +2,7 @@ import { DateTime } from './dateTime';
 import { DayStatus, readDayStatus } from './enums';
 import { isJsonObject, looseWhole, readDateTime, readFalseOnly, readText, readTextList, readTrueOnly, readWhole, requireObject, type JsonObject, type JsonSource } from './json';
 import { clock } from './clock';
-import { doneRecordForm } from './progressRecords';
+import { latestDoneAt } from './progressRecords';
 import type { Roadmap } from './roadmap';
 
 /**
@@ -106,13 +106,10 @@ export function doneToday(lastDoneOn: string | undefined, zone: string = clock()
   return lastDoneOn !== undefined && lastDoneOn === localDate(zone, now);
 }
 
-/** The local date of the last day recorded done in a roadmap's chat; undefined when none is. */
+/** The local date of the latest DONE recorded in a roadmap's chat; undefined when none is. */
 export function lastDoneOf(roadmap: Roadmap): string | undefined {
-  for (let i = roadmap.messages.length - 1; i >= 0; i--) {
-    const m = roadmap.messages[i];
-    if (m.role === 'assistant' && doneRecordForm.test(m.text)) return isoDate(m.at);
-  }
-  return undefined;
+  const at = latestDoneAt(roadmap.messages);
+  return at === undefined ? undefined : isoDate(at);
 }
 
 /** A count read from stored data: a whole number, never below 0. */

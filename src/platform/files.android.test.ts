@@ -89,6 +89,26 @@ describe('export on Android: the file goes to the cache in slices, the dialog ge
     expect(cache.size).toBe(0);
   });
 
+  it('a file still being made: written once made; a CANCEL while the cache is written removes it and opens no dialog', async () => {
+    answering(async () => ({ uri: 'content://x/q.json' }));
+    const bytes = new TextEncoder().encode('z'.repeat(3 * exportSliceBytes));
+    expect(await new AndroidFiles().save(Promise.resolve(new Blob([bytes])), 'q.json', 'application/json')).toBe('content://x/q.json');
+    expect(heldAtSave).toBe('z'.repeat(3 * exportSliceBytes));
+
+    device.saveDocument.mockClear();
+    const cancel = new AbortController();
+    filesystem.appendFile.mockImplementationOnce(async (o: { path: string; data: string }) => {
+      cache.get(o.path)!.push(o.data);
+      cancel.abort();
+    });
+    await expect(new AndroidFiles().save(Promise.resolve(new Blob([bytes])), 'q.json', 'application/json', cancel.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(device.saveDocument).not.toHaveBeenCalled();
+    expect(cache.size).toBe(0);
+
+    await expect(new AndroidFiles().save(Promise.reject(new Error('Cancelled.')), 'q.json', 'application/json')).rejects.toThrow('Cancelled.');
+    expect(filesystem.writeFile).toHaveBeenCalledTimes(2);
+  });
+
   it('a cache that cannot be written never opens the dialog', async () => {
     filesystem.appendFile.mockRejectedValueOnce(new Error('No space left on device'));
     answering(async () => ({ uri: 'content://x/q.json' }));

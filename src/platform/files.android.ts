@@ -29,10 +29,11 @@ function exportPath(): string {
   return `exports/${Date.now().toString(36)}-${exportCount}.json`;
 }
 
-/** Writes `bytes` to the cache file at `path`, a slice per call. */
-async function writeInSlices(path: string, bytes: Uint8Array): Promise<void> {
+/** Writes `bytes` to the cache file at `path`, a slice per call; stops (rejects) once `signal` aborts. */
+async function writeInSlices(path: string, bytes: Uint8Array, signal: AbortSignal | undefined): Promise<void> {
   await Filesystem.writeFile({ path, data: bytesToBase64(bytes.subarray(0, exportSliceBytes)), directory: Directory.Cache, recursive: true });
   for (let at = exportSliceBytes; at < bytes.length; at += exportSliceBytes) {
+    if (signal?.aborted) throw new DOMException('The save was cancelled.', 'AbortError');
     await Filesystem.appendFile({ path, data: bytesToBase64(bytes.subarray(at, at + exportSliceBytes)), directory: Directory.Cache });
   }
 }
@@ -78,10 +79,11 @@ function readDocument(uri: string, maxBytes: number, knownSize: number): Promise
  * import's limit of it.
  */
 export class AndroidFiles implements FileDialogs {
-  async save(bytes: Uint8Array, suggestedName: string, mimeType: string): Promise<string | undefined> {
+  async save(made: Uint8Array | Promise<Blob>, suggestedName: string, mimeType: string, signal?: AbortSignal): Promise<string | undefined> {
+    const bytes = made instanceof Uint8Array ? made : new Uint8Array(await (await made).arrayBuffer());
     const path = exportPath();
     try {
-      await writeInSlices(path, bytes);
+      await writeInSlices(path, bytes, signal);
       const { uri } = await QuorvelDevice.saveDocument({ path, name: suggestedName, mimeType });
       return uri || undefined;
     } finally {

@@ -13,8 +13,9 @@ export class CannedFiles implements FileDialogs {
     this.openBytes = typeof openBytes === 'string' ? new TextEncoder().encode(openBytes) : openBytes;
   }
 
-  async save(bytes: Uint8Array, name: string, mimeType: string): Promise<string | undefined> {
+  async save(made: Uint8Array | Promise<Blob>, name: string, mimeType: string): Promise<string | undefined> {
     if (this.failure) throw this.failure;
+    const bytes = made instanceof Uint8Array ? made : new Uint8Array(await (await made).arrayBuffer());
     this.saved.push({ bytes, name, mimeType });
     return this.saveLocation;
   }

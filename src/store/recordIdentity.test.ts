@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, DateTime, encodeJson, PlanDay, Roadmap } from '../models';
+import { ChatMessage, DateTime, DayStatus, encodeJson, PlanDay, Roadmap, RoadmapSummary, summarize } from '../models';
 import { MemoryPreferences, MemoryRecordsBackend, MemoryRoadmapRecords } from '../platform/testing';
 import type { RecordBatch } from './records';
 import { summaryText } from './roadmapRows';
@@ -56,6 +56,29 @@ const keysOf = (batch: RecordBatch | undefined) => ({
 });
 
 describe('an import by id', () => {
+  it('given as the texts a file was read into elsewhere, it stores what the roadmaps themselves store: the reminder slot and the last DONE kept', async () => {
+    const stored = (slot: number) => {
+      const backend = backendOf([[1, 'a', 'A']]);
+      const held = roadmap('b', 'B', 1);
+      held.days[0].status = DayStatus.done;
+      const before = summarize(held, slot);
+      backend.records.set(2, { revision: 1, text: encodeJson(held.toJson()), summary: encodeJson(new RoadmapSummary({ ...before, lastDoneOn: '2024-05-01' }).toJson()) });
+      return backend;
+    };
+    const file = () => {
+      const r = roadmap('b', 'B new', 1);
+      r.days[0].status = DayStatus.done;
+      return [r, roadmap('n', 'N', 2)];
+    };
+    const asRoadmaps = stored(3);
+    await (await tabOn(asRoadmaps)).store.importRoadmaps(file());
+    const asTexts = stored(3);
+    await (await tabOn(asTexts)).store.importRoadmaps(file().map((r) => ({ id: r.id, text: encodeJson(r.toJson()), summary: encodeJson(summarize(r).toJson()) })));
+    expect([...asTexts.records]).toEqual([...asRoadmaps.records]);
+    const summary = JSON.parse(asTexts.records.get(2)!.summary) as { slot?: number; lastDoneOn?: string };
+    expect([summary.slot, summary.lastDoneOn]).toEqual([3, '2024-05-01']);
+  });
+
   it.each<{ name: string; stored: [number, string, string][]; file: [string, string][]; puts: number[]; replaced: number; after: Record<number, string> }>([
     { name: 'a stored id', stored: [[1, 'a', 'A'], [2, 'b', 'B']], file: [['b', 'B new']], puts: [2], replaced: 1, after: { 1: 'A', 2: 'B new' } },
     { name: 'a new id', stored: [[1, 'a', 'A']], file: [['n', 'N']], puts: [2], replaced: 0, after: { 1: 'A', 2: 'N' } },

@@ -2,7 +2,7 @@ import type { Captures } from './captures';
 import { KeyedWrites, type Queued } from './keyedWrites';
 import { StaleRecordError, type RecordBatch, type RecordPut, type RecordRemove, type RecordSummaryPut, type RoadmapRecordsPort } from './records';
 import { recordOfElement } from './roadmapRows';
-import { withSlotOf, type Rec, type ShelfMemory } from './shelfMemory';
+import { summaryTextOf, withSlotOf, type Rec, type ShelfMemory } from './shelfMemory';
 import type { ChangedRecord, ShelfOptions } from './shelf';
 import { BatchRefused, RoadmapChangedElsewhere, StoreWriteError } from './writeError';
 import { present } from '../kit';
@@ -130,12 +130,12 @@ export class RecordWrites {
           if (rec !== undefined) {
             if (revision !== undefined && !m.revived.has(key) && m.durable.get(key)?.stamp === rec.stamp) {
               // The device holds this text already: only the summary changed.
-              summaries.push({ key, expectedRevision: revision, summary: rec.summaryText });
+              summaries.push({ key, expectedRevision: revision, summary: summaryTextOf(rec) });
               continue;
             }
             const text = await m.textOf(rec);
             if (text === undefined) throw new StaleRecordError([key]);
-            puts.push({ key, expectedRevision: revision, text, summary: rec.summaryText });
+            puts.push({ key, expectedRevision: revision, text, summary: summaryTextOf(rec) });
           } else if (revision !== undefined) removes.push({ key, expectedRevision: revision });
         }
         this.#inFlight = new Set(taken.keys());
@@ -196,7 +196,7 @@ export class RecordWrites {
         m.durable.set(key, kept);
         // Memory no longer needs the text once the device has it.
         if (m.mem.get(key) === rec) m.mem.set(key, kept);
-        told.push({ key, revision, summary: rec.summaryText, textChanged });
+        told.push({ key, revision, summary: summaryTextOf(rec), textChanged });
       }
     }
     this.#o.tell?.(told);

@@ -1,9 +1,9 @@
-import { DateTime, encodeJson, type Roadmap, type RoadmapPart } from '../models';
+import { DateTime, encodeJson, Roadmap, RoadmapSummary, type RoadmapPart } from '../models';
 import { Captures, type ListCapture } from './captures';
 import { RecordWrites } from './recordWrites';
 import type { RoadmapRecordsPort } from './records';
 import { readRoadmapText, readSummary, summaryText, type StoredSummary } from './roadmapRows';
-import { ShelfMemory, withSlotOf, type Rec } from './shelfMemory';
+import { ShelfMemory, summaryTextOf, withSlotOf, type Rec } from './shelfMemory';
 import { putBack } from './shelfRestore';
 import { RoadmapChangedElsewhere, RoadmapReadError } from './writeError';
 import { present } from '../kit';
@@ -33,6 +33,22 @@ export interface ImportWritten {
   /** How many roadmaps of the file replaced a stored one. */
   readonly replaced: number;
   readonly records: ReadonlyMap<number, { before: { text: string; summaryText: string; id: string | undefined } | undefined; stamp: number }>;
+}
+
+/** A roadmap of a file read elsewhere (a worker), as its record will hold it: its id, text and summary text without a slot. */
+export interface ReadyRecord {
+  readonly id: string;
+  readonly text: string;
+  readonly summary: string;
+}
+
+/** The summary a ready record stores over `before`: with its slot, and its last DONE's date where the roadmap no longer tells it (see `summarize`). */
+function readySummary(summary: string, before: RoadmapSummary | undefined): string {
+  const read = readSummary(summary);
+  if (read === undefined || before === undefined) return summary;
+  const lastDoneOn = read.lastDoneOn ?? (read.completed > 0 ? before.lastDoneOn : undefined);
+  if (before.slot === undefined && lastDoneOn === read.lastDoneOn) return summary;
+  return encodeJson(new RoadmapSummary({ ...read, lastDoneOn, slot: before.slot }).toJson());
 }
 
 /** A held roadmap: the record it was read from and the stamp it had then. */
@@ -195,6 +211,18 @@ export class RoadmapShelf {
     return out.sort((a, b) => DateTime.compare(b.roadmap.createdAt, a.roadmap.createdAt)).map((x) => x.roadmap);
   }
 
+  /** The texts of every readable roadmap, newest first (the order of `summaries`), read from the device. */
+  async readableTexts(): Promise<string[]> {
+    const order = this.summaries;
+    const texts = new Map(await this.#captures.texts(order.map((s) => present(this.#m.mem.get(s.key), 'The record in memory'))));
+    const out: string[] = [];
+    for (const { key } of order) {
+      const text = texts.get(key);
+      if (text !== undefined) out.push(text);
+    }
+    return out;
+  }
+
   /** The summed length of every stored record's text, readable or not, read from the device. */
   async textLength(): Promise<number> {
     const texts = await this.#captures.texts([...this.#m.mem.values()]);
@@ -297,16 +325,23 @@ export class RoadmapShelf {
    * written, and all of it goes in one step, or none of it (`BatchRefused`). Resolves, once
    * written, with what was written and what each record held before (for an UNDO).
    */
-  async importAll(list: readonly Roadmap[]): Promise<ImportWritten> {
+  async importAll(list: readonly (Roadmap | ReadyRecord)[]): Promise<ImportWritten> {
     const m = this.#m;
-    const byId = new Map<string, Roadmap>();
+    const byId = new Map<string, Roadmap | ReadyRecord>();
     for (const roadmap of list) byId.set(roadmap.id, roadmap);
     // The texts an UNDO puts back, read as they stand the moment the import is made.
-    let targets: { roadmap: Roadmap; key: number | undefined; before: Rec | undefined }[] = [];
+    let targets: { roadmap: Roadmap | ReadyRecord; key: number | undefined; before: Rec | undefined }[] = [];
     let texts: (string | undefined)[] = [];
     for (let tries = 0; ; tries++) {
+      // The first record of each id, found in one pass over memory rather than one per roadmap.
+      const firstKeys = new Map<string, number>();
+      for (const rec of m.mem.values()) {
+        if (rec.id === undefined || !byId.has(rec.id)) continue;
+        const first = firstKeys.get(rec.id);
+        if (first === undefined || rec.key < first) firstKeys.set(rec.id, rec.key);
+      }
       targets = [...byId.values()].map((roadmap) => {
-        const key = this.#firstKey(roadmap.id);
+        const key = firstKeys.get(roadmap.id);
         return { roadmap, key, before: key === undefined ? undefined : m.mem.get(key) };
       });
       texts = await Promise.all(targets.map((t) => (t.before === undefined ? undefined : m.textOf(t.before))));
@@ -321,10 +356,13 @@ export class RoadmapShelf {
       const target = key ?? m.freshKey();
       const held = key === undefined ? undefined : before;
       if (held !== undefined) replaced++;
-      const rec = m.recOf(target, encodeJson(roadmap.toJson()), summaryText(roadmap, held?.summary?.slot, held?.summary), roadmap.id);
+      const rec =
+        roadmap instanceof Roadmap
+          ? m.recOf(target, encodeJson(roadmap.toJson()), summaryText(roadmap, held?.summary?.slot, held?.summary), roadmap.id)
+          : m.recOf(target, roadmap.text, readySummary(roadmap.summary, held?.summary), roadmap.id);
       m.set(target, rec);
-      this.#tracked.set(roadmap, { key: target, stamp: rec.stamp });
-      records.set(target, { before: held === undefined || text === undefined ? undefined : { text, summaryText: held.summaryText, id: held.id }, stamp: rec.stamp });
+      if (roadmap instanceof Roadmap) this.#tracked.set(roadmap, { key: target, stamp: rec.stamp });
+      records.set(target, { before: held === undefined || text === undefined ? undefined : { text, summaryText: summaryTextOf(held), id: held.id }, stamp: rec.stamp });
     });
     this.#o.changed([...byId.keys()], true);
     await this.#writes.queue([...records.keys()], [], true);
@@ -413,7 +451,7 @@ export class RoadmapShelf {
       const rec = m.mem.get(key);
       if (rec?.summary === undefined || rec.summary.slot === slot) continue;
       const summary = rec.summary.withSlot(slot);
-      m.set(key, { ...rec, summary, summaryText: encodeJson(summary.toJson()), changed: ++m.marks });
+      m.set(key, { ...rec, summary, unread: undefined, changed: ++m.marks });
       keys.push(key);
       ids.push(rec.summary.id);
     }
@@ -463,7 +501,7 @@ export class RoadmapShelf {
       if (!(ours && c.textChanged)) m.revisions.set(c.key, c.revision);
       const summary = readSummary(c.summary);
       const stamp = c.textChanged || old === undefined ? ++m.stamps : old.stamp;
-      const rec: Rec = { key: c.key, id: summary?.id, summary, summaryText: c.summary, text: undefined, stamp, changed: ++m.marks };
+      const rec: Rec = { key: c.key, id: summary?.id, summary, unread: summary === undefined ? c.summary : undefined, text: undefined, stamp, changed: ++m.marks };
       m.durable.set(c.key, rec);
       if (!ours) m.set(c.key, rec);
       if (rec.id !== undefined) ids.add(rec.id);

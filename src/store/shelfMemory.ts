@@ -6,8 +6,10 @@ import { readSummary, type StoredSummary } from './roadmapRows';
 export interface Rec {
   readonly key: number;
   readonly id: string | undefined;
+  /** The summary as lists read it; its text is written from it when the record is (`summaryTextOf`). */
   readonly summary: RoadmapSummary | undefined;
-  readonly summaryText: string;
+  /** The summary text as stored, kept only when it cannot be read ("" where none was made). */
+  readonly unread?: string;
   /** The roadmap's text while memory is ahead of the device; otherwise read from the device. */
   readonly text: string | undefined;
   /** Moves on whenever the roadmap's text changes, from here or from elsewhere. */
@@ -50,7 +52,7 @@ export class ShelfMemory {
     this.#port = port;
     for (const row of [...rows].sort((a, b) => a.key - b.key)) {
       const summary = readSummary(row.summary);
-      const rec: Rec = { key: row.key, id: summary?.id, summary, summaryText: row.summary, text: undefined, stamp: ++this.stamps, changed: 0 };
+      const rec: Rec = { key: row.key, id: summary?.id, summary, unread: summary === undefined ? row.summary : undefined, text: undefined, stamp: ++this.stamps, changed: 0 };
       this.mem.set(row.key, rec);
       this.durable.set(row.key, rec);
       this.revisions.set(row.key, row.revision);
@@ -74,13 +76,19 @@ export class ShelfMemory {
   }
 
   recOf(key: number, text: string, summary: string, id: string | undefined, stamp = ++this.stamps): Rec {
-    return { key, id, summary: readSummary(summary), summaryText: summary, text, stamp, changed: ++this.marks };
+    const read = readSummary(summary);
+    return { key, id, summary: read, unread: read === undefined ? summary : undefined, text, stamp, changed: ++this.marks };
   }
 
   async textOf(rec: Rec): Promise<string | undefined> {
     if (rec.text !== undefined) return rec.text;
     return (await this.#port.read(rec.key))?.text;
   }
+}
+
+/** The summary text a record stores: written from its summary, or as it came when it cannot be read. */
+export function summaryTextOf(rec: Rec): string {
+  return rec.summary === undefined ? (rec.unread ?? '') : encodeJson(rec.summary.toJson());
 }
 
 /** A summary text with the reminder slot of the summary it replaces. */

@@ -11,7 +11,7 @@ import type { RoadmapRecordsPort } from './records';
 import { joinList, type StoredSummary } from './roadmapRows';
 import { setAside, setAsideTexts, type SetAsideText } from './setAside';
 import { Settings } from './settings';
-import { RoadmapShelf, type ImportWritten, type ListCapture } from './shelf';
+import { RoadmapShelf, type ImportWritten, type ListCapture, type ReadyRecord } from './shelf';
 import { brokenList, preferenceSnapshot, takeBrokenList, storedTexts, storedTextsApart, type StoredText } from './storedTexts';
 import { notificationLogKey, reportsKey, roadmapsKey } from './storeKeys';
 import { BatchRefused, StoreWriteError } from './writeError';
@@ -19,7 +19,7 @@ import { BatchRefused, StoreWriteError } from './writeError';
 export type { PeersPort, PreferencesPort, SecretPort, SplitText, UnsavedPort } from './ports';
 export type { SetAsideText } from './setAside';
 export type { StoredText } from './storedTexts';
-export type { ImportWritten } from './shelf';
+export type { ImportWritten, ReadyRecord } from './shelf';
 
 /** Runs a step that writes records all together; refused whole, it runs once more from what is stored now. */
 async function onceMoreIfRefused<T>(step: () => Promise<T>): Promise<T> {
@@ -326,6 +326,11 @@ export class Store {
     return this.#shelf.has(id);
   }
 
+  /** The stored texts of every readable roadmap, newest `createdAt` first, read from the device (for an export). */
+  readRoadmapTexts(): Promise<string[]> {
+    return this.#shelf.readableTexts();
+  }
+
   /** The summed length of the stored roadmaps' texts, in characters (what an import may weigh against). */
   roadmapTextLength(): Promise<number> {
     return this.#shelf.textLength();
@@ -377,9 +382,10 @@ export class Store {
    * among those holding its id, or takes a new record; nothing else is written. All of it is
    * written in one step or none of it: refused because another tab changed one of those records
    * at the same moment, it is made once more from what is stored then, and fails a second time
-   * with `BatchRefused`. Resolves with what was written, for `undoImport`.
+   * with `BatchRefused`. Resolves with what was written, for `undoImport`. A roadmap may come
+   * as its record's texts, read from the file elsewhere.
    */
-  importRoadmaps(list: readonly Roadmap[]): Promise<ImportWritten> {
+  importRoadmaps(list: readonly (Roadmap | ReadyRecord)[]): Promise<ImportWritten> {
     return onceMoreIfRefused(() => {
       this.#setAsideBroken();
       return this.#pending(this.#shelf.importAll(list));

@@ -7,8 +7,11 @@ export interface FileDialogs {
   /**
    * Lets the user save `bytes` under a suggested name; resolves to the saved location
    * (any non-empty text) once the file is written, or undefined when the user cancelled.
+   * Bytes still being made may come as a promise: the dialog may open meanwhile, and when the
+   * promise rejects (or `signal` aborts) the save rejects with that error and leaves no file,
+   * a partly written one removed.
    */
-  save(bytes: Uint8Array, suggestedName: string, mimeType: string): Promise<string | undefined>;
+  save(bytes: Uint8Array | Promise<Blob>, suggestedName: string, mimeType: string, signal?: AbortSignal): Promise<string | undefined>;
   /**
    * Lets the user pick one file with one of `extensions`; resolves to its bytes, or undefined when
    * cancelled. Where the platform reads a picked file apart from the page, a file larger than

@@ -3,8 +3,8 @@ import { heavyCaseMs } from '../kit/testing';
 import { ChatMessage, DateTime, DayStatus, PlanDay, PlanParam, ParamType, Roadmap, clock } from '../models';
 import { setClock } from '../models/testing';
 import { CannedFiles } from '../platform/testing';
-import { ImportFormatError, decodeImport, distinctRoadmaps, encodeExport, exportRoadmaps, importRoadmaps } from '.';
-import { defaultExportName } from './transfer';
+import { ImportFormatError, decodeImport, encodeExport, exportRoadmaps, importRoadmaps } from '.';
+import { defaultExportName, distinctRoadmaps } from './transfer';
 
 function fixClock(iso: string, zone = 'Europe/Berlin'): void {
   const instant = Temporal.Instant.from(iso);

@@ -10,7 +10,7 @@ export class ImportFormatError extends Error {
 export const noRoadmapsMessage = 'No roadmaps found in that file.';
 export const noUsableRoadmapsMessage = 'That file has no usable roadmaps.';
 
-const jsonType = 'application/json';
+export const jsonType = 'application/json';
 
 /** A parameter's range, which a roadmap reads as loose reals: written 10.0 or 10, it reads alike. */
 const RANGE_KEYS: ReadonlySet<string> = new Set(['min', 'max']);
@@ -68,34 +68,44 @@ export function tooLargeMessage(bytes: number): string {
  * undefined when the user cancelled; rejects with `ImportFormatError` (its message is fit to
  * show) or with any other error (to be shown after a prefix). A file larger than
  * `importLimit(storedTextLength())` is not read, and a file that cannot be read is said so,
- * both as `ImportFormatError`. Nothing is saved here.
+ * both as `ImportFormatError`. Nothing is saved here. The app reads a file off the main
+ * thread (`importFile`); this read in one step here is what that one is held to.
+ * @internal
  */
 export async function importRoadmaps(files: FileDialogs, storedTextLength?: () => Promise<number>): Promise<Roadmap[] | undefined> {
-  let bytes: Uint8Array | undefined;
-  try {
-    bytes = await files.open(['.json'], [jsonType], async () => importLimit(storedTextLength ? await storedTextLength() : 0));
-  } catch (e) {
-    if (e instanceof FileTooLargeError) throw new ImportFormatError(tooLargeMessage(e.size), { cause: e });
-    if (e instanceof FileReadError) throw new ImportFormatError(`Could not read that file: ${e.message.replace(/\.$/, '')}.`, { cause: e });
-    throw e;
-  }
+  const bytes = await openFile(files, storedTextLength);
   if (bytes === undefined) return undefined;
   // Malformed sequences become U+FFFD; a byte-order mark is dropped.
   const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
   return decodeImport(text);
 }
 
+/** Lets the user pick the file; its size is weighed against `importLimit`, and what fails is said as an import says it. */
+export async function openFile(files: FileDialogs, storedTextLength: (() => Promise<number>) | undefined): Promise<Uint8Array | undefined> {
+  try {
+    return await files.open(['.json'], [jsonType], async () => importLimit(storedTextLength ? await storedTextLength() : 0));
+  } catch (e) {
+    if (e instanceof FileTooLargeError) throw new ImportFormatError(tooLargeMessage(e.size), { cause: e });
+    if (e instanceof FileReadError) throw new ImportFormatError(`Could not read that file: ${e.message.replace(/\.$/, '')}.`, { cause: e });
+    throw e;
+  }
+}
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
+
+/** How many candidates of a file are read between two reports of how far the read has come. */
+const readStep = 50;
 
 /**
  * Reads the roadmaps of an import file: an export file (an object with a "roadmaps" array),
  * a bare array of roadmaps, or one roadmap object (with a "days" array). Elements that are not
  * objects and roadmaps without days are left out; a roadmap whose fields have the wrong JSON
- * kinds fails the whole import, so that nothing partial is saved.
+ * kinds fails the whole import, so that nothing partial is saved. `onRead` hears how many
+ * candidates were read, now and then.
  */
-export function decodeImport(text: string): Roadmap[] {
+export function decodeImport(text: string, onRead?: (done: number, total: number) => void): Roadmap[] {
   let value: unknown;
   try {
     value = parseOutsideJson(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text, { readAlike: RANGE_KEYS });
@@ -113,6 +123,7 @@ export function decodeImport(text: string): Roadmap[] {
   const roadmaps = withOneMoment(() => {
     const read: Roadmap[] = [];
     for (let i = 0; i < candidates.length; i++) {
+      if (onRead !== undefined && i % readStep === 0) onRead(i, candidates.length);
       const candidate = candidates[i];
       if (!isObject(candidate)) continue;
       // A roadmap without days is left out anyway; not reading it keeps a file of a million `{}` quick.

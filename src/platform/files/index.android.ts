@@ -13,7 +13,7 @@ export function platformFiles(): FileDialogs {
     return loading;
   };
   return {
-    save: async (bytes, suggestedName, mimeType) => (await dialogs()).save(bytes, suggestedName, mimeType),
-    open: async (extensions, mimeTypes) => (await dialogs()).open(extensions, mimeTypes),
+    save: async (bytes, suggestedName, mimeType, signal) => (await dialogs()).save(bytes, suggestedName, mimeType, signal),
+    open: async (extensions, mimeTypes, maxBytes) => (await dialogs()).open(extensions, mimeTypes, maxBytes),
   };
 }

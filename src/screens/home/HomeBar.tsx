@@ -2,14 +2,16 @@ import { IonButtons, IonFab, IonHeader, IonProgressBar, IonTitle, IonToolbar } f
 import { AppBarButton, Icon } from '../../ui';
 import { HomeIcon } from './homeIcons';
 import { logoSrc } from './HomeList';
+import type { TransferBar } from './homeBulk';
 
 const nothing = (): void => undefined;
 
 /**
- * The home screen's app bar: the brand, Menu and Settings, and a bar while a bulk action works.
+ * The home screen's app bar: the brand, Menu and Settings, and a bar while a bulk action works;
+ * under it, once an import or export has run past a second, its count and its CANCEL.
  * Without their handlers (the store is not open yet) Menu and Settings show disabled.
  */
-export function HomeBar({ onMenu, onSettings, working }: { onMenu?: () => void; onSettings?: () => void; working?: boolean }) {
+export function HomeBar({ onMenu, onSettings, working, transfer }: { onMenu?: () => void; onSettings?: () => void; working?: boolean; transfer?: TransferBar }) {
   return (
     <IonHeader>
       <IonToolbar>
@@ -23,8 +25,21 @@ export function HomeBar({ onMenu, onSettings, working }: { onMenu?: () => void; 
           <AppBarButton label="Menu" icon={<Icon name="moreVert" size={22} />} onClick={onMenu ?? nothing} disabled={onMenu === undefined} />
           <AppBarButton label="Settings" icon={<HomeIcon name="settingsOutline" size={22} />} onClick={onSettings ?? nothing} disabled={onSettings === undefined} />
         </IonButtons>
-        {working === true ? <IonProgressBar type="indeterminate" className="q-home-progress" aria-label="Working" /> : null}
+        {working === true && transfer === undefined ? <IonProgressBar type="indeterminate" className="q-home-progress" aria-label="Working" /> : null}
       </IonToolbar>
+      {transfer !== undefined ? (
+        <div className="q-home-transfer" role="status">
+          <div className="q-home-transfer-row">
+            <span className="q-home-transfer-text">{transfer.text}</span>
+            {transfer.cancel !== undefined ? (
+              <button type="button" className="q-home-transfer-cancel" onClick={transfer.cancel}>
+                CANCEL
+              </button>
+            ) : null}
+          </div>
+          <IonProgressBar type={transfer.value === undefined ? 'indeterminate' : 'determinate'} value={transfer.value ?? 0} aria-label={transfer.text} />
+        </div>
+      ) : null}
     </IonHeader>
   );
 }

@@ -8,7 +8,7 @@ import { listedSummaries, recordKeyOf } from './homeLists';
 import { HomeBar, NewRoadmapButton } from './HomeBar';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
 import { EmptyState, HomeList } from './HomeList';
-import { skipped, useBulkActions, useOneOrSkipped } from './homeBulk';
+import { skipped, useBulkActions, useOneOrSkipped, type TransferBar } from './homeBulk';
 import { useCreation } from './homeCreate';
 import './home.css';
 
@@ -28,6 +28,8 @@ export function HomeScreen({ store }: { store: Store }) {
   const [query, setQuery] = useState('');
   /** A bulk action (import, export, reset) is under way: progress shows and other actions wait. */
   const [working, setWorking] = useState(false);
+  /** The bar of an import or export that has run past a second: its count and its CANCEL. */
+  const [transfer, setTransfer] = useState<TransferBar | undefined>(undefined);
 
   // The latest list for actions that read it after a wait (export, reset).
   const roadmapsRef = useRef(roadmaps);
@@ -88,7 +90,7 @@ export function HomeScreen({ store }: { store: Store }) {
    */
   const exclusive = useOneOrSkipped();
 
-  const { offerUndo, runImport, runExport, runReset } = useBulkActions({ store, backups, setWorking, roadmapsRef, snack, reload, undoBar });
+  const { offerUndo, runImport, runExport, runReset } = useBulkActions({ store, backups, setWorking, setTransfer, roadmapsRef, snack, reload, undoBar });
 
   /** Opens a full page (one at a time) and reads the list again once it has closed; gives the page's result. */
   const showPage = useCallback(
@@ -222,7 +224,7 @@ export function HomeScreen({ store }: { store: Store }) {
 
   return (
     <IonPage className="q-home">
-      <HomeBar onMenu={() => void openMenu()} onSettings={() => void openSettings()} working={working} />
+      <HomeBar onMenu={() => void openMenu()} onSettings={() => void openSettings()} working={working} transfer={transfer} />
       <IonContent>
         {roadmaps.length === 0 ? (
           <EmptyState onImport={() => void runImport()} />

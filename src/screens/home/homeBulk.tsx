@@ -9,6 +9,48 @@ import { plural } from './homeLists';
 const importRefusedText = 'Could not import that file: another tab changed your roadmaps at the same moment. Nothing was imported; try again.';
 const resetRefusedText = 'Could not reset: another tab changed your roadmaps at the same moment. Nothing was removed; try again.';
 
+/** What the transfer bar shows of a long import or export: its text, how far (0–1; none: under way), and its CANCEL while offered. */
+export interface TransferBar {
+  readonly text: string;
+  readonly value?: number;
+  readonly cancel?: () => void;
+}
+
+/** How long a transfer runs before its bar shows. */
+const transferBarDelayMs = 1000;
+
+const counted = (n: number) => n.toLocaleString('en-US');
+
+/**
+ * The bar of one transfer: what `set` gives shows once the step has run past a second
+ * (counted from the first `set`), and goes with `end`.
+ */
+function transferBar(show: (bar: TransferBar | undefined) => void, mounted: () => boolean) {
+  let latest: TransferBar | undefined;
+  let shown = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let ended = false;
+  return {
+    set(bar: TransferBar) {
+      latest = bar;
+      if (ended) return;
+      if (shown) {
+        if (mounted()) show(bar);
+        return;
+      }
+      timer ??= setTimeout(() => {
+        shown = true;
+        if (mounted()) show(latest);
+      }, transferBarDelayMs);
+    },
+    end() {
+      ended = true;
+      clearTimeout(timer);
+      if (shown && mounted()) show(undefined);
+    },
+  };
+}
+
 /** What the home screen's one-at-a-time steps give when another step is already under way. */
 export const skipped = Symbol('skipped');
 
@@ -29,10 +71,11 @@ export function useOneOrSkipped(): <T>(step: () => Promise<T>) => Promise<T | ty
  * destroyed. `roadmapsRef` holds the list as shown; `undoBar` the bar that a page opening
  * over the list takes down.
  */
-export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack, reload, undoBar }: {
+export function useBulkActions({ store, backups, setWorking, setTransfer, roadmapsRef, snack, reload, undoBar }: {
   store: Store;
   backups: Backups | undefined;
   setWorking: (working: boolean) => void;
+  setTransfer: (bar: TransferBar | undefined) => void;
   roadmapsRef: MutableRefObject<RoadmapSummary[]>;
   snack: (text: string) => void;
   reload: () => Promise<void>;
@@ -119,22 +162,34 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
 
   const runImport = useCallback(async () => {
     const imported = await bulk(async () => {
+      const cancel = new AbortController();
+      const bar = transferBar(setTransfer, mounted);
+      const offerCancel = () => cancel.abort();
       try {
         // The transfer code comes with the first import or export: start-up does not need it.
-        const { distinctRoadmaps, importRoadmaps } = await import('../../transfer');
-        const read = await importRoadmaps(fileDialogs, () => store.roadmapTextLength());
-        if (!read || !mounted()) return undefined;
-        // A file may hold one id twice: the later one is what is stored, and counted once.
-        const list = distinctRoadmaps(read);
+        const { importFile } = await import('../../transfer');
+        // The file is read and checked off the main thread; the bar counts from the moment it was picked.
+        const list = await importFile(fileDialogs, () => store.roadmapTextLength(), {
+          signal: cancel.signal,
+          onProgress: (done, total) =>
+            bar.set({ text: total === 0 ? 'Reading the file…' : `Checking ${counted(done)} of ${counted(total)}…`, value: total === 0 ? undefined : done / total, cancel: offerCancel }),
+        });
+        if (cancel.signal.aborted) throw cancel.signal.reason;
+        if (!list || !mounted()) return undefined;
+        // From here on the roadmaps are being stored: no CANCEL.
+        bar.set({ text: 'Importing… Keep Quorvel open.' });
         backups?.take('import');
         // One write of the file's roadmaps alone: each replaces the first record of its id or is added.
         const written = await store.importRoadmaps(list);
         return { list, written };
       } catch (e) {
-        const { ImportFormatError } = await import('../../transfer');
-        if (e instanceof BatchRefused) snack(importRefusedText);
+        const { ImportFormatError, TransferCancelled } = await import('../../transfer');
+        if (cancel.signal.aborted || e instanceof TransferCancelled) snack('Import cancelled; nothing was imported.');
+        else if (e instanceof BatchRefused) snack(importRefusedText);
         else snack(e instanceof ImportFormatError ? e.message : failureSentence(e, 'Could not import that file: '));
         return undefined;
+      } finally {
+        bar.end();
       }
     });
     if (imported === skipped || !imported) return;
@@ -143,7 +198,7 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
     const { replaced } = imported.written;
     if (replaced === 0) snack(`Imported ${n} roadmap${plural(n)}.`);
     else offerUndo(`Imported ${n} roadmap${plural(n)}; ${replaced} replaced.`, imported.written);
-  }, [bulk, mounted, store, backups, reload, snack, offerUndo, fileDialogs]);
+  }, [bulk, mounted, store, backups, reload, snack, offerUndo, setTransfer, fileDialogs]);
 
   const runExport = useCallback(async () => {
     if (roadmapsRef.current.length === 0) {
@@ -151,17 +206,25 @@ export function useBulkActions({ store, backups, setWorking, roadmapsRef, snack,
       return;
     }
     await bulk(async () => {
+      const cancel = new AbortController();
+      const bar = transferBar(setTransfer, mounted);
+      const offerCancel = () => cancel.abort();
+      const exporting = (done: number, total: number) => bar.set({ text: `Exporting ${counted(done)} of ${counted(total)}…`, value: total === 0 ? 0 : done / total, cancel: offerCancel });
+      exporting(0, roadmapsRef.current.length);
       try {
-        const { exportRoadmaps } = await import('../../transfer');
-        const all = await store.readRoadmaps();
-        const name = await exportRoadmaps(all, fileDialogs);
-        if (name) snack(`Exported ${name}.`);
+        const { exportStored } = await import('../../transfer');
+        // The records are read here and written into the file off the main thread, a slice at a time.
+        const name = await exportStored(() => store.readRoadmapTexts(), fileDialogs, { signal: cancel.signal, onProgress: exporting });
+        if (cancel.signal.aborted) snack('Export cancelled.');
+        else if (name) snack(`Exported ${name}.`);
       } catch (e) {
-        snack(`Could not export: ${errorText(e)}`);
+        snack(cancel.signal.aborted ? 'Export cancelled.' : `Could not export: ${errorText(e)}`);
+      } finally {
+        bar.end();
       }
     });
     // oxlint-disable-next-line react/exhaustive-deps -- `roadmapsRef` is a ref: the list shown when the step runs, not when it was made
-  }, [bulk, snack, store, fileDialogs]);
+  }, [bulk, snack, store, mounted, setTransfer, fileDialogs]);
 
   const runReset = useCallback(async () => {
     const n = roadmapsRef.current.length;

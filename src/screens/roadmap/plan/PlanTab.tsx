@@ -1,17 +1,22 @@
 import type { RoadmapSession } from '../session';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useDialogs, useReports, useServices, useSetReportHidden } from '../../../app';
-import { DayStatus, doneToday, lastDoneOf, PlanDay, shownTitle, type PlanParam, type Roadmap } from '../../../models';
+import { DayStatus, doneToday, lastDoneOf, offersDoneYesterday, PlanDay, shownTitle, type PlanParam, type Roadmap } from '../../../models';
+import { present } from '../../../kit';
 import { palette, withAlpha } from '../../../theme';
 import { AppProgressBar, Chunked, elapsed, Icon, SectionLabel, useLocalDate, ValuePill } from '../../../ui';
 import { Glyph, type GlyphName } from '../glyphs';
 import { hiddenDays, planPlace } from '../reportPlaces';
+import { nextStage } from '../stage';
 import { dayActions, type DayActions } from './dayActions';
 import { useMarkPop } from './markPop';
 import {
   canReopen,
   compactFirstLine,
   compactSecondLine,
+  finishedCounts,
+  finishedTitle,
+  isFinished,
   noteButtonLabel,
   progressFigures,
   stepLine,
@@ -32,11 +37,16 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
   // Done for today holds for the day it was done: the tab reads it again when the date turns.
   useLocalDate();
   const r = session.r;
+  // The finished card takes the today card's place and the list moves up under the finger: the
+  // second tap of a double tap on the last DONE is neither NEXT STAGE nor a day of the list.
+  const finishedFresh = useFreshDay(isFinished(r) ? 0 : 1);
   if (r.days.length === 0) {
     return <div className="q-plan-empty">This roadmap has no days yet.</div>;
   }
   const actions = dayActions(session, dialogs, planner);
-  const today = r.today;
+  // A plan with no day left to do has no today: its card says it is finished and offers the next stage.
+  const finished = isFinished(r);
+  const today = finished ? undefined : r.today;
   const doneForToday = doneToday(lastDoneOf(r));
   const hidden = hiddenDays(r, reports);
   const plan = planPlace(r);
@@ -67,7 +77,19 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
           </button>
         </div>
       ) : null}
-      {today ? <TodayCard day={today} hidden={hidden.has(today.day)} doneToday={doneForToday} params={r.paramsFor(today.day)} actions={actions} /> : null}
+      {today ? (
+        <TodayCard
+          day={today}
+          hidden={hidden.has(today.day)}
+          doneToday={doneForToday}
+          offerYesterday={offersDoneYesterday(r)}
+          params={r.paramsFor(today.day)}
+          actions={actions}
+        />
+      ) : null}
+      {finished ? (
+        <FinishedCard roadmap={r} freshness={finishedFresh} onNextStage={() => void session.exclusive(() => nextStage(session, dialogs, planner))} />
+      ) : null}
       <SectionLabel text="ALL DAYS" style={{ marginTop: 8 }} />
       <div className="q-plan-days">
         <Chunked
@@ -81,9 +103,10 @@ export function PlanTab({ session }: { session: RoadmapSession }) {
               key={i}
               day={day}
               hidden={hidden.has(day.day)}
-              isToday={day.day === r.currentDay}
+              isToday={!finished && day.day === r.currentDay}
               doneToday={doneForToday}
               params={r.paramsFor(day.day)}
+              freshness={finishedFresh}
               onOpen={() => void showDay(day)}
             />
           )}
@@ -129,6 +152,44 @@ function ProgressCard({ roadmap }: { roadmap: Roadmap }) {
   );
 }
 
+/** In place of the today card once no day is left to do: the plan's words, its counts and the next stage. */
+function FinishedCard({
+  roadmap,
+  freshness: { fresh, isFresh },
+  onNextStage,
+}: {
+  roadmap: Roadmap;
+  /** Whether the card has only just taken the today card's place. */
+  freshness: Freshness;
+  onNextStage: () => void;
+}) {
+  const f = progressFigures(roadmap);
+  const words = present(f.finished, 'A finished plan\u2019s words');
+  const accent = f.complete ? palette.accentAmber : palette.textMuted;
+  return (
+    <section className="q-card q-today-card q-finished-card" aria-label="FINISHED">
+      <div className="q-today-head">
+        <Glyph name="flag" size={20} color={accent} />
+        <span className="q-today-label">FINISHED</span>
+      </div>
+      <h2 className="q-today-title">{finishedTitle(words)}</h2>
+      <div className="q-finished-figures">{finishedCounts(roadmap)}</div>
+      <div className="q-today-actions">
+        <button
+          type="button"
+          className="q-btn-primary"
+          {...(fresh ? { 'aria-disabled': true } : {})}
+          onClick={(ev) => {
+            if (!isFresh(ev.timeStamp)) onNextStage();
+          }}
+        >
+          NEXT STAGE
+        </button>
+      </div>
+    </section>
+  );
+}
+
 const marks: Record<DayStatus, { glyph: GlyphName; color: string; label: string }> = {
   done: { glyph: 'checkCircle', color: palette.accentGreen, label: 'Done' },
   skipped: { glyph: 'minusCircle', color: palette.textMuted, label: 'Skipped' },
@@ -161,6 +222,12 @@ function Steps({ day }: { day: PlanDay }) {
 /** How long a card that has just changed to a new day takes no tap: the second tap of a double tap meant the day before. */
 const FRESH_DAY_MS = 500;
 
+/** Whether a card has only just been drawn with what it shows now; `fresh` while its taps are not yet taken. */
+interface Freshness {
+  fresh: boolean;
+  isFresh: (tappedAt: number) => boolean;
+}
+
 /**
  * Whether a tap made at `tappedAt` (an event's timeStamp, on the clock of performance.now()) came
  * less than 500 ms after the card was drawn with the day it shows. A tap is judged by when it was
@@ -168,7 +235,7 @@ const FRESH_DAY_MS = 500;
  * of two taps 100 ms apart must not reach the new day a second later. The flag redraws the
  * buttons as not yet ready for that long.
  */
-function useFreshDay(day: number): { fresh: boolean; isFresh: (tappedAt: number) => boolean } {
+function useFreshDay(day: number): Freshness {
   const changed = useRef<{ day: number; at: number }>({ day, at: -Infinity });
   const [fresh, setFresh] = useState(false);
   useLayoutEffect(() => {
@@ -198,12 +265,15 @@ function TodayCard({
   day,
   hidden,
   doneToday,
+  offerYesterday,
   params,
   actions,
 }: {
   day: PlanDay;
   hidden: boolean;
   doneToday: boolean;
+  /** DONE YESTERDAY is offered beside DONE. */
+  offerYesterday: boolean;
   params: PlanParam[];
   actions: DayActions;
 }) {
@@ -240,6 +310,11 @@ function TodayCard({
           <Glyph name="check" size={18} />
           DONE
         </button>
+        {offerYesterday ? (
+          <button type="button" className="q-btn-secondary" {...ready} onClick={onTap(() => actions.markYesterday(day.day))}>
+            DONE YESTERDAY
+          </button>
+        ) : null}
         <button type="button" className="q-btn-secondary" {...ready} onClick={onTap(() => actions.mark(false, day.day))}>
           SKIP
         </button>
@@ -272,6 +347,7 @@ function CompactDayCard({
   isToday,
   doneToday,
   params,
+  freshness: { fresh, isFresh },
   onOpen,
 }: {
   day: PlanDay;
@@ -279,11 +355,20 @@ function CompactDayCard({
   isToday: boolean;
   doneToday: boolean;
   params: PlanParam[];
+  /** Whether the list has only just moved, the plan having finished or opened again. */
+  freshness: Freshness;
   onOpen: () => void;
 }) {
   const tracks = tracksLine(params);
   return (
-    <button type="button" className={isToday ? 'q-card q-day-card q-day-card-today' : 'q-card q-day-card'} onClick={onOpen}>
+    <button
+      type="button"
+      className={isToday ? 'q-card q-day-card q-day-card-today' : 'q-card q-day-card'}
+      {...(fresh ? { 'aria-disabled': true } : {})}
+      onClick={(ev) => {
+        if (!isFresh(ev.timeStamp)) onOpen();
+      }}
+    >
       <StatusMark day={day} isToday={isToday} />
       <span className="q-day-card-text">
         <span className={day.status === DayStatus.pending ? 'q-day-card-title' : 'q-day-card-title q-dim'}>{compactFirstLine(hidden ? new PlanDay({ ...day, title: 'Hidden' }) : day, isToday, doneToday)}</span>

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { DialogActions, DialogFrame, focusWhenPresented, type Dialogs } from '../../../app';
-import { editDay, markDay, noteDay, reopenDay, type DayEdit, type PlanDay } from '../../../models';
+import { editDay, markDay, markDoneYesterday, noteDay, reopenDay, type DayEdit, type PlanDay } from '../../../models';
 import { reported, type RoadmapSession } from '../session';
 import { celebrate, type StageAi } from '../stage';
 
@@ -10,6 +10,8 @@ export interface DayActions {
    * was drawn, or the day a reminder's DONE or SKIP named.
    */
   mark(done: boolean, day?: number): Promise<void>;
+  /** DONE YESTERDAY: today's day marked done for yesterday, while that is offered and `day` still today. */
+  markYesterday(day: number): Promise<void>;
   reopen(day: PlanDay): Promise<void>;
   editDay(day: PlanDay): Promise<void>;
   editNote(day: PlanDay): Promise<void>;
@@ -26,6 +28,11 @@ export function dayActions(session: RoadmapSession, dialogs: Dialogs, ai: StageA
     async mark(done, day) {
       // A DONE or SKIP carries the day it was meant for: the card's as drawn, else today's.
       const outcome = await session.apply(markDay(done, day ?? session.r.currentDay));
+      if (outcome.next !== undefined && outcome.detail.completed) await celebrate(session, dialogs, ai);
+    },
+
+    async markYesterday(day) {
+      const outcome = await session.apply(markDoneYesterday(day));
       if (outcome.next !== undefined && outcome.detail.completed) await celebrate(session, dialogs, ai);
     },
 
@@ -60,6 +67,7 @@ export function dayActions(session: RoadmapSession, dialogs: Dialogs, ai: StageA
   };
   return {
     mark: (done, day) => reported(session, () => actions.mark(done, day)),
+    markYesterday: (day) => reported(session, () => actions.markYesterday(day)),
     reopen: (day) => reported(session, () => actions.reopen(day)),
     // The editors open one at a time: a double tap opens one, and its SAVE writes once.
     editDay: (day) => session.exclusive(() => actions.editDay(day)),

@@ -1,4 +1,4 @@
-import { DayStatus, clock, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
+import { DayStatus, clock, doneToday, lastDoneOf, shownTitle, type PlanDay, type PlanParam, type Roadmap } from '../../../models';
 import { shortDate } from '../../../ui';
 
 /** A share of whole days as a percentage, rounded to the nearest whole number, halves up. */
@@ -14,29 +14,56 @@ export interface ProgressFigures {
   progress: number;
   /** Every day done (skipped days keep a plan out of this state). */
   complete: boolean;
-  /** Days not done, skipped ones included. */
+  /** Days still to do: pending or in progress, from the current day on. */
   left: number;
   percent: string;
   pill: string;
   status: string;
+  /** Once no day is left to do: "roadmap complete" (every day done) or "plan finished" (some skipped). */
+  finished?: 'roadmap complete' | 'plan finished';
 }
 
-/** What the progress card shows; `now` is the moment the finish date counts from. */
+/** Whether a day is still to do. */
+export function isOpen(day: PlanDay): boolean {
+  return day.status === DayStatus.pending || day.status === DayStatus.inProgress;
+}
+
+/** The days still to do, from the current day on; a day done or skipped is behind. */
+export function daysLeft(r: Roadmap): number {
+  let left = 0;
+  for (let i = Math.max(0, r.currentDay - 1); i < r.days.length; i++) if (isOpen(r.days[i])) left++;
+  return left;
+}
+
+/**
+ * The local date the plan ends on, one day a calendar date: today is the first of the days left
+ * while no DONE was made today, else tomorrow is. Counted in dates, never in hours, so a clock
+ * change moves nothing.
+ */
+export function finishDate(left: number, doneForToday: boolean, today: Temporal.PlainDate): Temporal.PlainDate {
+  return today.add({ days: Math.max(0, doneForToday ? left : left - 1) });
+}
+
+/** "1 day left", "7 days left". */
+export function leftText(left: number): string {
+  return `${left} ${left === 1 ? 'day' : 'days'} left`;
+}
+
+/** What the progress card shows; `now` is the moment and zone today's date is read in. */
 export function progressFigures(r: Roadmap, now: Temporal.ZonedDateTime = nowZoned()): ProgressFigures {
   const days = r.days.length;
   const completed = r.completed;
   const complete = days >= 1 && completed >= days;
-  const left = days - completed;
+  const left = daysLeft(r);
+  const finished = finishedWords(r);
   let status = `Streak ${r.streak}`;
   if (r.missed >= 1) status += ` \u00b7 missed ${r.missed}`;
-  if (complete) {
-    status += ' \u00b7 roadmap complete';
-  } else if (r.isComplete) {
-    // Every day behind, some skipped: nothing is left to count down to.
-    status += ' \u00b7 plan finished';
+  if (finished !== undefined) {
+    // Every day behind; with some skipped there is still nothing left to count down to.
+    status += ` \u00b7 ${finished}`;
   } else {
-    const finish = now.add({ hours: 24 * left });
-    status += ` \u00b7 ${left} days left \u00b7 ~${shortDate(finish.toPlainDate())}`;
+    const finish = finishDate(left, doneToday(lastDoneOf(r), now.timeZoneId, now.toInstant()), now.toPlainDate());
+    status += ` \u00b7 ${leftText(left)} \u00b7 ~${shortDate(finish)}`;
   }
   return {
     days,
@@ -47,7 +74,30 @@ export function progressFigures(r: Roadmap, now: Temporal.ZonedDateTime = nowZon
     percent: `${percentOf(completed, days)}%`,
     pill: complete ? 'COMPLETE' : `DAY ${r.currentDay}/${days}`,
     status,
+    finished,
   };
+}
+
+/** Whether a plan has days and none of them is still to do. */
+export function isFinished(r: Roadmap): boolean {
+  return r.days.length > 0 && !r.days.some(isOpen);
+}
+
+/** The words of a plan with nothing left to do; undefined while a day is. */
+function finishedWords(r: Roadmap): ProgressFigures['finished'] {
+  if (!isFinished(r)) return undefined;
+  return r.days.every((d) => d.status === DayStatus.done) ? 'roadmap complete' : 'plan finished';
+}
+
+/** "2 of 3 days done · streak 2 · missed 1"; the missed part only when days were missed. */
+export function finishedCounts(r: Roadmap): string {
+  const missed = r.missed >= 1 ? ` \u00b7 missed ${r.missed}` : '';
+  return `${r.completed} of ${r.days.length} days done \u00b7 streak ${r.streak}${missed}`;
+}
+
+/** "Roadmap complete": the finished card's title. */
+export function finishedTitle(words: NonNullable<ProgressFigures['finished']>): string {
+  return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
 function nowZoned(): Temporal.ZonedDateTime {
