@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { parseSync } from 'oxc-parser';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy as policyFor } from './tools/securityPolicy';
@@ -22,6 +23,22 @@ function securityPolicy(): Plugin {
     transformIndexHtml: () => [
       { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy }, injectTo: 'head-prepend' },
     ],
+  };
+}
+
+/**
+ * Resolves `#port/<name>` to `src/platform/<name>/index.<platform>.ts`, so that each build holds
+ * the ports of its platform and no other: the build's mode names the platform (`vite build --mode
+ * android`), and Vite's own modes, production and development, build for the web. TypeScript
+ * reads the web ones too (see tsconfig.json); Vitest, with a config of its own, the testing ones.
+ */
+function platformPorts(): Plugin {
+  const platform = fileURLToPath(new URL('./src/platform/', import.meta.url));
+  return {
+    name: 'quorvel-platform-ports',
+    config: (_config, { mode }) => ({
+      resolve: { alias: [{ find: /^#port\/(\w+)$/, replacement: `${platform}$1/index.${mode === 'production' || mode === 'development' ? 'web' : mode}.ts` }] },
+    }),
   };
 }
 
@@ -76,7 +93,7 @@ function pureIonicWrappers(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), securityPolicy(), preloadFirstFaces(), pureIonicWrappers()],
+  plugins: [react(), platformPorts(), securityPolicy(), preloadFirstFaces(), pureIonicWrappers()],
   define: {
     __QUORVEL_REPORT_URL__: JSON.stringify(reportUrl),
     __QUORVEL_VERSION__: JSON.stringify(appVersion),

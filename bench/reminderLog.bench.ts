@@ -1,9 +1,12 @@
 import 'temporal-polyfill/global';
 import { AppSettings, DateTime, PlanDay, Roadmap } from '../src/models';
-import { Notifications } from '../src/notifications';
+import { ReminderService } from '../src/notifications';
 import { MemoryPreferences, RecordingScheduler } from '../src/platform/testing';
 import { Store } from '../src/store';
 import { median } from './measure';
+
+/** The reminders of the test's run: each setup builds them anew with its scheduler. */
+let Notifications = new ReminderService();
 
 /**
  * The reminder pass that follows a change of the default morning time, when every roadmap's
@@ -70,7 +73,7 @@ async function passAfterTimeChange(count: number): Promise<Figures> {
 
 async function main(): Promise<void> {
   process.stdout.write(`Reminder pass after a change of the morning time (store writes wait ${frameMs} ms for a frame)\n`);
-  Notifications.configure({ scheduler: new RecordingScheduler() });
+  Notifications = new ReminderService({ scheduler: new RecordingScheduler() });
   await Notifications.init();
   const figures = new Map<number, Figures>();
   for (const n of sizes) figures.set(n, await passAfterTimeChange(n));

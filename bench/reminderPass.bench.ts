@@ -1,10 +1,13 @@
 import 'temporal-polyfill/global';
 import { AppSettings, ChatMessage, type Roadmap } from '../src/models';
 import { summarize } from '../src/models/summary';
-import { Notifications, type ReminderSource, type StoredSummary } from '../src/notifications';
+import { ReminderService, type ReminderSource, type StoredSummary } from '../src/notifications';
 import { MemoryPreferences, RecordingScheduler } from '../src/platform/testing';
 import { Store } from '../src/store';
 import { ratioLine, sampleRoadmap, spread } from './data';
+
+/** The reminders of the test's run: each setup builds them anew with its scheduler. */
+let Notifications = new ReminderService();
 
 /**
  * The reminder pass after a DONE at 10, 1,000 and 5,000 roadmaps of 30 days and 40 messages.
@@ -50,7 +53,7 @@ interface Side {
 
 async function side(count: number): Promise<Side> {
   const scheduler = new RecordingScheduler();
-  Notifications.configure({ scheduler });
+  Notifications = new ReminderService({ scheduler });
   await Notifications.init();
   const source = new Summaries(count, await Store.open(new MemoryPreferences()));
   await Notifications.reschedule(source);
@@ -59,7 +62,7 @@ async function side(count: number): Promise<Side> {
 
 /** Marks the next roadmap with reminders done, as the store would, and times the pass that follows. */
 async function passAfterDone(s: Side): Promise<{ ms: number; calls: number; reminders: number }> {
-  Notifications.configure({ scheduler: s.scheduler });
+  Notifications = new ReminderService({ scheduler: s.scheduler });
   await Notifications.init();
   const list = s.source.summaries;
   let i = s.next % list.length;

@@ -2,13 +2,16 @@ import 'temporal-polyfill/global';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { DateTime, JsonReal, PlanDay, PlanParam, ParamType, Roadmap } from '../src/models';
 import { parseOutsideJson } from '../src/models/late';
-import { Notifications } from '../src/notifications';
+import { ReminderService } from '../src/notifications';
 import { MemoryPreferences, RecordingScheduler } from '../src/platform/testing';
 import { buildRoadmapPdf } from '../src/printable';
 import { Store } from '../src/store';
 import { decodeImport, encodeExport } from '../src/transfer';
 import { sampleRoadmap, yearRoadmap } from './data';
 import { compare, comparison, report, type Comparison } from './measure';
+
+/** The reminders of the test's run: each setup builds them anew with its scheduler. */
+let Notifications = new ReminderService();
 
 /**
  * The services' heavy steps, each as a ratio to a baseline of the same run:
@@ -162,7 +165,7 @@ async function main(): Promise<void> {
   );
 
   const scheduler = new RecordingScheduler();
-  Notifications.configure({ scheduler });
+  Notifications = new ReminderService({ scheduler });
   await Notifications.init();
   const store = await Store.open(new MemoryPreferences());
   await store.saveRoadmaps(manyRoadmaps(500));

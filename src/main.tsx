@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { BackupsProvider, QuorvelApp, RootErrorBoundary, ServicesProvider, setupToolkit, startServices, StartingApp, StartProgress } from './app';
+import { AppRoot, RootErrorBoundary, setupToolkit, startApp, StartingApp, StartProgress } from './app';
 import { setHourCycle } from './ui';
-import { HomeScreen, HomeShell } from './screens/home';
+import { HomeShell } from './screens/home';
 import { deviceHourCycle } from './platform';
 import { present } from './kit';
 
@@ -21,24 +21,19 @@ async function main(): Promise<void> {
   root.render(<StartingApp home={<HomeShell progress={progress} />} />);
   // Dates are read with Temporal; the polyfill is fetched only where the engine has none.
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
-  // 3. The services of the run: reminders, the store, the snapshots (the planner comes on first
-  //    use). The device's 12- or 24-hour clock is asked for while they start.
-  const starting = startServices({ onBlocked: () => progress.blocked(), onMoveProgress: (moved, total) => progress.moved(moved, total) });
+  // 3. The run, built by the root: reminders, the store, the snapshots (the planner comes on first
+  //    use) and the home page. The device's 12- or 24-hour clock is asked for while they start.
+  const starting = startApp({ onBlocked: () => progress.blocked(), onMoveProgress: (moved, total) => progress.moved(moved, total) });
   const clock = deviceHourCycle().then(setHourCycle);
   const services = await starting;
   await clock;
   // 4. The fastest refresh rate the display offers is asked for natively, by the main activity,
   //    before the page loads; a browser picks its own.
-  // 5. The root view, with the snapshots of the stored texts kept in the app's files.
-  const { store, backups } = services;
+  // 5. The root view, with every service and port of the run.
   root.render(
     <StrictMode>
       <RootErrorBoundary>
-        <ServicesProvider services={services}>
-          <BackupsProvider backups={backups}>
-            <QuorvelApp store={store} home={<HomeScreen store={store} />} />
-          </BackupsProvider>
-        </ServicesProvider>
+        <AppRoot services={services} />
       </RootErrorBoundary>
     </StrictMode>,
   );

@@ -93,10 +93,18 @@ function edgesOf(file: string): Edge[] {
   const { module, errors } = parseSync(file, text);
   if (errors.length > 0) throw new Error(`${rel(file)}: ${errors[0].message}`);
   const edges: Edge[] = [];
-  const add = (specifier: string, at: number, typeOnly: boolean, lazy: boolean, values: string[], passes?: Edge['passes']) => {
+  const add = (specifier: string, at: number, typeOnly: boolean, lazy: boolean, values: string[], passes?: Edge['passes'], base?: string) => {
+    const port = /^#port\/([A-Za-z]+)$/.exec(specifier);
+    if (port !== null) {
+      // A port chosen at build time: every platform's variant counts as imported.
+      const folder = join(src, 'platform', port[1]);
+      const variants = existsSync(folder) ? readdirSync(folder).filter((name) => /^index\.\w+\.ts$/.test(name)) : ['index.web.ts'];
+      for (const variant of variants) add(`./platform/${port[1]}/${variant}`, at, typeOnly, lazy, values, passes, join(src, 'index.ts'));
+      return;
+    }
     const edge: Edge = { from: rel(file), line: lineAt(text, at), specifier, typeOnly, lazy, values, passes };
     if (specifier.startsWith('.')) {
-      const target = resolveFile(file, specifier);
+      const target = resolveFile(base ?? file, specifier);
       if (target === undefined) unresolved.push(`${edge.from}:${edge.line}  cannot find '${specifier}'`);
       else edge.to = rel(target);
     } else {

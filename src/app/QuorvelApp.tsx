@@ -1,14 +1,13 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
-import type { Store } from '../store';
+import { useEffect, type ReactNode } from 'react';
 import { AppTheme } from '../theme';
 import { BackStackProvider } from './backContext';
-import { BackupFailureNotice } from './backupsContext';
 import { StorageReplacedNotice } from './replacedNotice';
 import { DialogsProvider } from './dialogs';
 import { keepFocusedFieldInView } from './fieldInView';
 import { NavProvider, PageStack } from './navigation';
-import { OpenRoadmaps, OpenRoadmapsContext, StoreContext } from './storeContext';
+import { HomePage } from './pages';
+import { RunWiring } from './runWiring';
 import './app.css';
 
 /**
@@ -18,12 +17,6 @@ import './app.css';
  */
 export function setupToolkit(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-}
-
-export interface QuorvelAppProps {
-  store: Store;
-  /** The home page (the home screen, given the same store). */
-  home: ReactNode;
 }
 
 /** Title, locale and theme of the page, and fields kept in view above the keyboard. */
@@ -45,25 +38,20 @@ export function StartingApp({ home }: { home: ReactNode }) {
   return <IonApp>{home}</IonApp>;
 }
 
-/** The root view: theme, locale, title, the store for every screen, and the page stack. */
-export function QuorvelApp({ store, home }: QuorvelAppProps) {
-  const [openRoadmaps] = useState(() => new OpenRoadmaps());
+/** The root view: theme, locale, title, the page stack and what runs whatever page is up. */
+export function QuorvelApp() {
   useRootLook();
   return (
     <IonApp>
-      <StoreContext.Provider value={store}>
-        <OpenRoadmapsContext.Provider value={openRoadmaps}>
-          <BackStackProvider>
-            <NavProvider>
-              <DialogsProvider>
-                <PageStack home={home} />
-                <BackupFailureNotice />
-                <StorageReplacedNotice />
-              </DialogsProvider>
-            </NavProvider>
-          </BackStackProvider>
-        </OpenRoadmapsContext.Provider>
-      </StoreContext.Provider>
+      <BackStackProvider>
+        <NavProvider>
+          <DialogsProvider>
+            <PageStack home={<HomePage />} />
+            <RunWiring />
+            <StorageReplacedNotice />
+          </DialogsProvider>
+        </NavProvider>
+      </BackStackProvider>
     </IonApp>
   );
 }

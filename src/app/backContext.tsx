@@ -1,8 +1,6 @@
-import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { systemBackSwitch } from '../platform';
 import { BackStack, browserHistory } from './backStack';
+import { useServices } from './services';
 import { findUntrackedOverlay, untrackedOverlays } from './shownOverlays';
 import { followBackStack } from './systemBack';
 
@@ -22,44 +20,32 @@ export function useBackStack(): BackStack {
  */
 export function BackStackProvider({ children }: { children: ReactNode }) {
   const [stack] = useState(() => new BackStack(browserHistory(), { findUntrackedOverlay: () => findUntrackedOverlay() }));
+  const { backButton } = useServices();
 
   useEffect(() => stack.attach(), [stack]);
 
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
-    let handle: PluginListenerHandle | undefined;
+    if (backButton === undefined) return;
     let disposed = false;
-    // Should Ionic's own back handling be on, it would close overlays a second
-    // time; a top-priority no-op keeps this listener the only one that acts.
-    const swallow = (ev: Event): void => {
-      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail?.register(1000, () => {});
-    };
-    document.addEventListener('ionBackButton', swallow);
-    void App.addListener('backButton', () => {
+    const unlisten = backButton.listen(() => {
       const untracked = findUntrackedOverlay();
       if (untracked) {
         untracked.dismiss();
-        return;
+        return true;
       }
-      // Nothing left to close: the app goes to the background as a home press would, and is
-      // there as it was when the person comes back (leaving it would mean a cold start).
-      if (!stack.back()) void App.minimizeApp();
-    }).then((h) => {
-      if (disposed) void h.remove();
-      else handle = h;
+      return stack.back();
     });
     // With nothing open the system back is left to Android, which plays its back-to-home.
     let unfollow: (() => void) | undefined;
-    void systemBackSwitch().then((setEnabled) => {
+    void backButton.handlerSwitch().then((setEnabled) => {
       if (setEnabled !== undefined && !disposed) unfollow = followBackStack(stack, setEnabled, untrackedOverlays());
     });
     return () => {
       disposed = true;
       unfollow?.();
-      document.removeEventListener('ionBackButton', swallow);
-      void handle?.remove();
+      unlisten();
     };
-  }, [stack]);
+  }, [stack, backButton]);
 
   return <BackStackContext.Provider value={stack}>{children}</BackStackContext.Provider>;
 }

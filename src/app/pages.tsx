@@ -8,7 +8,8 @@ import { useServices, type Services } from './services';
 
 /**
  * Every page by name: what it is opened with and what it closes with. A screen opens another
- * through `usePages().open(name, args)`, never by importing it.
+ * through `usePages().open(name, args)`, never by importing it. The home page is the one under
+ * them all (`HomePage`).
  */
 export interface PageTypes {
   /** One roadmap, given whole or still being read from its record. */
@@ -36,6 +37,7 @@ export interface Pages {
 }
 
 type Loaded = {
+  home: typeof import('../screens/home');
   roadmap: typeof import('../screens/roadmap');
   interview: typeof import('../screens/interview');
   settings: typeof import('../screens/settings');
@@ -48,9 +50,10 @@ type Loaded = {
  * The pages' code, fetched on demand: the first screen needs none of it, so start-up loads
  * none. The pages that talk to the AI come once the planner is ready too.
  */
-function loadersOf(services: Services): { [N in PageName]: () => Promise<Loaded[N]> } {
+function loadersOf(services: Services): { [N in PageName | 'home']: () => Promise<Loaded[N]> } {
   const withAi = async <T,>(page: Promise<T>): Promise<T> => (await Promise.all([page, services.preparePlanner()]))[0];
   return {
+    home: homeCode,
     roadmap: () => withAi(import('../screens/roadmap')),
     interview: () => withAi(import('../screens/interview')),
     settings: () => withAi(import('../screens/settings')),
@@ -79,6 +82,8 @@ interface Registry {
   loaders: ReturnType<typeof loadersOf>;
   /** The settings page while it is up. */
   settingsOpen?: Promise<void | undefined>;
+  /** The home screen, once its code is in (`prepareHomePage`). */
+  home?: Loaded['home']['HomeScreen'];
 }
 
 const registries = new WeakMap<Services, Registry>();
@@ -127,6 +132,28 @@ function registryOf(services: Services): Registry {
   const registry: Registry = { renders, loaders };
   registries.set(services, registry);
   return registry;
+}
+
+/**
+ * The home screen's code. Start-up asks for it as it begins, beside the store's opening, and
+ * draws nothing before it is in: the first frame shows the home page whole.
+ */
+export function homeCode(): Promise<Loaded['home']> {
+  return import('../screens/home');
+}
+
+/** Makes the home page ready to draw for this run's services. */
+export async function prepareHomePage(services: Services): Promise<void> {
+  const registry = registryOf(services);
+  registry.home ??= (await registry.loaders.home()).HomeScreen;
+}
+
+/** The home page, under every other page; `prepareHomePage` has made it ready. */
+export function HomePage() {
+  const services = useServices();
+  const Home = registryOf(services).home;
+  if (Home === undefined) throw new Error('the home page is drawn before prepareHomePage');
+  return <Home store={services.store} />;
 }
 
 /** Opens pages by name over the current one. */

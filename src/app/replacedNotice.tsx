@@ -1,17 +1,16 @@
-import { useContext, useEffect } from 'react';
+import { useEffect } from 'react';
 import { updatedElsewhereText } from '../store';
 import { useDialogs } from './dialogs';
-import { StoreContext } from './storeContext';
+import { useServices } from './services';
 
 /**
  * Says, as a notice that stays, that another tab upgraded the storage under this one: its
  * changes wait for a reload, which writes them.
  */
 export function StorageReplacedNotice() {
-  const store = useContext(StoreContext);
+  const { store } = useServices();
   const dialogs = useDialogs();
   useEffect(() => {
-    if (store === null) return undefined;
     const show = () => void dialogs.toast(updatedElsewhereText, { notice: true, duration: 0 });
     if (store.storageReplaced) show();
     return store.onStorageReplaced(show);

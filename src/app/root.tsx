@@ -1,27 +1,54 @@
 import { Backups, elementRecords, workerFromRecords, workerPrepare } from '../backups';
-import { Notifications } from '../notifications';
+import { Emitter, present } from '../kit';
+import { ReminderService } from '../notifications';
 import {
   afterNextFrame,
+  platformBackButton,
+  platformClipboard,
+  platformDevice,
+  platformFiles,
   platformHttp,
   platformKeyFallback,
+  platformNotificationSettings,
   platformPeers,
-  platformPreferences,
-  platformRoadmapRecords,
+  platformPrint,
+  platformStorage,
+  platformSnapshotFiles,
   platformSnapshotRecords,
   platformScheduler,
   platformSecrets,
-  onStorageReplaced,
-  rescheduleOnResume,
-  snapshotFiles,
   unsavedChanges,
 } from '../platform';
 import type { Planner } from '../llm';
+import type { PdfMaker } from '../printable';
 import { Reporter } from '../reports';
 import { nextTask, roadmapsKey, settingsKey, Store, summaryOfText, type MoveInText } from '../store';
 import { deferredPlanner } from './deferredPlanner';
 import { lazyOnce } from './lazyOnce';
-import type { Services } from './services';
-import { present } from '../kit';
+import { homeCode, prepareHomePage } from './pages';
+import { QuorvelApp } from './QuorvelApp';
+import { ServicesProvider, type Services } from './services';
+import { OpenRoadmaps } from './openRoadmaps';
+
+/**
+ * Starts a run: the home page's code is asked for while the services start, so that the first
+ * frame shows the home page whole. The services then go to `AppRoot`.
+ */
+export async function startApp(o: Parameters<typeof startServices>[0]): Promise<Services> {
+  const home = homeCode();
+  const services = await startServices(o);
+  await Promise.all([home, prepareHomePage(services)]);
+  return services;
+}
+
+/** The root view of a run, with its services handed to every screen through one context. */
+export function AppRoot({ services }: { services: Services }) {
+  return (
+    <ServicesProvider services={services}>
+      <QuorvelApp />
+    </ServicesProvider>
+  );
+}
 
 /**
  * The composition root: every port and service of a run is built here, once, and handed to the
@@ -35,23 +62,22 @@ export async function startServices(o: {
   onMoveProgress?: (moved: number, total: number) => void;
 }): Promise<Services> {
   // Reminders are prepared while the store opens.
-  const reminders = Notifications;
-  reminders.configure({ scheduler: platformScheduler() });
+  const reminders = new ReminderService({ scheduler: platformScheduler() });
   const remindersReady = reminders.init();
   // The store: the preferences and the roadmaps' summaries. A list kept by an older version
   // moves into records first, after a snapshot of it. The snapshots need the store only later.
-  const records = await platformRoadmapRecords(summaryOfText, { onBlocked: o.onBlocked });
+  const { preferences, records, onReplaced } = await platformStorage(summaryOfText, { onBlocked: o.onBlocked });
   let opened: Store | undefined;
   // A snapshot's worker reads the roadmap records itself (on Android the page reads them between frames).
   const fromRecords = workerFromRecords(platformSnapshotRecords(records, afterNextFrame));
-  const backups = new Backups(() => present(opened, 'The store'), snapshotFiles, {
+  const backups = new Backups(() => present(opened, 'The store'), platformSnapshotFiles(), {
     prepare: workerPrepare,
     fromRecords,
     // A large list kept by an older version goes to the worker in slices, never as one text,
     // each slice in a task of its own.
     fromElements: (elements) => workerFromRecords(elementRecords(elements, (step) => void nextTask().then(step))),
   });
-  const store = await Store.open(platformPreferences(), {
+  const store = await Store.open(preferences, {
     secrets: platformSecrets(),
     keyFallback: platformKeyFallback(),
     afterFrame: afterNextFrame,
@@ -60,13 +86,13 @@ export async function startServices(o: {
     beforeMoveIn: (texts) => keepBeforeMove(backups, texts),
     onPendingChange: (pending) => document.documentElement.toggleAttribute('data-pending-writes', pending),
     onMoveProgress: o.onMoveProgress,
-    onStorageReplaced,
+    onStorageReplaced: onReplaced,
     unsaved: unsavedChanges,
   });
   opened = store;
   await remindersReady;
   // A move to another zone while the app was away is caught when it comes back.
-  rescheduleOnResume(reminders, store);
+  platformDevice().onResume(() => void reminders.resumed(store));
   const load = lazyPlanner();
   const reporter = new Reporter(store, {
     url: __QUORVEL_REPORT_URL__,
@@ -75,7 +101,23 @@ export async function startServices(o: {
   });
   // Reports that could not go last time are sent once the first screen is up.
   if (reporter.setUp && store.reports.some((r) => !r.sent)) afterNextFrame(() => void reporter.sendKept());
-  return { store, backups, reminders, reporter, appVersion: __QUORVEL_VERSION__, planner: deferredPlanner(load), preparePlanner: load };
+  return {
+    store,
+    backups,
+    reminders,
+    reporter,
+    appVersion: __QUORVEL_VERSION__,
+    planner: deferredPlanner(load),
+    preparePlanner: load,
+    files: platformFiles(),
+    print: platformPrint(),
+    pdf: lazyPdf(),
+    clipboard: platformClipboard(),
+    notificationSettings: platformNotificationSettings(),
+    backButton: platformBackButton(),
+    openRoadmaps: new OpenRoadmaps(),
+    afterReminderPress: new Emitter(),
+  };
 }
 
 /**
@@ -87,6 +129,12 @@ function lazyPlanner(): () => Promise<Planner> {
     const llm = await import('../llm');
     return llm.createPlanner(platformHttp() ?? llm.fetchHttp, llm.serviceEndpoint);
   });
+}
+
+/** The PDF jobs of the run, their code fetched with the first PDF (again after a failed fetch). */
+function lazyPdf(): PdfMaker {
+  const load = lazyOnce(async () => new (await import('../printable')).PdfJobs());
+  return { make: async (roadmap, onProgress) => (await load()).make(roadmap, onProgress) };
 }
 
 /** The API key in a settings text of the given texts, so that a snapshot leaves it out. */

@@ -1,11 +1,19 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Backups } from '../backups';
+import type { Emitter } from '../kit';
 import type { Planner } from '../llm';
 import type { ReminderService } from '../notifications';
+import type { BackButtonPort, ClipboardPort, NotificationSettingsPort } from '../platform';
+import type { PdfMaker, PrintDialog } from '../printable';
 import type { Reporter } from '../reports';
 import type { Store } from '../store';
+import type { FileDialogs } from '../transfer';
+import type { OpenRoadmaps } from './openRoadmaps';
 
-/** The services of one run, each built once by the composition root (`startServices`). */
+/**
+ * The services and ports of one run, each built once by the composition root (`startServices`)
+ * and handed to every screen through this one context.
+ */
 export interface Services {
   store: Store;
   backups: Backups;
@@ -21,6 +29,21 @@ export interface Services {
   appVersion: string;
   /** Fetches the planner's code now, so that a page that talks to the AI has it once shown. */
   preparePlanner(): Promise<unknown>;
+  /** The file dialogs of export and import. */
+  files: FileDialogs;
+  /** The print dialog of a roadmap's PDF. */
+  print: PrintDialog;
+  /** Makes a roadmap's PDF off the main thread; its code comes with the first PDF. */
+  pdf: PdfMaker;
+  clipboard: ClipboardPort;
+  /** The system page of the app's notifications; undefined where the platform has none. */
+  notificationSettings: NotificationSettingsPort | undefined;
+  /** The system back button; undefined where the browser's history is the only back. */
+  backButton: BackButtonPort | undefined;
+  /** The roadmap screens open in this run. */
+  openRoadmaps: OpenRoadmaps;
+  /** A press of a shown reminder was acted on: the home list reads itself again. */
+  afterReminderPress: Emitter;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -18,7 +18,7 @@ const stored = {
 
 async function setUp(initial: Record<string, string>, secrets?: MemorySecrets) {
   const prefs = new MemoryPreferences(initial);
-  const store = await Store.open(prefs, secrets);
+  const store = await Store.open(prefs, { secrets });
   const files = new MemorySnapshotFiles();
   return { prefs, store, files, backups: new Backups(store, files) };
 }

@@ -1,8 +1,4 @@
-export {
-  Notifications,
-  ReminderService,
-  type PassFailure,
-} from './notifications';
+export { ReminderService, type PassFailure } from './notifications';
 export { maxReminderRoadmaps, morningKind } from './reminderSlots';
 export type { ReminderSource, StoredSummary } from './source';
 export {

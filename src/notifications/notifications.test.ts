@@ -4,8 +4,11 @@ import { AppSettings, DateTime, DayStatus, PlanDay, Roadmap } from '../models';
 import { setClock, type RoadmapFields } from '../models/testing';
 import { MemoryPreferences, RecordingScheduler } from '../platform/testing';
 import { Store } from '../store';
-import { Notifications } from '.';
+import { ReminderService } from '.';
 import { MemoryReminderSource, reminderChannel } from './testing';
+
+/** The reminders of the test's run: each setup builds them anew with its scheduler. */
+let Notifications = new ReminderService();
 
 /** Fixes the clock at a wall-clock time in a zone, e.g. at('2024-05-01T07:29', 'Europe/Berlin'). */
 function at(wall: string, zone: string): void {
@@ -45,7 +48,7 @@ function storedLog(): Record<string, unknown>[] {
 }
 
 async function ready(): Promise<void> {
-  Notifications.configure({ scheduler });
+  Notifications = new ReminderService({ scheduler });
   await Notifications.init();
 }
 
@@ -132,7 +135,7 @@ describe('reschedule', () => {
 
   it('does nothing before the service is configured and initialised', async () => {
     const idle = new RecordingScheduler();
-    Notifications.configure({ scheduler: idle });
+    Notifications = new ReminderService({ scheduler: idle });
     await pass([roadmap('a')], new AppSettings());
     expect(idle.calls).toEqual([]);
   });
@@ -507,7 +510,7 @@ describe('coming back into view', () => {
 
   it('does nothing before the service is ready, and swallows a failing pass', async () => {
     at('2024-05-01T00:00', 'America/New_York');
-    Notifications.configure({ scheduler });
+    Notifications = new ReminderService({ scheduler });
     expect(await Notifications.resumed(store)).toBe(false);
     await Notifications.init();
     at('2024-05-01T06:00', 'Europe/Berlin');

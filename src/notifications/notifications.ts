@@ -55,11 +55,11 @@ function deviceZone(): string {
 }
 
 /**
- * The app's local-notification service: one scheduler port for the whole process.
- * Start-up calls `configure` with the platform's scheduler, then awaits `init`.
+ * The app's local-notification service, with the platform's scheduler: the composition root
+ * builds the one of a run and awaits `init`; the reminders' own taps reach it, whichever screen is up.
  */
 export class ReminderService {
-  #plugin: SchedulerPort | undefined;
+  readonly #plugin: SchedulerPort | undefined;
   #ready = false;
   #zone = fallbackZone;
   /** One pass at a time; of those asked for meanwhile only the newest runs, and every caller settles with it. */
@@ -73,16 +73,9 @@ export class ReminderService {
   #events: ReminderEvent[] = [];
   #onEvent: ((e: ReminderEvent) => void) | undefined;
 
-  /** Hands the service its scheduler; the service is not ready again until `init` has run. */
-  configure(o: { scheduler: SchedulerPort }): void {
+  /** `scheduler` shows the reminders; without one the service is never ready, and schedules nothing. */
+  constructor(o: { scheduler?: SchedulerPort } = {}) {
     this.#plugin = o.scheduler;
-    this.#ready = false;
-    this.#passes = this.#newPasses();
-    this.#summary = { roadmaps: 0, leftOut: 0 };
-    this.#failure = undefined;
-    this.#blocked = false;
-    this.#events = [];
-    this.#onEvent = undefined;
   }
 
   /** True once `init` has prepared the scheduler. */
@@ -306,9 +299,3 @@ export class ReminderService {
     }
   }
 }
-
-/**
- * The reminders of this run: the composition root hands it its scheduler and starts it; the
- * reminders' own taps reach the one instance, whichever screen is up.
- */
-export const Notifications = new ReminderService();

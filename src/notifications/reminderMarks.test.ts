@@ -3,8 +3,11 @@ import { DateTime, DayStatus, PlanDay, Roadmap } from '../models';
 import { setClock } from '../models/testing';
 import { MemoryPreferences, RecordingScheduler } from '../platform/testing';
 import { Store } from '../store';
-import { Notifications } from './notifications';
+import { ReminderService } from './notifications';
 import { markFromReminder } from './reminderMarks';
+
+/** The reminders of the test's run: each setup builds them anew with its scheduler. */
+let Notifications = new ReminderService();
 
 function plan(current: number, statuses: DayStatus[]): Roadmap {
   return new Roadmap({
@@ -27,7 +30,7 @@ beforeEach(async () => {
   const instant = Temporal.PlainDateTime.from('2024-05-01T07:35').toZonedDateTime('Europe/Berlin').toInstant();
   setClock({ instant: () => instant, zone: () => 'Europe/Berlin' });
   scheduler = new RecordingScheduler();
-  Notifications.configure({ scheduler });
+  Notifications = new ReminderService({ scheduler });
   await Notifications.init();
   prefs = new MemoryPreferences();
   store = await Store.open(prefs);

@@ -5,10 +5,13 @@ import { DayStatus as Status, NotificationLogEntry, summarize } from '../models'
 import { freezeClock, type RoadmapFields } from '../models/testing';
 import { MemoryPreferences, RecordingScheduler, type SchedulerCall } from '../platform/testing';
 import { Store } from '../store';
-import { Notifications } from './notifications';
+import { ReminderService } from './notifications';
 import { assignSlots, reminderDiff, reslot, scheduledFrom, wantedReminders, type ScheduledReminder } from './reminderSlots';
 import { nextAt, type Reminder } from './scheduler';
 import { MemoryReminderSource } from './testing';
+
+/** The reminders of the test's run: each setup builds them anew with its scheduler. */
+let Notifications = new ReminderService();
 
 const zone = 'Europe/Berlin';
 let restore: (() => void) | undefined;
@@ -314,7 +317,7 @@ describe('a pass of what moved ends as the wholesale pass', () => {
   beforeEach(async () => {
     clockAt('2024-05-01T06:00');
     scheduler = new RecordingScheduler();
-    Notifications.configure({ scheduler });
+    Notifications = new ReminderService({ scheduler });
     await Notifications.init();
     wholesale = new Wholesale(await Store.open(new MemoryPreferences()));
     store = await Store.open(new MemoryPreferences());

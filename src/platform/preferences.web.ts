@@ -1,7 +1,7 @@
 import { entries, get, setMany, type UseStore } from 'idb-keyval';
 import { StoreWriteError, type PreferencesPort, type SplitText } from '../store';
 import type { LoadMessage } from './preferences.worker';
-import { appDatabase } from './roadmapRecords.web';
+import type { AppDatabase } from './roadmapRecords.web';
 
 /** Where the browser build kept its texts before, as the Preferences plugin's web side writes them. */
 const legacyPrefix = 'CapacitorStorage.';
@@ -33,15 +33,21 @@ function legacyEntries(storage: Storage): [string, string][] {
  * the texts stay in localStorage.
  */
 class BrowserPreferences implements PreferencesPort {
+  readonly #database: AppDatabase;
   /** On the tab's one connection, which gives way to another tab's upgrade (idb-keyval's own never does). */
-  readonly #db: UseStore = appDatabase().preferences;
+  readonly #db: UseStore;
+
+  constructor(database: AppDatabase) {
+    this.#database = database;
+    this.#db = database.preferences;
+  }
   #inLegacy = false;
 
   async loadAll(): Promise<Map<string, string | SplitText>> {
     const storage = legacyStorage();
     try {
       // Opened (and upgraded) here first, so that the worker below never holds an upgrade up.
-      await appDatabase().connection();
+      await this.#database.connection();
       const found = storage === undefined ? [] : legacyEntries(storage);
       if (found.length > 0) {
         await setMany(found, this.#db);
@@ -148,8 +154,11 @@ function loadInWorker(): Promise<Map<string, string | SplitText>> {
   });
 }
 
-let opened: BrowserPreferences | undefined;
-
-export function browserPreferences(): PreferencesPort {
-  return (opened ??= new BrowserPreferences());
+/**
+ * The preferences in the "preferences" store of `database`, the tab's one connection to the
+ * app's database: a connection of idb-keyval's own never gives way, so it would hold this tab's
+ * own upgrade up.
+ */
+export function browserPreferences(database: AppDatabase): PreferencesPort {
+  return new BrowserPreferences(database);
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { printRoadmap } from '../printable';
+import { PdfJobs, printRoadmap } from '../printable';
 import { Roadmap } from '../models';
 
 /** The cache's prints folder as the Filesystem plugin would keep it: entry → what it is. */
@@ -68,7 +68,7 @@ describe('printing on Android from a file named after the roadmap', () => {
       throw new Error('No space left on device');
     });
     const roadmap = Roadmap.fromJson({ id: 'r', title: 'Run', createdAt: '2026-03-01T08:00:00.000', days: [] });
-    await expect(printRoadmap(roadmap, new AndroidPrint())).rejects.toThrow('No space left on device');
+    await expect(printRoadmap(roadmap, new AndroidPrint(), new PdfJobs())).rejects.toThrow('No space left on device');
     expect(printer.printFile).not.toHaveBeenCalled();
   });
 

@@ -1,23 +1,5 @@
 import type { RecordsMessage as SentRecords, SnapshotRecordsPort } from '../backups';
 import type { RoadmapRecordsPort } from '../store';
-import { isAndroid } from './native';
-
-/** In the browser a worker of its own reads the records from the app's database and sends them straight on. */
-const browserSnapshotRecords: SnapshotRecordsPort = {
-  send(to) {
-    return new Promise((resolve, reject) => {
-      const worker = new Worker(new URL('./roadmapRecords.worker.ts', import.meta.url), { type: 'module' });
-      worker.onerror = (event) => {
-        event.preventDefault();
-        worker.terminate();
-        reject(new Error(event.message));
-      };
-      worker.postMessage(to, [to]);
-      // The worker closes itself once it has sent the last batch.
-      resolve();
-    });
-  },
-};
 
 /**
  * The records read one by one through `records` on this thread and sent on in slices of about
@@ -52,9 +34,4 @@ export function slicedSnapshotRecords(records: RoadmapRecordsPort, afterFrame: (
       }
     },
   };
-}
-
-/** Where the snapshot worker gets the roadmap records from on this platform. */
-export function platformSnapshotRecords(records: RoadmapRecordsPort, afterFrame: (step: () => void) => void): SnapshotRecordsPort {
-  return isAndroid() ? slicedSnapshotRecords(records, afterFrame) : browserSnapshotRecords;
 }

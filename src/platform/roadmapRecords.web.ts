@@ -329,20 +329,3 @@ export class BrowserRoadmapRecords implements RoadmapRecordsPort {
     });
   }
 }
-
-let database: AppDatabase | undefined;
-let opened: BrowserRoadmapRecords | undefined;
-
-/**
- * This tab's one connection to the app's database; the options of the first call count. The
- * preferences should use its `preferences` store: a connection of idb-keyval's own never gives
- * way, so it would hold this tab's own upgrade up.
- */
-export function appDatabase(options: DatabaseOptions = {}): AppDatabase {
-  return (database ??= new AppDatabase(options));
-}
-
-/** This tab's roadmap records, on `appDatabase`. */
-export function browserRoadmapRecords(options: DatabaseOptions = {}): BrowserRoadmapRecords {
-  return (opened ??= new BrowserRoadmapRecords(appDatabase(options)));
-}

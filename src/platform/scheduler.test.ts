@@ -22,7 +22,7 @@ const device = vi.hoisted(() => ({ sdkInt: vi.fn(async (): Promise<{ sdkInt: num
 vi.mock('./devicePlugin', () => ({ QuorvelDevice: device }));
 
 const { AndroidScheduler } = await import('./scheduler.android');
-const { Notifications } = await import('../notifications');
+const { ReminderService } = await import('../notifications');
 const { DateTime, PlanDay, Roadmap } = await import('../models');
 const { Store } = await import('../store');
 const { MemoryPreferences } = await import('./testing');
@@ -40,7 +40,7 @@ function underWay(id: string) {
 
 /** The reminder service on the Android port, ready, and one pass over a roadmap under way. */
 async function passOnAndroid() {
-  Notifications.configure({ scheduler: new AndroidScheduler() });
+  Notifications = new ReminderService({ scheduler: new AndroidScheduler() });
   await Notifications.init();
   const store = await Store.open(new MemoryPreferences());
   await store.saveRoadmaps([underWay('a')]);
@@ -48,6 +48,9 @@ async function passOnAndroid() {
   return store;
 }
 const { BrowserScheduler } = await import('./scheduler.web');
+
+/** The reminders of the test's run: each setup builds them anew with its scheduler. */
+let Notifications = new ReminderService();
 
 function reminder(id: number, zoned: string, hour: number, minute: number): Reminder {
   return { id, title: 'Plan', body: `body ${id}`, channelId: 'quorvel_reminders', fireAt: Temporal.ZonedDateTime.from(zoned), hour, minute };

@@ -1,7 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { SnapshotFileEntry, SnapshotFilesPort } from '../backups';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { isAndroid } from './native';
 
 const folder = 'snapshots';
 const directory = Directory.Data;
@@ -11,7 +10,12 @@ const directory = Directory.Data;
  * Android, IndexedDB in a browser. Android takes the bytes as base64 text; the browser keeps a Blob.
  */
 class CapacitorSnapshotFiles implements SnapshotFilesPort {
-  readonly #native = isAndroid();
+  /** True on Android, where the plugin takes the bytes as base64 text. */
+  readonly #native: boolean;
+
+  constructor(native: boolean) {
+    this.#native = native;
+  }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
     const temporary = `${folder}/${name}.tmp`;
@@ -45,4 +49,7 @@ class CapacitorSnapshotFiles implements SnapshotFilesPort {
   }
 }
 
-export const capacitorSnapshotFiles: SnapshotFilesPort = new CapacitorSnapshotFiles();
+/** The snapshot folder; `native` on Android. */
+export function capacitorSnapshotFiles(native: boolean): SnapshotFilesPort {
+  return new CapacitorSnapshotFiles(native);
+}

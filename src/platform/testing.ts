@@ -9,3 +9,4 @@ export { CannedFiles } from './files.testing';
 export { MemorySnapshotFiles } from './snapshotFiles.testing';
 export { MemoryRoadmapRecords, MemoryRecordsBackend, WriteCutOff } from './roadmapRecords.testing';
 export { nativeHttp, type NativeRequest } from './http.android';
+export { resumeApp } from './device/index.testing';

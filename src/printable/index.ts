@@ -1,2 +1,3 @@
 export { buildRoadmapPdf, type PdfProgress } from './roadmapPdf';
-export { printRoadmap, type PrintDialog } from './print';
+export { printRoadmap, type PdfMaker, type PrintDialog } from './print';
+export { PdfJobs } from './pdfJobs';

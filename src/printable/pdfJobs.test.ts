@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Roadmap } from '../models';
+import { PdfJobs } from './pdfJobs';
 
 const roadmap = () =>
   Roadmap.fromJson({ id: 'r', title: 'Run a 10k', goal: 'Finish', createdAt: '2026-03-01T08:00:00.000', days: [{ day: 1, title: 'Easy run', task: ['Run 2 km'] }] });
@@ -31,11 +32,6 @@ const failingWorkers = {
     },
 };
 
-async function freshJobs() {
-  vi.resetModules();
-  return import('./pdfJobs');
-}
-
 describe('a PDF maker that cannot start in a worker', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -46,11 +42,11 @@ describe('a PDF maker that cannot start in a worker', () => {
     async (way) => {
       const FailingWorker = failingWorkers[way]();
       vi.stubGlobal('Worker', FailingWorker);
-      const { makeRoadmapPdf } = await freshJobs();
+      const jobs = new PdfJobs();
       const progress: unknown[] = [];
-      expect(isPdf(await makeRoadmapPdf(roadmap(), (p) => progress.push(p)))).toBe(true);
+      expect(isPdf(await jobs.make(roadmap(), (p) => progress.push(p)))).toBe(true);
       expect(progress.length).toBeGreaterThan(0);
-      expect(isPdf(await makeRoadmapPdf(roadmap()))).toBe(true);
+      expect(isPdf(await jobs.make(roadmap()))).toBe(true);
       expect(FailingWorker.made).toBe(1);
     },
   );
@@ -66,7 +62,7 @@ describe('a PDF maker that cannot start in a worker', () => {
         terminate(): void {}
       },
     );
-    const { makeRoadmapPdf } = await freshJobs();
-    await expect(makeRoadmapPdf(roadmap())).rejects.toThrow('layout failed');
+    const jobs = new PdfJobs();
+    await expect(jobs.make(roadmap())).rejects.toThrow('layout failed');
   });
 });

@@ -1,4 +1,5 @@
 import { encodeJson, type Roadmap } from '../models';
+import type { PdfMaker } from './print';
 import { buildRoadmapPdf, pdfToday, type PdfProgress } from './roadmapPdf';
 
 /** A roadmap to lay out, as its stored text (records do not cross threads, texts do). */
@@ -22,74 +23,77 @@ interface Waiting {
   onProgress?: (progress: PdfProgress) => void;
 }
 
-let worker: Worker | undefined;
-/** Set once a worker could not start (no module workers, its script refused or not found): PDFs are made here from then on. */
-let noWorker = false;
-let nextId = 1;
-const waiting = new Map<number, Waiting>();
-
 function inThisThread(job: Waiting): void {
   buildRoadmapPdf(job.roadmap, job.onProgress, job.today).then(job.resolve, job.reject);
 }
 
-/** The jobs a lost worker held are made in this thread instead: a print never fails for want of a worker. */
-function takeOverAll(): void {
-  const jobs = [...waiting.values()];
-  waiting.clear();
-  for (const job of jobs) inThisThread(job);
-}
-
-/** The PDF maker's thread, started on the first PDF and kept for the next ones; a broken one is replaced. */
-function pdfWorker(): Worker {
-  if (worker !== undefined) return worker;
-  const w = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module', name: 'pdf' });
-  let answered = false;
-  w.onmessage = (ev: MessageEvent<PdfReply>) => {
-    answered = true;
-    const reply = ev.data;
-    const job = waiting.get(reply.id);
-    if (job === undefined) return;
-    if (reply.kind === 'progress') {
-      job.onProgress?.(reply.progress);
-      return;
-    }
-    waiting.delete(reply.id);
-    if (reply.kind === 'done') job.resolve(new Uint8Array(reply.bytes));
-    else job.reject(new Error(reply.message));
-  };
-  w.onerror = (ev) => {
-    ev.preventDefault();
-    w.terminate();
-    if (worker === w) worker = undefined;
-    // A worker that never answered did not start; one that did is replaced on the next PDF.
-    if (!answered) noWorker = true;
-    takeOverAll();
-  };
-  worker = w;
-  return w;
-}
-
 /**
- * The roadmap's PDF, made off the main thread where the engine has workers (a browser, the
- * Android WebView); in this thread where it has none (Node) or where a worker cannot start or
- * is lost. `onProgress` hears how far it has come.
+ * The roadmap PDFs of a run, made off the main thread where the engine has workers (a browser,
+ * the Android WebView); in this thread where it has none (Node) or where a worker cannot start or
+ * is lost. The root builds one and hands it down.
  */
-export function makeRoadmapPdf(roadmap: Roadmap, onProgress?: (progress: PdfProgress) => void): Promise<Uint8Array> {
-  // The day is read here, where the app's clock runs, and travels with the job.
-  const today = pdfToday();
-  if (typeof Worker === 'undefined' || noWorker) return buildRoadmapPdf(roadmap, onProgress, today);
-  const id = nextId++;
-  const text = encodeJson(roadmap.toJson());
-  return new Promise<Uint8Array>((resolve, reject) => {
-    const job: Waiting = { roadmap, today, resolve, reject, onProgress };
-    waiting.set(id, job);
-    try {
-      pdfWorker().postMessage({ id, roadmap: text, today } satisfies PdfJob);
-    } catch {
-      // The worker could not be made at all (a CSP or an engine without module workers).
-      waiting.delete(id);
-      noWorker = true;
-      inThisThread(job);
-    }
-  });
+export class PdfJobs implements PdfMaker {
+  #worker: Worker | undefined;
+  /** Set once a worker could not start (no module workers, its script refused or not found): PDFs are made here from then on. */
+  #noWorker = false;
+  #nextId = 1;
+  readonly #waiting = new Map<number, Waiting>();
+
+  /** The jobs a lost worker held are made in this thread instead: a print never fails for want of a worker. */
+  #takeOverAll(): void {
+    const jobs = [...this.#waiting.values()];
+    this.#waiting.clear();
+    for (const job of jobs) inThisThread(job);
+  }
+
+  /** The PDF maker's thread, started on the first PDF and kept for the next ones; a broken one is replaced. */
+  #pdfWorker(): Worker {
+    if (this.#worker !== undefined) return this.#worker;
+    const w = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module', name: 'pdf' });
+    let answered = false;
+    w.onmessage = (ev: MessageEvent<PdfReply>) => {
+      answered = true;
+      const reply = ev.data;
+      const job = this.#waiting.get(reply.id);
+      if (job === undefined) return;
+      if (reply.kind === 'progress') {
+        job.onProgress?.(reply.progress);
+        return;
+      }
+      this.#waiting.delete(reply.id);
+      if (reply.kind === 'done') job.resolve(new Uint8Array(reply.bytes));
+      else job.reject(new Error(reply.message));
+    };
+    w.onerror = (ev) => {
+      ev.preventDefault();
+      w.terminate();
+      if (this.#worker === w) this.#worker = undefined;
+      // A worker that never answered did not start; one that did is replaced on the next PDF.
+      if (!answered) this.#noWorker = true;
+      this.#takeOverAll();
+    };
+    this.#worker = w;
+    return w;
+  }
+
+  /** The roadmap's PDF; `onProgress` hears how far it has come. */
+  make(roadmap: Roadmap, onProgress?: (progress: PdfProgress) => void): Promise<Uint8Array> {
+    // The day is read here, where the app's clock runs, and travels with the job.
+    const today = pdfToday();
+    if (typeof Worker === 'undefined' || this.#noWorker) return buildRoadmapPdf(roadmap, onProgress, today);
+    const id = this.#nextId++;
+    const text = encodeJson(roadmap.toJson());
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const job: Waiting = { roadmap, today, resolve, reject, onProgress };
+      this.#waiting.set(id, job);
+      try {
+        this.#pdfWorker().postMessage({ id, roadmap: text, today } satisfies PdfJob);
+      } catch {
+        // The worker could not be made at all (a CSP or an engine without module workers).
+        this.#waiting.delete(id);
+        this.#noWorker = true;
+        inThisThread(job);
+      }
+    });
+  }
 }

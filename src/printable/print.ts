@@ -1,5 +1,4 @@
 import type { Roadmap } from '../models';
-import { makeRoadmapPdf } from './pdfJobs';
 import type { PdfProgress } from './roadmapPdf';
 
 /**
@@ -17,7 +16,12 @@ export function printDocumentName(title: string): string {
   return (name || 'Roadmap') + '.pdf';
 }
 
-/** Opens the print dialog for a roadmap; the PDF is made off the main thread, telling `onProgress` how far it is. Failures reach the caller. */
-export function printRoadmap(roadmap: Roadmap, dialog: PrintDialog, onProgress?: (progress: PdfProgress) => void): Promise<void> {
-  return dialog.print(printDocumentName(roadmap.title), () => makeRoadmapPdf(roadmap, onProgress));
+/** What makes a roadmap's PDF (`PdfJobs`, off the main thread), telling `onProgress` how far it is. */
+export interface PdfMaker {
+  make(roadmap: Roadmap, onProgress?: (progress: PdfProgress) => void): Promise<Uint8Array>;
+}
+
+/** Opens the print dialog for a roadmap; `pdf` makes the PDF, telling `onProgress` how far it is. Failures reach the caller. */
+export function printRoadmap(roadmap: Roadmap, dialog: PrintDialog, pdf: PdfMaker, onProgress?: (progress: PdfProgress) => void): Promise<void> {
+  return dialog.print(printDocumentName(roadmap.title), () => pdf.make(roadmap, onProgress));
 }

@@ -7,7 +7,7 @@ import { heavyCaseMs } from '../kit/testing';
 import { DateTime, DayStatus, ParamType, PlanDay, PlanParam, Roadmap } from '../models';
 import { setClock } from '../models/testing';
 import { buildRoadmapPdf, printRoadmap, type PdfProgress } from '.';
-import { makeRoadmapPdf } from './pdfJobs';
+import { PdfJobs } from './pdfJobs';
 import { pdfText } from './pdfText';
 import { printDocumentName } from './print';
 import { lastDays, paramValue } from './roadmapPdf';
@@ -63,7 +63,7 @@ describe('document name', () => {
       async print(name, document) {
         calls.push({ name, bytes: await document() });
       },
-    });
+    }, new PdfJobs());
     expect(calls[0].name).toBe('Plan  A B.pdf');
     expect(new TextDecoder().decode(calls[0].bytes.subarray(0, 5))).toBe('%PDF-');
   });
@@ -249,7 +249,7 @@ describe.skipIf(missingTools.length > 0)('the PDF as poppler reads it', () => {
       setClock({ instant: () => Temporal.Instant.from(instant), zone: () => 'Europe/Berlin' });
       try {
         const file = join(dir, `r${n++}.pdf`);
-        writeFileSync(file, await makeRoadmapPdf(roadmap({ params: [p] })));
+        writeFileSync(file, await new PdfJobs().make(roadmap({ params: [p] })));
         return execFileSync('pdftotext', ['-raw', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
       } finally {
         setClock();

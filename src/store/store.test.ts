@@ -462,7 +462,7 @@ describe('Store with a secret store for the API key', () => {
   it('keeps the key out of the settings text and reads it back on the next opening', async () => {
     const prefs = new MemoryPreferences();
     const secrets = new MemorySecrets();
-    const store = await Store.open(prefs, secrets);
+    const store = await Store.open(prefs, { secrets });
     const settings = store.settings;
     settings.apiKey = 'sk-secret';
     settings.morningHour = 6;
@@ -470,13 +470,13 @@ describe('Store with a secret store for the API key', () => {
     expect(JSON.parse(prefs.values.get('settings_v1')!)).toMatchObject({ apiKey: '', morningHour: 6 });
     expect(secrets.values.get('apiKey')).toBe('sk-secret');
     expect(store.settings.apiKey).toBe('sk-secret');
-    expect((await Store.open(prefs, secrets)).settings.apiKey).toBe('sk-secret');
+    expect((await Store.open(prefs, { secrets })).settings.apiKey).toBe('sk-secret');
   });
 
   it('moves a key found in the settings text of an older install, and blanks it there', async () => {
     const prefs = new MemoryPreferences({ settings_v1: new AppSettings({ apiKey: 'sk-old', eveningHour: 20 }).encode() });
     const secrets = new MemorySecrets();
-    const store = await Store.open(prefs, secrets);
+    const store = await Store.open(prefs, { secrets });
     expect(store.settings.apiKey).toBe('sk-old');
     expect(store.settings.eveningHour).toBe(20);
     expect(secrets.values.get('apiKey')).toBe('sk-old');
@@ -485,7 +485,7 @@ describe('Store with a secret store for the API key', () => {
 
   it('holds a key from an older install for the session when nothing else takes it, and removes a cleared key', async () => {
     const prefs = new MemoryPreferences({ settings_v1: new AppSettings({ apiKey: 'sk-old' }).encode() });
-    const store = await Store.open(prefs, refusingSecrets());
+    const store = await Store.open(prefs, { secrets: refusingSecrets() });
     expect(store.settings.apiKey).toBe('sk-old');
     expect(store.keyOnlyForSession).toBe(true);
     await store.saveSettings(store.settings);
@@ -493,7 +493,7 @@ describe('Store with a secret store for the API key', () => {
     expect(store.settings.apiKey).toBe('sk-old');
 
     const secrets = new MemorySecrets();
-    const other = await Store.open(new MemoryPreferences(), secrets);
+    const other = await Store.open(new MemoryPreferences(), { secrets });
     await other.saveSettings(new AppSettings({ apiKey: 'k' }));
     await other.saveSettings(new AppSettings({ apiKey: '' }));
     expect(secrets.values.has('apiKey')).toBe(false);
@@ -509,7 +509,7 @@ describe('Store with a secret store for the API key', () => {
       await new Promise<void>((resolve) => (letSecretIn = resolve));
       await set(key, value);
     };
-    const store = await Store.open(prefs, secrets);
+    const store = await Store.open(prefs, { secrets });
     const saved = store.saveSettings(new AppSettings({ apiKey: 'sk-new', morningHour: 6 }));
     expect(store.settings.morningHour).toBe(6);
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -519,7 +519,7 @@ describe('Store with a secret store for the API key', () => {
     expect(secrets.values.get('apiKey')).toBe('sk-new');
     expect(JSON.parse(prefs.values.get('settings_v1')!)).toMatchObject({ apiKey: '', morningHour: 6 });
 
-    const refused = await Store.open(prefs, refusingSecrets());
+    const refused = await Store.open(prefs, { secrets: refusingSecrets() });
     await refused.saveSettings(new AppSettings({ apiKey: 'sk-other', morningHour: 5 }));
     expect(prefs.values.get('settings_v1')).not.toContain('sk-other');
     expect([refused.settings.apiKey, refused.settings.morningHour, refused.keyOnlyForSession]).toEqual(['sk-other', 5, true]);
@@ -616,11 +616,11 @@ describe('Store with a settings text it cannot read', () => {
     const text = '{"apiKey":"sk-live","morningHour":"7"}';
     const secrets = new MemorySecrets();
     const prefs = new MemoryPreferences({ settings_v1: text });
-    const store = await Store.open(prefs, secrets);
+    const store = await Store.open(prefs, { secrets });
     expect(store.settings.apiKey).toBe('sk-live');
     expect(secrets.values.get('apiKey')).toBe('sk-live');
     await expect.poll(() => prefs.values.get('settings_v1')).toBe('{"apiKey":"","morningHour":"7"}');
-    expect((await Store.open(prefs, secrets)).settings.apiKey).toBe('sk-live');
+    expect((await Store.open(prefs, { secrets })).settings.apiKey).toBe('sk-live');
   });
 });
 
@@ -651,7 +651,7 @@ describe('Store on a device whose private stores refuse the key', () => {
     await store.saveSettings(new AppSettings({ apiKey: 'sk-new' }));
     expect(store.keyOnlyForSession).toBe(true);
     const secrets = new MemorySecrets();
-    const later = await Store.open(prefs, secrets);
+    const later = await Store.open(prefs, { secrets });
     await later.saveSettings(new AppSettings({ apiKey: 'sk-new' }));
     expect([secrets.values.get('apiKey'), later.keyOnlyForSession]).toEqual(['sk-new', false]);
   });
@@ -666,7 +666,7 @@ describe('Store after the platform restored its data to a new device', () => {
 
   async function device(key: string, withRoadmap: boolean) {
     const prefs = new MemoryPreferences();
-    const store = await Store.open(prefs, new MemorySecrets());
+    const store = await Store.open(prefs, { secrets: new MemorySecrets() });
     if (withRoadmap) await store.upsertRoadmap(roadmap('a', '2024-05-01T08:00:00.000'));
     await store.saveSettings(new AppSettings({ apiKey: key }));
     return { prefs, store };

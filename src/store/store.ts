@@ -137,8 +137,7 @@ export class Store {
    * With a secret store, the API key is read from it into memory; a key still found in the
    * settings text (from an older install) is moved there and blanked.
    */
-  static async open(preferences: PreferencesPort, options: StoreOptions | SecretPort = {}): Promise<Store> {
-    const o: StoreOptions = 'get' in options ? { secrets: options } : options;
+  static async open(preferences: PreferencesPort, o: StoreOptions = {}): Promise<Store> {
     const loaded = await preferences.loadAll();
     const values = new Map<string, string>();
     for (const [key, value] of loaded) if (key !== roadmapsKey) values.set(key, typeof value === 'string' ? value : joinList(value.elements));

@@ -10,7 +10,8 @@ export { PickerButtons } from './PickerButtons';
 export { ChatBubble } from './ChatBubble';
 export { FailureDetails } from './FailureDetails';
 export { Icon, glyphSet } from './icons';
-export { errorText, failureClause, failureSentence } from './errorText';
+// Written where the root's own messages need them too.
+export { errorText, failureClause, failureSentence } from '../app';
 export { Chunked } from './Chunked';
 export { useWaitSuffix } from './aiWait';
 export { roadmapDeletedText } from './roadmapGone';

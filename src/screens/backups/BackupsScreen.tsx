@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDialogs, useMounted, useOneAtATime, type ToastHandle, useServices } from '../../app';
 import { reasonTexts, RestoreError, UnreadableBackupError, type Backups, type KeyedText, type SnapshotInfo, type TakenSnapshot } from '../../backups';
 import { Roadmap, type JsonSource } from '../../models';
-import { fileDialogs } from '../../platform';
 import { roadmapsKey, type SetAsideText, type Store } from '../../store';
 import { encodeExport } from '../../transfer';
 import { errorText, failureSentence, PageScaffold, SectionLabel } from '../../ui';
@@ -40,7 +39,7 @@ function roadmapsOf(texts: readonly KeyedText[]): Roadmap[] {
  */
 export function BackupsScreen({ store, backups }: { store: Store; backups: Backups }) {
   const dialogs = useDialogs();
-  const { reminders } = useServices();
+  const { reminders, files: fileDialogs } = useServices();
   const mounted = useMounted();
   const [snapshots, setSnapshots] = useState<SnapshotInfo[] | undefined>(undefined);
   const [listFailure, setListFailure] = useState<string | undefined>(undefined);
@@ -166,7 +165,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
           snack(e instanceof UnreadableBackupError ? `This backup cannot be exported. ${e.reason} Try another backup.` : `Could not export: ${errorText(e)}`);
         }
       }),
-    [step, backups, snack],
+    [step, backups, snack, fileDialogs],
   );
 
   const exportSetAside = useCallback(
@@ -180,7 +179,7 @@ export function BackupsScreen({ store, backups }: { store: Store; backups: Backu
           snack(`Could not export: ${errorText(e)}`);
         }
       }),
-    [step, snack],
+    [step, snack, fileDialogs],
   );
 
   const failure = listFailure ?? backups.lastFailure;

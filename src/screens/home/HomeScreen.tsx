@@ -1,13 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { preloadPagesWhenIdle, useBackups, useDialogs, useMounted, useOneAtATime, usePages, useServices, type PageResult, type ToastHandle } from '../../app';
+import { preloadPagesWhenIdle, useDialogs, useMounted, useOneAtATime, usePages, useServices, type PageResult, type ToastHandle } from '../../app';
 import { setArchived, shownTitle, type Command, type Roadmap, type RoadmapSummary } from '../../models';
 import { roadmapsKey, settingsKey, type Store } from '../../store';
 import { failureSentence, roadmapDeletedText } from '../../ui';
 import { listedSummaries, recordKeyOf } from './homeLists';
 import { HomeBar, NewRoadmapButton } from './HomeBar';
 import { HomeMenuDialog, type HomeMenuKey } from './HomeMenu';
-import { useReminderPresses } from './reminderPresses';
 import { EmptyState, HomeList } from './HomeList';
 import { skipped, useBulkActions, useOneOrSkipped, type TransferBar } from './homeBulk';
 import { useCreation } from './homeCreate';
@@ -22,10 +21,9 @@ import './home.css';
 export function HomeScreen({ store }: { store: Store }) {
   const pages = usePages();
   const services = useServices();
-  const { reminders } = services;
+  const { reminders, backups, afterReminderPress } = services;
   const dialogs = useDialogs();
   const mounted = useMounted();
-  const backups = useBackups();
   const [roadmaps, setRoadmaps] = useState<RoadmapSummary[]>(() => listed(store));
   const [query, setQuery] = useState('');
   /** A bulk action (import, export, reset) is under way: progress shows and other actions wait. */
@@ -69,7 +67,8 @@ export function HomeScreen({ store }: { store: Store }) {
   // What another tab of the browser build stored shows here at once.
   // (This tab's own changes show when the step that made them reloads the list.)
   useEffect(() => store.onChange((change) => void (change.keys.includes(roadmapsKey) && !change.own && reload())), [store, reload]);
-  useReminderPresses(store, { reload, snack });
+  // A press of a shown reminder, acted on at the root, changed what the list shows.
+  useEffect(() => afterReminderPress.on(() => void reload()), [afterReminderPress, reload]);
 
   // Reminders are rescheduled (and permission asked for) once at every start, after the first frame.
   const started = useRef(false);

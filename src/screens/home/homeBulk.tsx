@@ -2,7 +2,6 @@ import { useCallback, type MutableRefObject } from 'react';
 import { useDialogs, useMounted, useOneAtATime, type ToastHandle, useServices } from '../../app';
 import type { Backups, TakenSnapshot } from '../../backups';
 import type { RoadmapSummary } from '../../models';
-import { fileDialogs } from '../../platform';
 import { BatchRefused, type ImportWritten, type Store } from '../../store';
 import { errorText, failureSentence } from '../../ui';
 import { plural } from './homeLists';
@@ -83,7 +82,7 @@ export function useBulkActions({ store, backups, setWorking, setTransfer, roadma
   undoBar: MutableRefObject<ToastHandle | undefined>;
 }) {
   const dialogs = useDialogs();
-  const { reminders } = useServices();
+  const { reminders, files: fileDialogs } = useServices();
   const mounted = useMounted();
   const oneBulk = useOneOrSkipped();
 
@@ -199,7 +198,7 @@ export function useBulkActions({ store, backups, setWorking, setTransfer, roadma
     const { replaced } = imported.written;
     if (replaced === 0) snack(`Imported ${n} roadmap${plural(n)}.`);
     else offerUndo(`Imported ${n} roadmap${plural(n)}; ${replaced} replaced.`, imported.written);
-  }, [bulk, mounted, store, backups, reload, snack, offerUndo, setTransfer]);
+  }, [bulk, mounted, store, backups, reload, snack, offerUndo, setTransfer, fileDialogs]);
 
   const runExport = useCallback(async () => {
     if (roadmapsRef.current.length === 0) {
@@ -225,7 +224,7 @@ export function useBulkActions({ store, backups, setWorking, setTransfer, roadma
       }
     });
     // oxlint-disable-next-line react/exhaustive-deps -- `roadmapsRef` is a ref: the list shown when the step runs, not when it was made
-  }, [bulk, snack, store, mounted, setTransfer]);
+  }, [bulk, snack, store, mounted, setTransfer, fileDialogs]);
 
   const runReset = useCallback(async () => {
     const n = roadmapsRef.current.length;

@@ -1,7 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { IonFooter, IonSpinner } from '../../controls';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useBackups, useDialogs, useMounted, useOneAtATime, usePage, usePages, useReportable, useServices } from '../../app';
+import { useDialogs, useMounted, useOneAtATime, usePage, usePages, useReportable, useServices } from '../../app';
 import { failureHelp, LlmException, shownFailure, type ShownFailure } from '../../llm';
 import { DateTime, Roadmap, type AppSettings, type ReportPlace } from '../../models';
 import type { Store } from '../../store';
@@ -45,7 +45,7 @@ export function InterviewScreen({ store, goal, existing }: InterviewScreenProps)
   const pages = usePages();
   const dialogs = useDialogs();
   const mounted = useMounted();
-  const backups = useBackups();
+  const { backups } = useServices();
   const { planner } = useServices();
   const [state, setState] = useState<InterviewState>(initialInterview);
   // The latest state, readable at once after an await (a render may not have happened yet).

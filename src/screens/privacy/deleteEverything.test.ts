@@ -12,7 +12,7 @@ describe('delete everything', () => {
     // An unreadable log, set aside when the store opens.
     const prefs = new MemoryPreferences({ notification_log_v1: '{not a log' });
     const secrets = new MemorySecrets();
-    const store = await Store.open(prefs, secrets);
+    const store = await Store.open(prefs, { secrets });
     const files = new MemorySnapshotFiles();
     const backups = new Backups(store, files);
     await store.saveSettings(new AppSettings({ apiKey: 'sk-delete-me', model: 'deepseek-v4-pro', morningHour: 6 }));

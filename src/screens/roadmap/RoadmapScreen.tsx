@@ -1,7 +1,7 @@
 import { IonButtons, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../controls';
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { reportText, useBackups, useDialogs, useMounted, useOneAtATime, useOpenRoadmaps, usePage, usePages, useServices } from '../../app';
+import { reportText, useDialogs, useMounted, useOneAtATime, usePage, usePages, useServices } from '../../app';
 import type { TakenSnapshot } from '../../backups';
 import { shownTitle, type Roadmap } from '../../models';
 import type { PdfProgress } from '../../printable';
@@ -37,11 +37,8 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const page = usePage();
   const pages = usePages();
   const mounted = useMounted();
-  const backups = useBackups();
-  const { reminders } = useServices();
-  const openRoadmaps = useOpenRoadmaps();
   const services = useServices();
-  const { planner } = services;
+  const { reminders, backups, openRoadmaps, planner, files, print: printDialog, pdf } = services;
   const [tab, setTab] = useState<Tab>('plan');
   const pdfProgress = useRef<ProgressChannel | null>(null);
   pdfProgress.current ??= new ProgressChannel();
@@ -93,14 +90,14 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
       if (key === undefined || !mounted()) return;
       if (key === 'print') printChosen = true;
       else if (key === 'report') await reportText(dialogs, services, { ...planPlace(session.r), text: daysText(session.r.days) });
-      else await runAction(key, session, dialogs, pages, planner, (result) => page.close(result));
+      else await runAction(key, session, dialogs, pages, planner, (result) => page.close(result), files);
     });
     if (!printChosen) return;
     await printing(async () => {
       const progress = present(pdfProgress.current, 'The PDF progress channel');
       progress.set({ stage: 'layout' });
       try {
-        await print(session, (p) => progress.set(p));
+        await print(session, printDialog, pdf, (p) => progress.set(p));
       } finally {
         progress.set(undefined);
       }
@@ -110,7 +107,7 @@ export function RoadmapScreen({ store, roadmap }: RoadmapScreenProps) {
   const [greeting, putGreetingAway] = useGreeting(roadmap);
   const replan = async (): Promise<void> => {
     putGreetingAway();
-    await session.exclusive(() => runAction('retailor', session, dialogs, pages, planner, (result) => page.close(result)));
+    await session.exclusive(() => runAction('retailor', session, dialogs, pages, planner, (result) => page.close(result), files));
   };
 
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useOpenRoadmaps } from '../../app';
+import { useServices } from '../../app';
 import { clock, daysSinceLastDone, DateTime, localDate, type Roadmap } from '../../models';
 
 /** "3 days since your last DONE. Continue with Day 9, or re-plan from here?" */
@@ -13,7 +13,7 @@ export function greetingText(days: number, day: number): string {
  * date (in this run's memory). Returns its text, and the step that puts it away.
  */
 export function useGreeting(roadmap: Roadmap): [string | undefined, () => void] {
-  const openRoadmaps = useOpenRoadmaps();
+  const { openRoadmaps } = useServices();
   const [shown] = useState(() => {
     const c = clock();
     const date = localDate(c.zone(), c.instant());

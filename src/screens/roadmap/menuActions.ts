@@ -1,8 +1,7 @@
 import type { Dialogs, Pages } from '../../app';
 import { shownTitle } from '../../models';
-import { fileDialogs, printDialog } from '../../platform';
-import { printRoadmap, type PdfProgress } from '../../printable';
-import { exportRoadmaps } from '../../transfer';
+import { printRoadmap, type PdfMaker, type PdfProgress, type PrintDialog } from '../../printable';
+import { exportRoadmaps, type FileDialogs } from '../../transfer';
 import { BatchRefused, RoadmapChangedElsewhere } from '../../store';
 import { errorText } from '../../ui';
 
@@ -13,7 +12,7 @@ import type { RoadmapDeleted } from './RoadmapScreen';
 import { settingsWithKey, type RoadmapSession } from './session';
 import { nextStage, type StageAi } from './stage';
 
-/** Runs the menu's entry on the session's roadmap; `closeScreen` closes the screen after a delete. */
+/** Runs the menu's entry on the session's roadmap; `closeScreen` closes the screen after a delete; `files` are the export's dialogs. */
 export async function runAction(
   key: Exclude<RoadmapAction, 'print' | 'report'>,
   session: RoadmapSession,
@@ -21,6 +20,7 @@ export async function runAction(
   pages: Pages,
   ai: StageAi,
   closeScreen: (result: RoadmapDeleted) => void,
+  files: FileDialogs,
 ): Promise<void> {
   switch (key) {
     case 'stage':
@@ -32,7 +32,7 @@ export async function runAction(
     case 'reminders':
       return editReminders(session, dialogs);
     case 'export':
-      return exportShown(session);
+      return exportShown(session, files);
     case 'delete':
       return remove(session, dialogs, closeScreen);
   }
@@ -92,17 +92,17 @@ async function retailor(session: RoadmapSession, pages: Pages): Promise<void> {
 }
 
 /** Makes the roadmap's PDF and opens the print dialog with it; a failure is said in the message bar. */
-export async function print(session: RoadmapSession, onProgress: (progress: PdfProgress) => void): Promise<void> {
+export async function print(session: RoadmapSession, dialog: PrintDialog, pdf: PdfMaker, onProgress: (progress: PdfProgress) => void): Promise<void> {
   try {
-    await printRoadmap(session.r, printDialog, onProgress);
+    await printRoadmap(session.r, dialog, pdf, onProgress);
   } catch (e) {
     session.snack(`Could not open the print dialog: ${errorText(e)}`);
   }
 }
 
-async function exportShown(session: RoadmapSession): Promise<void> {
+async function exportShown(session: RoadmapSession, files: FileDialogs): Promise<void> {
   try {
-    const name = await exportRoadmaps([session.r], fileDialogs);
+    const name = await exportRoadmaps([session.r], files);
     if (name !== undefined) session.snack(`Exported ${name}.`);
   } catch (e) {
     session.snack(`Could not export: ${errorText(e)}`);

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useDialogs, useMounted, useServices } from '../../app';
 import { maxReminderRoadmaps, type PassFailure, type PendingReminder, type PermissionState } from '../../notifications';
-import { canOpenNotificationSettings, openNotificationSettings } from '../../platform';
 import { shownTitle } from '../../models';
 import type { Store } from '../../store';
 import { palette } from '../../theme';
@@ -19,7 +18,7 @@ const permissionColor: Record<PermissionState, string> = { granted: palette.acce
  */
 export function ReminderHealth({ store }: { store: Store }) {
   const dialogs = useDialogs();
-  const { reminders } = useServices();
+  const { reminders, notificationSettings } = useServices();
   const mounted = useMounted();
   const [permission, setPermission] = useState<PermissionState | undefined>(undefined);
   const [upcoming, setUpcoming] = useState<PendingReminder[] | undefined>(undefined);
@@ -53,7 +52,7 @@ export function ReminderHealth({ store }: { store: Store }) {
     const before = permission;
     try {
       if (permission === 'prompt') await reminders.requestPermission();
-      else await openNotificationSettings();
+      else if (notificationSettings !== undefined) await notificationSettings.open();
       const now = await reminders.permission();
       if (now === 'granted' && before !== 'granted') await reminders.reschedule(store);
     } catch (e) {
@@ -83,7 +82,7 @@ export function ReminderHealth({ store }: { store: Store }) {
   };
 
   const permissionButton =
-    permission === 'prompt' ? 'ALLOW NOTIFICATIONS' : permission !== undefined && canOpenNotificationSettings() ? 'OPEN NOTIFICATION SETTINGS' : undefined;
+    permission === 'prompt' ? 'ALLOW NOTIFICATIONS' : permission !== undefined && notificationSettings !== undefined ? 'OPEN NOTIFICATION SETTINGS' : undefined;
   const limitLine = leftOutText(leftOut, maxReminderRoadmaps);
   const now = Temporal.Now.zonedDateTimeISO(reminders.zone);
 
@@ -96,7 +95,7 @@ export function ReminderHealth({ store }: { store: Store }) {
             <div className="q-body-small">
               {permission === undefined
                 ? 'Checking…'
-                : permission === 'denied' && !canOpenNotificationSettings()
+                : permission === 'denied' && notificationSettings === undefined
                   ? "Notifications are blocked for this site, so reminders cannot show. Allow them in the browser's site settings."
                   : permissionNote[permission]}
             </div>

@@ -9,7 +9,7 @@ const refusing = (): MemorySecrets => Object.assign(new MemorySecrets(), { set: 
 /** A phone that kept a key and a roadmap, and the preferences the platform's backup takes from it. */
 async function phoneBackup(): Promise<Map<string, string>> {
   const prefs = new MemoryPreferences();
-  const store = await Store.open(prefs, new MemorySecrets());
+  const store = await Store.open(prefs, { secrets: new MemorySecrets() });
   await store.upsertRoadmap(Roadmap.fromJson({ id: 'r', title: 'Run', goal: 'Run', createdAt: '2024-05-01T08:00:00.000', days: [] }));
   await store.saveSettings(new AppSettings({ apiKey: 'sk-live' }));
   return prefs.values;
@@ -17,7 +17,7 @@ async function phoneBackup(): Promise<Map<string, string>> {
 
 describe('keyNote', () => {
   it('explains a blank key on a new phone the backup was restored to, until a key is typed', async () => {
-    const restored = await Store.open(new MemoryPreferences(Object.fromEntries(await phoneBackup())), new MemorySecrets());
+    const restored = await Store.open(new MemoryPreferences(Object.fromEntries(await phoneBackup())), { secrets: new MemorySecrets() });
     expect(keyNote(restored, '')).toBe('Your data came back from a device backup without the API key. Enter it again.');
     expect(keyNote(restored, 'sk-typed')).toBeUndefined();
   });
@@ -31,10 +31,10 @@ describe('keyNote', () => {
 
   it('says nothing where the key is kept, or was never entered', async () => {
     const backup = await phoneBackup();
-    const samePhone = await Store.open(new MemoryPreferences(Object.fromEntries(backup)), new MemorySecrets());
+    const samePhone = await Store.open(new MemoryPreferences(Object.fromEntries(backup)), { secrets: new MemorySecrets() });
     await samePhone.saveSettings(new AppSettings({ apiKey: 'sk-live' }));
     expect(keyNote(samePhone, 'sk-live')).toBeUndefined();
-    const fresh = await Store.open(new MemoryPreferences({ roadmaps_v1: backup.get('roadmaps_v1')! }), new MemorySecrets());
+    const fresh = await Store.open(new MemoryPreferences({ roadmaps_v1: backup.get('roadmaps_v1')! }), { secrets: new MemorySecrets() });
     expect(keyNote(fresh, '')).toBeUndefined();
   });
 });

@@ -4,7 +4,6 @@ import { IonSpinner, IonTextarea } from '../../../controls';
 import { useCallback, useId, useMemo, useReducer, useRef, useState, type KeyboardEvent, type ReactNode, useSyncExternalStore } from 'react';
 import { DateTime, foldProgress, progressRecordKind, type ChatMessage, type ProgressRun } from '../../../models';
 import { proposedChanges, type ProposedChange } from '../../../models/late';
-import { copyText } from '../../../platform';
 import { ChatBubble, Chunked, Icon, IconButton, useLocalDate, useWaitSuffix } from '../../../ui';
 import { palette } from '../../../theme';
 import { Glyph } from '../glyphs';
@@ -192,15 +191,16 @@ export function ChatTab({ session }: { session: RoadmapSession }) {
 
 /** One message of the chat: a progress record, the person's message, or a reply of the AI. */
 function MessageRow({ session, view, message: m }: { session: RoadmapSession; view: ChatView; message: ChatMessage }) {
+  const { clipboard } = useServices();
   const record = progressRecordKind(m);
   return record === 'stage' ? (
     <StageRecord session={session} message={m} />
   ) : record !== undefined ? (
     <ChatRecord kind={record} text={m.text} />
   ) : m.role === 'user' ? (
-    <ChatBubble text={m.text} mine onCopy={() => void copyMessage(view, m.text, copyText)} />
+    <ChatBubble text={m.text} mine onCopy={() => void copyMessage(view, m.text, clipboard.copyText)} />
   ) : (
-    <AiBubble roadmapId={session.r.id} message={m} onCopy={() => void copyMessage(view, m.text, copyText)} />
+    <AiBubble roadmapId={session.r.id} message={m} onCopy={() => void copyMessage(view, m.text, clipboard.copyText)} />
   );
 }
 

@@ -1,6 +1,0 @@
-import { Clipboard } from '@capacitor/clipboard';
-
-/** Places a plain text on the system clipboard. */
-export async function copyText(text: string): Promise<void> {
-  await Clipboard.write({ string: text });
-}
