@@ -1,19 +1,7 @@
 import type { FileDialogs } from '../../transfer';
+import { lazyFileDialogs } from './lazyDialogs';
 
-/** Android's file dialogs, for `exportRoadmaps` and `importRoadmaps`; their code loads on the first import or export, as start-up needs none of it. */
+/** Android's file dialogs, for `exportRoadmaps` and `importRoadmaps`, loaded on first use. */
 export function platformFiles(): FileDialogs {
-  let loading: Promise<FileDialogs> | undefined;
-  const dialogs = (): Promise<FileDialogs> => {
-    loading ??= import('../files.android')
-      .then((m) => new m.AndroidFiles())
-      .catch((e: unknown) => {
-        loading = undefined;
-        throw e;
-      });
-    return loading;
-  };
-  return {
-    save: async (bytes, suggestedName, mimeType, signal) => (await dialogs()).save(bytes, suggestedName, mimeType, signal),
-    open: async (extensions, mimeTypes, maxBytes) => (await dialogs()).open(extensions, mimeTypes, maxBytes),
-  };
+  return lazyFileDialogs(() => import('../files.android').then((m) => new m.AndroidFiles()));
 }
