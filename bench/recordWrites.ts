@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { useFallbackFileDialogs } from '../e2e/homeData';
 import { encodeJson } from '../src/models';
 import { summaryText } from '../src/store';
 import { open, origin, settle } from './browser';
@@ -58,13 +59,8 @@ export async function importWrites(browser: Browser): Promise<void> {
   const { page } = opened;
   try {
     await watchPuts(page);
-    // The fallback file dialog, an <input type=file>, is one a benchmark can answer.
-    await page.addInitScript(() => {
-      for (const name of ['showOpenFilePicker', 'showSaveFilePicker', 'showDirectoryPicker']) {
-        delete (Window.prototype as unknown as Record<string, unknown>)[name];
-        delete (window as unknown as Record<string, unknown>)[name];
-      }
-    });
+    // The fallback file dialogs are ones a benchmark can answer.
+    await useFallbackFileDialogs(page);
     await page.goto(`${origin}/`);
     await page.locator('[data-roadmap-card]').first().waitFor({ timeout: 300_000 });
     await noWritesPending(page);

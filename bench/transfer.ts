@@ -2,6 +2,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { useFallbackFileDialogs } from '../e2e/homeData';
 import { encodeJson } from '../src/models';
 import { longTasks, now, open, origin, settle } from './browser';
 import { sampleRoadmap, storedRoadmaps } from './data';
@@ -47,13 +48,8 @@ export async function transfer(browser: Browser): Promise<void> {
   const opened = await open(browser, { roadmaps_v1: storedRoadmaps(5000), settings_v1: settings }, 4);
   const { page } = opened;
   try {
-    // The fallback file dialogs (a download, an <input type=file>) are ones a benchmark can answer.
-    await page.addInitScript(() => {
-      for (const name of ['showOpenFilePicker', 'showSaveFilePicker', 'showDirectoryPicker']) {
-        delete (Window.prototype as unknown as Record<string, unknown>)[name];
-        delete (window as unknown as Record<string, unknown>)[name];
-      }
-    });
+    // The fallback file dialogs are ones a benchmark can answer.
+    await useFallbackFileDialogs(page);
     await page.goto(`${origin}/`);
     await page.locator('[data-roadmap-card]').first().waitFor({ timeout: 300_000 });
     await noWritesPending(page);
