@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { useFallbackFileDialogs } from '../e2e/homeData';
+// Named apart: it is no React hook, though the browser tests' name begins with "use".
+import { useFallbackFileDialogs as answerableFileDialogs } from '../e2e/homeData';
 import { encodeJson } from '../src/models';
 import { summaryText } from '../src/store';
 import { open, origin, settle } from './browser';
@@ -60,7 +61,7 @@ export async function importWrites(browser: Browser): Promise<void> {
   try {
     await watchPuts(page);
     // The fallback file dialogs are ones a benchmark can answer.
-    await useFallbackFileDialogs(page);
+    await answerableFileDialogs(page);
     await page.goto(`${origin}/`);
     await page.locator('[data-roadmap-card]').first().waitFor({ timeout: 300_000 });
     await noWritesPending(page);

@@ -2,7 +2,8 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { useFallbackFileDialogs } from '../e2e/homeData';
+// Named apart: it is no React hook, though the browser tests' name begins with "use".
+import { useFallbackFileDialogs as answerableFileDialogs } from '../e2e/homeData';
 import { encodeJson } from '../src/models';
 import { longTasks, now, open, origin, settle } from './browser';
 import { sampleRoadmap, storedRoadmaps } from './data';
@@ -49,7 +50,7 @@ export async function transfer(browser: Browser): Promise<void> {
   const { page } = opened;
   try {
     // The fallback file dialogs are ones a benchmark can answer.
-    await useFallbackFileDialogs(page);
+    await answerableFileDialogs(page);
     await page.goto(`${origin}/`);
     await page.locator('[data-roadmap-card]').first().waitFor({ timeout: 300_000 });
     await noWritesPending(page);
